@@ -1,0 +1,317 @@
+import { GeoPoint, Timestamp } from 'firebase/firestore';
+
+// Value kinds of stored fields.
+/** Milliseconds since the Unix epoch from the phone's clock. */
+export type LocalClockMillis = number;
+/** UTC time as YYYY-MM-DDTHH:mm:ss.sssZ from the phone's clock. */
+export type IsoText = string;
+/** A shop position stored as a plain map. */
+export interface CoordinateMap {
+  latitude: number;
+  longitude: number;
+}
+/** A shop position as every reader takes it, from a coordinate map or a geo point alike. */
+export type ShopPosition = CoordinateMap;
+
+export const PICKUP_WINDOW_MS = 7_200_000;
+
+export const LOCAL_KEYS = {
+  cachedVendorId: 'cached_vendor_id',
+  profileCompleted: 'user_profile_completed',
+} as const;
+
+/** Only the exact text "true" marks the profile as completed on this phone. */
+export function isProfileCompletedFlag(value: string | null | undefined): boolean {
+  return value === 'true';
+}
+
+export function isoText(date: Date): IsoText {
+  return date.toISOString();
+}
+
+type Data = Record<string, unknown> | undefined | null;
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function finite(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** `latitude` and `longitude` from a coordinate map or a geo point; none unless both are numbers. */
+export function readShopPosition(value: unknown): ShopPosition | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as { latitude?: unknown; longitude?: unknown };
+  const latitude = finite(v.latitude);
+  const longitude = finite(v.longitude);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+export function coordinateMap(position: ShopPosition): CoordinateMap {
+  return { latitude: position.latitude, longitude: position.longitude };
+}
+
+/** A geo point for the store being written, never one read from another store. */
+export function geoPoint(position: ShopPosition): GeoPoint {
+  return new GeoPoint(position.latitude, position.longitude);
+}
+
+/** A store timestamp or a date as a date; none for anything else. */
+export function readDate(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (value instanceof Timestamp) return value.toDate();
+  if (typeof value === 'object' && value !== null && 'toDate' in value) {
+    const toDate = (value as { toDate: unknown }).toDate;
+    if (typeof toDate === 'function') {
+      const d: unknown = toDate.call(value);
+      if (d instanceof Date) return d;
+    }
+  }
+  return null;
+}
+
+// Vendor store
+
+/** `users/{uid}` */
+export interface UserDocument {
+  vendorId: string;
+  createdAt: LocalClockMillis;
+  uid: string;
+}
+
+export interface UserRecord {
+  vendorId: string | null;
+}
+
+export function readUserRecord(data: Data): UserRecord {
+  return { vendorId: nonEmptyText(data?.vendorId) };
+}
+
+/** `vendors/{vendorId}`, as stored. */
+export interface VendorDocument {
+  createdAt?: LocalClockMillis;
+  ownerUid?: string | null;
+  name?: string | null;
+  shopName?: string | null;
+  location?: CoordinateMap | GeoPoint;
+  geohash?: string;
+  isActive?: boolean;
+  updatedAt?: LocalClockMillis | Timestamp;
+}
+
+/** The vendor document as the Dashboard follows it. */
+export interface DashboardVendor {
+  shopName: string;
+  isActive: boolean;
+  location: ShopPosition | null;
+  geohash: string | null;
+}
+
+export function readVendorForDashboard(data: Data): DashboardVendor {
+  return {
+    shopName: nonEmptyText(data?.shopName) ?? 'Unnamed Shop',
+    isActive: typeof data?.isActive === 'boolean' ? data.isActive : true,
+    location: readShopPosition(data?.location),
+    geohash: nonEmptyText(data?.geohash),
+  };
+}
+
+/** The vendor document as the Profile screen reads it. */
+export interface ProfileVendor {
+  name: string;
+  shopName: string;
+  location: ShopPosition | null;
+  isActive: boolean;
+}
+
+export function readVendorForProfile(data: Data): ProfileVendor {
+  return {
+    name: text(data?.name) ?? '',
+    shopName: text(data?.shopName) ?? '',
+    location: readShopPosition(data?.location),
+    isActive: typeof data?.isActive === 'boolean' ? data.isActive : false,
+  };
+}
+
+/** The vendor document as shop setup reads it. */
+export interface SetupVendor {
+  name: string;
+  shopName: string;
+  location: ShopPosition | null;
+}
+
+export function readVendorForSetup(data: Data): SetupVendor {
+  return {
+    name: text(data?.name) ?? '',
+    shopName: text(data?.shopName) ?? '',
+    location: readShopPosition(data?.location),
+  };
+}
+
+/** The vendor document as the product screen needs it: both name and position, or incomplete. */
+export interface CatalogueVendor {
+  shopName: string;
+  location: ShopPosition;
+  geohash: string | null;
+}
+
+export function readVendorForCatalogue(data: Data): CatalogueVendor | null {
+  const shopName = nonEmptyText(data?.shopName);
+  const location = readShopPosition(data?.location);
+  if (shopName === null || location === null) return null;
+  return { shopName, location, geohash: nonEmptyText(data?.geohash) };
+}
+
+/** Shop setup has been saved once a position with two numbers is stored. */
+export function hasSavedShopSetup(data: Data): boolean {
+  return readShopPosition(data?.location) !== null;
+}
+
+/** `vendors/{vendorId}/products/{productId}` */
+export interface ProductDocument {
+  nameLower?: string;
+  quantity?: number | string;
+  price?: number;
+  createdAt?: Timestamp;
+  updatedAt?: Timestamp;
+  name?: string;
+}
+
+export interface ProductRecord {
+  id: string;
+  nameLower: string | null;
+  name: string | null;
+  quantity: number;
+  price: number;
+}
+
+/** Quantity as a number; stored text is read as a base-10 integer. */
+export function readQuantity(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string') {
+    const n = parseInt(value, 10);
+    return Number.isNaN(n) ? 0 : n;
+  }
+  return 0;
+}
+
+export function readProduct(id: string, data: Data): ProductRecord {
+  return {
+    id,
+    nameLower: nonEmptyText(data?.nameLower),
+    name: nonEmptyText(data?.name),
+    quantity: readQuantity(data?.quantity),
+    price: finite(data?.price) ?? 0,
+  };
+}
+
+/** Item record inside an order's `items`. */
+export interface OrderItem {
+  id: string | null;
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+export function readOrderItem(value: unknown): OrderItem {
+  const v = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  return {
+    id: nonEmptyText(v.id),
+    name: nonEmptyText(v.title) ?? nonEmptyText(v.name) ?? 'N/A',
+    price: finite(v.price) ?? 0,
+    quantity: finite(v.quantity) ?? 0,
+  };
+}
+
+/** `vendors/{vendorId}/pendingOrders/{orderId}`, written by the customer app; any field may be missing. */
+export interface PendingOrderDocument {
+  status?: 'unpacked' | 'processed_pending' | string;
+  tavloId?: string | null;
+  tokenId?: string | number;
+  userId?: string;
+  createdAt?: Timestamp | Date;
+  items?: Record<string, unknown> | unknown[];
+  totalAmount?: number;
+  loyaltyStatus?: string;
+  [field: string]: unknown;
+}
+
+/** `ordercount/order` */
+export interface OrderCountDocument {
+  order: number;
+  updatedAt: Timestamp;
+}
+
+// Shared store
+
+/** One shop's entry in a `Stock/{nameLower}` document. */
+export interface StockEntry {
+  id: string;
+  shopName: string;
+  quantity: number;
+  price: number;
+  available: boolean;
+  ownerUid: string;
+  location: GeoPoint;
+  geohash: string;
+  updatedAt: Timestamp;
+}
+
+/** `Stock/{nameLower}` */
+export interface StockDocument {
+  nameLower: string;
+  updatedAt: Timestamp;
+  vendors: Record<string, StockEntry>;
+}
+
+/** `Shops/{vendorId}`, the shop directory entry. */
+export interface ShopDirectoryDocument {
+  id?: string;
+  ownerUid?: string | null;
+  shopName?: string | null;
+  location?: CoordinateMap | GeoPoint;
+  geohash?: string;
+  isActive?: boolean;
+  lastUpdated?: IsoText;
+}
+
+// Customer store
+
+/** The fields of the customer's `users/{userId}` that this app writes. */
+export interface CustomerPenaltyFields {
+  penaltyCount: number;
+  lastPenaltyAt: Timestamp;
+}
+
+/** `users/{userId}/notifications/{notificationId}` */
+export interface CustomerNotificationDocument {
+  type: 'order_ready';
+  title: 'Your Order is Ready!';
+  message: string;
+  orderId: string;
+  tavloId: string | null;
+  vendorId: string;
+  vendorName: string;
+  timestamp: Timestamp;
+  read: false;
+  isPushSent: false;
+}
+
+export const COLLECTIONS = {
+  users: 'users',
+  vendors: 'vendors',
+  products: 'products',
+  pendingOrders: 'pendingOrders',
+  completedOrders: 'completedOrders',
+  expiredTokens: 'expiredTokens',
+  ordercount: 'ordercount',
+  stock: 'Stock',
+  shops: 'Shops',
+  customerPendingOrders: 'PendingOrders',
+  notifications: 'notifications',
+} as const;
