@@ -21,7 +21,10 @@ export interface ConfirmationHandle {
 
 export interface SignInService {
   /** Sends an SMS code to a number in international form. `forceResend` asks for a new SMS. */
-  signInWithPhone(phoneNumber: string, options?: { forceResend?: boolean }): Promise<ConfirmationHandle>;
+  signInWithPhone(
+    phoneNumber: string,
+    options?: { forceResend?: boolean },
+  ): Promise<ConfirmationHandle>;
   confirmCode(handle: ConfirmationHandle, code: string): Promise<SignedInOwner>;
   /** Reports the current owner, or none, at once and on every change. */
   onSignInStateChanged(listener: (owner: SignedInOwner | null) => void): () => void;

@@ -18,7 +18,10 @@ export interface StoreHandles {
 export const SHARED_APP_NAME = 'SharedApp';
 export const CUSTOMER_APP_NAME = 'CustomerApp';
 
-function obtainNamedApp(name: string, config: FirebaseOptions): { app: FirebaseApp; fresh: boolean } {
+function obtainNamedApp(
+  name: string,
+  config: FirebaseOptions,
+): { app: FirebaseApp; fresh: boolean } {
   try {
     return { app: getApp(name), fresh: false };
   } catch {

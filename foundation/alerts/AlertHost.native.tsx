@@ -1,0 +1,4 @@
+// Phones show the platform alert; nothing to mount.
+export function AlertHost() {
+  return null;
+}

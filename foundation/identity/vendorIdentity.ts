@@ -1,0 +1,191 @@
+import { doc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+
+import type { ShowAlert } from '../alerts/types';
+import { errorMessageText } from '../errors';
+import type { Logger } from '../log';
+import { COLLECTIONS, LOCAL_KEYS, readUserRecord } from '../records';
+import type { SignedInOwner } from '../signIn';
+import type { KeyValueStorage } from '../storage';
+import type { StoreOps } from '../stores/ops';
+
+export interface VendorIdentity {
+  vendorId: string | null;
+  ownerUid: string | null;
+  loading: boolean;
+}
+
+export const INITIAL_IDENTITY: VendorIdentity = { vendorId: null, ownerUid: null, loading: true };
+
+export interface IdentityDeps {
+  db: Firestore;
+  store: StoreOps;
+  storage: KeyValueStorage;
+  log: Logger;
+  showAlert: ShowAlert;
+  now: () => number;
+  random: () => number;
+}
+
+/** Taken candidates in a row after which the draw gives up. */
+export const MAX_VENDOR_ID_DRAWS = 20;
+
+const TAG = 'VendorProvider: ';
+
+export function drawVendorIdCandidate(random: () => number): string {
+  return `vendor-Id-${1000 + Math.floor(random() * 90000)}`;
+}
+
+/** The existence flag is a method in some client flavours and a value in others. */
+export function snapshotExists(
+  snap: DocumentSnapshot | { exists?: unknown },
+  log: Logger,
+): boolean {
+  const flag = (snap as { exists?: unknown }).exists;
+  if (typeof flag === 'function') return Boolean((flag as () => boolean).call(snap));
+  if (typeof flag === 'boolean') return flag;
+  log.warn(
+    `${TAG}WARNING: vendorSnap.exists was neither boolean nor function. Defaulting to false.`,
+  );
+  return false;
+}
+
+class VendorIdTaken extends Error {}
+
+/** A vendor id that no `vendors` document used when it was checked. */
+export async function generateUniqueVendorId(
+  deps: Pick<IdentityDeps, 'db' | 'store' | 'log' | 'random'>,
+): Promise<string> {
+  for (let attempt = 1; attempt <= MAX_VENDOR_ID_DRAWS; attempt++) {
+    const candidate = drawVendorIdCandidate(deps.random);
+    const snap = await deps.store.getDoc(doc(deps.db, COLLECTIONS.vendors, candidate));
+    const taken = snapshotExists(snap, deps.log);
+    deps.log.log(`${TAG}Vendor ID attempt ${attempt}: ${candidate} is ${taken ? 'taken' : 'free'}`);
+    if (!taken) {
+      deps.log.log(`${TAG}Generated unique vendor ID: ${candidate}`);
+      return candidate;
+    }
+  }
+  throw new Error(`No free vendor ID found after ${MAX_VENDOR_ID_DRAWS} tries`);
+}
+
+/**
+ * Creates `vendors/{vendorId}` only if nobody holds it yet, so two owners drawing the same id at
+ * the same moment cannot share a shop.
+ */
+async function claimVendorDocument(deps: IdentityDeps, vendorId: string, uid: string) {
+  const ref = doc(deps.db, COLLECTIONS.vendors, vendorId);
+  await deps.store.runTransaction(deps.db, async (tx) => {
+    if ((await tx.get(ref)).exists()) throw new VendorIdTaken(vendorId);
+    tx.set(ref, { createdAt: deps.now(), ownerUid: uid });
+  });
+}
+
+/**
+ * Gives the owner a new vendor id: the `users` document first, then the shop. A candidate that
+ * another owner claims between the check and the creation is dropped and another one drawn.
+ */
+async function assignNewVendorId(deps: IdentityDeps, uid: string, userExists: boolean) {
+  const userRef = doc(deps.db, COLLECTIONS.users, uid);
+  let hasUserDocument = userExists;
+  for (let claim = 1; claim <= MAX_VENDOR_ID_DRAWS; claim++) {
+    const vendorId = await generateUniqueVendorId(deps);
+    if (hasUserDocument) {
+      await deps.store.setDoc(userRef, { vendorId }, { merge: true });
+    } else {
+      await deps.store.setDoc(userRef, { vendorId, createdAt: deps.now(), uid });
+      hasUserDocument = true;
+    }
+    try {
+      await claimVendorDocument(deps, vendorId, uid);
+      return vendorId;
+    } catch (error) {
+      if (!(error instanceof VendorIdTaken)) throw error;
+      deps.log.warn(`${TAG}${vendorId} was claimed by another owner meanwhile; drawing again.`);
+    }
+  }
+  throw new Error(`No free vendor ID could be claimed after ${MAX_VENDOR_ID_DRAWS} tries`);
+}
+
+/**
+ * Keeps the published identity in step with the sign-in state. Each report starts a run; a run
+ * that a newer report has superseded publishes nothing and leaves the cache alone, so one owner
+ * is never shown another owner's shop.
+ */
+export function createVendorIdentitySync(
+  deps: IdentityDeps,
+  publish: (patch: Partial<VendorIdentity>) => void,
+) {
+  let latestRun = 0;
+  let publishedVendorId: string | null = null;
+
+  const publishVendorId = (vendorId: string | null) => {
+    publishedVendorId = vendorId;
+    publish({ vendorId });
+  };
+
+  async function syncVendorId(owner: SignedInOwner | null): Promise<void> {
+    const run = ++latestRun;
+    const current = () => run === latestRun;
+
+    if (!owner) {
+      deps.log.log(`${TAG}No user signed in. Clearing vendor ID.`);
+      publishedVendorId = null;
+      publish({ vendorId: null, ownerUid: null, loading: false });
+      try {
+        await deps.storage.removeItem(LOCAL_KEYS.cachedVendorId);
+      } catch (error) {
+        deps.log.warn(`${TAG}Failed to clear cached vendorId`, error);
+      }
+      return;
+    }
+
+    const { uid } = owner;
+    deps.log.log(`${TAG}User signed in: ${uid}`);
+    publish({ ownerUid: uid });
+
+    let cachedId: string | null = null;
+    try {
+      cachedId = await deps.storage.getItem(LOCAL_KEYS.cachedVendorId);
+    } catch (error) {
+      deps.log.warn(`${TAG}Failed to load cached vendorId`, error);
+    }
+    if (!current()) return;
+    if (cachedId) {
+      deps.log.log(`${TAG}Using cached vendor ID: ${cachedId}`);
+      publishVendorId(cachedId);
+      publish({ loading: false });
+    }
+
+    try {
+      const userRef = doc(deps.db, COLLECTIONS.users, uid);
+      const userSnap = await deps.store.getDoc(userRef);
+      let vendorId: string;
+      if (userSnap.exists() && readUserRecord(userSnap.data()).vendorId) {
+        vendorId = readUserRecord(userSnap.data()).vendorId as string;
+        deps.log.log(`${TAG}Found vendor ID in users document: ${vendorId}`);
+      } else {
+        if (userSnap.exists()) deps.log.warn(`${TAG}users/${uid} has no vendorId; making one.`);
+        vendorId = await assignNewVendorId(deps, uid, userSnap.exists());
+        deps.log.log(`${TAG}Created vendor ID: ${vendorId}`);
+      }
+      if (!current()) return;
+      publishVendorId(vendorId);
+      await deps.storage.setItem(LOCAL_KEYS.cachedVendorId, vendorId);
+    } catch (error) {
+      deps.log.error(`${TAG}Failed to resolve vendor ID:`, error);
+      if (!current()) return;
+      if (publishedVendorId === null) {
+        publishVendorId(null);
+        deps.showAlert(
+          'Initialization Error',
+          `Failed to load vendor data: ${errorMessageText(error)}. Please try again.`,
+        );
+      }
+    }
+    if (!current()) return;
+    publish({ loading: false });
+    deps.log.log(`${TAG}Loading complete.`);
+  }
+
+  return { syncVendorId };
+}

@@ -1,0 +1,5 @@
+import { auth } from './firebase';
+import { createSignInService } from './signIn';
+
+/** The owner's sign-in on the vendor project. */
+export const signInService = createSignInService(auth);
