@@ -9,10 +9,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export function ConnectionBanner() {
   const { isConnected, isSlow } = useInternet();
-  const [message, setMessage] = useState('');
-  const [backgroundColor, setBackgroundColor] = useState('#ff4d4d');
   const [visible, setVisible] = useState(false);
-  const offset = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   // Shown and not on its way out: a second offline report then moves nothing.
   const shown = useRef(false);
 
@@ -29,10 +27,10 @@ export function ConnectionBanner() {
       });
       return;
     }
-    setMessage('No Internet Connection');
-    setBackgroundColor('#ff4d4d');
     if (!shown.current) {
       shown.current = true;
+      // Drawn from the moment the slide-in starts.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setVisible(true);
       Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
     }
@@ -43,15 +41,16 @@ export function ConnectionBanner() {
     <Animated.View
       accessibilityRole="alert"
       testID="connection-banner"
-      style={[styles.bar, { backgroundColor, transform: [{ translateY: offset }] }]}
+      style={[styles.bar, { transform: [{ translateY: offset }] }]}
     >
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message}>No Internet Connection</Text>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
+    backgroundColor: '#ff4d4d',
     position: 'absolute',
     top: 0,
     left: 0,
