@@ -30,7 +30,6 @@ export function ConnectionBanner() {
     if (!shown.current) {
       shown.current = true;
       // Drawn from the moment the slide-in starts.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
       setVisible(true);
       Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
     }
