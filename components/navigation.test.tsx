@@ -1,0 +1,38 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import path from 'path';
+
+const routesDir = path.join(__dirname, '..', 'routes');
+
+// Native stack headers render as header-config host elements; `hidden` is set when the header is off.
+function stackHeaders() {
+  return screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  ).map((node) => ({ title: node.props.title as string, shown: node.props.hidden !== true }));
+}
+
+describe('route table', () => {
+  it('shows the router not-found screen with a stack header for an unknown path', async () => {
+    renderRouter(routesDir, { initialUrl: '/no-such-page' });
+
+    expect(await screen.findByText('Unmatched Route')).toBeOnTheScreen();
+    expect(stackHeaders()).toEqual([{ title: 'Not Found', shown: true }]);
+    expect(screen.queryByText('SignIn')).toBeNull();
+  });
+
+  it('shows the sign-in screen without a header at "/"', async () => {
+    renderRouter(routesDir, { initialUrl: '/' });
+
+    expect(await screen.findByText('SignIn')).toBeOnTheScreen();
+    expect(stackHeaders()).toEqual([{ title: 'index', shown: false }]);
+  });
+
+  it.each(['/Dashboard', '/(tabs)/Dashboard'])('opens the Home tab at %s', async (url) => {
+    const router = renderRouter(routesDir, { initialUrl: url });
+
+    expect(await screen.findByText('Dashboard')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/Dashboard');
+    expect(router.getSegments()).toEqual(['(tabs)', 'Dashboard']);
+    expect(screen.getByRole('button', { name: /^Home/ })).toBeSelected();
+    expect(stackHeaders()).toEqual([{ title: '(tabs)', shown: false }]);
+  });
+});

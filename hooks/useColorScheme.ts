@@ -1,0 +1,8 @@
+import { useColorScheme as useDeviceColorScheme } from 'react-native';
+
+import type { ColorSchemeName } from '../constants/Colors';
+
+// The device scheme narrowed to the two sets of the colour table; no scheme means "light".
+export function useColorScheme(): ColorSchemeName {
+  return useDeviceColorScheme() === 'dark' ? 'dark' : 'light';
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export default function Details() {
+  return <PlaceholderScreen name="Details" />;
+}
