@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+
+import { Colors } from '../constants/Colors';
+import { expect, test } from './fixtures';
+
+// The navigation themes' screen backgrounds (DefaultTheme / DarkTheme).
+const lightBackground = 'rgb(242, 242, 242)';
+const darkBackground = 'rgb(1, 1, 1)';
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+// First painted background behind a piece of text, walking up from it.
+function backgroundBehind(page: Page, text: string): Promise<string> {
+  return page.getByText(text, { exact: true }).evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
+
+function tab(page: Page, title: string) {
+  return page.getByRole('tab', { name: title });
+}
+
+test('the app starts on the sign-in route with the SpaceMono font loaded', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('SignIn', { exact: true })).toBeVisible();
+  const spaceMono = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const statuses: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/["']/g, '') === 'SpaceMono') statuses.push(face.status);
+    });
+    return statuses;
+  });
+  expect(spaceMono).toContain('loaded');
+});
+
+test('the tab bar moves between Home, Products and Profile', async ({ page }) => {
+  await page.goto('/Dashboard');
+  await expect(page.getByText('Dashboard', { exact: true })).toBeVisible();
+
+  const stops = [
+    { title: 'Products', path: '/Products', screen: 'ProductsScreen' },
+    { title: 'Profile', path: '/Profile', screen: 'Profile' },
+    { title: 'Home', path: '/Dashboard', screen: 'Dashboard' },
+  ];
+  for (const stop of stops) {
+    await tab(page, stop.title).click();
+    await expect(page).toHaveURL(new RegExp(`${stop.path}$`));
+    await expect(page.getByTestId(`placeholder-${stop.screen}`)).toBeVisible();
+    await expect(tab(page, stop.title)).toHaveAttribute('aria-selected', 'true');
+  }
+});
+
+test('switching to dark mode while running switches the theme and the active tint', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/Dashboard');
+  const activeLabel = tab(page, 'Home').getByText('Home', { exact: true });
+  await expect(activeLabel).toHaveCSS('color', rgb(Colors.light.tint));
+  expect(await backgroundBehind(page, 'Dashboard')).toBe(lightBackground);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+
+  await expect(activeLabel).toHaveCSS('color', rgb(Colors.dark.tint));
+  await expect.poll(() => backgroundBehind(page, 'Dashboard')).toBe(darkBackground);
+});

@@ -1,0 +1,61 @@
+#!/usr/bin/env bash
+# The one test command: sets up what a fresh machine lacks, then runs every check and test.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 FIREBASE_CLI_DISABLE_UPDATE_CHECK=true
+export METADATA_SERVER_DETECTION=none
+
+say() { printf '\n== %s\n' "$*"; }
+
+# Dependencies: install when missing or older than the lock file (npm keeps its own copy of the
+# lock inside node_modules, written at the end of every install).
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  say "npm ci"
+  npm ci || exit 1
+fi
+
+# Browser: Debian's Chromium, never a downloaded one.
+chromium_path="${CHROMIUM_PATH:-$(command -v chromium || true)}"
+if [ -z "$chromium_path" ] || [ ! -x "$chromium_path" ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    say "installing Chromium (apt-get install -y chromium)"
+    { apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium; } || exit 1
+    chromium_path="$(command -v chromium || true)"
+  fi
+fi
+if [ -z "$chromium_path" ] || [ ! -x "$chromium_path" ]; then
+  echo "Chromium is needed for the browser tests and was not found." >&2
+  echo "Install it with: sudo apt-get install -y chromium" >&2
+  echo "or point CHROMIUM_PATH at a Chromium executable." >&2
+  exit 1
+fi
+export CHROMIUM_PATH="$chromium_path"
+
+failed=()
+step() {
+  local name="$1"
+  shift
+  say "$name"
+  local started=$SECONDS
+  if "$@"; then
+    echo "-- $name passed ($((SECONDS - started)) s)"
+  else
+    echo "-- $name FAILED ($((SECONDS - started)) s)"
+    failed+=("$name")
+  fi
+}
+
+started=$SECONDS
+step typecheck npx tsc --noEmit
+step lint npx eslint .
+step format npx prettier --check .
+step jest npx jest
+step browser npx playwright test
+
+say "all steps took $((SECONDS - started)) s"
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "failed: ${failed[*]}" >&2
+  exit 1
+fi
+echo "all passed"
