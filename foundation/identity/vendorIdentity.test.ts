@@ -1,0 +1,264 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  setLogLevel,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+
+import type { AlertButton } from '../alerts/types';
+import type { Logger } from '../log';
+import type { KeyValueStorage } from '../storage';
+import { liveStoreOps, withFaults, type StoreOps } from '../stores/ops';
+import {
+  createVendorIdentitySync,
+  INITIAL_IDENTITY,
+  MAX_VENDOR_ID_DRAWS,
+  snapshotExists,
+  type VendorIdentity,
+} from './vendorIdentity';
+
+const PROJECT = 'demo-identity-test';
+const wiring = JSON.parse(process.env.TAVLO_WIRING as string);
+const app = initializeApp({ projectId: PROJECT, apiKey: 'demo' }, 'identity-test');
+const db: Firestore = getFirestore(app);
+connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+setLogLevel('error');
+
+beforeEach(async () => {
+  const { host, port } = wiring.firestore;
+  await fetch(
+    `http://${host}:${port}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+});
+
+afterAll(async () => {
+  await terminate(db);
+  await deleteApp(app);
+});
+
+function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => void data.set(k, v),
+    removeItem: async (k) => void data.delete(k),
+  };
+}
+
+const quietLog = (): Logger & { lines: string[] } => {
+  const lines: string[] = [];
+  const push = (...a: unknown[]) => void lines.push(a.map(String).join(' '));
+  return { lines, log: push, warn: push, error: push };
+};
+
+/** Draws that give the vendor numbers in order (1000 + n). */
+const draws = (...numbers: number[]) => {
+  let i = 0;
+  return () => (numbers[Math.min(i++, numbers.length - 1)] - 1000 + 0.5) / 90000;
+};
+
+function harness(opts: { store?: StoreOps; cache?: string; random?: () => number } = {}) {
+  const storage = memoryStorage(opts.cache ? { cached_vendor_id: opts.cache } : {});
+  const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
+  const history: Partial<VendorIdentity>[] = [];
+  let state: VendorIdentity = INITIAL_IDENTITY;
+  const log = quietLog();
+  const store = opts.store ?? withFaults([]);
+  const sync = createVendorIdentitySync(
+    {
+      db,
+      store,
+      storage,
+      log,
+      showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
+      now: () => 1_700_000_000_000,
+      random: opts.random ?? Math.random,
+    },
+    (patch) => {
+      history.push(patch);
+      state = { ...state, ...patch };
+    },
+  );
+  return { ...sync, storage, alerts, history, log, store, state: () => state };
+}
+
+const owner = (uid: string) => ({ uid, phoneNumber: '+919800000000' });
+const read = async (path: string) => (await getDoc(doc(db, path))).data();
+
+describe('syncVendorId', () => {
+  it('gives a new owner a users document, then a vendor document, and caches the id', async () => {
+    const store = withFaults([]);
+    const h = harness({ store, random: draws(4242) });
+    await h.syncVendorId(owner('uid-new'));
+
+    expect(h.state()).toEqual({ vendorId: 'vendor-Id-4242', ownerUid: 'uid-new', loading: false });
+    expect(await read('users/uid-new')).toEqual({
+      vendorId: 'vendor-Id-4242',
+      createdAt: 1_700_000_000_000,
+      uid: 'uid-new',
+    });
+    expect(await read('vendors/vendor-Id-4242')).toEqual({
+      createdAt: 1_700_000_000_000,
+      ownerUid: 'uid-new',
+    });
+    expect(h.storage.data.get('cached_vendor_id')).toBe('vendor-Id-4242');
+    const writes = store.calls.filter((c) => c.op !== 'getDoc').map((c) => c.op + ' ' + c.path);
+    expect(writes).toEqual(['setDoc users/uid-new', 'runTransaction ']);
+    expect(h.log.lines).toContain('VendorProvider: Loading complete.');
+  });
+
+  it('makes no store write for an owner whose users document holds an id', async () => {
+    await setDoc(doc(db, 'users/uid-known'), { vendorId: 'vendor-Id-5555', uid: 'uid-known' });
+    const store = withFaults([]);
+    const h = harness({ store, cache: 'vendor-Id-1234' });
+    await h.syncVendorId(owner('uid-known'));
+
+    expect(store.calls.map((c) => c.op)).toEqual(['getDoc']);
+    // The store's answer wins over the cache.
+    expect(h.state().vendorId).toBe('vendor-Id-5555');
+    expect(h.storage.data.get('cached_vendor_id')).toBe('vendor-Id-5555');
+  });
+
+  it('adds an id to a users document that lacks one, keeping its other fields', async () => {
+    await setDoc(doc(db, 'users/uid-bare'), { uid: 'uid-bare', createdAt: 5 });
+    const h = harness({ random: draws(90999) });
+    await h.syncVendorId(owner('uid-bare'));
+
+    expect(await read('users/uid-bare')).toEqual({
+      uid: 'uid-bare',
+      createdAt: 5,
+      vendorId: 'vendor-Id-90999',
+    });
+    expect(await read('vendors/vendor-Id-90999')).toMatchObject({ ownerUid: 'uid-bare' });
+    expect(h.state().vendorId).toBe('vendor-Id-90999');
+  });
+
+  it('keeps a cached id published, without an alert, when the store read fails', async () => {
+    const h = harness({
+      store: withFaults([{ op: 'getDoc', error: { code: 'unavailable', message: 'offline' } }]),
+      cache: 'vendor-Id-3030',
+    });
+    const done = h.syncVendorId(owner('uid-offline'));
+    await done;
+    expect(h.history[1]).toEqual({ vendorId: 'vendor-Id-3030' });
+    expect(h.state()).toEqual({
+      vendorId: 'vendor-Id-3030',
+      ownerUid: 'uid-offline',
+      loading: false,
+    });
+    expect(h.alerts).toEqual([]);
+  });
+
+  it('shows "Initialization Error" with the error text when there is no cache and the read fails', async () => {
+    const h = harness({
+      store: withFaults([
+        { op: 'getDoc', error: { code: 'unavailable', message: 'Backend unreachable' } },
+      ]),
+    });
+    await h.syncVendorId(owner('uid-fail'));
+    expect(h.state()).toEqual({ vendorId: null, ownerUid: 'uid-fail', loading: false });
+    expect(h.alerts).toEqual([
+      {
+        title: 'Initialization Error',
+        message: 'Failed to load vendor data: Backend unreachable. Please try again.',
+        buttons: undefined,
+      },
+    ]);
+  });
+
+  it('throws a taken candidate away and draws again', async () => {
+    await setDoc(doc(db, 'vendors/vendor-Id-1000'), { ownerUid: 'someone' });
+    const h = harness({ random: draws(1000, 1001) });
+    await h.syncVendorId(owner('uid-second'));
+    expect(h.state().vendorId).toBe('vendor-Id-1001');
+    expect(await read('vendors/vendor-Id-1000')).toEqual({ ownerUid: 'someone' });
+  });
+
+  it(`gives up after ${MAX_VENDOR_ID_DRAWS} taken candidates in a row`, async () => {
+    await setDoc(doc(db, 'vendors/vendor-Id-1000'), { ownerUid: 'someone' });
+    const h = harness({ random: draws(1000) });
+    await h.syncVendorId(owner('uid-unlucky'));
+    expect(h.log.lines.filter((l) => l.includes('is taken'))).toHaveLength(MAX_VENDOR_ID_DRAWS);
+    expect(h.state()).toMatchObject({ vendorId: null, loading: false });
+    expect(h.alerts[0].message).toBe(
+      `Failed to load vendor data: No free vendor ID found after ${MAX_VENDOR_ID_DRAWS} tries. Please try again.`,
+    );
+  });
+
+  it('gives two owners racing for the same candidate different ids', async () => {
+    const a = harness({ random: draws(7777, 7778) });
+    const b = harness({ random: draws(7777, 7779) });
+    await Promise.all([a.syncVendorId(owner('uid-a')), b.syncVendorId(owner('uid-b'))]);
+
+    const ids = [a.state().vendorId, b.state().vendorId];
+    expect(new Set(ids).size).toBe(2);
+    const lost = [...a.log.lines, ...b.log.lines].filter((l) => l.includes('claimed by another'));
+    expect(lost).toHaveLength(1);
+    for (const [uid, id] of [
+      ['uid-a', ids[0]],
+      ['uid-b', ids[1]],
+    ]) {
+      expect(await read(`vendors/${id}`)).toMatchObject({ ownerUid: uid });
+      expect(await read(`users/${uid}`)).toMatchObject({ vendorId: id });
+    }
+  });
+
+  it.each([
+    ['a sign-out', null, { vendorId: null, ownerUid: null }, undefined],
+    ['a sign-in as another owner', owner('uid-later'), { ownerUid: 'uid-later' }, 'vendor-Id-2002'],
+  ])('publishes nothing from a run superseded by %s', async (_name, next, expected, cached) => {
+    await setDoc(doc(db, 'users/uid-earlier'), { vendorId: 'vendor-Id-1001' });
+    await setDoc(doc(db, 'users/uid-later'), { vendorId: 'vendor-Id-2002' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let gated = true;
+    const slowStore: StoreOps = {
+      ...liveStoreOps,
+      getDoc: (async (...args: Parameters<typeof getDoc>) => {
+        if (gated) {
+          gated = false;
+          await gate;
+        }
+        return liveStoreOps.getDoc(...args);
+      }) as typeof getDoc,
+    };
+    const h = harness({ store: slowStore });
+    const earlier = h.syncVendorId(owner('uid-earlier'));
+    await new Promise((r) => setTimeout(r, 50));
+    await h.syncVendorId(next);
+    release();
+    await earlier;
+
+    expect(h.state()).toMatchObject({ ...expected, vendorId: cached ?? null, loading: false });
+    expect(h.history.some((p) => p.vendorId === 'vendor-Id-1001')).toBe(false);
+    expect(h.storage.data.get('cached_vendor_id')).toBe(cached);
+  });
+
+  it('clears the cache and publishes no ids at sign-out', async () => {
+    const h = harness({ cache: 'vendor-Id-4444' });
+    await h.syncVendorId(null);
+    expect(h.state()).toEqual({ vendorId: null, ownerUid: null, loading: false });
+    expect(h.storage.data.has('cached_vendor_id')).toBe(false);
+  });
+});
+
+describe('snapshotExists', () => {
+  it.each([
+    ['a method', { exists: () => true }, true, false],
+    ['a value', { exists: false }, false, false],
+    ['neither', { exists: 'yes' }, false, true],
+  ])('accepts the flag as %s', (_name, snap, expected, warned) => {
+    const log = quietLog();
+    expect(snapshotExists(snap, log)).toBe(expected);
+    expect(log.lines.length > 0).toBe(warned);
+  });
+});
