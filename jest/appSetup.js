@@ -1,0 +1,11 @@
+/* global jest */
+const { FetchProvider } = require('@firebase/auth/internal');
+
+const { fetch, Headers, Response } = globalThis.__nodeFetch;
+FetchProvider.initialize(fetch, Headers, Response);
+
+// The phone's key-value storage has no native module under jest; its in-memory stand-in keeps
+// the same interface.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
