@@ -1,4 +1,5 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
+import * as Haptics from 'expo-haptics';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'path';
 
 const routesDir = path.join(__dirname, '..', 'routes');
@@ -34,5 +35,19 @@ describe('route table', () => {
     expect(router.getSegments()).toEqual(['(tabs)', 'Dashboard']);
     expect(screen.getByRole('button', { name: /^Home/ })).toBeSelected();
     expect(stackHeaders()).toEqual([{ title: '(tabs)', shown: false }]);
+  });
+
+  it('gives a light haptic tap when a tab is pressed and opens that tab', async () => {
+    const tap = jest.spyOn(Haptics, 'impactAsync').mockResolvedValue();
+    renderRouter(routesDir, { initialUrl: '/Dashboard' });
+    await screen.findByText('Dashboard');
+
+    fireEvent(screen.getByRole('button', { name: /^Products/ }), 'pressIn');
+    fireEvent.press(screen.getByRole('button', { name: /^Products/ }));
+
+    expect(tap).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+    expect(await screen.findByText('ProductsScreen')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Products/ })).toBeSelected();
+    tap.mockRestore();
   });
 });
