@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+
+import { readVerificationCodes, restoreValidSince, startAuth, stopAuth } from './auth';
+import {
+  checkPrerequisites,
+  firestoreJarPath,
+  importProject,
+  SetupError,
+  startFirestore,
+} from './firestore';
+import {
+  authSaveDir,
+  firestoreMetadataFile,
+  firestoreSaveDir,
+  hasAuthSave,
+  recoverSaveDir,
+  Saver,
+} from './persistence';
+import { delay, type Child } from './processes';
+import { startWebHost } from './webHost';
+import {
+  DEFAULT_PROJECTS,
+  findBusyPort,
+  makeWiring,
+  portLayout,
+  STORE_NAMES,
+  type PortLayout,
+  type Projects,
+  type Wiring,
+} from './wiring';
+
+export interface BackendOptions {
+  /** The web host's port; the emulators take the ports just above it. */
+  port: number;
+  /** Where data is restored from and saved to. Without it nothing is kept. */
+  dataDir?: string;
+  /** A web build to serve (index.html and its assets). Without it no web host is started. */
+  webDir?: string;
+  /** Where status lines go, including "SMS to ..." lines. */
+  log?: (line: string) => void;
+  /** Also pass every emulator output line to `log`. */
+  verbose?: boolean;
+  /** How often changed data is saved; at most 10 s after a change. */
+  saveIntervalMs?: number;
+  firestoreJar?: string;
+  projects?: Projects;
+  /** Called when an emulator ends on its own while the backend runs. */
+  onFailure?: (error: Error) => void;
+}
+
+export interface Backend {
+  wiring: Wiring;
+  ports: PortLayout;
+  /** The web host's address, when one was started. */
+  url: string | null;
+  /** Saves now (what the periodic save does). */
+  save(): Promise<void>;
+  /** Stops everything; saves first unless `save` is false (which acts like a crash). */
+  stop(options?: { save?: boolean }): Promise<void>;
+}
+
+export class PortInUseError extends SetupError {
+  constructor(
+    readonly port: number,
+    role: string,
+  ) {
+    super(`Port ${port} (${role}) is already in use; choose another PORT`);
+  }
+}
+
+export { SetupError };
+
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const projects = options.projects ?? DEFAULT_PROJECTS;
+  const jar = options.firestoreJar ?? firestoreJarPath();
+  const ports = portLayout(options.port);
+  const wiring = makeWiring(ports, projects);
+  const emulatorLine = options.verbose ? log : undefined;
+  const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
+
+  checkPrerequisites(jar);
+  const busy = await findBusyPort(ports);
+  if (busy) throw new PortInUseError(busy.port, busy.role);
+
+  let authImport: string | null = null;
+  if (dataDir) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    for (const projectId of STORE_NAMES.map((store) => projects[store])) {
+      recoverSaveDir(firestoreSaveDir(dataDir, projectId));
+    }
+    recoverSaveDir(authSaveDir(dataDir));
+    if (hasAuthSave(authSaveDir(dataDir))) authImport = authSaveDir(dataDir);
+  }
+
+  const started: { firestore?: Child; auth?: Awaited<ReturnType<typeof startAuth>> } = {};
+  let server: http.Server | null = null;
+  let saver: Saver | null = null;
+  let stopping = false;
+  let smsTimer: NodeJS.Timeout | null = null;
+
+  const stopChildren = async () => {
+    await Promise.all([
+      started.auth ? stopAuth(started.auth) : undefined,
+      started.firestore?.stop('SIGTERM'),
+    ]);
+  };
+
+  try {
+    const [firestoreResult, authResult] = await Promise.allSettled([
+      startFirestore(jar, ports.firestore, ports.firestoreWebsocket, emulatorLine),
+      startAuth(ports, projects.vendor, authImport, emulatorLine),
+    ]);
+    if (firestoreResult.status === 'fulfilled') started.firestore = firestoreResult.value;
+    if (authResult.status === 'fulfilled') started.auth = authResult.value;
+    if (firestoreResult.status === 'rejected') throw firestoreResult.reason;
+    if (authResult.status === 'rejected') throw authResult.reason;
+
+    if (dataDir) {
+      for (const store of STORE_NAMES) {
+        const metadata = firestoreMetadataFile(firestoreSaveDir(dataDir, projects[store]));
+        if (fs.existsSync(metadata))
+          await importProject(ports.firestore, projects[store], metadata);
+      }
+      if (authImport) await restoreValidSince(ports.auth, projects.vendor, authImport);
+      saver = new Saver(dataDir, ports, projects, log);
+      await saver.init();
+      saver.start(options.saveIntervalMs ?? 3000);
+    }
+    if (options.webDir) server = await startWebHost(options.webDir, ports.web, wiring, log);
+  } catch (error) {
+    await stopChildren();
+    if (server) await new Promise((resolve) => server?.close(resolve));
+    throw error;
+  }
+
+  // Each code once, as the emulator hands it out.
+  const seen = new Set<string>();
+  const printCodes = async () => {
+    const codes = await readVerificationCodes(wiring.auth.host, ports.auth, projects.vendor);
+    for (const { phoneNumber, code, sessionInfo } of codes) {
+      if (seen.has(sessionInfo)) continue;
+      seen.add(sessionInfo);
+      log(`SMS to ${phoneNumber}: ${code}`);
+    }
+  };
+  const pollCodes = () => {
+    smsTimer = setTimeout(() => {
+      void printCodes()
+        .catch(() => undefined)
+        .finally(() => {
+          if (smsTimer) pollCodes();
+        });
+    }, 500);
+  };
+  pollCodes();
+
+  for (const child of [started.firestore, started.auth?.child]) {
+    void child?.exited.then((code) => {
+      if (stopping) return;
+      options.onFailure?.(
+        new Error(`${child.name} stopped unexpectedly (${code}):\n${child.recentOutput()}`),
+      );
+    });
+  }
+
+  return {
+    wiring,
+    ports,
+    url: server ? `http://${wiring.firestore.host}:${ports.web}` : null,
+    save: async () => {
+      await saver?.save();
+    },
+    async stop({ save = true } = {}) {
+      if (stopping) return;
+      stopping = true;
+      if (smsTimer) clearTimeout(smsTimer);
+      smsTimer = null;
+      if (server) {
+        const closing = new Promise((resolve) => server?.close(resolve));
+        server.closeAllConnections();
+        await closing;
+      }
+      if (save) await saver?.stop();
+      else {
+        await saver?.cancel();
+        await Promise.all([
+          started.firestore?.stop('SIGKILL'),
+          started.auth?.child.stop('SIGKILL'),
+        ]);
+      }
+      await stopChildren();
+      // Let the kernel release the ports before a caller starts again on them.
+      await delay(50);
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+
+import { spawnChild, httpOk, waitUntil, type Child } from './processes';
+import { HOST } from './wiring';
+
+export const DEFAULT_FIRESTORE_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+/** Refused start-up: the message says what to install or change. */
+export class SetupError extends Error {}
+
+export function firestoreJarPath(env: NodeJS.ProcessEnv = process.env): string {
+  return env.FIRESTORE_EMULATOR_JAR || DEFAULT_FIRESTORE_JAR;
+}
+
+/** Checks what the emulators need on this machine before anything is started. */
+export function checkPrerequisites(jar: string): void {
+  const setpriv = spawnSync('setpriv', ['--version'], { stdio: 'ignore' });
+  if (setpriv.error) {
+    throw new SetupError('setpriv was not found. Install it with: apt-get install -y util-linux');
+  }
+  const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
+  if (java.error || java.status !== 0) {
+    throw new SetupError(
+      'Java was not found (the Cloud Firestore emulator needs Java 17 or newer). ' +
+        'Install it with: apt-get install -y openjdk-17-jre-headless',
+    );
+  }
+  if (!fs.existsSync(jar)) {
+    throw new SetupError(
+      `The Cloud Firestore emulator jar was not found at ${jar}. Install it with: ` +
+        'apt-get install -y google-cloud-cli-firestore-emulator (Google Cloud SDK apt repository), ' +
+        'or set FIRESTORE_EMULATOR_JAR to the path of cloud-firestore-emulator.jar',
+    );
+  }
+}
+
+export async function startFirestore(
+  jar: string,
+  port: number,
+  websocketPort: number,
+  onLine?: (line: string) => void,
+): Promise<Child> {
+  const child = spawnChild(
+    'Firestore emulator',
+    'java',
+    [
+      '-Xmx256m',
+      '-XX:+UseSerialGC',
+      '-Duser.language=en',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      '--host',
+      HOST,
+      '--port',
+      String(port),
+      '--websocket_port',
+      String(websocketPort),
+    ],
+    { onLine },
+  );
+  try {
+    await waitUntil(child, 'ready', () => httpOk(`http://${HOST}:${port}/`));
+  } catch (error) {
+    await child.stop('SIGKILL');
+    throw error;
+  }
+  return child;
+}
+
+async function post(url: string, body: unknown): Promise<void> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${text.trim()}`);
+}
+
+/** Writes `<directory>/<name>/<name>.overall_export_metadata` and the data beside it. */
+export async function exportProject(
+  port: number,
+  projectId: string,
+  directory: string,
+  name: string,
+): Promise<void> {
+  await post(`http://${HOST}:${port}/emulator/v1/projects/${projectId}:export`, {
+    database: `projects/${projectId}/databases/(default)`,
+    export_directory: directory,
+    export_name: name,
+  });
+}
+
+export async function importProject(
+  port: number,
+  projectId: string,
+  metadataFile: string,
+): Promise<void> {
+  await post(`http://${HOST}:${port}/emulator/v1/projects/${projectId}:import`, {
+    database: `projects/${projectId}/databases/(default)`,
+    export_directory: metadataFile,
+  });
+}
+
+export async function clearFirestoreProject(
+  host: string,
+  port: number,
+  projectId: string,
+): Promise<void> {
+  const url = `http://${host}:${port}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+  const response = await fetch(url, { method: 'DELETE' });
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`Clearing ${projectId} failed: ${response.status}`);
+}

@@ -1,0 +1,113 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+
+export interface Child {
+  name: string;
+  process: ChildProcess;
+  /** Last lines of output, shown when the child fails. */
+  recentOutput(): string;
+  /** Resolves once with the exit code (or signal name) when the process has ended. */
+  exited: Promise<number | string>;
+  /** Sends `signal`, then SIGKILL when it has not ended within `graceMs`. */
+  stop(signal: NodeJS.Signals, graceMs?: number): Promise<void>;
+}
+
+export interface SpawnOptions {
+  cwd?: string;
+  env?: NodeJS.ProcessEnv;
+  onLine?: (line: string) => void;
+}
+
+/**
+ * Starts a child under `setpriv --pdeathsig KILL`, so the kernel kills it when we die,
+ * however we die; no emulator outlives the launcher or a killed jest.
+ */
+export function spawnChild(
+  name: string,
+  command: string,
+  args: string[],
+  options: SpawnOptions = {},
+): Child {
+  const child = spawn('setpriv', ['--pdeathsig', 'KILL', command, ...args], {
+    cwd: options.cwd,
+    env: options.env ?? process.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const collect = (stream: NodeJS.ReadableStream | null) => {
+    let rest = '';
+    stream?.setEncoding('utf8');
+    stream?.on('data', (chunk: string) => {
+      const parts = (rest + chunk).split('\n');
+      rest = parts.pop() ?? '';
+      for (const line of parts) {
+        lines.push(line);
+        if (lines.length > 60) lines.shift();
+        options.onLine?.(line);
+      }
+    });
+  };
+  collect(child.stdout);
+  collect(child.stderr);
+  const exited = new Promise<number | string>((resolve) => {
+    child.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown'));
+    child.once('error', (error) => {
+      lines.push(String(error));
+      resolve('spawn-error');
+    });
+  });
+  let ended = false;
+  void exited.then(() => {
+    ended = true;
+  });
+  return {
+    name,
+    process: child,
+    exited,
+    recentOutput: () => lines.join('\n'),
+    async stop(signal, graceMs = 10000) {
+      if (ended) return;
+      child.kill(signal);
+      const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Polls `check` until it returns true; fails early when `child` exits. */
+export async function waitUntil(
+  child: Child,
+  what: string,
+  check: () => Promise<boolean>,
+  timeoutMs = 60000,
+): Promise<void> {
+  let exitedWith: number | string | undefined;
+  void child.exited.then((code) => {
+    exitedWith = code;
+  });
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (exitedWith !== undefined) {
+      throw new Error(
+        `${child.name} exited (${exitedWith}) before ${what}:\n${child.recentOutput()}`,
+      );
+    }
+    if (await check().catch(() => false)) return;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${child.name} not ${what} after ${timeoutMs / 1000} s:\n${child.recentOutput()}`,
+      );
+    }
+    await delay(100);
+  }
+}
+
+export async function httpOk(url: string, init?: RequestInit): Promise<boolean> {
+  const response = await fetch(url, { ...init, signal: AbortSignal.timeout(2000) });
+  await response.arrayBuffer();
+  return response.ok;
+}

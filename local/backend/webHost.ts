@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+
+import { readVerificationCodes } from './auth';
+import { HOST, type Wiring } from './wiring';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** index.html with the wiring as the first script of <head>, before the app's bundle. */
+export function injectWiring(html: string, wiring: Wiring): string {
+  // "<" escaped so no value can close the script element.
+  const json = JSON.stringify(wiring).replace(/</g, '\\u003c');
+  const script = `<script>globalThis.__TAVLO_WIRING__=${json}</script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return script + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + script + html.slice(at);
+}
+
+/** The file under `root` that a URL path names, or null when it would leave `root`. */
+function fileFor(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.join(root, path.normalize(decoded));
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  return fsp.stat(file).then(
+    (stat) => stat.isFile(),
+    () => false,
+  );
+}
+
+export function startWebHost(
+  webDir: string,
+  port: number,
+  wiring: Wiring,
+  log: (line: string) => void,
+): Promise<http.Server> {
+  const root = path.resolve(webDir);
+  const send = (
+    res: http.ServerResponse,
+    status: number,
+    type: string,
+    body: string | Buffer,
+    head: boolean,
+  ) => {
+    res.writeHead(status, {
+      'Content-Type': type,
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-cache',
+    });
+    res.end(head ? undefined : body);
+  };
+
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const head = req.method === 'HEAD';
+    if (req.method !== 'GET' && !head) {
+      send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', head);
+      return;
+    }
+    const urlPath = new URL(req.url ?? '/', `http://${HOST}`).pathname;
+    if (urlPath === '/dev/sms') {
+      const codes = await readVerificationCodes(
+        wiring.auth.host,
+        wiring.auth.port,
+        wiring.projects.vendor,
+      );
+      const list = codes.map(({ phoneNumber, code }) => ({ phoneNumber, code }));
+      send(res, 200, TYPES['.json'], JSON.stringify(list), head);
+      return;
+    }
+    const file = fileFor(root, urlPath);
+    if (file && file !== path.join(root, 'index.html') && (await isFile(file))) {
+      const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      send(res, 200, type, await fsp.readFile(file), head);
+      return;
+    }
+    // A missing asset is a 404; any other path is a route of the app (deep link).
+    if (file && path.extname(file) && !(await isFile(file))) {
+      send(res, 404, 'text/plain; charset=utf-8', 'Not found\n', head);
+      return;
+    }
+    const html = await fsp.readFile(path.join(root, 'index.html'), 'utf8');
+    send(res, 200, TYPES['.html'], injectWiring(html, wiring), head);
+  };
+
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    return Promise.reject(new Error(`No web build at ${root} (index.html is missing)`));
+  }
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`Web host: ${req.url} failed: ${error instanceof Error ? error.message : error}`);
+      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Server error\n', false);
+      else res.destroy();
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port, host: HOST, exclusive: true }, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}

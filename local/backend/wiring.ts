@@ -1,0 +1,110 @@
+import net from 'node:net';
+
+export const HOST = '127.0.0.1';
+
+export interface Projects {
+  vendor: string;
+  shared: string;
+  customer: string;
+}
+
+export type StoreName = keyof Projects;
+
+export const STORE_NAMES: readonly StoreName[] = ['vendor', 'shared', 'customer'];
+
+export const DEFAULT_PROJECTS: Projects = {
+  vendor: 'demo-tavlo-vendor',
+  shared: 'demo-tavlo-shared',
+  customer: 'demo-tavlo-customer',
+};
+
+/** What the app and Node processes are told about the emulators. Never holds secrets. */
+export interface Wiring {
+  firestore: { host: string; port: number };
+  auth: { host: string; port: number };
+  projects: Projects;
+}
+
+/** Every port of one backend instance, all derived from the web host's port. */
+export interface PortLayout {
+  web: number;
+  firestore: number;
+  firestoreWebsocket: number;
+  auth: number;
+  hub: number;
+  logging: number;
+}
+
+export const PORT_ROLES: Record<keyof PortLayout, string> = {
+  web: 'web host',
+  firestore: 'Firestore emulator',
+  firestoreWebsocket: 'Firestore emulator WebSocket',
+  auth: 'Auth emulator',
+  hub: 'emulator hub',
+  logging: 'emulator logging',
+};
+
+export function portLayout(base: number): PortLayout {
+  return {
+    web: base,
+    firestore: base + 1,
+    firestoreWebsocket: base + 2,
+    auth: base + 3,
+    hub: base + 4,
+    logging: base + 5,
+  };
+}
+
+export function makeWiring(ports: PortLayout, projects: Projects = DEFAULT_PROJECTS): Wiring {
+  return {
+    firestore: { host: HOST, port: ports.firestore },
+    auth: { host: HOST, port: ports.auth },
+    projects: { ...projects },
+  };
+}
+
+export function parsePort(text: string | undefined, fallback: number, name = 'PORT'): number {
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535 - 9) {
+    throw new Error(`${name} must be a whole number from 1 to 65526, not "${text}"`);
+  }
+  return port;
+}
+
+/** TAVLO_WIRING when set, else the ports that `npm start` derives from PORT. */
+export function wiringFromEnv(env: NodeJS.ProcessEnv = process.env): Wiring {
+  const raw = env.TAVLO_WIRING;
+  if (!raw) return makeWiring(portLayout(parsePort(env.PORT, 8080)));
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new Error('TAVLO_WIRING is not valid JSON');
+  }
+  const wiring = value as Wiring;
+  const ok =
+    typeof wiring?.firestore?.port === 'number' &&
+    typeof wiring?.auth?.port === 'number' &&
+    STORE_NAMES.every((name) => typeof wiring?.projects?.[name] === 'string');
+  if (!ok) throw new Error('TAVLO_WIRING lacks firestore.port, auth.port or projects');
+  return wiring;
+}
+
+export function isPortFree(port: number, host = HOST): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen({ port, host, exclusive: true }, () => server.close(() => resolve(true)));
+  });
+}
+
+/** The first port of the layout that something else holds, or null. */
+export async function findBusyPort(
+  ports: PortLayout,
+): Promise<{ port: number; role: string } | null> {
+  for (const key of Object.keys(ports) as (keyof PortLayout)[]) {
+    if (!(await isPortFree(ports[key]))) return { port: ports[key], role: PORT_ROLES[key] };
+  }
+  return null;
+}

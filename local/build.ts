@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { spawnChild } from './backend/processes';
+
+// Everything the web bundle is made from.
+const SOURCES = [
+  'routes',
+  'components',
+  'constants',
+  'hooks',
+  'foundation',
+  'orders',
+  'dashboard',
+  'catalogue',
+  'profile',
+  'assets',
+  'app.json',
+  'app.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+];
+
+function newestMtime(file: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(file)) {
+    newest = Math.max(newest, newestMtime(path.join(file, entry)));
+  }
+  return newest;
+}
+
+/** Why the build in `distDir` must be made again, or null when it is up to date. */
+export function staleReason(root: string, distDir: string): string | null {
+  const index = path.join(distDir, 'index.html');
+  if (!fs.existsSync(index)) return 'no web build yet';
+  const built = fs.statSync(index).mtimeMs;
+  const changed = SOURCES.find((source) => newestMtime(path.join(root, source)) > built);
+  return changed ? `${changed} changed since the last build` : null;
+}
+
+/**
+ * Builds the web app with `expo export` into a scratch folder and swaps it in, so a failed
+ * build never leaves a half-written dist/ that would look fresh.
+ */
+export async function buildWeb(root: string, distDir: string): Promise<void> {
+  const scratch = path.join(root, '.expo', 'web-build');
+  fs.rmSync(scratch, { recursive: true, force: true });
+  const expo = spawnChild(
+    'expo export',
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', scratch],
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      onLine: (line) => console.log(line),
+    },
+  );
+  const code = await expo.exited;
+  if (code !== 0) throw new Error(`Building the web app failed (expo export exited with ${code})`);
+  const old = path.join(root, '.expo', 'web-build-old');
+  fs.rmSync(old, { recursive: true, force: true });
+  if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
+  fs.renameSync(scratch, distDir);
+  fs.rmSync(old, { recursive: true, force: true });
+}

@@ -1,0 +1,133 @@
+// Helpers for Node tests against the emulators that globalSetup started.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  inMemoryPersistence,
+  PhoneAuthCredential,
+  signInWithCredential,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { clearFirestoreProject } from '../backend/firestore';
+import { readVerificationCodes } from '../backend/auth';
+import type { Wiring } from '../backend/wiring';
+
+export function testWiring(): Wiring {
+  const raw = process.env.TAVLO_WIRING;
+  if (!raw) throw new Error('TAVLO_WIRING is not set: run the tests through jest (globalSetup)');
+  return JSON.parse(raw) as Wiring;
+}
+
+let counter = 0;
+
+function uniqueSuffix(): string {
+  counter += 1;
+  return `${process.pid.toString(36)}${Date.now().toString(36)}${counter}`;
+}
+
+/** Rules and data are per project, and test files run in parallel: one project per file. */
+export function uniqueProjectId(label = 'test'): string {
+  return `demo-${label}-${uniqueSuffix()}`.toLowerCase();
+}
+
+export async function clearProject(projectId: string, wiring = testWiring()): Promise<void> {
+  await clearFirestoreProject(wiring.firestore.host, wiring.firestore.port, projectId);
+}
+
+export interface TestFirestore {
+  app: FirebaseApp;
+  db: Firestore;
+  /** Ends the client; without it jest does not exit. */
+  close(): Promise<void>;
+}
+
+export function openTestFirestore(projectId: string, wiring = testWiring()): TestFirestore {
+  const app = initializeApp({ projectId, apiKey: 'demo' }, `test-firestore-${uniqueSuffix()}`);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  return {
+    app,
+    db,
+    close: async () => {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+export interface TestAuth {
+  app: FirebaseApp;
+  auth: Auth;
+  close(): Promise<void>;
+}
+
+/** A sign-in service on the vendor project of the Auth emulator. */
+export function openTestAuth(wiring = testWiring()): TestAuth {
+  const app = initializeApp(
+    { projectId: wiring.projects.vendor, apiKey: 'demo' },
+    `test-auth-${uniqueSuffix()}`,
+  );
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, `http://${wiring.auth.host}:${wiring.auth.port}`, {
+    disableWarnings: true,
+  });
+  return { app, auth, close: () => deleteApp(app) };
+}
+
+/** Auth state is shared by all test files, so each owner gets a number of its own. */
+export function uniquePhoneNumber(): string {
+  const digits = `${process.pid % 1000}${Date.now() % 1000000}${counter++ % 10}`.padStart(9, '0');
+  return `+919${digits.slice(-9)}`;
+}
+
+/**
+ * Phone sign-in for Node, which has no reCAPTCHA: ask the emulator for a code, read it back
+ * and sign in with the credential that the browser flow would have built.
+ */
+export async function signInTestOwner(auth: Auth, phoneNumber: string): Promise<UserCredential> {
+  const emulator = auth.emulatorConfig;
+  const projectId = auth.app.options.projectId;
+  if (!emulator?.port || !projectId) throw new Error('signInTestOwner needs an emulator Auth');
+  const base = `http://${emulator.host}:${emulator.port}`;
+  const response = await fetch(
+    `${base}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=any`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber }),
+    },
+  );
+  const body = (await response.json()) as { sessionInfo?: string; error?: { message: string } };
+  if (!body.sessionInfo) throw new Error(`No code sent to ${phoneNumber}: ${body.error?.message}`);
+  const codes = await readVerificationCodes(emulator.host, emulator.port, projectId);
+  const sent = codes.find((code) => code.sessionInfo === body.sessionInfo);
+  if (!sent) throw new Error(`The emulator holds no code for ${phoneNumber}`);
+  const credential = PhoneAuthCredential.fromJSON({
+    providerId: 'phone',
+    signInMethod: 'phone',
+    verificationId: body.sessionInfo,
+    verificationCode: sent.code,
+  });
+  if (!credential) throw new Error('Could not build a phone credential');
+  return signInWithCredential(auth, credential);
+}
+
+/** What `GET /dev/sms` lists: every code the Auth emulator has sent. */
+export async function readSmsCodes(
+  wiring = testWiring(),
+): Promise<{ phoneNumber: string; code: string }[]> {
+  const codes = await readVerificationCodes(
+    wiring.auth.host,
+    wiring.auth.port,
+    wiring.projects.vendor,
+  );
+  return codes.map(({ phoneNumber, code }) => ({ phoneNumber, code }));
+}
