@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+interface OrbSpec {
+  size: number;
+  x: (width: number) => number;
+  y: (height: number) => number;
+  duration: number;
+  delay: number;
+}
+
+const ORBS: OrbSpec[] = [
+  { size: 120, x: () => -20, y: (h) => h * 0.1, duration: 4000, delay: 0 },
+  { size: 80, x: (w) => w * 0.7, y: (h) => h * 0.05, duration: 3500, delay: 500 },
+  { size: 150, x: (w) => w * 0.5, y: (h) => h * 0.7, duration: 5000, delay: 200 },
+  { size: 60, x: (w) => w * 0.1, y: (h) => h * 0.6, duration: 3000, delay: 800 },
+  { size: 100, x: (w) => w * 0.8, y: (h) => h * 0.4, duration: 4500, delay: 300 },
+];
+
+function drift(value: Animated.Value, from: number, to: number, duration: number) {
+  const leg = (toValue: number) =>
+    Animated.timing(value, {
+      toValue,
+      duration,
+      easing: Easing.inOut(Easing.sin),
+      useNativeDriver,
+    });
+  value.setValue(from);
+  return Animated.loop(Animated.sequence([leg(to), leg(from)]));
+}
+
+function Orb({ spec, width, height }: { spec: OrbSpec; width: number; height: number }) {
+  const [values] = useState(() => ({
+    opacity: new Animated.Value(0),
+    y: new Animated.Value(-30),
+    x: new Animated.Value(15),
+  }));
+
+  useEffect(() => {
+    const fadeIn = Animated.timing(values.opacity, {
+      toValue: 1,
+      duration: 1000,
+      delay: spec.delay,
+      useNativeDriver,
+    });
+    const vertical = drift(values.y, -30, 30, spec.duration);
+    const horizontal = drift(values.x, 15, -15, spec.duration * 1.3);
+    fadeIn.start(({ finished }) => {
+      if (!finished) return;
+      vertical.start();
+      horizontal.start();
+    });
+    return () => {
+      fadeIn.stop();
+      vertical.stop();
+      horizontal.stop();
+    };
+  }, [spec, values]);
+
+  return (
+    <Animated.View
+      style={[
+        styles.orb,
+        {
+          width: spec.size,
+          height: spec.size,
+          borderRadius: spec.size / 2,
+          left: spec.x(width),
+          top: spec.y(height),
+          opacity: values.opacity,
+          transform: [{ translateX: values.x }, { translateY: values.y }],
+        },
+      ]}
+    />
+  );
+}
+
+/** Faint violet circles drifting behind the sign-in card. */
+export function Orbs() {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {ORBS.map((spec, i) => (
+        <Orb key={i} spec={spec} width={width} height={height} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  orb: { position: 'absolute', backgroundColor: 'rgba(139, 92, 246, 0.15)' },
+});

@@ -1,0 +1,73 @@
+import { doc, GeoPoint, setDoc, setLogLevel } from 'firebase/firestore';
+
+import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import type { Logger } from '../../foundation/log';
+import type { KeyValueStorage } from '../../foundation/storage';
+import { withFaults } from '../../foundation/stores/ops';
+import { checkUserAndNavigate } from './launchRouting';
+
+setLogLevel('error');
+const store = openTestFirestore(uniqueProjectId('launch'));
+afterAll(() => store.close());
+
+const silent: Logger = { log() {}, warn() {}, error() {} };
+
+function context(flag?: string, faults: Parameters<typeof withFaults>[0] = []) {
+  const data = new Map<string, string>(
+    flag === undefined ? [] : [['user_profile_completed', flag]],
+  );
+  const storage: KeyValueStorage = {
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => void data.set(k, v),
+    removeItem: async (k) => void data.delete(k),
+  };
+  const ops = withFaults(faults);
+  return { ctx: { db: store.db, store: ops, storage, log: silent }, data, ops };
+}
+
+const owner = (uid: string) => ({ uid, phoneNumber: null });
+
+describe('checkUserAndNavigate', () => {
+  beforeAll(async () => {
+    const at = (path: string, data: object) => setDoc(doc(store.db, path), data);
+    await at('users/set-up', { vendorId: 'vendor-Id-2000' });
+    await at('vendors/vendor-Id-2000', { location: { latitude: 12.97, longitude: 77.59 } });
+    await at('users/moved', { vendorId: 'vendor-Id-2001' });
+    await at('vendors/vendor-Id-2001', { location: new GeoPoint(12.97, 77.59) });
+    await at('users/fresh', { vendorId: 'vendor-Id-2002' });
+    await at('vendors/vendor-Id-2002', { createdAt: 1, ownerUid: 'fresh' });
+    await at('users/no-id', { uid: 'no-id' });
+  });
+
+  it('leaves the phone step when nobody is signed in', async () => {
+    expect(await checkUserAndNavigate(context().ctx, null)).toEqual({ kind: 'phone-step' });
+  });
+
+  it('goes to the Dashboard without a store read when the profile is cached as completed', async () => {
+    const { ctx, ops } = context('true');
+    expect(await checkUserAndNavigate(ctx, owner('anyone'))).toEqual({
+      kind: 'navigate',
+      path: '/(tabs)/Dashboard',
+    });
+    expect(ops.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a saved shop setup', 'set-up', '/(tabs)/Dashboard', 'true'],
+    ['a position stored as a geo point', 'moved', '/(tabs)/Dashboard', 'true'],
+    ['a shop made at first sign-in only', 'fresh', '/Details', undefined],
+    ['a users document without a vendor id', 'no-id', '/Details', undefined],
+    ['no users document', 'nobody', '/Details', undefined],
+  ])('checks the store for %s', async (_name, uid, path, flag) => {
+    // Any value but "true" counts as not cached.
+    const { ctx, data } = context('yes');
+    expect(await checkUserAndNavigate(ctx, owner(uid))).toEqual({ kind: 'navigate', path });
+    expect(data.get('user_profile_completed')).toBe(flag ?? 'yes');
+  });
+
+  it('reports a failing check so the phone step shows', async () => {
+    const { ctx } = context(undefined, [{ op: 'getDoc', error: { code: 'unavailable' } }]);
+    const decision = await checkUserAndNavigate(ctx, owner('set-up'));
+    expect(decision).toMatchObject({ kind: 'failed', error: { code: 'unavailable' } });
+  });
+});
