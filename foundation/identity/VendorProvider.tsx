@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { showAlert } from '../alerts/showAlert';
 import { deviceStorage } from '../deviceStorage';
@@ -14,9 +22,14 @@ import {
   type VendorIdentity,
 } from './vendorIdentity';
 
-export const VendorContext = createContext<VendorIdentity | null>(null);
+export interface VendorContextValue extends VendorIdentity {
+  /** Resolves the signed-in owner's vendor id again, after a failure. */
+  retry?: () => void;
+}
 
-export function useVendor(): VendorIdentity {
+export const VendorContext = createContext<VendorContextValue | null>(null);
+
+export function useVendor(): VendorContextValue {
   const identity = useContext(VendorContext);
   if (!identity) throw new Error('useVendor must be used inside VendorProvider');
   return identity;
@@ -42,6 +55,7 @@ export function VendorProvider({
   signIn?: SignInService;
 }) {
   const [identity, setIdentity] = useState<VendorIdentity>(INITIAL_IDENTITY);
+  const retryRef = useRef<() => void>(() => {});
 
   useEffect(() => {
     const { syncVendorId } = createVendorIdentitySync(deps, (patch) =>
@@ -51,11 +65,14 @@ export function VendorProvider({
     const unsubscribe = signIn.onSignInStateChanged((owner) => {
       void syncVendorId(owner);
     });
+    retryRef.current = () => void syncVendorId(signIn.currentOwner());
     return () => {
       deps.log.log('VendorProvider: Cleaning up auth state listener.');
+      retryRef.current = () => {};
       unsubscribe();
     };
   }, [deps, signIn]);
 
-  return <VendorContext.Provider value={identity}>{children}</VendorContext.Provider>;
+  const value = useMemo(() => ({ ...identity, retry: () => retryRef.current() }), [identity]);
+  return <VendorContext.Provider value={value}>{children}</VendorContext.Provider>;
 }
