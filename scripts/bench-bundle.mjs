@@ -10,7 +10,13 @@ try {
   const started = Date.now();
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+      npm_config_update_notifier: 'false',
+    },
   });
   if (build.status !== 0) {
     console.error(`bench:bundle: expo export failed (exit ${build.status ?? build.signal})`);

@@ -4,7 +4,7 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 FIREBASE_CLI_DISABLE_UPDATE_CHECK=true
-export METADATA_SERVER_DETECTION=none
+export METADATA_SERVER_DETECTION=none npm_config_update_notifier=false
 
 say() { printf '\n== %s\n' "$*"; }
 
@@ -12,23 +12,29 @@ say() { printf '\n== %s\n' "$*"; }
 # lock inside node_modules, written at the end of every install).
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   say "npm ci"
-  npm ci || exit 1
+  npm ci --no-audit --no-fund || exit 1
 fi
 
 # Browser: Debian's Chromium, never a downloaded one.
-chromium_path="${CHROMIUM_PATH:-$(command -v chromium || true)}"
-if [ -z "$chromium_path" ] || [ ! -x "$chromium_path" ]; then
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+if [ -n "${CHROMIUM_PATH:-}" ]; then
+  if [ ! -x "$CHROMIUM_PATH" ]; then
+    echo "CHROMIUM_PATH=$CHROMIUM_PATH is not an executable file." >&2
+    exit 1
+  fi
+  chromium_path="$CHROMIUM_PATH"
+else
+  chromium_path="$(command -v chromium || true)"
+  if [ -z "$chromium_path" ] && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     say "installing Chromium (apt-get install -y chromium)"
     { apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium; } || exit 1
     chromium_path="$(command -v chromium || true)"
   fi
-fi
-if [ -z "$chromium_path" ] || [ ! -x "$chromium_path" ]; then
-  echo "Chromium is needed for the browser tests and was not found." >&2
-  echo "Install it with: sudo apt-get install -y chromium" >&2
-  echo "or point CHROMIUM_PATH at a Chromium executable." >&2
-  exit 1
+  if [ -z "$chromium_path" ]; then
+    echo "Chromium is needed for the browser tests and was not found on PATH." >&2
+    echo "Install it with: sudo apt-get install -y chromium" >&2
+    echo "or set CHROMIUM_PATH to a Chromium executable." >&2
+    exit 1
+  fi
 fi
 export CHROMIUM_PATH="$chromium_path"
 
