@@ -13,11 +13,11 @@ function stackHeaders() {
 
 describe('route table', () => {
   it('shows the router not-found screen with a stack header for an unknown path', async () => {
-    renderRouter(routesDir, { initialUrl: '/no-such-page' });
+    const router = renderRouter(routesDir, { initialUrl: '/no-such-page' });
 
     expect(await screen.findByText('Unmatched Route')).toBeOnTheScreen();
+    expect(router.getSegments()).toEqual(['+not-found']);
     expect(stackHeaders()).toEqual([{ title: 'Not Found', shown: true }]);
-    expect(screen.queryByText('SignIn')).toBeNull();
   });
 
   it('shows the sign-in screen without a header at "/"', async () => {
