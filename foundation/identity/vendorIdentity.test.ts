@@ -1,14 +1,6 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  doc,
-  getDoc,
-  getFirestore,
-  setDoc,
-  setLogLevel,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
+import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+
+import { clearProject, openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
 
 import type { AlertButton } from '../alerts/types';
 import type { Logger } from '../log';
@@ -22,25 +14,13 @@ import {
   type VendorIdentity,
 } from './vendorIdentity';
 
-const PROJECT = 'demo-identity-test';
-const wiring = JSON.parse(process.env.TAVLO_WIRING as string);
-const app = initializeApp({ projectId: PROJECT, apiKey: 'demo' }, 'identity-test');
-const db: Firestore = getFirestore(app);
-connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+const PROJECT = uniqueProjectId('identity');
+const store = openTestFirestore(PROJECT);
+const db = store.db;
 setLogLevel('error');
 
-beforeEach(async () => {
-  const { host, port } = wiring.firestore;
-  await fetch(
-    `http://${host}:${port}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
-    { method: 'DELETE' },
-  );
-});
-
-afterAll(async () => {
-  await terminate(db);
-  await deleteApp(app);
-});
+beforeEach(() => clearProject(PROJECT));
+afterAll(() => store.close());
 
 function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & {
   data: Map<string, string>;
@@ -72,11 +52,11 @@ function harness(opts: { store?: StoreOps; cache?: string; random?: () => number
   const history: Partial<VendorIdentity>[] = [];
   let state: VendorIdentity = INITIAL_IDENTITY;
   const log = quietLog();
-  const store = opts.store ?? withFaults([]);
+  const ops = opts.store ?? withFaults([]);
   const sync = createVendorIdentitySync(
     {
       db,
-      store,
+      store: ops,
       storage,
       log,
       showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
@@ -88,7 +68,7 @@ function harness(opts: { store?: StoreOps; cache?: string; random?: () => number
       state = { ...state, ...patch };
     },
   );
-  return { ...sync, storage, alerts, history, log, store, state: () => state };
+  return { ...sync, storage, alerts, history, log, state: () => state };
 }
 
 const owner = (uid: string) => ({ uid, phoneNumber: '+919800000000' });

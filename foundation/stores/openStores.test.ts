@@ -19,11 +19,13 @@ function freshModules() {
     firestore: typeof import('firebase/firestore');
   };
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own */
     loaded = {
       openStores: require('./openStores').openStores,
       firebaseApp: require('firebase/app'),
       firestore: require('firebase/firestore'),
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   loadedApps = loaded.firebaseApp;
   return loaded;

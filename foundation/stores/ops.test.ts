@@ -1,27 +1,12 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  getDoc,
-  getFirestore,
-  setDoc,
-  setLogLevel,
-  terminate,
-} from 'firebase/firestore';
+import { collection, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
+import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
 import { withFaults } from './ops';
 
-const wiring = JSON.parse(process.env.TAVLO_WIRING as string);
-const app = initializeApp({ projectId: 'demo-faults-test', apiKey: 'demo' }, 'faults-test');
-const db = getFirestore(app);
-connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+const store = openTestFirestore(uniqueProjectId('faults'));
+const db = store.db;
 setLogLevel('error');
-
-afterAll(async () => {
-  await terminate(db);
-  await deleteApp(app);
-});
+afterAll(() => store.close());
 
 describe('withFaults', () => {
   it('fails the chosen call while the others reach the emulator', async () => {
