@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { Details } from '../onboarding/details/Details';
+import { liveDetailsContext } from '../onboarding/details/liveContext';
 
-export default function Details() {
-  return <PlaceholderScreen name="Details" />;
+export default function DetailsRoute() {
+  return <Details context={liveDetailsContext} />;
 }

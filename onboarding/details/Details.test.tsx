@@ -1,0 +1,122 @@
+import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { VendorContext } from '../../foundation/identity/VendorProvider';
+import type { VendorIdentity } from '../../foundation/identity/vendorIdentity';
+import { liveStoreOps, withFaults } from '../../foundation/stores/ops';
+import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { Details } from './Details';
+import type { DetailsContext } from './detailsOperations';
+
+setLogLevel('error');
+const vendorStore = openTestFirestore(uniqueProjectId('details-screen-vendor'));
+const sharedStore = openTestFirestore(uniqueProjectId('details-screen-shared'));
+afterAll(async () => {
+  await vendorStore.close();
+  await sharedStore.close();
+});
+
+/** Holds every setDoc until released, so the busy state can be seen; the writes are real. */
+function gatedWrites() {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const store = withFaults([], {
+    ...liveStoreOps,
+    setDoc: (async (...args: Parameters<typeof liveStoreOps.setDoc>) => {
+      await gate;
+      return liveStoreOps.setDoc(...args);
+    }) as typeof liveStoreOps.setDoc,
+  });
+  return { store, open: () => open() };
+}
+
+function context(store: DetailsContext['store']) {
+  const alerts: string[] = [];
+  const ctx: DetailsContext = {
+    dbVendor: vendorStore.db,
+    dbShared: sharedStore.db,
+    store,
+    storage: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
+    showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
+    log: { log: () => {}, warn: () => {}, error: () => {} },
+    now: () => Date.now(),
+    location: {
+      requestPermission: async () => 'denied',
+      getCurrentPosition: () => Promise.reject(new Error('no GPS here')),
+    },
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  return { ctx, alerts };
+}
+
+function renderDetails(identity: VendorIdentity & { retry?: () => void }, ctx: DetailsContext) {
+  const router = renderRouter(
+    {
+      Details: () => (
+        <VendorContext.Provider value={identity}>
+          <Details context={ctx} />
+        </VendorContext.Provider>
+      ),
+      Dashboard: () => <Text>Dashboard screen</Text>,
+    },
+    { initialUrl: '/Details' },
+  );
+  // renderRouter turns on fake timers, under which the store client never gets its answers.
+  jest.useRealTimers();
+  return router;
+}
+
+describe('Details screen', () => {
+  it('offers to try again when the identity settled without a vendor id', async () => {
+    const retry = jest.fn();
+    const { ctx } = context(liveStoreOps);
+    renderDetails({ vendorId: null, ownerUid: 'u1', loading: false, retry }, ctx);
+
+    expect(await screen.findByText('Your account could not be set up.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('details-loading')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills the form, saves with a busy button, and goes to the Dashboard after the toast', async () => {
+    const vendorId = 'vendor-Id-4242';
+    await setDoc(doc(vendorStore.db, 'vendors', vendorId), {
+      name: 'Asha',
+      shopName: 'Asha Stores',
+      location: { latitude: 18.52, longitude: 73.85 },
+    });
+    const writes = gatedWrites();
+    const { ctx, alerts } = context(writes.store);
+    const router = renderDetails({ vendorId, ownerUid: 'owner-9', loading: false }, ctx);
+
+    expect(await screen.findByDisplayValue('Asha Stores')).toBeOnTheScreen();
+    expect(screen.getByText(vendorId)).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Latitude')).toHaveDisplayValue('18.52');
+
+    // A number still being typed stays as typed; the finished one is saved.
+    fireEvent.changeText(screen.getByPlaceholderText('Longitude'), '73.');
+    expect(screen.getByPlaceholderText('Longitude')).toHaveDisplayValue('73.');
+    fireEvent.changeText(screen.getByPlaceholderText('Longitude'), '73.86');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save Details' }));
+    expect(await screen.findByText('Saving...')).toBeOnTheScreen();
+    expect(screen.getByTestId('details-save')).toBeDisabled();
+
+    await act(async () => writes.open());
+    expect(await screen.findByText('Save Details')).toBeOnTheScreen();
+    // The toast is running: still on the form.
+    expect(router.getPathname()).toBe('/Details');
+    expect(await screen.findByText('Dashboard screen', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/Dashboard');
+
+    expect(alerts).toEqual([]);
+    const shop = (await getDoc(doc(sharedStore.db, 'Shops', vendorId))).data();
+    expect(shop).toMatchObject({
+      ownerUid: 'owner-9',
+      shopName: 'Asha Stores',
+      location: { latitude: 18.52, longitude: 73.86 },
+    });
+  });
+});
