@@ -23,7 +23,7 @@ describe('route table', () => {
   it('shows the sign-in screen without a header at "/"', async () => {
     renderRouter(routesDir, { initialUrl: '/' });
 
-    expect(await screen.findByText('SignIn')).toBeOnTheScreen();
+    expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
     expect(stackHeaders()).toEqual([{ title: 'index', shown: false }]);
   });
 

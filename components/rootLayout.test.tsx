@@ -64,7 +64,7 @@ describe('root layout start-up', () => {
 
     await act(async () => font.reject(new Error('font file missing')));
 
-    expect(await screen.findByText('SignIn')).toBeOnTheScreen();
+    expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith(
       expect.stringContaining('RootLayout:'),
@@ -83,7 +83,7 @@ describe('root layout start-up', () => {
 
     await act(async () => font.resolve());
 
-    expect(await screen.findByText('SignIn')).toBeOnTheScreen();
+    expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
 });

@@ -29,7 +29,7 @@ function tab(page: Page, title: string) {
 
 test('the app starts on the sign-in route with the SpaceMono font loaded', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('SignIn', { exact: true })).toBeVisible();
+  await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
   const spaceMono = await page.evaluate(async () => {
     await document.fonts.ready;
     const statuses: string[] = [];

@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, beforeEach */
 const { FetchProvider } = require('@firebase/auth/internal');
 
 const { fetch, Headers, Response } = globalThis.__nodeFetch;
@@ -9,3 +9,13 @@ FetchProvider.initialize(fetch, Headers, Response);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Likewise the network-state monitor; its stand-in reports a connected phone.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// Screens log their debug lines freely; keep the test output to what fails.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});

@@ -6,6 +6,10 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../foundation/alerts/AlertHost';
+import { ConnectionBanner } from '../foundation/connectivity/ConnectionBanner';
+import { InternetProvider } from '../foundation/connectivity/InternetProvider';
+import { VendorProvider } from '../foundation/identity/VendorProvider';
 import { useColorScheme } from '../hooks/useColorScheme';
 
 // Keep the splash up from module load until the font has settled.
@@ -37,21 +41,23 @@ export default function RootLayout() {
 
   const theme = colorScheme === 'dark' ? DarkTheme : DefaultTheme;
   return (
-    // MOUNT: <InternetProvider> (outermost) wraps everything below.
-    // MOUNT: <VendorProvider> goes inside InternetProvider, around the ThemeProvider.
-    <ThemeProvider value={theme}>
-      <SafeAreaView style={[styles.frame, { backgroundColor: theme.colors.background }]}>
-        {/* MOUNT: <ConnectionBanner /> goes here, first in the frame. */}
-        <Stack>
-          <Stack.Screen name="index" options={{ headerShown: false }} />
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="Details" options={{ headerShown: false }} />
-          <Stack.Screen name="+not-found" />
-        </Stack>
-      </SafeAreaView>
-      {/* MOUNT: the alert host goes here, beside the frame. */}
-      <StatusBar style="auto" />
-    </ThemeProvider>
+    <InternetProvider>
+      <VendorProvider>
+        <ThemeProvider value={theme}>
+          <SafeAreaView style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+            <ConnectionBanner />
+            <Stack>
+              <Stack.Screen name="index" options={{ headerShown: false }} />
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="Details" options={{ headerShown: false }} />
+              <Stack.Screen name="+not-found" />
+            </Stack>
+          </SafeAreaView>
+          <AlertHost />
+          <StatusBar style="auto" />
+        </ThemeProvider>
+      </VendorProvider>
+    </InternetProvider>
   );
 }
 

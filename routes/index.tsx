@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { SignIn } from '../onboarding/signIn/SignInScreen';
 
-export default function SignIn() {
-  return <PlaceholderScreen name="SignIn" />;
+export default function SignInRoute() {
+  return <SignIn />;
 }
