@@ -217,7 +217,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fafbfc',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  half: { flex: 1 },
+  // Without minWidth the browser keeps an input's intrinsic width and the pair overflows.
+  half: { flex: 1, minWidth: 0 },
   button: {
     marginTop: 16,
     borderRadius: 10,
