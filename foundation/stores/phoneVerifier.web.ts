@@ -3,24 +3,30 @@ import { RecaptchaVerifier, type ApplicationVerifier, type Auth } from 'firebase
 const CONTAINER_ID = 'tavlo-recaptcha';
 let verifier: RecaptchaVerifier | null = null;
 
-function container(): HTMLElement {
-  let el = document.getElementById(CONTAINER_ID);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = CONTAINER_ID;
-    document.body.appendChild(el);
-  }
+// A fresh, empty container each time: a cleared widget cannot render into its old one.
+function freshContainer(): HTMLElement {
+  document.getElementById(CONTAINER_ID)?.remove();
+  const el = document.createElement('div');
+  el.id = CONTAINER_ID;
+  document.body.appendChild(el);
   return el;
 }
 
-/** The invisible reCAPTCHA of the browser; the emulator skips its check. */
+/**
+ * The invisible reCAPTCHA of the browser, new for every send: a spent widget does not answer a
+ * second time. The emulator skips its check.
+ */
 export function phoneVerifier(auth: Auth): ApplicationVerifier {
-  verifier ??= new RecaptchaVerifier(auth, container(), { size: 'invisible' });
+  resetPhoneVerifier();
+  verifier = new RecaptchaVerifier(auth, freshContainer(), { size: 'invisible' });
   return verifier;
 }
 
-/** After a failed send the widget may be spent; the next send builds a new one. */
 export function resetPhoneVerifier() {
-  verifier?.clear();
+  try {
+    verifier?.clear();
+  } catch {
+    // Already cleared, or never rendered.
+  }
   verifier = null;
 }

@@ -1,0 +1,50 @@
+import { expect, test } from './fixtures';
+import { alertDialog, closeAlert, enterCode, latestCode, newPhoneNumber, sendCode } from './owner';
+
+test('phone step checks the number, the code step refuses a wrong code and goes back', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+  await expect(page.getByText('Power your business with speed')).toBeVisible();
+
+  await page.getByPlaceholder('Enter phone number').fill('98765');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(alertDialog(page, 'Invalid Number')).toContainText(
+    'Please enter a valid 10-digit phone number',
+  );
+  await closeAlert(page, 'Invalid Number');
+
+  const phone = newPhoneNumber();
+  await sendCode(page, phone);
+  await expect(page.getByText(`+91 ${phone}`)).toBeVisible();
+  const resend = page.getByRole('button', { name: /^Resend OTP in \d+s$/ });
+  await expect(resend).toBeDisabled();
+  const first = await latestCode(request, phone);
+
+  const wrong = first === '000000' ? '111111' : '000000';
+  await enterCode(page, wrong);
+  await expect(alertDialog(page, 'OTP Verify Error')).toContainText(
+    'Invalid OTP. Please try again.',
+  );
+  await closeAlert(page, 'OTP Verify Error');
+  await expect(page.getByText('Verify OTP', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: '← Back' }).click();
+  await expect(page.getByPlaceholder('Enter phone number')).toHaveValue(phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByText('Verify OTP', { exact: true })).toBeVisible();
+  const second = await latestCode(request, phone);
+  expect(second).not.toBe(first);
+
+  // Once the 60 s have run out, a resend forces a new code and starts the countdown again.
+  await page.getByLabel('OTP digit 1').fill('12');
+  await page.clock.runFor(61_000);
+  await page.getByRole('button', { name: 'Resend OTP', exact: true }).click();
+  await closeAlert(page, 'OTP Resent');
+  await expect(page.getByRole('button', { name: 'Resend OTP in 60s' })).toBeDisabled();
+  await expect(page.getByLabel('OTP digit 1')).toHaveValue('');
+  await expect.poll(() => latestCode(request, phone)).not.toBe(second);
+});
