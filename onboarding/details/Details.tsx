@@ -90,9 +90,7 @@ export function Details({ context }: { context: DetailsContext }) {
         keyboardDismissMode="on-drag"
       >
         <View style={styles.card}>
-          <Text style={styles.heading}>Shop Details</Text>
-
-          <Text style={styles.label}>Vendor ID</Text>
+          <Text style={[styles.label, styles.firstLabel]}>Vendor ID</Text>
           <Text style={styles.value} testID="details-vendor-id">
             {identity.vendorId ?? 'New Vendor'}
           </Text>
@@ -203,8 +201,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  heading: { fontSize: 22, fontWeight: '700', color: '#11181C', marginBottom: 8 },
   label: { fontSize: 14, fontWeight: '600', color: '#444', marginTop: 16, marginBottom: 6 },
+  firstLabel: { marginTop: 0 },
   value: { fontSize: 16, color: '#11181C' },
   input: {
     borderWidth: 1,
