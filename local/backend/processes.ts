@@ -31,6 +31,9 @@ export function spawnChild(
     cwd: options.cwd,
     env: options.env ?? process.env,
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: a Ctrl-C in the terminal reaches only us, and we stop the
+    // emulators after the last save rather than have them die under it.
+    detached: true,
   });
   const lines: string[] = [];
   const collect = (stream: NodeJS.ReadableStream | null) => {

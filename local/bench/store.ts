@@ -1,0 +1,92 @@
+// `npm run bench:store`: write→listener latency between two clients, and backend start-up time.
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  onSnapshot,
+  setDoc,
+  terminate,
+} from 'firebase/firestore';
+
+import { startBackend } from '../backend/backend';
+import { freePortBlock } from '../testing/ports';
+
+const WRITES = Number(process.env.BENCH_WRITES || 300);
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function main(): Promise<void> {
+  const startedAt = performance.now();
+  const backend = await startBackend({ port: await freePortBlock(), log: () => undefined });
+  const startupMs = performance.now() - startedAt;
+  const { firestore, projects } = backend.wiring;
+
+  const open = (name: string) => {
+    const app = initializeApp({ projectId: projects.vendor, apiKey: 'demo' }, name);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, firestore.host, firestore.port);
+    return { app, db };
+  };
+  const writer = open('bench-writer');
+  const reader = open('bench-reader');
+
+  // Client B resolves the waiter of the sequence number it sees.
+  const waiting = new Map<number, (at: number) => void>();
+  let listenError: Error | null = null;
+  let listening: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (listening = resolve));
+  const unsubscribe = onSnapshot(
+    doc(reader.db, 'bench/latency'),
+    (snapshot) => {
+      if (!snapshot.metadata.fromCache) listening();
+      const seq = snapshot.get('seq') as number | undefined;
+      if (seq !== undefined) waiting.get(seq)?.(performance.now());
+    },
+    (error) => {
+      listenError = error;
+    },
+  );
+
+  // A write racing the listener's first answer can be dropped by the SDK as outdated (the
+  // emulator marks the target current at a later read time): start once it is current.
+  await ready;
+  const latencies: number[] = [];
+  for (let seq = -10; seq < WRITES; seq += 1) {
+    const seen = new Promise<number>((resolve, reject) => {
+      waiting.set(seq, resolve);
+      setTimeout(
+        () => reject(listenError ?? new Error(`the listener did not see write ${seq} in 10 s`)),
+        10000,
+      ).unref();
+    });
+    const sentAt = performance.now();
+    await setDoc(doc(writer.db, 'bench/latency'), { seq, sentAt });
+    const latency = (await seen) - sentAt;
+    waiting.delete(seq);
+    if (seq >= 0) latencies.push(latency); // the first ten warm up both connections
+  }
+  unsubscribe();
+  for (const client of [writer, reader]) {
+    await terminate(client.db);
+    await deleteApp(client.app);
+  }
+  await backend.stop();
+
+  latencies.sort((a, b) => a - b);
+  console.log(`backend start-up (both emulators ready): ${(startupMs / 1000).toFixed(2)} s`);
+  console.log(`write→listener latency over ${latencies.length} writes:`);
+  console.log(`  median ${percentile(latencies, 50).toFixed(1)} ms`);
+  console.log(`  p95    ${percentile(latencies, 95).toFixed(1)} ms`);
+  console.log(`  max    ${latencies[latencies.length - 1].toFixed(1)} ms`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
