@@ -53,6 +53,7 @@ export function staleReason(root: string, distDir: string): string | null {
  * build never leaves a half-written dist/ that would look fresh.
  */
 export async function buildWeb(root: string, distDir: string): Promise<void> {
+  const startedAt = new Date();
   const scratch = path.join(root, '.expo', 'web-build');
   fs.rmSync(scratch, { recursive: true, force: true });
   const expo = spawnChild(
@@ -70,6 +71,8 @@ export async function buildWeb(root: string, distDir: string): Promise<void> {
   const old = path.join(root, '.expo', 'web-build-old');
   fs.rmSync(old, { recursive: true, force: true });
   if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
+  // Stamped with the start, so a source edited during the build makes the next start rebuild.
+  fs.utimesSync(path.join(scratch, 'index.html'), startedAt, startedAt);
   fs.renameSync(scratch, distDir);
   fs.rmSync(old, { recursive: true, force: true });
 }

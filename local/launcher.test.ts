@@ -1,5 +1,5 @@
 // `npm start` as users run it: refusals before anything starts, and a clean stop.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -187,4 +187,57 @@ test('it prints the address once ready, serves the wiring, and on SIGTERM saves,
     .filter((file) => fs.statSync(file).isFile())
     .map((f) => fs.readFileSync(f, 'latin1'));
   expect(saved.join('')).toContain('last-word');
+});
+
+describe('on a fresh clone', () => {
+  // start.sh in a scratch project, with npm and node replaced by scripts that log their calls.
+  const project = path.join(scratch, 'clone');
+  const bin = path.join(scratch, 'fake-bin');
+  const calls = path.join(scratch, 'calls');
+  beforeAll(() => {
+    fs.mkdirSync(path.join(project, 'local'), { recursive: true });
+    fs.copyFileSync(path.join(root, 'local', 'start.sh'), path.join(project, 'local', 'start.sh'));
+    fs.mkdirSync(bin);
+    const fake = (name: string, extra = '') =>
+      fs.writeFileSync(
+        path.join(bin, name),
+        `#!/bin/bash\necho "${name} $*" >> ${calls}\n${extra}`,
+        { mode: 0o755 },
+      );
+    fake('npm', 'mkdir -p node_modules && touch node_modules/.package-lock.json\n');
+    fake('node');
+  });
+
+  const marker = path.join(project, 'node_modules', '.package-lock.json');
+  const lock = path.join(project, 'package-lock.json');
+  const age = (file: string, seconds: number) => {
+    const at = new Date(Date.now() - seconds * 1000);
+    fs.utimesSync(file, at, at);
+  };
+  const installed = () => {
+    fs.mkdirSync(path.dirname(marker), { recursive: true });
+    fs.writeFileSync(marker, '{}');
+  };
+
+  test.each([
+    [
+      'node_modules is missing',
+      true,
+      () => fs.rmSync(path.dirname(marker), { recursive: true, force: true }),
+    ],
+    ['node_modules is newer than the lock file', false, () => (installed(), age(lock, 60))],
+    ['the lock file changed after the install', true, () => (installed(), age(marker, 60))],
+  ])('when %s, npm ci runs first: %s', (_, installs, arrange) => {
+    fs.writeFileSync(lock, '{}');
+    fs.rmSync(calls, { force: true });
+    arrange();
+    const result = spawnSync('bash', ['local/start.sh'], {
+      cwd: project,
+      env: { ...process.env, PATH: `${bin}:/usr/bin` },
+    });
+    expect(result.status).toBe(0);
+    const made = fs.readFileSync(calls, 'utf8').trim().split('\n');
+    const launch = 'node --import tsx local/main.ts';
+    expect(made).toEqual(installs ? ['npm ci --no-audit --no-fund', launch] : [launch]);
+  });
 });
