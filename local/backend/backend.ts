@@ -82,6 +82,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
 
   checkPrerequisites(jar);
+  if (options.webDir && !fs.existsSync(path.join(options.webDir, 'index.html'))) {
+    throw new SetupError(`No web build at ${path.resolve(options.webDir)} (index.html is missing)`);
+  }
   const busy = await findBusyPort(ports);
   if (busy) throw new PortInUseError(busy.port, busy.role);
 
@@ -131,6 +134,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     if (options.webDir) server = await startWebHost(options.webDir, ports.web, wiring, log);
   } catch (error) {
+    await saver?.cancel();
     await stopChildren();
     if (server) await new Promise((resolve) => server?.close(resolve));
     throw error;
