@@ -37,13 +37,27 @@ function firebaseToolsEnv(runDir: string): NodeJS.ProcessEnv {
   };
 }
 
+/** Work folders of launchers that were killed before they could clean up. */
+function removeAbandonedRunDirs(): void {
+  for (const name of fs.readdirSync(os.tmpdir())) {
+    const owner = /^tavlo-auth-(\d+)-/.exec(name)?.[1];
+    if (!owner || Number(owner) === process.pid) continue;
+    try {
+      process.kill(Number(owner), 0);
+    } catch {
+      fs.rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true });
+    }
+  }
+}
+
 export async function startAuth(
   ports: PortLayout,
   projectId: string,
   importDir: string | null,
   onLine?: (line: string) => void,
 ): Promise<AuthEmulator> {
-  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-auth-'));
+  removeAbandonedRunDirs();
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavlo-auth-${process.pid}-`));
   const config = {
     emulators: {
       auth: { host: HOST, port: ports.auth },
