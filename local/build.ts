@@ -3,26 +3,26 @@ import path from 'node:path';
 
 import { spawnChild } from './backend/processes';
 
-// Everything the web bundle is made from.
-const SOURCES = [
-  'routes',
-  'components',
-  'constants',
-  'hooks',
-  'foundation',
-  'orders',
-  'dashboard',
-  'catalogue',
-  'profile',
-  'assets',
-  'app.json',
-  'app.config.js',
-  'babel.config.js',
-  'metro.config.js',
-  'tsconfig.json',
-  'package.json',
-  'package-lock.json',
-];
+// Top-level entries that the web bundle is not made from; everything else counts, so a new
+// app folder needs no listing here.
+const NOT_SOURCES = new Set([
+  'node_modules',
+  'dist',
+  'local',
+  'e2e',
+  'scripts',
+  'jest',
+  'test-results',
+  'playwright-report',
+  'README.md',
+  'jest.config.js',
+  'playwright.config.ts',
+  'eslint.config.js',
+]);
+
+function sourceEntries(root: string): string[] {
+  return fs.readdirSync(root).filter((entry) => !entry.startsWith('.') && !NOT_SOURCES.has(entry));
+}
 
 function newestMtime(file: string): number {
   let stat: fs.Stats;
@@ -44,7 +44,9 @@ export function staleReason(root: string, distDir: string): string | null {
   const index = path.join(distDir, 'index.html');
   if (!fs.existsSync(index)) return 'no web build yet';
   const built = fs.statSync(index).mtimeMs;
-  const changed = SOURCES.find((source) => newestMtime(path.join(root, source)) > built);
+  const changed = sourceEntries(root).find(
+    (source) => newestMtime(path.join(root, source)) > built,
+  );
   return changed ? `${changed} changed since the last build` : null;
 }
 
