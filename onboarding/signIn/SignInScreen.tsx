@@ -298,7 +298,11 @@ const styles = StyleSheet.create({
   backText: { color: '#c4b5fd', fontSize: 15, fontWeight: '600' },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20, gap: 6 },
   codeBox: {
-    flex: 1,
+    // Zero basis: a browser's text field has a wide intrinsic size that would overflow the row.
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
     maxWidth: 52,
     height: 56,
     borderRadius: 12,
