@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } fro
 
 const useNativeDriver = Platform.OS !== 'web';
 
-interface OrbSpec {
+interface OrbShape {
   size: number;
   x: (width: number) => number;
   y: (height: number) => number;
@@ -11,7 +11,7 @@ interface OrbSpec {
   delay: number;
 }
 
-const ORBS: OrbSpec[] = [
+const ORBS: OrbShape[] = [
   { size: 120, x: () => -20, y: (h) => h * 0.1, duration: 4000, delay: 0 },
   { size: 80, x: (w) => w * 0.7, y: (h) => h * 0.05, duration: 3500, delay: 500 },
   { size: 150, x: (w) => w * 0.5, y: (h) => h * 0.7, duration: 5000, delay: 200 },
@@ -31,7 +31,7 @@ function drift(value: Animated.Value, from: number, to: number, duration: number
   return Animated.loop(Animated.sequence([leg(to), leg(from)]));
 }
 
-function Orb({ spec, width, height }: { spec: OrbSpec; width: number; height: number }) {
+function Orb({ orb, width, height }: { orb: OrbShape; width: number; height: number }) {
   const [values] = useState(() => ({
     opacity: new Animated.Value(0),
     y: new Animated.Value(-30),
@@ -42,11 +42,11 @@ function Orb({ spec, width, height }: { spec: OrbSpec; width: number; height: nu
     const fadeIn = Animated.timing(values.opacity, {
       toValue: 1,
       duration: 1000,
-      delay: spec.delay,
+      delay: orb.delay,
       useNativeDriver,
     });
-    const vertical = drift(values.y, -30, 30, spec.duration);
-    const horizontal = drift(values.x, 15, -15, spec.duration * 1.3);
+    const vertical = drift(values.y, -30, 30, orb.duration);
+    const horizontal = drift(values.x, 15, -15, orb.duration * 1.3);
     fadeIn.start(({ finished }) => {
       if (!finished) return;
       vertical.start();
@@ -57,18 +57,18 @@ function Orb({ spec, width, height }: { spec: OrbSpec; width: number; height: nu
       vertical.stop();
       horizontal.stop();
     };
-  }, [spec, values]);
+  }, [orb, values]);
 
   return (
     <Animated.View
       style={[
         styles.orb,
         {
-          width: spec.size,
-          height: spec.size,
-          borderRadius: spec.size / 2,
-          left: spec.x(width),
-          top: spec.y(height),
+          width: orb.size,
+          height: orb.size,
+          borderRadius: orb.size / 2,
+          left: orb.x(width),
+          top: orb.y(height),
           opacity: values.opacity,
           transform: [{ translateX: values.x }, { translateY: values.y }],
         },
@@ -82,8 +82,8 @@ export function Orbs() {
   const { width, height } = useWindowDimensions();
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      {ORBS.map((spec, i) => (
-        <Orb key={i} spec={spec} width={width} height={height} />
+      {ORBS.map((orb, i) => (
+        <Orb key={i} orb={orb} width={width} height={height} />
       ))}
     </View>
   );
