@@ -1,10 +1,9 @@
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { clearProject, openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 
 import type { AlertButton } from '../alerts/types';
-import type { Logger } from '../log';
-import type { KeyValueStorage } from '../storage';
 import { liveStoreOps, withFaults, type StoreOps } from '../stores/ops';
 import {
   createVendorIdentitySync,
@@ -22,24 +21,6 @@ setLogLevel('error');
 beforeEach(() => clearProject(PROJECT));
 afterAll(() => store.close());
 
-function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & {
-  data: Map<string, string>;
-} {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-  };
-}
-
-const quietLog = (): Logger & { lines: string[] } => {
-  const lines: string[] = [];
-  const push = (...a: unknown[]) => void lines.push(a.map(String).join(' '));
-  return { lines, log: push, warn: push, error: push };
-};
-
 /** Draws that give the vendor numbers in order (1000 + n). */
 const draws = (...numbers: number[]) => {
   let i = 0;
@@ -51,7 +32,7 @@ function harness(opts: { store?: StoreOps; cache?: string; random?: () => number
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const history: Partial<VendorIdentity>[] = [];
   let state: VendorIdentity = INITIAL_IDENTITY;
-  const log = quietLog();
+  const log = recordingLogger();
   const ops = opts.store ?? withFaults([]);
   const sync = createVendorIdentitySync(
     {
@@ -237,7 +218,7 @@ describe('snapshotExists', () => {
     ['a value', { exists: false }, false, false],
     ['neither', { exists: 'yes' }, false, true],
   ])('accepts the flag as %s', (_name, snap, expected, warned) => {
-    const log = quietLog();
+    const log = recordingLogger();
     expect(snapshotExists(snap, log)).toBe(expected);
     expect(log.lines.length > 0).toBe(warned);
   });

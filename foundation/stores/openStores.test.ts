@@ -1,6 +1,7 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 
+import { testWiring } from '../../local/testing/emulators';
 import { DEMO_PROJECTS } from './settings';
 
 setLogLevel('error');
@@ -73,7 +74,7 @@ describe('openStores', () => {
     await setDoc(doc(DBShared, 'probe', id), { store: 'shared' });
     await setDoc(doc(DBCustomer, 'probe', id), { store: 'customer' });
 
-    const wiring = JSON.parse(process.env.TAVLO_WIRING as string);
+    const wiring = testWiring();
     for (const [store, projectId] of Object.entries(DEMO_PROJECTS)) {
       const reader = firebaseApp.initializeApp({ projectId, apiKey: 'x' }, `reader-${store}`);
       const db = getFirestore(reader);

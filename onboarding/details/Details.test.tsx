@@ -2,10 +2,10 @@ import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { VendorContext } from '../../foundation/identity/VendorProvider';
-import type { VendorIdentity } from '../../foundation/identity/vendorIdentity';
+import { VendorContext, type VendorContextValue } from '../../foundation/identity/VendorProvider';
 import { liveStoreOps, withFaults } from '../../foundation/stores/ops';
 import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { Details } from './Details';
 import type { DetailsContext } from './detailsOperations';
 
@@ -37,9 +37,9 @@ function context(store: DetailsContext['store']) {
     dbVendor: vendorStore.db,
     dbShared: sharedStore.db,
     store,
-    storage: { getItem: async () => null, setItem: async () => {}, removeItem: async () => {} },
+    storage: memoryStorage(),
     showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
-    log: { log: () => {}, warn: () => {}, error: () => {} },
+    log: recordingLogger(),
     now: () => Date.now(),
     location: {
       requestPermission: async () => 'denied',
@@ -51,7 +51,7 @@ function context(store: DetailsContext['store']) {
   return { ctx, alerts };
 }
 
-function renderDetails(identity: VendorIdentity & { retry?: () => void }, ctx: DetailsContext) {
+function renderDetails(identity: VendorContextValue, ctx: DetailsContext) {
   const router = renderRouter(
     {
       Details: () => (

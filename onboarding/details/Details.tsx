@@ -13,7 +13,7 @@ import {
 
 import { useVendor } from '../../foundation/identity/VendorProvider';
 import type { DetailsContext } from './detailsOperations';
-import { useDetails, type DetailsIdentity } from './useDetails';
+import { useDetails } from './useDetails';
 
 /** The toast's path: down from this far above its place, then held, then back up. */
 export const TOAST_RISE = 60;
@@ -30,7 +30,7 @@ const LOCATION_NOTE =
 /** Shop setup: the owner's name, the shop's name and its position. */
 export function Details({ context }: { context: DetailsContext }) {
   const router = useRouter();
-  const identity = useVendor() as DetailsIdentity;
+  const identity = useVendor();
   const [toastY] = useState(() => new Animated.Value(-TOAST_RISE));
 
   const showToast = useCallback(

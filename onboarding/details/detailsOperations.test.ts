@@ -2,10 +2,9 @@ import { doc, GeoPoint, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { geohashForLocation } from 'geofire-common';
 
 import type { AlertButton } from '../../foundation/alerts/types';
-import type { Logger } from '../../foundation/log';
-import type { KeyValueStorage } from '../../foundation/storage';
 import { withFaults, type StoreFault } from '../../foundation/stores/ops';
 import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { typeCoordinate } from './coordinateField';
 import {
   loadShopProfile,
@@ -27,18 +26,11 @@ let nextVendor = 1000;
 const freshVendorId = () => `vendor-Id-${nextVendor++}`;
 
 function harness(faults: StoreFault[] = [], storageFails = false) {
-  const data = new Map<string, string>();
-  const storage: KeyValueStorage = {
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => {
-      if (storageFails) throw new Error('disk full');
-      data.set(k, v);
-    },
-    removeItem: async (k) => void data.delete(k),
-  };
+  const storage = memoryStorage({}, { failWrites: storageFails });
+  const data = storage.data;
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
-  const errors: unknown[][] = [];
-  const log: Logger = { log: () => {}, warn: () => {}, error: (...a) => void errors.push(a) };
+  const log = recordingLogger();
+  const errors = log.errors;
   const store = withFaults(faults);
   const events: string[] = [];
   let hideToast: (() => void) | null = null;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { VendorIdentity } from '../../foundation/identity/vendorIdentity';
+import type { VendorContextValue } from '../../foundation/identity/VendorProvider';
 import type { ShopPosition } from '../../foundation/records';
 import {
   coordinateField,
@@ -16,12 +16,9 @@ import {
   type SaveSteps,
 } from './detailsOperations';
 
-/** The identity as this screen reads it; `retry` re-runs the identity's resolution where offered. */
-export type DetailsIdentity = VendorIdentity & { retry?: () => void };
-
 export function useDetails(
   ctx: DetailsContext,
-  identity: DetailsIdentity,
+  identity: VendorContextValue,
   ui: Pick<SaveSteps, 'showToast' | 'replace'>,
 ) {
   const [screenLoading, setScreenLoading] = useState(true);

@@ -1,8 +1,7 @@
 import { doc, GeoPoint, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
-import type { Logger } from '../../foundation/log';
-import type { KeyValueStorage } from '../../foundation/storage';
+import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { withFaults } from '../../foundation/stores/ops';
 import { checkUserAndNavigate } from './launchRouting';
 
@@ -10,19 +9,14 @@ setLogLevel('error');
 const store = openTestFirestore(uniqueProjectId('launch'));
 afterAll(() => store.close());
 
-const silent: Logger = { log() {}, warn() {}, error() {} };
-
 function context(flag?: string, faults: Parameters<typeof withFaults>[0] = []) {
-  const data = new Map<string, string>(
-    flag === undefined ? [] : [['user_profile_completed', flag]],
-  );
-  const storage: KeyValueStorage = {
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    removeItem: async (k) => void data.delete(k),
-  };
+  const storage = memoryStorage(flag === undefined ? {} : { user_profile_completed: flag });
   const ops = withFaults(faults);
-  return { ctx: { db: store.db, store: ops, storage, log: silent }, data, ops };
+  return {
+    ctx: { db: store.db, store: ops, storage, log: recordingLogger() },
+    data: storage.data,
+    ops,
+  };
 }
 
 const owner = (uid: string) => ({ uid, phoneNumber: null });

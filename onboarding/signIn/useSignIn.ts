@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ShowAlert } from '../../foundation/alerts/types';
-import { getFriendlyErrorMessage } from '../../foundation/errors';
+import { errorMessageText, getFriendlyErrorMessage } from '../../foundation/errors';
 import type { ConfirmationHandle, SignInService } from '../../foundation/signIn';
 import {
   EMPTY_CODE,
@@ -21,11 +21,6 @@ export interface SignInDeps extends LaunchContext {
   showAlert: ShowAlert;
   /** Replaces the current route by a path. */
   replace: (path: string) => void;
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
 }
 
 export function useSignIn(
@@ -86,7 +81,7 @@ export function useSignIn(
       setCountdown(RESEND_SECONDS);
     } catch (error) {
       log.error('OTP Send Error:', error);
-      if (messageOf(error).toLowerCase().includes('captcha')) {
+      if (errorMessageText(error).toLowerCase().includes('captcha')) {
         showAlert(
           'Verification Needed',
           'Native verification failed. Please complete the browser check.',
