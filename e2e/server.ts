@@ -1,41 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// `npm start` uses PORT..PORT+9 (web host, emulators, hub, logging).
-const BLOCK = 10;
+import { freePortBlock } from '../local/testing/ports';
+
 const READY_TIMEOUT_MS = 240_000;
 const STOP_TIMEOUT_MS = 30_000;
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () =>
-      probe.close(() => resolve(true)),
-    );
-  });
-}
-
-// A block of ten free ports below the ephemeral range, so nothing the OS hands out collides with it.
-export async function findFreePortBlock(): Promise<number> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const base = 20000 + BLOCK * Math.floor(Math.random() * 1000);
-    let free = true;
-    for (let port = base; port < base + BLOCK && free; port++) free = await portIsFree(port);
-    if (free) return base;
-  }
-  throw new Error('no free block of 10 ports found on 127.0.0.1 between 20000 and 30000');
-}
 
 export type RunningApp = { url: string; stop: () => Promise<void> };
 
 // Starts `npm start` on a free port block with a fresh data folder and resolves once it reports
 // that it is running.
 export async function startApp(): Promise<RunningApp> {
-  const port = await findFreePortBlock();
+  const port = await freePortBlock();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   const readyLine = `Tavlo Partner is running at ${url}`;
