@@ -50,26 +50,35 @@ export function staleReason(root: string, distDir: string): string | null {
   return changed ? `${changed} changed since the last build` : null;
 }
 
+/** Runs `expo export` for the web into `outDir`, offline and without telemetry. */
+export async function exportWebApp(
+  root: string,
+  outDir: string,
+  onLine: (line: string) => void = (line) => console.log(line),
+): Promise<void> {
+  const expo = spawnChild(
+    'expo export',
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      onLine,
+    },
+  );
+  const code = await expo.exited;
+  if (code !== 0) throw new Error(`Building the web app failed (expo export exited with ${code})`);
+}
+
 /**
- * Builds the web app with `expo export` into a scratch folder and swaps it in, so a failed
- * build never leaves a half-written dist/ that would look fresh.
+ * Builds the web app into a scratch folder and swaps it in, so a failed build never leaves a
+ * half-written dist/ that would look fresh.
  */
 export async function buildWeb(root: string, distDir: string): Promise<void> {
   const startedAt = new Date();
   const scratch = path.join(root, '.expo', 'web-build');
   fs.rmSync(scratch, { recursive: true, force: true });
-  const expo = spawnChild(
-    'expo export',
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', scratch],
-    {
-      cwd: root,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-      onLine: (line) => console.log(line),
-    },
-  );
-  const code = await expo.exited;
-  if (code !== 0) throw new Error(`Building the web app failed (expo export exited with ${code})`);
+  await exportWebApp(root, scratch);
   const old = path.join(root, '.expo', 'web-build-old');
   fs.rmSync(old, { recursive: true, force: true });
   if (fs.existsSync(distDir)) fs.renameSync(distDir, old);

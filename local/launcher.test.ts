@@ -190,13 +190,15 @@ test('it prints the address once ready, serves the wiring, and on SIGTERM saves,
 });
 
 describe('on a fresh clone', () => {
-  // start.sh in a scratch project, with npm and node replaced by scripts that log their calls.
+  // start.sh and its install step in a scratch project, with npm and node replaced by scripts that log their calls.
   const project = path.join(scratch, 'clone');
   const bin = path.join(scratch, 'fake-bin');
   const calls = path.join(scratch, 'calls');
   beforeAll(() => {
-    fs.mkdirSync(path.join(project, 'local'), { recursive: true });
-    fs.copyFileSync(path.join(root, 'local', 'start.sh'), path.join(project, 'local', 'start.sh'));
+    for (const script of ['local/start.sh', 'scripts/ensure-packages.sh']) {
+      fs.mkdirSync(path.dirname(path.join(project, script)), { recursive: true });
+      fs.copyFileSync(path.join(root, script), path.join(project, script));
+    }
     fs.mkdirSync(bin);
     const fake = (name: string, extra = '') =>
       fs.writeFileSync(

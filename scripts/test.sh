@@ -8,12 +8,8 @@ export METADATA_SERVER_DETECTION=none npm_config_update_notifier=false
 
 say() { printf '\n== %s\n' "$*"; }
 
-# Dependencies: install when missing or older than the lock file (npm keeps its own copy of the
-# lock inside node_modules, written at the end of every install).
-if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  say "npm ci"
-  npm ci --no-audit --no-fund || exit 1
-fi
+# Dependencies, when missing or stale.
+bash scripts/ensure-packages.sh || exit 1
 
 # Browser: Debian's Chromium, never a downloaded one.
 if [ -n "${CHROMIUM_PATH:-}" ]; then
