@@ -1,29 +1,23 @@
 import net from 'node:net';
 
+import {
+  DEMO_PROJECTS,
+  type EmulatorWiring,
+  type StoreName,
+} from '../../foundation/stores/settings';
+
+export type { StoreName };
+
 export const HOST = '127.0.0.1';
 
-export interface Projects {
-  vendor: string;
-  shared: string;
-  customer: string;
-}
-
-export type StoreName = keyof Projects;
+export type Projects = EmulatorWiring['projects'];
 
 export const STORE_NAMES: readonly StoreName[] = ['vendor', 'shared', 'customer'];
 
-export const DEFAULT_PROJECTS: Projects = {
-  vendor: 'demo-tavlo-vendor',
-  shared: 'demo-tavlo-shared',
-  customer: 'demo-tavlo-customer',
-};
+export const DEFAULT_PROJECTS: Projects = DEMO_PROJECTS;
 
-/** What the app and Node processes are told about the emulators. Never holds secrets. */
-export interface Wiring {
-  firestore: { host: string; port: number };
-  auth: { host: string; port: number };
-  projects: Projects;
-}
+/** What the app and Node processes are told about the emulators (the app reads the same shape). */
+export type Wiring = EmulatorWiring;
 
 /** Every port of one backend instance, all derived from the web host's port. */
 export interface PortLayout {
