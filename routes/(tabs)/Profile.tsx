@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { liveProfileContext } from '../../profile/liveContext';
+import { Profile } from '../../profile/Profile';
 
-export default function Profile() {
-  return <PlaceholderScreen name="Profile" />;
+export default function ProfileRoute() {
+  return <Profile context={liveProfileContext} />;
 }

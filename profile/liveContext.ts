@@ -1,0 +1,22 @@
+import { showAlert } from '../foundation/alerts/showAlert';
+import { deviceStorage } from '../foundation/deviceStorage';
+import { DBShared, DBVendor } from '../foundation/firebase';
+import { deviceLocation } from '../foundation/location';
+import { consoleLogger } from '../foundation/log';
+import { signInService } from '../foundation/session';
+import { liveStoreOps } from '../foundation/stores/ops';
+import type { ProfileScreenContext } from './useProfile';
+
+export const liveProfileContext: ProfileScreenContext = {
+  dbVendor: DBVendor,
+  dbShared: DBShared,
+  store: liveStoreOps,
+  storage: deviceStorage,
+  signIn: signInService,
+  showAlert,
+  log: consoleLogger,
+  now: () => Date.now(),
+  location: deviceLocation,
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
