@@ -1,0 +1,185 @@
+// `npm run bench:rename`: what a shop rename reads and how long it takes in a large catalogue,
+// beside reading the whole catalogue to find the shop's entries.
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  FieldPath,
+  GeoPoint,
+  getFirestore,
+  serverTimestamp,
+  setLogLevel,
+  terminate,
+  Timestamp,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
+import { handleSaveShopName } from '../../profile/profileOperations';
+import { firestoreJarPath, startFirestore } from '../backend/firestore';
+import { HOST } from '../backend/wiring';
+import { freePortBlock } from '../testing/ports';
+
+const CATALOGUE = Number(process.env.BENCH_CATALOGUE || 10_000);
+const OURS = Number(process.env.BENCH_OURS || 50);
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const VENDOR = 'vendor-Id-4321';
+
+/** Store calls that count the documents reads bring back and the updates sent. */
+function counting(): StoreOps & { read: number; updated: number } {
+  const counts = { read: 0, updated: 0 };
+  const ops: StoreOps = {
+    ...liveStoreOps,
+    getDocs: (async (...args: Parameters<typeof liveStoreOps.getDocs>) => {
+      const snap = await liveStoreOps.getDocs(...args);
+      counts.read += snap.size;
+      return snap;
+    }) as typeof liveStoreOps.getDocs,
+    updateDoc: ((...args: Parameters<typeof liveStoreOps.updateDoc>) => {
+      counts.updated += 1;
+      return liveStoreOps.updateDoc(...args);
+    }) as typeof liveStoreOps.updateDoc,
+  };
+  return Object.assign(counts, ops);
+}
+
+function entry(shopName: string) {
+  return {
+    id: 'p',
+    shopName,
+    quantity: 10,
+    price: 25,
+    available: true,
+    ownerUid: 'owner',
+    location: new GeoPoint(12.97, 77.59),
+    geohash: 'tdr1yq5s3f',
+    updatedAt: Timestamp.now(),
+  };
+}
+
+/** CATALOGUE documents, each with two other shops; every (CATALOGUE/OURS)-th also holds ours. */
+async function seed(db: Firestore): Promise<void> {
+  const every = Math.floor(CATALOGUE / OURS);
+  let batch = writeBatch(db);
+  for (let i = 0; i < CATALOGUE; i += 1) {
+    const vendors: Record<string, unknown> = {
+      [`vendor-Id-${10000 + (i % 70000)}`]: entry('Other'),
+      [`vendor-Id-${80000 + (i % 9000)}`]: entry('Another'),
+    };
+    if (i % every === 0 && i / every < OURS) vendors[VENDOR] = entry('Old Name');
+    const name = `product-${String(i).padStart(5, '0')}`;
+    batch.set(doc(db, 'Stock', name), { nameLower: name, updatedAt: Timestamp.now(), vendors });
+    if ((i + 1) % 500 === 0) {
+      await batch.commit();
+      batch = writeBatch(db);
+    }
+  }
+  await batch.commit();
+}
+
+/** The rename as first described: every `Stock` document is read to find the shop's entries. */
+async function renameByWholeRead(vendorDb: Firestore, sharedDb: Firestore, shopName: string) {
+  const store = counting();
+  await store.setDoc(
+    doc(vendorDb, 'vendors', VENDOR),
+    { shopName, updatedAt: serverTimestamp() },
+    { merge: true },
+  );
+  const all = await store.getDocs(collection(sharedDb, 'Stock'));
+  const ours = all.docs.filter((d) => d.data().vendors?.[VENDOR]);
+  await Promise.all(
+    ours.map((d) =>
+      store.updateDoc(
+        d.ref,
+        new FieldPath('vendors', VENDOR, 'shopName'),
+        shopName,
+        new FieldPath('vendors', VENDOR, 'updatedAt'),
+        serverTimestamp(),
+        'updatedAt',
+        serverTimestamp(),
+      ),
+    ),
+  );
+  return store;
+}
+
+async function renameByQuery(vendorDb: Firestore, sharedDb: Firestore, shopName: string) {
+  const store = counting();
+  const outcome = await handleSaveShopName(
+    {
+      dbVendor: vendorDb,
+      dbShared: sharedDb,
+      store,
+      showAlert: (title, message) => {
+        throw new Error(`rename failed: ${title} / ${message}`);
+      },
+      log: { log: () => {}, warn: () => {}, error: console.error },
+    },
+    { vendorId: VENDOR, shopName },
+    { setSavingName: () => {}, saved: () => {} },
+  );
+  if (outcome !== 'saved') throw new Error(`rename ended ${outcome}`);
+  return store;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  setLogLevel('silent');
+  const port = await freePortBlock();
+  const firestore = await startFirestore(firestoreJarPath(), port + 1, port + 2);
+  const open = (projectId: string) => {
+    const app = initializeApp({ projectId, apiKey: 'demo' }, `bench-${projectId}`);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, HOST, port + 1);
+    return { app, db };
+  };
+  const vendor = open('demo-bench-vendor');
+  const shared = open('demo-bench-shared');
+  try {
+    const seedStart = performance.now();
+    await seed(shared.db);
+    console.log(
+      `seeded ${CATALOGUE} catalogue documents, ${OURS} with this shop's entry, in ` +
+        `${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
+
+    const ways = [
+      ['query on vendors.<id> != null', renameByQuery],
+      ['whole-collection read', renameByWholeRead],
+    ] as const;
+    for (const [label, rename] of ways) {
+      await rename(vendor.db, shared.db, 'Warm-up'); // first calls warm the emulator and client
+      const times: number[] = [];
+      let last = counting();
+      for (let run = 0; run < RUNS; run += 1) {
+        const started = performance.now();
+        last = await rename(vendor.db, shared.db, `Name ${label} ${run}`);
+        times.push(performance.now() - started);
+      }
+      if (last.updated !== OURS) throw new Error(`${label} updated ${last.updated}, not ${OURS}`);
+      console.log(
+        `${label}: ${last.read} documents read, ${last.updated} updated; ` +
+          `median ${median(times).toFixed(0)} ms over ${RUNS} renames ` +
+          `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+      );
+    }
+  } finally {
+    for (const client of [vendor, shared]) {
+      await terminate(client.db);
+      await deleteApp(client.app);
+    }
+    await firestore.stop('SIGTERM');
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
