@@ -49,3 +49,26 @@ export async function closeAlert(page: Page, title: string, button = 'OK') {
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** A new owner through sign-in and shop setup, at the Dashboard; returns the vendor id. */
+export async function setUpNewShop(
+  page: Page,
+  request: APIRequestContext,
+  shop: { vendorName: string; shopName: string },
+): Promise<string> {
+  const phone = newPhoneNumber();
+  await page.goto('/');
+  await sendCode(page, phone);
+  await enterCode(page, await latestCode(request, phone));
+  await expect(page).toHaveURL(/\/Details$/);
+  const vendorId = page.getByTestId('details-vendor-id');
+  await expect(vendorId).toHaveText(/^vendor-Id-\d{4,5}$/);
+  const id = (await vendorId.textContent())!;
+  await page.getByLabel('Vendor Name').fill(shop.vendorName);
+  await page.getByLabel('Shop Name').fill(shop.shopName);
+  await page.getByRole('button', { name: 'Use Current Location' }).click();
+  await closeAlert(page, 'Location Updated');
+  await page.getByRole('button', { name: 'Save Details' }).click();
+  await expect(page).toHaveURL(/\/Dashboard$/);
+  return id;
+}

@@ -46,14 +46,14 @@ test('the tab bar moves between Home, Products and Profile', async ({ page }) =>
   await expect(page.getByText('Dashboard', { exact: true })).toBeVisible();
 
   const stops = [
-    { title: 'Products', path: '/Products', screen: 'ProductsScreen' },
-    { title: 'Profile', path: '/Profile', screen: 'Profile' },
-    { title: 'Home', path: '/Dashboard', screen: 'Dashboard' },
+    { title: 'Products', path: '/Products', testId: 'placeholder-ProductsScreen' },
+    { title: 'Profile', path: '/Profile', testId: 'profile-sign-out' },
+    { title: 'Home', path: '/Dashboard', testId: 'placeholder-Dashboard' },
   ];
   for (const stop of stops) {
     await tab(page, stop.title).click();
     await expect(page).toHaveURL(new RegExp(`${stop.path}$`));
-    await expect(page.getByTestId(`placeholder-${stop.screen}`)).toBeVisible();
+    await expect(page.getByTestId(stop.testId)).toBeVisible();
     await expect(tab(page, stop.title)).toHaveAttribute('aria-selected', 'true');
   }
 });

@@ -29,7 +29,10 @@ describe('deviceLocation', () => {
     await expect(
       deviceLocation.getCurrentPosition({ accuracy: 'high', timeLimitMs: 10_000 }),
     ).resolves.toEqual({ latitude: 12.5, longitude: 77.25 });
-    expect(mockExpoLocation.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 4 });
+    expect(mockExpoLocation.getCurrentPositionAsync).toHaveBeenLastCalledWith({
+      accuracy: 4,
+      maximumAge: 0,
+    });
   });
 
   it('fails once its time limit has passed without a fix', async () => {
@@ -44,6 +47,9 @@ describe('deviceLocation', () => {
     await expect(Promise.race([outcome, Promise.resolve('pending')])).resolves.toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toBe(LOCATION_REQUEST_TIMED_OUT);
-    expect(mockExpoLocation.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 3 });
+    expect(mockExpoLocation.getCurrentPositionAsync).toHaveBeenLastCalledWith({
+      accuracy: 3,
+      maximumAge: 0,
+    });
   });
 });

@@ -54,10 +54,13 @@ export const deviceLocation: LocationService = {
     return status;
   },
   async getCurrentPosition({ accuracy, timeLimitMs }) {
-    const fix = await withTimeLimit(
-      Location.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }),
-      timeLimitMs,
-    );
+    // In the browser expo-location hands back the first fix it ever got unless told otherwise;
+    // a phone takes a fresh one. Phones ignore the extra option.
+    const options: Location.LocationOptions & { maximumAge: number } = {
+      accuracy: ACCURACY[accuracy],
+      maximumAge: 0,
+    };
+    const fix = await withTimeLimit(Location.getCurrentPositionAsync(options), timeLimitMs);
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   },
 };
