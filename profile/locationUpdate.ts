@@ -12,7 +12,7 @@ import {
 } from '../foundation/records';
 import { calculateDistance } from './distance';
 import type { ProfileContext, ProfileRecord } from './profileOperations';
-import { TAG } from './profileOperations';
+import { showCustomAlert, TAG } from './profileOperations';
 
 export interface LocationContext extends Pick<
   ProfileContext,
@@ -107,7 +107,7 @@ export async function handleUpdateLocation(
 ): Promise<LocationOutcome> {
   const { vendorId, profile } = input;
   if (!vendorId) {
-    ctx.showAlert('Error', 'Vendor ID is missing. Cannot update location.');
+    showCustomAlert(ctx, 'Error', 'Vendor ID is missing. Cannot update location.');
     return 'refused';
   }
 
@@ -115,7 +115,8 @@ export async function handleUpdateLocation(
   try {
     const permission = await ctx.location.requestPermission();
     if (permission !== 'granted') {
-      ctx.showAlert(
+      showCustomAlert(
+        ctx,
         'Permission Denied',
         'Location permission is required to update your current location.',
       );
@@ -131,7 +132,8 @@ export async function handleUpdateLocation(
       saved.longitude !== null &&
       calculateDistance(saved.latitude, saved.longitude, latitude, longitude) < MIN_MOVE_METRES
     ) {
-      ctx.showAlert(
+      showCustomAlert(
+        ctx,
         'Location Not Updated',
         'You are already within 20 meters of the saved location. No update needed.',
       );
@@ -172,11 +174,15 @@ export async function handleUpdateLocation(
     );
 
     steps.located(position);
-    ctx.showAlert('Success', 'Shop location updated');
+    showCustomAlert(ctx, 'Success', 'Shop location updated');
     return 'updated';
   } catch (error) {
     ctx.log.error(`${TAG}Location update failed:`, error);
-    ctx.showAlert('Location Error', getFriendlyErrorMessage(error, LOCATION_FAILED_FALLBACK));
+    showCustomAlert(
+      ctx,
+      'Location Error',
+      getFriendlyErrorMessage(error, LOCATION_FAILED_FALLBACK),
+    );
     return 'failed';
   } finally {
     steps.setLocating(false);

@@ -63,7 +63,13 @@ function harness(faults: StoreFault[] = [], signIn: ProfileContext['signIn'] = n
     store,
     storage,
     signIn,
-    showAlert: (title, message, buttons) => void alerts.push({ title, message, buttons }),
+    // A notice with its one closing button is kept as its title and message.
+    showAlert: (title, message, buttons) =>
+      void alerts.push(
+        buttons?.length === 1 && buttons[0].text === 'OK' && !buttons[0].onPress
+          ? { title, message }
+          : { title, message, buttons },
+      ),
     log,
   };
   return { ctx, alerts, log, store, storage, read };

@@ -49,6 +49,15 @@ export const LOAD_FAILED_MESSAGE = 'Failed to load profile data.';
 export const RENAME_FAILED_FALLBACK = 'Failed to update shop name. Please try again.';
 export const SIGN_OUT_FAILED_MESSAGE = 'Failed to sign out. Please try again.';
 
+/** Every notice of this screen: a title, a message and one button that closes it. */
+export function showCustomAlert(
+  ctx: Pick<ProfileContext, 'showAlert'>,
+  title: string,
+  message: string,
+): void {
+  ctx.showAlert(title, message, [{ text: 'OK' }]);
+}
+
 export interface LoadSteps {
   setPhoneText(text: string): void;
   /** The record and the saved shop name, from the vendor document (or empty without one). */
@@ -80,7 +89,7 @@ export async function fetchVendorDetails(
     }
   } catch (error) {
     ctx.log.error(`${TAG}Failed to load vendor details:`, error);
-    ctx.showAlert('Error', LOAD_FAILED_MESSAGE);
+    showCustomAlert(ctx, 'Error', LOAD_FAILED_MESSAGE);
   }
   steps.loaded();
 }
@@ -113,11 +122,11 @@ export async function handleSaveShopName(
 ): Promise<RenameOutcome> {
   const { vendorId, shopName } = input;
   if (!vendorId) {
-    ctx.showAlert('Error', 'Vendor ID is missing. Cannot save shop name.');
+    showCustomAlert(ctx, 'Error', 'Vendor ID is missing. Cannot save shop name.');
     return 'refused';
   }
   if (shopName.trim() === '') {
-    ctx.showAlert('Error', 'Shop Name cannot be empty.');
+    showCustomAlert(ctx, 'Error', 'Shop Name cannot be empty.');
     return 'refused';
   }
 
@@ -154,7 +163,7 @@ export async function handleSaveShopName(
     return 'saved';
   } catch (error) {
     ctx.log.error(`${TAG}Failed to update shop name:`, error);
-    ctx.showAlert('Error', getFriendlyErrorMessage(error, RENAME_FAILED_FALLBACK));
+    showCustomAlert(ctx, 'Error', getFriendlyErrorMessage(error, RENAME_FAILED_FALLBACK));
     return 'failed';
   } finally {
     steps.setSavingName(false);
@@ -187,7 +196,7 @@ export async function performSignOut(
     return true;
   } catch (error) {
     ctx.log.error(`${TAG}Sign out failed:`, error);
-    ctx.showAlert('Error', SIGN_OUT_FAILED_MESSAGE);
+    showCustomAlert(ctx, 'Error', SIGN_OUT_FAILED_MESSAGE);
     return false;
   } finally {
     steps.setSigningOut(false);
