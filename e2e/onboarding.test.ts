@@ -121,10 +121,10 @@ test.describe('a new owner on a slow phone network', () => {
     const vendorId = await shownVendorId(page);
     await expect(page.getByLabel('Shop Name')).toBeVisible();
 
-    expect((await seen()).failure).toBe(false);
     const wiring = await appWiring(page);
     const uid = (await uidOf(request, wiring, phone))!;
     expect(await shopsOwnedBy(request, wiring, uid)).toEqual([vendorId]);
+    expect((await seen()).failure).toBe(false);
     expect((await vendorDocument(request, wiring, `users/${uid}`))?.vendorId).toEqual({
       stringValue: vendorId,
     });
