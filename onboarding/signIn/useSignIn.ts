@@ -42,12 +42,29 @@ export function useSignIn(
   const [countdown, setCountdown] = useState(0);
   const { onButtonPress, focusBox } = hooks;
 
-  // Launch routing on every report of the sign-in state, and after a confirmed code (the sign-in
-  // service does not report the same owner signing in again); an older request's answer is dropped.
   const depsRef = useRef(deps);
   useEffect(() => {
     depsRef.current = deps;
   });
+  // One send, verify or resend at a time. The busy flag disables the buttons only after a
+  // render, so taps that come before it are turned away here.
+  const inFlight = useRef(false);
+  const begin = () => {
+    if (inFlight.current) return false;
+    inFlight.current = true;
+    setBusy(true);
+    return true;
+  };
+  const end = () => {
+    inFlight.current = false;
+    setBusy(false);
+  };
+  // A confirmed code stays busy until the routing has led away, or has settled on this screen:
+  // the code is spent, and confirming it again could only fail.
+  const awaitingRoute = useRef(false);
+
+  // Launch routing on every report of the sign-in state, and after a confirmed code (the sign-in
+  // service does not report the same owner signing in again); an older request's answer is dropped.
   const latestRoute = useRef(0);
   const mounted = useRef(true);
   const routeOwner = useCallback(async (owner: SignedInOwner | null) => {
@@ -58,6 +75,11 @@ export function useSignIn(
       // Decided in a sign-in callback: navigate on the next turn.
       setTimeout(() => depsRef.current.replace(decision.path), 0);
       return;
+    }
+    if (awaitingRoute.current) {
+      awaitingRoute.current = false;
+      inFlight.current = false;
+      setBusy(false);
     }
     if (decision.kind === 'failed') {
       // A signed-in owner whose routing failed is left on the phone step.
@@ -77,20 +99,6 @@ export function useSignIn(
       unsubscribe();
     };
   }, [routeOwner]);
-
-  // One send, verify or resend at a time. The busy flag disables the buttons only after a
-  // render, so taps that come before it are turned away here.
-  const inFlight = useRef(false);
-  const begin = () => {
-    if (inFlight.current) return false;
-    inFlight.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    inFlight.current = false;
-    setBusy(false);
-  };
 
   useEffect(() => {
     if (countdown <= 0) return;
@@ -169,12 +177,8 @@ export function useSignIn(
       end();
       return;
     }
-    // Busy until the routing has decided, so a spent code is not confirmed again meanwhile.
-    try {
-      await routeOwner(owner);
-    } finally {
-      end();
-    }
+    awaitingRoute.current = true;
+    await routeOwner(owner);
   }, [confirmation, code, onButtonPress, routeOwner]);
 
   const handleResendOTP = useCallback(async () => {
