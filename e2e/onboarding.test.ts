@@ -28,24 +28,31 @@ async function slowNetwork(page: Page, latency = PHONE_LATENCY_MS): Promise<CDPS
 }
 
 interface Seen {
+  spinner: boolean;
   failure: boolean;
   vendorIds: string[];
   alerts: string[];
 }
 
 /**
- * Watches every change of the page, across reloads: whether the setup failure was ever shown, each
- * vendor id shop setup showed, and each alert. With `pressTryAgain`, an owner presses "Try Again"
- * as soon as it shows.
+ * Watches every change of the page, across reloads: whether shop setup's spinner and its failure
+ * were ever shown, each vendor id it showed, and each alert. With `pressTryAgain`, an owner
+ * presses "Try Again" as soon as it shows.
  */
 async function watchScreens(page: Page, pressTryAgain = false) {
   await page.addInitScript(
     ({ failureText, press }) => {
-      const seen = { failure: false, vendorIds: [] as string[], alerts: [] as string[] };
+      const seen = {
+        spinner: false,
+        failure: false,
+        vendorIds: [] as string[],
+        alerts: [] as string[],
+      };
       (globalThis as unknown as { __seen: typeof seen }).__seen = seen;
       let pressed = false;
       const check = () => {
         if (!document.body) return;
+        if (document.querySelector('[data-testid="details-loading"]')) seen.spinner = true;
         if (document.body.innerText.includes(failureText)) {
           seen.failure = true;
           const retry = Array.from(document.querySelectorAll('[role="button"]')).find(
