@@ -1,5 +1,7 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
 
+import * as vendorFs from './stores/vendorFirestore';
+
 // Value kinds of stored fields.
 /** Milliseconds since the Unix epoch from the phone's clock. */
 export type LocalClockMillis = number;
@@ -56,9 +58,14 @@ export function coordinateMap(position: ShopPosition): CoordinateMap {
   return { latitude: position.latitude, longitude: position.longitude };
 }
 
-/** A geo point for the store being written, never one read from another store. */
+/** A geo point for the shared or customer store, never one read from another store. */
 export function geoPoint(position: ShopPosition): GeoPoint {
   return new GeoPoint(position.latitude, position.longitude);
+}
+
+/** A geo point for the vendor store, of the vendor store's own client. */
+export function vendorGeoPoint(position: ShopPosition): vendorFs.GeoPoint {
+  return new vendorFs.GeoPoint(position.latitude, position.longitude);
 }
 
 /** A store timestamp or a date as a date; none for anything else. */

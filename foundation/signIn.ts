@@ -4,37 +4,12 @@ import {
   signOut,
   type Auth,
   type ConfirmationResult,
-  type User,
 } from 'firebase/auth';
 
+import { toOwner, type SignedInOwner, type SignInService } from './signInCommon';
 import { phoneVerifier, resetPhoneVerifier } from './stores/phoneVerifier';
 
-export interface SignedInOwner {
-  uid: string;
-  phoneNumber: string | null;
-}
-
-/** What a code send returns: the way to confirm that code. */
-export interface ConfirmationHandle {
-  confirm(code: string): Promise<SignedInOwner>;
-}
-
-export interface SignInService {
-  /** Sends an SMS code to a number in international form. `forceResend` asks for a new SMS. */
-  signInWithPhone(
-    phoneNumber: string,
-    options?: { forceResend?: boolean },
-  ): Promise<ConfirmationHandle>;
-  confirmCode(handle: ConfirmationHandle, code: string): Promise<SignedInOwner>;
-  /** Reports the current owner, or none, at once and on every change. */
-  onSignInStateChanged(listener: (owner: SignedInOwner | null) => void): () => void;
-  currentOwner(): SignedInOwner | null;
-  signOut(): Promise<void>;
-}
-
-export function toOwner(user: User | null): SignedInOwner | null {
-  return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
-}
+export * from './signInCommon';
 
 export function createSignInService(auth: Auth): SignInService {
   return {
@@ -68,18 +43,3 @@ export function createSignInService(auth: Auth): SignInService {
     },
   };
 }
-
-/** Confirmation errors that mean the code's sign-in session is gone, not that the code was wrong. */
-const SESSION_GONE_CODES = [
-  'auth/code-expired',
-  'auth/session-expired',
-  'auth/invalid-verification-id',
-  'auth/missing-verification-id',
-];
-
-export function isSignInSessionGone(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && SESSION_GONE_CODES.includes(code);
-}
-
-export const SESSION_GONE_MESSAGE = 'Session expired. Please sign in again.';

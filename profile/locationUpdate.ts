@@ -1,4 +1,4 @@
-import { doc, serverTimestamp, type DocumentData } from 'firebase/firestore';
+import { doc, type DocumentData } from 'firebase/firestore';
 
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { shopGeohash } from '../foundation/geohash';
@@ -8,8 +8,10 @@ import {
   geoPoint,
   isoText,
   readVendorForDashboard,
+  vendorGeoPoint,
   type ShopPosition,
 } from '../foundation/records';
+import * as vendorFs from '../foundation/stores/vendorFirestore';
 import { calculateDistance } from './distance';
 import type { ProfileContext, ProfileRecord } from './profileOperations';
 import { showCustomAlert, TAG } from './profileOperations';
@@ -141,7 +143,7 @@ export async function handleUpdateLocation(
     }
 
     const geohash = shopGeohash(position);
-    const vendorRef = doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
+    const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
     // The open/closed state as it is now: the Dashboard may have switched it since this screen
     // loaded, and a move must not reopen or close the shop.
     const current = await ctx.store.getDoc(vendorRef);
@@ -153,10 +155,10 @@ export async function handleUpdateLocation(
 
     await ctx.store.updateDoc(vendorRef, {
       ...named,
-      location: geoPoint(position),
+      location: vendorGeoPoint(position),
       geohash,
       isActive,
-      updatedAt: serverTimestamp(),
+      updatedAt: vendorFs.serverTimestamp(),
     });
     await ctx.store.setDoc(
       doc(ctx.dbShared, COLLECTIONS.shops, vendorId),

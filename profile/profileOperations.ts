@@ -1,6 +1,5 @@
 import {
   collection,
-  doc,
   FieldPath,
   query,
   serverTimestamp,
@@ -15,10 +14,11 @@ import { COLLECTIONS, LOCAL_KEYS, readVendorForProfile } from '../foundation/rec
 import type { SignedInOwner, SignInService } from '../foundation/signIn';
 import type { KeyValueStorage } from '../foundation/storage';
 import type { StoreOps } from '../foundation/stores/ops';
+import * as vendorFs from '../foundation/stores/vendorFirestore';
 import { NOT_AVAILABLE, type ProfileLocation } from './format';
 
 export interface ProfileContext {
-  dbVendor: Firestore;
+  dbVendor: vendorFs.Firestore;
   dbShared: Firestore;
   store: StoreOps;
   storage: KeyValueStorage;
@@ -79,7 +79,7 @@ export async function fetchVendorDetails(
     return;
   }
   try {
-    const snap = await ctx.store.getDoc(doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId));
+    const snap = await ctx.store.getDoc(vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId));
     if (snap.exists()) {
       const stored = readVendorForProfile(snap.data());
       steps.applyProfile({ ...stored, location: stored.location ?? NO_LOCATION });
@@ -133,8 +133,8 @@ export async function handleSaveShopName(
   steps.setSavingName(true);
   try {
     await ctx.store.setDoc(
-      doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId),
-      { shopName, updatedAt: serverTimestamp() },
+      vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId),
+      { shopName, updatedAt: vendorFs.serverTimestamp() },
       { merge: true },
     );
     const holding = await ctx.store.getDocs(

@@ -1,4 +1,4 @@
-import { doc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { doc, type DocumentSnapshot, type Firestore } from '../stores/vendorFirestore';
 
 import type { ShowAlert } from '../alerts/types';
 import { errorMessageText } from '../errors';

@@ -1,41 +1,21 @@
 import './randomValues';
 
-import { getApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import { authPersistence } from './authPersistence';
-import { readStoreSettings, type EmulatorWiring, type StoreSettings } from './settings';
+import type { StoreHandles } from './handles';
+import { readStoreSettings, type StoreSettings } from './settings';
+import { CUSTOMER_APP_NAME, openWebStore, SHARED_APP_NAME } from './webStores';
 
-export interface StoreHandles {
-  vendorApp: FirebaseApp;
-  auth: Auth;
-  DBVendor: Firestore;
-  DBShared: Firestore;
-  DBCustomer: Firestore;
-}
-
-export const SHARED_APP_NAME = 'SharedApp';
-export const CUSTOMER_APP_NAME = 'CustomerApp';
-
-function obtainNamedApp(
-  name: string,
-  config: FirebaseOptions,
-): { app: FirebaseApp; fresh: boolean } {
-  try {
-    return { app: getApp(name), fresh: false };
-  } catch {
-    return { app: initializeApp(config, name), fresh: true };
-  }
-}
-
-function connectStore(db: Firestore, emulator: EmulatorWiring | null) {
-  if (emulator) connectFirestoreEmulator(db, emulator.firestore.host, emulator.firestore.port);
-}
+export type { StoreHandles } from './handles';
+export { CUSTOMER_APP_NAME, SHARED_APP_NAME } from './webStores';
 
 /**
  * Opens the vendor app (the default instance), its sign-in service and the three stores. Safe to
  * run again in a process that already holds the instances: they are reused, never re-initialised.
+ * Browsers and Node use the web SDK for all three; phones have their own set-up.
  */
 export function openStores(settings: StoreSettings = readStoreSettings()): StoreHandles {
   const { configs, emulator } = settings;
@@ -64,15 +44,12 @@ export function openStores(settings: StoreSettings = readStoreSettings()): Store
   }
 
   const DBVendor = getFirestore(vendorApp);
-  if (vendorFresh) connectStore(DBVendor, emulator);
+  if (vendorFresh && emulator) {
+    connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
+  }
 
-  const shared = obtainNamedApp(SHARED_APP_NAME, configs.shared);
-  const DBShared = getFirestore(shared.app);
-  if (shared.fresh) connectStore(DBShared, emulator);
-
-  const customer = obtainNamedApp(CUSTOMER_APP_NAME, configs.customer);
-  const DBCustomer = getFirestore(customer.app);
-  if (customer.fresh) connectStore(DBCustomer, emulator);
+  const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, emulator);
+  const DBCustomer = openWebStore(CUSTOMER_APP_NAME, configs.customer, emulator);
 
   return { vendorApp, auth, DBVendor, DBShared, DBCustomer };
 }

@@ -1,39 +1,64 @@
-import {
-  addDoc,
-  deleteDoc,
-  getDoc,
-  getDocs,
-  onSnapshot,
-  runTransaction,
-  setDoc,
-  updateDoc,
-} from 'firebase/firestore';
+import * as web from 'firebase/firestore';
+
+import * as vendor from './vendorFirestore';
 
 /**
  * The store calls that operations make. Operations take one of these in their context, so tests
  * can wrap the real calls with `withFaults` and make chosen ones fail while the rest reach the
- * emulator.
+ * emulator. The live calls serve both client flavours: each goes to the flavour that made its
+ * reference (or, for a transaction, its store).
  */
 export interface StoreOps {
-  getDoc: typeof getDoc;
-  getDocs: typeof getDocs;
-  setDoc: typeof setDoc;
-  updateDoc: typeof updateDoc;
-  deleteDoc: typeof deleteDoc;
-  addDoc: typeof addDoc;
-  onSnapshot: typeof onSnapshot;
-  runTransaction: typeof runTransaction;
+  getDoc: typeof web.getDoc;
+  getDocs: typeof web.getDocs;
+  setDoc: typeof web.setDoc;
+  updateDoc: typeof web.updateDoc;
+  deleteDoc: typeof web.deleteDoc;
+  addDoc: typeof web.addDoc;
+  onSnapshot: typeof web.onSnapshot;
+  runTransaction: typeof web.runTransaction;
+}
+
+/** Whether a reference, query or store belongs to the web SDK (shared and customer stores). */
+export function isWebTarget(target: unknown): boolean {
+  return (
+    target instanceof web.DocumentReference ||
+    target instanceof web.Query ||
+    target instanceof web.Firestore
+  );
+}
+
+const opsOf = (flavour: typeof web | typeof vendor): StoreOps => ({
+  getDoc: flavour.getDoc,
+  getDocs: flavour.getDocs,
+  setDoc: flavour.setDoc,
+  updateDoc: flavour.updateDoc,
+  deleteDoc: flavour.deleteDoc,
+  addDoc: flavour.addDoc,
+  onSnapshot: flavour.onSnapshot,
+  runTransaction: flavour.runTransaction,
+});
+
+const WEB_OPS = opsOf(web);
+const VENDOR_OPS = opsOf(vendor);
+
+function byFlavour<K extends keyof StoreOps>(op: K): StoreOps[K] {
+  if (vendor.VENDOR_FLAVOUR === 'web') return WEB_OPS[op];
+  return ((target: unknown, ...rest: unknown[]) => {
+    const ops = isWebTarget(target) ? WEB_OPS : VENDOR_OPS;
+    return (ops[op] as (...a: unknown[]) => unknown)(target, ...rest);
+  }) as StoreOps[K];
 }
 
 export const liveStoreOps: StoreOps = {
-  getDoc,
-  getDocs,
-  setDoc,
-  updateDoc,
-  deleteDoc,
-  addDoc,
-  onSnapshot,
-  runTransaction,
+  getDoc: byFlavour('getDoc'),
+  getDocs: byFlavour('getDocs'),
+  setDoc: byFlavour('setDoc'),
+  updateDoc: byFlavour('updateDoc'),
+  deleteDoc: byFlavour('deleteDoc'),
+  addDoc: byFlavour('addDoc'),
+  onSnapshot: byFlavour('onSnapshot'),
+  runTransaction: byFlavour('runTransaction'),
 };
 
 export type StoreOpName = keyof StoreOps;
@@ -57,8 +82,15 @@ export interface StoreCall {
 /** Path of a document or collection reference, or of a query's collection. */
 export function refPath(target: unknown): string {
   if (typeof target !== 'object' || target === null) return '';
-  const t = target as { path?: unknown; _query?: { path?: { canonicalString?: () => string } } };
+  const t = target as {
+    path?: unknown;
+    _query?: { path?: { canonicalString?: () => string } };
+    _collectionPath?: { relativeName?: unknown };
+  };
   if (typeof t.path === 'string') return t.path;
+  // A native-client query keeps its collection's path here.
+  const nativePath = t._collectionPath?.relativeName;
+  if (typeof nativePath === 'string') return nativePath;
   return t._query?.path?.canonicalString?.() ?? '';
 }
 

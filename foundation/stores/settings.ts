@@ -71,7 +71,34 @@ function isWiring(value: unknown): value is EmulatorWiring {
   );
 }
 
-function readWiring(): EmulatorWiring {
+export const LOCAL_BACKEND_SETTING = 'EXPO_PUBLIC_TAVLO_LOCAL_BACKEND';
+
+export const MISSING_SETTINGS_MESSAGE =
+  'This build has no store configurations. Build it with EXPO_PUBLIC_TAVLO_FIREBASE_VENDOR, ' +
+  '_SHARED and _CUSTOMER set, or, for development against the local emulators, with ' +
+  `${LOCAL_BACKEND_SETTING} set to the address of the machine that runs npm start (host:port).`;
+
+/** The emulators of an `npm start` whose web host is at `host:port`; its other ports follow. */
+export function wiringForLocalBackend(address: string): EmulatorWiring {
+  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/.exec(address.trim());
+  const port = match ? Number(match[2]) : NaN;
+  if (!match || port < 1 || port > 65535 - 9) {
+    throw new Error(`${LOCAL_BACKEND_SETTING} must be host:port of the web host, not "${address}"`);
+  }
+  const host = match[1];
+  return {
+    firestore: { host, port: port + 1 },
+    auth: { host, port: port + 3 },
+    projects: DEMO_PROJECTS,
+  };
+}
+
+/**
+ * The emulators this process was built or started for, or none: the web host's wiring in the
+ * page, the test harness's TAVLO_WIRING, or a development build's explicit setting. Never a
+ * guess, so a release build without store settings cannot reach an emulator by accident.
+ */
+function readWiring(localBackend: string | undefined): EmulatorWiring | null {
   if (isWiring(globalThis.__TAVLO_WIRING__)) return globalThis.__TAVLO_WIRING__;
   const raw = typeof process !== 'undefined' ? process.env?.TAVLO_WIRING : undefined;
   if (raw) {
@@ -79,12 +106,8 @@ function readWiring(): EmulatorWiring {
     if (isWiring(parsed)) return parsed;
     throw new Error('TAVLO_WIRING does not describe the emulators');
   }
-  // The embedded backend's default ports (web host on 8080).
-  return {
-    firestore: { host: '127.0.0.1', port: 8081 },
-    auth: { host: '127.0.0.1', port: 8083 },
-    projects: DEMO_PROJECTS,
-  };
+  if (localBackend) return wiringForLocalBackend(localBackend);
+  return null;
 }
 
 function emulatorConfig(projectId: string): FirebaseOptions {
@@ -93,8 +116,8 @@ function emulatorConfig(projectId: string): FirebaseOptions {
 
 /**
  * The three store configurations are deployment settings, inlined at build time from
- * EXPO_PUBLIC_TAVLO_FIREBASE_VENDOR / _SHARED / _CUSTOMER (JSON). Without them the app is wired to
- * the local emulators at run time.
+ * EXPO_PUBLIC_TAVLO_FIREBASE_VENDOR / _SHARED / _CUSTOMER (JSON). Without them the app runs only
+ * when it was built or served for the local emulators, and otherwise refuses to start.
  */
 export function readStoreSettings(): StoreSettings {
   const deployed = {
@@ -123,7 +146,8 @@ export function readStoreSettings(): StoreSettings {
       'Set all three store configurations (EXPO_PUBLIC_TAVLO_FIREBASE_VENDOR, _SHARED, _CUSTOMER) or none',
     );
   }
-  const emulator = readWiring();
+  const emulator = readWiring(process.env.EXPO_PUBLIC_TAVLO_LOCAL_BACKEND);
+  if (!emulator) throw new Error(MISSING_SETTINGS_MESSAGE);
   return {
     configs: {
       vendor: emulatorConfig(emulator.projects.vendor),

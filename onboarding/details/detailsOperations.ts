@@ -18,10 +18,11 @@ import {
 } from '../../foundation/records';
 import type { KeyValueStorage } from '../../foundation/storage';
 import type { StoreOps } from '../../foundation/stores/ops';
+import * as vendorFs from '../../foundation/stores/vendorFirestore';
 import { plainDecimal } from './coordinateField';
 
 export interface DetailsContext {
-  dbVendor: Firestore;
+  dbVendor: vendorFs.Firestore;
   dbShared: Firestore;
   store: StoreOps;
   storage: KeyValueStorage;
@@ -68,7 +69,9 @@ export async function loadShopProfile(
   ctx.log.log('Inside Details screen');
   if (identity.loading || !identity.vendorId) return { kind: 'waiting' };
   try {
-    const snap = await ctx.store.getDoc(doc(ctx.dbVendor, COLLECTIONS.vendors, identity.vendorId));
+    const snap = await ctx.store.getDoc(
+      vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, identity.vendorId),
+    );
     return { kind: 'loaded', profile: snap.exists() ? readVendorForSetup(snap.data()) : null };
   } catch (error) {
     ctx.log.error('Details: failed to load vendor details:', error);
@@ -194,7 +197,7 @@ export async function saveDetails(
       ownerUid,
       updatedAt: ctx.now(),
     };
-    await ctx.store.setDoc(doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId), vendor, {
+    await ctx.store.setDoc(vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId), vendor, {
       merge: true,
     });
     const entry: ShopDirectoryDocument = {

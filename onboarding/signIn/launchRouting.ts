@@ -1,4 +1,4 @@
-import { doc, type Firestore } from 'firebase/firestore';
+import { doc, type Firestore } from '../../foundation/stores/vendorFirestore';
 
 import type { Logger } from '../../foundation/log';
 import {

@@ -1,0 +1,16 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app loads only when it may start */
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { startupProblem } from './foundation/stores/startup';
+
+// A build without store settings must not fall back to anything; it says why and stops here,
+// before any store is opened.
+const problem = startupProblem();
+if (problem) {
+  console.error(`Startup: ${problem}`);
+  const { StartupRefusal } = require('./foundation/StartupRefusal');
+  registerRootComponent(() => createElement(StartupRefusal, { message: problem }));
+} else {
+  require('expo-router/entry');
+}
