@@ -1,5 +1,7 @@
-// Two projects: store operations run under plain Node (the Firebase SDK's Node build, real
-// emulators); screens run under jest-expo with the React Native test renderer.
+// Three projects: store operations run under plain Node (the Firebase SDK's Node build, real
+// emulators); screens run under jest-expo with the React Native test renderer; the phone's
+// native Firebase client (`*.native.test.ts`) runs its real JavaScript over stand-ins for its
+// native modules.
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.data/'];
 
 module.exports = {
@@ -11,7 +13,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testPathIgnorePatterns: ignored,
+      testPathIgnorePatterns: [...ignored, '\\.native\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       // babel-preset-expo routes process.env through this ESM module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
@@ -22,6 +24,19 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.tsx'],
       resolver: '<rootDir>/jest/resolver.js',
       testEnvironment: '<rootDir>/jest/appEnvironment.js',
+      setupFilesAfterEnv: ['<rootDir>/jest/appSetup.js'],
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'native',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.native.test.ts'],
+      resolver: '<rootDir>/jest/nativeResolver.js',
+      testEnvironment: '<rootDir>/jest/appEnvironment.js',
+      setupFiles: [
+        ...require('jest-expo/jest-preset').setupFiles,
+        '<rootDir>/jest/nativeClientModules.js',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest/appSetup.js'],
       testPathIgnorePatterns: ignored,
     },
