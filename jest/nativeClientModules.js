@@ -18,14 +18,26 @@ function fakeModule(name, constants, methods) {
   return module;
 }
 
-const EVENTS = ['eventsAddListener', 'eventsRemoveListener', 'eventsNotifyReady', 'eventsGetListeners'];
+const EVENTS = [
+  'eventsAddListener',
+  'eventsRemoveListener',
+  'eventsNotifyReady',
+  'eventsGetListeners',
+];
 const EMITTER = ['addListener', 'removeListeners'];
 
 const mockNativeModules = {
   NativeRNFBTurboApp: fakeModule(
     'app',
     () => ({ NATIVE_FIREBASE_APPS: state.platformApps, FIREBASE_RAW_JSON: '{}' }),
-    ['initializeApp', 'deleteApp', 'setLogLevel', 'setAutomaticDataCollectionEnabled', ...EVENTS, ...EMITTER],
+    [
+      'initializeApp',
+      'deleteApp',
+      'setLogLevel',
+      'setAutomaticDataCollectionEnabled',
+      ...EVENTS,
+      ...EMITTER,
+    ],
   ),
   NativeRNFBTurboAuth: fakeModule('auth', () => ({ APP_LANGUAGE: {}, APP_USER: {} }), [
     'addAuthStateListener',

@@ -50,16 +50,19 @@ export function staleReason(root: string, distDir: string): string | null {
   return changed ? `${changed} changed since the last build` : null;
 }
 
-/** Runs `expo export` for the web into `outDir`, offline and without telemetry. */
-export async function exportWebApp(
+export type ExportPlatform = 'web' | 'android' | 'ios';
+
+/** Runs `expo export` for one platform into `outDir`, offline and without telemetry. */
+export async function exportApp(
   root: string,
   outDir: string,
+  platform: ExportPlatform,
   onLine: (line: string) => void = (line) => console.log(line),
 ): Promise<void> {
   const expo = spawnChild(
     'expo export',
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', platform, '--output-dir', outDir],
     {
       cwd: root,
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
@@ -67,7 +70,34 @@ export async function exportWebApp(
     },
   );
   const code = await expo.exited;
-  if (code !== 0) throw new Error(`Building the web app failed (expo export exited with ${code})`);
+  if (code !== 0) {
+    throw new Error(`Building the ${platform} app failed (expo export exited with ${code})`);
+  }
+}
+
+/** Runs `expo export` for the web into `outDir`, offline and without telemetry. */
+export function exportWebApp(
+  root: string,
+  outDir: string,
+  onLine: (line: string) => void = (line) => console.log(line),
+): Promise<void> {
+  return exportApp(root, outDir, 'web', onLine);
+}
+
+/** A mark that only the phone's native Firebase client leaves in a bundle. */
+export const NATIVE_CLIENT_MARK = 'NativeRNFBTurboFirestore';
+
+/** The JavaScript bundles of an export, with their platform folder. */
+export function exportedBundles(outDir: string, platform: ExportPlatform): string[] {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js') || name.endsWith('.hbc'))
+    .map((name) => path.join(dir, name));
+}
+
+export function containsNativeClient(file: string): boolean {
+  return fs.readFileSync(file).includes(NATIVE_CLIENT_MARK);
 }
 
 /**

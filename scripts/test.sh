@@ -50,9 +50,11 @@ step() {
 
 started=$SECONDS
 step typecheck npx tsc --noEmit
+step typecheck-phones npx tsc --noEmit -p tsconfig.native.json
 step lint npx eslint .
 step format npx prettier --check .
 step jest npx jest
+step phone-bundles node --import tsx local/phone/checkBundles.ts
 step browser npx playwright test
 
 say "all steps took $((SECONDS - started)) s"

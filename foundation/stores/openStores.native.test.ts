@@ -75,7 +75,10 @@ describe('openStores on a phone', () => {
     expect(nativeStorage.isMemoryStorage()).toBe(false);
     expect(nativeCalls('initializeApp')).toEqual([
       expect.objectContaining({
-        args: [expect.objectContaining({ projectId: 'tavlo-vendor', appId: REAL_VENDOR.appId }), expect.objectContaining({ name: 'vendorApp' })],
+        args: [
+          expect.objectContaining({ projectId: 'tavlo-vendor', appId: REAL_VENDOR.appId }),
+          expect.objectContaining({ name: 'vendorApp' }),
+        ],
       }),
     ]);
     // No emulator unless the build was made for the local backend.
@@ -102,7 +105,11 @@ describe('openStores on a phone', () => {
     const emulator = {
       firestore: { host: '10.0.2.2', port: 8081 },
       auth: { host: '10.0.2.2', port: 8083 },
-      projects: { vendor: 'demo-tavlo-vendor', shared: 'demo-tavlo-shared', customer: 'demo-tavlo-customer' },
+      projects: {
+        vendor: 'demo-tavlo-vendor',
+        shared: 'demo-tavlo-shared',
+        customer: 'demo-tavlo-customer',
+      },
     };
     openStores(settings({ projectId: 'demo-tavlo-vendor', apiKey: 'demo-api-key' }, emulator));
 
