@@ -30,3 +30,34 @@ test('the web bundle goes without re2js, and sign-in with its store work still r
   await expect(page).toHaveURL(/\/Details$/);
   await expect(page.getByTestId('details-vendor-id')).toHaveText(/^vendor-Id-\d{4,5}$/);
 });
+
+test('the sign-in orbs drift by CSS animations, with no JS frame callbacks', async ({ page }) => {
+  // Counts animation frames asked for from page scripts while the sign-in screen waits.
+  await page.addInitScript(() => {
+    const counted = window as unknown as { frames: number };
+    counted.frames = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counted.frames += 1;
+      return request(callback);
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
+  // Past the card's entrance and the orbs' fade-in, into their loops.
+  await page.waitForTimeout(2500);
+  const animations = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .map((a) => (a as CSSAnimation).animationName)
+      .filter((name) => name?.startsWith('tavlo-orb-'))
+      .sort(),
+  );
+  expect(animations).toEqual(
+    ['fade', 'x', 'y'].flatMap((kind) => Array(5).fill(`tavlo-orb-${kind}`)).sort(),
+  );
+  const before = await page.evaluate(() => (window as unknown as { frames: number }).frames);
+  await page.waitForTimeout(1000);
+  const after = await page.evaluate(() => (window as unknown as { frames: number }).frames);
+  expect(after - before).toBe(0);
+});
