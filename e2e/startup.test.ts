@@ -61,3 +61,16 @@ test('the sign-in orbs drift by CSS animations, with no JS frame callbacks', asy
   const after = await page.evaluate(() => (window as unknown as { frames: number }).frames);
   expect(after - before).toBe(0);
 });
+
+test('the app font comes from the preload in the page head, fetched once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
+  const fonts = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.includes('SpaceMono'))
+      .map((entry) => entry.initiatorType),
+  );
+  // A second fetch would mean the preload's address no longer matches the exported font.
+  expect(fonts).toEqual(['link']);
+  expect(await page.evaluate(() => document.fonts.check('12px SpaceMono'))).toBe(true);
+});
