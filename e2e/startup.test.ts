@@ -26,6 +26,8 @@ test('the web bundle goes without re2js, and sign-in with its store work still r
   // The vendor identity's transaction and reads run on the stores in the page.
   const phone = newPhoneNumber();
   await sendCode(page, phone);
+  // With the emulators the send needs no reCAPTCHA widget, not even the SDK's stand-in.
+  await expect(page.locator('#tavlo-recaptcha')).toHaveCount(0);
   await enterCode(page, await latestCode(request, phone));
   await expect(page).toHaveURL(/\/Details$/);
   await expect(page.getByTestId('details-vendor-id')).toHaveText(/^vendor-Id-\d{4,5}$/);
