@@ -240,6 +240,29 @@ describe('set-up pass', () => {
     expect(s.state.vendor).toMatchObject({ shopName: 'Asha' });
     stop();
   });
+  it.each<[string, string]>([
+    ['', 'Error listening to vendor doc:'],
+    ['/products', 'Error listening to products subcollection:'],
+    ['/pendingOrders', 'Error listening to pendingOrders subcollection:'],
+    ['/expiredTokens', 'Error listening to expiredTokens subcollection:'],
+  ])('logs a failing listener (vendors/{id}%s) and notices nothing', async (suffix, line) => {
+    const { owner, vendorId } = await ownerWithShop();
+    const s = setup({
+      faults: [
+        {
+          op: 'onSnapshot',
+          path: `vendors/${vendorId}${suffix}`,
+          error: { code: 'permission-denied' },
+        },
+      ],
+    });
+    const stop = runSetupPass(s.ctx, s.sink);
+    s.signIn.emit(owner);
+    await waitFor(() => s.log.errors.length > 0);
+    expect(s.log.errors.map((e) => e[0])).toEqual([line]);
+    expect(s.alerts()).toEqual([]);
+    stop();
+  });
 });
 
 describe('fetchPendingOrders', () => {
