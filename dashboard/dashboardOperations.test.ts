@@ -15,6 +15,7 @@ import { ordersHarness } from '../local/testing/orders';
 import { fetchPendingOrders } from '../orders/feed';
 import type { PendingOrder } from '../orders/records';
 import {
+  onRefresh,
   runSetupPass,
   toggleShopStatus,
   type DashboardContext,
@@ -296,6 +297,28 @@ describe('fetchPendingOrders', () => {
     ]);
     await fetchPendingOrders(s.ctx, null, s.sink.setPendingOrders);
     expect(s.log.lines).toContain('fetchPendingOrders: Skipping, vendorId is null.');
+  });
+});
+
+describe('onRefresh', () => {
+  it('shows the indicator until the fetch has finished, and stops at once without a vendor id', async () => {
+    const vendorId = await stores.newShop();
+    await stores.simulator.placeOrder({ vendorId, userId: null });
+    const s = setup();
+    const seen: string[] = [];
+    const setRefreshing = (on: boolean) => void seen.push(`refreshing ${on}`);
+    await onRefresh(
+      s.ctx,
+      vendorId,
+      setRefreshing,
+      (orders) => void seen.push(`orders ${orders.length}`),
+    );
+    expect(seen).toEqual(['refreshing true', 'orders 1', 'refreshing false']);
+
+    seen.length = 0;
+    await onRefresh(s.ctx, null, setRefreshing, () => void seen.push('orders'));
+    expect(seen).toEqual(['refreshing true', 'refreshing false']);
+    expect(s.store.calls).toHaveLength(1);
   });
 });
 
