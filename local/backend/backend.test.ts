@@ -225,6 +225,34 @@ describe('a save with a file missing or cut short is refused at start and left a
   });
 });
 
+test('a data folder from before saves had manifests is restored and taken over', async () => {
+  await backend.stop();
+  const legacy = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-legacy-'));
+  try {
+    // That layout is one save's folders at the top of the data folder.
+    const current = JSON.parse(fs.readFileSync(path.join(dataDir, 'current'), 'utf8')).save;
+    for (const name of ['firestore', 'auth']) {
+      fs.cpSync(path.join(dataDir, 'saves', current, name), path.join(legacy, name), {
+        recursive: true,
+      });
+    }
+    const old = await startBackend({ port, dataDir: legacy, log: () => undefined });
+    try {
+      expect(await readEverywhere(old.wiring, 'kept')).toEqual({
+        vendor: stored('vendor'),
+        shared: stored('shared'),
+        customer: stored('customer'),
+      });
+    } finally {
+      await old.stop();
+    }
+    expect(fs.readdirSync(legacy).sort()).toEqual(['current', 'saves']);
+  } finally {
+    fs.rmSync(legacy, { recursive: true, force: true });
+    backend = await start();
+  }
+});
+
 test('a port taken while an emulator starts ends in one line naming it', async () => {
   const taken = await freePortBlock();
   const blocker = net.createServer();
