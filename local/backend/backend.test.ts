@@ -179,9 +179,10 @@ test('writes confirmed while the backend stops are all in its last save', async 
 });
 
 describe('a save with a file missing or cut short is refused at start and left as it was', () => {
-  const copies = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-damaged-'));
+  let copies = '';
   let otherPort = 0;
   beforeAll(async () => {
+    copies = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-damaged-'));
     // A saved user as well: the first test signed one in.
     await backend.stop();
     backend = await start();
