@@ -183,7 +183,10 @@ describe('a save with a file missing or cut short is refused at start and left a
   let otherPort = 0;
   beforeAll(async () => {
     copies = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-damaged-'));
-    // A saved user as well: the first test signed one in.
+    // Documents in every store and a user, all saved.
+    await writeEverywhere(backend.wiring, 'damaged');
+    const { auth, close } = openTestAuth(backend.wiring);
+    await signInTestOwner(auth, uniquePhoneNumber()).finally(close);
     await backend.stop();
     backend = await start();
     otherPort = await freePortBlock();
@@ -227,6 +230,7 @@ describe('a save with a file missing or cut short is refused at start and left a
 });
 
 test('a data folder from before saves had manifests is restored and taken over', async () => {
+  await writeEverywhere(backend.wiring, 'legacy');
   await backend.stop();
   const legacy = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-legacy-'));
   try {
@@ -239,7 +243,7 @@ test('a data folder from before saves had manifests is restored and taken over',
     }
     const old = await startBackend({ port, dataDir: legacy, log: () => undefined });
     try {
-      expect(await readEverywhere(old.wiring, 'kept')).toEqual({
+      expect(await readEverywhere(old.wiring, 'legacy')).toEqual({
         vendor: stored('vendor'),
         shared: stored('shared'),
         customer: stored('customer'),
