@@ -202,7 +202,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
 
   const renderRow = ({ item }: { item: DisplayRow }) =>
     item.type === 'header' ? (
-      <View style={[styles.sectionHeader, state.gridMode && styles.gridCard]}>
+      <View style={[styles.sectionHeader, state.gridMode && styles.gridHeader]}>
         <Text style={styles.sectionTitle} accessibilityRole="header">
           {item.title}
         </Text>
@@ -362,6 +362,8 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   gridCard: { flex: 1, maxWidth: '47%' },
+  // A header shares a grid row with a card; it keeps its own height.
+  gridHeader: { flex: 1, maxWidth: '47%', alignSelf: 'flex-start' },
   cardName: { fontSize: 16, fontWeight: 'bold', color: '#11181C' },
   cardLine: { fontSize: 14, color: '#444' },
   fieldLabel: { fontSize: 13, color: '#444', marginTop: 4 },

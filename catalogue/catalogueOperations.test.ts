@@ -86,7 +86,9 @@ const productsRef = (vendorId: string) =>
 const stockRef = (name: string) => doc(sharedStore.db, 'Stock', name);
 const stock = async (name: string) => (await getDoc(stockRef(name))).data();
 const productDocs = async (vendorId: string) =>
-  (await getDocs(productsRef(vendorId))).docs.map((d) => ({ id: d.id, ...d.data() }));
+  (await getDocs(productsRef(vendorId))).docs.map(
+    (d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>,
+  );
 
 async function seedProduct(vendorId: string, id: string, data: Record<string, unknown>) {
   await setDoc(doc(productsRef(vendorId), id), data);

@@ -49,3 +49,26 @@ export async function closeAlert(page: Page, title: string, button = 'OK') {
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** A new owner signed in with a set-up shop, left on the Dashboard; gives the vendor id. */
+export async function newShopOwner(
+  page: Page,
+  request: APIRequestContext,
+  shop: { shopName: string; latitude: number; longitude: number },
+): Promise<string> {
+  const phone = newPhoneNumber();
+  await page.goto('/');
+  await sendCode(page, phone);
+  await enterCode(page, await latestCode(request, phone));
+  await expect(page).toHaveURL(/\/Details$/);
+  const vendorId = page.getByTestId('details-vendor-id');
+  await expect(vendorId).toHaveText(/^vendor-Id-\d{4,5}$/);
+  const id = (await vendorId.textContent()) ?? '';
+  await page.getByLabel('Vendor Name').fill('Owner');
+  await page.getByLabel('Shop Name').fill(shop.shopName);
+  await page.getByPlaceholder('Latitude').fill(String(shop.latitude));
+  await page.getByPlaceholder('Longitude').fill(String(shop.longitude));
+  await page.getByRole('button', { name: 'Save Details' }).click();
+  await expect(page).toHaveURL(/\/Dashboard$/);
+  return id;
+}

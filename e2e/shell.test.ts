@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { Colors } from '../constants/Colors';
 import { expect, test } from './fixtures';
+import { closeAlert } from './owner';
 
 // The navigation themes' screen backgrounds (DefaultTheme / DarkTheme).
 const lightBackground = 'rgb(242, 242, 242)';
@@ -45,15 +46,17 @@ test('the tab bar moves between Home, Products and Profile', async ({ page }) =>
   await page.goto('/Dashboard');
   await expect(page.getByText('Dashboard', { exact: true })).toBeVisible();
 
+  // Nobody is signed in: the Products screen says so.
   const stops = [
-    { title: 'Products', path: '/Products', screen: 'ProductsScreen' },
-    { title: 'Profile', path: '/Profile', screen: 'Profile' },
-    { title: 'Home', path: '/Dashboard', screen: 'Dashboard' },
+    { title: 'Products', path: '/Products', testId: 'products-screen', alert: 'Error' },
+    { title: 'Profile', path: '/Profile', testId: 'placeholder-Profile' },
+    { title: 'Home', path: '/Dashboard', testId: 'placeholder-Dashboard' },
   ];
   for (const stop of stops) {
     await tab(page, stop.title).click();
     await expect(page).toHaveURL(new RegExp(`${stop.path}$`));
-    await expect(page.getByTestId(`placeholder-${stop.screen}`)).toBeVisible();
+    await expect(page.getByTestId(stop.testId)).toBeVisible();
+    if (stop.alert) await closeAlert(page, stop.alert);
     await expect(tab(page, stop.title)).toHaveAttribute('aria-selected', 'true');
   }
 });
