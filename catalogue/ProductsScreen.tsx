@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -78,7 +78,11 @@ function SuggestionsPanel({
   onSelect: (suggestion: string) => void;
 }) {
   const [open] = useState(() => new Animated.Value(0));
+  const wasShown = useRef(false);
   useEffect(() => {
+    // Only a change animates; the panel starts closed.
+    if (shown === wasShown.current) return;
+    wasShown.current = shown;
     Animated.timing(open, {
       toValue: shown ? 1 : 0,
       duration: PANEL_ANIMATION_MS,
