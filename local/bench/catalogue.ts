@@ -1,6 +1,7 @@
 // `npm run bench:catalogue [-- --large]`: suggestion reads against a catalogue of 10,000 (or
-// 100,000) names, through the app's own fetchSuggestions, beside the whole-catalogue read; then
-// the Products screen's time to show 500 products in Chromium.
+// 100,000) names, through the app's own fetchSuggestions, beside the whole-catalogue read, on an
+// emulator of its own; then the Products screen's time to show 500 products in Chromium, on
+// `npm start`.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
@@ -16,13 +17,18 @@ import { fetchSuggestions } from '../../catalogue/suggestions';
 import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { startApp } from '../../e2e/server';
-import { makeWiring, portLayout, type Wiring } from '../backend/wiring';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { firestoreJarPath } from '../backend/firestore';
+import { DEFAULT_PROJECTS, HOST, makeWiring, portLayout, type Wiring } from '../backend/wiring';
+import { freePortBlock } from '../testing/ports';
 import { seedDocuments, type SeedDocument } from '../testing/seed';
 
 const LARGE = process.argv.includes('--large');
 const CATALOGUE_SIZE = LARGE ? 100_000 : 10_000;
 const PREFIXES = ['a', 'ap', 'app', 'appl'];
-const RANGE_RUNS = 9;
+const RANGE_RUNS = LARGE ? 5 : 9;
 const SCAN_RUNS = LARGE ? 3 : 5;
 const SHOWN_PRODUCTS = 500;
 const SCREEN_RUNS = 5;
@@ -106,19 +112,25 @@ const WORDS = [
 ];
 const KINDS = ['organic', 'premium', 'classic', 'fresh', 'family pack', 'small', 'large', 'loose'];
 
-/** The same catalogue on every run: a small linear congruential generator. */
+/** The same catalogue on every run (mulberry32). */
 function catalogueNames(count: number): string[] {
   let seed = 42;
-  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const next = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
   const names = new Set<string>();
   while (names.size < count) {
     const word = WORDS[Math.floor(next() * WORDS.length)];
     const kind = KINDS[Math.floor(next() * KINDS.length)];
-    names.add(`${word} ${kind} ${Math.floor(next() * 1000)}g`);
+    names.add(`${word} ${kind} ${Math.floor(next() * 10000)}g`);
   }
   return [...names];
 }
 
+/** A catalogue document with one shop's entry, as the app writes them. */
 function stockDocument(name: string, i: number): SeedDocument {
   return {
     path: `Stock/${name}`,
@@ -292,13 +304,64 @@ async function benchScreen(url: string, wiring: Wiring) {
   }
 }
 
+/**
+ * A Firestore emulator of the bench's own: the one behind `npm start` keeps a 256 MB heap, in
+ * which 100,000 catalogue documents leave it collecting garbage more than answering.
+ */
+async function startCatalogueEmulator(): Promise<{ wiring: Wiring; stop: () => void }> {
+  const port = await freePortBlock();
+  const java = [
+    'java',
+    '-Xmx2g',
+    '-XX:+UseSerialGC',
+    '-cp',
+    firestoreJarPath(),
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    '--host',
+    HOST,
+    '--port',
+    String(port),
+    '--websocket_port',
+    String(port + 1),
+  ];
+  const command = existsSync('/usr/bin/setpriv')
+    ? ['/usr/bin/setpriv', '--pdeathsig', 'KILL', ...java]
+    : java;
+  const child = spawn(command[0], command.slice(1), { stdio: 'ignore' });
+  const stop = () => void child.kill('SIGKILL');
+  for (let i = 0; i < 120; i++) {
+    try {
+      const response = await fetch(`http://${HOST}:${port}/`);
+      if ((await response.text()).trim() === 'Ok') {
+        return {
+          wiring: {
+            firestore: { host: HOST, port },
+            auth: { host: HOST, port: port + 2 },
+            projects: { ...DEFAULT_PROJECTS },
+          },
+          stop,
+        };
+      }
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  stop();
+  throw new Error('the Firestore emulator did not start within 30 s');
+}
+
 async function main() {
-  console.log(`starting the app (npm start) ...`);
+  const emulator = await startCatalogueEmulator();
+  try {
+    await benchSuggestions(emulator.wiring);
+  } finally {
+    emulator.stop();
+  }
+  console.log(`\nstarting the app (npm start) ...`);
   const app = await startApp();
   try {
-    const wiring = makeWiring(portLayout(Number(new URL(app.url).port)));
-    await benchSuggestions(wiring);
-    await benchScreen(app.url, wiring);
+    await benchScreen(app.url, makeWiring(portLayout(Number(new URL(app.url).port))));
   } finally {
     await app.stop();
   }
