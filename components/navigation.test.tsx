@@ -46,7 +46,7 @@ describe('route table', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Products/ }));
 
     expect(tap).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
-    expect(await screen.findByText('ProductsScreen')).toBeOnTheScreen();
+    expect(await screen.findByTestId('products-screen')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Products/ })).toBeSelected();
     tap.mockRestore();
   });
