@@ -72,3 +72,43 @@ test('the app font comes from the preload in the page head, fetched once', async
   expect(fonts).toEqual(['link']);
   expect(await page.evaluate(() => document.fonts.check('12px SpaceMono'))).toBe(true);
 });
+
+test('a page without store settings or emulator wiring refuses to start and opens no store', async ({
+  page,
+  request,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (req) => requested.push(req.url()));
+  // The same build as served, less the web host's wiring script.
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        /<script>globalThis\.__TAVLO_WIRING__=.*?<\/script>/,
+        '',
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+  await page.goto('/');
+  await expect(page.getByText('Tavlo Partner cannot start')).toBeVisible();
+  await expect(page.getByText(/This build has no store configurations/)).toBeVisible();
+  await expect(page.getByText('Welcome Back')).toHaveCount(0);
+  // Nothing went anywhere but the page's own host: no emulator, no store.
+  const host = new URL(page.url()).host;
+  expect(requested.filter((url) => new URL(url).host !== host)).toEqual([]);
+
+  // The web bundle carries none of the phone's native Firebase client.
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname.endsWith('.js')),
+  );
+  const code = (
+    await Promise.all(scripts.map(async (url) => (await request.get(url)).text()))
+  ).join('\n');
+  expect(code.length).toBeGreaterThan(0);
+  expect(code).not.toContain('NativeRNFBTurbo');
+});
