@@ -1,6 +1,7 @@
 import * as nativeApp from '@react-native-firebase/app';
 import * as native from '@react-native-firebase/firestore';
 import * as web from 'firebase/firestore';
+import { DeviceEventEmitter } from 'react-native';
 
 import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
 import { forVendorStore, forWebStore } from './flavours';
@@ -9,10 +10,27 @@ import * as vendorFs from './vendorFirestore';
 
 type NativeFake = {
   calls: { module: string; method: string; args: unknown[] }[];
+  results: Record<string, unknown>;
 };
 const fake = (globalThis as unknown as { __nativeFirebase: NativeFake }).__nativeFirebase;
 
 web.setLogLevel('error');
+
+// The native side of a transaction: it asks the JS for its update pass, takes the buffered
+// writes and reports the commit, as the phone's client does by its events.
+const transactionEvent = (appName: string, databaseId: string, listenerId: number, type: string) =>
+  setTimeout(() =>
+    DeviceEventEmitter.emit('rnfb_firestore_transaction_event', {
+      appName,
+      databaseId,
+      listenerId,
+      body: { type },
+    }),
+  );
+fake.results.transactionBegin = (app: string, db: string, id: number) =>
+  transactionEvent(app, db, id, 'update');
+fake.results.transactionApplyBuffer = (app: string, db: string, id: number) =>
+  transactionEvent(app, db, id, 'complete');
 const shared = openTestFirestore(uniqueProjectId('flavours'));
 afterAll(() => shared.close());
 
@@ -111,6 +129,42 @@ describe('the store-operation seam on a phone', () => {
     const sets = fake.calls.filter((c) => c.method === 'documentSet');
     expect(sets).toHaveLength(1);
     expect(sets[0].args).toContain('vendors/vendor-Id-1234');
+  });
+
+  it('refuses web-SDK values bound for the vendor store before the native client sees them', async () => {
+    fake.calls = [];
+    const vendorRef = vendorFs.doc(vendorDb, 'vendors', 'vendor-Id-1234');
+    const refusal = /A geo point of the shared\/customer stores' client cannot be written/;
+
+    await expect(
+      liveStoreOps.updateDoc(vendorRef, { location: new web.GeoPoint(12.97, 77.59) }),
+    ).rejects.toThrow(refusal);
+    await expect(
+      liveStoreOps.setDoc(vendorRef, { updatedAt: web.serverTimestamp() }, { merge: true }),
+    ).rejects.toThrow(/A server value of the shared\/customer stores' client/);
+    await expect(
+      liveStoreOps.runTransaction(vendorDb, async (tx) => {
+        tx.set(vendorRef, { nested: [{ at: web.Timestamp.now() }] });
+      }),
+    ).rejects.toThrow(/A timestamp of the shared\/customer stores' client/);
+    expect(
+      fake.calls.filter((c) =>
+        /^(documentSet|documentUpdate|transactionApplyBuffer)$/.test(c.method),
+      ),
+    ).toEqual([]);
+
+    // Values of its own flavour go through.
+    await liveStoreOps.updateDoc(vendorRef, {
+      location: new vendorFs.GeoPoint(12.97, 77.59),
+      updatedAt: vendorFs.serverTimestamp(),
+    });
+    expect(fake.calls.filter((c) => c.method === 'documentUpdate')).toHaveLength(1);
+    await liveStoreOps.runTransaction(vendorDb, async (tx) => {
+      tx.set(vendorRef, { at: vendorFs.Timestamp.now() });
+    });
+    const applied = fake.calls.filter((c) => c.method === 'transactionApplyBuffer');
+    expect(applied).toHaveLength(1);
+    expect(JSON.stringify(applied[0].args)).toContain('vendors/vendor-Id-1234');
   });
 
   it('names native references and queries for fault rules', async () => {

@@ -65,3 +65,39 @@ export function forWebStore<T>(value: T): T {
 export function forVendorStore<T>(value: T): T {
   return convert(value, VENDOR, WEB) as T;
 }
+
+const WEB_ONLY: [string, (value: object) => boolean][] = [
+  ['geo point', (v) => v instanceof web.GeoPoint],
+  ['timestamp', (v) => v instanceof web.Timestamp],
+  ['server value', (v) => v instanceof web.FieldValue],
+  ['field path', (v) => v instanceof web.FieldPath],
+  ['document reference', (v) => v instanceof web.DocumentReference],
+];
+
+function findWebValue(value: unknown, depth = 0): string | null {
+  if (typeof value !== 'object' || value === null || depth > 64) return null;
+  for (const [kind, is] of WEB_ONLY) if (is(value)) return kind;
+  const items = Array.isArray(value) ? value : isPlainObject(value) ? Object.values(value) : [];
+  for (const item of items) {
+    const found = findWebValue(item, depth + 1);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * On phones the native client would store a web-SDK value as a plain map of its insides, without
+ * a word; this makes that mistake loud. Nothing to check where both stores use the web SDK.
+ */
+export function assertVendorWritable(values: readonly unknown[]): void {
+  if (vendor.VENDOR_FLAVOUR === 'web') return;
+  for (const value of values) {
+    const kind = findWebValue(value);
+    if (kind) {
+      throw new TypeError(
+        `A ${kind} of the shared/customer stores' client cannot be written to the vendor store; ` +
+          'make it with foundation/stores/vendorFirestore or convert it with forVendorStore',
+      );
+    }
+  }
+}

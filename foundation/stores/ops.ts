@@ -1,6 +1,7 @@
 import * as web from 'firebase/firestore';
 import type { Transaction } from 'firebase/firestore';
 
+import { assertVendorWritable } from './flavours';
 import * as vendor from './vendorFirestore';
 
 /**
@@ -43,11 +44,52 @@ const opsOf = (flavour: typeof web | typeof vendor): StoreOps => ({
 const WEB_OPS = opsOf(web);
 const VENDOR_OPS = opsOf(vendor);
 
+type VendorTransaction = Pick<Transaction, 'get' | 'set' | 'update' | 'delete'>;
+
+/** A vendor-store transaction whose writes are checked like the direct ones. */
+function checkedTransaction(tx: Transaction): Transaction {
+  const checked: VendorTransaction = {
+    get: (ref) => tx.get(ref),
+    set: ((ref: unknown, ...rest: unknown[]) => {
+      assertVendorWritable(rest);
+      (tx.set as (...a: unknown[]) => unknown)(ref, ...rest);
+      return checked;
+    }) as Transaction['set'],
+    update: ((ref: unknown, ...rest: unknown[]) => {
+      assertVendorWritable(rest);
+      (tx.update as (...a: unknown[]) => unknown)(ref, ...rest);
+      return checked;
+    }) as Transaction['update'],
+    delete: (ref) => {
+      tx.delete(ref);
+      return checked as Transaction;
+    },
+  };
+  return checked as Transaction;
+}
+
+const WRITES: readonly (keyof StoreOps)[] = ['setDoc', 'updateDoc', 'addDoc'];
+
 function byFlavour<K extends keyof StoreOps>(op: K): StoreOps[K] {
   if (vendor.VENDOR_FLAVOUR === 'web') return WEB_OPS[op];
   return ((target: unknown, ...rest: unknown[]) => {
-    const ops = isWebTarget(target) ? WEB_OPS : VENDOR_OPS;
-    return (ops[op] as (...a: unknown[]) => unknown)(target, ...rest);
+    if (isWebTarget(target)) return (WEB_OPS[op] as (...a: unknown[]) => unknown)(target, ...rest);
+    if (WRITES.includes(op)) {
+      try {
+        assertVendorWritable(rest);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    if (op === 'runTransaction') {
+      const [update, ...options] = rest as [(tx: Transaction) => Promise<unknown>];
+      return VENDOR_OPS.runTransaction(
+        target as web.Firestore,
+        (tx) => update(checkedTransaction(tx)),
+        ...(options as []),
+      );
+    }
+    return (VENDOR_OPS[op] as (...a: unknown[]) => unknown)(target, ...rest);
   }) as StoreOps[K];
 }
 
