@@ -1,7 +1,8 @@
-import { collection, doc, serverTimestamp } from 'firebase/firestore';
+import { collection, serverTimestamp } from 'firebase/firestore';
 
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS, type CustomerNotificationDocument } from '../foundation/records';
+import * as vendorFs from '../foundation/stores/vendorFirestore';
 import { isSafeDocumentId, type OrdersContext } from './context';
 import { orderItems } from './records';
 
@@ -56,7 +57,7 @@ export async function handleOrderDone(
   ctx.inFlight.packing.add(id);
   try {
     await ctx.store.updateDoc(
-      doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders, id),
+      vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders, id),
       { status: 'processed_pending' },
     );
   } catch (error) {

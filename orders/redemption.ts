@@ -1,16 +1,9 @@
-import {
-  collection,
-  doc,
-  increment,
-  limit,
-  query,
-  serverTimestamp,
-  where,
-  type DocumentData,
-} from 'firebase/firestore';
+import { doc, serverTimestamp, type DocumentData } from 'firebase/firestore';
 
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
+import { forWebStore } from '../foundation/stores/flavours';
+import * as vendorFs from '../foundation/stores/vendorFirestore';
 import { isSafeDocumentId, type OrdersContext } from './context';
 import { convertNativeTimestampsToDates, orderItems } from './records';
 
@@ -87,19 +80,21 @@ export async function handleGetToken(
   let orderKey: string | null = null;
   let cardOpen = false;
   try {
-    const pending = collection(
+    const pending = vendorFs.collection(
       ctx.dbVendor,
       COLLECTIONS.vendors,
       vendorId,
       COLLECTIONS.pendingOrders,
     );
-    const byCode = await ctx.store.getDocs(query(pending, where('tavloId', '==', code), limit(1)));
+    const byCode = await ctx.store.getDocs(
+      vendorFs.query(pending, vendorFs.where('tavloId', '==', code), vendorFs.limit(1)),
+    );
     let found: { id: string; data: DocumentData } | null = null;
     if (!byCode.empty) {
       found = { id: byCode.docs[0].id, data: byCode.docs[0].data() };
     } else if (isSafeDocumentId(code)) {
       // A code that is no valid document id cannot name one; it is simply not found.
-      const byId = await ctx.store.getDoc(doc(pending, code));
+      const byId = await ctx.store.getDoc(vendorFs.doc(pending, code));
       if (byId.exists()) found = { id: byId.id, data: byId.data() };
     }
     if (!found) return notFound();
@@ -119,8 +114,8 @@ export async function handleGetToken(
     ui.openCard();
     cardOpen = true;
 
-    const pendingRef = doc(pending, id);
-    const completedRef = doc(
+    const pendingRef = vendorFs.doc(pending, id);
+    const completedRef = vendorFs.doc(
       ctx.dbVendor,
       COLLECTIONS.vendors,
       vendorId,
@@ -131,7 +126,7 @@ export async function handleGetToken(
       const snap = await tx.get(pendingRef);
       if (!snap.exists()) return null;
       const current = orderView(id, snap.data());
-      tx.set(completedRef, { ...current, completedAt: serverTimestamp() });
+      tx.set(completedRef, { ...current, completedAt: vendorFs.serverTimestamp() });
       tx.delete(pendingRef);
       return current;
     });
@@ -148,8 +143,8 @@ export async function handleGetToken(
 
     try {
       await ctx.store.setDoc(
-        doc(ctx.dbVendor, COLLECTIONS.ordercount, 'order'),
-        { order: increment(1), updatedAt: serverTimestamp() },
+        vendorFs.doc(ctx.dbVendor, COLLECTIONS.ordercount, 'order'),
+        { order: vendorFs.increment(1), updatedAt: vendorFs.serverTimestamp() },
         { merge: true },
       );
     } catch (error) {
@@ -191,9 +186,9 @@ async function completeForCustomer(ctx: OrdersContext, view: OrderView): Promise
   const user = doc(customerDb, COLLECTIONS.users, view.userId);
   try {
     const completed = doc(user, COLLECTIONS.completedOrders, id);
+    // Read from the vendor store: rebuilt for the customer store's client.
     await ctx.store.setDoc(completed, {
-      ...view,
-      vendorOrderId: id,
+      ...forWebStore({ ...view, vendorOrderId: id }),
       completedAt: serverTimestamp(),
     });
     ctx.log.log(
