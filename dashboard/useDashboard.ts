@@ -20,6 +20,7 @@ import {
 } from './dashboardOperations';
 import { useFloatingCards } from './floatingCards';
 import { listenToTodayFigures, type TodayFigures } from './todayFigures';
+import { useNewOrderAlert } from './useNewOrderAlert';
 
 const NO_FIGURES: TodayFigures = { totalOrdersToday: 0, totalSalesToday: 0, completedToday: [] };
 
@@ -36,6 +37,8 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
   const [switchBusy, setSwitchBusy] = useState(false);
   const switchBusyRef = useRef(false);
   const [pendingOrders, setPendingOrders] = useState<PendingOrder[]>([]);
+  const newOrderAlert = useNewOrderAlert(ctx, setPendingOrders);
+  const { followPendingOrders } = newOrderAlert;
   const [expiredTokens, setExpiredTokens] = useState<ExpiredToken[]>([]);
   const [products, setProducts] = useState<ProductDoc[]>([]);
   const [figures, setFigures] = useState<TodayFigures>(NO_FIGURES);
@@ -70,7 +73,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
       setCustomerDb,
       setLoading,
       replace: (path) => latest.current.router.replace(path),
-      setPendingOrders,
+      setPendingOrders: followPendingOrders,
       setExpiredTokens,
       setProducts,
       setVendor: (vendor) => {
@@ -80,7 +83,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
         setVendorGeohash(vendor.geohash);
       },
     });
-  }, [ctx, vendorId]);
+  }, [ctx, vendorId, followPendingOrders]);
 
   useEffect(() => {
     if (!vendorId) return;
@@ -98,8 +101,8 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     [ctx],
   );
   const onRefresh = useCallback(
-    () => refreshOrders(ctx, latest.current.vendorId, setRefreshing, setPendingOrders),
-    [ctx],
+    () => refreshOrders(ctx, latest.current.vendorId, setRefreshing, followPendingOrders),
+    [ctx, followPendingOrders],
   );
   const onTimerExpire = useCallback(
     (orderId: string) => void handleOrderExpiration(ctx, orderId),
@@ -126,6 +129,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     loading,
     vendorName,
     isOpen,
+    newOrderAlert,
     vendorLocation,
     vendorGeohash,
     switchBusy,
