@@ -1,28 +1,28 @@
-import { createAudioPlayer, type AudioSource } from 'expo-audio';
+import { createAudioPlayer, type AudioPlayer, type AudioSource } from 'expo-audio';
 
 import type { SoundPlayer } from './types';
 
 export type { SoundPlayer } from './types';
 
-/** The refusal browsers give before the page has been used. */
-class SoundNotYetAllowed extends Error {
-  constructor() {
-    super('the browser plays sound only after the page has been used');
-    this.name = 'SoundNotYetAllowed';
-  }
-}
-
 export function loadSound(source: AudioSource): SoundPlayer {
   const player = createAudioPlayer(source);
   return {
     async play() {
-      // A browser refuses sound until the page has been used, and the web player drops that
-      // refusal as an uncaught rejection; asking first keeps the page free of it.
-      const activation = globalThis.navigator?.userActivation;
-      if (activation && !activation.hasBeenActive) throw new SoundNotYetAllowed();
       await player.seekTo(0);
-      player.play();
+      const media = mediaOf(player);
+      if (media) await media.play();
+      else player.play();
     },
     release: () => player.remove(),
   };
+}
+
+// The web player plays through an audio element of its own but drops the promise of its play(),
+// so the browser's refusal (before the page has been used, or by its own rules) would end as an
+// uncaught rejection. Starting the element here hands the refusal to the caller.
+function mediaOf(player: AudioPlayer): HTMLMediaElement | null {
+  const media = (player as unknown as { media?: unknown }).media;
+  return typeof HTMLMediaElement !== 'undefined' && media instanceof HTMLMediaElement
+    ? media
+    : null;
 }
