@@ -32,7 +32,12 @@ function reportPlays({ line, refuseFirst }: { line: string; refuseFirst: boolean
         new DOMException('play() failed: page not used yet', 'NotAllowedError'),
       );
     }
-    return play.call(this);
+    const started = play.call(this);
+    void started.then(
+      () => console.info(`${line} started ${this.currentSrc}`),
+      () => {},
+    );
+    return started;
   };
 }
 
@@ -58,9 +63,12 @@ test('a new order chimes once; muted, nothing plays, kept across a reload; order
   const plays = await watchPlays(shop);
   await expect(page.getByText('No unpacked orders')).toBeVisible();
 
+  const started = logLine(page, `${PLAY_LINE} started`);
   const first = await customer.placeOrder({ vendorId, tokenId: 11 });
   await expect(page.getByTestId(`order-${first.orderId}`)).toBeVisible();
   await expect.poll(plays).toBe(1);
+  // The shipped chime itself is playing.
+  expect((await started).text()).toMatch(/new-order.*\.wav$/);
 
   await page.getByRole('button', { name: 'Mute new-order alert' }).click();
   await expect(page.getByRole('button', { name: 'Unmute new-order alert' })).toBeVisible();
@@ -71,7 +79,9 @@ test('a new order chimes once; muted, nothing plays, kept across a reload; order
   expect(plays()).toBe(1);
 
   const listed = logLine(page, 'pendingOrders snapshot with 2 documents');
+  const chime = page.waitForResponse((response) => /new-order.*\.wav/.test(response.url()));
   await page.reload();
+  expect((await chime).ok()).toBe(true);
   await expect(page.getByRole('button', { name: 'Unmute new-order alert' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('new_order_alert_muted'))).toBe('true');
   await listed;
