@@ -67,10 +67,10 @@ test('switching to dark mode while running switches the theme and the active tin
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   // A tab that needs nobody signed in, and paints no background of its own.
-  await page.goto('/Profile');
-  const activeLabel = tab(page, 'Profile').getByText('Profile', { exact: true });
+  await page.goto('/Products');
+  const activeLabel = tab(page, 'Products').getByText('Products', { exact: true });
   await expect(activeLabel).toHaveCSS('color', rgb(Colors.light.tint));
-  const screenName = () => backgroundBehind(page, 'Profile', 'placeholder-Profile');
+  const screenName = () => backgroundBehind(page, 'ProductsScreen', 'placeholder-ProductsScreen');
   expect(await screenName()).toBe(lightBackground);
 
   await page.emulateMedia({ colorScheme: 'dark' });
