@@ -20,9 +20,15 @@ import {
 } from './dashboardOperations';
 import { useOrderWork } from '../orders/useOrderWork';
 import { useFloatingCards } from './floatingCards';
+import { useReports } from './reports/useReports';
 import { listenToTodayFigures, type TodayFigures } from './todayFigures';
 
-const NO_FIGURES: TodayFigures = { totalOrdersToday: 0, totalSalesToday: 0, completedToday: [] };
+const NO_FIGURES: TodayFigures = {
+  day: null,
+  totalOrdersToday: 0,
+  totalSalesToday: 0,
+  completedToday: [],
+};
 
 /** The Dashboard's state: the vendor's live data, the shop switch, and the floating cards. */
 export function useDashboard(ctx: DashboardContext, initialVendorId: string | null) {
@@ -89,10 +95,15 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     });
   }, [ctx, vendorId]);
 
+  const reports = useReports(ctx, vendorId, vendorName, cards);
+  const { onTodaySnapshot } = reports.orders;
   useEffect(() => {
     if (!vendorId) return;
-    return listenToTodayFigures(ctx, vendorId, setFigures);
-  }, [ctx, vendorId]);
+    return listenToTodayFigures(ctx, vendorId, (next) => {
+      setFigures(next);
+      onTodaySnapshot(next);
+    });
+  }, [ctx, vendorId, onTodaySnapshot]);
 
   const toggleShopStatus = useCallback(
     () =>
@@ -145,6 +156,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     refreshing,
     cards,
     ...orderWork,
+    reports,
     logAlert: ctx.logAlert,
     toggleShopStatus,
     onRefresh,
