@@ -10,6 +10,7 @@ import {
   terminate,
 } from 'firebase/firestore';
 
+import type { PlacedOrder } from '../local/customer/customer';
 import { expect, test } from './fixtures';
 import { openShopDashboard, type OpenShop } from './shop';
 
@@ -35,10 +36,8 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
   const { page, customer, vendorId, wiring } = shop;
 
   // Three orders completed through the code entry, as at the counter.
-  const placed = [];
-  for (const order of ORDERS) {
-    placed.push(await customer.placeOrder({ vendorId, ...order }));
-  }
+  const placed: PlacedOrder[] = [];
+  for (const order of ORDERS) placed.push(await customer.placeOrder({ vendorId, ...order }));
   for (const order of ORDERS) {
     await page.getByPlaceholder('Tavlo ID').fill(order.code);
     await page.getByRole('button', { name: 'Get Token' }).click();
@@ -107,6 +106,26 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
   await expect(sales.getByText(/^Token No: /)).toHaveCount(3);
   await expect(sales.getByTestId('sales-date-field')).toContainText(localDate(today));
 
+  // The picker's month arrows load nothing; the next step starts from the month they chose.
+  const label = await sales.getByTestId('sales-period-label').textContent();
+  await sales.getByTestId('sales-date-field').click();
+  await picker.getByRole('button', { name: 'Next month' }).click();
+  const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, today.getDate());
+  await expect(picker.getByText(monthTitle(nextMonth))).toBeVisible();
+  await picker.getByRole('button', { name: 'Close Date Picker' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(sales.getByTestId('sales-period-label')).toHaveText(label!);
+  await expect(sales.getByText(/^Token No: /)).toHaveCount(3);
+  await expect(sales.getByTestId('sales-date-field')).toContainText(localDate(today));
+  await sales.getByRole('button', { name: 'Next period' }).click();
+  const stepped = new Date(nextMonth.getFullYear(), nextMonth.getMonth(), nextMonth.getDate() + 1);
+  await expect(sales.getByTestId('sales-period-label')).toHaveText(
+    `Today (${stepped.toLocaleDateString('en-US')})`,
+  );
+  await expect(sales.getByText('No sales data for this period.')).toBeVisible();
+  await sales.getByRole('button', { name: 'Today', exact: true }).click();
+  await expect(sales.getByText(/^Token No: /)).toHaveCount(3);
+
   // The CSV holds the rows shown, and they add up to the total.
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -174,6 +193,10 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
 function localDate(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function monthTitle(date: Date): string {
+  return `${date.toLocaleDateString('en-US', { month: 'long' })} ${date.getFullYear()}`;
 }
 
 function hourNow(): string {
