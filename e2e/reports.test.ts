@@ -36,6 +36,7 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
   const { page, customer, vendorId, wiring } = shop;
 
   // Three orders completed through the code entry, as at the counter.
+  const hourBefore = hourNow();
   const placed: PlacedOrder[] = [];
   for (const order of ORDERS) placed.push(await customer.placeOrder({ vendorId, ...order }));
   for (const order of ORDERS) {
@@ -47,6 +48,7 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
     await expect(card).toHaveCount(0);
   }
   await expect(page.getByLabel('Total Orders (Today): 3')).toBeVisible();
+  const hourAfter = hourNow();
 
   // Sales Details opens on today.
   await page.getByTestId('stat-sales-today').click();
@@ -60,9 +62,15 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
   ]);
   await expect(sales.getByTestId('sales-total')).toHaveText(`Total today Sales: ${SUM}`);
   const chart = sales.getByTestId('sales-chart');
-  await expect(chart).toHaveAttribute('aria-label', `Sales chart: highest ${SUM} at ${hourNow()}`);
-  await expect(chart.locator('rect')).toHaveCount(1);
-  await expect(chart.getByText(SUM)).toBeVisible();
+  // All three fall into this hour's bar, unless they were completed across the turn of an hour.
+  const oneHour = hourBefore === hourAfter;
+  const bars = oneHour ? 1 : 2;
+  const chartLabel = oneHour
+    ? `Sales chart: highest ${SUM} at ${hourBefore}`
+    : /^Sales chart: highest ₹\d+\.\d\d at \d\d:00$/;
+  await expect(chart).toHaveAttribute('aria-label', chartLabel);
+  await expect(chart.locator('rect')).toHaveCount(bars);
+  if (oneHour) await expect(chart.getByText(SUM)).toBeVisible();
 
   // The week, the week before (empty), and back.
   await sales.getByRole('button', { name: 'Weekly' }).click();
@@ -78,7 +86,7 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
   await sales.getByRole('button', { name: 'Next period' }).click();
   await expect(sales.getByTestId('sales-period-label')).toHaveText(thisWeek!);
   await expect(sales.getByText(/^Token No: /)).toHaveCount(3);
-  await expect(chart.locator('rect')).toHaveCount(1);
+  await expect(chart.locator('rect')).toHaveCount(bars);
 
   // Monthly and yearly hold them too.
   await sales.getByRole('button', { name: 'Monthly' }).click();
@@ -161,10 +169,7 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
   for (const p of placed) await expect(all.getByTestId(`order-item-${p.orderId}`)).toBeVisible();
   await expect(all.getByTestId('orders-total')).toHaveText('Total Orders: 3');
   await expect(all.getByText('No other pending orders.')).toBeVisible();
-  await expect(all.getByTestId('orders-chart')).toHaveAttribute(
-    'aria-label',
-    `Sales chart: highest ${SUM} at ${hourNow()}`,
-  );
+  await expect(all.getByTestId('orders-chart')).toHaveAttribute('aria-label', chartLabel);
 
   // An order completed while the view shows last week leaves that view alone.
   await all.getByRole('button', { name: 'Weekly' }).click();
