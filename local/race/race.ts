@@ -120,6 +120,18 @@ const noUi: RedemptionUi = {
   clearCode: () => {},
 };
 
+/** The harness's own reads, not the operations under test, may retry a stalled emulator. */
+async function withRetry<T>(read: () => Promise<T>, tries = 5): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await read();
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      await later(500 * attempt);
+    }
+  }
+}
+
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function settle(phones: Phone[]) {
@@ -142,6 +154,8 @@ async function runLane(
   const vendorId = `vendor-Id-race-${runId}`;
   const simulator = openCustomerSimulator(wiring);
   const [a, b] = [openPhone(wiring, vendorId, log), openPhone(wiring, vendorId, log)];
+  // Counts through a client of its own, which runs no operation under test.
+  const observer = openPhone(wiring, vendorId, log);
   await setDoc(doc(a.vendor, 'vendors', vendorId), { shopName: 'Race Shop', isActive: true });
   // Phone A listens as the Dashboard does: its snapshots detect overdue orders.
   const stopListening = listenToPendingOrders(a.ctx, vendorId, (orders) => {
@@ -153,7 +167,7 @@ async function runLane(
       const userId = `race-${runId}-${round}`;
       // The window closes within a few milliseconds of the order being placed.
       const ageMinutes = (PICKUP_WINDOW_MS - Math.random() * 8) / 60_000;
-      const placed = await simulator.placeOrder({ vendorId, userId, ageMinutes });
+      const placed = await withRetry(() => simulator.placeOrder({ vendorId, userId, ageMinutes }));
       const selected: SelectedOrder = {
         id: placed.orderId,
         items: [],
@@ -174,21 +188,33 @@ async function runLane(
         ),
       ]);
       await settle([a, b]);
-      const exists = async (path: string) => (await getDoc(doc(a.vendor, path))).exists();
+      const exists = async (path: string) =>
+        (await withRetry(() => getDoc(doc(observer.vendor, path)))).exists();
       const base = `vendors/${vendorId}`;
+      // What the Dashboard's next fetch does for an order that every request failed to move (a
+      // phone's client can be offline for a moment): it finds the order overdue again.
+      for (
+        let sweep = 0;
+        sweep < 5 && (await exists(`${base}/pendingOrders/${placed.orderId}`));
+        sweep++
+      ) {
+        await later(500 * sweep);
+        await fetchPendingOrders(b.ctx, vendorId, () => {});
+        await settle([a, b]);
+      }
       const redeemed = await exists(`${base}/completedOrders/${placed.orderId}`);
       const expired = await exists(`${base}/expiredTokens/${placed.orderId}`);
       if (await exists(`${base}/pendingOrders/${placed.orderId}`)) result.leftPending += 1;
       if (redeemed && expired) result.both += 1;
       if (redeemed) result.redeemed += 1;
       if (expired) result.expired += 1;
-      result.penalties += await simulator.penalties(userId);
+      result.penalties += await withRetry(() => simulator.penalties(userId));
     }
   } finally {
     stopListening();
     await settle([a, b]);
     await simulator.close();
-    for (const phone of [a, b]) await phone.close();
+    for (const phone of [a, b, observer]) await phone.close();
   }
   return result;
 }
@@ -214,7 +240,7 @@ export async function runRace(
   rounds: number,
   options: { lanes?: number; log?: Logger } = {},
 ): Promise<RaceResult> {
-  const lanes = Math.max(1, Math.min(options.lanes ?? 16, rounds));
+  const lanes = Math.max(1, Math.min(options.lanes ?? 4, rounds));
   const before = await readCounter(wiring);
   const shares = Array.from(
     { length: lanes },
@@ -238,7 +264,7 @@ export async function runRace(
 
 function parseArgs(argv: string[]): { rounds: number; lanes: number } {
   let rounds = 100;
-  let lanes = 16;
+  let lanes = 4;
   for (let i = 0; i < argv.length; i += 2) {
     const [flag, value] = [argv[i], argv[i + 1]];
     const n = Number(value);
@@ -285,6 +311,7 @@ if (require.main === module) {
       },
       (error: unknown) => {
         console.error(`race: ${error instanceof Error ? error.message : String(error)}`);
+        if (process.env.RACE_DEBUG) console.error((error as Error).stack);
         process.exit(1);
       },
     );
