@@ -1,7 +1,10 @@
 import { Timestamp } from 'firebase/firestore';
 
 import { periodBounds } from './periods';
+import { recordingLogger } from '../../local/testing/fakes';
+import { makeLogAlert } from '../../orders/context';
 import { csvFileName, csvText, reportCsv } from './reportCsv';
+import { exportReportCsv } from './reportExport';
 import { salesRowToken, sortNewestFirst, toReportRow } from './reportRows';
 import { amountTicks, highestBar, salesChartBars } from './salesChart';
 
@@ -103,6 +106,37 @@ describe('CSV export', () => {
       'श्री-स्टोर-orders-2026-12.csv',
     );
     expect(csvFileName('///', 'sales', periodBounds('yearly', day))).toBe('shop-sales-2026.csv');
+  });
+});
+
+describe('"Export CSV"', () => {
+  const report = {
+    shopName: 'Asha Stores',
+    name: 'orders' as const,
+    period: periodBounds('monthly', at(2026, 12, 23)),
+    rows: [{ id: 'o1', tokenId: 3, totalAmount: 10 }],
+  };
+  const setup = () => {
+    const log = recordingLogger();
+    return { log, ctx: { log, logAlert: makeLogAlert(log) } };
+  };
+
+  it('hands the file name and the text to the platform', async () => {
+    const { ctx, log } = setup();
+    const saved: string[][] = [];
+    const save = async (name: string, text: string) => void saved.push([name, text]);
+    expect(await exportReportCsv(ctx, report, save)).toBe(true);
+    expect(saved).toEqual([['Asha-Stores-orders-2026-12.csv', reportCsv(report.rows)]]);
+    expect(log.lines.filter((l) => l.startsWith('ALERT'))).toEqual([]);
+  });
+
+  it('sends the notice when the platform cannot save or share it', async () => {
+    const { ctx, log } = setup();
+    const save = () => Promise.reject(new Error('Sharing is not available on this device.'));
+    expect(await exportReportCsv(ctx, report, save)).toBe(false);
+    expect(log.lines.filter((l) => l.startsWith('ALERT'))).toEqual([
+      'ALERT: Error - Failed to export CSV. Please try again.',
+    ]);
   });
 });
 

@@ -2,7 +2,6 @@ import { getFriendlyErrorMessage } from '../../foundation/errors';
 import type { PeriodBounds } from './periods';
 import { csvFileName, reportCsv, type CsvSourceRow } from './reportCsv';
 import type { ReportContext, ReportName } from './reportLoader';
-import { saveCsvFile } from './saveCsvFile';
 
 export const EXPORT_FAILED_FALLBACK = 'Failed to export CSV. Please try again.';
 
@@ -15,7 +14,8 @@ export async function exportReportCsv(
     period: PeriodBounds;
     rows: readonly CsvSourceRow[];
   },
-  save: (fileName: string, text: string) => Promise<void> = saveCsvFile,
+  /** `saveCsvFile`: a download on the web, the share sheet on phones. */
+  save: (fileName: string, text: string) => Promise<void>,
 ): Promise<boolean> {
   const fileName = csvFileName(report.shopName, report.name, report.period);
   try {

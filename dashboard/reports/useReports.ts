@@ -4,6 +4,7 @@ import type { FloatingCards } from '../floatingCards';
 import { exportReportCsv } from './reportExport';
 import type { ReportContext } from './reportLoader';
 import type { ReportRow } from './reportRows';
+import { saveCsvFile } from './saveCsvFile';
 import { useReport, type AllOrdersRow, type Report } from './useReport';
 
 /** The Sales Details card and the All Orders view, each with its own report state. */
@@ -49,12 +50,16 @@ export function useReports(
 
   const exportReport = useCallback(
     (report: Report) =>
-      exportReportCsv(ctx, {
-        shopName: shop.current,
-        name: report.name,
-        period: report.shown,
-        rows: report.rows,
-      }),
+      exportReportCsv(
+        ctx,
+        {
+          shopName: shop.current,
+          name: report.name,
+          period: report.shown,
+          rows: report.rows,
+        },
+        saveCsvFile,
+      ),
     [ctx],
   );
 
