@@ -20,9 +20,16 @@ import {
 } from './dashboardOperations';
 import { useOrderWork } from '../orders/useOrderWork';
 import { useFloatingCards } from './floatingCards';
+import { useReports } from './reports/useReports';
 import { listenToTodayFigures, type TodayFigures } from './todayFigures';
+import { useNewOrderAlert } from './useNewOrderAlert';
 
-const NO_FIGURES: TodayFigures = { totalOrdersToday: 0, totalSalesToday: 0, completedToday: [] };
+const NO_FIGURES: TodayFigures = {
+  day: null,
+  totalOrdersToday: 0,
+  totalSalesToday: 0,
+  completedToday: [],
+};
 
 /** The Dashboard's state: the vendor's live data, the shop switch, and the floating cards. */
 export function useDashboard(ctx: DashboardContext, initialVendorId: string | null) {
@@ -37,6 +44,8 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
   const [switchBusy, setSwitchBusy] = useState(false);
   const switchBusyRef = useRef(false);
   const [pendingOrders, setPendingOrders] = useState<PendingOrder[]>([]);
+  const newOrderAlert = useNewOrderAlert(ctx, setPendingOrders);
+  const { followPendingOrders } = newOrderAlert;
   const [expiredTokens, setExpiredTokens] = useState<ExpiredToken[]>([]);
   const [products, setProducts] = useState<ProductDoc[]>([]);
   const [figures, setFigures] = useState<TodayFigures>(NO_FIGURES);
@@ -77,7 +86,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
       setCustomerDb,
       setLoading,
       replace: (path) => latest.current.router.replace(path),
-      setPendingOrders,
+      setPendingOrders: followPendingOrders,
       setExpiredTokens,
       setProducts,
       setVendor: (vendor) => {
@@ -87,12 +96,17 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
         setVendorGeohash(vendor.geohash);
       },
     });
-  }, [ctx, vendorId]);
+  }, [ctx, vendorId, followPendingOrders]);
 
+  const reports = useReports(ctx, vendorId, vendorName, cards);
+  const { onTodaySnapshot } = reports.orders;
   useEffect(() => {
     if (!vendorId) return;
-    return listenToTodayFigures(ctx, vendorId, setFigures);
-  }, [ctx, vendorId]);
+    return listenToTodayFigures(ctx, vendorId, (next) => {
+      setFigures(next);
+      onTodaySnapshot(next);
+    });
+  }, [ctx, vendorId, onTodaySnapshot]);
 
   const toggleShopStatus = useCallback(
     () =>
@@ -105,8 +119,8 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     [ctx],
   );
   const onRefresh = useCallback(
-    () => refreshOrders(ctx, latest.current.vendorId, setRefreshing, setPendingOrders),
-    [ctx],
+    () => refreshOrders(ctx, latest.current.vendorId, setRefreshing, followPendingOrders),
+    [ctx, followPendingOrders],
   );
   const onTimerExpire = useCallback(
     (orderId: string) => void handleOrderExpiration(ctx, orderId),
@@ -133,6 +147,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     loading,
     vendorName,
     isOpen,
+    newOrderAlert,
     vendorLocation,
     vendorGeohash,
     switchBusy,
@@ -145,6 +160,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     refreshing,
     cards,
     ...orderWork,
+    reports,
     logAlert: ctx.logAlert,
     toggleShopStatus,
     onRefresh,

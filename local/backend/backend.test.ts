@@ -159,7 +159,8 @@ test('writes confirmed while the backend stops are all in its last save', async 
     }
   };
   const writers = [0, 1, 2, 3].map(writer);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Writes are still streaming in when the stop begins, however slow the machine is.
+  while (confirmed.length <= 10) await new Promise((resolve) => setTimeout(resolve, 20));
   await backend.stop();
   stopped = true;
   await Promise.all(writers);
