@@ -1,4 +1,4 @@
-import { collection, query, Timestamp, where } from 'firebase/firestore';
+import { collection, query, Timestamp, where } from '../../foundation/stores/vendorFirestore';
 
 import { getFriendlyErrorMessage } from '../../foundation/errors';
 import { COLLECTIONS } from '../../foundation/records';
