@@ -16,6 +16,7 @@ import { DashboardHeader } from './DashboardHeader';
 import type { DashboardContext } from './dashboardOperations';
 import { FloatingCardHost, type FloatingCardContent } from './floatingCards';
 import { liveDashboardContext } from './liveContext';
+import { LowStockContent } from './lowStock/LowStockCard';
 import { StatCardGrid, type StatCardSpec } from './StatCards';
 import { useDashboard, type DashboardState } from './useDashboard';
 
@@ -40,8 +41,9 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
       key: 'low-stock',
       icon: 'alert-circle',
       color: '#dc2626',
-      value: '0',
+      value: String(state.lowStock.lowStockItems.length),
       label: 'Low Stock Items',
+      onPress: state.lowStock.openFloatingCard,
     },
   ];
 }
@@ -61,8 +63,13 @@ export function dashboardSections(state: DashboardState): { key: string; node: R
 }
 
 /** The floating cards the Dashboard hosts, by name. */
-export function dashboardFloatingCards(_state: DashboardState): FloatingCardContent {
-  return {};
+export function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
+  return {
+    lowStock: {
+      render: () => <LowStockContent lowStock={state.lowStock} />,
+      onBackdropPress: state.lowStock.closeFloatingCard,
+    },
+  };
 }
 
 export function DashboardContent({ context }: { context?: DashboardContext }) {

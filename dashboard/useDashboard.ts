@@ -19,6 +19,7 @@ import {
   type ProductDoc,
 } from './dashboardOperations';
 import { useFloatingCards } from './floatingCards';
+import { useLowStock } from './lowStock/useLowStock';
 import { listenToTodayFigures, type TodayFigures } from './todayFigures';
 
 const NO_FIGURES: TodayFigures = { totalOrdersToday: 0, totalSalesToday: 0, completedToday: [] };
@@ -41,6 +42,12 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
   const [figures, setFigures] = useState<TodayFigures>(NO_FIGURES);
   const [refreshing, setRefreshing] = useState(false);
   const cards = useFloatingCards();
+  const lowStock = useLowStock(
+    ctx,
+    products,
+    { vendorId, vendorName, vendorLocation, vendorGeohash },
+    cards,
+  );
 
   ctx.log.log(`Dashboard: render (vendor ${vendorId}, ${pendingOrders.length} pending).`);
 
@@ -137,6 +144,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     ...figures,
     refreshing,
     cards,
+    lowStock,
     logAlert: ctx.logAlert,
     toggleShopStatus,
     onRefresh,
