@@ -215,6 +215,21 @@ describe('handleSave', () => {
     expect(h.ops().some((op) => op.startsWith('setDoc'))).toBe(false);
   });
 
+  it('saves a product whose stored name is not text, and the sync turns the name down', async () => {
+    const shop = await newShop();
+    const id = await addProduct(shop, { nameLower: 42, name: 'Milk', quantity: 1, price: 2 });
+    const h = harness();
+    expect(await handleSave(h.ctx, { quantityText: '9', priceText: '2' }, shop, id, h.sink)).toBe(
+      'saved',
+    );
+    expect(h.alerts()).toEqual([
+      'Sync Error - Product name is invalid or missing. Cannot sync to shared DB.',
+      'Saved - Product updated',
+    ]);
+    expect((await product(shop, id))?.quantity).toBe(9);
+    expect(h.ops().some((op) => op.startsWith('setDoc'))).toBe(false);
+  });
+
   it('refuses a stored name that cannot be a catalogue id, before anything is written', async () => {
     const shop = await newShop();
     const id = await addProduct(shop, { nameLower: 'oil 1/2 l', quantity: 1, price: 2 });

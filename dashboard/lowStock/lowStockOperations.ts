@@ -128,8 +128,8 @@ export interface SaveSink {
 
 export type SaveOutcome = 'saved' | 'invalid' | 'no-vendor' | 'missing' | 'refused' | 'failed';
 
-function storedText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
 
 /** "Save" of the row in edit mode: the product's quantity and price, then its catalogue entry. */
@@ -164,11 +164,16 @@ export async function handleSave(
       return 'missing';
     }
     const stored = snap.data();
-    const syncName = storedText(stored.nameLower) ?? storedText(stored.name) ?? '';
+    // As stored: a name that is not text is turned down by the sync, after the save.
+    const syncName: unknown = present(stored.nameLower)
+      ? stored.nameLower
+      : present(stored.name)
+        ? stored.name
+        : '';
     if (syncName === '') {
       ctx.log.warn(`${TAG}product ${id} has no name; its catalogue entry is not written.`);
       ctx.logAlert('Warning', NAME_MISSING_MESSAGE);
-    } else {
+    } else if (typeof syncName === 'string') {
       // A name that cannot be a catalogue id is refused before anything is written.
       try {
         catalogueDocumentId(syncName);
@@ -195,7 +200,7 @@ export async function handleSave(
       );
     } else {
       ctx.log.warn(
-        `WARN: catalogue sync of ${id} skipped (name "${syncName}", shop ${vendorName}, ` +
+        `WARN: catalogue sync of ${id} skipped (name ${JSON.stringify(syncName)}, shop ${vendorName}, ` +
           `location ${vendorLocation ? 'set' : 'missing'}, geohash ${vendorGeohash}).`,
       );
     }
