@@ -53,6 +53,17 @@ function orderView(id: string, data: DocumentData): OrderView {
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/** What a code that names no order gives: the notice, the red line, no card. */
+export function notFoundOutcome(
+  ctx: OrdersContext,
+  ui: Pick<RedemptionUi, 'setErrorLine' | 'setFoundOrder'>,
+): 'not-found' {
+  ctx.logAlert('No Token found', NOT_FOUND_MESSAGE);
+  ui.setErrorLine(NOT_FOUND_ERROR_LINE);
+  ui.setFoundOrder(null);
+  return 'not-found';
+}
+
 /**
  * The "Get Token" action. The vendor-side completion is one transaction that finds the order
  * still pending, so an order expired or redeemed elsewhere meanwhile is not completed again; the
@@ -76,12 +87,7 @@ export async function handleGetToken(
     ctx.log.log(`handleGetToken: ${code} is already being redeemed; request dropped.`);
     return 'busy';
   }
-  const notFound = (): RedemptionOutcome => {
-    ctx.logAlert('No Token found', NOT_FOUND_MESSAGE);
-    ui.setErrorLine(NOT_FOUND_ERROR_LINE);
-    ui.setFoundOrder(null);
-    return 'not-found';
-  };
+  const notFound = () => notFoundOutcome(ctx, ui);
 
   ctx.inFlight.redeeming.add(codeKey);
   let orderKey: string | null = null;
