@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { showAlert } from '../../foundation/alerts/showAlert';
+import { showAlert as platformAlert } from '../../foundation/alerts/showAlert';
+import type { ShowAlert } from '../../foundation/alerts/types';
 import { deviceCamera, type CameraAccess } from './camera';
 
 // The camera view and its decoder come in a bundle of their own, fetched on the first scan.
-const ScannerView = lazy(() => import('./ScannerView'));
+const LazyScannerView = lazy(() => import('./ScannerView'));
+
+type ScannerViewProps = { onRead: (text: string) => void; onCancel: () => void };
 
 export const CAMERA_DENIED_MESSAGE =
   'Camera access was not allowed, so the order code cannot be scanned. You can type the Tavlo ID instead.';
@@ -15,9 +18,13 @@ export const CAMERA_DENIED_MESSAGE =
 export function ScanButton({
   onRead,
   camera = deviceCamera,
+  showAlert = platformAlert,
+  Scanner = LazyScannerView,
 }: {
   onRead: (text: string) => void;
   camera?: CameraAccess;
+  showAlert?: ShowAlert;
+  Scanner?: ComponentType<ScannerViewProps>;
 }) {
   const [available, setAvailable] = useState(false);
   const [open, setOpen] = useState(false);
@@ -58,7 +65,7 @@ export function ScanButton({
       </Pressable>
       {open && (
         <Suspense fallback={null}>
-          <ScannerView
+          <Scanner
             onRead={(text) => {
               setOpen(false);
               onRead(text);
