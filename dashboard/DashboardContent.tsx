@@ -21,6 +21,7 @@ import { FloatingCardHost, type FloatingCardContent } from './floatingCards';
 import { liveDashboardContext } from './liveContext';
 import { AllOrdersView } from './reports/AllOrdersView';
 import { SalesDetailsContent } from './reports/SalesDetailsCard';
+import { LowStockContent } from './lowStock/LowStockCard';
 import { StatCardGrid, type StatCardSpec } from './StatCards';
 import { useDashboard, type DashboardState } from './useDashboard';
 
@@ -47,8 +48,9 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
       key: 'low-stock',
       icon: 'alert-circle',
       color: '#dc2626',
-      value: '0',
+      value: String(state.lowStock.lowStockItems.length),
       label: 'Low Stock Items',
+      onPress: state.lowStock.openFloatingCard,
     },
   ];
 }
@@ -64,6 +66,7 @@ export function dashboardSections(state: DashboardState): { key: string; node: R
           onChangeCode={state.setCode}
           onGetToken={() => void state.handleGetToken()}
           errorLine={state.errorLine}
+          onScan={(text) => void state.handleScannedCode(text)}
         />
       ),
     },
@@ -125,6 +128,10 @@ export function dashboardFloatingCards(state: DashboardState): FloatingCardConte
             onClose={state.closeRedemptionCard}
           />
         ),
+    },
+    lowStock: {
+      render: () => <LowStockContent lowStock={state.lowStock} />,
+      onBackdropPress: state.lowStock.closeFloatingCard,
     },
   };
 }

@@ -21,6 +21,8 @@ import {
 import { useOrderWork } from '../orders/useOrderWork';
 import { useFloatingCards } from './floatingCards';
 import { useReports } from './reports/useReports';
+
+import { useLowStock } from './lowStock/useLowStock';
 import { listenToTodayFigures, type TodayFigures } from './todayFigures';
 import { useNewOrderAlert } from './useNewOrderAlert';
 
@@ -57,6 +59,13 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     openRedemption: () => cards.openAnimatedCard('redemptionResult'),
     closeRedemption: (after) => cards.closeAnimatedCard('redemptionResult', after),
   });
+
+  const lowStock = useLowStock(
+    ctx,
+    products,
+    { vendorId, vendorName, vendorLocation, vendorGeohash },
+    cards,
+  );
 
   ctx.log.log(`Dashboard: render (vendor ${vendorId}, ${pendingOrders.length} pending).`);
 
@@ -161,6 +170,8 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     cards,
     ...orderWork,
     reports,
+
+    lowStock,
     logAlert: ctx.logAlert,
     toggleShopStatus,
     onRefresh,

@@ -119,11 +119,18 @@ function fingerprint(dir: string): Record<string, string> {
 test('a change is saved within seconds, so a crash later loses nothing', async () => {
   await writeEverywhere(backend.wiring, 'before-crash');
   const project = backend.wiring.projects.customer;
-  const savedText = () =>
-    filesUnder(dataDir)
-      .filter((name) => name.includes(project))
-      .map((name) => fs.readFileSync(path.join(dataDir, name), 'latin1'))
-      .join('');
+  const savedText = () => {
+    try {
+      return filesUnder(dataDir)
+        .filter((name) => name.includes(project))
+        .map((name) => fs.readFileSync(path.join(dataDir, name), 'latin1'))
+        .join('');
+    } catch (error) {
+      // A periodic save may swap folders while they are being walked; look again.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
+      throw error;
+    }
+  };
   const deadline = Date.now() + 10000;
   while (!savedText().includes('before-crash') && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 200));

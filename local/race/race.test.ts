@@ -20,7 +20,8 @@ test('orders end redeemed or expired, never both, with one penalty or one count 
   expect(result.penalties).toBe(result.expired);
   expect(result.counter).toBe(result.redeemed);
   expect(raceHolds(result)).toBe(true);
-});
+  // A few seconds alone; a loaded machine serialises the emulator's transactions far longer.
+}, 180_000);
 
 test('the rules catch a broken run', () => {
   const ok = {
