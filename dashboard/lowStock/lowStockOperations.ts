@@ -1,4 +1,4 @@
-import { collection, doc, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import { readPriceText, readQuantityText } from '../../catalogue/numbers';
 import { catalogueDocumentId, ProductNameRefused } from '../../catalogue/productName';
@@ -7,10 +7,11 @@ import { errorMessageText, getFriendlyErrorMessage } from '../../foundation/erro
 import type { Logger } from '../../foundation/log';
 import { COLLECTIONS, type ShopPosition } from '../../foundation/records';
 import type { StoreOps } from '../../foundation/stores/ops';
+import * as vendorFs from '../../foundation/stores/vendorFirestore';
 import { editFieldText, type LowStockItem } from './lowStockRule';
 
 export interface LowStockContext {
-  dbVendor: Firestore;
+  dbVendor: vendorFs.Firestore;
   /** The shared store; the save skips the catalogue when there is none. */
   dbShared: Firestore | null;
   store: StoreOps;
@@ -154,8 +155,8 @@ export async function handleSave(
 
   sink.setSaving(true);
   try {
-    const ref = doc(
-      collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.products),
+    const ref = vendorFs.doc(
+      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.products),
       id,
     );
     const snap = await ctx.store.getDoc(ref);
