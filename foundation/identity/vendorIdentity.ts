@@ -51,14 +51,24 @@ export function snapshotExists(
 
 class VendorIdTaken extends Error {}
 
+/** The rules refuse every read of another owner's shop: such a shop exists. */
+const isDenied = (error: unknown) =>
+  (error as { code?: unknown } | null)?.code === 'permission-denied';
+
 /** A vendor id that no `vendors` document used when it was checked. */
 export async function generateUniqueVendorId(
   deps: Pick<IdentityDeps, 'db' | 'store' | 'log' | 'random'>,
 ): Promise<string> {
   for (let attempt = 1; attempt <= MAX_VENDOR_ID_DRAWS; attempt++) {
     const candidate = drawVendorIdCandidate(deps.random);
-    const snap = await deps.store.getDoc(doc(deps.db, COLLECTIONS.vendors, candidate));
-    const taken = snapshotExists(snap, deps.log);
+    let taken: boolean;
+    try {
+      const snap = await deps.store.getDoc(doc(deps.db, COLLECTIONS.vendors, candidate));
+      taken = snapshotExists(snap, deps.log);
+    } catch (error) {
+      if (!isDenied(error)) throw error;
+      taken = true;
+    }
     deps.log.log(`${TAG}Vendor ID attempt ${attempt}: ${candidate} is ${taken ? 'taken' : 'free'}`);
     if (!taken) {
       deps.log.log(`${TAG}Generated unique vendor ID: ${candidate}`);
@@ -74,10 +84,14 @@ export async function generateUniqueVendorId(
  */
 async function claimVendorDocument(deps: IdentityDeps, vendorId: string, uid: string) {
   const ref = doc(deps.db, COLLECTIONS.vendors, vendorId);
-  await deps.store.runTransaction(deps.db, async (tx) => {
-    if ((await tx.get(ref)).exists()) throw new VendorIdTaken(vendorId);
-    tx.set(ref, { createdAt: deps.now(), ownerUid: uid });
-  });
+  try {
+    await deps.store.runTransaction(deps.db, async (tx) => {
+      if ((await tx.get(ref)).exists()) throw new VendorIdTaken(vendorId);
+      tx.set(ref, { createdAt: deps.now(), ownerUid: uid });
+    });
+  } catch (error) {
+    throw isDenied(error) ? new VendorIdTaken(vendorId) : error;
+  }
 }
 
 /**

@@ -34,7 +34,7 @@ const start = () =>
 
 async function writeEverywhere(wiring: Wiring, id: string): Promise<void> {
   for (const store of STORE_NAMES) {
-    const client = openTestFirestore(wiring.projects[store], wiring);
+    const client = openTestFirestore(wiring.projects[store], { bypassRules: true, wiring });
     await setDoc(doc(client.db, `things/${id}`), {
       store,
       at: serverTimestamp(),
@@ -47,7 +47,7 @@ async function writeEverywhere(wiring: Wiring, id: string): Promise<void> {
 async function readEverywhere(wiring: Wiring, id: string) {
   const found: Record<string, unknown> = {};
   for (const store of STORE_NAMES) {
-    const client = openTestFirestore(wiring.projects[store], wiring);
+    const client = openTestFirestore(wiring.projects[store], { bypassRules: true, wiring });
     found[store] = (await getDoc(doc(client.db, `things/${id}`))).data();
     await client.close();
   }

@@ -19,6 +19,7 @@ import {
   Saver,
 } from './persistence';
 import { delay, type Child } from './processes';
+import { loadAndWatchRules, UNLISTED_RULES_FILE } from './rules';
 import { startWebHost } from './webHost';
 import {
   DEFAULT_PROJECTS,
@@ -103,6 +104,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   let saver: Saver | null = null;
   let stopping = false;
   let smsTimer: NodeJS.Timeout | null = null;
+  let stopWatchingRules: (() => void) | null = null;
 
   const stopChildren = async () => {
     await Promise.all([
@@ -113,13 +115,20 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   try {
     const [firestoreResult, authResult] = await Promise.allSettled([
-      startFirestore(jar, ports.firestore, ports.firestoreWebsocket, emulatorLine),
+      startFirestore(
+        jar,
+        ports.firestore,
+        ports.firestoreWebsocket,
+        emulatorLine,
+        UNLISTED_RULES_FILE,
+      ),
       startAuth(ports, projects.vendor, authImport, emulatorLine),
     ]);
     if (firestoreResult.status === 'fulfilled') started.firestore = firestoreResult.value;
     if (authResult.status === 'fulfilled') started.auth = authResult.value;
     if (firestoreResult.status === 'rejected') throw firestoreResult.reason;
     if (authResult.status === 'rejected') throw authResult.reason;
+    stopWatchingRules = await loadAndWatchRules(ports.firestore, projects, log);
 
     if (dataDir) {
       for (const store of STORE_NAMES) {
@@ -134,6 +143,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     if (options.webDir) server = await startWebHost(options.webDir, ports.web, wiring, log);
   } catch (error) {
+    stopWatchingRules?.();
     await saver?.cancel();
     await stopChildren();
     if (server) await new Promise((resolve) => server?.close(resolve));
@@ -180,6 +190,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     async stop({ save = true } = {}) {
       if (stopping) return;
       stopping = true;
+      stopWatchingRules?.();
       if (smsTimer) clearTimeout(smsTimer);
       smsTimer = null;
       if (server) {

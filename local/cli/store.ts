@@ -165,7 +165,11 @@ export async function runStore(argv: string[], wiring: Wiring, io: StoreIo): Pro
     `store-cli-${request.store}-${instances}`,
   );
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  // An operator tool: it passes the security rules with the emulator's owner credential, as
+  // Firebase's own testing tools do. The app never holds this credential.
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: 'owner',
+  });
   try {
     return await execute(db, request, io);
   } catch (error) {

@@ -18,7 +18,8 @@ import {
 
 import { clearFirestoreProject } from '../backend/firestore';
 import { readVerificationCodes } from '../backend/auth';
-import type { Wiring } from '../backend/wiring';
+import { loadStoreRules } from '../backend/rules';
+import type { StoreName, Wiring } from '../backend/wiring';
 
 export function testWiring(): Wiring {
   const raw = process.env.TAVLO_WIRING;
@@ -49,16 +50,84 @@ export interface TestFirestore {
   close(): Promise<void>;
 }
 
-export function openTestFirestore(projectId: string, wiring = testWiring()): TestFirestore {
+export interface TestFirestoreOptions {
+  /** The signed-in user that rules see (`request.auth.uid`); nobody when absent. */
+  uid?: string;
+  /**
+   * Passes the rules the way Firebase's own testing tools do, with the emulator's owner
+   * credential. Only for fixtures that set up or read back a store; the code under test never
+   * gets such a client.
+   */
+  bypassRules?: boolean;
+  wiring?: Wiring;
+}
+
+export function openTestFirestore(
+  projectId: string,
+  options: TestFirestoreOptions = {},
+): TestFirestore {
+  const wiring = options.wiring ?? testWiring();
   const app = initializeApp({ projectId, apiKey: 'demo' }, `test-firestore-${uniqueSuffix()}`);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: options.bypassRules
+      ? 'owner'
+      : options.uid
+        ? { sub: options.uid, user_id: options.uid, firebase: { sign_in_provider: 'phone' } }
+        : undefined,
+  });
   return {
     app,
     db,
     close: async () => {
       await terminate(db);
       await deleteApp(app);
+    },
+  };
+}
+
+/**
+ * A test project starts with nothing allowed (the emulator's default rules): load the rules of
+ * the store it stands for before using it.
+ */
+export async function loadTestRules(
+  store: StoreName,
+  projectId: string,
+  wiring = testWiring(),
+): Promise<void> {
+  await loadStoreRules(
+    wiring.firestore.port,
+    store,
+    projectId,
+    (line) => {
+      throw new Error(line);
+    },
+    wiring.firestore.host,
+  );
+}
+
+/** Clients of one test project: a fixture client that passes the rules, and one per user. */
+export function testClients(projectId: string, wiring = testWiring()) {
+  const fixture = openTestFirestore(projectId, { bypassRules: true, wiring });
+  const users = new Map<string, TestFirestore>();
+  const unsigned = openTestFirestore(projectId, { wiring });
+  return {
+    projectId,
+    /** Writes and reads set-up data; rules do not apply. */
+    fixture: fixture.db,
+    /** A client that nobody is signed in to. */
+    unsigned: unsigned.db,
+    /** A client signed in as `uid`, subject to the rules. */
+    as(uid: string): Firestore {
+      let client = users.get(uid);
+      if (!client) {
+        client = openTestFirestore(projectId, { uid, wiring });
+        users.set(uid, client);
+      }
+      return client.db;
+    },
+    async close(): Promise<void> {
+      await Promise.all([fixture, unsigned, ...users.values()].map((client) => client.close()));
     },
   };
 }

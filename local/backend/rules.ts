@@ -1,0 +1,130 @@
+// Security rules for the emulator's projects: one rules file per store, loaded at start and again
+// whenever a file changes.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { SetupError } from './firestore';
+import { HOST, STORE_NAMES, type Projects, type StoreName } from './wiring';
+
+export const RULES_DIR = path.resolve(__dirname, '../../rules');
+
+export const RULES_FILES: Record<StoreName, string> = {
+  vendor: 'vendor.rules',
+  shared: 'shared.rules',
+  customer: 'customer.rules',
+};
+
+export function rulesPath(store: StoreName): string {
+  return path.join(RULES_DIR, RULES_FILES[store]);
+}
+
+/** The emulator refused a rules file; the message is the emulator's own. */
+export class RulesError extends SetupError {}
+
+interface RulesIssue {
+  sourcePosition?: { line?: number; column?: number };
+  description?: string;
+  severity?: string;
+}
+
+/**
+ * Loads `source` as the rules of one project. Throws a RulesError when it does not compile;
+ * returns the warnings the emulator reported (a warning still denies where it is reached).
+ */
+export async function loadRules(
+  port: number,
+  projectId: string,
+  source: string,
+  fileName = 'firestore.rules',
+  host = HOST,
+): Promise<string[]> {
+  const response = await fetch(
+    `http://${host}:${port}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: fileName, content: source }] } }),
+    },
+  );
+  const text = await response.text();
+  if (!response.ok) {
+    let message = text.trim();
+    try {
+      message = (JSON.parse(text) as { error?: { message?: string } }).error?.message ?? message;
+    } catch {
+      // Not JSON: keep the text as it came.
+    }
+    throw new RulesError(`${fileName} was refused by the Firestore emulator: ${message}`);
+  }
+  const issues = ((JSON.parse(text || '{}') as { issues?: RulesIssue[] }).issues ?? []).map(
+    (issue) =>
+      `${fileName}:${issue.sourcePosition?.line ?? '?'}:${issue.sourcePosition?.column ?? '?'} ` +
+      `${issue.severity ?? 'WARNING'}: ${issue.description ?? ''}`,
+  );
+  return issues;
+}
+
+/** Loads one store's rules file into its project. */
+export async function loadStoreRules(
+  port: number,
+  store: StoreName,
+  projectId: string,
+  log: (line: string) => void,
+  host = HOST,
+): Promise<void> {
+  const file = rulesPath(store);
+  let source: string;
+  try {
+    source = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new RulesError(`The rules file ${file} could not be read: ${String(error)}`);
+  }
+  const warnings = await loadRules(port, projectId, source, RULES_FILES[store], host);
+  for (const warning of warnings) log(`Rules warning: ${warning}`);
+}
+
+/**
+ * Loads every store's rules, then reloads a file whenever it changes. A file that does not
+ * compile on a change is reported and the project keeps its previous rules. Returns the stop
+ * function of the watcher.
+ */
+export async function loadAndWatchRules(
+  port: number,
+  projects: Projects,
+  log: (line: string) => void,
+): Promise<() => void> {
+  for (const store of STORE_NAMES) await loadStoreRules(port, store, projects[store], log);
+
+  const timers = new Map<StoreName, NodeJS.Timeout>();
+  const reload = (store: StoreName) => {
+    loadStoreRules(port, store, projects[store], log).then(
+      () => log(`Rules reloaded: ${RULES_FILES[store]}`),
+      (error: unknown) =>
+        log(
+          `${error instanceof Error ? error.message : String(error)} (the previous rules stay in force)`,
+        ),
+    );
+  };
+  let watcher: fs.FSWatcher | null = null;
+  try {
+    watcher = fs.watch(RULES_DIR, (_event, name) => {
+      const store = STORE_NAMES.find((s) => RULES_FILES[s] === String(name));
+      if (!store) return;
+      // Editors write a file in several steps: wait until they are done.
+      clearTimeout(timers.get(store));
+      timers.set(
+        store,
+        setTimeout(() => reload(store), 200),
+      );
+    });
+  } catch (error) {
+    log(`Rules files are not watched (${String(error)}); restart to load changes.`);
+  }
+  return () => {
+    watcher?.close();
+    for (const timer of timers.values()) clearTimeout(timer);
+  };
+}
+
+/** What the emulator enforces in a project that no rules file was loaded into: nothing passes. */
+export const UNLISTED_RULES_FILE = path.join(RULES_DIR, 'unlisted.rules');
