@@ -1,18 +1,22 @@
 import { collection, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
 import { withFaults } from './ops';
 
-const store = openTestFirestore(uniqueProjectId('faults'));
-const db = store.db;
+const clients = testClients(uniqueProjectId('faults'));
+const db = clients.as('owner-v1');
 setLogLevel('error');
-afterAll(() => store.close());
+beforeAll(async () => {
+  await loadTestRules('vendor', clients.projectId);
+  await setDoc(doc(clients.fixture, 'vendors/v1'), { ownerUid: 'owner-v1' });
+});
+afterAll(() => clients.close());
 
 describe('withFaults', () => {
   it('fails the chosen call while the others reach the emulator', async () => {
     const pending = doc(db, 'vendors/v1/pendingOrders/o1');
     const completed = doc(db, 'vendors/v1/completedOrders/o1');
-    await setDoc(pending, { status: 'unpacked' });
+    await setDoc(doc(clients.fixture, pending.path), { status: 'unpacked' });
     const store = withFaults([
       { op: 'deleteDoc', path: /pendingOrders/, error: { code: 'unavailable' }, times: 1 },
     ]);

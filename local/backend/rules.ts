@@ -31,14 +31,20 @@ interface RulesIssue {
  * Loads `source` as the rules of one project. Throws a RulesError when it does not compile;
  * returns the warnings the emulator reported (a warning still denies where it is reached).
  */
+export interface RulesTarget {
+  host?: string;
+  /** Where the global `fetch` is not Node's own (screen tests). */
+  fetch?: typeof fetch;
+}
+
 export async function loadRules(
   port: number,
   projectId: string,
   source: string,
   fileName = 'firestore.rules',
-  host = HOST,
+  { host = HOST, fetch: fetchImpl = fetch }: RulesTarget = {},
 ): Promise<string[]> {
-  const response = await fetch(
+  const response = await fetchImpl(
     `http://${host}:${port}/emulator/v1/projects/${projectId}:securityRules`,
     {
       method: 'PUT',
@@ -70,7 +76,7 @@ export async function loadStoreRules(
   store: StoreName,
   projectId: string,
   log: (line: string) => void,
-  host = HOST,
+  target: RulesTarget = {},
 ): Promise<void> {
   const file = rulesPath(store);
   let source: string;
@@ -79,7 +85,7 @@ export async function loadStoreRules(
   } catch (error) {
     throw new RulesError(`The rules file ${file} could not be read: ${String(error)}`);
   }
-  const warnings = await loadRules(port, projectId, source, RULES_FILES[store], host);
+  const warnings = await loadRules(port, projectId, source, RULES_FILES[store], target);
   for (const warning of warnings) log(`Rules warning: ${warning}`);
 }
 

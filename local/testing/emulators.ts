@@ -95,14 +95,16 @@ export async function loadTestRules(
   projectId: string,
   wiring = testWiring(),
 ): Promise<void> {
+  // Screen tests replace `fetch` with a stub and keep Node's own aside.
+  const nodeFetch = (globalThis as { __nodeFetch?: { fetch: typeof fetch } }).__nodeFetch?.fetch;
   await loadStoreRules(
     wiring.firestore.port,
     store,
     projectId,
-    (line) => {
-      throw new Error(line);
+    (warning) => {
+      throw new Error(warning);
     },
-    wiring.firestore.host,
+    { host: wiring.firestore.host, fetch: nodeFetch ?? fetch },
   );
 }
 
@@ -161,7 +163,15 @@ export function uniquePhoneNumber(): string {
  * Phone sign-in for Node, which has no reCAPTCHA: ask the emulator for a code, read it back
  * and sign in with the credential that the browser flow would have built.
  */
-export async function signInTestOwner(auth: Auth, phoneNumber: string): Promise<UserCredential> {
+export async function signInTestOwner(
+  auth: Auth,
+  phoneNumber: string,
+  // A test that loads the SDK in a module registry of its own passes that registry's functions.
+  sdk: Pick<typeof import('firebase/auth'), 'PhoneAuthCredential' | 'signInWithCredential'> = {
+    PhoneAuthCredential,
+    signInWithCredential,
+  },
+): Promise<UserCredential> {
   const emulator = auth.emulatorConfig;
   const projectId = auth.app.options.projectId;
   if (!emulator?.port || !projectId) throw new Error('signInTestOwner needs an emulator Auth');
@@ -179,14 +189,14 @@ export async function signInTestOwner(auth: Auth, phoneNumber: string): Promise<
   const codes = await readVerificationCodes(emulator.host, emulator.port, projectId);
   const sent = codes.find((code) => code.sessionInfo === body.sessionInfo);
   if (!sent) throw new Error(`The emulator holds no code for ${phoneNumber}`);
-  const credential = PhoneAuthCredential.fromJSON({
+  const credential = sdk.PhoneAuthCredential.fromJSON({
     providerId: 'phone',
     signInMethod: 'phone',
     verificationId: body.sessionInfo,
     verificationCode: sent.code,
   });
   if (!credential) throw new Error('Could not build a phone credential');
-  return signInWithCredential(auth, credential);
+  return sdk.signInWithCredential(auth, credential);
 }
 
 /** What `GET /dev/sms` lists: every code the Auth emulator has sent. */

@@ -4,14 +4,19 @@ import { Text } from 'react-native';
 
 import { VendorContext, type VendorContextValue } from '../../foundation/identity/VendorProvider';
 import { liveStoreOps, withFaults } from '../../foundation/stores/ops';
-import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { Details } from './Details';
 import type { DetailsContext } from './detailsOperations';
 
 setLogLevel('error');
-const vendorStore = openTestFirestore(uniqueProjectId('details-screen-vendor'));
-const sharedStore = openTestFirestore(uniqueProjectId('details-screen-shared'));
+const vendorStore = testClients(uniqueProjectId('details-screen-vendor'));
+const sharedStore = testClients(uniqueProjectId('details-screen-shared'));
+const OWNER = 'owner-9';
+beforeAll(async () => {
+  await loadTestRules('vendor', vendorStore.projectId);
+  await loadTestRules('shared', sharedStore.projectId);
+});
 afterAll(async () => {
   await vendorStore.close();
   await sharedStore.close();
@@ -34,8 +39,8 @@ function gatedWrites() {
 function context(store: DetailsContext['store']) {
   const alerts: string[] = [];
   const ctx: DetailsContext = {
-    dbVendor: vendorStore.db,
-    dbShared: sharedStore.db,
+    dbVendor: vendorStore.as(OWNER),
+    dbShared: sharedStore.unsigned,
     store,
     storage: memoryStorage(),
     showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
@@ -82,14 +87,15 @@ describe('Details screen', () => {
 
   it('fills the form, saves with a busy button, and goes to the Dashboard after the toast', async () => {
     const vendorId = 'vendor-Id-4242';
-    await setDoc(doc(vendorStore.db, 'vendors', vendorId), {
+    await setDoc(doc(vendorStore.fixture, 'vendors', vendorId), {
+      ownerUid: OWNER,
       name: 'Asha',
       shopName: 'Asha Stores',
       location: { latitude: 18.52, longitude: 73.85 },
     });
     const writes = gatedWrites();
     const { ctx, alerts } = context(writes.store);
-    const router = renderDetails({ vendorId, ownerUid: 'owner-9', loading: false }, ctx);
+    const router = renderDetails({ vendorId, ownerUid: OWNER, loading: false }, ctx);
 
     expect(await screen.findByDisplayValue('Asha Stores')).toBeOnTheScreen();
     expect(screen.getByText(vendorId)).toBeOnTheScreen();
@@ -112,9 +118,9 @@ describe('Details screen', () => {
     expect(router.getPathname()).toBe('/Dashboard');
 
     expect(alerts).toEqual([]);
-    const shop = (await getDoc(doc(sharedStore.db, 'Shops', vendorId))).data();
+    const shop = (await getDoc(doc(sharedStore.fixture, 'Shops', vendorId))).data();
     expect(shop).toMatchObject({
-      ownerUid: 'owner-9',
+      ownerUid: OWNER,
       shopName: 'Asha Stores',
       location: { latitude: 18.52, longitude: 73.86 },
     });
