@@ -47,6 +47,8 @@ export interface BackendOptions {
   saveIntervalMs?: number;
   firestoreJar?: string;
   projects?: Projects;
+  /** Where the stores' rules files are (default: the project's `rules/`). */
+  rulesDir?: string;
   /** Called when an emulator ends on its own while the backend runs. */
   onFailure?: (error: Error) => void;
 }
@@ -128,7 +130,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     if (authResult.status === 'fulfilled') started.auth = authResult.value;
     if (firestoreResult.status === 'rejected') throw firestoreResult.reason;
     if (authResult.status === 'rejected') throw authResult.reason;
-    stopWatchingRules = await loadAndWatchRules(ports.firestore, projects, log);
+    stopWatchingRules = await loadAndWatchRules(ports.firestore, projects, log, options.rulesDir);
 
     if (dataDir) {
       for (const store of STORE_NAMES) {

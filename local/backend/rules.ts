@@ -14,8 +14,8 @@ export const RULES_FILES: Record<StoreName, string> = {
   customer: 'customer.rules',
 };
 
-export function rulesPath(store: StoreName): string {
-  return path.join(RULES_DIR, RULES_FILES[store]);
+export function rulesPath(store: StoreName, dir = RULES_DIR): string {
+  return path.join(dir, RULES_FILES[store]);
 }
 
 /** The emulator refused a rules file; the message is the emulator's own. */
@@ -76,9 +76,9 @@ export async function loadStoreRules(
   store: StoreName,
   projectId: string,
   log: (line: string) => void,
-  target: RulesTarget = {},
+  target: RulesTarget & { dir?: string } = {},
 ): Promise<void> {
-  const file = rulesPath(store);
+  const file = rulesPath(store, target.dir);
   let source: string;
   try {
     source = fs.readFileSync(file, 'utf8');
@@ -98,12 +98,17 @@ export async function loadAndWatchRules(
   port: number,
   projects: Projects,
   log: (line: string) => void,
+  dir = RULES_DIR,
 ): Promise<() => void> {
-  for (const store of STORE_NAMES) await loadStoreRules(port, store, projects[store], log);
+  for (const store of STORE_NAMES) await loadStoreRules(port, store, projects[store], log, { dir });
+  log(
+    `Security rules loaded from ${path.relative(process.cwd(), dir) || '.'}/ ` +
+      `(${STORE_NAMES.map((s) => RULES_FILES[s]).join(', ')}); changes are loaded as they are saved`,
+  );
 
   const timers = new Map<StoreName, NodeJS.Timeout>();
   const reload = (store: StoreName) => {
-    loadStoreRules(port, store, projects[store], log).then(
+    loadStoreRules(port, store, projects[store], log, { dir }).then(
       () => log(`Rules reloaded: ${RULES_FILES[store]}`),
       (error: unknown) =>
         log(
@@ -113,7 +118,7 @@ export async function loadAndWatchRules(
   };
   let watcher: fs.FSWatcher | null = null;
   try {
-    watcher = fs.watch(RULES_DIR, (_event, name) => {
+    watcher = fs.watch(dir, (_event, name) => {
       const store = STORE_NAMES.find((s) => RULES_FILES[s] === String(name));
       if (!store) return;
       // Editors write a file in several steps: wait until they are done.
