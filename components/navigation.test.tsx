@@ -30,7 +30,7 @@ describe('route table', () => {
   it.each(['/Dashboard', '/(tabs)/Dashboard'])('opens the Home tab at %s', async (url) => {
     const router = renderRouter(routesDir, { initialUrl: url });
 
-    expect(await screen.findByText('Dashboard')).toBeOnTheScreen();
+    expect(await screen.findByTestId('shop-name')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/Dashboard');
     expect(router.getSegments()).toEqual(['(tabs)', 'Dashboard']);
     expect(screen.getByRole('button', { name: /^Home/ })).toBeSelected();
@@ -40,7 +40,7 @@ describe('route table', () => {
   it('gives a light haptic tap when a tab is pressed and opens that tab', async () => {
     const tap = jest.spyOn(Haptics, 'impactAsync').mockResolvedValue();
     renderRouter(routesDir, { initialUrl: '/Dashboard' });
-    await screen.findByText('Dashboard');
+    await screen.findByTestId('shop-name');
 
     fireEvent(screen.getByRole('button', { name: /^Products/ }), 'pressIn');
     fireEvent.press(screen.getByRole('button', { name: /^Products/ }));

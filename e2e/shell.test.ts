@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { Colors } from '../constants/Colors';
 import { expect, test } from './fixtures';
+import { openShopDashboard } from './shop';
 
 // The navigation themes' screen backgrounds (DefaultTheme / DarkTheme).
 const lightBackground = 'rgb(242, 242, 242)';
@@ -13,8 +14,9 @@ function rgb(hex: string): string {
 }
 
 // First painted background behind a piece of text, walking up from it.
-function backgroundBehind(page: Page, text: string): Promise<string> {
-  return page.getByText(text, { exact: true }).evaluate((element) => {
+function backgroundBehind(page: Page, text: string, within?: string): Promise<string> {
+  const scope = within ? page.getByTestId(within) : page;
+  return scope.getByText(text, { exact: true }).evaluate((element) => {
     for (let node: Element | null = element; node; node = node.parentElement) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
@@ -41,34 +43,38 @@ test('the app starts on the sign-in route with the SpaceMono font loaded', async
   expect(spaceMono).toContain('loaded');
 });
 
-test('the tab bar moves between Home, Products and Profile', async ({ page }) => {
-  await page.goto('/Dashboard');
-  await expect(page.getByText('Dashboard', { exact: true })).toBeVisible();
+// The Dashboard serves a signed-in owner's shop only; the tab bar is tried from there.
+test('the tab bar moves between Home, Products and Profile', async ({ browser, request }) => {
+  const shop = await openShopDashboard(browser, request);
+  const { page } = shop;
 
   const stops = [
-    { title: 'Products', path: '/Products', testId: 'placeholder-ProductsScreen' },
-    { title: 'Profile', path: '/Profile', testId: 'profile-sign-out' },
-    { title: 'Home', path: '/Dashboard', testId: 'placeholder-Dashboard' },
+    { title: 'Products', path: '/Products', screen: 'placeholder-ProductsScreen' },
+    { title: 'Profile', path: '/Profile', screen: 'profile-sign-out' },
+    { title: 'Home', path: '/Dashboard', screen: 'shop-name' },
   ];
   for (const stop of stops) {
     await tab(page, stop.title).click();
     await expect(page).toHaveURL(new RegExp(`${stop.path}$`));
-    await expect(page.getByTestId(stop.testId)).toBeVisible();
+    await expect(page.getByTestId(stop.screen)).toBeVisible();
     await expect(tab(page, stop.title)).toHaveAttribute('aria-selected', 'true');
   }
+  await shop.close();
 });
 
 test('switching to dark mode while running switches the theme and the active tint', async ({
   page,
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.goto('/Dashboard');
-  const activeLabel = tab(page, 'Home').getByText('Home', { exact: true });
+  // A tab that needs nobody signed in, and paints no background of its own.
+  await page.goto('/Products');
+  const activeLabel = tab(page, 'Products').getByText('Products', { exact: true });
   await expect(activeLabel).toHaveCSS('color', rgb(Colors.light.tint));
-  expect(await backgroundBehind(page, 'Dashboard')).toBe(lightBackground);
+  const screenName = () => backgroundBehind(page, 'ProductsScreen', 'placeholder-ProductsScreen');
+  expect(await screenName()).toBe(lightBackground);
 
   await page.emulateMedia({ colorScheme: 'dark' });
 
   await expect(activeLabel).toHaveCSS('color', rgb(Colors.dark.tint));
-  await expect.poll(() => backgroundBehind(page, 'Dashboard')).toBe(darkBackground);
+  await expect.poll(screenName).toBe(darkBackground);
 });

@@ -41,7 +41,9 @@ test('phone step checks the number, the code step refuses a wrong code and goes 
 
   // Once the 60 s have run out, a resend forces a new code and starts the countdown again.
   await page.getByLabel('OTP digit 1').fill('12');
-  await page.clock.runFor(61_000);
+  // A second at a time: each tick's re-render sets the next timer, which one long jump would
+  // pass by once no other timer (such as a JS animation frame) keeps the clock busy.
+  for (let second = 0; second < 61; second += 1) await page.clock.runFor(1000);
   await page.getByRole('button', { name: 'Resend OTP', exact: true }).click();
   await closeAlert(page, 'OTP Resent');
   await expect(page.getByRole('button', { name: 'Resend OTP in 60s' })).toBeDisabled();

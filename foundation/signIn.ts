@@ -68,3 +68,18 @@ export function createSignInService(auth: Auth): SignInService {
     },
   };
 }
+
+/** Confirmation errors that mean the code's sign-in session is gone, not that the code was wrong. */
+const SESSION_GONE_CODES = [
+  'auth/code-expired',
+  'auth/session-expired',
+  'auth/invalid-verification-id',
+  'auth/missing-verification-id',
+];
+
+export function isSignInSessionGone(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && SESSION_GONE_CODES.includes(code);
+}
+
+export const SESSION_GONE_MESSAGE = 'Session expired. Please sign in again.';

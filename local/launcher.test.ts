@@ -179,15 +179,170 @@ test('it prints the address once ready, serves the wiring, and on SIGTERM saves,
   expect(await run.exited).toBe(0);
   expect(children.filter(running)).toEqual([]);
 
-  const save = path.join(dataDir, 'firestore', 'demo-tavlo-vendor');
-  const files = (fs.readdirSync(save, { recursive: true }) as string[]).map((name) =>
-    path.join(save, name),
-  );
-  const saved = files
-    .filter((file) => fs.statSync(file).isFile())
-    .map((f) => fs.readFileSync(f, 'latin1'));
-  expect(saved.join('')).toContain('last-word');
+  expect(savedText(dataDir)).toContain('last-word');
 });
+
+/** Everything the data folder holds, as text to search. */
+function savedText(dataDir: string): string {
+  return (fs.readdirSync(dataDir, { recursive: true }) as string[])
+    .map((name) => path.join(dataDir, name))
+    .filter((file) => fs.statSync(file).isFile())
+    .map((file) => fs.readFileSync(file, 'latin1'))
+    .join('');
+}
+
+/** Makes `dir` and all below it unwritable, also for root (which ignores modes). */
+function freeze(dir: string, frozen = true): void {
+  const args =
+    process.getuid?.() === 0
+      ? ['chattr', '-R', frozen ? '+i' : '-i', dir]
+      : ['chmod', '-R', frozen ? 'a-w' : 'u+w', dir];
+  const result = spawnSync(args[0], args.slice(1));
+  if (result.status !== 0) throw new Error(`${args.join(' ')} failed: ${result.stderr}`);
+}
+
+async function waitFor(run: Run, text: string): Promise<void> {
+  for (let i = 0; i < 300 && !run.output().includes(text); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(run.output()).toContain(text);
+}
+
+/** Writes as the app does, without the owner's rights; true once confirmed. */
+/** A document for the save to hold, written past the rules (the emulator's owner credential). */
+async function writeDoc(base: number, id: string): Promise<boolean> {
+  const response = await fetch(
+    `http://127.0.0.1:${base + 1}/v1/projects/demo-tavlo-vendor/databases/(default)/documents/things?documentId=${id}`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify({ fields: { said: { stringValue: id } } }),
+    },
+  );
+  await response.arrayBuffer();
+  return response.ok;
+}
+
+async function untilGone(pids: number[]): Promise<void> {
+  for (let i = 0; i < 300 && pids.some(running); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(pids.filter(running)).toEqual([]);
+}
+
+describe('the last save runs however the launcher is stopped', () => {
+  // Started as a terminal would: a process group of its own, signalled as a whole.
+  const startInGroup = (command: string, env: Record<string, string>): Run => {
+    const child = spawn('bash', ['-c', command], {
+      cwd: root,
+      env: { ...process.env, TAVLO_WEB_DIR: webDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let text = '';
+    child.stdout?.on('data', (chunk) => (text += chunk));
+    child.stderr?.on('data', (chunk) => (text += chunk));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    return { child, output: () => text, exited };
+  };
+
+  test.each([
+    ['the terminal is closed (SIGHUP)', 'npm start', 'SIGHUP'],
+    ['Ctrl-C ends the reader of its output first', 'npm start | cat', 'SIGINT'],
+  ] as const)('when %s', async (_, command, signal) => {
+    const base = await freePortBlock();
+    const dataDir = path.join(scratch, `group-${signal}`);
+    const run = startInGroup(command, { PORT: String(base), TAVLO_DATA_DIR: dataDir });
+    await waitFor(run, 'Tavlo Partner is running at');
+    const confirmed: string[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      if (await writeDoc(base, `kept-${signal}-${i}`)) confirmed.push(`kept-${signal}-${i}`);
+    }
+    expect(confirmed).toHaveLength(20);
+    const pids = [run.child.pid as number, ...descendants(run.child.pid as number)];
+    process.kill(-(run.child.pid as number), signal);
+    await untilGone(pids);
+    const text = savedText(dataDir);
+    expect(confirmed.filter((id) => !text.includes(id))).toEqual([]);
+  });
+});
+
+test('a data folder that cannot be written stops the start, with the path and the cause', async () => {
+  const base = await freePortBlock();
+  const dataDir = path.join(scratch, 'frozen');
+  fs.mkdirSync(dataDir);
+  freeze(dataDir);
+  try {
+    const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: dataDir });
+    expect(await run.exited).not.toBe(0);
+    expect(run.output()).toMatch(
+      new RegExp(`The data folder ${dataDir} cannot be written \\(E(PERM|ACCES)\\)`),
+    );
+    expect(processesWith(`--port ${base + 1}`)).toEqual([]);
+  } finally {
+    freeze(dataDir, false);
+  }
+});
+
+test('a last save that fails exits non-zero and says what was not saved', async () => {
+  const base = await freePortBlock();
+  const dataDir = path.join(scratch, 'frozen-later');
+  const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: dataDir });
+  await waitFor(run, 'Tavlo Partner is running at');
+  expect(await writeDoc(base, 'never-saved')).toBe(true);
+  freeze(dataDir);
+  try {
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toMatch(
+      /Saving data failed: .+; (the changes since \S+ were not saved|nothing of this session was saved)$/m,
+    );
+  } finally {
+    freeze(dataDir, false);
+  }
+});
+
+test.each([
+  [
+    'a jar that is not one',
+    () => ({ FIRESTORE_EMULATOR_JAR: garbageJar() }),
+    /^The Cloud Firestore emulator jar at \S+ could not be run \(Error: Could not find or load main class/,
+  ],
+  [
+    'a data folder under a file',
+    () => ({ TAVLO_DATA_DIR: path.join(fileInTheWay(), 'data') }),
+    /^The data folder \S+ cannot be written \(ENOTDIR\)/,
+  ],
+  ['PORT=0', () => ({ PORT: '0' }), /^PORT must be a whole number from 1 to 65526, not "0"$/],
+])('a start that fails on %s says why in one line', async (_, env, message) => {
+  const base = await freePortBlock();
+  const run = spawnSync('bash', ['local/start.sh'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TAVLO_WEB_DIR: webDir,
+      PORT: String(base),
+      TAVLO_DATA_DIR: path.join(scratch, 'one-line'),
+      ...env(),
+    },
+    encoding: 'utf8',
+  });
+  expect(run.status).not.toBe(0);
+  expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+  expect(processesWith(`--port ${base + 1}`)).toEqual([]);
+});
+
+function garbageJar(): string {
+  const jar = path.join(scratch, 'garbage.jar');
+  fs.writeFileSync(jar, 'not a jar');
+  return jar;
+}
+
+function fileInTheWay(): string {
+  const file = path.join(scratch, 'a-file');
+  fs.writeFileSync(file, 'in the way');
+  return file;
+}
 
 describe('on a fresh clone', () => {
   // start.sh and its install step in a scratch project, with npm and node replaced by scripts that log their calls.

@@ -1,16 +1,53 @@
 // `npm start`: the web build, both emulators and the web host, on ports derived from PORT.
 import path from 'node:path';
 
-import { PortInUseError, SetupError, startBackend, type Backend } from './backend/backend';
+import { PortInUseError, startBackend, type Backend } from './backend/backend';
 import { checkPrerequisites, firestoreJarPath } from './backend/firestore';
+import { checkDataDirWritable } from './backend/persistence';
 import { findBusyPort, parsePort, portLayout } from './backend/wiring';
 import { buildWeb, staleReason } from './build';
 
 const root = path.resolve(__dirname, '..');
+const verbose = process.env.TAVLO_VERBOSE === '1';
 
-function fail(message: string): never {
-  console.error(message);
-  process.exit(1);
+// A closed terminal or a reader that went away (`npm start | tee log`, then Ctrl-C) must not
+// stop the last save: output is best effort, and its errors are dropped.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+
+function write(stream: NodeJS.WriteStream, line: string): void {
+  try {
+    if (!stream.destroyed) stream.write(`${line}\n`);
+  } catch {
+    // the reader is gone
+  }
+}
+
+const say = (line: string) => write(process.stdout, line);
+const complain = (line: string) => write(process.stderr, line);
+
+/** Ends once what was written has reached the pipe (or the pipe is gone). */
+function exitAfterFlush(code: number): void {
+  process.exitCode = code;
+  const streams = [process.stdout, process.stderr].filter((stream) => !stream.destroyed);
+  let left = streams.length;
+  const done = () => {
+    left -= 1;
+    if (left <= 0) process.exit(code);
+  };
+  if (left === 0) process.exit(code);
+  for (const stream of streams) {
+    try {
+      stream.write('', done);
+    } catch {
+      done();
+    }
+  }
+  setTimeout(() => process.exit(code), 2000).unref();
+}
+
+function oneLine(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.split('\n')[0];
 }
 
 async function main(): Promise<void> {
@@ -18,8 +55,10 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(root, process.env.TAVLO_DATA_DIR || '.data');
   const jar = firestoreJarPath();
 
-  // Refuse early, before a long build, when the machine or the ports are not ready.
+  // Refuse early, before a long build, when the machine, the data folder or the ports are
+  // not ready.
   checkPrerequisites(jar);
+  checkDataDirWritable(dataDir);
   const busy = await findBusyPort(portLayout(port));
   if (busy) throw new PortInUseError(busy.port, busy.role);
 
@@ -28,7 +67,7 @@ async function main(): Promise<void> {
     webDir = path.join(root, 'dist');
     const reason = staleReason(root, webDir);
     if (reason) {
-      console.log(`Building the web app (${reason})...`);
+      say(`Building the web app (${reason})...`);
       await buildWeb(root, webDir);
     }
   }
@@ -38,13 +77,21 @@ async function main(): Promise<void> {
   const shutdown = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    console.log('Stopping (saving data)...');
-    await backend?.stop();
-    process.exit(code);
+    say('Stopping (saving data)...');
+    let exitCode = code;
+    try {
+      await backend?.stop();
+    } catch (error) {
+      complain(oneLine(error));
+      exitCode = 1;
+    }
+    exitAfterFlush(exitCode);
   };
-  process.on('SIGINT', () => void shutdown(0));
-  process.on('SIGTERM', () => void shutdown(0));
-  // Whoever started us is gone (npm killed hard, terminal closed): stop and save too.
+  // SIGHUP: the terminal was closed.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => void shutdown(0));
+  }
+  // Whoever started us is gone (npm killed hard): stop and save too.
   const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent) void shutdown(0);
@@ -55,21 +102,23 @@ async function main(): Promise<void> {
     dataDir,
     webDir,
     firestoreJar: jar,
-    verbose: process.env.TAVLO_VERBOSE === '1',
+    verbose,
+    log: say,
     onFailure: (error) => {
-      console.error(error.message);
+      complain(error.message);
       void shutdown(1);
     },
   });
   if (stopping) return;
   const { firestore, auth } = backend.wiring;
-  console.log(`Firestore emulator: ${firestore.host}:${firestore.port}`);
-  console.log(`Auth emulator: ${auth.host}:${auth.port}`);
-  console.log(`Data folder: ${dataDir}`);
-  console.log(`Tavlo Partner is running at ${backend.url}`);
+  say(`Firestore emulator: ${firestore.host}:${firestore.port}`);
+  say(`Auth emulator: ${auth.host}:${auth.port}`);
+  say(`Data folder: ${dataDir}`);
+  say(`Tavlo Partner is running at ${backend.url}`);
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof SetupError) fail(error.message);
-  fail(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  complain(oneLine(error));
+  if (verbose && error instanceof Error && error.stack) complain(error.stack);
+  exitAfterFlush(1);
 });

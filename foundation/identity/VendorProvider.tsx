@@ -22,7 +22,9 @@ import {
   type VendorIdentity,
 } from './vendorIdentity';
 
-export interface VendorContextValue extends VendorIdentity {
+export interface VendorContextValue extends Omit<VendorIdentity, 'failed'> {
+  /** The resolution failed without a vendor id; absent counts as not failed. */
+  failed?: boolean;
   /** Resolves the signed-in owner's vendor id again, after a failure. */
   retry?: () => void;
 }
@@ -58,14 +60,14 @@ export function VendorProvider({
   const retryRef = useRef<() => void>(() => {});
 
   useEffect(() => {
-    const { syncVendorId } = createVendorIdentitySync(deps, (patch) =>
+    const { syncVendorId, retry } = createVendorIdentitySync(deps, (patch) =>
       setIdentity((prev) => ({ ...prev, ...patch })),
     );
     deps.log.log('VendorProvider: Setting up auth state listener.');
     const unsubscribe = signIn.onSignInStateChanged((owner) => {
       void syncVendorId(owner);
     });
-    retryRef.current = () => void syncVendorId(signIn.currentOwner());
+    retryRef.current = () => void retry(signIn.currentOwner());
     return () => {
       deps.log.log('VendorProvider: Cleaning up auth state listener.');
       retryRef.current = () => {};

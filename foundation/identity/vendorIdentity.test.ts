@@ -1,4 +1,13 @@
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  where,
+} from 'firebase/firestore';
 
 import {
   clearProject,
@@ -68,7 +77,14 @@ describe('syncVendorId', () => {
     const h = harness({ as: 'uid-new', store, random: draws(4242) });
     await h.syncVendorId(owner('uid-new'));
 
-    expect(h.state()).toEqual({ vendorId: 'vendor-Id-4242', ownerUid: 'uid-new', loading: false });
+    expect(h.state()).toEqual({
+      vendorId: 'vendor-Id-4242',
+      ownerUid: 'uid-new',
+      loading: false,
+      failed: false,
+    });
+    // Resolving is not failing: nothing ever reported a failure on the way.
+    expect(h.history.some((p) => p.failed)).toBe(false);
     expect(await read('users/uid-new')).toEqual({
       vendorId: 'vendor-Id-4242',
       createdAt: 1_700_000_000_000,
@@ -123,6 +139,7 @@ describe('syncVendorId', () => {
       vendorId: 'vendor-Id-3030',
       ownerUid: 'uid-offline',
       loading: false,
+      failed: false,
     });
     expect(h.alerts).toEqual([]);
   });
@@ -135,7 +152,12 @@ describe('syncVendorId', () => {
       ]),
     });
     await h.syncVendorId(owner('uid-fail'));
-    expect(h.state()).toEqual({ vendorId: null, ownerUid: 'uid-fail', loading: false });
+    expect(h.state()).toEqual({
+      vendorId: null,
+      ownerUid: 'uid-fail',
+      loading: false,
+      failed: true,
+    });
     expect(h.alerts).toEqual([
       {
         title: 'Initialization Error',
@@ -222,10 +244,108 @@ describe('syncVendorId', () => {
     expect(h.storage.data.get('cached_vendor_id')).toBe(cached);
   });
 
+  it.each<[string, unknown]>([
+    ['a number', 4242],
+    ['a map', { id: 'vendor-Id-4242' }],
+    ['a flag', true],
+  ])(
+    'treats a stored vendorId that is %s as a failed resolution and writes nothing',
+    async (_kind, stored) => {
+      await setDoc(doc(fixture, 'users/uid-odd'), { vendorId: stored, uid: 'uid-odd' });
+      const store = withFaults([]);
+      const h = harness({ as: 'uid-odd', store });
+      await h.syncVendorId(owner('uid-odd'));
+
+      expect(store.calls.map((c) => c.op)).toEqual(['getDoc']);
+      expect(await read('users/uid-odd')).toEqual({ vendorId: stored, uid: 'uid-odd' });
+      expect(h.state()).toEqual({
+        vendorId: null,
+        ownerUid: 'uid-odd',
+        loading: false,
+        failed: true,
+      });
+      expect(h.alerts.map((a) => `${a.title} / ${a.message}`)).toEqual([
+        'Initialization Error / Failed to load vendor data: The stored vendor ID is not valid. Please try again.',
+      ]);
+
+      // With an id cached on the phone, that one stays in use and nothing is shown.
+      const cached = harness({ as: 'uid-odd', store: withFaults([]), cache: 'vendor-Id-4242' });
+      await cached.syncVendorId(owner('uid-odd'));
+      expect(cached.state()).toMatchObject({ vendorId: 'vendor-Id-4242', failed: false });
+      expect(cached.alerts).toEqual([]);
+    },
+  );
+
+  it('clears the failure when a new run starts', async () => {
+    const h = harness({
+      as: 'uid-again',
+      store: withFaults([{ op: 'getDoc', error: { code: 'unavailable' }, times: 1 }]),
+      random: draws(3131),
+    });
+    await h.syncVendorId(owner('uid-again'));
+    expect(h.state().failed).toBe(true);
+    const again = h.retry(owner('uid-again'));
+    expect(h.state()).toMatchObject({ vendorId: null, failed: false });
+    await again;
+    expect(h.state()).toMatchObject({ vendorId: 'vendor-Id-3131', failed: false });
+  });
+
+  /** Holds the first candidate check (`vendors/…` read) until released. */
+  function gatedCandidateCheck() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let gated = true;
+    const store = withFaults([], {
+      ...liveStoreOps,
+      getDoc: (async (...args: Parameters<typeof getDoc>) => {
+        if (gated && args[0].path.startsWith('vendors/')) {
+          gated = false;
+          await gate;
+        }
+        return liveStoreOps.getDoc(...args);
+      }) as typeof getDoc,
+    });
+    return { store, release: () => release() };
+  }
+
+  const vendorsOf = async (uid: string) =>
+    (await getDocs(query(collection(fixture, 'vendors'), where('ownerUid', '==', uid)))).docs.map(
+      (d) => d.id,
+    );
+
+  it('gives one owner one shop when a second report for the same owner overtakes a run', async () => {
+    const gated = gatedCandidateCheck();
+    const h = harness({ as: 'uid-twice', store: gated.store, random: draws(1111, 2222) });
+    const first = h.syncVendorId(owner('uid-twice'));
+    await new Promise((r) => setTimeout(r, 50));
+    await h.syncVendorId(owner('uid-twice'));
+    gated.release();
+    await first;
+
+    expect(await vendorsOf('uid-twice')).toEqual(['vendor-Id-2222']);
+    expect(await read('users/uid-twice')).toMatchObject({ vendorId: 'vendor-Id-2222' });
+    expect(h.state().vendorId).toBe('vendor-Id-2222');
+    expect(h.storage.data.get('cached_vendor_id')).toBe('vendor-Id-2222');
+  });
+
+  it('does nothing on a retry while a run for the same owner is going', async () => {
+    const gated = gatedCandidateCheck();
+    const h = harness({ as: 'uid-retry', store: gated.store, random: draws(1212, 3434) });
+    const first = h.syncVendorId(owner('uid-retry'));
+    await new Promise((r) => setTimeout(r, 50));
+    const retried = h.retry(owner('uid-retry'));
+    gated.release();
+    await Promise.all([first, retried]);
+
+    expect(gated.store.calls.filter((c) => c.path === 'users/uid-retry')).toHaveLength(2);
+    expect(await vendorsOf('uid-retry')).toEqual(['vendor-Id-1212']);
+    expect(h.state()).toMatchObject({ vendorId: 'vendor-Id-1212', failed: false });
+  });
+
   it('clears the cache and publishes no ids at sign-out', async () => {
     const h = harness({ as: 'uid-leaving', cache: 'vendor-Id-4444' });
     await h.syncVendorId(null);
-    expect(h.state()).toEqual({ vendorId: null, ownerUid: null, loading: false });
+    expect(h.state()).toEqual({ vendorId: null, ownerUid: null, loading: false, failed: false });
     expect(h.storage.data.has('cached_vendor_id')).toBe(false);
   });
 });

@@ -12,9 +12,19 @@ export interface VendorIdentity {
   vendorId: string | null;
   ownerUid: string | null;
   loading: boolean;
+  /**
+   * The last resolution failed and no vendor id is held (the "Initialization Error" case). A
+   * missing `vendorId` alone means nothing more than "not resolved yet".
+   */
+  failed: boolean;
 }
 
-export const INITIAL_IDENTITY: VendorIdentity = { vendorId: null, ownerUid: null, loading: true };
+export const INITIAL_IDENTITY: VendorIdentity = {
+  vendorId: null,
+  ownerUid: null,
+  loading: true,
+  failed: false,
+};
 
 export interface IdentityDeps {
   db: Firestore;
@@ -55,6 +65,21 @@ class VendorIdTaken extends Error {}
 const isDenied = (error: unknown) =>
   (error as { code?: unknown } | null)?.code === 'permission-denied';
 
+/** A newer run took over; this one must write nothing more. */
+class RunSuperseded extends Error {}
+
+/** What `users/{uid}.vendorId` holds: an id, nothing, or a value no id can be read from. */
+export type StoredVendorId =
+  { kind: 'id'; vendorId: string } | { kind: 'none' } | { kind: 'malformed'; value: unknown };
+
+export function readStoredVendorId(data: Record<string, unknown> | undefined): StoredVendorId {
+  const value = data?.vendorId;
+  // Absent, null or empty text cannot name a shop, so a new id orphans nothing.
+  if (value === undefined || value === null || value === '') return { kind: 'none' };
+  const { vendorId } = readUserRecord(data);
+  return vendorId ? { kind: 'id', vendorId } : { kind: 'malformed', value };
+}
+
 /** A vendor id that no `vendors` document used when it was checked. */
 export async function generateUniqueVendorId(
   deps: Pick<IdentityDeps, 'db' | 'store' | 'log' | 'random'>,
@@ -82,11 +107,18 @@ export async function generateUniqueVendorId(
  * Creates `vendors/{vendorId}` only if nobody holds it yet, so two owners drawing the same id at
  * the same moment cannot share a shop.
  */
-async function claimVendorDocument(deps: IdentityDeps, vendorId: string, uid: string) {
+async function claimVendorDocument(
+  deps: IdentityDeps,
+  vendorId: string,
+  uid: string,
+  beforeWrite: () => void,
+) {
   const ref = doc(deps.db, COLLECTIONS.vendors, vendorId);
   try {
     await deps.store.runTransaction(deps.db, async (tx) => {
       if ((await tx.get(ref)).exists()) throw new VendorIdTaken(vendorId);
+      // Thrown inside the transaction, so nothing is committed.
+      beforeWrite();
       tx.set(ref, { createdAt: deps.now(), ownerUid: uid });
     });
   } catch (error) {
@@ -98,11 +130,20 @@ async function claimVendorDocument(deps: IdentityDeps, vendorId: string, uid: st
  * Gives the owner a new vendor id: the `users` document first, then the shop. A candidate that
  * another owner claims between the check and the creation is dropped and another one drawn.
  */
-async function assignNewVendorId(deps: IdentityDeps, uid: string, userExists: boolean) {
+async function assignNewVendorId(
+  deps: IdentityDeps,
+  uid: string,
+  userExists: boolean,
+  stillCurrent: () => boolean,
+) {
   const userRef = doc(deps.db, COLLECTIONS.users, uid);
+  const beforeWrite = () => {
+    if (!stillCurrent()) throw new RunSuperseded();
+  };
   let hasUserDocument = userExists;
   for (let claim = 1; claim <= MAX_VENDOR_ID_DRAWS; claim++) {
     const vendorId = await generateUniqueVendorId(deps);
+    beforeWrite();
     if (hasUserDocument) {
       await deps.store.setDoc(userRef, { vendorId }, { merge: true });
     } else {
@@ -110,7 +151,7 @@ async function assignNewVendorId(deps: IdentityDeps, uid: string, userExists: bo
       hasUserDocument = true;
     }
     try {
-      await claimVendorDocument(deps, vendorId, uid);
+      await claimVendorDocument(deps, vendorId, uid, beforeWrite);
       return vendorId;
     } catch (error) {
       if (!(error instanceof VendorIdTaken)) throw error;
@@ -122,8 +163,8 @@ async function assignNewVendorId(deps: IdentityDeps, uid: string, userExists: bo
 
 /**
  * Keeps the published identity in step with the sign-in state. Each report starts a run; a run
- * that a newer report has superseded publishes nothing and leaves the cache alone, so one owner
- * is never shown another owner's shop.
+ * that a newer report has superseded writes and publishes nothing more and leaves the cache alone,
+ * so one owner is never shown another owner's shop and never gets two.
  */
 export function createVendorIdentitySync(
   deps: IdentityDeps,
@@ -131,20 +172,20 @@ export function createVendorIdentitySync(
 ) {
   let latestRun = 0;
   let publishedVendorId: string | null = null;
+  let running: { uid: string; done: Promise<void> } | null = null;
 
   const publishVendorId = (vendorId: string | null) => {
     publishedVendorId = vendorId;
     publish({ vendorId });
   };
 
-  async function syncVendorId(owner: SignedInOwner | null): Promise<void> {
-    const run = ++latestRun;
+  async function resolveRun(run: number, owner: SignedInOwner | null): Promise<void> {
     const current = () => run === latestRun;
 
     if (!owner) {
       deps.log.log(`${TAG}No user signed in. Clearing vendor ID.`);
       publishedVendorId = null;
-      publish({ vendorId: null, ownerUid: null, loading: false });
+      publish({ vendorId: null, ownerUid: null, loading: false, failed: false });
       try {
         await deps.storage.removeItem(LOCAL_KEYS.cachedVendorId);
       } catch (error) {
@@ -155,7 +196,7 @@ export function createVendorIdentitySync(
 
     const { uid } = owner;
     deps.log.log(`${TAG}User signed in: ${uid}`);
-    publish({ ownerUid: uid });
+    publish({ ownerUid: uid, failed: false });
 
     let cachedId: string | null = null;
     try {
@@ -173,23 +214,34 @@ export function createVendorIdentitySync(
     try {
       const userRef = doc(deps.db, COLLECTIONS.users, uid);
       const userSnap = await deps.store.getDoc(userRef);
+      const stored: StoredVendorId = userSnap.exists()
+        ? readStoredVendorId(userSnap.data())
+        : { kind: 'none' };
       let vendorId: string;
-      if (userSnap.exists() && readUserRecord(userSnap.data()).vendorId) {
-        vendorId = readUserRecord(userSnap.data()).vendorId as string;
+      if (stored.kind === 'id') {
+        vendorId = stored.vendorId;
         deps.log.log(`${TAG}Found vendor ID in users document: ${vendorId}`);
+      } else if (stored.kind === 'malformed') {
+        // Not "none": overwriting it would cut the owner off from the shop it stood for.
+        deps.log.error(`${TAG}users/${uid} holds a vendorId that is not text:`, stored.value);
+        throw new Error('The stored vendor ID is not valid');
       } else {
         if (userSnap.exists()) deps.log.warn(`${TAG}users/${uid} has no vendorId; making one.`);
-        vendorId = await assignNewVendorId(deps, uid, userSnap.exists());
+        vendorId = await assignNewVendorId(deps, uid, userSnap.exists(), current);
         deps.log.log(`${TAG}Created vendor ID: ${vendorId}`);
       }
       if (!current()) return;
       publishVendorId(vendorId);
       await deps.storage.setItem(LOCAL_KEYS.cachedVendorId, vendorId);
     } catch (error) {
+      if (error instanceof RunSuperseded || !current()) {
+        deps.log.log(`${TAG}A newer sign-in report took over from the run for ${uid}.`);
+        return;
+      }
       deps.log.error(`${TAG}Failed to resolve vendor ID:`, error);
-      if (!current()) return;
       if (publishedVendorId === null) {
         publishVendorId(null);
+        publish({ failed: true });
         deps.showAlert(
           'Initialization Error',
           `Failed to load vendor data: ${errorMessageText(error)}. Please try again.`,
@@ -201,5 +253,31 @@ export function createVendorIdentitySync(
     deps.log.log(`${TAG}Loading complete.`);
   }
 
-  return { syncVendorId };
+  /** Handles one report of the sign-in state; it does not wait for an earlier run. */
+  function syncVendorId(owner: SignedInOwner | null): Promise<void> {
+    const run = ++latestRun;
+    const done = resolveRun(run, owner);
+    if (!owner) {
+      running = null;
+      return done;
+    }
+    const entry = { uid: owner.uid, done };
+    running = entry;
+    const settle = () => {
+      if (running === entry) running = null;
+    };
+    done.then(settle, settle);
+    return done;
+  }
+
+  /** Resolves again after a failure; while a run for the same owner is going, it is left to end. */
+  function retry(owner: SignedInOwner | null): Promise<void> {
+    if (owner && running?.uid === owner.uid) {
+      deps.log.log(`${TAG}Already resolving ${owner.uid}; retry ignored.`);
+      return running.done;
+    }
+    return syncVendorId(owner);
+  }
+
+  return { syncVendorId, retry };
 }

@@ -9,6 +9,7 @@ setLogLevel('error');
 beforeAll(async () => {
   await loadTestRules('vendor', clients.projectId);
   await setDoc(doc(clients.fixture, 'vendors/v1'), { ownerUid: 'owner-v1' });
+  await setDoc(doc(clients.fixture, 'vendors/v2'), { ownerUid: 'owner-v1' });
 });
 afterAll(() => clients.close());
 
@@ -47,5 +48,46 @@ describe('withFaults', () => {
     expect(error).toMatchObject({ code: 'permission-denied' });
     await expect(store.getDocs(collection(db, 'vendors/v1/products'))).rejects.toThrow('boom');
     await expect(store.getDocs(collection(db, 'vendors/v1/pendingOrders'))).resolves.toBeDefined();
+  });
+});
+
+describe('withFaults inside transactions', () => {
+  const move = (ops: ReturnType<typeof withFaults>, id: string) =>
+    ops.runTransaction(db, async (tx) => {
+      const from = doc(db, `vendors/v2/pendingOrders/${id}`);
+      const snap = await tx.get(from);
+      if (!snap.exists()) return false;
+      tx.set(doc(db, `vendors/v2/expiredTokens/${id}`), snap.data());
+      tx.delete(from);
+      return true;
+    });
+
+  it('fails the transaction that touches a path, which then commits nothing', async () => {
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/a'), { n: 1 });
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/b'), { n: 2 });
+    const ops = withFaults([
+      { op: 'runTransaction', path: 'vendors/v2/pendingOrders/a', error: { code: 'aborted' } },
+    ]);
+
+    await expect(move(ops, 'a')).rejects.toMatchObject({ code: 'aborted' });
+    await expect(move(ops, 'b')).resolves.toBe(true);
+    expect((await getDoc(doc(db, 'vendors/v2/pendingOrders/a'))).exists()).toBe(true);
+    expect((await getDoc(doc(db, 'vendors/v2/expiredTokens/a'))).exists()).toBe(false);
+    expect((await getDoc(doc(db, 'vendors/v2/expiredTokens/b'))).data()).toEqual({ n: 2 });
+    expect(ops.txCalls.filter((c) => c.failed)).toEqual([
+      { op: 'tx.get', path: 'vendors/v2/pendingOrders/a', failed: true },
+    ]);
+  });
+
+  it('fails one kind of step: a write after the read leaves the read-only part done', async () => {
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/c'), { n: 3 });
+    const ops = withFaults([
+      { op: 'tx.set', path: /expiredTokens/, error: { code: 'unavailable' }, times: 1 },
+    ]);
+    await expect(move(ops, 'c')).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await getDoc(doc(db, 'vendors/v2/pendingOrders/c'))).exists()).toBe(true);
+    // Only once: the next attempt moves it.
+    await expect(move(ops, 'c')).resolves.toBe(true);
+    expect(ops.calls.map((c) => c.op)).toEqual(['runTransaction', 'runTransaction']);
   });
 });

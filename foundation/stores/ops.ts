@@ -7,6 +7,7 @@ import {
   runTransaction,
   setDoc,
   updateDoc,
+  type Transaction,
 } from 'firebase/firestore';
 
 /**
@@ -38,8 +39,16 @@ export const liveStoreOps: StoreOps = {
 
 export type StoreOpName = keyof StoreOps;
 
+/** The reads and writes inside a transaction, aimed at one by its document path. */
+export type TransactionOpName = 'tx.get' | 'tx.set' | 'tx.update' | 'tx.delete';
+
 export interface StoreFault {
-  op: StoreOpName;
+  /**
+   * `runTransaction` without a path fails the whole call; with a path it fails the transaction
+   * that touches that document, at the first read or write of it (the transaction then commits
+   * nothing). A `tx.*` op fails only that kind of step.
+   */
+  op: StoreOpName | TransactionOpName;
   /** Matches the path of the reference or query; every call when absent. */
   path?: string | RegExp | ((path: string) => boolean);
   /** The error to raise: a Firestore-like code, or any value to throw as it is. */
@@ -49,7 +58,7 @@ export interface StoreFault {
 }
 
 export interface StoreCall {
-  op: StoreOpName;
+  op: StoreOpName | TransactionOpName;
   path: string;
   failed: boolean;
 }
@@ -79,22 +88,58 @@ function toError(error: StoreFault['error']): unknown {
 
 /**
  * Wraps store calls so that the matching ones fail. Records every call (after the fault decision)
- * in `calls`, so tests can see what was attempted.
+ * in `calls`, and the reads and writes inside transactions in `txCalls`, so tests can see what
+ * was attempted.
  */
 export function withFaults(
   faults: StoreFault[],
   base: StoreOps = liveStoreOps,
-): StoreOps & { calls: StoreCall[] } {
+): StoreOps & { calls: StoreCall[]; txCalls: StoreCall[] } {
   const remaining = faults.map((f) => ({ rule: f, left: f.times ?? Infinity }));
   const calls: StoreCall[] = [];
+  const txCalls: StoreCall[] = [];
+  const take = (op: StoreOpName | TransactionOpName, path: string) => {
+    const hit = remaining.find((r) => {
+      if (r.left <= 0) return false;
+      if (op === 'runTransaction') return r.rule.op === op && r.rule.path === undefined;
+      const aimed =
+        r.rule.op === op ||
+        (op.startsWith('tx.') && r.rule.op === 'runTransaction' && r.rule.path !== undefined);
+      return aimed && matches(r.rule, path);
+    });
+    (op.startsWith('tx.') ? txCalls : calls).push({ op, path, failed: Boolean(hit) });
+    if (!hit) return null;
+    hit.left -= 1;
+    return toError(hit.rule.error);
+  };
+  const wrapTransaction = (tx: Transaction): Transaction => {
+    const step =
+      (op: TransactionOpName) =>
+      (ref: unknown, ...rest: unknown[]) => {
+        const error = take(op, refPath(ref));
+        if (op === 'tx.get') {
+          if (error) return Promise.reject(error);
+          return tx.get(ref as Parameters<Transaction['get']>[0]);
+        }
+        // Writes are queued synchronously; throwing aborts the transaction before its commit.
+        if (error) throw error;
+        const method = op.slice(3) as 'set' | 'update' | 'delete';
+        (tx[method] as (...a: unknown[]) => unknown).call(tx, ref, ...rest);
+        return wrapped;
+      };
+    const wrapped = {
+      get: step('tx.get'),
+      set: step('tx.set'),
+      update: step('tx.update'),
+      delete: step('tx.delete'),
+    } as unknown as Transaction;
+    return wrapped;
+  };
   const wrap = <K extends StoreOpName>(op: K): StoreOps[K] =>
     ((...args: unknown[]) => {
-      const path = refPath(op === 'runTransaction' ? undefined : args[0]);
-      const hit = remaining.find((r) => r.rule.op === op && r.left > 0 && matches(r.rule, path));
-      calls.push({ op, path, failed: Boolean(hit) });
-      if (hit) {
-        hit.left -= 1;
-        const error = toError(hit.rule.error);
+      const path = op === 'runTransaction' ? '' : refPath(args[0]);
+      const error = take(op, path);
+      if (error) {
         if (op === 'onSnapshot') {
           // A listener reports through its error callback, never by throwing.
           const fns = args.filter((a) => typeof a === 'function') as ((e: unknown) => void)[];
@@ -107,11 +152,19 @@ export function withFaults(
         }
         return Promise.reject(error);
       }
+      if (op === 'runTransaction') {
+        const [db, update, ...rest] = args as [unknown, (tx: Transaction) => Promise<unknown>];
+        return (base.runTransaction as (...a: unknown[]) => unknown)(
+          db,
+          (tx: Transaction) => update(wrapTransaction(tx)),
+          ...rest,
+        );
+      }
       return (base[op] as (...a: unknown[]) => unknown)(...args);
     }) as StoreOps[K];
   const ops = {} as StoreOps;
   for (const name of Object.keys(base) as StoreOpName[]) {
     (ops as unknown as Record<string, unknown>)[name] = wrap(name);
   }
-  return Object.assign(ops, { calls });
+  return Object.assign(ops, { calls, txCalls });
 }

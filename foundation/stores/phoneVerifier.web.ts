@@ -14,11 +14,24 @@ function freshContainer(): HTMLElement {
 
 /**
  * The invisible reCAPTCHA of the browser, new for every send: a spent widget does not answer a
- * second time. The emulator skips its check.
+ * second time. The emulator skips the check, and the SDK's stand-in widget would still hold every
+ * send for half a second, so there a verifier answers at once. The flag is only set when the app
+ * is wired to the emulators, so real projects always get the real widget.
  */
 export function phoneVerifier(auth: Auth): ApplicationVerifier {
   resetPhoneVerifier();
+  if (auth.settings.appVerificationDisabledForTesting) return emulatorVerifier();
   verifier = new RecaptchaVerifier(auth, freshContainer(), { size: 'invisible' });
+  return verifier;
+}
+
+// The SDK resets a verifier after each send, so it needs _reset beside the public members.
+function emulatorVerifier(): ApplicationVerifier {
+  const verifier = {
+    type: 'recaptcha',
+    verify: () => Promise.resolve('emulator-check'),
+    _reset: () => undefined,
+  };
   return verifier;
 }
 

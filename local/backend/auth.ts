@@ -117,10 +117,11 @@ interface SavedUser {
   createdAt?: string;
 }
 
-/** The users as the emulator holds them; its text changes whenever a user does. */
-export async function listUsersText(port: number, projectId: string): Promise<string> {
+/** How many users the emulator holds for the project. */
+export async function countUsers(port: number, projectId: string): Promise<number> {
   const url = `http://${HOST}:${port}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`;
-  return JSON.stringify(await getJson(url, { headers: OWNER }));
+  const body = (await getJson(url, { headers: OWNER })) as { users?: unknown[] };
+  return body.users?.length ?? 0;
 }
 
 /** Has the hub write a firebase-tools export (what `--import` reads) into `directory`. */

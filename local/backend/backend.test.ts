@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -6,13 +9,14 @@ import { doc, getDoc, GeoPoint, serverTimestamp, setDoc, Timestamp } from 'fireb
 
 import {
   openTestAuth,
+  mockIdToken,
   openTestFirestore,
   signInTestOwner,
   uniquePhoneNumber,
 } from '../testing/emulators';
 import { freePortBlock } from '../testing/ports';
 import { startBackend, type Backend } from './backend';
-import { firestoreSaveDir, recoverSaveDir } from './persistence';
+import { firestoreJarPath, startFirestore } from './firestore';
 import { STORE_NAMES, type Wiring } from './wiring';
 
 jest.setTimeout(90000);
@@ -95,14 +99,31 @@ test('documents of all three stores and the signed-in owner survive a restart', 
   }
 });
 
+/** Every file below `dir`, by path relative to it. */
+function filesUnder(dir: string): string[] {
+  return (fs.readdirSync(dir, { recursive: true }) as string[])
+    .filter((name) => fs.statSync(path.join(dir, name)).isFile())
+    .sort();
+}
+
+function fingerprint(dir: string): Record<string, string> {
+  return Object.fromEntries(
+    filesUnder(dir).map((name) => [
+      name,
+      createHash('sha256')
+        .update(fs.readFileSync(path.join(dir, name)))
+        .digest('hex'),
+    ]),
+  );
+}
+
 test('a change is saved within seconds, so a crash later loses nothing', async () => {
   await writeEverywhere(backend.wiring, 'before-crash');
-  const saveOf = firestoreSaveDir(dataDir, backend.wiring.projects.customer);
+  const project = backend.wiring.projects.customer;
   const savedText = () =>
-    (fs.readdirSync(saveOf, { recursive: true }) as string[])
-      .map((name) => path.join(saveOf, name))
-      .filter((file) => fs.statSync(file).isFile())
-      .map((file) => fs.readFileSync(file, 'latin1'))
+    filesUnder(dataDir)
+      .filter((name) => name.includes(project))
+      .map((name) => fs.readFileSync(path.join(dataDir, name), 'latin1'))
       .join('');
   const deadline = Date.now() + 10000;
   while (!savedText().includes('before-crash') && Date.now() < deadline) {
@@ -119,26 +140,147 @@ test('a change is saved within seconds, so a crash later loses nothing', async (
   });
 });
 
-test.each([
-  ['crashed between moving the old save aside and the new one in', ['old'], 'old'],
-  ['crashed while writing the new save', ['current', 'new'], 'current'],
-  ['crashed after moving the new save in', ['current', 'old'], 'current'],
-])('a save that %s is recovered', (_, present, kept) => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-recover-'));
-  const target = path.join(root, 'save');
-  const dirs: Record<string, string> = {
-    current: target,
-    old: `${target}.old`,
-    new: `${target}.new`,
+test('writes confirmed while the backend stops are all in its last save', async () => {
+  const { firestore, projects } = backend.wiring;
+  // An owner writing products of their shop, under the rules as the app does.
+  const shop = 'vendors/vendor-Id-4040';
+  const seeder = openTestFirestore(projects.vendor, { bypassRules: true, wiring: backend.wiring });
+  await setDoc(doc(seeder.db, shop), { ownerUid: 'stopping-owner' });
+  await seeder.close();
+  const token = mockIdToken('stopping-owner', projects.vendor);
+  const confirmed: string[] = [];
+  let stopped = false;
+  const writer = async (lane: number) => {
+    for (let i = 0; !stopped; i += 1) {
+      const id = `w${lane}-${i}`;
+      try {
+        const response = await fetch(
+          `http://${firestore.host}:${firestore.port}/v1/projects/${projects.vendor}/databases/(default)/documents/${shop}/products?documentId=${id}`,
+          {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}` },
+            body: JSON.stringify({ fields: { lane: { integerValue: lane } } }),
+          },
+        );
+        await response.arrayBuffer();
+        if (response.ok) confirmed.push(id);
+      } catch {
+        return;
+      }
+    }
   };
-  for (const name of present) {
-    fs.mkdirSync(dirs[name]);
-    fs.writeFileSync(path.join(dirs[name], 'which'), name);
+  const writers = [0, 1, 2, 3].map(writer);
+  // Long enough for many writes through the rules before the stop begins.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await backend.stop();
+  stopped = true;
+  await Promise.all(writers);
+
+  backend = await start();
+  const client = openTestFirestore(projects.vendor, { bypassRules: true, wiring: backend.wiring });
+  try {
+    const missing: string[] = [];
+    for (const id of confirmed) {
+      if (!(await getDoc(doc(client.db, `${shop}/products/${id}`))).exists()) missing.push(id);
+    }
+    expect(confirmed.length).toBeGreaterThan(10);
+    expect(missing).toEqual([]);
+  } finally {
+    await client.close();
   }
-  recoverSaveDir(target);
-  expect(fs.readFileSync(path.join(target, 'which'), 'utf8')).toBe(kept);
-  expect(fs.readdirSync(root)).toEqual(['save']);
-  fs.rmSync(root, { recursive: true });
+});
+
+describe('a save with a file missing or cut short is refused at start and left as it was', () => {
+  let copies = '';
+  let otherPort = 0;
+  beforeAll(async () => {
+    copies = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-damaged-'));
+    // Documents in every store and a user, all saved.
+    await writeEverywhere(backend.wiring, 'damaged');
+    const { auth, close } = openTestAuth(backend.wiring);
+    await signInTestOwner(auth, uniquePhoneNumber()).finally(close);
+    await backend.stop();
+    backend = await start();
+    otherPort = await freePortBlock();
+  });
+  afterAll(() => fs.rmSync(copies, { recursive: true, force: true }));
+
+  const truncate = (file: string) => fs.truncateSync(file, 10);
+  test.each([
+    ['all_namespaces_all_kinds.export_metadata', 'vendor', truncate],
+    ['export.overall_export_metadata', 'vendor', fs.rmSync],
+    ['accounts.json', 'auth', fs.rmSync],
+    ['firebase-export-metadata.json', 'auth', fs.rmSync],
+  ])('%s of %s', async (name, owner, damage) => {
+    const copy = path.join(copies, `${owner}-${name}`);
+    fs.cpSync(dataDir, copy, { recursive: true });
+    const inOwner =
+      owner === 'auth' ? `${path.sep}auth${path.sep}` : backend.wiring.projects.vendor;
+    const hit = filesUnder(copy).filter(
+      (file) => path.basename(file) === name && file.includes(inOwner),
+    );
+    expect(hit.length).toBeGreaterThan(0);
+    for (const file of hit) damage(path.join(copy, file));
+    const before = fingerprint(copy);
+
+    const outcome = await startBackend({
+      port: otherPort,
+      dataDir: copy,
+      log: () => undefined,
+    }).then(
+      async (started) => {
+        await started.stop({ save: false });
+        return null;
+      },
+      (error: Error) => error,
+    );
+    expect(outcome?.message).toMatch(
+      /^the saved data in \S+ is incomplete: .+; (the previous save is in \S+|there is no previous save)$/,
+    );
+    expect(fingerprint(copy)).toEqual(before);
+  });
+});
+
+test('a data folder from before saves had manifests is restored and taken over', async () => {
+  await writeEverywhere(backend.wiring, 'legacy');
+  await backend.stop();
+  const legacy = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-legacy-'));
+  try {
+    // That layout is one save's folders at the top of the data folder.
+    const current = JSON.parse(fs.readFileSync(path.join(dataDir, 'current'), 'utf8')).save;
+    for (const name of ['firestore', 'auth']) {
+      fs.cpSync(path.join(dataDir, 'saves', current, name), path.join(legacy, name), {
+        recursive: true,
+      });
+    }
+    const old = await startBackend({ port, dataDir: legacy, log: () => undefined });
+    try {
+      expect(await readEverywhere(old.wiring, 'legacy')).toEqual({
+        vendor: stored('vendor'),
+        shared: stored('shared'),
+        customer: stored('customer'),
+      });
+    } finally {
+      await old.stop();
+    }
+    expect(fs.readdirSync(legacy).sort()).toEqual(['current', 'saves']);
+  } finally {
+    fs.rmSync(legacy, { recursive: true, force: true });
+    backend = await start();
+  }
+});
+
+test('a port taken while an emulator starts ends in one line naming it', async () => {
+  const taken = await freePortBlock();
+  const blocker = net.createServer();
+  await new Promise<void>((resolve) => blocker.listen(taken, '127.0.0.1', resolve));
+  try {
+    await expect(startFirestore(firestoreJarPath(), taken, taken + 1)).rejects.toThrow(
+      /^Firestore emulator exited \(1\) before it was ready: java\.net\.BindException: Address already in use$/,
+    );
+  } finally {
+    blocker.close();
+  }
 });
 
 describe('web host', () => {
@@ -170,6 +312,30 @@ describe('web host', () => {
   test('encoded dot segments never reach files outside the build', async () => {
     const response = await get('/..%2f..%2f..%2f..%2fetc%2fpasswd');
     expect(await response.text()).not.toContain('root:');
+  });
+
+  test.each([
+    ['127.0.0.1', 200],
+    ['localhost', 200],
+    ['rebound.example', 403],
+  ])('/dev/sms for Host %s answers %i', async (host, status) => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = http.get(
+        {
+          host: '127.0.0.1',
+          port: backend.ports.web,
+          path: '/dev/sms',
+          agent: false,
+          headers: { Host: `${host}:${backend.ports.web}` },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+    });
+    expect(answer).toBe(status);
   });
 
   test('a sent code is listed at /dev/sms and printed once', async () => {

@@ -2,23 +2,29 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { readVerificationCodes, restoreValidSince, startAuth, stopAuth } from './auth';
+import { countUsers, readVerificationCodes, restoreValidSince, startAuth, stopAuth } from './auth';
 import {
   checkPrerequisites,
+  countDocuments,
+  DENY_ALL_RULES,
   firestoreJarPath,
   importProject,
+  loadRules,
   SetupError,
   startFirestore,
 } from './firestore';
 import {
   authSaveDir,
+  checkDataDirWritable,
   firestoreMetadataFile,
   firestoreSaveDir,
   hasAuthSave,
-  recoverSaveDir,
+  IncompleteSaveError,
+  openSave,
   Saver,
+  type Save,
 } from './persistence';
-import { delay, type Child } from './processes';
+import { causeLine, ChildStartError, delay, type Child } from './processes';
 import { loadAndWatchRules, UNLISTED_RULES_FILE } from './rules';
 import { startWebHost } from './webHost';
 import {
@@ -60,9 +66,14 @@ export interface Backend {
   url: string | null;
   /** Saves now (what the periodic save does). */
   save(): Promise<void>;
-  /** Stops everything; saves first unless `save` is false (which acts like a crash). */
+  /**
+   * Stops everything; first makes the stores refuse writes and saves, unless `save` is false
+   * (which acts like a crash). Rejects with a SaveFailedError when the last save failed.
+   */
   stop(options?: { save?: boolean }): Promise<void>;
 }
+
+export class SaveFailedError extends Error {}
 
 export class PortInUseError extends SetupError {
   constructor(
@@ -91,14 +102,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const busy = await findBusyPort(ports);
   if (busy) throw new PortInUseError(busy.port, busy.role);
 
+  let restored: Save | null = null;
   let authImport: string | null = null;
   if (dataDir) {
-    fs.mkdirSync(dataDir, { recursive: true });
-    for (const projectId of STORE_NAMES.map((store) => projects[store])) {
-      recoverSaveDir(firestoreSaveDir(dataDir, projectId));
-    }
-    recoverSaveDir(authSaveDir(dataDir));
-    if (hasAuthSave(authSaveDir(dataDir))) authImport = authSaveDir(dataDir);
+    checkDataDirWritable(dataDir);
+    restored = await openSave(dataDir, projects);
+    if (restored && hasAuthSave(restored.dir)) authImport = authSaveDir(restored.dir);
   }
 
   const started: { firestore?: Child; auth?: Awaited<ReturnType<typeof startAuth>> } = {};
@@ -133,14 +142,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     stopWatchingRules = await loadAndWatchRules(ports.firestore, projects, log, options.rulesDir);
 
     if (dataDir) {
-      for (const store of STORE_NAMES) {
-        const metadata = firestoreMetadataFile(firestoreSaveDir(dataDir, projects[store]));
-        if (fs.existsSync(metadata))
-          await importProject(ports.firestore, projects[store], metadata);
-      }
-      if (authImport) await restoreValidSince(ports.auth, projects.vendor, authImport);
-      saver = new Saver(dataDir, ports, projects, log);
-      await saver.init();
+      if (restored) await restore(restored, ports, projects);
+      saver = new Saver(dataDir, ports, projects, log, restored);
       saver.start(options.saveIntervalMs ?? 3000);
     }
     if (options.webDir) server = await startWebHost(options.webDir, ports.web, wiring, log);
@@ -149,6 +152,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     await saver?.cancel();
     await stopChildren();
     if (server) await new Promise((resolve) => server?.close(resolve));
+    // Another program took one of our ports after the check before the start.
+    if (error instanceof ChildStartError || /EADDRINUSE/.test(String(error))) {
+      const busy = await findBusyPort(ports);
+      if (busy) throw new PortInUseError(busy.port, busy.role);
+    }
     throw error;
   }
 
@@ -177,7 +185,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     void child?.exited.then((code) => {
       if (stopping) return;
       options.onFailure?.(
-        new Error(`${child.name} stopped unexpectedly (${code}):\n${child.recentOutput()}`),
+        new Error(
+          `${child.name} stopped unexpectedly (${code}): ${causeLine(child.recentOutput())}`,
+        ),
       );
     });
   }
@@ -200,8 +210,25 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         server.closeAllConnections();
         await closing;
       }
-      if (save) await saver?.stop();
-      else {
+      let failure: SaveFailedError | null = null;
+      if (save && saver) {
+        const lastSaver = saver;
+        // Nothing may be confirmed to a client that the last save does not hold.
+        await Promise.all(
+          STORE_NAMES.map((store) =>
+            loadRules(wiring.firestore.host, ports.firestore, projects[store], DENY_ALL_RULES),
+          ),
+        ).catch((error: unknown) => log(`Refusing writes before the last save failed: ${error}`));
+        await lastSaver.stop().catch((error: unknown) => {
+          const since = lastSaver.lastSavedAt;
+          failure = new SaveFailedError(
+            `Saving data failed: ${error instanceof Error ? error.message : error}; ` +
+              (since
+                ? `the changes since ${since.toISOString()} were not saved`
+                : 'nothing of this session was saved'),
+          );
+        });
+      } else {
         await saver?.cancel();
         await Promise.all([
           started.firestore?.stop('SIGKILL'),
@@ -211,6 +238,36 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       await stopChildren();
       // Let the kernel release the ports before a caller starts again on them.
       await delay(50);
+      if (failure) throw failure;
     },
   };
+}
+
+/** Imports a checked save, then makes sure the stores hold all of it. */
+async function restore(save: Save, ports: PortLayout, projects: Projects): Promise<void> {
+  for (const store of STORE_NAMES) {
+    const projectId = projects[store];
+    const metadata = firestoreMetadataFile(firestoreSaveDir(save.dir, projectId));
+    if (fs.existsSync(metadata)) await importProject(ports.firestore, projectId, metadata);
+    const expected = save.documents[projectId] ?? 0;
+    const held = await countDocuments(ports.firestore, projectId);
+    if (held !== expected) {
+      throw new IncompleteSaveError(
+        save.dir,
+        `the ${store} store holds ${held} of ${expected} saved documents after the import`,
+        save.previous,
+      );
+    }
+  }
+  if (hasAuthSave(save.dir)) {
+    const held = await countUsers(ports.auth, projects.vendor);
+    if (held !== save.users) {
+      throw new IncompleteSaveError(
+        save.dir,
+        `the Auth emulator holds ${held} of ${save.users} saved users after the import`,
+        save.previous,
+      );
+    }
+    await restoreValidSince(ports.auth, projects.vendor, authSaveDir(save.dir));
+  }
 }

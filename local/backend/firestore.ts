@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
-import { spawnChild, httpOk, waitUntil, type Child } from './processes';
+import { ChildStartError, causeLine, spawnChild, httpOk, waitUntil, type Child } from './processes';
 import { HOST } from './wiring';
 
 export const DEFAULT_FIRESTORE_JAR =
@@ -67,6 +67,14 @@ export async function startFirestore(
     await waitUntil(child, 'ready', () => httpOk(`http://${HOST}:${port}/`));
   } catch (error) {
     await child.stop('SIGKILL');
+    const output = error instanceof ChildStartError ? error.output : '';
+    if (/Could not find or load main class|Invalid or corrupt jarfile|ClassNotFound/.test(output)) {
+      throw new SetupError(
+        `The Cloud Firestore emulator jar at ${jar} could not be run (${causeLine(output)}). ` +
+          'Reinstall it with: apt-get install -y google-cloud-cli-firestore-emulator, ' +
+          'or set FIRESTORE_EMULATOR_JAR to the path of cloud-firestore-emulator.jar',
+      );
+    }
     throw error;
   }
   return child;
@@ -116,4 +124,58 @@ export async function clearFirestoreProject(
   const response = await fetch(url, { method: 'DELETE' });
   await response.arrayBuffer();
   if (!response.ok) throw new Error(`Clearing ${projectId} failed: ${response.status}`);
+}
+
+/** Loads `rules` as the security rules of one project; they hold for every client but the owner. */
+export async function loadRules(
+  host: string,
+  port: number,
+  projectId: string,
+  rules: string,
+): Promise<void> {
+  const response = await fetch(
+    `http://${host}:${port}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+    },
+  );
+  const text = await response.text();
+  if (!response.ok) throw new Error(`Loading rules into ${projectId} failed: ${text.trim()}`);
+}
+
+/** Refuses every read and write, so that nothing is confirmed after the last save began. */
+export const DENY_ALL_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} {
+      allow read, write: if false;
+    }
+  }
+}
+`;
+
+/** Every document of a project, subcollections included. */
+export async function countDocuments(port: number, projectId: string): Promise<number> {
+  const response = await fetch(
+    `http://${HOST}:${port}/v1/projects/${projectId}/databases/(default)/documents:runAggregationQuery`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        structuredAggregationQuery: {
+          structuredQuery: { from: [{ allDescendants: true }] },
+          aggregations: [{ alias: 'n', count: {} }],
+        },
+      }),
+    },
+  );
+  const text = await response.text();
+  if (!response.ok)
+    throw new Error(`Counting the documents of ${projectId} failed: ${text.trim()}`);
+  const [first] = JSON.parse(text) as {
+    result?: { aggregateFields?: { n?: { integerValue?: string } } };
+  }[];
+  return Number(first?.result?.aggregateFields?.n?.integerValue ?? 0);
 }

@@ -1,121 +1,424 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
-import { exportAuth, listUsersText } from './auth';
-import { exportProject } from './firestore';
+import { exportAuth } from './auth';
+import { exportProject, SetupError } from './firestore';
 import { STORE_NAMES, type PortLayout, type Projects } from './wiring';
 
-// One save per folder. A save is written beside the folder it replaces and renamed into
-// place, so a crash part-way through leaves the previous save whole.
+// The data folder holds whole saves, never files updated in place:
+//   saves/<name>/           firestore/<project>/export/…, auth/…, and manifest.json, written last
+//   saves/<name>.partial/   a save being written; never read
+//   current                 {"save": name, "previous": name | null}, replaced by a rename
+// A save counts only once its manifest is written, its folder renamed and `current` names it,
+// so a crash at any point leaves the save before it whole. The previous one is kept as well.
 const EXPORT_NAME = 'export';
+const MANIFEST = 'manifest.json';
+const POINTER = 'current';
+const LEGACY = 'legacy';
 
-export function firestoreSaveDir(dataDir: string, projectId: string): string {
-  return path.join(dataDir, 'firestore', projectId);
+export interface Manifest {
+  format: 1;
+  savedAt: string;
+  /** Every file of the save but the manifest, by path relative to the save. */
+  files: Record<string, { size: number; sha256: string }>;
+  /** Documents per Firestore project. */
+  documents: Record<string, number>;
+  users: number;
 }
 
-export function firestoreMetadataFile(saveDir: string): string {
-  return path.join(saveDir, EXPORT_NAME, `${EXPORT_NAME}.overall_export_metadata`);
+export interface Save {
+  dir: string;
+  /** What the stores must hold after the import. */
+  documents: Record<string, number>;
+  users: number;
+  /** Null for a save from before saves had manifests. */
+  manifest: Manifest | null;
+  /** The save before it, when one is kept. */
+  previous: string | null;
 }
 
-export function authSaveDir(dataDir: string): string {
-  return path.join(dataDir, 'auth');
+/** A save that exists but cannot be restored whole; starting empty would overwrite it. */
+export class IncompleteSaveError extends SetupError {
+  constructor(dir: string, what: string, previous: string | null) {
+    super(
+      `the saved data in ${dir} is incomplete: ${what}; ` +
+        (previous ? `the previous save is in ${previous}` : 'there is no previous save'),
+    );
+  }
+}
+
+export function savesDir(dataDir: string): string {
+  return path.join(dataDir, 'saves');
+}
+
+export function firestoreSaveDir(saveDir: string, projectId: string): string {
+  return path.join(saveDir, 'firestore', projectId);
+}
+
+export function firestoreMetadataFile(projectDir: string): string {
+  return path.join(projectDir, EXPORT_NAME, `${EXPORT_NAME}.overall_export_metadata`);
+}
+
+export function authSaveDir(saveDir: string): string {
+  return path.join(saveDir, 'auth');
 }
 
 export function hasAuthSave(saveDir: string): boolean {
-  return fs.existsSync(path.join(saveDir, 'firebase-export-metadata.json'));
+  return fs.existsSync(path.join(authSaveDir(saveDir), 'firebase-export-metadata.json'));
 }
 
-/** Finishes or undoes a swap that a crash interrupted. */
-export function recoverSaveDir(target: string): void {
-  const old = `${target}.old`;
-  if (!fs.existsSync(target) && fs.existsSync(old)) fs.renameSync(old, target);
-  fs.rmSync(old, { recursive: true, force: true });
-  fs.rmSync(`${target}.new`, { recursive: true, force: true });
+/** Stops the start with the path and the cause when the data folder cannot be written. */
+export function checkDataDirWritable(dataDir: string): void {
+  try {
+    fs.mkdirSync(savesDir(dataDir), { recursive: true });
+    for (const dir of [dataDir, savesDir(dataDir)]) {
+      const probe = path.join(dir, `.write-check-${process.pid}`);
+      const fd = fs.openSync(probe, 'w');
+      try {
+        fs.writeSync(fd, 'ok');
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      fs.unlinkSync(probe);
+    }
+  } catch (error) {
+    const cause = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    throw new SetupError(
+      `The data folder ${dataDir} cannot be written (${cause}); nothing was started`,
+    );
+  }
 }
 
-async function replaceDir(staging: string, target: string): Promise<void> {
-  const old = `${target}.old`;
-  await fsp.rm(old, { recursive: true, force: true });
-  if (fs.existsSync(target)) await fsp.rename(target, old);
-  await fsp.rename(staging, target);
-  await fsp.rm(old, { recursive: true, force: true });
+function syncDir(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
-/** The documents of an export, by file; the metadata files carry nothing that changes. */
-async function exportData(dir: string): Promise<Map<string, Buffer>> {
+function writeFileDurably(file: string, text: string): void {
+  const temp = `${file}.tmp`;
+  const fd = fs.openSync(temp, 'w');
+  try {
+    fs.writeSync(fd, text);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  fs.renameSync(temp, file);
+  syncDir(path.dirname(file));
+}
+
+interface Pointer {
+  save: string;
+  previous: string | null;
+}
+
+function readPointer(dataDir: string): Pointer | null {
+  const file = path.join(dataDir, POINTER);
+  if (!fs.existsSync(file)) return null;
+  try {
+    const value = JSON.parse(fs.readFileSync(file, 'utf8')) as Pointer;
+    if (typeof value.save === 'string' && value.save) return value;
+  } catch {
+    // falls through to the refusal
+  }
+  throw new IncompleteSaveError(dataDir, `${file} is damaged`, null);
+}
+
+/** Records in a LevelDB log file (what an export's output files are): one per document. */
+export function countLogRecords(bytes: Buffer): number | null {
+  const BLOCK = 32768;
+  let count = 0;
+  let at = 0;
+  while (at < bytes.length) {
+    const left = BLOCK - (at % BLOCK);
+    if (left < 7) {
+      at += left;
+      continue;
+    }
+    if (at + 7 > bytes.length) return null;
+    const length = bytes.readUInt16LE(at + 4);
+    const type = bytes[at + 6];
+    if (type === 0 && length === 0) {
+      at += left;
+      continue;
+    }
+    if (type < 1 || type > 4 || at + 7 + length > bytes.length) return null;
+    // FULL and FIRST start a record; MIDDLE and LAST continue one.
+    if (type === 1 || type === 2) count += 1;
+    at += 7 + length;
+  }
+  return count;
+}
+
+async function listFiles(dir: string): Promise<string[]> {
+  if (!fs.existsSync(dir)) return [];
+  const entries = await fsp.readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/** Documents in one project's export, read from its output files. */
+async function countExportDocuments(projectDir: string): Promise<number> {
+  let total = 0;
+  for (const name of await listFiles(projectDir)) {
+    if (!/^output-\d+$/.test(path.basename(name))) continue;
+    const count = countLogRecords(await fsp.readFile(path.join(projectDir, name)));
+    if (count === null) throw new Error(`${path.join(projectDir, name)} is cut short`);
+    total += count;
+  }
+  return total;
+}
+
+function countAuthUsers(saveDir: string): number {
+  const file = path.join(authSaveDir(saveDir), 'auth_export', 'accounts.json');
+  if (!fs.existsSync(file)) return 0;
+  const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { users?: unknown[] };
+  return parsed.users?.length ?? 0;
+}
+
+function sha256(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+function checkManifest(saveDir: string): Manifest | string {
+  const file = path.join(saveDir, MANIFEST);
+  if (!fs.existsSync(file)) return `${MANIFEST} is missing`;
+  let manifest: Manifest;
+  try {
+    manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as Manifest;
+  } catch {
+    return `${MANIFEST} is damaged`;
+  }
+  if (manifest.format !== 1 || typeof manifest.files !== 'object') {
+    return `${MANIFEST} is damaged`;
+  }
+  for (const [name, expected] of Object.entries(manifest.files)) {
+    const full = path.join(saveDir, name);
+    if (!fs.existsSync(full)) return `${name} is missing`;
+    const bytes = fs.readFileSync(full);
+    if (bytes.length !== expected.size) {
+      return `${name} has ${bytes.length} of ${expected.size} bytes`;
+    }
+    if (sha256(bytes) !== expected.sha256) return `${name} does not match its checksum`;
+  }
+  return manifest;
+}
+
+/** A save from before manifests: the files an import needs must all be there. */
+async function checkLegacy(saveDir: string, projects: Projects): Promise<Save | string> {
+  const documents: Record<string, number> = {};
+  for (const projectId of STORE_NAMES.map((store) => projects[store])) {
+    const dir = firestoreSaveDir(saveDir, projectId);
+    if (!fs.existsSync(dir)) continue;
+    const overall = firestoreMetadataFile(dir);
+    if (!fs.existsSync(overall)) return `${path.relative(saveDir, overall)} is missing`;
+    const kinds = path.join(dir, EXPORT_NAME, 'all_namespaces', 'all_kinds');
+    const outputs = (await listFiles(kinds)).filter((name) => name.startsWith('output-'));
+    const kindsMeta = path.join(kinds, 'all_namespaces_all_kinds.export_metadata');
+    if (outputs.length > 0 && !fs.existsSync(kindsMeta)) {
+      return `${path.relative(saveDir, kindsMeta)} is missing`;
+    }
+    try {
+      documents[projectId] = await countExportDocuments(dir);
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+  const auth = authSaveDir(saveDir);
+  if (fs.existsSync(auth)) {
+    for (const name of ['firebase-export-metadata.json', 'auth_export/accounts.json']) {
+      if (!fs.existsSync(path.join(auth, name))) return `auth/${name} is missing`;
+    }
+  }
+  let users = 0;
+  try {
+    users = countAuthUsers(saveDir);
+  } catch {
+    return 'auth/auth_export/accounts.json is damaged';
+  }
+  return { dir: saveDir, documents, users, manifest: null, previous: null };
+}
+
+/** Folds the data of a data folder from before saves into a save of its own. */
+function adoptLegacyLayout(dataDir: string): boolean {
+  const parts = ['firestore', 'auth'].filter((name) => fs.existsSync(path.join(dataDir, name)));
+  if (parts.length === 0) return false;
+  const target = path.join(savesDir(dataDir), LEGACY);
+  fs.mkdirSync(target, { recursive: true });
+  for (const name of parts) fs.renameSync(path.join(dataDir, name), path.join(target, name));
+  writeFileDurably(path.join(dataDir, POINTER), JSON.stringify({ save: LEGACY, previous: null }));
+  return true;
+}
+
+/**
+ * The save to restore at start, checked whole, or null when the folder holds none. Throws
+ * IncompleteSaveError when a save exists but cannot be restored as it was written.
+ */
+export async function openSave(dataDir: string, projects: Projects): Promise<Save | null> {
+  const saves = savesDir(dataDir);
+  fs.mkdirSync(saves, { recursive: true });
+  fs.rmSync(path.join(dataDir, `${POINTER}.tmp`), { force: true });
+  for (const name of fs.readdirSync(saves)) {
+    if (name.endsWith('.partial')) fs.rmSync(path.join(saves, name), { recursive: true });
+  }
+  let pointer = readPointer(dataDir);
+  if (!pointer && fs.readdirSync(saves).length === 0 && adoptLegacyLayout(dataDir)) {
+    pointer = readPointer(dataDir);
+  }
+  if (!pointer) {
+    // A first save that was renamed into place just before a crash, with `current` not yet
+    // written: the newest complete one is it.
+    const names = fs.readdirSync(saves).sort().reverse();
+    const complete = names.find(
+      (name) => typeof checkManifest(path.join(saves, name)) !== 'string',
+    );
+    if (!complete) {
+      if (names.length === 0) return null;
+      throw new IncompleteSaveError(saves, `${path.join(dataDir, POINTER)} is missing`, null);
+    }
+    pointer = { save: complete, previous: null };
+  }
+  const dir = path.join(saves, pointer.save);
+  const previous = pointer.previous ? path.join(saves, pointer.previous) : null;
+  const keptPrevious = previous && fs.existsSync(previous) ? previous : null;
+  if (!fs.existsSync(dir))
+    throw new IncompleteSaveError(dir, 'the folder is missing', keptPrevious);
+  if (pointer.save === LEGACY) {
+    const legacy = await checkLegacy(dir, projects);
+    if (typeof legacy === 'string') throw new IncompleteSaveError(dir, legacy, keptPrevious);
+    return { ...legacy, previous: keptPrevious };
+  }
+  const manifest = checkManifest(dir);
+  if (typeof manifest === 'string') throw new IncompleteSaveError(dir, manifest, keptPrevious);
+  return {
+    dir,
+    documents: manifest.documents,
+    users: manifest.users,
+    manifest,
+    previous: keptPrevious,
+  };
+}
+
+/** Data files of a save, by path; the metadata files carry times and nothing else. */
+async function saveData(dir: string): Promise<Map<string, Buffer>> {
   const files = new Map<string, Buffer>();
-  if (!fs.existsSync(dir)) return files;
-  for (const entry of await fsp.readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || entry.name.endsWith('export_metadata')) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    files.set(path.relative(dir, file), await fsp.readFile(file));
+  for (const name of await listFiles(dir)) {
+    const base = path.basename(name);
+    if (base === MANIFEST || base.endsWith('export_metadata')) continue;
+    if (base === 'firebase-export-metadata.json') continue;
+    files.set(name, await fsp.readFile(path.join(dir, name)));
   }
   return files;
 }
 
-async function sameExport(a: string, b: string): Promise<boolean> {
-  const [left, right] = await Promise.all([exportData(a), exportData(b)]);
+async function sameData(a: string, b: string): Promise<boolean> {
+  const [left, right] = await Promise.all([saveData(a), saveData(b)]);
   if (left.size !== right.size) return false;
   for (const [name, bytes] of left) {
-    const other = right.get(name);
-    if (!other || !other.equals(bytes)) return false;
+    if (!right.get(name)?.equals(bytes)) return false;
   }
-  return fs.existsSync(firestoreMetadataFile(b));
+  return true;
+}
+
+async function writeManifest(saveDir: string, projects: Projects): Promise<Manifest> {
+  const manifest: Manifest = {
+    format: 1,
+    savedAt: new Date().toISOString(),
+    files: {},
+    documents: {},
+    users: countAuthUsers(saveDir),
+  };
+  for (const name of await listFiles(saveDir)) {
+    const full = path.join(saveDir, name);
+    const bytes = await fsp.readFile(full);
+    // The emulators do not sync what they export; the manifest must not reach the disk first.
+    const fd = fs.openSync(full, 'r');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    manifest.files[name] = { size: bytes.length, sha256: sha256(bytes) };
+  }
+  for (const projectId of STORE_NAMES.map((store) => projects[store])) {
+    manifest.documents[projectId] = await countExportDocuments(
+      firestoreSaveDir(saveDir, projectId),
+    );
+  }
+  for (const dir of new Set(Object.keys(manifest.files).map((name) => path.dirname(name)))) {
+    syncDir(path.join(saveDir, dir));
+  }
+  writeFileDurably(path.join(saveDir, MANIFEST), JSON.stringify(manifest, null, 2));
+  return manifest;
 }
 
 /**
  * Saves the emulators' data into the data folder whenever it changed. Firestore has no
- * change feed for a whole project, so each round exports every project beside its save and
- * keeps the export only when its documents differ; for Auth the user list is the signal.
+ * change feed for a whole project, so each round exports everything into a new save and keeps
+ * it only when its data differs from the current one.
  */
 export class Saver {
-  private lastUsers: string | null = null;
   private running: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
+  private current: string | null;
+  private previous: string | null;
+  /** When the data last matched a save on disk. */
+  lastSavedAt: Date | null = null;
 
   constructor(
     private readonly dataDir: string,
     private readonly ports: PortLayout,
     private readonly projects: Projects,
     private readonly log: (line: string) => void,
-  ) {}
-
-  /** Remembers the users just imported, so an unchanged start writes nothing. */
-  async init(): Promise<void> {
-    this.lastUsers = await listUsersText(this.ports.auth, this.projects.vendor);
+    restored: Save | null,
+  ) {
+    this.current = restored ? path.basename(restored.dir) : null;
+    this.previous = readPointerQuietly(dataDir)?.previous ?? null;
+    if (restored) this.lastSavedAt = new Date();
   }
 
   start(intervalMs: number): void {
     const tick = () => {
       this.timer = setTimeout(() => {
-        void this.save().finally(() => {
-          if (this.timer) tick();
-        });
+        void this.save()
+          .catch((error: unknown) => {
+            this.log(`Saving data failed: ${error instanceof Error ? error.message : error}`);
+          })
+          .finally(() => {
+            if (this.timer) tick();
+          });
       }, intervalMs);
     };
     tick();
   }
 
-  /** Runs one save round after any round in progress. */
+  /** Runs one save round after any round in progress; rejects when it fails. */
   save(): Promise<void> {
-    this.running = this.running.then(
+    const round = this.running.then(
       () => this.saveRound(),
       () => this.saveRound(),
     );
-    return this.running.catch((error: unknown) => {
-      this.log(`Saving data failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    this.running = round.catch(() => undefined);
+    return round;
   }
 
   /** Stops the rounds without another save. */
   async cancel(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    await this.running.catch(() => undefined);
+    await this.running;
   }
 
-  /** Stops the rounds and saves one last time. */
+  /** Stops the rounds and saves one last time; rejects when that save fails. */
   async stop(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
@@ -123,24 +426,51 @@ export class Saver {
   }
 
   private async saveRound(): Promise<void> {
-    for (const store of STORE_NAMES) {
-      const projectId = this.projects[store];
-      const target = firestoreSaveDir(this.dataDir, projectId);
-      const staging = `${target}.new`;
-      await fsp.rm(staging, { recursive: true, force: true });
-      await fsp.mkdir(staging, { recursive: true });
-      await exportProject(this.ports.firestore, projectId, staging, EXPORT_NAME);
-      if (await sameExport(staging, target)) await fsp.rm(staging, { recursive: true });
-      else await replaceDir(staging, target);
+    const saves = savesDir(this.dataDir);
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    let name = stamp;
+    for (let n = 1; fs.existsSync(path.join(saves, name)) || name === this.current; n += 1) {
+      name = `${stamp}-${n}`;
     }
-    const users = await listUsersText(this.ports.auth, this.projects.vendor);
-    if (users !== this.lastUsers) {
-      const target = authSaveDir(this.dataDir);
-      const staging = `${target}.new`;
-      await fsp.rm(staging, { recursive: true, force: true });
-      await exportAuth(this.ports.hub, staging);
-      await replaceDir(staging, target);
-      this.lastUsers = users;
+    const staging = path.join(saves, `${name}.partial`);
+    await fsp.mkdir(staging, { recursive: true });
+    try {
+      for (const store of STORE_NAMES) {
+        const projectDir = firestoreSaveDir(staging, this.projects[store]);
+        await fsp.mkdir(projectDir, { recursive: true });
+        await exportProject(this.ports.firestore, this.projects[store], projectDir, EXPORT_NAME);
+      }
+      await exportAuth(this.ports.hub, authSaveDir(staging));
+      const current = this.current ? path.join(saves, this.current) : null;
+      if (current && (await sameData(staging, current))) {
+        await fsp.rm(staging, { recursive: true, force: true });
+        this.lastSavedAt = new Date();
+        return;
+      }
+      await writeManifest(staging, this.projects);
+      await fsp.rename(staging, path.join(saves, name));
+      syncDir(saves);
+    } catch (error) {
+      await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+      throw error;
     }
+    const previous = this.current;
+    writeFileDurably(path.join(this.dataDir, POINTER), JSON.stringify({ save: name, previous }));
+    this.current = name;
+    this.previous = previous;
+    this.lastSavedAt = new Date();
+    for (const other of await fsp.readdir(saves)) {
+      if (other !== this.current && other !== this.previous) {
+        await fsp.rm(path.join(saves, other), { recursive: true, force: true });
+      }
+    }
+  }
+}
+
+function readPointerQuietly(dataDir: string): Pointer | null {
+  try {
+    return readPointer(dataDir);
+  } catch {
+    return null;
   }
 }

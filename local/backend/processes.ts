@@ -77,6 +77,27 @@ export function spawnChild(
   };
 }
 
+/** The line of a child's output that names why it failed: the first error, else the last line. */
+export function causeLine(output: string): string {
+  const lines = output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+  const thrown = lines.find((line) => /^(Error: |[\w.$]+(Exception|Error): )/.test(line));
+  const error = lines.find((line) => /exception|error|in use|EADDRINUSE/i.test(line));
+  return (thrown ?? error ?? lines[lines.length - 1] ?? 'no output').replace(/^SEVERE:\s*/, '');
+}
+
+/** A child that ended or hung before it was ready; `output` keeps what it printed. */
+export class ChildStartError extends Error {
+  constructor(
+    message: string,
+    readonly output: string,
+  ) {
+    super(message);
+  }
+}
+
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -95,14 +116,18 @@ export async function waitUntil(
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (exitedWith !== undefined) {
-      throw new Error(
-        `${child.name} exited (${exitedWith}) before ${what}:\n${child.recentOutput()}`,
+      const output = child.recentOutput();
+      throw new ChildStartError(
+        `${child.name} exited (${exitedWith}) before it was ${what}: ${causeLine(output)}`,
+        output,
       );
     }
     if (await check().catch(() => false)) return;
     if (Date.now() > deadline) {
-      throw new Error(
-        `${child.name} not ${what} after ${timeoutMs / 1000} s:\n${child.recentOutput()}`,
+      const output = child.recentOutput();
+      throw new ChildStartError(
+        `${child.name} was not ${what} after ${timeoutMs / 1000} s: ${causeLine(output)}`,
+        output,
       );
     }
     await delay(100);

@@ -10,7 +10,7 @@ import { startBackend } from './backend';
 import { isPortFree, portLayout, STORE_NAMES, type Projects } from './wiring';
 import {
   loadAndWatchRules,
-  loadRules,
+  loadRulesSource,
   RULES_DIR,
   RULES_FILES,
   rulesPath,
@@ -44,7 +44,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 describe('the rules files', () => {
   it.each(STORE_NAMES)('%s compiles without warnings', async (store) => {
     const source = fs.readFileSync(rulesPath(store), 'utf8');
-    expect(await loadRules(wiring.firestore.port, uniqueProjectId('compile'), source)).toEqual([]);
+    expect(
+      await loadRulesSource(wiring.firestore.port, uniqueProjectId('compile'), source),
+    ).toEqual([]);
   });
 
   it('are the ones named for deployment, one deploy target per store', () => {
@@ -62,7 +64,7 @@ describe('the rules files', () => {
 describe('loading rules into a project', () => {
   it("refuses a file that does not compile with the emulator's message", async () => {
     await expect(
-      loadRules(wiring.firestore.port, uniqueProjectId('broken'), BROKEN, 'vendor.rules'),
+      loadRulesSource(wiring.firestore.port, uniqueProjectId('broken'), BROKEN, 'vendor.rules'),
     ).rejects.toThrow(
       expect.objectContaining({
         constructor: RulesError,

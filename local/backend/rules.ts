@@ -37,7 +37,7 @@ export interface RulesTarget {
   fetch?: typeof fetch;
 }
 
-export async function loadRules(
+export async function loadRulesSource(
   port: number,
   projectId: string,
   source: string,
@@ -85,7 +85,7 @@ export async function loadStoreRules(
   } catch (error) {
     throw new RulesError(`The rules file ${file} could not be read: ${String(error)}`);
   }
-  const warnings = await loadRules(port, projectId, source, RULES_FILES[store], target);
+  const warnings = await loadRulesSource(port, projectId, source, RULES_FILES[store], target);
   for (const warning of warnings) log(`Rules warning: ${warning}`);
 }
 
@@ -107,7 +107,10 @@ export async function loadAndWatchRules(
   );
 
   const timers = new Map<StoreName, NodeJS.Timeout>();
+  let stopped = false;
   const reload = (store: StoreName) => {
+    // After a stop the backend may load rules of its own (it refuses writes before the last save).
+    if (stopped) return;
     loadStoreRules(port, store, projects[store], log, { dir }).then(
       () => log(`Rules reloaded: ${RULES_FILES[store]}`),
       (error: unknown) =>
@@ -132,6 +135,7 @@ export async function loadAndWatchRules(
     log(`Rules files are not watched (${String(error)}); restart to load changes.`);
   }
   return () => {
+    stopped = true;
     watcher?.close();
     for (const timer of timers.values()) clearTimeout(timer);
   };

@@ -64,6 +64,7 @@ export function startWebHost(
   log: (line: string) => void,
 ): Promise<http.Server> {
   const root = path.resolve(webDir);
+  const ownHosts = [`${HOST}:${port}`, `localhost:${port}`];
   const send = (
     res: http.ServerResponse,
     status: number,
@@ -86,6 +87,12 @@ export function startWebHost(
       return;
     }
     const urlPath = new URL(req.url ?? '/', `http://${HOST}`).pathname;
+    // Dev endpoints answer only to our own address: a page on another name that resolves
+    // here (DNS rebinding) must not read sign-in codes.
+    if (urlPath.startsWith('/dev/') && !ownHosts.includes(req.headers.host ?? '')) {
+      send(res, 403, 'text/plain; charset=utf-8', 'Forbidden\n', head);
+      return;
+    }
     if (urlPath === '/dev/sms') {
       const codes = await readVerificationCodes(
         wiring.auth.host,

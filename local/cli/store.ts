@@ -1,4 +1,6 @@
 // Operator CLI: `npm run store -- get|list|set|merge|update|delete <store> <path> [json]`.
+import fsp from 'node:fs/promises';
+
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
@@ -17,10 +19,10 @@ import {
 } from 'firebase/firestore';
 
 import { STORE_NAMES, wiringFromEnv, type StoreName, type Wiring } from '../backend/wiring';
-import { fromJson, toJson, ValueError, type Json } from './values';
+import { checkNesting, fromJson, toJson, ValueError, type Json } from './values';
 
 const USAGE =
-  'usage: npm run store -- get|list|set|merge|update|delete <vendor|shared|customer> <path> [json]';
+  'usage: npm run store -- get|list|set|merge|update|delete <vendor|shared|customer> <path> [json|-|@file]';
 
 const COMMANDS = ['get', 'list', 'set', 'merge', 'update', 'delete'] as const;
 type Command = (typeof COMMANDS)[number];
@@ -29,6 +31,8 @@ const WITH_JSON: readonly Command[] = ['set', 'merge', 'update'];
 export interface StoreIo {
   out: (text: string) => void;
   err: (text: string) => void;
+  /** Standard input, for `-` in place of the JSON. */
+  readStdin?: () => Promise<string>;
 }
 
 class UsageError extends Error {}
@@ -40,8 +44,51 @@ interface Request {
   data: DocumentData | null;
 }
 
+// Firestore's own limits on names: beyond them the emulator refuses or the SDK hangs.
+const MAX_ID_BYTES = 1500;
+const MAX_SEGMENTS = 200;
+
+function checkPath(path: string): string[] {
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '')) {
+    throw new UsageError(`invalid path "${path}": empty segment`);
+  }
+  if (segments.length > MAX_SEGMENTS) {
+    throw new UsageError(`invalid path: ${segments.length} segments (at most ${MAX_SEGMENTS})`);
+  }
+  for (const segment of segments) {
+    if (segment === '.' || segment === '..') {
+      throw new UsageError(`invalid path "${path}": "${segment}" is not an id`);
+    }
+    if (/^__.*__$/.test(segment)) {
+      throw new UsageError(`invalid path "${path}": ids like "${segment}" are reserved`);
+    }
+    if (Buffer.byteLength(segment) > MAX_ID_BYTES) {
+      throw new UsageError(`invalid path: an id is longer than ${MAX_ID_BYTES} bytes`);
+    }
+  }
+  return segments;
+}
+
+/** The JSON argument itself, or what `-` (standard input) or `@file` names. */
+async function jsonText(arg: string, io: StoreIo): Promise<string> {
+  if (arg === '-') {
+    if (!io.readStdin) throw new UsageError('no standard input to read the JSON from');
+    return io.readStdin();
+  }
+  if (arg.startsWith('@')) {
+    try {
+      return await fsp.readFile(arg.slice(1), 'utf8');
+    } catch (error) {
+      const cause = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+      throw new UsageError(`cannot read the JSON from ${arg.slice(1)} (${cause})`);
+    }
+  }
+  return arg;
+}
+
 /** Checks everything that can be checked before any store is touched. */
-function parseRequest(argv: string[]): Request {
+async function parseRequest(argv: string[], io: StoreIo): Promise<Request> {
   const [command, store, path, json, ...rest] = argv;
   if (!COMMANDS.includes(command as Command)) {
     throw new UsageError(command ? `unknown command "${command}"; ${USAGE}` : USAGE);
@@ -51,10 +98,7 @@ function parseRequest(argv: string[]): Request {
     throw new UsageError(`unknown store "${store ?? ''}" (use vendor, shared or customer)`);
   }
   if (!path) throw new UsageError(`missing path; ${USAGE}`);
-  const segments = path.split('/');
-  if (segments.some((segment) => segment === '')) {
-    throw new UsageError(`invalid path "${path}": empty segment`);
-  }
+  const segments = checkPath(path);
   const isDocument = segments.length % 2 === 0;
   if (cmd === 'list' && isDocument) {
     throw new UsageError(`invalid path "${path}": list takes a collection path (odd segments)`);
@@ -68,9 +112,12 @@ function parseRequest(argv: string[]): Request {
   let data: DocumentData | null = null;
   if (WITH_JSON.includes(cmd)) {
     if (json === undefined) throw new UsageError(`${cmd} needs a JSON object`);
+    const text = await jsonText(json, io);
+    // Before parsing: deep input would otherwise exhaust the stack.
+    checkNesting(text);
     let parsed: Json;
     try {
-      parsed = JSON.parse(json) as Json;
+      parsed = JSON.parse(text) as Json;
     } catch (error) {
       throw new UsageError(`malformed JSON: ${(error as Error).message}`);
     }
@@ -97,7 +144,17 @@ function print(io: StoreIo, value: unknown): void {
   io.out(JSON.stringify(value, null, 2));
 }
 
-async function execute(db: Firestore, request: Request, io: StoreIo): Promise<number> {
+/** A write the SDK or the emulator refused as invalid: nothing was written. */
+function isInvalidArgument(error: unknown): boolean {
+  return (error as { code?: string }).code === 'invalid-argument';
+}
+
+async function execute(
+  db: Firestore,
+  reader: Firestore,
+  request: Request,
+  io: StoreIo,
+): Promise<number> {
   const { command, store, path, data } = request;
   const where = `${path} in the ${store} store`;
   if (command === 'list') {
@@ -127,8 +184,10 @@ async function execute(db: Firestore, request: Request, io: StoreIo): Promise<nu
       throw error;
     }
   }
-  // After a write too, so the operator sees server timestamps and increments filled in.
-  const snapshot = await getDoc(ref);
+  // After a write too, so the operator sees server timestamps and increments filled in. Read
+  // by a second client: the writer's cache compares old and new fields with the field
+  // names' own methods, which a field named "hasOwnProperty" breaks.
+  const snapshot = await getDoc(doc(reader, path));
   if (!snapshot.exists()) {
     io.err(`store: no document at ${where}`);
     return 1;
@@ -139,14 +198,37 @@ async function execute(db: Firestore, request: Request, io: StoreIo): Promise<nu
 
 let instances = 0;
 
-/** Runs one CLI command; returns the exit code. */
+function openClient(wiring: Wiring, store: StoreName): { db: Firestore; close(): Promise<void> } {
+  instances += 1;
+  const app = initializeApp(
+    { projectId: wiring.projects[store], apiKey: 'demo' },
+    `store-cli-${store}-${instances}`,
+  );
+  const db = getFirestore(app);
+  // An operator tool: it passes the security rules with the emulator's owner credential, as
+  // Firebase's own testing tools do. The app never holds this credential.
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: 'owner',
+  });
+  return {
+    db,
+    close: async () => {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
+
+/** Runs one CLI command; returns the exit code: 2 for bad input, 1 for any other failure. */
 export async function runStore(argv: string[], wiring: Wiring, io: StoreIo): Promise<number> {
   let request: Request;
   try {
-    request = parseRequest(argv);
+    request = await parseRequest(argv, io);
   } catch (error) {
     if (error instanceof UsageError || error instanceof ValueError) {
-      io.err(`store: ${error.message}`);
+      io.err(`store: ${oneLine(error.message)}`);
       return 2;
     }
     throw error;
@@ -159,30 +241,49 @@ export async function runStore(argv: string[], wiring: Wiring, io: StoreIo): Pro
     return 1;
   }
   setLogLevel('silent');
-  instances += 1;
-  const app = initializeApp(
-    { projectId: wiring.projects[request.store], apiKey: 'demo' },
-    `store-cli-${request.store}-${instances}`,
-  );
-  const db = getFirestore(app);
-  // An operator tool: it passes the security rules with the emulator's owner credential, as
-  // Firebase's own testing tools do. The app never holds this credential.
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
-    mockUserToken: 'owner',
-  });
+  const writer = openClient(wiring, request.store);
+  const reader = openClient(wiring, request.store);
   try {
-    return await execute(db, request, io);
+    return await execute(writer.db, reader.db, request, io);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    io.err(`store: ${message.replace(/\s*\n\s*/g, ' ')}`);
-    return 1;
+    io.err(`store: ${oneLine(message)}`);
+    return isInvalidArgument(error) ? 2 : 1;
   } finally {
-    await terminate(db);
-    await deleteApp(app);
+    await Promise.all([writer.close(), reader.close()]);
+  }
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * Ends once stdout and stderr are flushed: a pipe takes 64 KiB at a time, and exiting before
+ * the rest is written cuts the output short.
+ */
+function finish(code: number): void {
+  process.exitCode = code;
+  let left = 2;
+  const done = () => {
+    left -= 1;
+    if (left === 0) process.exit(code);
+  };
+  for (const stream of [process.stdout, process.stderr]) {
+    if (stream.destroyed) done();
+    else stream.write('', done);
   }
 }
 
 if (require.main === module) {
+  // A reader that stops early (`| head`) is not a failure of ours.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+  process.on('uncaughtException', (error) => {
+    console.error(`store: ${oneLine(error instanceof Error ? error.message : String(error))}`);
+    process.exit(1);
+  });
   let wiring: Wiring;
   try {
     wiring = wiringFromEnv();
@@ -191,13 +292,11 @@ if (require.main === module) {
     process.exit(2);
   }
   runStore(process.argv.slice(2), wiring, {
-    out: (text) => console.log(text),
-    err: (text) => console.error(text),
-  }).then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(`store: ${error instanceof Error ? error.message : String(error)}`);
-      process.exit(1);
-    },
-  );
+    out: (text) => process.stdout.write(`${text}\n`),
+    err: (text) => process.stderr.write(`${text}\n`),
+    readStdin,
+  }).then(finish, (error: unknown) => {
+    process.stderr.write(`store: ${error instanceof Error ? error.message : String(error)}\n`);
+    finish(1);
+  });
 }

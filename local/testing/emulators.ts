@@ -87,6 +87,29 @@ export function openTestFirestore(
 }
 
 /**
+ * An ID token for the Firestore emulator's REST interface, signed in as `uid` (the emulator does
+ * not check signatures; this is the token `mockUserToken` makes).
+ */
+export function mockIdToken(uid: string, projectId: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return [
+    part({ alg: 'none', typ: 'JWT' }),
+    part({
+      iss: `https://securetoken.google.com/${projectId}`,
+      aud: projectId,
+      iat: now,
+      exp: now + 3600,
+      auth_time: now,
+      sub: uid,
+      user_id: uid,
+      firebase: { sign_in_provider: 'phone', identities: {} },
+    }),
+    '',
+  ].join('.');
+}
+
+/**
  * A test project starts with nothing allowed (the emulator's default rules): load the rules of
  * the store it stands for before using it.
  */

@@ -1,5 +1,6 @@
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { VendorContext, type VendorContextValue } from '../../foundation/identity/VendorProvider';
@@ -36,10 +37,11 @@ function gatedWrites() {
   return { store, open: () => open() };
 }
 
-function context(store: DetailsContext['store']) {
+/** Shop setup of the owner `owner`, on a store client signed in as that owner. */
+function context(store: DetailsContext['store'], owner = OWNER) {
   const alerts: string[] = [];
   const ctx: DetailsContext = {
-    dbVendor: vendorStore.as(OWNER),
+    dbVendor: vendorStore.as(owner),
     dbShared: sharedStore.unsigned,
     store,
     storage: memoryStorage(),
@@ -56,14 +58,25 @@ function context(store: DetailsContext['store']) {
   return { ctx, alerts };
 }
 
+/** The identity the screen sees; `setIdentity` changes it while the screen is up. */
+const identitySetter: { current: (identity: VendorContextValue) => void } = { current: () => {} };
+const setIdentity = (identity: VendorContextValue) => identitySetter.current(identity);
+function IdentityHost({ initial, ctx }: { initial: VendorContextValue; ctx: DetailsContext }) {
+  const [identity, set] = useState(initial);
+  useEffect(() => {
+    identitySetter.current = set;
+  }, []);
+  return (
+    <VendorContext.Provider value={identity}>
+      <Details context={ctx} />
+    </VendorContext.Provider>
+  );
+}
+
 function renderDetails(identity: VendorContextValue, ctx: DetailsContext) {
   const router = renderRouter(
     {
-      Details: () => (
-        <VendorContext.Provider value={identity}>
-          <Details context={ctx} />
-        </VendorContext.Provider>
-      ),
+      Details: () => <IdentityHost initial={identity} ctx={ctx} />,
       Dashboard: () => <Text>Dashboard screen</Text>,
     },
     { initialUrl: '/Details' },
@@ -74,10 +87,14 @@ function renderDetails(identity: VendorContextValue, ctx: DetailsContext) {
 }
 
 describe('Details screen', () => {
-  it('offers to try again when the identity settled without a vendor id', async () => {
+  it('shows the spinner while a vendor id is still being made, and offers to try again only after a failure', async () => {
     const retry = jest.fn();
     const { ctx } = context(liveStoreOps);
-    renderDetails({ vendorId: null, ownerUid: 'u1', loading: false, retry }, ctx);
+    renderDetails({ vendorId: null, ownerUid: 'u1', loading: false, failed: false, retry }, ctx);
+    expect(screen.getByTestId('details-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Your account could not be set up.')).toBeNull();
+
+    act(() => setIdentity({ vendorId: null, ownerUid: 'u1', loading: false, failed: true, retry }));
 
     expect(await screen.findByText('Your account could not be set up.')).toBeOnTheScreen();
     expect(screen.queryByTestId('details-loading')).toBeNull();
@@ -124,5 +141,49 @@ describe('Details screen', () => {
       shopName: 'Asha Stores',
       location: { latitude: 18.52, longitude: 73.86 },
     });
+  });
+
+  it('empties the form when the vendor id changes to one without a document', async () => {
+    await setDoc(doc(vendorStore.fixture, 'vendors', 'vendor-Id-7001'), {
+      ownerUid: 'u7',
+      name: 'Meera',
+      shopName: 'Meera Stores',
+      location: { latitude: 18.52, longitude: 73.85 },
+    });
+    const { ctx } = context(liveStoreOps, 'u7');
+    renderDetails({ vendorId: 'vendor-Id-7001', ownerUid: 'u7', loading: false }, ctx);
+    expect(await screen.findByDisplayValue('Meera Stores')).toBeOnTheScreen();
+
+    act(() => setIdentity({ vendorId: 'vendor-Id-7002', ownerUid: 'u7', loading: false }));
+
+    expect(await screen.findByText('vendor-Id-7002')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByLabelText('Shop Name')).toHaveDisplayValue(''));
+    expect(screen.getByLabelText('Vendor Name')).toHaveDisplayValue('');
+    expect(screen.getByPlaceholderText('Latitude')).toHaveDisplayValue('');
+    expect(screen.getByPlaceholderText('Longitude')).toHaveDisplayValue('');
+  });
+
+  it('saves once when "Save Details" is tapped five times before the screen updates', async () => {
+    const vendorId = 'vendor-Id-7100';
+    await setDoc(doc(vendorStore.fixture, 'vendors', vendorId), {
+      ownerUid: 'u71',
+      shopName: 'Quick Taps',
+      location: { latitude: 18.52, longitude: 73.85 },
+    });
+    const writes = gatedWrites();
+    const { ctx } = context(writes.store, 'u71');
+    renderDetails({ vendorId, ownerUid: 'u71', loading: false }, ctx);
+    expect(await screen.findByDisplayValue('Quick Taps')).toBeOnTheScreen();
+
+    // All five inside one act: none of them sees the busy button re-rendered.
+    const button = screen.getByTestId('details-save');
+    act(() => {
+      for (let tap = 0; tap < 5; tap++) fireEvent.press(button);
+    });
+    await act(async () => writes.open());
+    expect(await screen.findByText('Dashboard screen', {}, { timeout: 5000 })).toBeOnTheScreen();
+
+    const sets = writes.store.calls.filter((c) => c.op === 'setDoc');
+    expect(sets.map((c) => c.path)).toEqual([`vendors/${vendorId}`, `Shops/${vendorId}`]);
   });
 });

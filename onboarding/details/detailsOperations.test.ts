@@ -298,15 +298,34 @@ describe('saveDetails', () => {
     },
   );
 
-  it('reports a coordinate out of range as a failed save, without writing', async () => {
-    const { ctx, alerts, store, events, steps } = harness();
+  it.each<[string, Partial<DetailsForm>]>([
+    ['a latitude above 90', { latitude: 90.0001 }],
+    ['a latitude below -90', { latitude: -123 }],
+    ['a longitude above 180', { longitude: 180.5 }],
+    ['a longitude below -180', { longitude: -200 }],
+  ])('names the valid ranges for %s, before any write', async (_case, patch) => {
+    const { ctx, data, alerts, store, events, steps } = harness();
 
-    expect(await saveDetails(ctx, form(freshVendorId(), { latitude: 123 }), steps)).toBe('failed');
+    expect(await saveDetails(ctx, form(freshVendorId(), patch), steps)).toBe('incomplete');
 
     expect(alerts).toEqual([
-      { title: 'Error', message: 'Failed to save details. Please try again.' },
+      {
+        title: 'Error',
+        message: 'Latitude must be between -90 and 90, and longitude between -180 and 180.',
+      },
     ]);
     expect(store.calls).toEqual([]);
-    expect(events).toEqual(['busy:true', 'busy:false']);
+    expect(data.size).toBe(0);
+    expect(events).toEqual([]);
+  });
+
+  it('saves a position on the edge of the ranges', async () => {
+    const vendorId = freshVendorId();
+    const { ctx, alerts, steps } = harness();
+    const edge = { latitude: -90, longitude: 180 };
+
+    expect(await saveDetails(ctx, form(vendorId, edge), steps)).toBe('saved');
+    expect(alerts).toEqual([]);
+    expect((await getDoc(shopRef(vendorId))).data()?.location).toEqual(edge);
   });
 });

@@ -142,6 +142,13 @@ export interface SaveSteps {
   replace(path: '/Dashboard'): void;
 }
 
+export const OUT_OF_RANGE_MESSAGE =
+  'Latitude must be between -90 and 90, and longitude between -180 and 180.';
+
+function isOnTheMap(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
 export type SaveOutcome = 'saved' | 'incomplete' | 'failed';
 
 /** Empty text is stored as null; anything else exactly as typed. */
@@ -169,10 +176,14 @@ export async function saveDetails(
     return 'incomplete';
   }
 
+  if (!isOnTheMap(latitude, longitude)) {
+    ctx.showAlert('Error', OUT_OF_RANGE_MESSAGE);
+    return 'incomplete';
+  }
+
   steps.setBusy(true);
   try {
     const position = { latitude, longitude };
-    // Inside the try: a coordinate out of range makes the encoder throw.
     const geohash = shopGeohash(position);
     const ownerUid = form.ownerUid ?? null;
     const vendor: VendorDocument = {

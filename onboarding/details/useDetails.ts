@@ -41,12 +41,13 @@ export function useDetails(
     void loadShopProfile(latest.current.ctx, { vendorId, loading }).then((result) => {
       // A newer identity has started its own load.
       if (!current || result.kind === 'waiting') return;
-      if (result.kind === 'loaded' && result.profile) {
+      if (result.kind === 'loaded') {
+        // A vendor id without a document starts from an empty form, not the previous shop's.
         const { profile } = result;
-        setVendorName(profile.name);
-        setShopName(profile.shopName);
-        setLatitude(coordinateField(profile.location?.latitude ?? null));
-        setLongitude(coordinateField(profile.location?.longitude ?? null));
+        setVendorName(profile?.name ?? '');
+        setShopName(profile?.shopName ?? '');
+        setLatitude(coordinateField(profile?.location?.latitude ?? null));
+        setLongitude(coordinateField(profile?.location?.longitude ?? null));
       }
       setScreenLoading(false);
     });
@@ -65,18 +66,27 @@ export function useDetails(
     });
   }, []);
 
+  // The busy flag disables the button only after a render; taps before that must not save again.
+  const saving = useRef(false);
   const saveDetails = useCallback(async () => {
+    if (saving.current) return;
+    saving.current = true;
     const { ctx: current, identity: who, ui: screen, form: typed } = latest.current;
-    await runSave(
-      current,
-      { ...typed, vendorId: who.vendorId, ownerUid: who.ownerUid },
-      { setBusy, showToast: screen.showToast, replace: screen.replace },
-    );
+    try {
+      await runSave(
+        current,
+        { ...typed, vendorId: who.vendorId, ownerUid: who.ownerUid },
+        { setBusy, showToast: screen.showToast, replace: screen.replace },
+      );
+    } finally {
+      saving.current = false;
+    }
   }, []);
 
-  const identityFailed = !identity.loading && !identity.vendorId;
+  // Only a resolution that failed counts: without a vendor id the identity may still be making one.
+  const identityFailed = Boolean(identity.failed) && !identity.vendorId;
   return {
-    /** The identity settled without a vendor id: offer to try again instead of a spinner. */
+    /** The identity failed without a vendor id: offer to try again instead of a spinner. */
     identityFailed,
     retry: identity.retry,
     showSpinner: !identityFailed && (screenLoading || identity.loading),

@@ -1,23 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ORBS, ORB_COLOR, type OrbShape } from './orbShapes';
+
 const useNativeDriver = Platform.OS !== 'web';
-
-interface OrbShape {
-  size: number;
-  x: (width: number) => number;
-  y: (height: number) => number;
-  duration: number;
-  delay: number;
-}
-
-const ORBS: OrbShape[] = [
-  { size: 120, x: () => -20, y: (h) => h * 0.1, duration: 4000, delay: 0 },
-  { size: 80, x: (w) => w * 0.7, y: (h) => h * 0.05, duration: 3500, delay: 500 },
-  { size: 150, x: (w) => w * 0.5, y: (h) => h * 0.7, duration: 5000, delay: 200 },
-  { size: 60, x: (w) => w * 0.1, y: (h) => h * 0.6, duration: 3000, delay: 800 },
-  { size: 100, x: (w) => w * 0.8, y: (h) => h * 0.4, duration: 4500, delay: 300 },
-];
 
 function drift(value: Animated.Value, from: number, to: number, duration: number) {
   const leg = (toValue: number) =>
@@ -90,5 +76,5 @@ export function Orbs() {
 }
 
 const styles = StyleSheet.create({
-  orb: { position: 'absolute', backgroundColor: 'rgba(139, 92, 246, 0.15)' },
+  orb: { position: 'absolute', backgroundColor: ORB_COLOR },
 });

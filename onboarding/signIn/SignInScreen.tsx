@@ -22,7 +22,7 @@ import { DBVendor } from '../../foundation/firebase';
 import { consoleLogger } from '../../foundation/log';
 import { signInService } from '../../foundation/session';
 import { liveStoreOps } from '../../foundation/stores/ops';
-import { CODE_LENGTH } from './codeBoxes';
+import { CODE_LENGTH, PASTE_MAX_LENGTH } from './codeBoxes';
 import { Orbs } from './Orbs';
 import { useSignIn, type SignInDeps } from './useSignIn';
 
@@ -179,7 +179,7 @@ export function SignIn({ deps: given }: { deps?: Partial<SignInDeps> }) {
                       autoComplete="sms-otp"
                       textContentType="oneTimeCode"
                       selectTextOnFocus
-                      maxLength={i === 0 ? CODE_LENGTH : 1}
+                      maxLength={i === 0 ? PASTE_MAX_LENGTH : 1}
                       style={[styles.codeBox, s.code[i] !== '' && styles.codeBoxFilled]}
                     />
                   ))}

@@ -1,4 +1,9 @@
 export const CODE_LENGTH = 6;
+/**
+ * What the first box takes, so a pasted code with separators ("123-456", "123 456") arrives whole;
+ * only its first six digits are kept.
+ */
+export const PASTE_MAX_LENGTH = 16;
 export const EMPTY_CODE: readonly string[] = Array(CODE_LENGTH).fill('');
 
 export interface CodeBoxChange {

@@ -2,7 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ShowAlert } from '../../foundation/alerts/types';
 import { errorMessageText, getFriendlyErrorMessage } from '../../foundation/errors';
-import type { ConfirmationHandle, SignInService } from '../../foundation/signIn';
+import { LOCAL_KEYS } from '../../foundation/records';
+import {
+  isSignInSessionGone,
+  SESSION_GONE_MESSAGE,
+  type ConfirmationHandle,
+  type SignedInOwner,
+  type SignInService,
+} from '../../foundation/signIn';
 import {
   EMPTY_CODE,
   handleOTPDigit as applyDigit,
@@ -35,31 +42,63 @@ export function useSignIn(
   const [countdown, setCountdown] = useState(0);
   const { onButtonPress, focusBox } = hooks;
 
-  // Launch routing on every report of the sign-in state; an older report's answer is dropped.
   const depsRef = useRef(deps);
   useEffect(() => {
     depsRef.current = deps;
   });
+  // One send, verify or resend at a time. The busy flag disables the buttons only after a
+  // render, so taps that come before it are turned away here.
+  const inFlight = useRef(false);
+  const begin = () => {
+    if (inFlight.current) return false;
+    inFlight.current = true;
+    setBusy(true);
+    return true;
+  };
+  const end = () => {
+    inFlight.current = false;
+    setBusy(false);
+  };
+  // A confirmed code stays busy until the routing has led away, or has settled on this screen:
+  // the code is spent, and confirming it again could only fail.
+  const awaitingRoute = useRef(false);
+
+  // Launch routing on every report of the sign-in state, and after a confirmed code (the sign-in
+  // service does not report the same owner signing in again); an older request's answer is dropped.
+  const latestRoute = useRef(0);
+  const mounted = useRef(true);
+  const routeOwner = useCallback(async (owner: SignedInOwner | null) => {
+    const run = ++latestRoute.current;
+    const decision = await checkUserAndNavigate(depsRef.current, owner);
+    if (!mounted.current || run !== latestRoute.current) return;
+    if (decision.kind === 'navigate') {
+      // Decided in a sign-in callback: navigate on the next turn.
+      setTimeout(() => depsRef.current.replace(decision.path), 0);
+      return;
+    }
+    if (awaitingRoute.current) {
+      awaitingRoute.current = false;
+      inFlight.current = false;
+      setBusy(false);
+    }
+    if (decision.kind === 'failed') {
+      // A signed-in owner whose routing failed is left on the phone step.
+      setConfirmation(null);
+      setCode([...EMPTY_CODE]);
+      setCountdown(0);
+    }
+    setInitialising(false);
+  }, []);
   useEffect(() => {
-    let latest = 0;
-    let active = true;
+    mounted.current = true;
     const unsubscribe = depsRef.current.signIn.onSignInStateChanged((owner) => {
-      const run = ++latest;
-      void checkUserAndNavigate(depsRef.current, owner).then((decision) => {
-        if (!active || run !== latest) return;
-        if (decision.kind === 'navigate') {
-          // Decided in a sign-in callback: navigate on the next turn.
-          setTimeout(() => depsRef.current.replace(decision.path), 0);
-        } else {
-          setInitialising(false);
-        }
-      });
+      void routeOwner(owner);
     });
     return () => {
-      active = false;
+      mounted.current = false;
       unsubscribe();
     };
-  }, []);
+  }, [routeOwner]);
 
   useEffect(() => {
     if (countdown <= 0) return;
@@ -68,14 +107,22 @@ export function useSignIn(
   }, [countdown]);
 
   const sendOTP = useCallback(async () => {
-    const { signIn, showAlert, log } = depsRef.current;
+    const { signIn, showAlert, log, storage } = depsRef.current;
     if (!isValidPhoneNumber(phone)) {
       showAlert('Invalid Number', 'Please enter a valid 10-digit phone number');
       return;
     }
+    if (!begin()) return;
     onButtonPress?.();
-    setBusy(true);
     try {
+      // Someone still signed in here (a launch routing that failed) is signed out first, with
+      // their local keys, so the next owner never inherits their shop or their finished setup.
+      if (signIn.currentOwner()) {
+        log.log('SignIn: Signing out the previous owner before sending a code.');
+        await signIn.signOut();
+        await storage.removeItem(LOCAL_KEYS.cachedVendorId);
+        await storage.removeItem(LOCAL_KEYS.profileCompleted);
+      }
       const handle = await signIn.signInWithPhone(internationalNumber(phone));
       setConfirmation(handle);
       setCountdown(RESEND_SECONDS);
@@ -93,7 +140,7 @@ export function useSignIn(
         );
       }
     } finally {
-      setBusy(false);
+      end();
     }
   }, [phone, onButtonPress]);
 
@@ -108,26 +155,36 @@ export function useSignIn(
       showAlert('Invalid OTP', 'Please enter the complete 6-digit OTP');
       return;
     }
+    if (!begin()) return;
     onButtonPress?.();
-    setBusy(true);
+    let owner: SignedInOwner;
     try {
-      // Success needs nothing more here: the sign-in report drives the launch routing.
-      await signIn.confirmCode(confirmation, entered);
+      owner = await signIn.confirmCode(confirmation, entered);
     } catch (error) {
       log.error('OTP Verify Error:', error);
-      showAlert(
-        'OTP Verify Error',
-        getFriendlyErrorMessage(error, 'Invalid OTP. Please try again.'),
-      );
-    } finally {
-      setBusy(false);
+      if (isSignInSessionGone(error)) {
+        // The code may well be right; it is its session that is gone, so start again.
+        showAlert('OTP Verify Error', SESSION_GONE_MESSAGE);
+        setConfirmation(null);
+        setCode([...EMPTY_CODE]);
+        setCountdown(0);
+      } else {
+        showAlert(
+          'OTP Verify Error',
+          getFriendlyErrorMessage(error, 'Invalid OTP. Please try again.'),
+        );
+      }
+      end();
+      return;
     }
-  }, [confirmation, code, onButtonPress]);
+    awaitingRoute.current = true;
+    await routeOwner(owner);
+  }, [confirmation, code, onButtonPress, routeOwner]);
 
   const handleResendOTP = useCallback(async () => {
     if (countdown > 0) return;
     const { signIn, showAlert, log } = depsRef.current;
-    setBusy(true);
+    if (!begin()) return;
     try {
       const handle = await signIn.signInWithPhone(internationalNumber(phone), {
         forceResend: true,
@@ -140,7 +197,7 @@ export function useSignIn(
       log.error('Resend Error:', error);
       showAlert('Resend Error', getFriendlyErrorMessage(error, 'Could not resend OTP.'));
     } finally {
-      setBusy(false);
+      end();
     }
   }, [countdown, phone]);
 

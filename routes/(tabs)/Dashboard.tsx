@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { DashboardContent } from '../../dashboard/DashboardContent';
 
 export default function Dashboard() {
-  return <PlaceholderScreen name="Dashboard" />;
+  return <DashboardContent />;
 }

@@ -1,0 +1,114 @@
+import { doc, setDoc, setLogLevel } from 'firebase/firestore';
+import { act, configure, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { VendorContext } from '../foundation/identity/VendorProvider';
+import type { SignedInOwner } from '../foundation/signIn';
+import { liveStoreOps, type StoreOps } from '../foundation/stores/ops';
+import { openOrderStores } from '../local/testing/orderStores';
+import { recordingLogger } from '../local/testing/fakes';
+import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
+import { DashboardContent } from './DashboardContent';
+import type { DashboardContext } from './dashboardOperations';
+
+setLogLevel('error');
+// Store round trips take longer than the default second.
+configure({ asyncUtilTimeout: 10_000 });
+const stores = openOrderStores('dashboard-screen');
+afterAll(() => stores.close());
+
+/** Real listeners, counted while they run. */
+function countedListeners() {
+  const running = new Set<number>();
+  let next = 0;
+  const store: StoreOps = {
+    ...liveStoreOps,
+    onSnapshot: ((...args: unknown[]) => {
+      const id = next++;
+      running.add(id);
+      const stop = (liveStoreOps.onSnapshot as (...a: unknown[]) => () => void)(...args);
+      return () => {
+        running.delete(id);
+        stop();
+      };
+    }) as unknown as StoreOps['onSnapshot'],
+  };
+  return { store, running };
+}
+
+/** The Dashboard as `owner` sees it, on a vendor store client signed in as them. */
+function context(owner: SignedInOwner | null, store: StoreOps): DashboardContext {
+  const log = recordingLogger();
+  return {
+    dbVendor: owner ? stores.vendorAs(owner.uid) : stores.vendor.db,
+    dbShared: stores.shared.db,
+    dbCustomer: stores.customer.db,
+    store,
+    log,
+    logAlert: makeLogAlert(log),
+    now: () => Date.now(),
+    defer: (run) => void setTimeout(run, 0),
+    mirrors: newMirrors(),
+    inFlight: newInFlight(),
+    signIn: {
+      // Reports at once, like the real service; not on a timer (the router test fakes those).
+      onSignInStateChanged: (listener) => {
+        let live = true;
+        void Promise.resolve().then(() => live && listener(owner));
+        return () => void (live = false);
+      },
+    },
+  };
+}
+
+function renderDashboard(ctx: DashboardContext) {
+  const router = renderRouter(
+    {
+      Dashboard: () => (
+        <VendorContext.Provider value={{ vendorId: null, ownerUid: null, loading: true }}>
+          <DashboardContent context={ctx} />
+        </VendorContext.Provider>
+      ),
+      Details: () => <Text>Shop setup screen</Text>,
+      index: () => <Text>Sign-in screen</Text>,
+    },
+    { initialUrl: '/Dashboard' },
+  );
+  jest.useRealTimers();
+  return router;
+}
+
+describe('DashboardContent', () => {
+  it('loads the shop, lists arriving orders, and stops every listener when it goes away', async () => {
+    const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, 'screen-owner');
+    await setDoc(doc(stores.fixture.vendor, 'users', 'screen-owner'), { vendorId });
+    const { store, running } = countedListeners();
+    const view = renderDashboard(context({ uid: 'screen-owner', phoneNumber: null }, store));
+
+    expect(screen.getByTestId('shop-name')).toHaveTextContent('Loading shop...');
+    expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
+    expect(screen.getByText('Tavlo Partner')).toBeOnTheScreen();
+    expect(await screen.findByText('No unpacked orders')).toBeOnTheScreen();
+    expect(await screen.findByText('Asha Stores')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total Orders (Today): 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total Sales (Today): ₹0.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Low Stock Items: 0')).toBeOnTheScreen();
+
+    const placed = await act(() => stores.simulator.placeOrder({ vendorId, tokenId: 314 }));
+    expect(await screen.findByText('Token No: 314')).toBeOnTheScreen();
+    expect(screen.getByTestId(`countdown-${placed.orderId}`)).toHaveTextContent(
+      /^Expires in: (120:00|119:5\d)$/,
+    );
+
+    // Four set-up listeners and today's figures.
+    expect(running.size).toBe(5);
+    view.unmount();
+    expect(running.size).toBe(0);
+  });
+
+  it('goes to shop setup when the owner has no vendor id yet', async () => {
+    const { store } = countedListeners();
+    renderDashboard(context({ uid: 'owner-without-shop', phoneNumber: null }, store));
+    expect(await screen.findByText('Shop setup screen')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,124 @@
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useVendor } from '../foundation/identity/VendorProvider';
+import { ReleaseTokens } from '../orders/ReleaseTokens';
+import { UnpackedOrders } from '../orders/UnpackedOrders';
+import { DashboardHeader } from './DashboardHeader';
+import type { DashboardContext } from './dashboardOperations';
+import { FloatingCardHost, type FloatingCardContent } from './floatingCards';
+import { liveDashboardContext } from './liveContext';
+import { StatCardGrid, type StatCardSpec } from './StatCards';
+import { useDashboard, type DashboardState } from './useDashboard';
+
+/** The three figures at the top of the body. */
+export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
+  return [
+    {
+      key: 'orders-today',
+      icon: 'cart',
+      color: '#4f46e5',
+      value: String(state.totalOrdersToday),
+      label: 'Total Orders (Today)',
+    },
+    {
+      key: 'sales-today',
+      icon: 'cash',
+      color: '#16a34a',
+      value: `₹${state.totalSalesToday.toFixed(2)}`,
+      label: 'Total Sales (Today)',
+    },
+    {
+      key: 'low-stock',
+      icon: 'alert-circle',
+      color: '#dc2626',
+      value: '0',
+      label: 'Low Stock Items',
+    },
+  ];
+}
+
+/** The body's sections below the stat cards, top to bottom. */
+export function dashboardSections(state: DashboardState): { key: string; node: ReactNode }[] {
+  return [
+    {
+      key: 'unpacked',
+      node: <UnpackedOrders orders={state.unpackedOrders} onTimerExpire={state.onTimerExpire} />,
+    },
+    {
+      key: 'release',
+      node: <ReleaseTokens tokens={state.expiredTokens} onRelease={state.releaseToken} />,
+    },
+  ];
+}
+
+/** The floating cards the Dashboard hosts, by name. */
+export function dashboardFloatingCards(_state: DashboardState): FloatingCardContent {
+  return {};
+}
+
+export function DashboardContent({ context }: { context?: DashboardContext }) {
+  const identity = useVendor();
+  const [ctx] = useState(() => context ?? liveDashboardContext());
+  // The identity's value when the screen is created; later changes are not followed.
+  const [initialVendorId] = useState(identity.vendorId);
+  const state = useDashboard(ctx, initialVendorId);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <DashboardHeader
+        isOpen={state.isOpen}
+        busy={state.switchBusy}
+        onToggle={() => void state.toggleShopStatus()}
+      />
+      <Text style={styles.shopName} numberOfLines={2} testID="shop-name">
+        {state.loading ? 'Loading shop...' : state.vendorName}
+      </Text>
+      {state.loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" testID="dashboard-loading" />
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => void state.onRefresh()}
+            />
+          }
+        >
+          <StatCardGrid cards={dashboardStatCards(state)} />
+          {dashboardSections(state).map(({ key, node }) => (
+            <View key={key}>{node}</View>
+          ))}
+        </ScrollView>
+      )}
+      <FloatingCardHost cards={state.cards} content={dashboardFloatingCards(state)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f3f4f6' },
+  shopName: {
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    color: '#111827',
+  },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  bodyContent: { padding: 16, paddingBottom: 32 },
+});

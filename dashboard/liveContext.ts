@@ -1,0 +1,23 @@
+import { DBCustomer, DBShared, DBVendor } from '../foundation/firebase';
+import { consoleLogger } from '../foundation/log';
+import { signInService } from '../foundation/session';
+import { liveStoreOps } from '../foundation/stores/ops';
+import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
+import type { DashboardContext } from './dashboardOperations';
+
+/** A context of its own per Dashboard: its mirrors and in-flight sets belong to that screen. */
+export function liveDashboardContext(): DashboardContext {
+  return {
+    dbVendor: DBVendor,
+    dbShared: DBShared,
+    dbCustomer: DBCustomer,
+    store: liveStoreOps,
+    log: consoleLogger,
+    logAlert: makeLogAlert(consoleLogger),
+    now: () => Date.now(),
+    defer: (run) => void setTimeout(run, 0),
+    mirrors: newMirrors(),
+    inFlight: newInFlight(),
+    signIn: signInService,
+  };
+}

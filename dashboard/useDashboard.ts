@@ -1,0 +1,148 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Firestore } from 'firebase/firestore';
+
+import type { DashboardVendor } from '../foundation/records';
+import { updateMirror } from '../orders/context';
+import { handleOrderExpiration, handleReleaseExpiredToken } from '../orders/expiry';
+import {
+  selectOtherPending,
+  selectUnpacked,
+  type ExpiredToken,
+  type PendingOrder,
+} from '../orders/records';
+import {
+  onRefresh as refreshOrders,
+  runSetupPass,
+  toggleShopStatus as toggleShop,
+  type DashboardContext,
+  type ProductDoc,
+} from './dashboardOperations';
+import { useFloatingCards } from './floatingCards';
+import { listenToTodayFigures, type TodayFigures } from './todayFigures';
+
+const NO_FIGURES: TodayFigures = { totalOrdersToday: 0, totalSalesToday: 0, completedToday: [] };
+
+/** The Dashboard's state: the vendor's live data, the shop switch, and the floating cards. */
+export function useDashboard(ctx: DashboardContext, initialVendorId: string | null) {
+  const router = useRouter();
+  const [vendorId, setVendorId] = useState<string | null>(initialVendorId);
+  const [customerDb, setCustomerDb] = useState<Firestore | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [vendorName, setVendorName] = useState('Loading shop...');
+  const [isOpen, setOpen] = useState(true);
+  const [vendorLocation, setVendorLocation] = useState<DashboardVendor['location']>(null);
+  const [vendorGeohash, setVendorGeohash] = useState<string | null>(null);
+  const [switchBusy, setSwitchBusy] = useState(false);
+  const switchBusyRef = useRef(false);
+  const [pendingOrders, setPendingOrders] = useState<PendingOrder[]>([]);
+  const [expiredTokens, setExpiredTokens] = useState<ExpiredToken[]>([]);
+  const [products, setProducts] = useState<ProductDoc[]>([]);
+  const [figures, setFigures] = useState<TodayFigures>(NO_FIGURES);
+  const [refreshing, setRefreshing] = useState(false);
+  const cards = useFloatingCards();
+
+  ctx.log.log(`Dashboard: render (vendor ${vendorId}, ${pendingOrders.length} pending).`);
+
+  // Mirrors follow the drawn values, for handlers that run from timers and callbacks.
+  useEffect(() => {
+    updateMirror(ctx.mirrors.pendingOrders, pendingOrders);
+    ctx.log.log(
+      'Dashboard: pendingOrdersRef updated:',
+      pendingOrders.map((o) => `${o.id}/${o.status}`).join(', '),
+    );
+  }, [ctx, pendingOrders]);
+  useEffect(() => {
+    updateMirror(ctx.mirrors.vendorId, vendorId);
+  }, [ctx, vendorId]);
+  useEffect(() => {
+    updateMirror(ctx.mirrors.customerDb, customerDb);
+  }, [ctx, customerDb]);
+
+  const latest = useRef({ router, isOpen, vendorId });
+  useEffect(() => {
+    latest.current = { router, isOpen, vendorId };
+  });
+
+  useEffect(() => {
+    return runSetupPass(ctx, {
+      setVendorId,
+      setCustomerDb,
+      setLoading,
+      replace: (path) => latest.current.router.replace(path),
+      setPendingOrders,
+      setExpiredTokens,
+      setProducts,
+      setVendor: (vendor) => {
+        setVendorName(vendor.shopName);
+        setOpen(vendor.isActive);
+        setVendorLocation(vendor.location);
+        setVendorGeohash(vendor.geohash);
+      },
+    });
+  }, [ctx, vendorId]);
+
+  useEffect(() => {
+    if (!vendorId) return;
+    return listenToTodayFigures(ctx, vendorId, setFigures);
+  }, [ctx, vendorId]);
+
+  const toggleShopStatus = useCallback(
+    () =>
+      toggleShop(ctx, latest.current.vendorId, {
+        isOpen: latest.current.isOpen,
+        busy: switchBusyRef,
+        setOpen,
+        setBusy: setSwitchBusy,
+      }),
+    [ctx],
+  );
+  const onRefresh = useCallback(
+    () => refreshOrders(ctx, latest.current.vendorId, setRefreshing, setPendingOrders),
+    [ctx],
+  );
+  const onTimerExpire = useCallback(
+    (orderId: string) => void handleOrderExpiration(ctx, orderId),
+    [ctx],
+  );
+  const releaseToken = useCallback(
+    (tokenId: string) => void handleReleaseExpiredToken(ctx, tokenId),
+    [ctx],
+  );
+
+  const unpackedOrders = useMemo(
+    () => selectUnpacked(pendingOrders, ctx.log),
+    [pendingOrders, ctx],
+  );
+  const otherPendingOrders = useMemo(
+    () => selectOtherPending(pendingOrders, ctx.log),
+    [pendingOrders, ctx],
+  );
+
+  return {
+    ctx,
+    vendorId,
+    customerDb,
+    loading,
+    vendorName,
+    isOpen,
+    vendorLocation,
+    vendorGeohash,
+    switchBusy,
+    pendingOrders,
+    unpackedOrders,
+    otherPendingOrders,
+    expiredTokens,
+    products,
+    ...figures,
+    refreshing,
+    cards,
+    logAlert: ctx.logAlert,
+    toggleShopStatus,
+    onRefresh,
+    onTimerExpire,
+    releaseToken,
+  };
+}
+
+export type DashboardState = ReturnType<typeof useDashboard>;

@@ -1,0 +1,391 @@
+// Customer simulator: `npm run customer -- place-order|penalties …`. It plays the customer app,
+// which is not ours: it places orders into a shop's pendingOrders with the customer's own copy.
+// Like that app it is subject to the security rules: signed in to the vendor project
+// (anonymously, in the Auth emulator), with no user in the shared and customer projects.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInAnonymously,
+  type Auth,
+} from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  increment,
+  setDoc,
+  setLogLevel,
+  terminate,
+  Timestamp,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { wiringFromEnv, type Wiring } from '../backend/wiring';
+
+const USAGE =
+  'usage: npm run customer -- place-order --vendor <vendorId> [--user <userId>] [--code <tavloId>] ' +
+  "[--token <tokenId>] [--tier elite|priority|none] [--items '<json list or map>'] [--total <n>] " +
+  '[--age <minutes>] [--no-user] | penalties <userId>';
+
+export class InputError extends Error {}
+
+export type Tier = 'elite' | 'priority' | 'none';
+
+export interface OrderRequest {
+  vendorId: string;
+  /** None: the order carries no `userId` and the customer store is not touched. */
+  userId?: string | null;
+  code?: string;
+  tokenId?: string | number;
+  tier?: Tier;
+  items?: unknown[] | Record<string, unknown>;
+  total?: number;
+  /** How long ago the order was placed, in minutes. */
+  ageMinutes?: number;
+  /** Extra fields for the vendor's order document. */
+  extra?: Record<string, unknown>;
+}
+
+export interface PlacedOrder {
+  orderId: string;
+  tavloId: string;
+  userId: string | null;
+  tokenId: string | number;
+}
+
+export const DEFAULT_ITEMS = [
+  { id: 'item-rice', name: 'Sona Masoori Rice 1kg', price: 62, quantity: 2 },
+  { id: 'item-dal', name: 'Toor Dal 500g', price: 85.5, quantity: 1 },
+];
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function randomCode(random: () => number): string {
+  let code = '';
+  for (let i = 0; i < 6; i++) code += CODE_CHARS[Math.floor(random() * CODE_CHARS.length)];
+  return code;
+}
+
+/** Ids become path segments: nothing that would address another document. */
+function checkId(value: string, what: string): string {
+  if (
+    value === '' ||
+    value.includes('/') ||
+    value === '.' ||
+    value === '..' ||
+    /^__.*__$/.test(value)
+  ) {
+    throw new InputError(`invalid ${what} "${value}"`);
+  }
+  return value;
+}
+
+function itemsTotal(items: unknown[] | Record<string, unknown>): number {
+  const list = Array.isArray(items) ? items : Object.values(items);
+  let total = 0;
+  for (const item of list) {
+    const { price, quantity } = (item ?? {}) as { price?: unknown; quantity?: unknown };
+    if (typeof price === 'number' && typeof quantity === 'number') total += price * quantity;
+  }
+  return Math.round(total * 100) / 100;
+}
+
+export interface CustomerSimulator {
+  placeOrder(request: OrderRequest): Promise<PlacedOrder>;
+  penalties(userId: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+let instances = 0;
+
+interface SimulatorStore {
+  app: FirebaseApp;
+  db: Firestore;
+  auth?: Auth;
+}
+
+/**
+ * A client of one project. `signIn` gives it the Auth emulator, where it signs in anonymously;
+ * `customerUid` stands for the customer app's own sign-in to the customer project, which the
+ * customer app has and this system does not model: the emulator takes it as that user.
+ */
+function openStore(
+  wiring: Wiring,
+  projectId: string,
+  options: { signIn?: boolean; customerUid?: string } = {},
+): SimulatorStore {
+  instances += 1;
+  const app = initializeApp({ projectId, apiKey: 'demo' }, `customer-sim-${instances}`);
+  let auth: Auth | undefined;
+  if (options.signIn) {
+    auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, `http://${wiring.auth.host}:${wiring.auth.port}`, {
+      disableWarnings: true,
+    });
+  }
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: options.customerUid ? { sub: options.customerUid } : undefined,
+  });
+  return { app, db, auth };
+}
+
+async function closeStore(store: SimulatorStore): Promise<void> {
+  await terminate(store.db);
+  await deleteApp(store.app);
+}
+
+export function openCustomerSimulator(
+  wiring: Wiring,
+  options: { now?: () => number; random?: () => number } = {},
+): CustomerSimulator {
+  const now = options.now ?? Date.now;
+  const random = options.random ?? Math.random;
+  const vendor = openStore(wiring, wiring.projects.vendor, { signIn: true });
+  const shared = openStore(wiring, wiring.projects.shared);
+  const customer = openStore(wiring, wiring.projects.customer);
+  let signedIn: Promise<unknown> | null = null;
+  const signIn = () => {
+    signedIn ??= signInAnonymously(vendor.auth!).catch((error: unknown) => {
+      signedIn = null;
+      throw error;
+    });
+    return signedIn;
+  };
+
+  return {
+    async placeOrder(request) {
+      const vendorId = checkId(request.vendorId, 'vendor id');
+      const userId =
+        request.userId === null
+          ? null
+          : checkId(request.userId ?? `customer-${randomCode(random).toLowerCase()}`, 'user id');
+      const code = checkId(request.code ?? randomCode(random), 'code');
+      const age = request.ageMinutes ?? 0;
+      if (!Number.isFinite(age) || age < 0) throw new InputError(`--age must be 0 or more minutes`);
+      const items = request.items ?? DEFAULT_ITEMS;
+      const tokenId = request.tokenId ?? 1 + Math.floor(random() * 999);
+      const total = request.total ?? itemsTotal(items);
+      if (!Number.isFinite(total)) throw new InputError('--total must be a number');
+
+      // Customers find shops in the directory; the shop's own document is its owner's alone.
+      if (!(await getDoc(doc(shared.db, 'Shops', vendorId))).exists()) {
+        throw new InputError(
+          `unknown vendor "${vendorId}" (no Shops/${vendorId} in the shared store)`,
+        );
+      }
+      await signIn();
+
+      const orderRef = doc(collection(vendor.db, 'vendors', vendorId, 'pendingOrders'));
+      const createdAt = Timestamp.fromMillis(Math.round(now() - age * 60_000));
+      const order: Record<string, unknown> = {
+        ...request.extra,
+        status: 'unpacked',
+        tavloId: code,
+        tokenId,
+        createdAt,
+        items,
+        totalAmount: total,
+        loyaltyStatus: request.tier ?? 'none',
+      };
+      if (userId !== null) {
+        order.userId = userId;
+        // Creates the customer with no penalties, and leaves an existing count as it is.
+        await setDoc(
+          doc(customer.db, 'users', userId),
+          { penaltyCount: increment(0) },
+          { merge: true },
+        );
+        await setDoc(doc(customer.db, 'users', userId, 'PendingOrders', `TavloId-${code}`), {
+          orderId: orderRef.id,
+          vendorId,
+          tavloId: code,
+          tokenId,
+          status: 'unpacked',
+          items,
+          totalAmount: total,
+          createdAt,
+        });
+      }
+      // The shop sees the order last, once the customer's side is in place.
+      await setDoc(orderRef, order);
+      return { orderId: orderRef.id, tavloId: code, userId, tokenId };
+    },
+
+    async penalties(userId) {
+      // The customer's own record, read as the customer app reads it: signed in as them.
+      const own = openStore(wiring, wiring.projects.customer, {
+        customerUid: checkId(userId, 'user id'),
+      });
+      try {
+        const snap = await getDoc(doc(own.db, 'users', userId));
+        const count: unknown = snap.get('penaltyCount');
+        return typeof count === 'number' ? count : 0;
+      } finally {
+        await closeStore(own);
+      }
+    },
+
+    async close() {
+      for (const store of [vendor, shared, customer]) await closeStore(store);
+    },
+  };
+}
+
+type Command =
+  { command: 'place-order'; request: OrderRequest } | { command: 'penalties'; userId: string };
+
+const TIERS: readonly Tier[] = ['elite', 'priority', 'none'];
+const VALUED = ['--vendor', '--user', '--code', '--token', '--tier', '--items', '--total', '--age'];
+
+function parseNumber(text: string, flag: string): number {
+  const n = Number(text);
+  if (text.trim() === '' || !Number.isFinite(n))
+    throw new InputError(`${flag} takes a number, not "${text}"`);
+  return n;
+}
+
+/** Checks everything that can be checked before any store is touched. */
+export function parseCommand(argv: string[]): Command {
+  const [command, ...rest] = argv;
+  if (command === 'penalties') {
+    if (rest.length !== 1) throw new InputError(`penalties takes one user id; ${USAGE}`);
+    return { command, userId: checkId(rest[0], 'user id') };
+  }
+  if (command !== 'place-order') {
+    throw new InputError(command ? `unknown command "${command}"; ${USAGE}` : USAGE);
+  }
+  const values = new Map<string, string>();
+  let noUser = false;
+  for (let i = 0; i < rest.length; i++) {
+    const flag = rest[i];
+    if (flag === '--no-user') {
+      noUser = true;
+    } else if (VALUED.includes(flag)) {
+      const value = rest[i + 1];
+      if (value === undefined) throw new InputError(`${flag} needs a value`);
+      values.set(flag, value);
+      i += 1;
+    } else {
+      throw new InputError(`unknown option "${flag}"; ${USAGE}`);
+    }
+  }
+  const vendorId = values.get('--vendor');
+  if (!vendorId) throw new InputError(`--vendor is required; ${USAGE}`);
+  if (noUser && values.has('--user'))
+    throw new InputError('--user and --no-user exclude each other');
+  const request: OrderRequest = { vendorId: checkId(vendorId, 'vendor id') };
+  if (noUser) request.userId = null;
+  const user = values.get('--user');
+  if (user !== undefined) request.userId = checkId(user, 'user id');
+  const code = values.get('--code');
+  if (code !== undefined) request.code = checkId(code, 'code');
+  const token = values.get('--token');
+  if (token !== undefined) request.tokenId = /^\d+$/.test(token) ? Number(token) : token;
+  const tier = values.get('--tier');
+  if (tier !== undefined) {
+    if (!TIERS.includes(tier as Tier))
+      throw new InputError(`--tier takes elite, priority or none, not "${tier}"`);
+    request.tier = tier as Tier;
+  }
+  const items = values.get('--items');
+  if (items !== undefined) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(items);
+    } catch (error) {
+      throw new InputError(`malformed --items JSON: ${(error as Error).message}`);
+    }
+    if (typeof parsed !== 'object' || parsed === null) {
+      throw new InputError('--items takes a JSON list or map of items');
+    }
+    request.items = parsed as unknown[] | Record<string, unknown>;
+  }
+  const total = values.get('--total');
+  if (total !== undefined) request.total = parseNumber(total, '--total');
+  const age = values.get('--age');
+  if (age !== undefined) {
+    request.ageMinutes = parseNumber(age, '--age');
+    if (request.ageMinutes < 0) throw new InputError('--age must be 0 or more minutes');
+  }
+  return { command: 'place-order', request };
+}
+
+export interface CustomerIo {
+  out: (text: string) => void;
+  err: (text: string) => void;
+}
+
+async function emulatorAnswers(wiring: Wiring): Promise<boolean> {
+  try {
+    const response = await fetch(`http://${wiring.firestore.host}:${wiring.firestore.port}/`, {
+      signal: AbortSignal.timeout(2000),
+    });
+    return (await response.text()).trim() === 'Ok';
+  } catch {
+    return false;
+  }
+}
+
+/** Runs one command; returns the exit code (2 for bad input, with nothing written). */
+export async function runCustomer(argv: string[], wiring: Wiring, io: CustomerIo): Promise<number> {
+  let command: Command;
+  try {
+    command = parseCommand(argv);
+  } catch (error) {
+    if (!(error instanceof InputError)) throw error;
+    io.err(`customer: ${error.message}`);
+    return 2;
+  }
+  if (!(await emulatorAnswers(wiring))) {
+    io.err(
+      `customer: no Firestore emulator at ${wiring.firestore.host}:${wiring.firestore.port} ` +
+        '(start it with npm start, with the same PORT)',
+    );
+    return 1;
+  }
+  setLogLevel('silent');
+  const simulator = openCustomerSimulator(wiring);
+  try {
+    if (command.command === 'penalties') {
+      io.out(String(await simulator.penalties(command.userId)));
+    } else {
+      io.out(JSON.stringify(await simulator.placeOrder(command.request)));
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof InputError) {
+      io.err(`customer: ${error.message}`);
+      return 2;
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    io.err(`customer: ${message.replace(/\s*\n\s*/g, ' ')}`);
+    return 1;
+  } finally {
+    await simulator.close();
+  }
+}
+
+if (require.main === module) {
+  let wiring: Wiring;
+  try {
+    wiring = wiringFromEnv();
+  } catch (error) {
+    console.error(`customer: ${(error as Error).message}`);
+    process.exit(2);
+  }
+  runCustomer(process.argv.slice(2), wiring, {
+    out: (text) => console.log(text),
+    err: (text) => console.error(text),
+  }).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(`customer: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,64 @@
+// An order context for Node tests: real stores, a recorded log, deferred work run on demand.
+import type { Firestore } from 'firebase/firestore';
+
+import {
+  liveStoreOps,
+  withFaults,
+  type StoreFault,
+  type StoreOps,
+} from '../../foundation/stores/ops';
+import { makeLogAlert, newInFlight, newMirrors, type OrdersContext } from '../../orders/context';
+import { recordingLogger } from './fakes';
+
+export interface OrdersHarness {
+  ctx: OrdersContext;
+  log: ReturnType<typeof recordingLogger>;
+  store: StoreOps & { calls: { op: string; path: string; failed: boolean }[] };
+  /** "Title - message" of every notice, in order. */
+  alerts(): string[];
+  /** Runs the deferred work queued so far (and what it queues), and waits for it. */
+  runDeferred(): Promise<void>;
+  setNow(ms: number): void;
+}
+
+export function ordersHarness(options: {
+  dbVendor: Firestore;
+  dbCustomer: Firestore;
+  vendorId?: string | null;
+  faults?: StoreFault[];
+  base?: StoreOps;
+  now?: number;
+}): OrdersHarness {
+  const log = recordingLogger();
+  const store = withFaults(options.faults ?? [], options.base ?? liveStoreOps);
+  const queue: (() => unknown)[] = [];
+  let now = options.now ?? Date.now();
+  const mirrors = newMirrors();
+  mirrors.vendorId.current = options.vendorId ?? null;
+  mirrors.customerDb.current = options.dbCustomer;
+  const ctx: OrdersContext = {
+    dbVendor: options.dbVendor,
+    dbCustomer: options.dbCustomer,
+    store,
+    log,
+    logAlert: makeLogAlert(log),
+    now: () => now,
+    defer: (run) => void queue.push(run),
+    mirrors,
+    inFlight: newInFlight(),
+  };
+  return {
+    ctx,
+    log,
+    store,
+    alerts: () =>
+      log.lines.filter((l) => l.startsWith('ALERT: ')).map((l) => l.slice('ALERT: '.length)),
+    async runDeferred() {
+      while (queue.length > 0) {
+        const batch = queue.splice(0);
+        await Promise.all(batch.map((run) => run()));
+      }
+    },
+    setNow: (ms) => void (now = ms),
+  };
+}

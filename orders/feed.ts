@@ -1,0 +1,103 @@
+import { collection, type DocumentData, type Unsubscribe } from 'firebase/firestore';
+
+import { getFriendlyErrorMessage } from '../foundation/errors';
+import { COLLECTIONS } from '../foundation/records';
+import type { OrdersContext } from './context';
+import { handleOrderExpiration } from './expiry';
+import {
+  buildExpiredToken,
+  buildPendingOrder,
+  isOverdue,
+  type ExpiredToken,
+  type PendingOrder,
+} from './records';
+
+export const FETCH_FAILED_FALLBACK = 'Failed to fetch pending orders. Please try again.';
+
+type FeedContext = Pick<OrdersContext, 'log' | 'now' | 'defer'> & Partial<OrdersContext>;
+
+interface StoredDoc {
+  id: string;
+  data(): DocumentData;
+}
+
+/**
+ * Records in delivery order; an overdue order is handed to expiry after the present handling,
+ * and stays in the list until the store reports it gone.
+ */
+export function buildPendingOrderList(
+  ctx: OrdersContext,
+  docs: readonly StoredDoc[],
+  source: 'snapshot' | 'fetch',
+): PendingOrder[] {
+  const now = ctx.now();
+  const orders = docs.map((d) => {
+    const order = buildPendingOrder(d.id, d.data(), now);
+    if (isOverdue(order, now)) {
+      ctx.log.log(
+        `Dashboard: order ${order.id} is overdue (found by ${source}); requesting expiry.`,
+      );
+      ctx.defer(() => handleOrderExpiration(ctx, order));
+    }
+    return order;
+  });
+  ctx.log.log(
+    `Dashboard: ${orders.length} pending orders from ${source}:`,
+    orders.map((o) => `${o.id}/${o.status}`).join(', '),
+  );
+  return orders;
+}
+
+export async function fetchPendingOrders(
+  ctx: OrdersContext,
+  vendorId: string | null,
+  setList: (orders: PendingOrder[]) => void,
+): Promise<void> {
+  if (!vendorId) {
+    ctx.log.log('fetchPendingOrders: Skipping, vendorId is null.');
+    return;
+  }
+  try {
+    const snap = await ctx.store.getDocs(
+      collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders),
+    );
+    setList(buildPendingOrderList(ctx, snap.docs, 'fetch'));
+  } catch (error) {
+    ctx.log.error('fetchPendingOrders: failed to read pending orders:', error);
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, FETCH_FAILED_FALLBACK));
+  }
+}
+
+/** `unsubscribePendingOrdersSnapshot` is what this returns. */
+export function listenToPendingOrders(
+  ctx: OrdersContext,
+  vendorId: string,
+  setList: (orders: PendingOrder[]) => void,
+): Unsubscribe {
+  return ctx.store.onSnapshot(
+    collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders),
+    (snap) => {
+      ctx.log.log(`Dashboard: pendingOrders snapshot with ${snap.size} documents.`);
+      setList(buildPendingOrderList(ctx, snap.docs, 'snapshot'));
+    },
+    (error) => ctx.log.error('Error listening to pendingOrders subcollection:', error),
+  );
+}
+
+/** `unsubscribeExpiredTokens` is what this returns. */
+export function listenToExpiredTokens(
+  ctx: FeedContext & Pick<OrdersContext, 'dbVendor' | 'store'>,
+  vendorId: string,
+  setList: (tokens: ExpiredToken[]) => void,
+): Unsubscribe {
+  return ctx.store.onSnapshot(
+    collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.expiredTokens),
+    (snap) => {
+      const now = ctx.now();
+      const tokens = snap.docs.map((d) => buildExpiredToken(d.id, d.data(), now));
+      setList(tokens);
+      ctx.log.log(`Dashboard: ${tokens.length} expired tokens.`);
+    },
+    (error) => ctx.log.error('Error listening to expiredTokens subcollection:', error),
+  );
+}
