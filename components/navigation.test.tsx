@@ -39,14 +39,15 @@ describe('route table', () => {
 
   it('gives a light haptic tap when a tab is pressed and opens that tab', async () => {
     const tap = jest.spyOn(Haptics, 'impactAsync').mockResolvedValue();
-    renderRouter(routesDir, { initialUrl: '/Dashboard' });
-    await screen.findByTestId('shop-name');
+    // The Dashboard sends a signed-out visitor to "/", so the tab press starts from Profile.
+    renderRouter(routesDir, { initialUrl: '/Profile' });
+    await screen.findByTestId('profile-sign-out');
 
     fireEvent(screen.getByRole('button', { name: /^Products/ }), 'pressIn');
     fireEvent.press(screen.getByRole('button', { name: /^Products/ }));
 
     expect(tap).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
-    expect(await screen.findByText('ProductsScreen')).toBeOnTheScreen();
+    expect(await screen.findByTestId('products-screen')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Products/ })).toBeSelected();
     tap.mockRestore();
   });

@@ -70,9 +70,10 @@ test('an overdue order moves to "Release Token No" once, with one penalty; "OK" 
   await release.getByRole('button', { name: 'OK' }).click();
   await expect(release).toHaveCount(0);
   // The row goes on the local delete; the server copy follows a moment later.
+  const opened = shop;
   await expect
     .poll(() =>
-      readStoredDocument(shop!, 'vendor', `vendors/${vendorId}/expiredTokens/${placed.orderId}`),
+      readStoredDocument(opened, 'vendor', `vendors/${vendorId}/expiredTokens/${placed.orderId}`),
     )
     .toBeNull();
   expect(await customer.penalties(placed.userId!)).toBe(1);

@@ -50,11 +50,14 @@ export async function closeAlert(page: Page, title: string, button = 'OK') {
   await expect(dialog).toHaveCount(0);
 }
 
-/** A new owner through sign-in and shop setup, at the Dashboard; returns the vendor id. */
+/**
+ * A new owner through sign-in and shop setup, left on the Dashboard; returns the vendor id. The
+ * position is typed when given, else taken with "Use Current Location".
+ */
 export async function setUpNewShop(
   page: Page,
   request: APIRequestContext,
-  shop: { vendorName: string; shopName: string },
+  shop: { vendorName?: string; shopName: string; latitude?: number; longitude?: number },
 ): Promise<string> {
   const phone = newPhoneNumber();
   await page.goto('/');
@@ -63,11 +66,16 @@ export async function setUpNewShop(
   await expect(page).toHaveURL(/\/Details$/);
   const vendorId = page.getByTestId('details-vendor-id');
   await expect(vendorId).toHaveText(/^vendor-Id-\d{4,5}$/);
-  const id = (await vendorId.textContent())!;
-  await page.getByLabel('Vendor Name').fill(shop.vendorName);
+  const id = (await vendorId.textContent()) ?? '';
+  await page.getByLabel('Vendor Name').fill(shop.vendorName ?? 'Owner');
   await page.getByLabel('Shop Name').fill(shop.shopName);
-  await page.getByRole('button', { name: 'Use Current Location' }).click();
-  await closeAlert(page, 'Location Updated');
+  if (shop.latitude !== undefined && shop.longitude !== undefined) {
+    await page.getByPlaceholder('Latitude').fill(String(shop.latitude));
+    await page.getByPlaceholder('Longitude').fill(String(shop.longitude));
+  } else {
+    await page.getByRole('button', { name: 'Use Current Location' }).click();
+    await closeAlert(page, 'Location Updated');
+  }
   await page.getByRole('button', { name: 'Save Details' }).click();
   await expect(page).toHaveURL(/\/Dashboard$/);
   return id;

@@ -1,22 +1,22 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { Colors } from '../constants/Colors';
 import { expect, test } from './fixtures';
+import { closeAlert } from './owner';
 import { openShopDashboard } from './shop';
 
-// The navigation themes' screen backgrounds (DefaultTheme / DarkTheme).
-const lightBackground = 'rgb(242, 242, 242)';
-const darkBackground = 'rgb(1, 1, 1)';
+// The navigation themes' card colours (DefaultTheme / DarkTheme), which the tab bar paints.
+const lightCard = 'rgb(255, 255, 255)';
+const darkCard = 'rgb(18, 18, 18)';
 
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
-// First painted background behind a piece of text, walking up from it.
-function backgroundBehind(page: Page, text: string, within?: string): Promise<string> {
-  const scope = within ? page.getByTestId(within) : page;
-  return scope.getByText(text, { exact: true }).evaluate((element) => {
+// First painted background behind an element, walking up from it.
+function backgroundBehind(target: Locator): Promise<string> {
+  return target.evaluate((element) => {
     for (let node: Element | null = element; node; node = node.parentElement) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
@@ -49,7 +49,7 @@ test('the tab bar moves between Home, Products and Profile', async ({ browser, r
   const { page } = shop;
 
   const stops = [
-    { title: 'Products', path: '/Products', screen: 'placeholder-ProductsScreen' },
+    { title: 'Products', path: '/Products', screen: 'products-screen' },
     { title: 'Profile', path: '/Profile', screen: 'profile-sign-out' },
     { title: 'Home', path: '/Dashboard', screen: 'shop-name' },
   ];
@@ -66,15 +66,16 @@ test('switching to dark mode while running switches the theme and the active tin
   page,
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
-  // A tab that needs nobody signed in, and paints no background of its own.
+  // Nobody is signed in: the Products screen says so, and the tab bar stays.
   await page.goto('/Products');
+  await closeAlert(page, 'Error');
   const activeLabel = tab(page, 'Products').getByText('Products', { exact: true });
   await expect(activeLabel).toHaveCSS('color', rgb(Colors.light.tint));
-  const screenName = () => backgroundBehind(page, 'ProductsScreen', 'placeholder-ProductsScreen');
-  expect(await screenName()).toBe(lightBackground);
+  const tabBar = () => backgroundBehind(activeLabel);
+  expect(await tabBar()).toBe(lightCard);
 
   await page.emulateMedia({ colorScheme: 'dark' });
 
   await expect(activeLabel).toHaveCSS('color', rgb(Colors.dark.tint));
-  await expect.poll(screenName).toBe(darkBackground);
+  await expect.poll(tabBar).toBe(darkCard);
 });

@@ -1,4 +1,5 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
+import { geohashForLocation } from 'geofire-common';
 
 import {
   hasSavedShopSetup,
@@ -58,11 +59,40 @@ describe('vendor document readers', () => {
       isActive: false,
     });
     expect(readVendorForDashboard(data).isActive).toBe(false);
-    expect(readVendorForCatalogue(data)).toEqual({
-      shopName: 'Asha Stores',
-      location: { latitude: 1, longitude: 2 },
-      geohash: 'tdr1',
-    });
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['no shop name', { location: { latitude: 1, longitude: 2 } }, null],
+    ['an empty shop name', { shopName: '', location: new GeoPoint(1, 2) }, null],
+    ['no location', { shopName: 'A' }, null],
+    ['an empty location', { shopName: 'A', location: {} }, null],
+    [
+      'a geo point and a stale stored geohash',
+      { shopName: 'A', location: new GeoPoint(12.9716, 77.5946), geohash: 'tdr1' },
+      {
+        shopName: 'A',
+        location: { latitude: 12.9716, longitude: 77.5946 },
+        geohash: geohashForLocation([12.9716, 77.5946]),
+        storedGeohash: 'tdr1',
+      },
+    ],
+    [
+      'a location without a longitude',
+      { shopName: 'A', location: { latitude: 12.9 }, geohash: 'tdr1' },
+      { shopName: 'A', location: null, geohash: null, storedGeohash: 'tdr1' },
+    ],
+    [
+      'a zero coordinate',
+      { shopName: 'A', location: { latitude: 0, longitude: 77.5 } },
+      {
+        shopName: 'A',
+        location: { latitude: 0, longitude: 77.5 },
+        geohash: null,
+        storedGeohash: null,
+      },
+    ],
+  ])('read for the product screen with %s', (_name, data, expected) => {
+    expect(readVendorForCatalogue(data)).toEqual(expected);
   });
 
   it.each([
@@ -86,15 +116,26 @@ describe('other records', () => {
     expect(readUserRecord(data).vendorId).toBe(expected);
   });
 
-  it('reads a product, its quantity as stored text included', () => {
-    expect(readProduct('p1', { nameLower: 'rice', quantity: '12 kg', price: 55.5 })).toEqual({
+  it('reads a product with every stored field as stored', () => {
+    const createdAt = Timestamp.fromMillis(1);
+    expect(
+      readProduct('p1', {
+        id: 'old',
+        nameLower: 'rice',
+        quantity: '12 kg',
+        available: false,
+        createdAt,
+      }),
+    ).toEqual({
       id: 'p1',
+      name: 'rice',
       nameLower: 'rice',
-      name: null,
-      quantity: 12,
-      price: 55.5,
+      quantity: '12 kg',
+      available: false,
+      createdAt,
     });
-    expect(readProduct('p2', { quantity: 'lots' })).toMatchObject({ quantity: 0, price: 0 });
+    expect(readProduct('p2', { name: 'Basmati', nameLower: 'basmati' }).name).toBe('Basmati');
+    expect(readProduct('p3', { quantity: 3 })).toEqual({ id: 'p3', name: null, quantity: 3 });
   });
 
   it.each([

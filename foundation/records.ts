@@ -1,5 +1,7 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
 
+import { shopGeohash } from './geohash';
+
 // Value kinds of stored fields.
 /** Milliseconds since the Unix epoch from the phone's clock. */
 export type LocalClockMillis = number;
@@ -153,18 +155,35 @@ export function readVendorForSetup(data: Data): SetupVendor {
   };
 }
 
-/** The vendor document as the product screen needs it: both name and position, or incomplete. */
+/**
+ * The vendor document as the product screen needs it. Incomplete (none) only when `shopName` or
+ * `location` is missing; a location without two numbers is kept, with no position and no geohash.
+ * `geohash` is recomputed from the position (both coordinates non-zero), not taken from the store.
+ */
 export interface CatalogueVendor {
   shopName: string;
-  location: ShopPosition;
+  location: ShopPosition | null;
   geohash: string | null;
+  storedGeohash: string | null;
 }
 
+function isMissing(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  return (
+    typeof value === 'object' && !(value instanceof GeoPoint) && Object.keys(value).length === 0
+  );
+}
+
+/** Throws when a coordinate is out of range, as the encoder does. */
 export function readVendorForCatalogue(data: Data): CatalogueVendor | null {
   const shopName = nonEmptyText(data?.shopName);
+  if (shopName === null || isMissing(data?.location)) return null;
   const location = readShopPosition(data?.location);
-  if (shopName === null || location === null) return null;
-  return { shopName, location, geohash: nonEmptyText(data?.geohash) };
+  const geohash =
+    location !== null && location.latitude !== 0 && location.longitude !== 0
+      ? shopGeohash(location)
+      : null;
+  return { shopName, location, geohash, storedGeohash: nonEmptyText(data?.geohash) };
 }
 
 /** Shop setup has been saved once a position with two numbers is stored. */
@@ -180,14 +199,17 @@ export interface ProductDocument {
   createdAt?: Timestamp;
   updatedAt?: Timestamp;
   name?: string;
+  available?: boolean;
 }
 
+/**
+ * A product as read: its id, `name` (the stored `name`, else `nameLower`, else none) and every
+ * other stored field as it is stored.
+ */
 export interface ProductRecord {
+  [field: string]: unknown;
   id: string;
-  nameLower: string | null;
   name: string | null;
-  quantity: number;
-  price: number;
 }
 
 /** Quantity as a number; stored text is read as a base-10 integer. */
@@ -202,11 +224,9 @@ export function readQuantity(value: unknown): number {
 
 export function readProduct(id: string, data: Data): ProductRecord {
   return {
+    ...(data ?? {}),
     id,
-    nameLower: nonEmptyText(data?.nameLower),
-    name: nonEmptyText(data?.name),
-    quantity: readQuantity(data?.quantity),
-    price: finite(data?.price) ?? 0,
+    name: nonEmptyText(data?.name) ?? nonEmptyText(data?.nameLower),
   };
 }
 

@@ -119,6 +119,11 @@ const cases: Record<string, Case[]> = {
     ['our entry beside another shop', 'allowed', () => upsert('rice', OURS)],
     ['changing our entry', 'allowed', () => upsert('dal', OURS, { quantity: 0, available: false })],
     [
+      'our entry keeping a field it holds besides',
+      'allowed',
+      () => upsert('dal', OURS, { note: 'kept' }),
+    ],
+    [
       'removing our entry',
       'allowed',
       () =>
@@ -190,7 +195,6 @@ const cases: Record<string, Case[]> = {
         ['a position as a coordinate map', { location: { latitude: 12.97, longitude: 77.59 } }],
         ['an entry time from the phone', { updatedAt: Timestamp.now() }],
         ['an entry without an owner', { ownerUid: undefined }],
-        ['a field of its own in the entry', { note: 'x' }],
       ] as [string, Record<string, unknown>][]
     ).map(([name, patch]): Case => {
       const bad: Record<string, unknown> = entry(patch);

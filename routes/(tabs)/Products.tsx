@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { liveProductsContext } from '../../catalogue/liveContext';
+import { ProductsScreen } from '../../catalogue/ProductsScreen';
 
-export default function ProductsScreen() {
-  return <PlaceholderScreen name="ProductsScreen" />;
+export default function ProductsRoute() {
+  return <ProductsScreen context={liveProductsContext} />;
 }

@@ -1,0 +1,19 @@
+import { Keyboard } from 'react-native';
+
+import { showAlert } from '../foundation/alerts/showAlert';
+import { DBShared, DBVendor } from '../foundation/firebase';
+import { consoleLogger } from '../foundation/log';
+import { signInService } from '../foundation/session';
+import { liveStoreOps } from '../foundation/stores/ops';
+import type { ProductsContext } from './useProducts';
+
+export const liveProductsContext: ProductsContext = {
+  dbVendor: DBVendor,
+  dbShared: DBShared,
+  store: liveStoreOps,
+  showAlert,
+  log: consoleLogger,
+  currentOwnerUid: () => signInService.currentOwner()?.uid ?? null,
+  dismissKeyboard: () => Keyboard.dismiss(),
+  signIn: signInService,
+};

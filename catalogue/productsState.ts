@@ -1,0 +1,84 @@
+import type { ProductRecord, ShopPosition } from '../foundation/records';
+
+/** What the sign-in listener holds about the shop, for the catalogue writes. */
+export interface ShopDetails {
+  shopName: string;
+  /** The stored location's coordinates; none when it holds no two numbers. */
+  location: ShopPosition | null;
+  /** Computed from the location; none when it has no two non-zero coordinates. */
+  geohash: string | null;
+}
+
+export interface ProductsState {
+  loading: boolean;
+  vendorId: string | null;
+  shop: ShopDetails | null;
+  products: ProductRecord[];
+  refreshing: boolean;
+  searchText: string;
+  pickedSuggestion: string | null;
+  suggestions: string[];
+  searching: boolean;
+  /** Counts search changes and picks, so a catalogue read that a newer one replaced is dropped. */
+  searchRun: number;
+  typedName: string;
+  quantityText: string;
+  priceText: string;
+  gridMode: boolean;
+  alphabetical: boolean;
+  editingId: string | null;
+  editQuantityText: string;
+  editPriceText: string;
+  saveBusy: boolean;
+  deleteBusy: boolean;
+}
+
+export const INITIAL_PRODUCTS_STATE: ProductsState = {
+  loading: true,
+  vendorId: null,
+  shop: null,
+  products: [],
+  refreshing: false,
+  searchText: '',
+  pickedSuggestion: null,
+  suggestions: [],
+  searching: false,
+  searchRun: 0,
+  typedName: '',
+  quantityText: '',
+  priceText: '',
+  gridMode: false,
+  alphabetical: false,
+  editingId: null,
+  editQuantityText: '',
+  editPriceText: '',
+  saveBusy: false,
+  deleteBusy: false,
+};
+
+/**
+ * The screen's values in one place that operations read at the moment they need them and patch
+ * as they go; the hook renders from it.
+ */
+export interface ProductsStateStore {
+  get(): ProductsState;
+  set(patch: Partial<ProductsState> | ((state: ProductsState) => Partial<ProductsState>)): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createProductsState(initial: Partial<ProductsState> = {}): ProductsStateStore {
+  let state: ProductsState = { ...INITIAL_PRODUCTS_STATE, ...initial };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(patch) {
+      const next = typeof patch === 'function' ? patch(state) : patch;
+      state = { ...state, ...next };
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import {
+  deleteField,
+  doc,
+  FieldPath,
+  serverTimestamp,
+  type FieldValue,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { COLLECTIONS, geoPoint, type ShopPosition, type StockEntry } from '../foundation/records';
+import type { StoreOps } from '../foundation/stores/ops';
+import { catalogueDocumentId } from './productName';
+
+/** A Stock entry as written: the store fills in `updatedAt`. */
+export type StockEntryWrite = Omit<StockEntry, 'updatedAt'> & { updatedAt: FieldValue };
+
+export interface StockEntryInput {
+  /** The product's document id in the shop's `products`. */
+  productId: string;
+  shopName: string;
+  quantity: number;
+  price: number;
+  available: boolean;
+  ownerUid: string;
+  position: ShopPosition;
+  geohash: string;
+}
+
+export function stockEntry(input: StockEntryInput): StockEntryWrite {
+  return {
+    id: input.productId,
+    shopName: input.shopName,
+    quantity: input.quantity,
+    price: input.price,
+    available: input.available,
+    ownerUid: input.ownerUid,
+    location: geoPoint(input.position),
+    geohash: input.geohash,
+    updatedAt: serverTimestamp(),
+  };
+}
+
+export interface StockStore {
+  dbShared: Firestore;
+  store: StoreOps;
+}
+
+/**
+ * Writes one shop's entry into the product's `Stock` document with a merge, so other shops'
+ * entries and fields of this entry that are not named stay as they are. Throws
+ * `ProductNameRefused` before any write when the name cannot be the document id.
+ */
+export async function mergeStockEntry(
+  ctx: StockStore,
+  productName: string,
+  vendorId: string,
+  entry: StockEntryWrite,
+): Promise<string> {
+  const id = catalogueDocumentId(productName);
+  await ctx.store.setDoc(
+    doc(ctx.dbShared, COLLECTIONS.stock, id),
+    { nameLower: id, vendors: { [vendorId]: entry }, updatedAt: serverTimestamp() },
+    { merge: true },
+  );
+  return id;
+}
+
+/**
+ * Removes one shop's entry from the product's `Stock` document; the document itself stays. Fails
+ * when the document does not exist.
+ */
+export async function removeStockEntry(
+  ctx: StockStore,
+  productName: string,
+  vendorId: string,
+): Promise<void> {
+  const id = catalogueDocumentId(productName);
+  await ctx.store.updateDoc(
+    doc(ctx.dbShared, COLLECTIONS.stock, id),
+    new FieldPath('vendors', vendorId),
+    deleteField(),
+    'updatedAt',
+    serverTimestamp(),
+  );
+}

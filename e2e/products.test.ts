@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { alertDialog, closeAlert, setUpNewShop } from './owner';
+import { storeCli } from './store';
+
+const SHOP = { shopName: 'Asha General Stores', latitude: 12.9716, longitude: 77.5946 };
+
+interface StockJson {
+  nameLower: string;
+  vendors: Record<string, Record<string, unknown>>;
+}
+
+function card(page: Page, name: string) {
+  return page.getByTestId(`product-card-${name}`);
+}
+
+test('an owner adds, edits, views, filters and deletes products, with the catalogue following', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const url = baseURL as string;
+  const tag = Date.now().toString(36);
+  const own = `e2e mango ${tag}`;
+  const shared = `e2e saffron ${tag}`;
+  const otherEntry = {
+    id: 'theirs',
+    shopName: 'Other Shop',
+    quantity: 9,
+    price: 450,
+    available: true,
+  };
+  // Another shop already lists the saffron.
+  await storeCli(
+    url,
+    'set',
+    'shared',
+    `Stock/${shared}`,
+    JSON.stringify({ nameLower: shared, vendors: { 'vendor-Id-1': otherEntry } }),
+  );
+
+  const vendorId = await setUpNewShop(page, request, SHOP);
+  await page.getByRole('tab', { name: 'Products' }).click();
+  await expect(page.getByText('No products to display. Add some!')).toBeVisible();
+
+  // A name nobody lists: the add form, with the typed text as the name.
+  const search = page.getByPlaceholder('Search or add product');
+  await search.fill(own.toUpperCase());
+  await expect(page.getByText('Add New Product')).toBeVisible();
+  await expect(page.getByPlaceholder('Product Name')).toHaveValue(own.toUpperCase());
+  const add = page.getByRole('button', { name: 'Add Product' });
+  await expect(add).toBeDisabled();
+  await page.getByPlaceholder('Quantity').fill('12.7');
+  await page.getByPlaceholder('Price').fill('40 rs');
+  await add.click();
+  await closeAlert(page, 'Success');
+  await expect(search).toHaveValue('');
+  await expect(card(page, own)).toContainText('Qty: 12');
+  await expect(card(page, own)).toContainText('₹40.00');
+
+  const mine = (await storeCli(url, 'get', 'shared', `Stock/${own}`)) as StockJson;
+  expect(mine.nameLower).toBe(own);
+  expect(mine.vendors[vendorId]).toMatchObject({
+    shopName: SHOP.shopName,
+    quantity: 12,
+    price: 40,
+    available: true,
+    location: { latitude: SHOP.latitude, longitude: SHOP.longitude },
+  });
+
+  // The other shop's name is suggested; picking it and saving adds it to this shop too.
+  await search.fill('e2e saf');
+  await page.getByRole('button', { name: `Suggestion ${shared}` }).click();
+  await expect(page.getByText(`Update: ${shared}`)).toBeVisible();
+  await page.getByPlaceholder('Quantity').fill('3');
+  await page.getByPlaceholder('Price').fill('500');
+  await page.getByRole('button', { name: 'Save Updates' }).click();
+  await closeAlert(page, 'Success');
+  await expect(card(page, shared)).toContainText('Qty: 3');
+
+  // Inline edit.
+  await card(page, own).getByRole('button', { name: 'Edit' }).click();
+  await expect(card(page, own).getByLabel('Edit quantity')).toHaveValue('12');
+  await expect(card(page, own).getByLabel('Edit price')).toHaveValue('40');
+  await card(page, own).getByLabel('Edit quantity').fill('30');
+  await card(page, own).getByRole('button', { name: 'Save' }).click();
+  await expect(card(page, own)).toContainText('Qty: 30');
+  const edited = (await storeCli(url, 'get', 'shared', `Stock/${own}`)) as StockJson;
+  expect(edited.vendors[vendorId]).toMatchObject({ quantity: 30, price: 40 });
+
+  // Grid: two cards side by side; the sort puts them under their letter.
+  await page.getByRole('button', { name: 'Switch to Grid View' }).click();
+  await expect(page.getByRole('button', { name: 'Switch to List View' })).toBeVisible();
+  const [a, b] = [await card(page, own).boundingBox(), await card(page, shared).boundingBox()];
+  expect(a && b && Math.abs(a.y - b.y) < 2 && a.x !== b.x).toBe(true);
+  await page.getByRole('button', { name: 'Sort Alphabetically' }).click();
+  await expect(page.getByRole('heading', { name: 'E', exact: true })).toBeVisible();
+
+  // The filter keeps names holding the text.
+  await search.fill('mango');
+  await expect(card(page, own)).toBeVisible();
+  await expect(card(page, shared)).toHaveCount(0);
+  await search.fill('');
+  await expect(card(page, shared)).toBeVisible();
+
+  // Delete, confirmed: only this shop's entry leaves the shared document.
+  await card(page, shared).getByRole('button', { name: 'Delete' }).click();
+  const confirm = alertDialog(page, 'Confirm Deletion');
+  await expect(confirm).toContainText(`Are you sure you want to delete "${shared}"?`);
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(alertDialog(page, 'Success')).toContainText(`${shared} deleted successfully.`);
+  await closeAlert(page, 'Success');
+  await expect(card(page, shared)).toHaveCount(0);
+  await expect(card(page, own)).toBeVisible();
+  const left = (await storeCli(url, 'get', 'shared', `Stock/${shared}`)) as StockJson;
+  expect(left.vendors).toEqual({ 'vendor-Id-1': otherEntry });
+});
