@@ -60,7 +60,9 @@ export async function loadRulesSource(
     } catch {
       // Not JSON: keep the text as it came.
     }
-    throw new RulesError(`${fileName} was refused by the Firestore emulator: ${message}`);
+    // One line, as the launcher reports a refused start.
+    const where = message.replace(/\s*\n\s*/g, ' ');
+    throw new RulesError(`${fileName} was refused by the Firestore emulator: ${where}`);
   }
   const issues = ((JSON.parse(text || '{}') as { issues?: RulesIssue[] }).issues ?? []).map(
     (issue) =>
