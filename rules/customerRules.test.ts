@@ -271,6 +271,19 @@ const cases: Record<string, Case[]> = {
           }),
         ),
     ],
+    [
+      'the notice of an order whose id is shorter than a code',
+      'allowed',
+      () =>
+        addDoc(
+          collection(app, 'users', USER, 'notifications'),
+          notice({
+            orderId: 'o1',
+            tavloId: null,
+            message: 'Your order (Tavlo ID: o1) is ready for pickup at Ravi Kirana.',
+          }),
+        ),
+    ],
     ...(
       [
         ['another type', { type: 'promo' }],

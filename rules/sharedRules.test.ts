@@ -86,6 +86,12 @@ beforeEach(async () => {
       updatedAt: LATER,
       vendors: { [OURS]: stored(), [THEIRS]: stored({ shopName: 'Other' }) },
     });
+    batch.set(doc(db, 'Stock', 'salt'), {
+      nameLower: 'salt',
+      updatedAt: LATER,
+      vendors: {},
+      hot: 1,
+    });
     batch.set(doc(db, 'Shops', OURS), { ...shop(), rating: 4.5 });
     await batch.commit();
   });
@@ -245,6 +251,7 @@ const cases: Record<string, Case[]> = {
           { merge: true },
         ),
     ],
+    ['our entry in a document with a field of its own', 'allowed', () => upsert('salt', OURS)],
     ['deleting a document', 'denied', () => deleteDoc(doc(app, 'Stock', 'dal'))],
   ],
   'Shops/{vendorId}': [
@@ -345,7 +352,7 @@ describe('Stock writes', () => {
 
   it('fail as not found when the document is missing', async () => {
     await expect(
-      updateDoc(doc(app, 'Stock', 'salt'), stockField(OURS), deleteField()),
+      updateDoc(doc(app, 'Stock', 'pepper'), stockField(OURS), deleteField()),
     ).rejects.toMatchObject({ code: 'not-found' });
   });
 });

@@ -170,8 +170,11 @@ test('writes confirmed while the backend stops are all in its last save', async 
     }
   };
   const writers = [0, 1, 2, 3].map(writer);
-  // Long enough for many writes through the rules before the stop begins.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  // Many writes through the rules before the stop begins, however busy the machine is.
+  const enough = Date.now() + 20000;
+  while (confirmed.length <= 10 && Date.now() < enough) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   await backend.stop();
   stopped = true;
   await Promise.all(writers);
