@@ -10,6 +10,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVendor } from '../foundation/identity/VendorProvider';
+import { CodeEntry } from '../orders/CodeEntry';
+import { OrderDetailsContent } from '../orders/OrderDetailsCard';
+import { RedemptionContent } from '../orders/RedemptionCard';
 import { ReleaseTokens } from '../orders/ReleaseTokens';
 import { UnpackedOrders } from '../orders/UnpackedOrders';
 import { DashboardHeader } from './DashboardHeader';
@@ -50,8 +53,25 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
 export function dashboardSections(state: DashboardState): { key: string; node: ReactNode }[] {
   return [
     {
+      key: 'code-entry',
+      node: (
+        <CodeEntry
+          code={state.code}
+          onChangeCode={state.setCode}
+          onGetToken={() => void state.handleGetToken()}
+          errorLine={state.errorLine}
+        />
+      ),
+    },
+    {
       key: 'unpacked',
-      node: <UnpackedOrders orders={state.unpackedOrders} onTimerExpire={state.onTimerExpire} />,
+      node: (
+        <UnpackedOrders
+          orders={state.unpackedOrders}
+          onOpen={state.openOrderDetailsCard}
+          onTimerExpire={state.onTimerExpire}
+        />
+      ),
     },
     {
       key: 'release',
@@ -61,8 +81,37 @@ export function dashboardSections(state: DashboardState): { key: string; node: R
 }
 
 /** The floating cards the Dashboard hosts, by name. */
-export function dashboardFloatingCards(_state: DashboardState): FloatingCardContent {
-  return {};
+export function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
+  const { selectedOrder, foundOrder } = state;
+  return {
+    orderDetails: {
+      present: selectedOrder !== null,
+      onBackdropPress: () => state.closeOrderDetailsCard(),
+      render: () =>
+        selectedOrder && (
+          <OrderDetailsContent
+            order={selectedOrder}
+            shopName={state.vendorName}
+            log={state.ctx.log}
+            onClose={() => state.closeOrderDetailsCard()}
+            onDone={() => void state.handleOrderDone()}
+          />
+        ),
+    },
+    redemptionResult: {
+      present: foundOrder !== null,
+      onBackdropPress: state.closeRedemptionCard,
+      render: () =>
+        foundOrder && (
+          <RedemptionContent
+            order={foundOrder}
+            failure={state.cardFailure}
+            log={state.ctx.log}
+            onClose={state.closeRedemptionCard}
+          />
+        ),
+    },
+  };
 }
 
 export function DashboardContent({ context }: { context?: DashboardContext }) {

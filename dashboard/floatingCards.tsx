@@ -120,7 +120,15 @@ export function FloatingCard({
 }
 
 export type FloatingCardContent = Partial<
-  Record<FloatingCardName, { render: () => ReactNode; onBackdropPress: () => void }>
+  Record<
+    FloatingCardName,
+    {
+      render: () => ReactNode;
+      onBackdropPress: () => void;
+      /** False while the card has nothing to show (it is then not drawn at all). */
+      present?: boolean;
+    }
+  >
 >;
 
 /** Draws every registered card in the fixed order. */
@@ -135,7 +143,7 @@ export function FloatingCardHost({
     <>
       {FLOATING_CARDS.map((name) => {
         const entry = content[name];
-        if (!entry) return null;
+        if (!entry || entry.present === false) return null;
         return (
           <FloatingCard
             key={name}

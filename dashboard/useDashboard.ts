@@ -18,6 +18,7 @@ import {
   type DashboardContext,
   type ProductDoc,
 } from './dashboardOperations';
+import { useOrderWork } from '../orders/useOrderWork';
 import { useFloatingCards } from './floatingCards';
 import { listenToTodayFigures, type TodayFigures } from './todayFigures';
 
@@ -41,6 +42,12 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
   const [figures, setFigures] = useState<TodayFigures>(NO_FIGURES);
   const [refreshing, setRefreshing] = useState(false);
   const cards = useFloatingCards();
+  const orderWork = useOrderWork(ctx, vendorName, {
+    openOrderDetails: () => cards.openAnimatedCard('orderDetails'),
+    closeOrderDetails: (after) => cards.closeAnimatedCard('orderDetails', after),
+    openRedemption: () => cards.openAnimatedCard('redemptionResult'),
+    closeRedemption: (after) => cards.closeAnimatedCard('redemptionResult', after),
+  });
 
   ctx.log.log(`Dashboard: render (vendor ${vendorId}, ${pendingOrders.length} pending).`);
 
@@ -137,6 +144,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     ...figures,
     refreshing,
     cards,
+    ...orderWork,
     logAlert: ctx.logAlert,
     toggleShopStatus,
     onRefresh,

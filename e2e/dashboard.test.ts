@@ -34,9 +34,9 @@ test('orders placed by customers appear live in tier order, each with its countd
   const priority = await customer.placeOrder({ vendorId, tokenId: 102, tier: 'priority' });
   const elite = await customer.placeOrder({ vendorId, tokenId: 103, tier: 'elite' });
   await expect(page.getByTestId(`order-${elite.orderId}`)).toBeVisible({ timeout: 1000 });
-  await expect(unpacked.getByText(/^Token No: /)).toHaveText([
-    'Token No: 103',
-    'Token No: 102',
+  await expect(unpacked.getByText(/Token No: /)).toHaveText([
+    '🌟 Token No: 103',
+    '⚡ Token No: 102',
     'Token No: 101',
   ]);
   expect(priority.orderId).toBeTruthy();

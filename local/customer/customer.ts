@@ -320,7 +320,7 @@ export interface CustomerIo {
   err: (text: string) => void;
 }
 
-async function emulatorAnswers(wiring: Wiring): Promise<boolean> {
+export async function emulatorAnswers(wiring: Wiring): Promise<boolean> {
   try {
     const response = await fetch(`http://${wiring.firestore.host}:${wiring.firestore.port}/`, {
       signal: AbortSignal.timeout(2000),

@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+/** "Enter Tavlo-Id:", the code field, "Get Token" and the red error line. */
+export function CodeEntry({
+  code,
+  onChangeCode,
+  onGetToken,
+  errorLine,
+}: {
+  code: string;
+  onChangeCode: (text: string) => void;
+  onGetToken: () => void;
+  errorLine: string | null;
+}) {
+  return (
+    <View style={styles.section} testID="code-entry">
+      <Text style={styles.label}>Enter Tavlo-Id:</Text>
+      <TextInput
+        style={styles.field}
+        value={code}
+        onChangeText={onChangeCode}
+        placeholder="Tavlo ID"
+        accessibilityLabel="Tavlo ID"
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={onGetToken}
+      />
+      <Pressable accessibilityRole="button" style={styles.button} onPress={onGetToken}>
+        <Text style={styles.buttonText}>Get Token</Text>
+      </Pressable>
+      {errorLine !== null && <Text style={styles.error}>{errorLine}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { backgroundColor: '#fff', borderRadius: 12, padding: 14, marginTop: 4 },
+  label: { fontSize: 15, fontWeight: '600', color: '#111827', marginBottom: 8 },
+  field: {
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: '#111827',
+  },
+  button: {
+    backgroundColor: '#4f46e5',
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  error: { color: '#dc2626', marginTop: 8, textAlign: 'center' },
+});

@@ -1,0 +1,62 @@
+import { Pressable, Text, View } from 'react-native';
+
+import type { Logger } from '../foundation/log';
+import { cardStyles, ItemBlocks, TokenBadge } from './OrderCards';
+import { checkoutSummary, type CheckoutSummary } from './orderContent';
+import type { SelectedOrder } from './preparation';
+
+/** The "Checkout Summary" card's content for the selected order. */
+export function OrderDetailsContent({
+  order,
+  shopName,
+  log,
+  onClose,
+  onDone,
+}: {
+  order: SelectedOrder;
+  shopName: string;
+  log: Logger;
+  onClose: () => void;
+  onDone: () => void;
+}) {
+  let summary: CheckoutSummary;
+  try {
+    summary = checkoutSummary(order, shopName, log);
+  } catch (error) {
+    log.error('Dashboard: could not build order details:', error, order);
+    return <Text style={cardStyles.line}>Error loading order details. Please try again.</Text>;
+  }
+  return (
+    <View testID="checkout-summary">
+      <Text style={cardStyles.heading}>Checkout Summary</Text>
+      <View style={{ backgroundColor: '#f9fafb', borderRadius: 8, padding: 10 }}>
+        <Text style={cardStyles.line}>Shop : {summary.shop}</Text>
+        <Text style={cardStyles.line}>Order Type : Pickup</Text>
+      </View>
+      <Text style={cardStyles.line}>Pickup within 2hrs</Text>
+      <TokenBadge label={summary.token} />
+      <Text style={cardStyles.line}>Tavlo ID : {summary.code}</Text>
+      {summary.status !== null && <Text style={cardStyles.line}>Status: {summary.status}</Text>}
+      <ItemBlocks items={summary.items} />
+      <Text style={cardStyles.total}>{summary.total}</Text>
+      <View style={cardStyles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={[cardStyles.button, cardStyles.closeButton]}
+          onPress={onClose}
+        >
+          <Text style={cardStyles.closeText}>Close</Text>
+        </Pressable>
+        {summary.canMarkDone && (
+          <Pressable
+            accessibilityRole="button"
+            style={[cardStyles.button, cardStyles.doneButton]}
+            onPress={onDone}
+          >
+            <Text style={cardStyles.doneText}>Done</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}

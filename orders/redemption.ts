@@ -1,0 +1,228 @@
+import {
+  collection,
+  doc,
+  increment,
+  limit,
+  query,
+  serverTimestamp,
+  where,
+  type DocumentData,
+} from 'firebase/firestore';
+
+import { getFriendlyErrorMessage } from '../foundation/errors';
+import { COLLECTIONS } from '../foundation/records';
+import { isSafeDocumentId, type OrdersContext } from './context';
+import { convertNativeTimestampsToDates, orderItems } from './records';
+
+export const REDEEM_FAILED_FALLBACK = 'Failed to process Tavlo ID. Please try again.';
+export const CUSTOMER_FAILED_FALLBACK = 'Failed to update customer. Please try again.';
+export const NOT_FOUND_ERROR_LINE = 'check the tavlo id once';
+const NOT_FOUND_MESSAGE =
+  'No order was placed by this Tavloid\nNo order was placed by this Tavloid';
+export const NOT_REDEEMED_LINE = 'This order was not redeemed.';
+
+/** The order as the redemption holds it: stored fields, store timestamps as dates, and `id`. */
+export interface OrderView {
+  [field: string]: unknown;
+  id: string;
+}
+
+/** The found order: the view with its items as a list. */
+export interface FoundOrder extends OrderView {
+  items: unknown[];
+}
+
+export interface RedemptionUi {
+  dismissKeyboard(): void;
+  /** The red line under "Get Token": hidden with null. */
+  setErrorLine(text: string | null): void;
+  setFoundOrder(order: FoundOrder | null): void;
+  /** Opens the "Tavlo ID Order Details" card. */
+  openCard(): void;
+  closeCard(): void;
+  /** Shown in the open card when its order could not be completed; null on success. */
+  setCardFailure(text: string | null): void;
+  clearCode(): void;
+}
+
+export type RedemptionOutcome = 'redeemed' | 'not-found' | 'invalid' | 'failed' | 'busy';
+
+function orderView(id: string, data: DocumentData): OrderView {
+  return { ...(convertNativeTimestampsToDates(data) as DocumentData), id };
+}
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * The "Get Token" action. The vendor-side completion is one transaction that finds the order
+ * still pending, so an order expired or redeemed elsewhere meanwhile is not completed again; the
+ * customer's records and the counter follow only for the request that completed it.
+ */
+export async function handleGetToken(
+  ctx: OrdersContext,
+  typed: string,
+  ui: RedemptionUi,
+): Promise<RedemptionOutcome> {
+  ui.dismissKeyboard();
+  const code = typed.trim();
+  ui.setErrorLine(null);
+  const vendorId = ctx.mirrors.vendorId.current;
+  if (!vendorId || code === '') {
+    ctx.logAlert('Error', 'Please enter a Tavlo ID.');
+    return 'invalid';
+  }
+  const codeKey = `code:${code}`;
+  if (ctx.inFlight.redeeming.has(codeKey)) {
+    ctx.log.log(`handleGetToken: ${code} is already being redeemed; request dropped.`);
+    return 'busy';
+  }
+  const notFound = (): RedemptionOutcome => {
+    ctx.logAlert('No Token found', NOT_FOUND_MESSAGE);
+    ui.setErrorLine(NOT_FOUND_ERROR_LINE);
+    ui.setFoundOrder(null);
+    return 'not-found';
+  };
+
+  ctx.inFlight.redeeming.add(codeKey);
+  let orderKey: string | null = null;
+  let cardOpen = false;
+  try {
+    const pending = collection(
+      ctx.dbVendor,
+      COLLECTIONS.vendors,
+      vendorId,
+      COLLECTIONS.pendingOrders,
+    );
+    const byCode = await ctx.store.getDocs(query(pending, where('tavloId', '==', code), limit(1)));
+    let found: { id: string; data: DocumentData } | null = null;
+    if (!byCode.empty) {
+      found = { id: byCode.docs[0].id, data: byCode.docs[0].data() };
+    } else if (isSafeDocumentId(code)) {
+      // A code that is no valid document id cannot name one; it is simply not found.
+      const byId = await ctx.store.getDoc(doc(pending, code));
+      if (byId.exists()) found = { id: byId.id, data: byId.data() };
+    }
+    if (!found) return notFound();
+
+    const { id } = found;
+    if (ctx.inFlight.redeeming.has(`order:${id}`)) {
+      ctx.log.log(`handleGetToken: order ${id} is already being redeemed; request dropped.`);
+      return 'busy';
+    }
+    orderKey = `order:${id}`;
+    ctx.inFlight.redeeming.add(orderKey);
+
+    const items = orderItems(orderView(id, found.data).items);
+    if (items.length === 0) return notFound();
+    ui.setFoundOrder({ ...orderView(id, found.data), items });
+    ui.setCardFailure(null);
+    ui.openCard();
+    cardOpen = true;
+
+    const pendingRef = doc(pending, id);
+    const completedRef = doc(
+      ctx.dbVendor,
+      COLLECTIONS.vendors,
+      vendorId,
+      COLLECTIONS.completedOrders,
+      id,
+    );
+    const view = await ctx.store.runTransaction(ctx.dbVendor, async (tx) => {
+      const snap = await tx.get(pendingRef);
+      if (!snap.exists()) return null;
+      const current = orderView(id, snap.data());
+      tx.set(completedRef, { ...current, completedAt: serverTimestamp() });
+      tx.delete(pendingRef);
+      return current;
+    });
+    if (!view) {
+      ctx.log.log(
+        `handleGetToken: order ${id} left the pending orders meanwhile; nothing written.`,
+      );
+      ui.closeCard();
+      return notFound();
+    }
+    ctx.log.log(`SUCCESS: order ${id} completed in the vendor store.`);
+
+    await completeForCustomer(ctx, view);
+
+    try {
+      await ctx.store.setDoc(
+        doc(ctx.dbVendor, COLLECTIONS.ordercount, 'order'),
+        { order: increment(1), updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+    } catch (error) {
+      ctx.log.error('Failed to increment order counter:', error);
+    }
+    try {
+      const after = await ctx.store.getDoc(pendingRef);
+      ctx.log.log(`handleGetToken: pending order ${id} still exists: ${after.exists()}`);
+    } catch (error) {
+      // The order is completed already; a failed check must not make it look failed.
+      ctx.log.error(`handleGetToken: could not re-read pending order ${id}:`, error);
+    }
+    ctx.logAlert('Success', 'Order found and moved to completed orders. Sales updated.');
+    ui.clearCode();
+    return 'redeemed';
+  } catch (error) {
+    ctx.log.error(`ERROR: redeeming ${code} failed:`, error);
+    const message = getFriendlyErrorMessage(error, REDEEM_FAILED_FALLBACK);
+    ctx.logAlert('Error', message);
+    ui.setErrorLine(null);
+    if (cardOpen) ui.setCardFailure(message);
+    return 'failed';
+  } finally {
+    ctx.inFlight.redeeming.delete(codeKey);
+    if (orderKey) ctx.inFlight.redeeming.delete(orderKey);
+  }
+}
+
+/** Step 11: the customer's completed copy, then the removal of the customer's pending copy. */
+async function completeForCustomer(ctx: OrdersContext, view: OrderView): Promise<void> {
+  const customerDb = ctx.mirrors.customerDb.current;
+  const { id } = view;
+  if (!isSafeDocumentId(view.userId) || !customerDb) {
+    ctx.log.log(
+      `CRITICAL: Order ${id} does not have a userId or customerDb is not initialized. Skipping customer DB operations.`,
+    );
+    return;
+  }
+  const user = doc(customerDb, COLLECTIONS.users, view.userId);
+  try {
+    const completed = doc(user, COLLECTIONS.completedOrders, id);
+    await ctx.store.setDoc(completed, {
+      ...view,
+      vendorOrderId: id,
+      completedAt: serverTimestamp(),
+    });
+    ctx.log.log(
+      `handleGetToken: customer completed copy exists: ${(await ctx.store.getDoc(completed)).exists()}`,
+    );
+    if (!hasText(view.tavloId)) {
+      ctx.log.warn(`WARN: order ${id} has no tavloId; no customer pending order deleted.`);
+      return;
+    }
+    const pendingId = `TavloId-${view.tavloId}`;
+    if (!isSafeDocumentId(pendingId)) {
+      ctx.log.warn(`WARN: order ${id} has a tavloId that names no document; nothing deleted.`);
+      return;
+    }
+    const copy = doc(user, COLLECTIONS.customerPendingOrders, pendingId);
+    const before = await ctx.store.getDoc(copy);
+    ctx.log.log(`handleGetToken: customer pending order ${pendingId} exists: ${before.exists()}`);
+    if (!before.exists()) {
+      ctx.log.warn(
+        `WARN: Customer pending order with ID ${pendingId} not found for deletion. It might have already been deleted or has a different ID.`,
+      );
+      return;
+    }
+    await ctx.store.deleteDoc(copy);
+    ctx.log.log(
+      `handleGetToken: customer pending order ${pendingId} still exists: ${(await ctx.store.getDoc(copy)).exists()}`,
+    );
+  } catch (error) {
+    ctx.log.error(`ERROR: customer records for order ${id} failed:`, error);
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, CUSTOMER_FAILED_FALLBACK));
+  }
+}
