@@ -242,9 +242,14 @@ const cases: Record<string, Case[]> = {
       () => setDoc(doc(app, 'users', OTHER, 'completedOrders', ORDER), completed()),
     ],
     [
-      'reading it signed out',
-      'denied',
+      'reading it back by its id (logged after the write)',
+      'allowed',
       () => getDoc(doc(app, 'users', USER, 'completedOrders', 'old')),
+    ],
+    [
+      "listing a customer's completed orders signed out",
+      'denied',
+      () => getDocs(collection(app, 'users', USER, 'completedOrders')),
     ],
     ['deleting it', 'denied', () => deleteDoc(doc(app, 'users', USER, 'completedOrders', 'old'))],
     [

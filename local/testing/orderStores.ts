@@ -61,6 +61,8 @@ export function openOrderStores(label: string): OrderStores {
       shops += 1;
       const vendorId = `vendor-Id-${shops}`;
       await setDoc(doc(vendor.fixture, 'vendors', vendorId), { ownerUid: owner, ...fields });
+      // The owner's users document names the newest shop, as the identity leaves it.
+      await setDoc(doc(vendor.fixture, 'users', owner), { vendorId, uid: owner }, { merge: true });
       // What the shop switch leaves in the directory.
       await setDoc(doc(shared.fixture, 'Shops', vendorId), {
         isActive: fields.isActive !== false,
