@@ -127,6 +127,7 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
         isOpen={state.isOpen}
         busy={state.switchBusy}
         onToggle={() => void state.toggleShopStatus()}
+        alert={state.newOrderAlert}
       />
       <Text style={styles.shopName} numberOfLines={2} testID="shop-name">
         {state.loading ? 'Loading shop...' : state.vendorName}

@@ -1,18 +1,23 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { AlertBell } from './AlertBell';
+
 export function DashboardHeader({
   isOpen,
   busy,
   onToggle,
+  alert,
 }: {
   isOpen: boolean;
   busy: boolean;
   onToggle: () => void;
+  alert: { muted: boolean; toggleMuted: () => void };
 }) {
   return (
     <View style={styles.row} accessibilityRole="header">
       <Text style={styles.title}>Tavlo Partner</Text>
       <View style={styles.status}>
+        <AlertBell muted={alert.muted} onToggle={alert.toggleMuted} />
         <Text style={[styles.word, { color: isOpen ? '#16a34a' : '#dc2626' }]}>
           {isOpen ? 'Open' : 'Close'}
         </Text>

@@ -17,14 +17,23 @@ import {
 } from '../foundation/records';
 import type { SignedInOwner, SignInService } from '../foundation/signIn';
 import type { Mirror, OrdersContext } from '../orders/context';
-import { fetchPendingOrders, listenToExpiredTokens, listenToPendingOrders } from '../orders/feed';
+import {
+  fetchPendingOrders,
+  listenToExpiredTokens,
+  listenToPendingOrders,
+  type PendingListSetter,
+  type PendingListSource,
+} from '../orders/feed';
 import type { ExpiredToken, PendingOrder } from '../orders/records';
+import type { NewOrderAlertDevice } from './newOrderAlert';
 
 export const LOAD_FAILED_FALLBACK = 'Failed to load dashboard data. Please try again.';
 
 export interface DashboardContext extends OrdersContext {
   dbShared: Firestore;
   signIn: Pick<SignInService, 'onSignInStateChanged'>;
+  /** The phone's sound, vibration and storage for the new-order alert; the live ones if absent. */
+  newOrderAlert?: NewOrderAlertDevice;
 }
 
 export interface ProductDoc {
@@ -38,7 +47,7 @@ export interface SetupSink {
   setCustomerDb(db: Firestore): void;
   setLoading(loading: boolean): void;
   replace(path: '/' | '/Details'): void;
-  setPendingOrders(orders: PendingOrder[]): void;
+  setPendingOrders(orders: PendingOrder[], source: PendingListSource): void;
   setExpiredTokens(tokens: ExpiredToken[]): void;
   setVendor(vendor: DashboardVendor): void;
   setProducts(products: ProductDoc[]): void;
@@ -205,7 +214,7 @@ export async function onRefresh(
   ctx: OrdersContext,
   vendorId: string | null,
   setRefreshing: (refreshing: boolean) => void,
-  setPendingOrders: (orders: PendingOrder[]) => void,
+  setPendingOrders: PendingListSetter,
 ): Promise<void> {
   setRefreshing(true);
   try {

@@ -21,6 +21,7 @@ import {
 import { useOrderWork } from '../orders/useOrderWork';
 import { useFloatingCards } from './floatingCards';
 import { listenToTodayFigures, type TodayFigures } from './todayFigures';
+import { useNewOrderAlert } from './useNewOrderAlert';
 
 const NO_FIGURES: TodayFigures = { totalOrdersToday: 0, totalSalesToday: 0, completedToday: [] };
 
@@ -37,6 +38,8 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
   const [switchBusy, setSwitchBusy] = useState(false);
   const switchBusyRef = useRef(false);
   const [pendingOrders, setPendingOrders] = useState<PendingOrder[]>([]);
+  const newOrderAlert = useNewOrderAlert(ctx, setPendingOrders);
+  const { followPendingOrders } = newOrderAlert;
   const [expiredTokens, setExpiredTokens] = useState<ExpiredToken[]>([]);
   const [products, setProducts] = useState<ProductDoc[]>([]);
   const [figures, setFigures] = useState<TodayFigures>(NO_FIGURES);
@@ -77,7 +80,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
       setCustomerDb,
       setLoading,
       replace: (path) => latest.current.router.replace(path),
-      setPendingOrders,
+      setPendingOrders: followPendingOrders,
       setExpiredTokens,
       setProducts,
       setVendor: (vendor) => {
@@ -87,7 +90,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
         setVendorGeohash(vendor.geohash);
       },
     });
-  }, [ctx, vendorId]);
+  }, [ctx, vendorId, followPendingOrders]);
 
   useEffect(() => {
     if (!vendorId) return;
@@ -105,8 +108,8 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     [ctx],
   );
   const onRefresh = useCallback(
-    () => refreshOrders(ctx, latest.current.vendorId, setRefreshing, setPendingOrders),
-    [ctx],
+    () => refreshOrders(ctx, latest.current.vendorId, setRefreshing, followPendingOrders),
+    [ctx, followPendingOrders],
   );
   const onTimerExpire = useCallback(
     (orderId: string) => void handleOrderExpiration(ctx, orderId),
@@ -133,6 +136,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     loading,
     vendorName,
     isOpen,
+    newOrderAlert,
     vendorLocation,
     vendorGeohash,
     switchBusy,

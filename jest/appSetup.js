@@ -15,6 +15,16 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+// The sound player has no native module under jest either; screens that are not about the sound
+// get a silent player (tests of the alert hand the Dashboard a recording one).
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({
+    seekTo: async () => {},
+    play: () => {},
+    remove: () => {},
+  }),
+}));
+
 // Screens log their debug lines freely; keep the test output to what fails.
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

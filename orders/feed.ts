@@ -14,6 +14,12 @@ import {
 
 export const FETCH_FAILED_FALLBACK = 'Failed to fetch pending orders. Please try again.';
 
+/** Where a pending-order list came from: a one-shot read, or the listener. */
+export type PendingListSource = 'snapshot' | 'fetch';
+
+/** Takes each list as it comes, with where it came from. */
+export type PendingListSetter = (orders: PendingOrder[], source: PendingListSource) => void;
+
 type FeedContext = Pick<OrdersContext, 'log' | 'now' | 'defer'> & Partial<OrdersContext>;
 
 interface StoredDoc {
@@ -28,7 +34,7 @@ interface StoredDoc {
 export function buildPendingOrderList(
   ctx: OrdersContext,
   docs: readonly StoredDoc[],
-  source: 'snapshot' | 'fetch',
+  source: PendingListSource,
 ): PendingOrder[] {
   const now = ctx.now();
   const orders = docs.map((d) => {
@@ -51,7 +57,7 @@ export function buildPendingOrderList(
 export async function fetchPendingOrders(
   ctx: OrdersContext,
   vendorId: string | null,
-  setList: (orders: PendingOrder[]) => void,
+  setList: PendingListSetter,
 ): Promise<void> {
   if (!vendorId) {
     ctx.log.log('fetchPendingOrders: Skipping, vendorId is null.');
@@ -61,7 +67,7 @@ export async function fetchPendingOrders(
     const snap = await ctx.store.getDocs(
       collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders),
     );
-    setList(buildPendingOrderList(ctx, snap.docs, 'fetch'));
+    setList(buildPendingOrderList(ctx, snap.docs, 'fetch'), 'fetch');
   } catch (error) {
     ctx.log.error('fetchPendingOrders: failed to read pending orders:', error);
     ctx.logAlert('Error', getFriendlyErrorMessage(error, FETCH_FAILED_FALLBACK));
@@ -72,13 +78,13 @@ export async function fetchPendingOrders(
 export function listenToPendingOrders(
   ctx: OrdersContext,
   vendorId: string,
-  setList: (orders: PendingOrder[]) => void,
+  setList: PendingListSetter,
 ): Unsubscribe {
   return ctx.store.onSnapshot(
     collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders),
     (snap) => {
       ctx.log.log(`Dashboard: pendingOrders snapshot with ${snap.size} documents.`);
-      setList(buildPendingOrderList(ctx, snap.docs, 'snapshot'));
+      setList(buildPendingOrderList(ctx, snap.docs, 'snapshot'), 'snapshot');
     },
     (error) => ctx.log.error('Error listening to pendingOrders subcollection:', error),
   );

@@ -1,0 +1,122 @@
+import type { Logger } from '../foundation/log';
+import { LOCAL_KEYS } from '../foundation/records';
+import type { SoundPlayer } from '../foundation/sound/types';
+import type { KeyValueStorage } from '../foundation/storage';
+import type { PendingListSource } from '../orders/feed';
+
+export const ALERT_VIBRATION_MS = 400;
+
+/** What the new-order alert needs of the phone. */
+export interface NewOrderAlertDevice {
+  /** Loads the chime; the Dashboard releases it when it goes away. */
+  loadChime(): SoundPlayer;
+  vibrate(): void;
+  storage: KeyValueStorage;
+}
+
+/** The pending orders the Dashboard has seen since it opened, for one vendor. */
+export interface SeenOrders {
+  vendorId: string | null;
+  ids: Set<string>;
+  /** The listener's first report only shows what was already there. */
+  firstSnapshotTaken: boolean;
+}
+
+export function newSeenOrders(): SeenOrders {
+  return { vendorId: null, ids: new Set(), firstSnapshotTaken: false };
+}
+
+export interface PendingListReport {
+  vendorId: string | null;
+  orderIds: readonly string[];
+  source: PendingListSource;
+}
+
+/**
+ * Takes in one pending-order list as the Dashboard receives it, and says whether it brings an
+ * order to alert for: an id never seen before, reported by the listener after its first report.
+ * A read (the first fetch, a refresh) only adds to what has been seen. Ids stay seen after they
+ * leave the list, so an order alerts once. Another vendor starts afresh.
+ */
+export function takePendingList(seen: SeenOrders, report: PendingListReport): boolean {
+  if (report.vendorId !== seen.vendorId) {
+    seen.vendorId = report.vendorId;
+    seen.ids.clear();
+    seen.firstSnapshotTaken = false;
+  }
+  let arrived = false;
+  for (const id of report.orderIds) {
+    if (seen.ids.has(id)) continue;
+    seen.ids.add(id);
+    arrived = true;
+  }
+  if (report.source !== 'snapshot') return false;
+  if (!seen.firstSnapshotTaken) {
+    seen.firstSnapshotTaken = true;
+    return false;
+  }
+  return arrived;
+}
+
+/** The owner's mute choice: off until the stored one has been read; a choice made meanwhile wins. */
+export interface MuteChoice {
+  muted: boolean;
+  chosen: boolean;
+  loaded: Promise<void>;
+}
+
+export function loadMuteChoice(storage: KeyValueStorage, log: Logger): MuteChoice {
+  const choice: MuteChoice = { muted: false, chosen: false, loaded: Promise.resolve() };
+  choice.loaded = storage.getItem(LOCAL_KEYS.newOrderAlertMuted).then(
+    (stored) => {
+      if (!choice.chosen) choice.muted = stored === 'true';
+    },
+    (error: unknown) => log.error('Dashboard: could not read the new-order alert setting:', error),
+  );
+  return choice;
+}
+
+/** Keeps the choice on the phone; when that fails it still holds until the Dashboard closes. */
+export async function chooseMute(
+  storage: KeyValueStorage,
+  log: Logger,
+  choice: MuteChoice,
+  muted: boolean,
+): Promise<void> {
+  choice.chosen = true;
+  choice.muted = muted;
+  log.log(`Dashboard: new-order alert ${muted ? 'muted' : 'on'}.`);
+  try {
+    await storage.setItem(LOCAL_KEYS.newOrderAlertMuted, muted ? 'true' : 'false');
+  } catch (error) {
+    log.error('Dashboard: could not keep the new-order alert setting:', error);
+  }
+}
+
+/** One alert: a vibration and the chime, unless muted. A refused sound waits for the next order. */
+export async function ringNewOrderAlert(alert: {
+  sound: SoundPlayer;
+  vibrate(): void;
+  mute: MuteChoice;
+  log: Logger;
+}): Promise<void> {
+  await alert.mute.loaded;
+  if (alert.mute.muted) {
+    alert.log.log('Dashboard: new order arrived; the alert is muted.');
+    return;
+  }
+  alert.log.log('Dashboard: new order arrived; alerting.');
+  try {
+    alert.vibrate();
+  } catch (error) {
+    alert.log.warn('Dashboard: could not vibrate:', error);
+  }
+  try {
+    await alert.sound.play();
+  } catch (error) {
+    alert.log.warn(
+      'Dashboard: the new-order sound did not play; the next order tries again:',
+      error,
+    );
+  }
+}

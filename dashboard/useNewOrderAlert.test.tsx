@@ -1,0 +1,141 @@
+import { deleteDoc, doc, setDoc, setLogLevel, updateDoc } from 'firebase/firestore';
+import {
+  act,
+  configure,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+} from 'expo-router/testing-library';
+
+import { VendorContext } from '../foundation/identity/VendorProvider';
+import { liveStoreOps } from '../foundation/stores/ops';
+import { openOrderStores } from '../local/testing/orderStores';
+import { memoryStorage, recordingLogger } from '../local/testing/fakes';
+import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
+import { DashboardContent } from './DashboardContent';
+import type { DashboardContext } from './dashboardOperations';
+import type { NewOrderAlertDevice } from './newOrderAlert';
+
+setLogLevel('error');
+configure({ asyncUtilTimeout: 10_000 });
+const stores = openOrderStores('new-order-alert');
+afterAll(() => stores.close());
+
+/** A phone whose sound and vibration are recorded. */
+function recordingDevice(storage = memoryStorage()) {
+  const events: string[] = [];
+  const device: NewOrderAlertDevice = {
+    loadChime: () => {
+      events.push('load');
+      return {
+        play: async () => void events.push('play'),
+        release: () => void events.push('release'),
+      };
+    },
+    vibrate: () => void events.push('vibrate'),
+    storage,
+  };
+  const count = (event: string) => events.filter((e) => e === event).length;
+  return { device, events, storage, count };
+}
+
+function openDashboard(uid: string, device: NewOrderAlertDevice) {
+  const log = recordingLogger();
+  const ctx: DashboardContext = {
+    dbVendor: stores.vendor.db,
+    dbShared: stores.shared.db,
+    dbCustomer: stores.customer.db,
+    store: liveStoreOps,
+    log,
+    logAlert: makeLogAlert(log),
+    now: () => Date.now(),
+    defer: (run) => void setTimeout(run, 0),
+    mirrors: newMirrors(),
+    inFlight: newInFlight(),
+    signIn: {
+      onSignInStateChanged: (listener) => {
+        let live = true;
+        void Promise.resolve().then(() => live && listener({ uid, phoneNumber: null }));
+        return () => void (live = false);
+      },
+    },
+    newOrderAlert: device,
+  };
+  const view = renderRouter(
+    {
+      Dashboard: () => (
+        <VendorContext.Provider value={{ vendorId: null, ownerUid: null, loading: true }}>
+          <DashboardContent context={ctx} />
+        </VendorContext.Provider>
+      ),
+    },
+    { initialUrl: '/Dashboard' },
+  );
+  jest.useRealTimers();
+  const snapshots = () => log.lines.filter((l) => l.includes('pendingOrders snapshot')).length;
+  /** Runs a store change and waits until the listener has reported after it. */
+  const afterSnapshot = async <T,>(change: () => Promise<T>): Promise<T> => {
+    const before = snapshots();
+    const result = await act(change);
+    await waitFor(() => expect(snapshots()).toBeGreaterThan(before));
+    return result;
+  };
+  return { view, log, snapshots, afterSnapshot };
+}
+
+it('chimes once for each order that arrives while the Dashboard is open, muted not at all, and keeps the bell', async () => {
+  const vendorId = await stores.newShop({ shopName: 'Bell Stores', isActive: true });
+  await setDoc(doc(stores.vendor.db, 'users', 'bell-owner'), { vendorId });
+  const waiting = await stores.simulator.placeOrder({ vendorId, tokenId: 1 });
+  const phone = recordingDevice();
+
+  const first = openDashboard('bell-owner', phone.device);
+  expect(await screen.findByText('Token No: 1')).toBeOnTheScreen();
+  await waitFor(() => expect(first.snapshots()).toBeGreaterThan(0));
+  expect(phone.count('play')).toBe(0);
+
+  const arrived = await first.afterSnapshot(() =>
+    stores.simulator.placeOrder({ vendorId, tokenId: 2 }),
+  );
+  expect(await screen.findByText('Token No: 2')).toBeOnTheScreen();
+  await waitFor(() => expect(phone.count('play')).toBe(1));
+  expect(phone.count('vibrate')).toBe(1);
+
+  // A status change and a removal are no arrivals.
+  const path = `vendors/${vendorId}/pendingOrders`;
+  await first.afterSnapshot(() =>
+    updateDoc(doc(stores.vendor.db, path, waiting.orderId), { status: 'packed' }),
+  );
+  await first.afterSnapshot(() => deleteDoc(doc(stores.vendor.db, path, arrived.orderId)));
+  // A closed shop still alerts: its orders must be handled.
+  fireEvent(screen.getByLabelText('Shop open'), 'valueChange', false);
+  expect(await screen.findByText('Close')).toBeOnTheScreen();
+  await first.afterSnapshot(() => stores.simulator.placeOrder({ vendorId, tokenId: 3 }));
+  await waitFor(() => expect(phone.count('play')).toBe(2));
+
+  fireEvent.press(screen.getByLabelText('Mute new-order alert'));
+  expect(screen.getByLabelText('Unmute new-order alert')).toBeOnTheScreen();
+  await waitFor(() => expect(phone.storage.data.get('new_order_alert_muted')).toBe('true'));
+  await first.afterSnapshot(() => stores.simulator.placeOrder({ vendorId, tokenId: 4 }));
+  expect(await screen.findByText('Token No: 4')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(first.log.lines.some((l) => l.includes('the alert is muted'))).toBe(true),
+  );
+  expect(phone.events.filter((e) => e !== 'load')).toEqual(['vibrate', 'play', 'vibrate', 'play']);
+  first.view.unmount();
+  expect(phone.count('release')).toBe(phone.count('load'));
+
+  // Opened again on the same phone: still muted, and the orders already there stay quiet.
+  const again = recordingDevice(phone.storage);
+  const second = openDashboard('bell-owner', again.device);
+  expect(await screen.findByLabelText('Unmute new-order alert')).toBeOnTheScreen();
+  expect(await screen.findByText('Token No: 4')).toBeOnTheScreen();
+  await waitFor(() => expect(second.snapshots()).toBeGreaterThan(0));
+  fireEvent.press(screen.getByLabelText('Unmute new-order alert'));
+  expect(again.count('play')).toBe(0);
+  await second.afterSnapshot(() => stores.simulator.placeOrder({ vendorId, tokenId: 5 }));
+  await waitFor(() => expect(again.count('play')).toBe(1));
+  expect(again.storage.data.get('new_order_alert_muted')).toBe('false');
+  second.view.unmount();
+});
