@@ -4,6 +4,8 @@ import { loadTestRules, testWiring, uniqueProjectId } from '../testing/emulators
 import { raceHolds, raceLine, runRace } from './race';
 
 setLogLevel('error');
+// Thirty-six orders, each raced by several requests through the rules: more than the default.
+jest.setTimeout(90_000);
 
 test('orders end redeemed or expired, never both, with one penalty or one count each', async () => {
   const wiring = {
