@@ -1,5 +1,5 @@
 import { doc, GeoPoint, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -13,6 +13,8 @@ import { Profile } from './Profile';
 import type { ProfileScreenContext } from './useProfile';
 
 setLogLevel('error');
+// Store round trips through the rules can take longer than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 const vendorStore = testClients(uniqueProjectId('profile-screen-vendor'));
 const sharedStore = testClients(uniqueProjectId('profile-screen-shared'));
 beforeAll(async () => {

@@ -1,5 +1,12 @@
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import {
+  act,
+  configure,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+} from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -11,6 +18,8 @@ import { Details } from './Details';
 import type { DetailsContext } from './detailsOperations';
 
 setLogLevel('error');
+// Store round trips through the rules can take longer than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 const vendorStore = testClients(uniqueProjectId('details-screen-vendor'));
 const sharedStore = testClients(uniqueProjectId('details-screen-shared'));
 const OWNER = 'owner-9';
@@ -131,7 +140,7 @@ describe('Details screen', () => {
     expect(await screen.findByText('Save Details')).toBeOnTheScreen();
     // The toast is running: still on the form.
     expect(router.getPathname()).toBe('/Details');
-    expect(await screen.findByText('Dashboard screen', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Dashboard screen', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/Dashboard');
 
     expect(alerts).toEqual([]);
@@ -181,7 +190,7 @@ describe('Details screen', () => {
       for (let tap = 0; tap < 5; tap++) fireEvent.press(button);
     });
     await act(async () => writes.open());
-    expect(await screen.findByText('Dashboard screen', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Dashboard screen', {}, { timeout: 10_000 })).toBeOnTheScreen();
 
     const sets = writes.store.calls.filter((c) => c.op === 'setDoc');
     expect(sets.map((c) => c.path)).toEqual([`vendors/${vendorId}`, `Shops/${vendorId}`]);
