@@ -19,6 +19,9 @@ import { DashboardHeader } from './DashboardHeader';
 import type { DashboardContext } from './dashboardOperations';
 import { FloatingCardHost, type FloatingCardContent } from './floatingCards';
 import { liveDashboardContext } from './liveContext';
+import { AllOrdersView } from './reports/AllOrdersView';
+import { SalesDetailsContent } from './reports/SalesDetailsCard';
+import { LowStockContent } from './lowStock/LowStockCard';
 import { StatCardGrid, type StatCardSpec } from './StatCards';
 import { useDashboard, type DashboardState } from './useDashboard';
 
@@ -31,6 +34,7 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
       color: '#4f46e5',
       value: String(state.totalOrdersToday),
       label: 'Total Orders (Today)',
+      onPress: state.reports.openAllOrders,
     },
     {
       key: 'sales-today',
@@ -38,13 +42,15 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
       color: '#16a34a',
       value: `₹${state.totalSalesToday.toFixed(2)}`,
       label: 'Total Sales (Today)',
+      onPress: state.reports.openSalesDetails,
     },
     {
       key: 'low-stock',
       icon: 'alert-circle',
       color: '#dc2626',
-      value: '0',
+      value: String(state.lowStock.lowStockItems.length),
       label: 'Low Stock Items',
+      onPress: state.lowStock.openFloatingCard,
     },
   ];
 }
@@ -83,7 +89,18 @@ export function dashboardSections(state: DashboardState): { key: string; node: R
 /** The floating cards the Dashboard hosts, by name. */
 export function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
   const { selectedOrder, foundOrder } = state;
+  const { reports } = state;
   return {
+    salesDetails: {
+      onBackdropPress: reports.onSalesBackdropPress,
+      render: () => (
+        <SalesDetailsContent
+          report={reports.sales}
+          onClose={reports.closeSalesDetails}
+          onExport={() => void reports.exportReport(reports.sales)}
+        />
+      ),
+    },
     orderDetails: {
       present: selectedOrder !== null,
       onBackdropPress: () => state.closeOrderDetailsCard(),
@@ -111,6 +128,10 @@ export function dashboardFloatingCards(state: DashboardState): FloatingCardConte
           />
         ),
     },
+    lowStock: {
+      render: () => <LowStockContent lowStock={state.lowStock} />,
+      onBackdropPress: state.lowStock.closeFloatingCard,
+    },
   };
 }
 
@@ -123,6 +144,27 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
+      {state.reports.allOrdersOpen ? (
+        <AllOrdersView
+          report={state.reports.orders}
+          otherPendingOrders={state.otherPendingOrders}
+          onOpenOrder={state.openOrderDetailsCard}
+          onTimerExpire={state.onTimerExpire}
+          onBack={state.reports.closeAllOrders}
+          onExport={() => void state.reports.exportReport(state.reports.orders)}
+        />
+      ) : (
+        <MainView state={state} />
+      )}
+      <FloatingCardHost cards={state.cards} content={dashboardFloatingCards(state)} />
+    </SafeAreaView>
+  );
+}
+
+/** The header, the shop name and the body, which the All Orders view replaces whole. */
+function MainView({ state }: { state: DashboardState }) {
+  return (
+    <>
       <DashboardHeader
         isOpen={state.isOpen}
         busy={state.switchBusy}
@@ -153,8 +195,7 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
           ))}
         </ScrollView>
       )}
-      <FloatingCardHost cards={state.cards} content={dashboardFloatingCards(state)} />
-    </SafeAreaView>
+    </>
   );
 }
 

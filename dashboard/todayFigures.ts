@@ -19,6 +19,8 @@ export interface TodayOrderRow {
 }
 
 export interface TodayFigures {
+  /** Local midnight (ms) of the day counted; null before the first snapshot. */
+  day: number | null;
   totalOrdersToday: number;
   totalSalesToday: number;
   completedToday: TodayOrderRow[];
@@ -35,25 +37,30 @@ export function todayBounds(now: number): { start: Date; end: Date } {
 
 export function todayFiguresFrom(
   docs: readonly { id: string; data(): DocumentData }[],
+  day: number | null = null,
 ): TodayFigures {
   const completedToday = docs.map((d): TodayOrderRow => {
     const data = d.data();
     return { ...data, id: d.id, tavloId: data.tavloId ?? null };
   });
   return {
+    day,
     totalOrdersToday: docs.length,
     totalSalesToday: completedToday.reduce((sum, row) => sum + safeNumber(row.totalAmount), 0),
     completedToday,
   };
 }
 
-/** Counts the day on which it started; it does not move on at midnight. */
-export function listenToTodayFigures(
-  ctx: Pick<OrdersContext, 'dbVendor' | 'store' | 'log' | 'now'>,
+type FiguresContext = Pick<OrdersContext, 'dbVendor' | 'store' | 'log' | 'now'>;
+
+/** Counts the day on which it started. */
+function listenToDay(
+  ctx: FiguresContext,
   vendorId: string,
   onFigures: (figures: TodayFigures) => void,
+  now: number,
 ): Unsubscribe {
-  const { start, end } = todayBounds(ctx.now());
+  const { start, end } = todayBounds(now);
   return ctx.store.onSnapshot(
     query(
       collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.completedOrders),
@@ -61,7 +68,7 @@ export function listenToTodayFigures(
       where('completedAt', '<', Timestamp.fromDate(end)),
     ),
     (snap) => {
-      const figures = todayFiguresFrom(snap.docs);
+      const figures = todayFiguresFrom(snap.docs, start.getTime());
       ctx.log.log(
         `Dashboard: today ${figures.totalOrdersToday} orders, ₹${figures.totalSalesToday.toFixed(2)}.`,
       );
@@ -69,4 +76,57 @@ export function listenToTodayFigures(
     },
     (error) => ctx.log.error('Error fetching daily stats:', error),
   );
+}
+
+export interface DayTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: DayTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+// Long timers are capped: some platforms fire them early or not at all past ~24 days, and a phone
+// that slept may wake late; each wake-up checks the clock again.
+const MAX_WAIT_MS = 60 * 60 * 1000;
+
+/**
+ * Today's figures, moving on to the new day at local midnight: the listener is restarted on the
+ * new day's bounds while the screen stays open.
+ */
+export function listenToTodayFigures(
+  ctx: FiguresContext,
+  vendorId: string,
+  onFigures: (figures: TodayFigures) => void,
+  timers: DayTimers = globalTimers,
+): Unsubscribe {
+  let day = todayBounds(ctx.now());
+  let stopDay = listenToDay(ctx, vendorId, onFigures, ctx.now());
+  let timer: unknown = null;
+  let stopped = false;
+  const schedule = () => {
+    const wait = Math.min(Math.max(day.end.getTime() - ctx.now(), 0), MAX_WAIT_MS);
+    timer = timers.setTimeout(check, wait);
+  };
+  const check = () => {
+    if (stopped) return;
+    const now = ctx.now();
+    if (now >= day.end.getTime()) {
+      stopDay();
+      day = todayBounds(now);
+      ctx.log.log(
+        `Dashboard: a new day began; today's figures now count ${day.start.toDateString()}.`,
+      );
+      stopDay = listenToDay(ctx, vendorId, onFigures, now);
+    }
+    schedule();
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    if (timer !== null) timers.clearTimeout(timer);
+    stopDay();
+  };
 }

@@ -20,10 +20,18 @@ import {
 } from './dashboardOperations';
 import { useOrderWork } from '../orders/useOrderWork';
 import { useFloatingCards } from './floatingCards';
+import { useReports } from './reports/useReports';
+
+import { useLowStock } from './lowStock/useLowStock';
 import { listenToTodayFigures, type TodayFigures } from './todayFigures';
 import { useNewOrderAlert } from './useNewOrderAlert';
 
-const NO_FIGURES: TodayFigures = { totalOrdersToday: 0, totalSalesToday: 0, completedToday: [] };
+const NO_FIGURES: TodayFigures = {
+  day: null,
+  totalOrdersToday: 0,
+  totalSalesToday: 0,
+  completedToday: [],
+};
 
 /** The Dashboard's state: the vendor's live data, the shop switch, and the floating cards. */
 export function useDashboard(ctx: DashboardContext, initialVendorId: string | null) {
@@ -51,6 +59,13 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     openRedemption: () => cards.openAnimatedCard('redemptionResult'),
     closeRedemption: (after) => cards.closeAnimatedCard('redemptionResult', after),
   });
+
+  const lowStock = useLowStock(
+    ctx,
+    products,
+    { vendorId, vendorName, vendorLocation, vendorGeohash },
+    cards,
+  );
 
   ctx.log.log(`Dashboard: render (vendor ${vendorId}, ${pendingOrders.length} pending).`);
 
@@ -92,10 +107,15 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     });
   }, [ctx, vendorId, followPendingOrders]);
 
+  const reports = useReports(ctx, vendorId, vendorName, cards);
+  const { onTodaySnapshot } = reports.orders;
   useEffect(() => {
     if (!vendorId) return;
-    return listenToTodayFigures(ctx, vendorId, setFigures);
-  }, [ctx, vendorId]);
+    return listenToTodayFigures(ctx, vendorId, (next) => {
+      setFigures(next);
+      onTodaySnapshot(next);
+    });
+  }, [ctx, vendorId, onTodaySnapshot]);
 
   const toggleShopStatus = useCallback(
     () =>
@@ -149,6 +169,9 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     refreshing,
     cards,
     ...orderWork,
+    reports,
+
+    lowStock,
     logAlert: ctx.logAlert,
     toggleShopStatus,
     onRefresh,

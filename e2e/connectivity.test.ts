@@ -20,7 +20,8 @@ test('going offline shows the connection banner, coming back removes it', async 
 });
 
 test('the banner shows over the tab screens too', async ({ page, context }) => {
-  await page.goto('/Dashboard');
+  // The Dashboard sends a signed-out visitor to "/"; the Profile tab keeps one.
+  await page.goto('/Profile');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await context.setOffline(true);
   await expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible();

@@ -61,19 +61,19 @@ export function useOrderWork(ctx: OrdersContext, vendorName: string, host: Order
     });
   }, []);
 
-  const handleGetToken = useCallback(
-    () =>
-      redeem(ctx, latest.current.code, {
-        dismissKeyboard: () => Keyboard.dismiss(),
-        setErrorLine,
-        setFoundOrder,
-        openCard: () => latest.current.host.openRedemption(),
-        closeCard: closeRedemptionCard,
-        setCardFailure,
-        clearCode: () => setCode(''),
-      }),
-    [ctx, closeRedemptionCard],
-  );
+  const handleGetToken = useCallback(() => {
+    const typed = latest.current.code;
+    return redeem(ctx, typed, {
+      dismissKeyboard: () => Keyboard.dismiss(),
+      setErrorLine,
+      setFoundOrder,
+      openCard: () => latest.current.host.openRedemption(),
+      closeCard: closeRedemptionCard,
+      setCardFailure,
+      // The customer-side steps end after the owner may have typed the next code: keep that one.
+      clearCode: () => setCode((current) => (current === typed ? '' : current)),
+    });
+  }, [ctx, closeRedemptionCard]);
 
   return {
     selectedOrder,

@@ -120,11 +120,18 @@ function fingerprint(dir: string): Record<string, string> {
 test('a change is saved within seconds, so a crash later loses nothing', async () => {
   await writeEverywhere(backend.wiring, 'before-crash');
   const project = backend.wiring.projects.customer;
-  const savedText = () =>
-    filesUnder(dataDir)
-      .filter((name) => name.includes(project))
-      .map((name) => fs.readFileSync(path.join(dataDir, name), 'latin1'))
-      .join('');
+  const savedText = () => {
+    try {
+      return filesUnder(dataDir)
+        .filter((name) => name.includes(project))
+        .map((name) => fs.readFileSync(path.join(dataDir, name), 'latin1'))
+        .join('');
+    } catch (error) {
+      // A periodic save may swap folders while they are being walked; look again.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
+      throw error;
+    }
+  };
   const deadline = Date.now() + 10000;
   while (!savedText().includes('before-crash') && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -170,11 +177,8 @@ test('writes confirmed while the backend stops are all in its last save', async 
     }
   };
   const writers = [0, 1, 2, 3].map(writer);
-  // Many writes through the rules before the stop begins, however busy the machine is.
-  const enough = Date.now() + 20000;
-  while (confirmed.length <= 10 && Date.now() < enough) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  // Writes are still streaming in when the stop begins, however slow the machine is.
+  while (confirmed.length <= 10) await new Promise((resolve) => setTimeout(resolve, 20));
   await backend.stop();
   stopped = true;
   await Promise.all(writers);

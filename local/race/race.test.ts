@@ -4,8 +4,6 @@ import { loadTestRules, testWiring, uniqueProjectId } from '../testing/emulators
 import { raceHolds, raceLine, runRace } from './race';
 
 setLogLevel('error');
-// Thirty-six orders, each raced by several requests through the rules: more than the default.
-jest.setTimeout(90_000);
 
 test('orders end redeemed or expired, never both, with one penalty or one count each', async () => {
   const wiring = {
@@ -25,7 +23,8 @@ test('orders end redeemed or expired, never both, with one penalty or one count 
   expect(result.penalties).toBe(result.expired);
   expect(result.counter).toBe(result.redeemed);
   expect(raceHolds(result)).toBe(true);
-});
+  // A few seconds alone; a loaded machine serialises the emulator's transactions far longer.
+}, 180_000);
 
 test('the rules catch a broken run', () => {
   const ok = {

@@ -20,6 +20,8 @@ export interface OrderStores {
   fixture: { vendor: Firestore; shared: Firestore; customer: Firestore };
   /** The vendor store as another signed-in owner sees it. */
   vendorAs(uid: string): Firestore;
+  /** The vendor store with nobody signed in. */
+  vendorSignedOut: Firestore;
   simulator: CustomerSimulator;
   /** A shop of `owner` (TEST_OWNER unless given), listed in the directory so customers find it. */
   newShop(fields?: Record<string, unknown>, owner?: string): Promise<string>;
@@ -56,6 +58,7 @@ export function openOrderStores(label: string): OrderStores {
     customer: { db: customer.unsigned },
     fixture: { vendor: vendor.fixture, shared: shared.fixture, customer: customer.fixture },
     vendorAs: (uid) => vendor.as(uid),
+    vendorSignedOut: vendor.unsigned,
     simulator,
     async newShop(fields = { shopName: 'Test Shop', isActive: true }, owner = TEST_OWNER) {
       shops += 1;

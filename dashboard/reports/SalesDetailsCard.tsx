@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ReportBody, reportStyles } from './ReportControls';
+import { money, rowsTotal, salesRowToken, type ReportRow } from './reportRows';
+import type { Report } from './useReport';
+
+/** The Sales Details card's content. */
+export function SalesDetailsContent({
+  report,
+  onClose,
+  onExport,
+}: {
+  report: Report<ReportRow>;
+  onClose: () => void;
+  onExport: () => void;
+}) {
+  return (
+    <View testID="sales-details">
+      <Text style={reportStyles.title}>Sales Details</Text>
+      <ReportBody
+        report={report}
+        emptyText="No sales data for this period."
+        onExport={onExport}
+        rows={report.rows.map((row) => (
+          <View key={row.id} style={styles.row} testID={`sales-row-${row.id}`}>
+            <Text style={styles.token}>Token No: {salesRowToken(row)}</Text>
+            <Text style={styles.amount}>{money(row.totalAmount)}</Text>
+          </View>
+        ))}
+      />
+      <Text style={reportStyles.total} testID="sales-total">
+        Total {report.kind} Sales: {money(rowsTotal(report.rows))}
+      </Text>
+      <Pressable accessibilityRole="button" style={styles.close} onPress={onClose}>
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#f3f4f6',
+  },
+  token: { fontSize: 14, color: '#111827' },
+  amount: { fontSize: 14, fontWeight: '600', color: '#16a34a' },
+  close: {
+    marginTop: 16,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    backgroundColor: '#e5e7eb',
+  },
+  closeText: { color: '#111827', fontWeight: '600' },
+});

@@ -1,0 +1,110 @@
+import { collection, query, Timestamp, where } from 'firebase/firestore';
+
+import { getFriendlyErrorMessage } from '../../foundation/errors';
+import { COLLECTIONS } from '../../foundation/records';
+import type { OrdersContext } from '../../orders/context';
+import { periodBounds, type PeriodBounds, type PeriodKind } from './periods';
+import { sortNewestFirst, toReportRow, type ReportRow } from './reportRows';
+
+export type ReportContext = Pick<OrdersContext, 'dbVendor' | 'store' | 'log' | 'logAlert'> & {
+  /** The labels' locale; the device's own when absent. */
+  locale?: string;
+};
+
+export type ReportName = 'sales' | 'orders';
+
+/** Where a load leaves its results: the report's state. */
+export interface ReportSink {
+  /** The period being loaded, with its label; set before the read. */
+  setPeriod(period: PeriodBounds): void;
+  setRows(rows: ReportRow[]): void;
+  setLoading(loading: boolean): void;
+}
+
+/** Counts a report's loads, so that only the latest one requested sets the rows. */
+export interface LoadTracker {
+  latest: number;
+}
+
+export function newLoadTracker(): LoadTracker {
+  return { latest: 0 };
+}
+
+const FALLBACK: Record<ReportName, (kind: PeriodKind) => string> = {
+  sales: (kind) => `Failed to fetch ${kind} sales. Please try again.`,
+  orders: (kind) => `Failed to fetch ${kind} orders. Please try again.`,
+};
+
+/** Reads one period's completed orders, both bounds inclusive, and nothing outside it. */
+export async function readPeriodRows(
+  ctx: Pick<ReportContext, 'dbVendor' | 'store'>,
+  vendorId: string,
+  start: Date,
+  end: Date,
+): Promise<ReportRow[]> {
+  const snap = await ctx.store.getDocs(
+    query(
+      collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.completedOrders),
+      where('completedAt', '>=', Timestamp.fromDate(start)),
+      where('completedAt', '<=', Timestamp.fromDate(end)),
+    ),
+  );
+  return sortNewestFirst(snap.docs.map((d) => toReportRow(d.id, d.data())));
+}
+
+/**
+ * Loads one report for the period of `kind` that holds `date`. A load that a later one has
+ * superseded by the time its read returns changes nothing, so the rows always match the label.
+ */
+export async function fetchReportForPeriod(
+  ctx: ReportContext,
+  report: ReportName,
+  vendorId: string | null,
+  kindText: unknown,
+  date: Date,
+  sink: ReportSink,
+  tracker: LoadTracker,
+): Promise<void> {
+  if (!vendorId) return;
+  const ticket = ++tracker.latest;
+  sink.setLoading(true);
+  const period = periodBounds(kindText, date, ctx.locale);
+  const { kind, start, end, label } = period;
+  sink.setPeriod(period);
+  try {
+    const rows = await readPeriodRows(ctx, vendorId, start, end);
+    if (ticket !== tracker.latest) {
+      ctx.log.log(
+        `Reports: ${report} load of ${label} superseded; its ${rows.length} rows dropped.`,
+      );
+      return;
+    }
+    ctx.log.log(`Reports: ${report} ${label}: read ${rows.length} documents.`);
+    sink.setRows(rows);
+  } catch (error) {
+    ctx.log.error(`Reports: loading ${report} for ${label} failed:`, error);
+    // The owner has asked for another period meanwhile: this failure no longer concerns them.
+    if (ticket !== tracker.latest) return;
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, FALLBACK[report](kind)));
+  } finally {
+    if (ticket === tracker.latest) sink.setLoading(false);
+  }
+}
+
+export const fetchSalesDataForPeriod = (
+  ctx: ReportContext,
+  vendorId: string | null,
+  kind: unknown,
+  date: Date,
+  sink: ReportSink,
+  tracker: LoadTracker,
+) => fetchReportForPeriod(ctx, 'sales', vendorId, kind, date, sink, tracker);
+
+export const fetchOrdersDataForPeriod = (
+  ctx: ReportContext,
+  vendorId: string | null,
+  kind: unknown,
+  date: Date,
+  sink: ReportSink,
+  tracker: LoadTracker,
+) => fetchReportForPeriod(ctx, 'orders', vendorId, kind, date, sink, tracker);

@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { TodayFigures, TodayOrderRow } from '../todayFigures';
+import {
+  fetchOrdersDataForPeriod,
+  fetchSalesDataForPeriod,
+  newLoadTracker,
+  type ReportContext,
+  type ReportName,
+} from './reportLoader';
+import {
+  dateText,
+  periodBounds,
+  stepDate,
+  stepMonth,
+  withDayOfMonth,
+  type PeriodBounds,
+  type PeriodKind,
+  type StepDirection,
+} from './periods';
+import type { ReportRow } from './reportRows';
+
+/** A row of the All Orders list: a loaded report row, or one of today's listener rows. */
+export type AllOrdersRow = ReportRow | TodayOrderRow;
+
+export interface ReportView<Row> {
+  kind: PeriodKind;
+  selectedDate: Date;
+  dateText: string;
+  label: string;
+  /** The period that the label and rows belong to. */
+  shown: PeriodBounds;
+  pickerOpen: boolean;
+  loading: boolean;
+  rows: Row[];
+}
+
+export function initialReportView<Row>(now: number, locale?: string): ReportView<Row> {
+  const created = new Date(now);
+  return {
+    kind: 'today',
+    selectedDate: created,
+    dateText: dateText(created),
+    label: '',
+    shown: periodBounds('today', created, locale),
+    pickerOpen: false,
+    loading: false,
+    rows: [],
+  };
+}
+
+/** Today's listener writes the All Orders rows only while the view shows that same day. */
+export function showsListenerDay(
+  view: Pick<ReportView<unknown>, 'shown'>,
+  figures: Pick<TodayFigures, 'day'>,
+): boolean {
+  return (
+    figures.day !== null &&
+    view.shown.kind === 'today' &&
+    view.shown.start.getTime() === figures.day
+  );
+}
+
+const LOADERS = { sales: fetchSalesDataForPeriod, orders: fetchOrdersDataForPeriod };
+
+/** One report's state and controls; each report keeps its own copy. */
+export function useReport<Row extends ReportRow | AllOrdersRow>(
+  ctx: ReportContext & { now: () => number },
+  name: ReportName,
+  vendorId: string | null,
+) {
+  const [view, setView] = useState<ReportView<Row>>(() =>
+    initialReportView<Row>(ctx.now(), ctx.locale),
+  );
+  // Handlers can run twice before a render: they read and write the latest view here.
+  const latest = useRef(view);
+  const vendor = useRef(vendorId);
+  useEffect(() => {
+    vendor.current = vendorId;
+  }, [vendorId]);
+  const [tracker] = useState(newLoadTracker);
+
+  const update = useCallback((patch: Partial<ReportView<Row>>) => {
+    latest.current = { ...latest.current, ...patch };
+    setView(latest.current);
+  }, []);
+
+  const load = useCallback(
+    (kind: PeriodKind, date: Date) =>
+      LOADERS[name](
+        ctx,
+        vendor.current,
+        kind,
+        date,
+        {
+          setPeriod: (shown) => update({ shown, label: shown.label }),
+          setRows: (rows) => update({ rows: rows as Row[] }),
+          setLoading: (loading) => update({ loading }),
+        },
+        tracker,
+      ),
+    [ctx, name, tracker, update],
+  );
+
+  /** The period buttons: that kind, for the present moment. */
+  const selectKind = useCallback(
+    (kind: PeriodKind) => {
+      const now = new Date(ctx.now());
+      update({ kind, selectedDate: now, dateText: dateText(now), pickerOpen: false });
+      return load(kind, now);
+    },
+    [ctx, load, update],
+  );
+
+  const navigatePeriod = useCallback(
+    (direction: StepDirection) => {
+      const { kind, selectedDate } = latest.current;
+      const stepped = stepDate(kind, selectedDate, direction);
+      update({ selectedDate: stepped, dateText: dateText(stepped) });
+      return load(kind, stepped);
+    },
+    [load, update],
+  );
+
+  /** The picker's month arrows load nothing. */
+  const navigateMonth = useCallback(
+    (direction: StepDirection) =>
+      update({ selectedDate: stepMonth(latest.current.selectedDate, direction) }),
+    [update],
+  );
+
+  const handleDateInputChange = useCallback(
+    (date: Date) => {
+      update({ dateText: dateText(date), selectedDate: date, kind: 'today' });
+      const loaded = load('today', date);
+      update({ pickerOpen: false });
+      return loaded;
+    },
+    [load, update],
+  );
+
+  const handleDaySelect = useCallback(
+    (day: number) => handleDateInputChange(withDayOfMonth(latest.current.selectedDate, day)),
+    [handleDateInputChange],
+  );
+
+  const openPicker = useCallback(() => update({ pickerOpen: true }), [update]);
+  const closePicker = useCallback(() => update({ pickerOpen: false }), [update]);
+
+  /** A snapshot of today's listener; only the All Orders report takes its rows. */
+  const onTodaySnapshot = useCallback(
+    (figures: TodayFigures) => {
+      if (name !== 'orders' || !showsListenerDay(latest.current, figures)) return;
+      update({ rows: figures.completedToday as Row[] });
+    },
+    [name, update],
+  );
+
+  return useMemo(
+    () => ({
+      name,
+      ...view,
+      selectKind,
+      navigatePeriod,
+      navigateMonth,
+      handleDaySelect,
+      handleDateInputChange,
+      openPicker,
+      closePicker,
+      onTodaySnapshot,
+    }),
+    [
+      name,
+      view,
+      selectKind,
+      navigatePeriod,
+      navigateMonth,
+      handleDaySelect,
+      handleDateInputChange,
+      openPicker,
+      closePicker,
+      onTodaySnapshot,
+    ],
+  );
+}
+
+export type Report<Row extends ReportRow | AllOrdersRow = ReportRow | AllOrdersRow> = ReturnType<
+  typeof useReport<Row>
+>;

@@ -1,0 +1,259 @@
+// `npm run bench:reports`: one shop with 20,000 completed orders over two years. For a day with 50
+// orders, a week, a month and a year it prints the documents a load reads (which must be the
+// period's orders), the load time from Node, and the time from a period button press in Chromium
+// until that report's rows and chart are drawn.
+import path from 'node:path';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  setLogLevel,
+  terminate,
+  Timestamp,
+  writeBatch,
+} from 'firebase/firestore';
+import { chromium, type Locator, type Page } from 'playwright-core';
+
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
+import { periodBounds, type PeriodKind } from '../../dashboard/reports/periods';
+import { readPeriodRows } from '../../dashboard/reports/reportLoader';
+import { liveStoreOps } from '../../foundation/stores/ops';
+import { readVerificationCodes } from '../backend/auth';
+import { startBackend } from '../backend/backend';
+import { buildWeb, staleReason } from '../build';
+import { DEFAULT_ITEMS } from '../customer/customer';
+import { freePortBlock } from '../testing/ports';
+import { signUpOnDashboard } from './dashboardPage';
+
+const TOTAL = Number(process.env.BENCH_REPORT_ORDERS || 20_000);
+const TODAY_ORDERS = 50;
+const DAYS = 730;
+const LOAD_RUNS = 3;
+const DRAW_TIMEOUT_MS = 300_000;
+
+const root = path.resolve(__dirname, '..', '..');
+const DAY_MS = 86_400_000;
+
+/** Deterministic, so runs compare. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function completedOrders(now: Date): { id: string; at: Date; total: number }[] {
+  const next = random(42);
+  const todayStart = new Date(now);
+  todayStart.setHours(0, 0, 0, 0);
+  const orders: { id: string; at: Date; total: number }[] = [];
+  for (let i = 0; i < TOTAL; i++) {
+    const at =
+      i < TODAY_ORDERS
+        ? // Today's orders fall within the hours that have passed.
+          new Date(
+            todayStart.getTime() + next() * Math.max(now.getTime() - todayStart.getTime(), 1),
+          )
+        : new Date(todayStart.getTime() - 1 - Math.floor(next() * DAYS * DAY_MS));
+    orders.push({
+      id: `bench-${String(i).padStart(5, '0')}`,
+      at,
+      total: Math.round((40 + next() * 460) * 100) / 100,
+    });
+  }
+  return orders;
+}
+
+type Seeded = { id: string; at: Date; total: number };
+
+function inPeriod(orders: readonly Seeded[], kind: PeriodKind, now: Date): Seeded[] {
+  const { start, end } = periodBounds(kind, now);
+  return orders.filter((o) => o.at >= start && o.at <= end);
+}
+
+/** The report's total line for a period, as the app should draw it. */
+function totalLine(
+  report: 'orders' | 'sales',
+  kind: PeriodKind,
+  orders: readonly Seeded[],
+  now: Date,
+) {
+  const rows = inPeriod(orders, kind, now);
+  if (report === 'orders') return `Total Orders: ${rows.length}`;
+  return `Total ${kind} Sales: ₹${rows.reduce((sum, o) => sum + o.total, 0).toFixed(2)}`;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+const BUTTONS: Record<PeriodKind, string> = {
+  today: 'Today',
+  weekly: 'Weekly',
+  monthly: 'Monthly',
+  yearly: 'Yearly',
+};
+
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/** Presses a period button and waits until that period's total, rows and chart are drawn. */
+async function pressAndDraw(
+  page: Page,
+  scope: Locator,
+  report: 'orders' | 'sales',
+  kind: PeriodKind,
+  totalText: string,
+) {
+  const started = performance.now();
+  await scope.getByRole('button', { name: BUTTONS[kind], exact: true }).click();
+  await scope
+    .getByTestId(`${report}-total`)
+    .filter({ hasText: exactly(totalText) })
+    .waitFor({ timeout: DRAW_TIMEOUT_MS });
+  await page.waitForFunction(
+    (name) => {
+      const rows = document.querySelector(`[data-testid="${name}-rows"]`);
+      const chart = document.querySelector(`[data-testid="${name}-chart"] svg`);
+      return (
+        rows !== null &&
+        chart !== null &&
+        rows.querySelector(`[data-testid="${name}-loading"]`) === null &&
+        rows.childElementCount > 0
+      );
+    },
+    report,
+    { timeout: DRAW_TIMEOUT_MS },
+  );
+  // The frame that shows them.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  return performance.now() - started;
+}
+
+async function main(): Promise<void> {
+  setLogLevel('silent');
+  const dist = path.join(root, 'dist');
+  const reason = staleReason(root, dist);
+  if (reason) {
+    console.log(`building the web app (${reason})...`);
+    await buildWeb(root, dist);
+  }
+  const backend = await startBackend({
+    port: await freePortBlock(),
+    webDir: dist,
+    log: () => undefined,
+  });
+  const { wiring } = backend;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const app = initializeApp({ projectId: wiring.projects.vendor, apiKey: 'demo' }, 'bench-reports');
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  try {
+    const context = await browser.newContext({
+      geolocation: { latitude: 12.9716, longitude: 77.5946 },
+      permissions: ['geolocation'],
+      viewport: { width: 412, height: 860 },
+    });
+    const page = await context.newPage();
+    const readsInPage: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Reports: ')) readsInPage.push(message.text());
+    });
+    const vendorId = await signUpOnDashboard(page, backend.url!, () =>
+      readVerificationCodes(wiring.auth.host, wiring.auth.port, wiring.projects.vendor),
+    );
+
+    const now = new Date();
+    const orders = completedOrders(now);
+    const seedStarted = performance.now();
+    for (let i = 0; i < orders.length; i += 500) {
+      const batch = writeBatch(db);
+      for (const order of orders.slice(i, i + 500)) {
+        batch.set(doc(db, 'vendors', vendorId, 'completedOrders', order.id), {
+          status: 'processed_pending',
+          tavloId: order.id.slice(-6).toUpperCase(),
+          tokenId: Number(order.id.slice(-3)),
+          createdAt: Timestamp.fromMillis(order.at.getTime() - 20 * 60_000),
+          items: DEFAULT_ITEMS,
+          totalAmount: order.total,
+          loyaltyStatus: 'none',
+          completedAt: Timestamp.fromDate(order.at),
+        });
+      }
+      await batch.commit();
+    }
+    console.log(
+      `seeded ${orders.length} completed orders over ${DAYS} days in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`,
+    );
+
+    const kinds: PeriodKind[] = ['today', 'weekly', 'monthly', 'yearly'];
+    const results: string[] = [];
+    const ctx = { dbVendor: db, store: liveStoreOps };
+
+    // The All Orders view first, then the Sales Details card, each through its period buttons.
+    await page.getByTestId('stat-orders-today').click();
+    const all = page.getByTestId('all-orders');
+    await all.waitFor();
+    for (const report of ['orders', 'sales'] as const) {
+      if (report === 'sales') {
+        await all.getByRole('button', { name: 'Back to Dashboard' }).click();
+        await page.getByTestId('stat-sales-today').click();
+      }
+      const scope = page.getByTestId(report === 'orders' ? 'all-orders' : 'sales-details');
+      for (const kind of kinds) {
+        const { start, end, label } = periodBounds(kind, now);
+        const expected = inPeriod(orders, kind, now);
+
+        const loads: number[] = [];
+        let read = 0;
+        for (let run = 0; run < LOAD_RUNS; run++) {
+          const started = performance.now();
+          read = (await readPeriodRows(ctx, vendorId, start, end)).length;
+          loads.push(performance.now() - started);
+        }
+        if (read !== expected.length) {
+          throw new Error(`${label}: read ${read} documents, the period has ${expected.length}`);
+        }
+
+        // Start from another period so that the press loads this one.
+        const other: PeriodKind = kind === 'today' ? 'weekly' : 'today';
+        await pressAndDraw(page, scope, report, other, totalLine(report, other, orders, now));
+        readsInPage.length = 0;
+        const drawn = await pressAndDraw(
+          page,
+          scope,
+          report,
+          kind,
+          totalLine(report, kind, orders, now),
+        );
+        const pageRead = readsInPage.find((line) => line.includes(label) && line.includes('read'));
+        const pageCount = Number(/read (\d+) documents/.exec(pageRead ?? '')?.[1] ?? NaN);
+        if (pageCount !== expected.length) {
+          throw new Error(
+            `${label}: the app read ${pageRead ?? 'nothing'}; expected ${expected.length}`,
+          );
+        }
+        results.push(
+          `${report === 'orders' ? 'All Orders' : 'Sales Details'} ${kind.padEnd(7)} (${label}): ` +
+            `${read} documents read (period has ${expected.length}), load median ${median(loads).toFixed(0)} ms ` +
+            `(n=${LOAD_RUNS}), button to rows and chart drawn ${drawn.toFixed(0)} ms`,
+        );
+      }
+    }
+    for (const line of results) console.log(line);
+    await context.close();
+  } finally {
+    await browser.close();
+    await terminate(db);
+    await deleteApp(app);
+    await backend.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
