@@ -66,6 +66,7 @@ export function dashboardSections(state: DashboardState): { key: string; node: R
           onChangeCode={state.setCode}
           onGetToken={() => void state.handleGetToken()}
           errorLine={state.errorLine}
+          onScan={(text) => void state.handleScannedCode(text)}
         />
       ),
     },

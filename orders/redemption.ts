@@ -42,7 +42,8 @@ export interface RedemptionUi {
   closeCard(): void;
   /** Shown in the open card when its order could not be completed; null on success. */
   setCardFailure(text: string | null): void;
-  clearCode(): void;
+  /** Empties the code field, unless it now holds another code than `typed`. */
+  clearCode(typed: string): void;
 }
 
 export type RedemptionOutcome = 'redeemed' | 'not-found' | 'invalid' | 'failed' | 'busy';
@@ -52,6 +53,17 @@ function orderView(id: string, data: DocumentData): OrderView {
 }
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** What a code that names no order gives: the notice, the red line, no card. */
+export function notFoundOutcome(
+  ctx: OrdersContext,
+  ui: Pick<RedemptionUi, 'setErrorLine' | 'setFoundOrder'>,
+): 'not-found' {
+  ctx.logAlert('No Token found', NOT_FOUND_MESSAGE);
+  ui.setErrorLine(NOT_FOUND_ERROR_LINE);
+  ui.setFoundOrder(null);
+  return 'not-found';
+}
 
 /**
  * The "Get Token" action. The vendor-side completion is one transaction that finds the order
@@ -76,12 +88,7 @@ export async function handleGetToken(
     ctx.log.log(`handleGetToken: ${code} is already being redeemed; request dropped.`);
     return 'busy';
   }
-  const notFound = (): RedemptionOutcome => {
-    ctx.logAlert('No Token found', NOT_FOUND_MESSAGE);
-    ui.setErrorLine(NOT_FOUND_ERROR_LINE);
-    ui.setFoundOrder(null);
-    return 'not-found';
-  };
+  const notFound = () => notFoundOutcome(ctx, ui);
 
   ctx.inFlight.redeeming.add(codeKey);
   let orderKey: string | null = null;
@@ -163,7 +170,7 @@ export async function handleGetToken(
       ctx.log.error(`handleGetToken: could not re-read pending order ${id}:`, error);
     }
     ctx.logAlert('Success', 'Order found and moved to completed orders. Sales updated.');
-    ui.clearCode();
+    ui.clearCode(typed);
     return 'redeemed';
   } catch (error) {
     ctx.log.error(`ERROR: redeeming ${code} failed:`, error);

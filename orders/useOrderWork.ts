@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { OrdersContext } from './context';
@@ -7,7 +7,8 @@ import {
   openOrderDetailsCard as openDetails,
   type SelectedOrder,
 } from './preparation';
-import { handleGetToken as redeem, type FoundOrder } from './redemption';
+import { handleGetToken as redeem, type FoundOrder, type RedemptionUi } from './redemption';
+import { handleScannedCode as redeemScanned, type ScanGate } from './scan';
 
 /** The floating-card functions of the screen that hosts the order cards. */
 export interface OrderCardHost {
@@ -61,19 +62,30 @@ export function useOrderWork(ctx: OrdersContext, vendorName: string, host: Order
     });
   }, []);
 
-  const handleGetToken = useCallback(() => {
-    const typed = latest.current.code;
-    return redeem(ctx, typed, {
+  const redemptionUi = useMemo<RedemptionUi>(
+    () => ({
       dismissKeyboard: () => Keyboard.dismiss(),
       setErrorLine,
       setFoundOrder,
       openCard: () => latest.current.host.openRedemption(),
       closeCard: closeRedemptionCard,
       setCardFailure,
-      // The customer-side steps end after the owner may have typed the next code: keep that one.
-      clearCode: () => setCode((current) => (current === typed ? '' : current)),
-    });
-  }, [ctx, closeRedemptionCard]);
+      // The customer-side steps may end after the owner typed the next code: keep that one.
+      clearCode: (typed) => setCode((current) => (current === typed ? '' : current)),
+    }),
+    [closeRedemptionCard],
+  );
+
+  const handleGetToken = useCallback(
+    () => redeem(ctx, latest.current.code, redemptionUi),
+    [ctx, redemptionUi],
+  );
+
+  const scanGate = useRef<ScanGate>({ busy: false });
+  const handleScannedCode = useCallback(
+    (text: string) => redeemScanned(ctx, text, scanGate.current, { ...redemptionUi, setCode }),
+    [ctx, redemptionUi],
+  );
 
   return {
     selectedOrder,
@@ -86,6 +98,7 @@ export function useOrderWork(ctx: OrdersContext, vendorName: string, host: Order
     foundOrder,
     cardFailure,
     handleGetToken,
+    handleScannedCode,
     closeRedemptionCard,
   };
 }

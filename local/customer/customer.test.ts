@@ -8,6 +8,12 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
 import { openOrderStores } from '../testing/orderStores';
 import { runCustomer } from './customer';
 
@@ -117,7 +123,32 @@ describe('customer simulator', () => {
     expect(orders.size).toBe(0);
   });
 
+  it("writes the QR of the placed order's code as a PNG and prints its path", async () => {
+    const vendorId = await stores.newShop();
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-qr-'));
+    try {
+      const result = await run('place-order', '--vendor', vendorId, '--qr-out', dir);
+      expect(result).toMatchObject({ code: 0, err: '' });
+      const placed = JSON.parse(result.out);
+      expect(placed.qrFile).toBe(path.join(dir, `order-${placed.tavloId}.png`));
+
+      const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+      await prepareZXingModule({
+        overrides: { wasmBinary: new Uint8Array(wasm).buffer },
+        fireImmediately: true,
+      });
+      const [read, ...more] = await readBarcodes(new Uint8Array(readFileSync(placed.qrFile)), {
+        formats: ['QRCode'],
+      });
+      expect(more).toEqual([]);
+      expect(read).toMatchObject({ isValid: true, format: 'QRCode', text: placed.tavloId });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each<[string, string[]]>([
+    ['an empty QR folder', ['place-order', '--vendor', 'VENDOR', '--qr-out', ' ']],
     ['an unknown vendor', ['place-order', '--vendor', 'vendor-Id-99999']],
     ['malformed items', ['place-order', '--vendor', 'VENDOR', '--items', '[{"name":']],
     ['items that are no list or map', ['place-order', '--vendor', 'VENDOR', '--items', '"rice"']],

@@ -25,11 +25,12 @@ import {
 } from 'firebase/firestore';
 
 import { wiringFromEnv, type Wiring } from '../backend/wiring';
+import { writeOrderQr } from './qr';
 
 const USAGE =
   'usage: npm run customer -- place-order --vendor <vendorId> [--user <userId>] [--code <tavloId>] ' +
   "[--token <tokenId>] [--tier elite|priority|none] [--items '<json list or map>'] [--total <n>] " +
-  '[--age <minutes>] [--no-user] | penalties <userId>';
+  '[--age <minutes>] [--no-user] [--qr-out <dir>] | penalties <userId>';
 
 export class InputError extends Error {}
 
@@ -237,10 +238,21 @@ export function openCustomerSimulator(
 }
 
 type Command =
-  { command: 'place-order'; request: OrderRequest } | { command: 'penalties'; userId: string };
+  | { command: 'place-order'; request: OrderRequest; qrOut?: string }
+  | { command: 'penalties'; userId: string };
 
 const TIERS: readonly Tier[] = ['elite', 'priority', 'none'];
-const VALUED = ['--vendor', '--user', '--code', '--token', '--tier', '--items', '--total', '--age'];
+const VALUED = [
+  '--vendor',
+  '--user',
+  '--code',
+  '--token',
+  '--tier',
+  '--items',
+  '--total',
+  '--age',
+  '--qr-out',
+];
 
 function parseNumber(text: string, flag: string): number {
   const n = Number(text);
@@ -312,7 +324,11 @@ export function parseCommand(argv: string[]): Command {
     request.ageMinutes = parseNumber(age, '--age');
     if (request.ageMinutes < 0) throw new InputError('--age must be 0 or more minutes');
   }
-  return { command: 'place-order', request };
+  const qrOut = values.get('--qr-out');
+  if (qrOut !== undefined && qrOut.trim() === '') throw new InputError('--qr-out needs a folder');
+  return qrOut === undefined
+    ? { command: 'place-order', request }
+    : { command: 'place-order', request, qrOut };
 }
 
 export interface CustomerIo {
@@ -354,7 +370,10 @@ export async function runCustomer(argv: string[], wiring: Wiring, io: CustomerIo
     if (command.command === 'penalties') {
       io.out(String(await simulator.penalties(command.userId)));
     } else {
-      io.out(JSON.stringify(await simulator.placeOrder(command.request)));
+      const placed = await simulator.placeOrder(command.request);
+      const qrFile =
+        command.qrOut === undefined ? undefined : await writeOrderQr(command.qrOut, placed.tavloId);
+      io.out(JSON.stringify(qrFile === undefined ? placed : { ...placed, qrFile }));
     }
     return 0;
   } catch (error) {

@@ -1,0 +1,92 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { showAlert as platformAlert } from '../../foundation/alerts/showAlert';
+import type { ShowAlert } from '../../foundation/alerts/types';
+import { deviceCamera, type CameraAccess } from './camera';
+
+// The camera view and its decoder come in a bundle of their own, fetched on the first scan.
+const LazyScannerView = lazy(() => import('./ScannerView'));
+
+type ScannerViewProps = { onRead: (text: string) => void; onCancel: () => void };
+
+export const CAMERA_DENIED_MESSAGE =
+  'Camera access was not allowed, so the order code cannot be scanned. You can type the Tavlo ID instead.';
+
+/** The button beside the code field; hidden on a device without a camera. */
+export function ScanButton({
+  onRead,
+  camera = deviceCamera,
+  showAlert = platformAlert,
+  Scanner = LazyScannerView,
+}: {
+  onRead: (text: string) => void;
+  camera?: CameraAccess;
+  showAlert?: ShowAlert;
+  Scanner?: ComponentType<ScannerViewProps>;
+}) {
+  const [available, setAvailable] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void camera.isAvailable().then((yes) => {
+      if (live) setAvailable(yes);
+    });
+    return () => {
+      live = false;
+    };
+  }, [camera]);
+
+  if (!available) return null;
+
+  const startScan = async () => {
+    if (asking) return;
+    setAsking(true);
+    try {
+      if (await camera.requestPermission()) setOpen(true);
+      else showAlert('Camera Permission', CAMERA_DENIED_MESSAGE);
+    } finally {
+      setAsking(false);
+    }
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Scan order code"
+        style={styles.button}
+        onPress={() => void startScan()}
+      >
+        <Ionicons name="qr-code-outline" size={24} color="#4f46e5" />
+      </Pressable>
+      {open && (
+        <Suspense fallback={null}>
+          <Scanner
+            onRead={(text) => {
+              setOpen(false);
+              onRead(text);
+            }}
+            onCancel={() => setOpen(false)}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderWidth: 1,
+    borderColor: '#c7d2fe',
+    backgroundColor: '#eef2ff',
+    borderRadius: 8,
+    width: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+});
