@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SignedInOwner } from '../foundation/signIn';
 import { liveStoreOps } from '../foundation/stores/ops';
-import { openTestFirestore, uniqueProjectId } from '../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../local/testing/emulators';
 import { recordingLogger } from '../local/testing/fakes';
 import { ProductsScreen } from './ProductsScreen';
 import type { ProductsContext } from './useProducts';
 
 setLogLevel('error');
-const vendorStore = openTestFirestore(uniqueProjectId('products-screen-vendor'));
-const sharedStore = openTestFirestore(uniqueProjectId('products-screen-shared'));
+const vendorStore = testClients(uniqueProjectId('products-screen-vendor'));
+const sharedStore = testClients(uniqueProjectId('products-screen-shared'));
 afterAll(async () => {
   await vendorStore.close();
   await sharedStore.close();
@@ -19,8 +19,11 @@ afterAll(async () => {
 const VENDOR_ID = 'vendor-Id-3131';
 
 beforeAll(async () => {
-  await setDoc(doc(vendorStore.db, 'users', 'owner-1'), { vendorId: VENDOR_ID });
-  await setDoc(doc(vendorStore.db, 'vendors', VENDOR_ID), {
+  await loadTestRules('vendor', vendorStore.projectId);
+  await loadTestRules('shared', sharedStore.projectId);
+  await setDoc(doc(vendorStore.fixture, 'users', 'owner-1'), { vendorId: VENDOR_ID });
+  await setDoc(doc(vendorStore.fixture, 'vendors', VENDOR_ID), {
+    ownerUid: 'owner-1',
     shopName: 'Asha Stores',
     location: { latitude: 12.97, longitude: 77.59 },
   });
@@ -29,7 +32,7 @@ beforeAll(async () => {
     ['p2', 'apple'],
     ['p3', 'avocado'],
   ]) {
-    await setDoc(doc(vendorStore.db, 'vendors', VENDOR_ID, 'products', id), {
+    await setDoc(doc(vendorStore.fixture, 'vendors', VENDOR_ID, 'products', id), {
       nameLower,
       quantity: 4,
       price: 12.5,
@@ -41,8 +44,9 @@ function renderScreen(owner: SignedInOwner | null) {
   const alerts: string[] = [];
   let report: (who: SignedInOwner | null) => void = () => {};
   const ctx: ProductsContext = {
-    dbVendor: vendorStore.db,
-    dbShared: sharedStore.db,
+    // Signed in as the owner the screen is shown to; nobody when signed out.
+    dbVendor: owner ? vendorStore.as(owner.uid) : vendorStore.unsigned,
+    dbShared: sharedStore.unsigned,
     store: liveStoreOps,
     showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
     log: recordingLogger(),

@@ -12,7 +12,13 @@ import { geohashForLocation } from 'geofire-common';
 
 import type { AlertButton, AlertOptions } from '../foundation/alerts/types';
 import { withFaults, type StoreFault } from '../foundation/stores/ops';
-import { openTestFirestore, uniqueProjectId } from '../local/testing/emulators';
+import {
+  loadTestRules,
+  testClients,
+  testWiring,
+  uniqueProjectId,
+} from '../local/testing/emulators';
+import { seedDocuments } from '../local/testing/seed';
 import { recordingLogger } from '../local/testing/fakes';
 import {
   deleteProduct,
@@ -27,8 +33,23 @@ import {
 import { createProductsState, type ProductsState } from './productsState';
 
 setLogLevel('error');
-const vendorStore = openTestFirestore(uniqueProjectId('catalogue-vendor'));
-const sharedStore = openTestFirestore(uniqueProjectId('catalogue-shared'));
+const vendorStore = testClients(uniqueProjectId('catalogue-vendor'));
+const sharedStore = testClients(uniqueProjectId('catalogue-shared'));
+/** The signed-in owner of every shop these tests make with `freshVendorId`. */
+const OWNER = 'owner-1';
+beforeAll(async () => {
+  await loadTestRules('vendor', vendorStore.projectId);
+  await loadTestRules('shared', sharedStore.projectId);
+  // The shops that `freshVendorId` hands out, all of OWNER.
+  await seedDocuments(
+    testWiring(),
+    vendorStore.projectId,
+    Array.from({ length: 1000 }, (_, i) => ({
+      path: `vendors/vendor-Id-${2000 + i}`,
+      data: { ownerUid: OWNER },
+    })),
+  );
+});
 afterAll(async () => {
   await vendorStore.close();
   await sharedStore.close();
@@ -50,19 +71,24 @@ interface Alert {
   options?: AlertOptions;
 }
 
-function harness(initial: Partial<ProductsState> = {}, faults: StoreFault[] = []) {
+/** The Products screen of `owner`, on a vendor store client signed in as them. */
+function harness(
+  initial: Partial<ProductsState> = {},
+  faults: StoreFault[] = [],
+  owner: string = OWNER,
+) {
   const alerts: Alert[] = [];
   const log = recordingLogger();
   const store = withFaults(faults);
   let keyboardDismissed = 0;
   const ctx: CatalogueContext = {
-    dbVendor: vendorStore.db,
-    dbShared: sharedStore.db,
+    dbVendor: vendorStore.as(owner),
+    dbShared: sharedStore.unsigned,
     store,
     showAlert: (title, message, buttons, options) =>
       void alerts.push({ title, message, buttons, options }),
     log,
-    currentOwnerUid: () => 'owner-1',
+    currentOwnerUid: () => owner,
     dismissKeyboard: () => void keyboardDismissed++,
   };
   const screen = createProductsState(initial);
@@ -82,8 +108,8 @@ function shopState(vendorId: string, patch: Partial<ProductsState> = {}): Partia
 }
 
 const productsRef = (vendorId: string) =>
-  collection(vendorStore.db, 'vendors', vendorId, 'products');
-const stockRef = (name: string) => doc(sharedStore.db, 'Stock', name);
+  collection(vendorStore.fixture, 'vendors', vendorId, 'products');
+const stockRef = (name: string) => doc(sharedStore.fixture, 'Stock', name);
 const stock = async (name: string) => (await getDoc(stockRef(name))).data();
 const productDocs = async (vendorId: string) =>
   (await getDocs(productsRef(vendorId))).docs.map(
@@ -96,10 +122,10 @@ async function seedProduct(vendorId: string, id: string, data: Record<string, un
 
 describe('the sign-in listener', () => {
   async function seedOwner(uid: string, user: Record<string, unknown> | null, vendor?: object) {
-    if (user) await setDoc(doc(vendorStore.db, 'users', uid), user);
+    if (user) await setDoc(doc(vendorStore.fixture, 'users', uid), user);
     const vendorId = user?.vendorId;
     if (typeof vendorId === 'string' && vendor) {
-      await setDoc(doc(vendorStore.db, 'vendors', vendorId), vendor);
+      await setDoc(doc(vendorStore.fixture, 'vendors', vendorId), { ownerUid: uid, ...vendor });
     }
   }
 
@@ -123,7 +149,7 @@ describe('the sign-in listener', () => {
   ])('stops at %s with its alert and ends loading', async (_name, user, vendor, alert, holdsId) => {
     const uid = `uid-${next++}`;
     await seedOwner(uid, user, vendor);
-    const { ctx, screen, texts, ops } = harness();
+    const { ctx, screen, texts, ops } = harness({}, [], uid);
 
     await handleSignInReport(ctx, screen, { uid, phoneNumber: null });
 
@@ -154,11 +180,13 @@ describe('the sign-in listener', () => {
     );
     await seedProduct(vendorId, 'p1', { nameLower: 'rice', quantity: '4 kg', price: 50 });
 
-    const first = harness();
+    const first = harness({}, [], uid);
     await handleSignInReport(first.ctx, first.screen, { uid, phoneNumber: null });
     expect(first.texts()).toEqual([]);
     expect(first.ops()).toEqual(['getDoc', 'getDoc', 'updateDoc', 'getDocs']);
-    expect((await getDoc(doc(vendorStore.db, 'vendors', vendorId))).get('geohash')).toBe(GEOHASH);
+    expect((await getDoc(doc(vendorStore.fixture, 'vendors', vendorId))).get('geohash')).toBe(
+      GEOHASH,
+    );
     expect(first.screen.get()).toMatchObject({
       loading: false,
       vendorId,
@@ -166,7 +194,7 @@ describe('the sign-in listener', () => {
       products: [{ id: 'p1', name: 'rice', quantity: '4 kg', price: 50 }],
     });
 
-    const again = harness();
+    const again = harness({}, [], uid);
     await handleSignInReport(again.ctx, again.screen, { uid, phoneNumber: null });
     expect(again.ops()).toEqual(['getDoc', 'getDoc', 'getDocs']);
   });
@@ -180,7 +208,7 @@ describe('the sign-in listener', () => {
       { shopName: 'Asha Stores', location: { latitude: 12.9 }, geohash: 'tdr1' },
     );
     await seedProduct(vendorId, 'p1', { nameLower: 'rice', quantity: 4, price: 50 });
-    const { ctx, screen, texts, ops } = harness();
+    const { ctx, screen, texts, ops } = harness({}, [], uid);
 
     await handleSignInReport(ctx, screen, { uid, phoneNumber: null });
     expect(texts()).toEqual([]);
@@ -194,7 +222,11 @@ describe('the sign-in listener', () => {
   });
 
   it('reports a failed read and still ends loading', async () => {
-    const { ctx, screen, texts } = harness({}, [{ op: 'getDoc', error: { code: 'unavailable' } }]);
+    const { ctx, screen, texts } = harness(
+      {},
+      [{ op: 'getDoc', error: { code: 'unavailable' } }],
+      'u',
+    );
     await handleSignInReport(ctx, screen, { uid: 'u', phoneNumber: null });
     expect(texts()).toEqual([
       'Error fetching vendor data / Service is temporarily unavailable. Please try again in a moment.',

@@ -1,13 +1,13 @@
 import { doc, setLogLevel, writeBatch } from 'firebase/firestore';
 
 import { liveStoreOps, withFaults, type StoreOps } from '../foundation/stores/ops';
-import { openTestFirestore, uniqueProjectId } from '../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../local/testing/emulators';
 import { recordingLogger } from '../local/testing/fakes';
 import { createProductsState } from './productsState';
 import { fetchSuggestions, handleSearchChange, handleSelectSuggestion } from './suggestions';
 
 setLogLevel('error');
-const sharedStore = openTestFirestore(uniqueProjectId('suggestions-shared'));
+const sharedStore = testClients(uniqueProjectId('suggestions-shared'));
 afterAll(() => sharedStore.close());
 
 const CATALOGUE = [
@@ -22,8 +22,9 @@ const CATALOGUE = [
 ];
 
 beforeAll(async () => {
-  const batch = writeBatch(sharedStore.db);
-  for (const id of CATALOGUE) batch.set(doc(sharedStore.db, 'Stock', id), { nameLower: id });
+  await loadTestRules('shared', sharedStore.projectId);
+  const batch = writeBatch(sharedStore.fixture);
+  for (const id of CATALOGUE) batch.set(doc(sharedStore.fixture, 'Stock', id), { nameLower: id });
   await batch.commit();
 });
 
@@ -45,7 +46,7 @@ function context(store: StoreOps = liveStoreOps) {
   const log = recordingLogger();
   let dismissed = 0;
   return {
-    ctx: { dbShared: sharedStore.db, store, log, dismissKeyboard: () => void dismissed++ },
+    ctx: { dbShared: sharedStore.unsigned, store, log, dismissKeyboard: () => void dismissed++ },
     log,
     dismissed: () => dismissed,
   };

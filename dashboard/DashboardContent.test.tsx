@@ -36,10 +36,11 @@ function countedListeners() {
   return { store, running };
 }
 
+/** The Dashboard as `owner` sees it, on a vendor store client signed in as them. */
 function context(owner: SignedInOwner | null, store: StoreOps): DashboardContext {
   const log = recordingLogger();
   return {
-    dbVendor: stores.vendor.db,
+    dbVendor: owner ? stores.vendorAs(owner.uid) : stores.vendor.db,
     dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     store,
@@ -79,8 +80,8 @@ function renderDashboard(ctx: DashboardContext) {
 
 describe('DashboardContent', () => {
   it('loads the shop, lists arriving orders, and stops every listener when it goes away', async () => {
-    const vendorId = await stores.newShop({ shopName: 'Asha Stores' });
-    await setDoc(doc(stores.vendor.db, 'users', 'screen-owner'), { vendorId });
+    const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, 'screen-owner');
+    await setDoc(doc(stores.fixture.vendor, 'users', 'screen-owner'), { vendorId });
     const { store, running } = countedListeners();
     const view = renderDashboard(context({ uid: 'screen-owner', phoneNumber: null }, store));
 

@@ -56,11 +56,12 @@ function trackedListeners(events: string[], base: StoreOps = liveStoreOps): Stor
   };
 }
 
-function setup(options: { faults?: StoreFault[]; base?: StoreOps } = {}) {
+/** The Dashboard of `owner` (the stores' own test owner unless given), signed in as them. */
+function setup(options: { faults?: StoreFault[]; base?: StoreOps; owner?: string } = {}) {
   const events: string[] = [];
   const signIn = fakeSignIn();
   const h = ordersHarness({
-    dbVendor: stores.vendor.db,
+    dbVendor: options.owner ? stores.vendorAs(options.owner) : stores.vendor.db,
     dbCustomer: stores.customer.db,
     faults: options.faults,
     base: trackedListeners(events, options.base),
@@ -88,8 +89,11 @@ function setup(options: { faults?: StoreFault[]; base?: StoreOps } = {}) {
 let nextUid = 0;
 async function ownerWithShop(userDoc?: Record<string, unknown>) {
   const uid = `owner-${++nextUid}`;
-  const vendorId = await stores.newShop({});
-  await setDoc(doc(stores.vendor.db, 'users', uid), userDoc ?? { vendorId, uid, createdAt: 1 });
+  const vendorId = await stores.newShop({}, uid);
+  await setDoc(
+    doc(stores.fixture.vendor, 'users', uid),
+    userDoc ?? { vendorId, uid, createdAt: 1 },
+  );
   return { owner: { uid, phoneNumber: null }, vendorId };
 }
 
@@ -101,7 +105,7 @@ const waitFor = async (check: () => boolean) => {
 describe('set-up pass', () => {
   it('resolves the vendor, fetches once, then starts the four listeners in order', async () => {
     const { owner, vendorId } = await ownerWithShop();
-    const s = setup();
+    const s = setup({ owner: owner.uid });
     const stop = runSetupPass(s.ctx, s.sink);
     s.signIn.emit(owner);
     await waitFor(() => s.events.includes('loading false'));
@@ -147,8 +151,8 @@ describe('set-up pass', () => {
     'with a users document %s goes to shop setup on the next turn, without a notice',
     async (_c, data) => {
       const uid = `owner-${++nextUid}`;
-      if (data) await setDoc(doc(stores.vendor.db, 'users', uid), data);
-      const s = setup();
+      if (data) await setDoc(doc(stores.fixture.vendor, 'users', uid), data);
+      const s = setup({ owner: uid });
       runSetupPass(s.ctx, s.sink);
       s.signIn.emit({ uid, phoneNumber: null });
       await waitFor(() => s.events.includes('loading false'));
@@ -161,7 +165,10 @@ describe('set-up pass', () => {
 
   it('on a failed read raises "Data Load Error" and goes to sign-in on the next turn', async () => {
     const { owner } = await ownerWithShop();
-    const s = setup({ faults: [{ op: 'getDoc', error: { code: 'unavailable' } }] });
+    const s = setup({
+      owner: owner.uid,
+      faults: [{ op: 'getDoc', error: { code: 'unavailable' } }],
+    });
     runSetupPass(s.ctx, s.sink);
     s.signIn.emit(owner);
     await waitFor(() => s.events.includes('loading false'));
@@ -199,7 +206,7 @@ describe('set-up pass', () => {
   it('starts no listener once its clean-up has run while it waited', async () => {
     const { owner } = await ownerWithShop();
     const gated = gatedUserRead();
-    const s = setup({ base: gated.base });
+    const s = setup({ owner: owner.uid, base: gated.base });
     const stop = runSetupPass(s.ctx, s.sink);
     s.signIn.emit(owner);
     stop();
@@ -210,7 +217,7 @@ describe('set-up pass', () => {
 
   it('stops the listeners of a sign-in call that a later call replaced', async () => {
     const { owner, vendorId } = await ownerWithShop();
-    const s = setup();
+    const s = setup({ owner: owner.uid });
     const stop = runSetupPass(s.ctx, s.sink);
     s.signIn.emit(owner);
     await waitFor(() => s.events.includes('loading false'));
@@ -227,13 +234,17 @@ describe('set-up pass', () => {
 
   it('raises "Vendor Not Found" when the vendor document is gone, keeping the last values', async () => {
     const { owner, vendorId } = await ownerWithShop();
-    await setDoc(doc(stores.vendor.db, 'vendors', vendorId), { shopName: 'Asha', isActive: false });
-    const s = setup();
+    await setDoc(doc(stores.fixture.vendor, 'vendors', vendorId), {
+      ownerUid: owner.uid,
+      shopName: 'Asha',
+      isActive: false,
+    });
+    const s = setup({ owner: owner.uid });
     const stop = runSetupPass(s.ctx, s.sink);
     s.signIn.emit(owner);
     await waitFor(() => s.state.vendor !== null);
     expect(s.state.vendor).toMatchObject({ shopName: 'Asha', isActive: false });
-    await deleteDoc(doc(stores.vendor.db, 'vendors', vendorId));
+    await deleteDoc(doc(stores.fixture.vendor, 'vendors', vendorId));
     await waitFor(() => s.alerts().length > 0);
     expect(s.alerts()).toEqual([
       `Vendor Not Found - Vendor document does not exist for ID: ${vendorId}`,
@@ -249,6 +260,7 @@ describe('set-up pass', () => {
   ])('logs a failing listener (vendors/{id}%s) and notices nothing', async (suffix, line) => {
     const { owner, vendorId } = await ownerWithShop();
     const s = setup({
+      owner: owner.uid,
       faults: [
         {
           op: 'onSnapshot',

@@ -1,4 +1,4 @@
-import { deleteDoc, doc, setDoc, setLogLevel, updateDoc } from 'firebase/firestore';
+import { deleteDoc, doc, setLogLevel, updateDoc } from 'firebase/firestore';
 import {
   act,
   configure,
@@ -40,10 +40,11 @@ function recordingDevice(storage = memoryStorage()) {
   return { device, events, storage, count };
 }
 
+/** The Dashboard of `uid`, on a vendor store client signed in as them. */
 function openDashboard(uid: string, device: NewOrderAlertDevice) {
   const log = recordingLogger();
   const ctx: DashboardContext = {
-    dbVendor: stores.vendor.db,
+    dbVendor: stores.vendorAs(uid),
     dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     store: liveStoreOps,
@@ -85,8 +86,7 @@ function openDashboard(uid: string, device: NewOrderAlertDevice) {
 }
 
 it('chimes once for each order that arrives while the Dashboard is open, muted not at all, and keeps the bell', async () => {
-  const vendorId = await stores.newShop({ shopName: 'Bell Stores', isActive: true });
-  await setDoc(doc(stores.vendor.db, 'users', 'bell-owner'), { vendorId });
+  const vendorId = await stores.newShop({ shopName: 'Bell Stores', isActive: true }, 'bell-owner');
   const waiting = await stores.simulator.placeOrder({ vendorId, tokenId: 1 });
   const phone = recordingDevice();
 
@@ -105,9 +105,11 @@ it('chimes once for each order that arrives while the Dashboard is open, muted n
   // A status change and a removal are no arrivals.
   const path = `vendors/${vendorId}/pendingOrders`;
   await first.afterSnapshot(() =>
-    updateDoc(doc(stores.vendor.db, path, waiting.orderId), { status: 'packed' }),
+    updateDoc(doc(stores.vendorAs('bell-owner'), path, waiting.orderId), { status: 'packed' }),
   );
-  await first.afterSnapshot(() => deleteDoc(doc(stores.vendor.db, path, arrived.orderId)));
+  await first.afterSnapshot(() =>
+    deleteDoc(doc(stores.vendorAs('bell-owner'), path, arrived.orderId)),
+  );
   // A closed shop still alerts: its orders must be handled.
   fireEvent(screen.getByLabelText('Shop open'), 'valueChange', false);
   expect(await screen.findByText('Close')).toBeOnTheScreen();

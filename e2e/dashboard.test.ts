@@ -111,7 +111,10 @@ test("the switch closes and opens the shop in both stores; today's figures count
     `e2e-${vendorId}`,
   );
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  // The operator's credential passes the rules, as the store CLI does.
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: 'owner',
+  });
   await setDoc(doc(db, 'vendors', vendorId, 'completedOrders', 'done-1'), {
     totalAmount: 149.5,
     tokenId: 9,

@@ -217,7 +217,10 @@ async function completeByHand(
 ) {
   const app = initializeApp({ projectId: wiring.projects.vendor, apiKey: 'demo' }, `e2e-${id}`);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  // The operator's credential passes the rules, as the store CLI does.
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: 'owner',
+  });
   await setDoc(doc(db, 'vendors', vendorId, 'completedOrders', id), {
     totalAmount,
     tokenId: id,

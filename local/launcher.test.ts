@@ -209,10 +209,15 @@ async function waitFor(run: Run, text: string): Promise<void> {
 }
 
 /** Writes as the app does, without the owner's rights; true once confirmed. */
+/** A document for the save to hold, written past the rules (the emulator's owner credential). */
 async function writeDoc(base: number, id: string): Promise<boolean> {
   const response = await fetch(
     `http://127.0.0.1:${base + 1}/v1/projects/demo-tavlo-vendor/databases/(default)/documents/things?documentId=${id}`,
-    { method: 'POST', body: JSON.stringify({ fields: { said: { stringValue: id } } }) },
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify({ fields: { said: { stringValue: id } } }),
+    },
   );
   await response.arrayBuffer();
   return response.ok;

@@ -76,7 +76,7 @@ describe('handleOrderExpiration', () => {
     expect((expired.createdAt as Timestamp).toMillis()).toBe(order.createdAt.getTime());
     expect(expired.expiredAt).toBeInstanceOf(Timestamp);
     expect(await stores.penalties(userId!)).toBe(1);
-    const user = (await getDoc(doc(stores.customer.db, 'users', userId!))).data();
+    const user = (await getDoc(doc(stores.fixture.customer, 'users', userId!))).data();
     expect(user?.lastPenaltyAt).toBeInstanceOf(Timestamp);
     // The copy's id is not the order id: the code finds it.
     expect(await stores.exists('customer', copyPath(userId!, tavloId))).toBe(false);
@@ -116,7 +116,7 @@ describe('handleOrderExpiration', () => {
 
   it('warns when no customer copy can be found', async () => {
     const { vendorId, orderId, userId, tavloId, order } = await overdueOrder();
-    const copy = doc(stores.customer.db, copyPath(userId!, tavloId));
+    const copy = doc(stores.fixture.customer, copyPath(userId!, tavloId));
     await setDoc(copy, { tavloId: 'SOMETHING-ELSE' });
     const h = harness(vendorId);
 
@@ -192,7 +192,7 @@ describe('handleOrderExpiration', () => {
 
     it('a missing customer document fails the penalty like a store error', async () => {
       const { vendorId, userId, order } = await overdueOrder();
-      await deleteDoc(doc(stores.customer.db, 'users', userId!));
+      await deleteDoc(doc(stores.fixture.customer, 'users', userId!));
       const h = harness(vendorId);
       await handleOrderExpiration(h.ctx, order);
       expect(h.alerts()).toEqual(['Error - Requested data was not found.']);

@@ -42,8 +42,8 @@ function withFaults(vendorId: string, faults: StoreFault[]) {
 const statusOf = async (vendorId: string, id: string) =>
   (await getDoc(doc(stores.vendor.db, 'vendors', vendorId, 'pendingOrders', id))).get('status');
 const notifications = async (userId: string) =>
-  (await getDocs(collection(stores.customer.db, 'users', userId, 'notifications'))).docs.map((d) =>
-    d.data(),
+  (await getDocs(collection(stores.fixture.customer, 'users', userId, 'notifications'))).docs.map(
+    (d) => d.data(),
   );
 
 function closer() {

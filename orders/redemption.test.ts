@@ -50,8 +50,8 @@ function harness(vendorId: string, faults: StoreFault[] = []) {
   });
 }
 
-const vendorDoc = (path: string) => getDoc(doc(stores.vendor.db, path));
-const customerDoc = (path: string) => getDoc(doc(stores.customer.db, path));
+const vendorDoc = (path: string) => getDoc(doc(stores.fixture.vendor, path));
+const customerDoc = (path: string) => getDoc(doc(stores.fixture.customer, path));
 const counter = async () => ((await vendorDoc('ordercount/order')).get('order') as number) ?? 0;
 
 async function shopWithOrder(
@@ -125,13 +125,15 @@ describe('handleGetToken', () => {
 
   it('finds an order by its document id; without a code no customer copy is deleted', async () => {
     const vendorId = await stores.newShop();
-    await setDoc(doc(stores.vendor.db, `vendors/${vendorId}/pendingOrders/by-id-1`), {
+    await setDoc(doc(stores.fixture.vendor, `vendors/${vendorId}/pendingOrders/by-id-1`), {
       status: 'processed_pending',
       userId: 'cust-by-id',
       items: { a: { name: 'Tea', price: 10, quantity: 1 } },
       totalAmount: 10,
     });
-    await setDoc(doc(stores.customer.db, 'users/cust-by-id/PendingOrders/TavloId-null'), { x: 1 });
+    await setDoc(doc(stores.fixture.customer, 'users/cust-by-id/PendingOrders/TavloId-null'), {
+      x: 1,
+    });
     const h = harness(vendorId);
     expect(await handleGetToken(h.ctx, 'by-id-1', recordingUi().ui)).toBe('redeemed');
     expect((await customerDoc('users/cust-by-id/completedOrders/by-id-1')).exists()).toBe(true);
@@ -160,7 +162,7 @@ describe('handleGetToken', () => {
     const vendorId = await stores.newShop();
     const data: Record<string, unknown> = { tavloId: 'EMPTY1', status: 'unpacked' };
     if (items !== undefined) data.items = items;
-    await setDoc(doc(stores.vendor.db, `vendors/${vendorId}/pendingOrders/e1`), data);
+    await setDoc(doc(stores.fixture.vendor, `vendors/${vendorId}/pendingOrders/e1`), data);
     const h = harness(vendorId);
     expect(await handleGetToken(h.ctx, 'EMPTY1', recordingUi().ui)).toBe('not-found');
     expect(h.alerts()).toEqual([NOT_FOUND]);

@@ -1,5 +1,5 @@
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { doc, GeoPoint, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
+import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -7,14 +7,20 @@ import type { AlertButton } from '../foundation/alerts/types';
 import { VendorContext } from '../foundation/identity/VendorProvider';
 import type { ShopPosition } from '../foundation/records';
 import { liveStoreOps, withFaults } from '../foundation/stores/ops';
-import { openTestFirestore, uniqueProjectId } from '../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../local/testing/fakes';
 import { Profile } from './Profile';
 import type { ProfileScreenContext } from './useProfile';
 
 setLogLevel('error');
-const vendorStore = openTestFirestore(uniqueProjectId('profile-screen-vendor'));
-const sharedStore = openTestFirestore(uniqueProjectId('profile-screen-shared'));
+// Store round trips through the rules can take longer than the default second.
+configure({ asyncUtilTimeout: 10_000 });
+const vendorStore = testClients(uniqueProjectId('profile-screen-vendor'));
+const sharedStore = testClients(uniqueProjectId('profile-screen-shared'));
+beforeAll(async () => {
+  await loadTestRules('vendor', vendorStore.projectId);
+  await loadTestRules('shared', sharedStore.projectId);
+});
 afterAll(async () => {
   await vendorStore.close();
   await sharedStore.close();
@@ -33,8 +39,8 @@ function context(patch: Partial<ProfileScreenContext> = {}) {
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const fixes: ShopPosition[] = [];
   const ctx: ProfileScreenContext = {
-    dbVendor: vendorStore.db,
-    dbShared: sharedStore.db,
+    dbVendor: vendorStore.as(OWNER.uid),
+    dbShared: sharedStore.unsigned,
     store: liveStoreOps,
     storage: memoryStorage({ user_profile_completed: 'true' }),
     signIn: { currentOwner: () => OWNER, signOut: async () => {} },
@@ -76,7 +82,7 @@ function renderProfile(ctx: ProfileScreenContext, vendorId: string | null) {
 let nextVendor = 4000;
 async function seededShop(fields: Record<string, unknown>) {
   const vendorId = `vendor-Id-${nextVendor++}`;
-  await setDoc(doc(vendorStore.db, 'vendors', vendorId), fields);
+  await setDoc(doc(vendorStore.fixture, 'vendors', vendorId), { ownerUid: OWNER.uid, ...fields });
   return vendorId;
 }
 
@@ -108,9 +114,22 @@ describe('Profile screen', () => {
 
   it('renames with a busy Save, keeps every button waiting, and Cancel returns to the saved name', async () => {
     const vendorId = await seededShop({ shopName: 'Old Name' });
-    await setDoc(doc(sharedStore.db, 'Stock', `atta-${vendorId}`), {
+    await setDoc(doc(sharedStore.fixture, 'Stock', `atta-${vendorId}`), {
       nameLower: `atta-${vendorId}`,
-      vendors: { [vendorId]: { shopName: 'Old Name', price: 50 } },
+      updatedAt: Timestamp.now(),
+      vendors: {
+        [vendorId]: {
+          id: 'p1',
+          shopName: 'Old Name',
+          quantity: 3,
+          price: 50,
+          available: true,
+          ownerUid: OWNER.uid,
+          location: new GeoPoint(12.97, 77.59),
+          geohash: 'tdr1wxy',
+          updatedAt: Timestamp.now(),
+        },
+      },
     });
     const writes = gate();
     const store = withFaults([], {
@@ -147,7 +166,7 @@ describe('Profile screen', () => {
     expect(await screen.findByTestId('profile-shop-name')).toHaveTextContent('New Name');
     expect(screen.queryByPlaceholderText('Enter shop name')).toBeNull();
     expect(alerts).toEqual([]);
-    const stock = (await getDoc(doc(sharedStore.db, 'Stock', `atta-${vendorId}`))).data();
+    const stock = (await getDoc(doc(sharedStore.fixture, 'Stock', `atta-${vendorId}`))).data();
     expect(stock?.vendors[vendorId]).toMatchObject({ shopName: 'New Name', price: 50 });
   });
 

@@ -4,15 +4,19 @@ import { geohashForLocation } from 'geofire-common';
 import type { LocationService, PositionRequest } from '../foundation/location';
 import type { ShopPosition } from '../foundation/records';
 import { withFaults, type StoreFault } from '../foundation/stores/ops';
-import { openTestFirestore, uniqueProjectId } from '../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../local/testing/emulators';
 import { recordingLogger } from '../local/testing/fakes';
 import { EARTH_RADIUS_M } from './distance';
 import { handleUpdateLocation, type LocationContext, type LocationInput } from './locationUpdate';
 import type { ProfileRecord } from './profileOperations';
 
 setLogLevel('error');
-const vendorStore = openTestFirestore(uniqueProjectId('move-vendor'));
-const sharedStore = openTestFirestore(uniqueProjectId('move-shared'));
+const vendorStore = testClients(uniqueProjectId('move-vendor'));
+const sharedStore = testClients(uniqueProjectId('move-shared'));
+beforeAll(async () => {
+  await loadTestRules('vendor', vendorStore.projectId);
+  await loadTestRules('shared', sharedStore.projectId);
+});
 afterAll(async () => {
   await vendorStore.close();
   await sharedStore.close();
@@ -26,8 +30,8 @@ const FALLBACK = 'Failed to update location. Please try again.';
 
 let nextVendor = 3000;
 const freshVendorId = () => `vendor-Id-${nextVendor++}`;
-const vendorRef = (id: string) => doc(vendorStore.db, 'vendors', id);
-const shopRef = (id: string) => doc(sharedStore.db, 'Shops', id);
+const vendorRef = (id: string) => doc(vendorStore.fixture, 'vendors', id);
+const shopRef = (id: string) => doc(sharedStore.fixture, 'Shops', id);
 
 function metresNorth(from: ShopPosition, metres: number): ShopPosition {
   return {
@@ -61,8 +65,8 @@ function harness(gps: LocationService, faults: StoreFault[] = []) {
   const store = withFaults(faults);
   const delays: number[] = [];
   const ctx: LocationContext = {
-    dbVendor: vendorStore.db,
-    dbShared: sharedStore.db,
+    dbVendor: vendorStore.as('owner-1'),
+    dbShared: sharedStore.unsigned,
     store,
     showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
     log,
@@ -93,6 +97,7 @@ const profile = (patch: Partial<ProfileRecord> = {}): ProfileRecord => ({
 /** A set-up shop: its vendor document and its directory entry with a field of its own. */
 async function seedShop(vendorId: string, vendor: Record<string, unknown> = {}) {
   const stored: Record<string, unknown> = {
+    ownerUid: 'owner-1',
     name: 'Ravi',
     shopName: 'Ravi Kirana',
     location: SAVED,

@@ -13,7 +13,8 @@ import { createSignInService } from '../foundation/signIn';
 import { liveStoreOps, withFaults, type StoreFault } from '../foundation/stores/ops';
 import {
   openTestAuth,
-  openTestFirestore,
+  loadTestRules,
+  testClients,
   signInTestOwner,
   uniquePhoneNumber,
   uniqueProjectId,
@@ -29,8 +30,12 @@ import {
 } from './profileOperations';
 
 setLogLevel('error');
-const vendorStore = openTestFirestore(uniqueProjectId('profile-vendor'));
-const sharedStore = openTestFirestore(uniqueProjectId('profile-shared'));
+const vendorStore = testClients(uniqueProjectId('profile-vendor'));
+const sharedStore = testClients(uniqueProjectId('profile-shared'));
+beforeAll(async () => {
+  await loadTestRules('vendor', vendorStore.projectId);
+  await loadTestRules('shared', sharedStore.projectId);
+});
 afterAll(async () => {
   await vendorStore.close();
   await sharedStore.close();
@@ -38,8 +43,12 @@ afterAll(async () => {
 
 let nextVendor = 2000;
 const freshVendorId = () => `vendor-Id-${nextVendor++}`;
-const vendorRef = (id: string) => doc(vendorStore.db, 'vendors', id);
-const stockRef = (name: string) => doc(sharedStore.db, 'Stock', name);
+const vendorRef = (id: string) => doc(vendorStore.fixture, 'vendors', id);
+const stockRef = (name: string) => doc(sharedStore.fixture, 'Stock', name);
+/** The signed-in owner of every shop these tests set up. */
+const OWNER_UID = 'u1';
+const seedVendor = (id: string, fields: Record<string, unknown>) =>
+  setDoc(vendorRef(id), { ownerUid: OWNER_UID, ...fields });
 
 type Alert = { title: string; message?: string; buttons?: AlertButton[] };
 
@@ -58,8 +67,8 @@ function harness(faults: StoreFault[] = [], signIn: ProfileContext['signIn'] = n
   });
   const storage = memoryStorage({ user_profile_completed: 'true', cached_vendor_id: 'v' });
   const ctx: ProfileContext = {
-    dbVendor: vendorStore.db,
-    dbShared: sharedStore.db,
+    dbVendor: vendorStore.as(OWNER_UID),
+    dbShared: sharedStore.unsigned,
     store,
     storage,
     signIn,
@@ -127,7 +136,7 @@ describe('fetchVendorDetails', () => {
     ],
   ])('fills the record from %s', async (_case, stored, record) => {
     const vendorId = freshVendorId();
-    if (stored) await setDoc(vendorRef(vendorId), stored);
+    if (stored) await seedVendor(vendorId, stored);
     const { ctx, alerts } = harness();
     const { seen, steps } = loadSteps();
 
@@ -168,7 +177,7 @@ describe('handleSaveShopName', () => {
 
   /** This shop in `ours` catalogue documents; other shops beside it and in `theirs`. */
   async function seedCatalogue(vendorId: string, ours: string[], theirs: string[]) {
-    const batch = writeBatch(sharedStore.db);
+    const batch = writeBatch(sharedStore.fixture);
     const entry = (shopName: string) => ({
       id: `p-${shopName}`,
       shopName,
@@ -236,7 +245,7 @@ describe('handleSaveShopName', () => {
 
   it("renames the shop as typed in the vendor document and in only this shop's entries", async () => {
     const vendorId = freshVendorId();
-    await setDoc(vendorRef(vendorId), { name: 'Ravi', shopName: 'Old Name', isActive: true });
+    await seedVendor(vendorId, { name: 'Ravi', shopName: 'Old Name', isActive: true });
     const ours = [`rice-${vendorId}`, `dal-${vendorId}`];
     const theirs = [`salt-${vendorId}`];
     await seedCatalogue(vendorId, ours, theirs);
@@ -277,6 +286,7 @@ describe('handleSaveShopName', () => {
 
   it('skips a null or malformed entry under its id', async () => {
     const vendorId = freshVendorId();
+    await seedVendor(vendorId, { shopName: 'Old Name' });
     const odd = { [`null-${vendorId}`]: null, [`text-${vendorId}`]: 'broken' };
     for (const [name, value] of Object.entries(odd)) {
       await setDoc(stockRef(name), {
@@ -313,7 +323,7 @@ describe('handleSaveShopName', () => {
     'keeps the new name in the vendor document and edit mode on when %s fails',
     async (_case, fault, message) => {
       const vendorId = freshVendorId();
-      await setDoc(vendorRef(vendorId), { shopName: 'Old Name' });
+      await seedVendor(vendorId, { shopName: 'Old Name' });
       await seedCatalogue(vendorId, [`rice-${vendorId}`, `dal-${vendorId}`], []);
       const { ctx, alerts, log } = harness([fault]);
       const { events, steps } = renameSteps();

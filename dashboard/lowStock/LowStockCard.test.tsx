@@ -28,7 +28,7 @@ const POSITION = { latitude: 12.9716, longitude: 77.5946 };
 function context(uid: string) {
   const log = recordingLogger();
   const ctx: DashboardContext = {
-    dbVendor: stores.vendor.db,
+    dbVendor: stores.vendorAs(uid),
     dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     store: liveStoreOps,
@@ -83,13 +83,17 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the low-stock card', () => {
   it('counts the low products live, and a correction leaves the list and reaches the catalogue', async () => {
-    const vendorId = await stores.newShop({
-      shopName: 'Asha Stores',
-      location: POSITION,
-      geohash: geohashForLocation([POSITION.latitude, POSITION.longitude]),
-    });
-    await setDoc(doc(stores.vendor.db, 'users', 'low-owner'), { vendorId });
-    const products = (id: string) => doc(stores.vendor.db, 'vendors', vendorId, 'products', id);
+    const vendorId = await stores.newShop(
+      {
+        shopName: 'Asha Stores',
+        location: POSITION,
+        geohash: geohashForLocation([POSITION.latitude, POSITION.longitude]),
+      },
+      'low-owner',
+    );
+    // The owner's products, written as from another phone of theirs.
+    const products = (id: string) =>
+      doc(stores.vendorAs('low-owner'), 'vendors', vendorId, 'products', id);
     await setDoc(products('rice'), { name: 'Rice', nameLower: 'rice', quantity: 3, price: 40 });
     await setDoc(products('eggs'), { nameLower: 'eggs', quantity: '11 pcs', price: 6 });
     await setDoc(products('dal'), { name: 'Dal', nameLower: 'dal', quantity: 50, price: 90 });
@@ -119,7 +123,9 @@ describe('the low-stock card', () => {
     expect(screen.queryByText('eggs')).toBeNull();
     expect(screen.queryByLabelText('Qty:')).toBeNull();
     expect((await getDoc(products('eggs'))).data()).toMatchObject({ quantity: 24, price: 6 });
-    const entry = (await getDoc(doc(stores.shared.db, 'Stock', 'eggs'))).data()?.vendors[vendorId];
+    const entry = (await getDoc(doc(stores.fixture.shared, 'Stock', 'eggs'))).data()?.vendors[
+      vendorId
+    ];
     expect(entry).toMatchObject({
       id: 'eggs',
       quantity: 24,

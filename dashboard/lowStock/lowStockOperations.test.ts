@@ -21,15 +21,17 @@ const POSITION = { latitude: 12.9716, longitude: 77.5946 };
 const GEOHASH = geohashForLocation([POSITION.latitude, POSITION.longitude]);
 const OTHER_ENTRY = { id: 'theirs', shopName: 'Other Shop', quantity: 9, price: 450 };
 
+const OWNER = 'owner-1';
 let next = 3000;
 // Catalogue documents are shared by the whole file: every test has names of its own.
 const fresh = (base: string) => `${base} ${next++}`;
 
-function harness(faults: StoreFault[] = [], ownerUid: string | null = 'owner-1') {
+/** The panel of `ownerUid`, on a vendor store client signed in as them (or nobody). */
+function harness(faults: StoreFault[] = [], ownerUid: string | null = OWNER) {
   const log = recordingLogger();
   const store = withFaults(faults);
   const ctx: LowStockContext = {
-    dbVendor: stores.vendor.db,
+    dbVendor: ownerUid ? stores.vendorAs(ownerUid) : stores.vendorSignedOut,
     dbShared: stores.shared.db,
     store,
     log,
@@ -50,7 +52,7 @@ function harness(faults: StoreFault[] = [], ownerUid: string | null = 'owner-1')
 
 async function newShop(patch: Partial<LowStockShop> = {}): Promise<LowStockShop> {
   return {
-    vendorId: `vendor-Id-${next++}`,
+    vendorId: await stores.newShop({ shopName: 'Asha Stores' }, OWNER),
     vendorName: 'Asha Stores',
     vendorLocation: POSITION,
     vendorGeohash: GEOHASH,
@@ -60,13 +62,14 @@ async function newShop(patch: Partial<LowStockShop> = {}): Promise<LowStockShop>
 
 async function addProduct(shop: LowStockShop, data: Record<string, unknown>): Promise<string> {
   const id = `p${next++}`;
-  await setDoc(doc(stores.vendor.db, 'vendors', shop.vendorId!, 'products', id), data);
+  await setDoc(doc(stores.fixture.vendor, 'vendors', shop.vendorId!, 'products', id), data);
   return id;
 }
 
 const product = async (shop: LowStockShop, id: string) =>
-  (await getDoc(doc(stores.vendor.db, 'vendors', shop.vendorId!, 'products', id))).data();
-const stock = async (key: string) => (await getDoc(doc(stores.shared.db, 'Stock', key))).data();
+  (await getDoc(doc(stores.fixture.vendor, 'vendors', shop.vendorId!, 'products', id))).data();
+const stock = async (key: string) =>
+  (await getDoc(doc(stores.fixture.shared, 'Stock', key))).data();
 
 describe('handleSave', () => {
   it('saves the numbers read from the texts, then merges this shop into the catalogue entry', async () => {
@@ -80,7 +83,7 @@ describe('handleSave', () => {
       price: 40,
       createdAt: created,
     });
-    await setDoc(doc(stores.shared.db, 'Stock', name), {
+    await setDoc(doc(stores.fixture.shared, 'Stock', name), {
       nameLower: name,
       label: 'kept',
       vendors: {
@@ -342,7 +345,7 @@ describe('syncToSharedDB', () => {
     ],
   ])('reports a write that cannot be made (%s) and leaves the entry', async (_c, at, uid, text) => {
     const name = fresh('honey');
-    await setDoc(doc(stores.shared.db, 'Stock', name), {
+    await setDoc(doc(stores.fixture.shared, 'Stock', name), {
       nameLower: name,
       vendors: { 'vendor-Id-1000': OTHER_ENTRY },
     });

@@ -9,7 +9,12 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { clearProject, openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import {
+  clearProject,
+  loadTestRules,
+  testClients,
+  uniqueProjectId,
+} from '../../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 
 import type { AlertButton } from '../alerts/types';
@@ -23,12 +28,13 @@ import {
 } from './vendorIdentity';
 
 const PROJECT = uniqueProjectId('identity');
-const store = openTestFirestore(PROJECT);
-const db = store.db;
+const clients = testClients(PROJECT);
+const fixture = clients.fixture;
 setLogLevel('error');
 
+beforeAll(() => loadTestRules('vendor', PROJECT));
 beforeEach(() => clearProject(PROJECT));
-afterAll(() => store.close());
+afterAll(() => clients.close());
 
 /** Draws that give the vendor numbers in order (1000 + n). */
 const draws = (...numbers: number[]) => {
@@ -36,7 +42,8 @@ const draws = (...numbers: number[]) => {
   return () => (numbers[Math.min(i++, numbers.length - 1)] - 1000 + 0.5) / 90000;
 };
 
-function harness(opts: { store?: StoreOps; cache?: string; random?: () => number } = {}) {
+/** The provider of the owner signed in as `as`, on a store client that holds that sign-in. */
+function harness(opts: { as: string; store?: StoreOps; cache?: string; random?: () => number }) {
   const storage = memoryStorage(opts.cache ? { cached_vendor_id: opts.cache } : {});
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const history: Partial<VendorIdentity>[] = [];
@@ -45,7 +52,7 @@ function harness(opts: { store?: StoreOps; cache?: string; random?: () => number
   const ops = opts.store ?? withFaults([]);
   const sync = createVendorIdentitySync(
     {
-      db,
+      db: clients.as(opts.as),
       store: ops,
       storage,
       log,
@@ -62,12 +69,12 @@ function harness(opts: { store?: StoreOps; cache?: string; random?: () => number
 }
 
 const owner = (uid: string) => ({ uid, phoneNumber: '+919800000000' });
-const read = async (path: string) => (await getDoc(doc(db, path))).data();
+const read = async (path: string) => (await getDoc(doc(fixture, path))).data();
 
 describe('syncVendorId', () => {
   it('gives a new owner a users document, then a vendor document, and caches the id', async () => {
     const store = withFaults([]);
-    const h = harness({ store, random: draws(4242) });
+    const h = harness({ as: 'uid-new', store, random: draws(4242) });
     await h.syncVendorId(owner('uid-new'));
 
     expect(h.state()).toEqual({
@@ -94,9 +101,9 @@ describe('syncVendorId', () => {
   });
 
   it('makes no store write for an owner whose users document holds an id', async () => {
-    await setDoc(doc(db, 'users/uid-known'), { vendorId: 'vendor-Id-5555', uid: 'uid-known' });
+    await setDoc(doc(fixture, 'users/uid-known'), { vendorId: 'vendor-Id-5555', uid: 'uid-known' });
     const store = withFaults([]);
-    const h = harness({ store, cache: 'vendor-Id-1234' });
+    const h = harness({ as: 'uid-known', store, cache: 'vendor-Id-1234' });
     await h.syncVendorId(owner('uid-known'));
 
     expect(store.calls.map((c) => c.op)).toEqual(['getDoc']);
@@ -106,8 +113,8 @@ describe('syncVendorId', () => {
   });
 
   it('adds an id to a users document that lacks one, keeping its other fields', async () => {
-    await setDoc(doc(db, 'users/uid-bare'), { uid: 'uid-bare', createdAt: 5 });
-    const h = harness({ random: draws(90999) });
+    await setDoc(doc(fixture, 'users/uid-bare'), { uid: 'uid-bare', createdAt: 5 });
+    const h = harness({ as: 'uid-bare', random: draws(90999) });
     await h.syncVendorId(owner('uid-bare'));
 
     expect(await read('users/uid-bare')).toEqual({
@@ -121,6 +128,7 @@ describe('syncVendorId', () => {
 
   it('keeps a cached id published, without an alert, when the store read fails', async () => {
     const h = harness({
+      as: 'uid-offline',
       store: withFaults([{ op: 'getDoc', error: { code: 'unavailable', message: 'offline' } }]),
       cache: 'vendor-Id-3030',
     });
@@ -138,6 +146,7 @@ describe('syncVendorId', () => {
 
   it('shows "Initialization Error" with the error text when there is no cache and the read fails', async () => {
     const h = harness({
+      as: 'uid-fail',
       store: withFaults([
         { op: 'getDoc', error: { code: 'unavailable', message: 'Backend unreachable' } },
       ]),
@@ -158,17 +167,32 @@ describe('syncVendorId', () => {
     ]);
   });
 
-  it('throws a taken candidate away and draws again', async () => {
-    await setDoc(doc(db, 'vendors/vendor-Id-1000'), { ownerUid: 'someone' });
-    const h = harness({ random: draws(1000, 1001) });
+  it("counts another owner's shop, whose read the rules refuse, as taken and draws again", async () => {
+    await setDoc(doc(fixture, 'vendors/vendor-Id-1000'), { ownerUid: 'someone' });
+    const h = harness({ as: 'uid-second', random: draws(1000, 1001) });
     await h.syncVendorId(owner('uid-second'));
+    expect(h.log.lines).toContain('VendorProvider: Vendor ID attempt 1: vendor-Id-1000 is taken');
     expect(h.state().vendorId).toBe('vendor-Id-1001');
     expect(await read('vendors/vendor-Id-1000')).toEqual({ ownerUid: 'someone' });
   });
 
+  it("takes the phone client's form of the refusal as taken too", async () => {
+    const store = withFaults([
+      {
+        op: 'getDoc',
+        path: 'vendors/vendor-Id-1002',
+        error: { code: 'firestore/permission-denied' },
+      },
+    ]);
+    const h = harness({ as: 'uid-third', store, random: draws(1002, 1003) });
+    await h.syncVendorId(owner('uid-third'));
+    expect(h.log.lines).toContain('VendorProvider: Vendor ID attempt 1: vendor-Id-1002 is taken');
+    expect(h.state().vendorId).toBe('vendor-Id-1003');
+  });
+
   it(`gives up after ${MAX_VENDOR_ID_DRAWS} taken candidates in a row`, async () => {
-    await setDoc(doc(db, 'vendors/vendor-Id-1000'), { ownerUid: 'someone' });
-    const h = harness({ random: draws(1000) });
+    await setDoc(doc(fixture, 'vendors/vendor-Id-1000'), { ownerUid: 'someone' });
+    const h = harness({ as: 'uid-unlucky', random: draws(1000) });
     await h.syncVendorId(owner('uid-unlucky'));
     expect(h.log.lines.filter((l) => l.includes('is taken'))).toHaveLength(MAX_VENDOR_ID_DRAWS);
     expect(h.state()).toMatchObject({ vendorId: null, loading: false });
@@ -178,8 +202,8 @@ describe('syncVendorId', () => {
   });
 
   it('gives two owners racing for the same candidate different ids', async () => {
-    const a = harness({ random: draws(7777, 7778) });
-    const b = harness({ random: draws(7777, 7779) });
+    const a = harness({ as: 'uid-a', random: draws(7777, 7778) });
+    const b = harness({ as: 'uid-b', random: draws(7777, 7779) });
     await Promise.all([a.syncVendorId(owner('uid-a')), b.syncVendorId(owner('uid-b'))]);
 
     const ids = [a.state().vendorId, b.state().vendorId];
@@ -195,12 +219,20 @@ describe('syncVendorId', () => {
     }
   });
 
+  // After a switch of owners the store client holds the later sign-in, so the earlier run's read
+  // is refused, as it would be in the app; after a sign-out it still succeeds.
   it.each([
-    ['a sign-out', null, { vendorId: null, ownerUid: null }, undefined],
-    ['a sign-in as another owner', owner('uid-later'), { ownerUid: 'uid-later' }, 'vendor-Id-2002'],
-  ])('publishes nothing from a run superseded by %s', async (_name, next, expected, cached) => {
-    await setDoc(doc(db, 'users/uid-earlier'), { vendorId: 'vendor-Id-1001' });
-    await setDoc(doc(db, 'users/uid-later'), { vendorId: 'vendor-Id-2002' });
+    ['a sign-out', null, { vendorId: null, ownerUid: null }, undefined, 'uid-earlier'],
+    [
+      'a sign-in as another owner',
+      owner('uid-later'),
+      { ownerUid: 'uid-later' },
+      'vendor-Id-2002',
+      'uid-later',
+    ],
+  ])('publishes nothing from a run superseded by %s', async (_name, next, expected, cached, as) => {
+    await setDoc(doc(fixture, 'users/uid-earlier'), { vendorId: 'vendor-Id-1001' });
+    await setDoc(doc(fixture, 'users/uid-later'), { vendorId: 'vendor-Id-2002' });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     let gated = true;
@@ -214,7 +246,7 @@ describe('syncVendorId', () => {
         return liveStoreOps.getDoc(...args);
       }) as typeof getDoc,
     };
-    const h = harness({ store: slowStore });
+    const h = harness({ as, store: slowStore });
     const earlier = h.syncVendorId(owner('uid-earlier'));
     await new Promise((r) => setTimeout(r, 50));
     await h.syncVendorId(next);
@@ -233,9 +265,9 @@ describe('syncVendorId', () => {
   ])(
     'treats a stored vendorId that is %s as a failed resolution and writes nothing',
     async (_kind, stored) => {
-      await setDoc(doc(db, 'users/uid-odd'), { vendorId: stored, uid: 'uid-odd' });
+      await setDoc(doc(fixture, 'users/uid-odd'), { vendorId: stored, uid: 'uid-odd' });
       const store = withFaults([]);
-      const h = harness({ store });
+      const h = harness({ as: 'uid-odd', store });
       await h.syncVendorId(owner('uid-odd'));
 
       expect(store.calls.map((c) => c.op)).toEqual(['getDoc']);
@@ -251,7 +283,7 @@ describe('syncVendorId', () => {
       ]);
 
       // With an id cached on the phone, that one stays in use and nothing is shown.
-      const cached = harness({ store: withFaults([]), cache: 'vendor-Id-4242' });
+      const cached = harness({ as: 'uid-odd', store: withFaults([]), cache: 'vendor-Id-4242' });
       await cached.syncVendorId(owner('uid-odd'));
       expect(cached.state()).toMatchObject({ vendorId: 'vendor-Id-4242', failed: false });
       expect(cached.alerts).toEqual([]);
@@ -260,6 +292,7 @@ describe('syncVendorId', () => {
 
   it('clears the failure when a new run starts', async () => {
     const h = harness({
+      as: 'uid-again',
       store: withFaults([{ op: 'getDoc', error: { code: 'unavailable' }, times: 1 }]),
       random: draws(3131),
     });
@@ -290,13 +323,13 @@ describe('syncVendorId', () => {
   }
 
   const vendorsOf = async (uid: string) =>
-    (await getDocs(query(collection(db, 'vendors'), where('ownerUid', '==', uid)))).docs.map(
+    (await getDocs(query(collection(fixture, 'vendors'), where('ownerUid', '==', uid)))).docs.map(
       (d) => d.id,
     );
 
   it('gives one owner one shop when a second report for the same owner overtakes a run', async () => {
     const gated = gatedCandidateCheck();
-    const h = harness({ store: gated.store, random: draws(1111, 2222) });
+    const h = harness({ as: 'uid-twice', store: gated.store, random: draws(1111, 2222) });
     const first = h.syncVendorId(owner('uid-twice'));
     await new Promise((r) => setTimeout(r, 50));
     await h.syncVendorId(owner('uid-twice'));
@@ -311,7 +344,7 @@ describe('syncVendorId', () => {
 
   it('does nothing on a retry while a run for the same owner is going', async () => {
     const gated = gatedCandidateCheck();
-    const h = harness({ store: gated.store, random: draws(1212, 3434) });
+    const h = harness({ as: 'uid-retry', store: gated.store, random: draws(1212, 3434) });
     const first = h.syncVendorId(owner('uid-retry'));
     await new Promise((r) => setTimeout(r, 50));
     const retried = h.retry(owner('uid-retry'));
@@ -324,7 +357,7 @@ describe('syncVendorId', () => {
   });
 
   it('clears the cache and publishes no ids at sign-out', async () => {
-    const h = harness({ cache: 'vendor-Id-4444' });
+    const h = harness({ as: 'uid-leaving', cache: 'vendor-Id-4444' });
     await h.syncVendorId(null);
     expect(h.state()).toEqual({ vendorId: null, ownerUid: null, loading: false, failed: false });
     expect(h.storage.data.has('cached_vendor_id')).toBe(false);

@@ -61,6 +61,12 @@ export function snapshotExists(
 
 class VendorIdTaken extends Error {}
 
+// The phone's native client names the code with its module in front.
+const DENIED_CODES: unknown[] = ['permission-denied', 'firestore/permission-denied'];
+/** The rules refuse every read of another owner's shop: such a shop exists. */
+const isDenied = (error: unknown) =>
+  DENIED_CODES.includes((error as { code?: unknown } | null)?.code);
+
 /** A newer run took over; this one must write nothing more. */
 class RunSuperseded extends Error {}
 
@@ -82,8 +88,14 @@ export async function generateUniqueVendorId(
 ): Promise<string> {
   for (let attempt = 1; attempt <= MAX_VENDOR_ID_DRAWS; attempt++) {
     const candidate = drawVendorIdCandidate(deps.random);
-    const snap = await deps.store.getDoc(doc(deps.db, COLLECTIONS.vendors, candidate));
-    const taken = snapshotExists(snap, deps.log);
+    let taken: boolean;
+    try {
+      const snap = await deps.store.getDoc(doc(deps.db, COLLECTIONS.vendors, candidate));
+      taken = snapshotExists(snap, deps.log);
+    } catch (error) {
+      if (!isDenied(error)) throw error;
+      taken = true;
+    }
     deps.log.log(`${TAG}Vendor ID attempt ${attempt}: ${candidate} is ${taken ? 'taken' : 'free'}`);
     if (!taken) {
       deps.log.log(`${TAG}Generated unique vendor ID: ${candidate}`);
@@ -104,12 +116,16 @@ async function claimVendorDocument(
   beforeWrite: () => void,
 ) {
   const ref = doc(deps.db, COLLECTIONS.vendors, vendorId);
-  await deps.store.runTransaction(deps.db, async (tx) => {
-    if ((await tx.get(ref)).exists()) throw new VendorIdTaken(vendorId);
-    // Thrown inside the transaction, so nothing is committed.
-    beforeWrite();
-    tx.set(ref, { createdAt: deps.now(), ownerUid: uid });
-  });
+  try {
+    await deps.store.runTransaction(deps.db, async (tx) => {
+      if ((await tx.get(ref)).exists()) throw new VendorIdTaken(vendorId);
+      // Thrown inside the transaction, so nothing is committed.
+      beforeWrite();
+      tx.set(ref, { createdAt: deps.now(), ownerUid: uid });
+    });
+  } catch (error) {
+    throw isDenied(error) ? new VendorIdTaken(vendorId) : error;
+  }
 }
 
 /**

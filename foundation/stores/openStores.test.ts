@@ -1,7 +1,7 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 
-import { testWiring } from '../../local/testing/emulators';
+import { signInTestOwner, testWiring, uniquePhoneNumber } from '../../local/testing/emulators';
 import { DEMO_PROJECTS } from './settings';
 
 setLogLevel('error');
@@ -18,6 +18,7 @@ function freshModules() {
     openStores: typeof import('./openStores').openStores;
     firebaseApp: typeof import('firebase/app');
     firestore: typeof import('firebase/firestore');
+    auth: typeof import('firebase/auth');
   };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own */
@@ -25,6 +26,7 @@ function freshModules() {
       openStores: require('./openStores').openStores,
       firebaseApp: require('firebase/app'),
       firestore: require('firebase/firestore'),
+      auth: require('firebase/auth'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -65,23 +67,39 @@ describe('openStores', () => {
   });
 
   it('wires each handle to its own emulator project', async () => {
-    const { openStores, firebaseApp, firestore } = freshModules();
+    const { openStores, firebaseApp, firestore, auth: authSdk } = freshModules();
     const { doc, getDoc, getFirestore, setDoc, terminate, connectFirestoreEmulator } = firestore;
     firestore.setLogLevel('error');
-    const { DBVendor, DBShared, DBCustomer } = openStores();
-    const id = `wiring-${Date.now()}`;
-    await setDoc(doc(DBVendor, 'probe', id), { store: 'vendor' });
-    await setDoc(doc(DBShared, 'probe', id), { store: 'shared' });
-    await setDoc(doc(DBCustomer, 'probe', id), { store: 'customer' });
+    const { DBVendor, DBShared, DBCustomer, auth } = openStores();
+    // Each write is one that only its own store's rules allow.
+    const { user } = await signInTestOwner(auth, uniquePhoneNumber(), authSdk);
+    const id = `vendor-Id-${10000 + (Date.now() % 80000)}`;
+    const probes = {
+      vendor: `users/${user.uid}`,
+      shared: `Shops/${id}`,
+      customer: `users/${id}`,
+    };
+    await setDoc(doc(DBVendor, probes.vendor), { uid: user.uid });
+    await setDoc(doc(DBShared, probes.shared), {
+      isActive: true,
+      lastUpdated: new Date().toISOString(),
+    });
+    await setDoc(doc(DBCustomer, probes.customer), { name: 'probe' });
 
     const wiring = testWiring();
     for (const [store, projectId] of Object.entries(DEMO_PROJECTS)) {
       const reader = firebaseApp.initializeApp({ projectId, apiKey: 'x' }, `reader-${store}`);
       const db = getFirestore(reader);
-      connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
-      expect((await getDoc(doc(db, 'probe', id))).data()).toEqual({ store });
+      // Reads back past the rules, as a test fixture.
+      connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+        mockUserToken: 'owner',
+      });
+      for (const [other, path] of Object.entries(probes)) {
+        expect([other, (await getDoc(doc(db, path))).exists()]).toEqual([other, other === store]);
+      }
       await terminate(db);
     }
+    await authSdk.signOut(auth);
     await Promise.all([terminate(DBVendor), terminate(DBShared), terminate(DBCustomer)]);
   });
 });

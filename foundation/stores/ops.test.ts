@@ -1,18 +1,23 @@
 import { collection, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
 import { withFaults } from './ops';
 
-const store = openTestFirestore(uniqueProjectId('faults'));
-const db = store.db;
+const clients = testClients(uniqueProjectId('faults'));
+const db = clients.as('owner-v1');
 setLogLevel('error');
-afterAll(() => store.close());
+beforeAll(async () => {
+  await loadTestRules('vendor', clients.projectId);
+  await setDoc(doc(clients.fixture, 'vendors/v1'), { ownerUid: 'owner-v1' });
+  await setDoc(doc(clients.fixture, 'vendors/v2'), { ownerUid: 'owner-v1' });
+});
+afterAll(() => clients.close());
 
 describe('withFaults', () => {
   it('fails the chosen call while the others reach the emulator', async () => {
     const pending = doc(db, 'vendors/v1/pendingOrders/o1');
     const completed = doc(db, 'vendors/v1/completedOrders/o1');
-    await setDoc(pending, { status: 'unpacked' });
+    await setDoc(doc(clients.fixture, pending.path), { status: 'unpacked' });
     const store = withFaults([
       { op: 'deleteDoc', path: /pendingOrders/, error: { code: 'unavailable' }, times: 1 },
     ]);
@@ -58,8 +63,8 @@ describe('withFaults inside transactions', () => {
     });
 
   it('fails the transaction that touches a path, which then commits nothing', async () => {
-    await setDoc(doc(db, 'vendors/v2/pendingOrders/a'), { n: 1 });
-    await setDoc(doc(db, 'vendors/v2/pendingOrders/b'), { n: 2 });
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/a'), { n: 1 });
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/b'), { n: 2 });
     const ops = withFaults([
       { op: 'runTransaction', path: 'vendors/v2/pendingOrders/a', error: { code: 'aborted' } },
     ]);
@@ -75,7 +80,7 @@ describe('withFaults inside transactions', () => {
   });
 
   it('fails one kind of step: a write after the read leaves the read-only part done', async () => {
-    await setDoc(doc(db, 'vendors/v2/pendingOrders/c'), { n: 3 });
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/c'), { n: 3 });
     const ops = withFaults([
       { op: 'tx.set', path: /expiredTokens/, error: { code: 'unavailable' }, times: 1 },
     ]);

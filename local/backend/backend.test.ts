@@ -9,6 +9,7 @@ import { doc, getDoc, GeoPoint, serverTimestamp, setDoc, Timestamp } from 'fireb
 
 import {
   openTestAuth,
+  mockIdToken,
   openTestFirestore,
   signInTestOwner,
   uniquePhoneNumber,
@@ -37,7 +38,7 @@ const start = () =>
 
 async function writeEverywhere(wiring: Wiring, id: string): Promise<void> {
   for (const store of STORE_NAMES) {
-    const client = openTestFirestore(wiring.projects[store], wiring);
+    const client = openTestFirestore(wiring.projects[store], { bypassRules: true, wiring });
     await setDoc(doc(client.db, `things/${id}`), {
       store,
       at: serverTimestamp(),
@@ -50,7 +51,7 @@ async function writeEverywhere(wiring: Wiring, id: string): Promise<void> {
 async function readEverywhere(wiring: Wiring, id: string) {
   const found: Record<string, unknown> = {};
   for (const store of STORE_NAMES) {
-    const client = openTestFirestore(wiring.projects[store], wiring);
+    const client = openTestFirestore(wiring.projects[store], { bypassRules: true, wiring });
     found[store] = (await getDoc(doc(client.db, `things/${id}`))).data();
     await client.close();
   }
@@ -148,6 +149,12 @@ test('a change is saved within seconds, so a crash later loses nothing', async (
 
 test('writes confirmed while the backend stops are all in its last save', async () => {
   const { firestore, projects } = backend.wiring;
+  // An owner writing products of their shop, under the rules as the app does.
+  const shop = 'vendors/vendor-Id-4040';
+  const seeder = openTestFirestore(projects.vendor, { bypassRules: true, wiring: backend.wiring });
+  await setDoc(doc(seeder.db, shop), { ownerUid: 'stopping-owner' });
+  await seeder.close();
+  const token = mockIdToken('stopping-owner', projects.vendor);
   const confirmed: string[] = [];
   let stopped = false;
   const writer = async (lane: number) => {
@@ -155,8 +162,12 @@ test('writes confirmed while the backend stops are all in its last save', async 
       const id = `w${lane}-${i}`;
       try {
         const response = await fetch(
-          `http://${firestore.host}:${firestore.port}/v1/projects/${projects.vendor}/databases/(default)/documents/stopping?documentId=${id}`,
-          { method: 'POST', body: JSON.stringify({ fields: { lane: { integerValue: lane } } }) },
+          `http://${firestore.host}:${firestore.port}/v1/projects/${projects.vendor}/databases/(default)/documents/${shop}/products?documentId=${id}`,
+          {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}` },
+            body: JSON.stringify({ fields: { lane: { integerValue: lane } } }),
+          },
         );
         await response.arrayBuffer();
         if (response.ok) confirmed.push(id);
@@ -173,11 +184,11 @@ test('writes confirmed while the backend stops are all in its last save', async 
   await Promise.all(writers);
 
   backend = await start();
-  const client = openTestFirestore(projects.vendor, backend.wiring);
+  const client = openTestFirestore(projects.vendor, { bypassRules: true, wiring: backend.wiring });
   try {
     const missing: string[] = [];
     for (const id of confirmed) {
-      if (!(await getDoc(doc(client.db, `stopping/${id}`))).exists()) missing.push(id);
+      if (!(await getDoc(doc(client.db, `${shop}/products/${id}`))).exists()) missing.push(id);
     }
     expect(confirmed.length).toBeGreaterThan(10);
     expect(missing).toEqual([]);

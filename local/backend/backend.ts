@@ -25,6 +25,7 @@ import {
   type Save,
 } from './persistence';
 import { causeLine, ChildStartError, delay, type Child } from './processes';
+import { loadAndWatchRules, UNLISTED_RULES_FILE } from './rules';
 import { startWebHost } from './webHost';
 import {
   DEFAULT_PROJECTS,
@@ -52,6 +53,8 @@ export interface BackendOptions {
   saveIntervalMs?: number;
   firestoreJar?: string;
   projects?: Projects;
+  /** Where the stores' rules files are (default: the project's `rules/`). */
+  rulesDir?: string;
   /** Called when an emulator ends on its own while the backend runs. */
   onFailure?: (error: Error) => void;
 }
@@ -112,6 +115,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   let saver: Saver | null = null;
   let stopping = false;
   let smsTimer: NodeJS.Timeout | null = null;
+  let stopWatchingRules: (() => void) | null = null;
 
   const stopChildren = async () => {
     await Promise.all([
@@ -122,13 +126,20 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   try {
     const [firestoreResult, authResult] = await Promise.allSettled([
-      startFirestore(jar, ports.firestore, ports.firestoreWebsocket, emulatorLine),
+      startFirestore(
+        jar,
+        ports.firestore,
+        ports.firestoreWebsocket,
+        emulatorLine,
+        UNLISTED_RULES_FILE,
+      ),
       startAuth(ports, projects.vendor, authImport, emulatorLine),
     ]);
     if (firestoreResult.status === 'fulfilled') started.firestore = firestoreResult.value;
     if (authResult.status === 'fulfilled') started.auth = authResult.value;
     if (firestoreResult.status === 'rejected') throw firestoreResult.reason;
     if (authResult.status === 'rejected') throw authResult.reason;
+    stopWatchingRules = await loadAndWatchRules(ports.firestore, projects, log, options.rulesDir);
 
     if (dataDir) {
       if (restored) await restore(restored, ports, projects);
@@ -137,6 +148,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     if (options.webDir) server = await startWebHost(options.webDir, ports.web, wiring, log);
   } catch (error) {
+    stopWatchingRules?.();
     await saver?.cancel();
     await stopChildren();
     if (server) await new Promise((resolve) => server?.close(resolve));
@@ -190,6 +202,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     async stop({ save = true } = {}) {
       if (stopping) return;
       stopping = true;
+      stopWatchingRules?.();
       if (smsTimer) clearTimeout(smsTimer);
       smsTimer = null;
       if (server) {

@@ -41,6 +41,7 @@ export async function startFirestore(
   port: number,
   websocketPort: number,
   onLine?: (line: string) => void,
+  defaultRulesFile?: string,
 ): Promise<Child> {
   const child = spawnChild(
     'Firestore emulator',
@@ -58,6 +59,7 @@ export async function startFirestore(
       String(port),
       '--websocket_port',
       String(websocketPort),
+      ...(defaultRulesFile ? ['--rules', defaultRulesFile] : []),
     ],
     { onLine },
   );

@@ -55,7 +55,10 @@ async function main(): Promise<void> {
   const simulator = openCustomerSimulator(wiring);
   const app = initializeApp({ projectId: wiring.projects.vendor, apiKey: 'demo' }, 'bench-feed');
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  // Clears the bench's orders between rounds, past the rules, as an operator.
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: 'owner',
+  });
   try {
     const context = await browser.newContext({
       geolocation: { latitude: 12.9716, longitude: 77.5946 },

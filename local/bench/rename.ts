@@ -9,6 +9,7 @@ import {
   GeoPoint,
   getFirestore,
   serverTimestamp,
+  setDoc,
   setLogLevel,
   terminate,
   Timestamp,
@@ -19,6 +20,7 @@ import {
 import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
 import { handleSaveShopName } from '../../profile/profileOperations';
 import { firestoreJarPath, startFirestore } from '../backend/firestore';
+import { loadStoreRules, UNLISTED_RULES_FILE } from '../backend/rules';
 import { HOST } from '../backend/wiring';
 import { freePortBlock } from '../testing/ports';
 
@@ -26,6 +28,7 @@ const CATALOGUE = Number(process.env.BENCH_CATALOGUE || 10_000);
 const OURS = Number(process.env.BENCH_OURS || 50);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const VENDOR = 'vendor-Id-4321';
+const OWNER_UID = 'bench-owner';
 
 /** Store calls that count the documents reads bring back and the updates sent. */
 function counting(): StoreOps & { read: number; updated: number } {
@@ -130,18 +133,33 @@ const median = (values: number[]) =>
 async function main(): Promise<void> {
   setLogLevel('silent');
   const port = await freePortBlock();
-  const firestore = await startFirestore(firestoreJarPath(), port + 1, port + 2);
-  const open = (projectId: string) => {
-    const app = initializeApp({ projectId, apiKey: 'demo' }, `bench-${projectId}`);
+  // With the rules on, as the app runs: the owner signed in to the vendor store, nobody in the
+  // shared one; only the seed passes the rules, with the emulator's owner credential.
+  const firestore = await startFirestore(
+    firestoreJarPath(),
+    port + 1,
+    port + 2,
+    undefined,
+    UNLISTED_RULES_FILE,
+  );
+  const open = (projectId: string, name: string, mockUserToken?: string | { sub: string }) => {
+    const app = initializeApp({ projectId, apiKey: 'demo' }, `bench-${name}`);
     const db = getFirestore(app);
-    connectFirestoreEmulator(db, HOST, port + 1);
+    connectFirestoreEmulator(db, HOST, port + 1, { mockUserToken });
     return { app, db };
   };
-  const vendor = open('demo-bench-vendor');
-  const shared = open('demo-bench-shared');
+  const projects = { vendor: 'demo-bench-vendor', shared: 'demo-bench-shared' } as const;
+  const vendor = open(projects.vendor, 'vendor', { sub: OWNER_UID });
+  const shared = open(projects.shared, 'shared');
+  const seeder = open(projects.shared, 'seed', 'owner');
+  const vendorSeeder = open(projects.vendor, 'vendor-seed', 'owner');
   try {
+    for (const store of ['vendor', 'shared'] as const) {
+      await loadStoreRules(port + 1, store, projects[store], (warning) => console.warn(warning));
+    }
+    await setDoc(doc(vendorSeeder.db, 'vendors', VENDOR), { ownerUid: OWNER_UID, shopName: 'Old' });
     const seedStart = performance.now();
-    await seed(shared.db);
+    await seed(seeder.db);
     console.log(
       `seeded ${CATALOGUE} catalogue documents, ${OURS} with this shop's entry, in ` +
         `${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
@@ -168,7 +186,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    for (const client of [vendor, shared]) {
+    for (const client of [vendor, shared, seeder, vendorSeeder]) {
       await terminate(client.db);
       await deleteApp(client.app);
     }

@@ -8,6 +8,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   doc,
+  getDoc,
   getFirestore,
   setLogLevel,
   terminate,
@@ -145,9 +146,14 @@ async function main(): Promise<void> {
   });
   const { wiring } = backend;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  // The seed passes the rules with the emulator's owner credential; the timed reads below are
+  // the owner's, under the rules.
   const app = initializeApp({ projectId: wiring.projects.vendor, apiKey: 'demo' }, 'bench-reports');
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: 'owner',
+  });
+  let ownerApp: ReturnType<typeof initializeApp> | null = null;
   try {
     const context = await browser.newContext({
       geolocation: { latitude: 12.9716, longitude: 77.5946 },
@@ -188,7 +194,13 @@ async function main(): Promise<void> {
 
     const kinds: PeriodKind[] = ['today', 'weekly', 'monthly', 'yearly'];
     const results: string[] = [];
-    const ctx = { dbVendor: db, store: liveStoreOps };
+    const ownerUid = (await getDoc(doc(db, 'vendors', vendorId))).get('ownerUid') as string;
+    ownerApp = initializeApp({ projectId: wiring.projects.vendor, apiKey: 'demo' }, 'bench-owner');
+    const ownerDb = getFirestore(ownerApp);
+    connectFirestoreEmulator(ownerDb, wiring.firestore.host, wiring.firestore.port, {
+      mockUserToken: { sub: ownerUid },
+    });
+    const ctx = { dbVendor: ownerDb, store: liveStoreOps };
 
     // The All Orders view first, then the Sales Details card, each through its period buttons.
     await page.getByTestId('stat-orders-today').click();
@@ -246,6 +258,7 @@ async function main(): Promise<void> {
     await browser.close();
     await terminate(db);
     await deleteApp(app);
+    if (ownerApp) await deleteApp(ownerApp);
     await backend.stop();
   }
 }

@@ -13,6 +13,8 @@ import { startBackend } from '../backend/backend';
 import { freePortBlock } from '../testing/ports';
 
 const WRITES = Number(process.env.BENCH_WRITES || 300);
+const SHOP = 'vendor-Id-1000';
+const OWNER_UID = 'bench-owner';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -24,14 +26,18 @@ async function main(): Promise<void> {
   const startupMs = performance.now() - startedAt;
   const { firestore, projects } = backend.wiring;
 
-  const open = (name: string) => {
+  // The owner's two phones, under the rules; only the set-up passes them.
+  const open = (name: string, mockUserToken: string | { sub: string }) => {
     const app = initializeApp({ projectId: projects.vendor, apiKey: 'demo' }, name);
     const db = getFirestore(app);
-    connectFirestoreEmulator(db, firestore.host, firestore.port);
+    connectFirestoreEmulator(db, firestore.host, firestore.port, { mockUserToken });
     return { app, db };
   };
-  const writer = open('bench-writer');
-  const reader = open('bench-reader');
+  const setup = open('bench-setup', 'owner');
+  await setDoc(doc(setup.db, 'vendors', SHOP), { ownerUid: OWNER_UID });
+  const writer = open('bench-writer', { sub: OWNER_UID });
+  const reader = open('bench-reader', { sub: OWNER_UID });
+  const latencyDoc = `vendors/${SHOP}/products/latency`;
 
   // Client B resolves the waiter of the sequence number it sees.
   const waiting = new Map<number, (at: number) => void>();
@@ -39,7 +45,7 @@ async function main(): Promise<void> {
   let listening: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (listening = resolve));
   const unsubscribe = onSnapshot(
-    doc(reader.db, 'bench/latency'),
+    doc(reader.db, latencyDoc),
     (snapshot) => {
       if (!snapshot.metadata.fromCache) listening();
       const seq = snapshot.get('seq') as number | undefined;
@@ -63,13 +69,13 @@ async function main(): Promise<void> {
       ).unref();
     });
     const sentAt = performance.now();
-    await setDoc(doc(writer.db, 'bench/latency'), { seq, sentAt });
+    await setDoc(doc(writer.db, latencyDoc), { seq, sentAt });
     const latency = (await seen) - sentAt;
     waiting.delete(seq);
     if (seq >= 0) latencies.push(latency); // the first ten warm up both connections
   }
   unsubscribe();
-  for (const client of [writer, reader]) {
+  for (const client of [writer, reader, setup]) {
     await terminate(client.db);
     await deleteApp(client.app);
   }

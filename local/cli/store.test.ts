@@ -102,7 +102,7 @@ describe('store CLI writes with Firestore semantics', () => {
     });
     expect(Date.parse(json.lastPenaltyAt)).toBeGreaterThanOrEqual(before - 60000);
 
-    const client = openTestFirestore(wiring.projects.customer);
+    const client = openTestFirestore(wiring.projects.customer, { bypassRules: true });
     try {
       const stored = (await getDoc(doc(client.db, 'users/u1'))).data();
       expect(stored?.lastPenaltyAt).toBeInstanceOf(Timestamp);

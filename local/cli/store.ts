@@ -205,7 +205,11 @@ function openClient(wiring: Wiring, store: StoreName): { db: Firestore; close():
     `store-cli-${store}-${instances}`,
   );
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  // An operator tool: it passes the security rules with the emulator's owner credential, as
+  // Firebase's own testing tools do. The app never holds this credential.
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: 'owner',
+  });
   return {
     db,
     close: async () => {

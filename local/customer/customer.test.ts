@@ -81,7 +81,7 @@ describe('customer simulator', () => {
 
   it('keeps an existing penalty count, and reads 0 for an unknown customer', async () => {
     const vendorId = await stores.newShop();
-    await setDoc(doc(stores.customer.db, 'users', 'cust-2'), { penaltyCount: 3, name: 'R' });
+    await setDoc(doc(stores.fixture.customer, 'users', 'cust-2'), { penaltyCount: 3, name: 'R' });
     expect((await run('place-order', '--vendor', vendorId, '--user', 'cust-2')).code).toBe(0);
     expect((await run('penalties', 'cust-2')).out).toBe('3');
     expect((await run('penalties', 'nobody')).out).toBe('0');
@@ -106,6 +106,21 @@ describe('customer simulator', () => {
       await getDoc(doc(stores.vendor.db, 'vendors', vendorId, 'pendingOrders', anonymous.orderId))
     ).data()!;
     expect('userId' in stored).toBe(false);
+  });
+
+  it('is held to the rules like the customer app: a shop in the directory without a shop document refuses the order', async () => {
+    const vendorId = 'vendor-Id-88888';
+    await setDoc(doc(stores.fixture.shared, 'Shops', vendorId), {
+      isActive: true,
+      lastUpdated: new Date().toISOString(),
+    });
+    const result = await run('place-order', '--vendor', vendorId, '--no-user');
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/^customer: .*PERMISSION_DENIED/);
+    const orders = await getDocs(
+      collection(stores.fixture.vendor, 'vendors', vendorId, 'pendingOrders'),
+    );
+    expect(orders.size).toBe(0);
   });
 
   it("writes the QR of the placed order's code as a PNG and prints its path", async () => {

@@ -1,6 +1,15 @@
 // Customer simulator: `npm run customer -- place-order|penalties …`. It plays the customer app,
 // which is not ours: it places orders into a shop's pendingOrders with the customer's own copy.
+// Like that app it is subject to the security rules: signed in to the vendor project
+// (anonymously, in the Auth emulator), with no user in the shared and customer projects.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInAnonymously,
+  type Auth,
+} from 'firebase/auth';
 import {
   collection,
   connectFirestoreEmulator,
@@ -94,12 +103,41 @@ export interface CustomerSimulator {
 
 let instances = 0;
 
-function openStore(wiring: Wiring, projectId: string): { app: FirebaseApp; db: Firestore } {
+interface SimulatorStore {
+  app: FirebaseApp;
+  db: Firestore;
+  auth?: Auth;
+}
+
+/**
+ * A client of one project. `signIn` gives it the Auth emulator, where it signs in anonymously;
+ * `customerUid` stands for the customer app's own sign-in to the customer project, which the
+ * customer app has and this system does not model: the emulator takes it as that user.
+ */
+function openStore(
+  wiring: Wiring,
+  projectId: string,
+  options: { signIn?: boolean; customerUid?: string } = {},
+): SimulatorStore {
   instances += 1;
   const app = initializeApp({ projectId, apiKey: 'demo' }, `customer-sim-${instances}`);
+  let auth: Auth | undefined;
+  if (options.signIn) {
+    auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, `http://${wiring.auth.host}:${wiring.auth.port}`, {
+      disableWarnings: true,
+    });
+  }
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
-  return { app, db };
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: options.customerUid ? { sub: options.customerUid } : undefined,
+  });
+  return { app, db, auth };
+}
+
+async function closeStore(store: SimulatorStore): Promise<void> {
+  await terminate(store.db);
+  await deleteApp(store.app);
 }
 
 export function openCustomerSimulator(
@@ -108,8 +146,17 @@ export function openCustomerSimulator(
 ): CustomerSimulator {
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
-  const vendor = openStore(wiring, wiring.projects.vendor);
+  const vendor = openStore(wiring, wiring.projects.vendor, { signIn: true });
+  const shared = openStore(wiring, wiring.projects.shared);
   const customer = openStore(wiring, wiring.projects.customer);
+  let signedIn: Promise<unknown> | null = null;
+  const signIn = () => {
+    signedIn ??= signInAnonymously(vendor.auth!).catch((error: unknown) => {
+      signedIn = null;
+      throw error;
+    });
+    return signedIn;
+  };
 
   return {
     async placeOrder(request) {
@@ -126,11 +173,13 @@ export function openCustomerSimulator(
       const total = request.total ?? itemsTotal(items);
       if (!Number.isFinite(total)) throw new InputError('--total must be a number');
 
-      if (!(await getDoc(doc(vendor.db, 'vendors', vendorId))).exists()) {
+      // Customers find shops in the directory; the shop's own document is its owner's alone.
+      if (!(await getDoc(doc(shared.db, 'Shops', vendorId))).exists()) {
         throw new InputError(
-          `unknown vendor "${vendorId}" (no vendors/${vendorId} in the vendor store)`,
+          `unknown vendor "${vendorId}" (no Shops/${vendorId} in the shared store)`,
         );
       }
+      await signIn();
 
       const orderRef = doc(collection(vendor.db, 'vendors', vendorId, 'pendingOrders'));
       const createdAt = Timestamp.fromMillis(Math.round(now() - age * 60_000));
@@ -169,16 +218,21 @@ export function openCustomerSimulator(
     },
 
     async penalties(userId) {
-      const snap = await getDoc(doc(customer.db, 'users', checkId(userId, 'user id')));
-      const count: unknown = snap.get('penaltyCount');
-      return typeof count === 'number' ? count : 0;
+      // The customer's own record, read as the customer app reads it: signed in as them.
+      const own = openStore(wiring, wiring.projects.customer, {
+        customerUid: checkId(userId, 'user id'),
+      });
+      try {
+        const snap = await getDoc(doc(own.db, 'users', userId));
+        const count: unknown = snap.get('penaltyCount');
+        return typeof count === 'number' ? count : 0;
+      } finally {
+        await closeStore(own);
+      }
     },
 
     async close() {
-      for (const store of [vendor, customer]) {
-        await terminate(store.db);
-        await deleteApp(store.app);
-      }
+      for (const store of [vendor, shared, customer]) await closeStore(store);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { setLogLevel } from 'firebase/firestore';
 
-import { testWiring, uniqueProjectId } from '../testing/emulators';
+import { loadTestRules, testWiring, uniqueProjectId } from '../testing/emulators';
 import { raceHolds, raceLine, runRace } from './race';
 
 setLogLevel('error');
@@ -14,6 +14,9 @@ test('orders end redeemed or expired, never both, with one penalty or one count 
       customer: uniqueProjectId('race-customer'),
     },
   };
+  for (const store of ['vendor', 'shared', 'customer'] as const) {
+    await loadTestRules(store, wiring.projects[store], wiring);
+  }
   const result = await runRace(wiring, 12, { lanes: 3 });
   expect(raceLine(result)).toMatch(/^rounds 12: redeemed \d+, expired \d+, both 0, /);
   expect(result).toMatchObject({ rounds: 12, both: 0, leftPending: 0 });

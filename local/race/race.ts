@@ -65,16 +65,34 @@ interface Phone {
 
 let apps = 0;
 
-function openPhone(wiring: Wiring, vendorId: string, log: Logger): Phone {
+/** The emulator's owner credential: the harness's own counting, past the rules. */
+const PAST_THE_RULES = 'owner';
+
+/** The shop's owner signed in to the vendor store (as `uid`), or the harness's own reader. */
+type Caller = { uid: string } | typeof PAST_THE_RULES;
+
+function openClient(wiring: Wiring, projectId: string, name: string, caller?: Caller) {
   apps += 1;
-  const open = (projectId: string, name: string) => {
-    const app = initializeApp({ projectId, apiKey: 'demo' }, `race-${name}-${apps}`);
-    const db = getFirestore(app);
-    connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
-    return { app, db };
-  };
-  const vendor = open(wiring.projects.vendor, 'vendor');
-  const customer = open(wiring.projects.customer, 'customer');
+  const app = initializeApp({ projectId, apiKey: 'demo' }, `race-${name}-${apps}`);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: caller === PAST_THE_RULES ? caller : caller ? { sub: caller.uid } : undefined,
+  });
+  return { app, db };
+}
+
+/**
+ * A phone of the shop's owner: signed in to the vendor store, nobody in the customer store, so
+ * the operations meet the rules as they do in the app.
+ */
+function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller): Phone {
+  const vendor = openClient(wiring, wiring.projects.vendor, 'vendor', caller);
+  const customer = openClient(
+    wiring,
+    wiring.projects.customer,
+    'customer',
+    caller === PAST_THE_RULES ? caller : undefined,
+  );
   const deferred = new Set<Promise<unknown>>();
   const mirrors = newMirrors();
   mirrors.vendorId.current = vendorId;
@@ -143,6 +161,49 @@ async function settle(phones: Phone[]) {
   }
 }
 
+/**
+ * A shop of a new owner, set up as the app would: the shop under a free vendor id, the owner's
+ * users document, and the directory entry through which the simulator finds it.
+ */
+async function claimShop(wiring: Wiring, ownerUid: string): Promise<string> {
+  const vendor = openClient(wiring, wiring.projects.vendor, 'setup', { uid: ownerUid });
+  const shared = openClient(wiring, wiring.projects.shared, 'setup-shared');
+  try {
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const vendorId = `vendor-Id-${10000 + Math.floor(Math.random() * 80000)}`;
+      try {
+        // Refused when another owner holds the id: draw again.
+        await setDoc(doc(vendor.db, 'vendors', vendorId), {
+          createdAt: Date.now(),
+          ownerUid,
+          shopName: 'Race Shop',
+          isActive: true,
+        });
+      } catch (error) {
+        if ((error as { code?: string }).code === 'permission-denied') continue;
+        throw error;
+      }
+      await setDoc(doc(vendor.db, 'users', ownerUid), {
+        vendorId,
+        createdAt: Date.now(),
+        uid: ownerUid,
+      });
+      await setDoc(
+        doc(shared.db, 'Shops', vendorId),
+        { id: vendorId, isActive: true, lastUpdated: new Date().toISOString() },
+        { merge: true },
+      );
+      return vendorId;
+    }
+    throw new Error('no free vendor id for the race shop');
+  } finally {
+    for (const client of [vendor, shared]) {
+      await terminate(client.db);
+      await deleteApp(client.app);
+    }
+  }
+}
+
 /** One vendor and two phones; its rounds run one after another. */
 async function runLane(
   wiring: Wiring,
@@ -151,12 +212,12 @@ async function runLane(
   log: Logger,
 ): Promise<Omit<RaceResult, 'counter'>> {
   const runId = `${Date.now().toString(36)}-${lane}`;
-  const vendorId = `vendor-Id-race-${runId}`;
+  const owner = { uid: `race-owner-${runId}` };
+  const vendorId = await claimShop(wiring, owner.uid);
   const simulator = openCustomerSimulator(wiring);
-  const [a, b] = [openPhone(wiring, vendorId, log), openPhone(wiring, vendorId, log)];
+  const [a, b] = [openPhone(wiring, vendorId, log, owner), openPhone(wiring, vendorId, log, owner)];
   // Counts through a client of its own, which runs no operation under test.
-  const observer = openPhone(wiring, vendorId, log);
-  await setDoc(doc(a.vendor, 'vendors', vendorId), { shopName: 'Race Shop', isActive: true });
+  const observer = openPhone(wiring, vendorId, log, PAST_THE_RULES);
   // Phone A listens as the Dashboard does: its snapshots detect overdue orders.
   const stopListening = listenToPendingOrders(a.ctx, vendorId, (orders) => {
     a.ctx.mirrors.pendingOrders.current = orders;
@@ -220,12 +281,8 @@ async function runLane(
 }
 
 async function readCounter(wiring: Wiring): Promise<number> {
-  const app = initializeApp(
-    { projectId: wiring.projects.vendor, apiKey: 'demo' },
-    `race-count-${++apps}`,
-  );
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  // Nobody may read the counter; the harness counts past the rules.
+  const { app, db } = openClient(wiring, wiring.projects.vendor, 'count', PAST_THE_RULES);
   try {
     const value: unknown = (await getDoc(doc(db, 'ordercount', 'order'))).get('order');
     return typeof value === 'number' ? value : 0;

@@ -18,7 +18,8 @@ import {
 
 import { clearFirestoreProject } from '../backend/firestore';
 import { readVerificationCodes } from '../backend/auth';
-import type { Wiring } from '../backend/wiring';
+import { loadStoreRules } from '../backend/rules';
+import type { StoreName, Wiring } from '../backend/wiring';
 
 export function testWiring(): Wiring {
   const raw = process.env.TAVLO_WIRING;
@@ -49,16 +50,109 @@ export interface TestFirestore {
   close(): Promise<void>;
 }
 
-export function openTestFirestore(projectId: string, wiring = testWiring()): TestFirestore {
+export interface TestFirestoreOptions {
+  /** The signed-in user that rules see (`request.auth.uid`); nobody when absent. */
+  uid?: string;
+  /**
+   * Passes the rules the way Firebase's own testing tools do, with the emulator's owner
+   * credential. Only for fixtures that set up or read back a store; the code under test never
+   * gets such a client.
+   */
+  bypassRules?: boolean;
+  wiring?: Wiring;
+}
+
+export function openTestFirestore(
+  projectId: string,
+  options: TestFirestoreOptions = {},
+): TestFirestore {
+  const wiring = options.wiring ?? testWiring();
   const app = initializeApp({ projectId, apiKey: 'demo' }, `test-firestore-${uniqueSuffix()}`);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
+  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
+    mockUserToken: options.bypassRules
+      ? 'owner'
+      : options.uid
+        ? { sub: options.uid, user_id: options.uid, firebase: { sign_in_provider: 'phone' } }
+        : undefined,
+  });
   return {
     app,
     db,
     close: async () => {
       await terminate(db);
       await deleteApp(app);
+    },
+  };
+}
+
+/**
+ * An ID token for the Firestore emulator's REST interface, signed in as `uid` (the emulator does
+ * not check signatures; this is the token `mockUserToken` makes).
+ */
+export function mockIdToken(uid: string, projectId: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return [
+    part({ alg: 'none', typ: 'JWT' }),
+    part({
+      iss: `https://securetoken.google.com/${projectId}`,
+      aud: projectId,
+      iat: now,
+      exp: now + 3600,
+      auth_time: now,
+      sub: uid,
+      user_id: uid,
+      firebase: { sign_in_provider: 'phone', identities: {} },
+    }),
+    '',
+  ].join('.');
+}
+
+/**
+ * A test project starts with nothing allowed (the emulator's default rules): load the rules of
+ * the store it stands for before using it.
+ */
+export async function loadTestRules(
+  store: StoreName,
+  projectId: string,
+  wiring = testWiring(),
+): Promise<void> {
+  // Screen tests replace `fetch` with a stub and keep Node's own aside.
+  const nodeFetch = (globalThis as { __nodeFetch?: { fetch: typeof fetch } }).__nodeFetch?.fetch;
+  await loadStoreRules(
+    wiring.firestore.port,
+    store,
+    projectId,
+    (warning) => {
+      throw new Error(warning);
+    },
+    { host: wiring.firestore.host, fetch: nodeFetch ?? fetch },
+  );
+}
+
+/** Clients of one test project: a fixture client that passes the rules, and one per user. */
+export function testClients(projectId: string, wiring = testWiring()) {
+  const fixture = openTestFirestore(projectId, { bypassRules: true, wiring });
+  const users = new Map<string, TestFirestore>();
+  const unsigned = openTestFirestore(projectId, { wiring });
+  return {
+    projectId,
+    /** Writes and reads set-up data; rules do not apply. */
+    fixture: fixture.db,
+    /** A client that nobody is signed in to. */
+    unsigned: unsigned.db,
+    /** A client signed in as `uid`, subject to the rules. */
+    as(uid: string): Firestore {
+      let client = users.get(uid);
+      if (!client) {
+        client = openTestFirestore(projectId, { uid, wiring });
+        users.set(uid, client);
+      }
+      return client.db;
+    },
+    async close(): Promise<void> {
+      await Promise.all([fixture, unsigned, ...users.values()].map((client) => client.close()));
     },
   };
 }
@@ -92,7 +186,15 @@ export function uniquePhoneNumber(): string {
  * Phone sign-in for Node, which has no reCAPTCHA: ask the emulator for a code, read it back
  * and sign in with the credential that the browser flow would have built.
  */
-export async function signInTestOwner(auth: Auth, phoneNumber: string): Promise<UserCredential> {
+export async function signInTestOwner(
+  auth: Auth,
+  phoneNumber: string,
+  // A test that loads the SDK in a module registry of its own passes that registry's functions.
+  sdk: Pick<typeof import('firebase/auth'), 'PhoneAuthCredential' | 'signInWithCredential'> = {
+    PhoneAuthCredential,
+    signInWithCredential,
+  },
+): Promise<UserCredential> {
   const emulator = auth.emulatorConfig;
   const projectId = auth.app.options.projectId;
   if (!emulator?.port || !projectId) throw new Error('signInTestOwner needs an emulator Auth');
@@ -110,14 +212,14 @@ export async function signInTestOwner(auth: Auth, phoneNumber: string): Promise<
   const codes = await readVerificationCodes(emulator.host, emulator.port, projectId);
   const sent = codes.find((code) => code.sessionInfo === body.sessionInfo);
   if (!sent) throw new Error(`The emulator holds no code for ${phoneNumber}`);
-  const credential = PhoneAuthCredential.fromJSON({
+  const credential = sdk.PhoneAuthCredential.fromJSON({
     providerId: 'phone',
     signInMethod: 'phone',
     verificationId: body.sessionInfo,
     verificationCode: sent.code,
   });
   if (!credential) throw new Error('Could not build a phone credential');
-  return signInWithCredential(auth, credential);
+  return sdk.signInWithCredential(auth, credential);
 }
 
 /** What `GET /dev/sms` lists: every code the Auth emulator has sent. */

@@ -1,19 +1,30 @@
-// A vendor and a customer store of their own for one test file, with the customer simulator
-// wired to them.
-import { doc, getDoc, setDoc } from 'firebase/firestore';
+// A vendor, a shared and a customer store of their own for one test file, with the rules of each
+// loaded and the customer simulator wired to them.
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 
 import type { Wiring } from '../backend/wiring';
 import { openCustomerSimulator, type CustomerSimulator } from '../customer/customer';
-import { openTestFirestore, testWiring, uniqueProjectId, type TestFirestore } from './emulators';
+import { loadTestRules, testClients, testWiring, uniqueProjectId } from './emulators';
+
+/** The owner that the vendor client is signed in as, and whose shops `newShop` makes. */
+export const TEST_OWNER = 'test-owner';
 
 export interface OrderStores {
   wiring: Wiring;
-  vendor: TestFirestore;
-  shared: TestFirestore;
-  customer: TestFirestore;
+  /** The app's view, subject to the rules: signed in as TEST_OWNER. */
+  vendor: { db: Firestore };
+  /** The app's view of the shared and customer stores: nobody signed in. */
+  shared: { db: Firestore };
+  customer: { db: Firestore };
+  /** Set-up and read-back past the rules (the emulator's owner credential). */
+  fixture: { vendor: Firestore; shared: Firestore; customer: Firestore };
+  /** The vendor store as another signed-in owner sees it. */
+  vendorAs(uid: string): Firestore;
+  /** The vendor store with nobody signed in. */
+  vendorSignedOut: Firestore;
   simulator: CustomerSimulator;
-  /** A shop that the simulator accepts orders for. */
-  newShop(fields?: Record<string, unknown>): Promise<string>;
+  /** A shop of `owner` (TEST_OWNER unless given), listed in the directory so customers find it. */
+  newShop(fields?: Record<string, unknown>, owner?: string): Promise<string>;
   penalties(userId: string): Promise<number>;
   exists(store: 'vendor' | 'customer', path: string): Promise<boolean>;
   close(): Promise<void>;
@@ -21,6 +32,7 @@ export interface OrderStores {
 
 let shops = 1000;
 
+/** Call at the top of a test file: it loads the rules before the file's tests run. */
 export function openOrderStores(label: string): OrderStores {
   const wiring: Wiring = {
     ...testWiring(),
@@ -30,25 +42,40 @@ export function openOrderStores(label: string): OrderStores {
       customer: uniqueProjectId(`${label}-customer`),
     },
   };
-  const vendor = openTestFirestore(wiring.projects.vendor, wiring);
-  const shared = openTestFirestore(wiring.projects.shared, wiring);
-  const customer = openTestFirestore(wiring.projects.customer, wiring);
+  const vendor = testClients(wiring.projects.vendor, wiring);
+  const shared = testClients(wiring.projects.shared, wiring);
+  const customer = testClients(wiring.projects.customer, wiring);
+  beforeAll(async () => {
+    await loadTestRules('vendor', wiring.projects.vendor, wiring);
+    await loadTestRules('shared', wiring.projects.shared, wiring);
+    await loadTestRules('customer', wiring.projects.customer, wiring);
+  });
   const simulator = openCustomerSimulator(wiring);
   return {
     wiring,
-    vendor,
-    shared,
-    customer,
+    vendor: { db: vendor.as(TEST_OWNER) },
+    shared: { db: shared.unsigned },
+    customer: { db: customer.unsigned },
+    fixture: { vendor: vendor.fixture, shared: shared.fixture, customer: customer.fixture },
+    vendorAs: (uid) => vendor.as(uid),
+    vendorSignedOut: vendor.unsigned,
     simulator,
-    async newShop(fields = { shopName: 'Test Shop', isActive: true }) {
+    async newShop(fields = { shopName: 'Test Shop', isActive: true }, owner = TEST_OWNER) {
       shops += 1;
       const vendorId = `vendor-Id-${shops}`;
-      await setDoc(doc(vendor.db, 'vendors', vendorId), fields);
+      await setDoc(doc(vendor.fixture, 'vendors', vendorId), { ownerUid: owner, ...fields });
+      // The owner's users document names the newest shop, as the identity leaves it.
+      await setDoc(doc(vendor.fixture, 'users', owner), { vendorId, uid: owner }, { merge: true });
+      // What the shop switch leaves in the directory.
+      await setDoc(doc(shared.fixture, 'Shops', vendorId), {
+        isActive: fields.isActive !== false,
+        lastUpdated: new Date().toISOString(),
+      });
       return vendorId;
     },
     penalties: (userId) => simulator.penalties(userId),
     async exists(store, path) {
-      return (await getDoc(doc((store === 'vendor' ? vendor : customer).db, path))).exists();
+      return (await getDoc(doc((store === 'vendor' ? vendor : customer).fixture, path))).exists();
     },
     async close() {
       await simulator.close();

@@ -1,18 +1,32 @@
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import {
+  act,
+  configure,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+} from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { VendorContext, type VendorContextValue } from '../../foundation/identity/VendorProvider';
 import { liveStoreOps, withFaults } from '../../foundation/stores/ops';
-import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { Details } from './Details';
 import type { DetailsContext } from './detailsOperations';
 
 setLogLevel('error');
-const vendorStore = openTestFirestore(uniqueProjectId('details-screen-vendor'));
-const sharedStore = openTestFirestore(uniqueProjectId('details-screen-shared'));
+// Store round trips through the rules can take longer than the default second.
+configure({ asyncUtilTimeout: 10_000 });
+const vendorStore = testClients(uniqueProjectId('details-screen-vendor'));
+const sharedStore = testClients(uniqueProjectId('details-screen-shared'));
+const OWNER = 'owner-9';
+beforeAll(async () => {
+  await loadTestRules('vendor', vendorStore.projectId);
+  await loadTestRules('shared', sharedStore.projectId);
+});
 afterAll(async () => {
   await vendorStore.close();
   await sharedStore.close();
@@ -32,11 +46,12 @@ function gatedWrites() {
   return { store, open: () => open() };
 }
 
-function context(store: DetailsContext['store']) {
+/** Shop setup of the owner `owner`, on a store client signed in as that owner. */
+function context(store: DetailsContext['store'], owner = OWNER) {
   const alerts: string[] = [];
   const ctx: DetailsContext = {
-    dbVendor: vendorStore.db,
-    dbShared: sharedStore.db,
+    dbVendor: vendorStore.as(owner),
+    dbShared: sharedStore.unsigned,
     store,
     storage: memoryStorage(),
     showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
@@ -98,14 +113,15 @@ describe('Details screen', () => {
 
   it('fills the form, saves with a busy button, and goes to the Dashboard after the toast', async () => {
     const vendorId = 'vendor-Id-4242';
-    await setDoc(doc(vendorStore.db, 'vendors', vendorId), {
+    await setDoc(doc(vendorStore.fixture, 'vendors', vendorId), {
+      ownerUid: OWNER,
       name: 'Asha',
       shopName: 'Asha Stores',
       location: { latitude: 18.52, longitude: 73.85 },
     });
     const writes = gatedWrites();
     const { ctx, alerts } = context(writes.store);
-    const router = renderDetails({ vendorId, ownerUid: 'owner-9', loading: false }, ctx);
+    const router = renderDetails({ vendorId, ownerUid: OWNER, loading: false }, ctx);
 
     expect(await screen.findByDisplayValue('Asha Stores')).toBeOnTheScreen();
     expect(screen.getByText(vendorId)).toBeOnTheScreen();
@@ -124,25 +140,26 @@ describe('Details screen', () => {
     expect(await screen.findByText('Save Details')).toBeOnTheScreen();
     // The toast is running: still on the form.
     expect(router.getPathname()).toBe('/Details');
-    expect(await screen.findByText('Dashboard screen', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Dashboard screen', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/Dashboard');
 
     expect(alerts).toEqual([]);
-    const shop = (await getDoc(doc(sharedStore.db, 'Shops', vendorId))).data();
+    const shop = (await getDoc(doc(sharedStore.fixture, 'Shops', vendorId))).data();
     expect(shop).toMatchObject({
-      ownerUid: 'owner-9',
+      ownerUid: OWNER,
       shopName: 'Asha Stores',
       location: { latitude: 18.52, longitude: 73.86 },
     });
   });
 
   it('empties the form when the vendor id changes to one without a document', async () => {
-    await setDoc(doc(vendorStore.db, 'vendors', 'vendor-Id-7001'), {
+    await setDoc(doc(vendorStore.fixture, 'vendors', 'vendor-Id-7001'), {
+      ownerUid: 'u7',
       name: 'Meera',
       shopName: 'Meera Stores',
       location: { latitude: 18.52, longitude: 73.85 },
     });
-    const { ctx } = context(liveStoreOps);
+    const { ctx } = context(liveStoreOps, 'u7');
     renderDetails({ vendorId: 'vendor-Id-7001', ownerUid: 'u7', loading: false }, ctx);
     expect(await screen.findByDisplayValue('Meera Stores')).toBeOnTheScreen();
 
@@ -157,12 +174,13 @@ describe('Details screen', () => {
 
   it('saves once when "Save Details" is tapped five times before the screen updates', async () => {
     const vendorId = 'vendor-Id-7100';
-    await setDoc(doc(vendorStore.db, 'vendors', vendorId), {
+    await setDoc(doc(vendorStore.fixture, 'vendors', vendorId), {
+      ownerUid: 'u71',
       shopName: 'Quick Taps',
       location: { latitude: 18.52, longitude: 73.85 },
     });
     const writes = gatedWrites();
-    const { ctx } = context(writes.store);
+    const { ctx } = context(writes.store, 'u71');
     renderDetails({ vendorId, ownerUid: 'u71', loading: false }, ctx);
     expect(await screen.findByDisplayValue('Quick Taps')).toBeOnTheScreen();
 
@@ -172,7 +190,7 @@ describe('Details screen', () => {
       for (let tap = 0; tap < 5; tap++) fireEvent.press(button);
     });
     await act(async () => writes.open());
-    expect(await screen.findByText('Dashboard screen', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Dashboard screen', {}, { timeout: 10_000 })).toBeOnTheScreen();
 
     const sets = writes.store.calls.filter((c) => c.op === 'setDoc');
     expect(sets.map((c) => c.path)).toEqual([`vendors/${vendorId}`, `Shops/${vendorId}`]);

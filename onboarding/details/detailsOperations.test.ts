@@ -3,7 +3,7 @@ import { geohashForLocation } from 'geofire-common';
 
 import type { AlertButton } from '../../foundation/alerts/types';
 import { withFaults, type StoreFault } from '../../foundation/stores/ops';
-import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { typeCoordinate } from './coordinateField';
 import {
@@ -14,18 +14,24 @@ import {
 } from './detailsOperations';
 
 setLogLevel('error');
-const vendorStore = openTestFirestore(uniqueProjectId('details-vendor'));
-const sharedStore = openTestFirestore(uniqueProjectId('details-shared'));
+const vendorStore = testClients(uniqueProjectId('details-vendor'));
+const sharedStore = testClients(uniqueProjectId('details-shared'));
+beforeAll(async () => {
+  await loadTestRules('vendor', vendorStore.projectId);
+  await loadTestRules('shared', sharedStore.projectId);
+});
 afterAll(async () => {
   await vendorStore.close();
   await sharedStore.close();
 });
+const OWNER = 'owner-1';
 
 const NOW = Date.UTC(2025, 4, 6, 7, 8, 9, 123);
 let nextVendor = 1000;
 const freshVendorId = () => `vendor-Id-${nextVendor++}`;
 
-function harness(faults: StoreFault[] = [], storageFails = false) {
+/** Shop setup as the signed-in `owner` sees it; `null` is nobody signed in. */
+function harness(faults: StoreFault[] = [], storageFails = false, owner: string | null = OWNER) {
   const storage = memoryStorage({}, { failWrites: storageFails });
   const data = storage.data;
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
@@ -43,8 +49,8 @@ function harness(faults: StoreFault[] = [], storageFails = false) {
     replace: (path) => void events.push(`replace:${path}`),
   };
   const ctx = {
-    dbVendor: vendorStore.db,
-    dbShared: sharedStore.db,
+    dbVendor: owner ? vendorStore.as(owner) : vendorStore.unsigned,
+    dbShared: sharedStore.unsigned,
     store,
     storage,
     showAlert: (title: string, message?: string, buttons?: AlertButton[]) =>
@@ -55,32 +61,42 @@ function harness(faults: StoreFault[] = [], storageFails = false) {
   return { ctx, data, alerts, errors, store, events, steps, hideToast: () => hideToast?.() };
 }
 
-const vendorRef = (id: string) => doc(vendorStore.db, 'vendors', id);
-const shopRef = (id: string) => doc(sharedStore.db, 'Shops', id);
+const vendorRef = (id: string) => doc(vendorStore.fixture, 'vendors', id);
+const shopRef = (id: string) => doc(sharedStore.fixture, 'Shops', id);
 
 describe('loadShopProfile', () => {
   it.each<[string, Record<string, unknown>, unknown]>([
     [
       'a saved profile',
-      { name: 'Ravi', shopName: 'Ravi Kirana', location: { latitude: 12.97, longitude: 77.59 } },
+      {
+        ownerUid: OWNER,
+        name: 'Ravi',
+        shopName: 'Ravi Kirana',
+        location: { latitude: 12.97, longitude: 77.59 },
+      },
       { name: 'Ravi', shopName: 'Ravi Kirana', location: { latitude: 12.97, longitude: 77.59 } },
     ],
     [
       'a position moved on the Profile screen (geo point)',
-      { shopName: 'Ravi Kirana', location: new GeoPoint(19.07, 72.87) },
+      { ownerUid: OWNER, shopName: 'Ravi Kirana', location: new GeoPoint(19.07, 72.87) },
       { name: '', shopName: 'Ravi Kirana', location: { latitude: 19.07, longitude: 72.87 } },
     ],
     [
       'a location whose latitude is text',
-      { name: null, shopName: 'X', location: { latitude: '12.97', longitude: 77.59 } },
+      {
+        ownerUid: OWNER,
+        name: null,
+        shopName: 'X',
+        location: { latitude: '12.97', longitude: 77.59 },
+      },
       { name: '', shopName: 'X', location: null },
     ],
     [
       'a location without a longitude',
-      { name: 'Ravi', location: { latitude: 12.97 } },
+      { ownerUid: OWNER, name: 'Ravi', location: { latitude: 12.97 } },
       { name: 'Ravi', shopName: '', location: null },
     ],
-    ['a shop made at first sign-in only', { createdAt: 1, ownerUid: 'u1' }, null],
+    ['a shop made at first sign-in only', { createdAt: 1, ownerUid: OWNER }, null],
   ])('fills the form from %s', async (_case, stored, profile) => {
     const vendorId = freshVendorId();
     await setDoc(vendorRef(vendorId), stored);
@@ -144,7 +160,7 @@ describe('saveDetails', () => {
   it('writes the shop, then the directory entry, sets the flag, and leads to the Dashboard', async () => {
     const vendorId = freshVendorId();
     // What the identity wrote when it made the vendor id stays.
-    await setDoc(vendorRef(vendorId), { createdAt: 111, ownerUid: 'owner-1' });
+    await setDoc(vendorRef(vendorId), { createdAt: 111, ownerUid: OWNER });
     const { ctx, data, alerts, store, events, steps, hideToast } = harness();
 
     expect(await saveDetails(ctx, form(vendorId), steps)).toBe('saved');
@@ -177,21 +193,30 @@ describe('saveDetails', () => {
     expect(events).toEqual(['busy:true', 'toast', 'busy:false', 'replace:/Dashboard']);
   });
 
-  it('stores empty names and a missing owner as null', async () => {
+  it('stores empty names as null', async () => {
     const vendorId = freshVendorId();
     const { ctx, steps } = harness();
 
-    await saveDetails(ctx, form(vendorId, { vendorName: '', shopName: '', ownerUid: null }), steps);
+    await saveDetails(ctx, form(vendorId, { vendorName: '', shopName: '' }), steps);
 
     expect((await getDoc(vendorRef(vendorId))).data()).toMatchObject({
       name: null,
       shopName: null,
-      ownerUid: null,
+      ownerUid: OWNER,
     });
-    expect((await getDoc(shopRef(vendorId))).data()).toMatchObject({
-      shopName: null,
-      ownerUid: null,
-    });
+    expect((await getDoc(shopRef(vendorId))).data()).toMatchObject({ shopName: null });
+  });
+
+  it('is refused by the vendor store without a signed-in owner, and writes nothing', async () => {
+    const vendorId = freshVendorId();
+    const { ctx, alerts, data, steps } = harness([], false, null);
+
+    expect(await saveDetails(ctx, form(vendorId, { ownerUid: null }), steps)).toBe('failed');
+
+    expect((await getDoc(vendorRef(vendorId))).exists()).toBe(false);
+    expect((await getDoc(shopRef(vendorId))).exists()).toBe(false);
+    expect(alerts).toEqual([{ title: 'Error', message: 'You do not have permission to do this.' }]);
+    expect(data.has('user_profile_completed')).toBe(false);
   });
 
   it.each<[string, Partial<DetailsForm>, string, string]>([

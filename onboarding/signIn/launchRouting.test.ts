@@ -1,19 +1,20 @@
 import { doc, GeoPoint, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { withFaults } from '../../foundation/stores/ops';
 import { checkUserAndNavigate } from './launchRouting';
 
 setLogLevel('error');
-const store = openTestFirestore(uniqueProjectId('launch'));
-afterAll(() => store.close());
+const clients = testClients(uniqueProjectId('launch'));
+afterAll(() => clients.close());
 
-function context(flag?: string, faults: Parameters<typeof withFaults>[0] = []) {
+/** The launch check of the owner `uid`, on a store client signed in as that owner. */
+function context(uid: string, flag?: string, faults: Parameters<typeof withFaults>[0] = []) {
   const storage = memoryStorage(flag === undefined ? {} : { user_profile_completed: flag });
   const ops = withFaults(faults);
   return {
-    ctx: { db: store.db, store: ops, storage, log: recordingLogger() },
+    ctx: { db: clients.as(uid), store: ops, storage, log: recordingLogger() },
     data: storage.data,
     ops,
   };
@@ -23,22 +24,28 @@ const owner = (uid: string) => ({ uid, phoneNumber: null });
 
 describe('checkUserAndNavigate', () => {
   beforeAll(async () => {
-    const at = (path: string, data: object) => setDoc(doc(store.db, path), data);
+    await loadTestRules('vendor', clients.projectId);
+    const at = (path: string, data: object) => setDoc(doc(clients.fixture, path), data);
     await at('users/set-up', { vendorId: 'vendor-Id-2000' });
-    await at('vendors/vendor-Id-2000', { location: { latitude: 12.97, longitude: 77.59 } });
+    await at('vendors/vendor-Id-2000', {
+      ownerUid: 'set-up',
+      location: { latitude: 12.97, longitude: 77.59 },
+    });
     await at('users/moved', { vendorId: 'vendor-Id-2001' });
-    await at('vendors/vendor-Id-2001', { location: new GeoPoint(12.97, 77.59) });
+    await at('vendors/vendor-Id-2001', { ownerUid: 'moved', location: new GeoPoint(12.97, 77.59) });
     await at('users/fresh', { vendorId: 'vendor-Id-2002' });
     await at('vendors/vendor-Id-2002', { createdAt: 1, ownerUid: 'fresh' });
     await at('users/no-id', { uid: 'no-id' });
   });
 
   it('leaves the phone step when nobody is signed in', async () => {
-    expect(await checkUserAndNavigate(context().ctx, null)).toEqual({ kind: 'phone-step' });
+    expect(await checkUserAndNavigate(context('nobody').ctx, null)).toEqual({
+      kind: 'phone-step',
+    });
   });
 
   it('goes to the Dashboard without a store read when the profile is cached as completed', async () => {
-    const { ctx, ops } = context('true');
+    const { ctx, ops } = context('anyone', 'true');
     expect(await checkUserAndNavigate(ctx, owner('anyone'))).toEqual({
       kind: 'navigate',
       path: '/(tabs)/Dashboard',
@@ -54,13 +61,15 @@ describe('checkUserAndNavigate', () => {
     ['no users document', 'nobody', '/Details', undefined],
   ])('checks the store for %s', async (_name, uid, path, flag) => {
     // Any value but "true" counts as not cached.
-    const { ctx, data } = context('yes');
+    const { ctx, data } = context(uid, 'yes');
     expect(await checkUserAndNavigate(ctx, owner(uid))).toEqual({ kind: 'navigate', path });
     expect(data.get('user_profile_completed')).toBe(flag ?? 'yes');
   });
 
   it('reports a failing check so the phone step shows', async () => {
-    const { ctx } = context(undefined, [{ op: 'getDoc', error: { code: 'unavailable' } }]);
+    const { ctx } = context('set-up', undefined, [
+      { op: 'getDoc', error: { code: 'unavailable' } },
+    ]);
     const decision = await checkUserAndNavigate(ctx, owner('set-up'));
     expect(decision).toMatchObject({ kind: 'failed', error: { code: 'unavailable' } });
   });

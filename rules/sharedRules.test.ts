@@ -1,0 +1,358 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  documentId,
+  FieldPath,
+  GeoPoint,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { expectRules, rulesTestEnvironment, type Outcome } from '../local/testing/rulesTesting';
+
+setLogLevel('silent');
+let env: RulesTestEnvironment;
+// The vendor app reaches this store without a signed-in user.
+let app: Firestore;
+
+const OURS = 'vendor-Id-1111';
+const THEIRS = 'vendor-Id-2222';
+const LATER = Timestamp.fromMillis(Date.UTC(2024, 0, 1));
+
+const entry = (patch: Record<string, unknown> = {}) => ({
+  id: 'p1',
+  shopName: 'Ravi Kirana',
+  quantity: 4,
+  price: 12.5,
+  available: true,
+  ownerUid: 'owner-1',
+  location: new GeoPoint(12.97, 77.59),
+  geohash: 'tdr1y0b2c3',
+  updatedAt: serverTimestamp(),
+  ...patch,
+});
+
+/** The upsert of this shop's entry, as the Products screen and the low-stock panel write it. */
+const upsert = (name: string, vendorId: string, patch: Record<string, unknown> = {}) =>
+  setDoc(
+    doc(app, 'Stock', name),
+    { nameLower: name, updatedAt: serverTimestamp(), vendors: { [vendorId]: entry(patch) } },
+    { merge: true },
+  );
+
+const shop = (patch: Record<string, unknown> = {}) => ({
+  ownerUid: 'owner-1',
+  id: OURS,
+  shopName: 'Ravi Kirana',
+  location: { latitude: 12.97, longitude: 77.59 },
+  geohash: 'tdr1y0b2c3',
+  isActive: true,
+  lastUpdated: '2025-05-06T07:08:09.123Z',
+  ...patch,
+});
+
+beforeAll(async () => {
+  env = await rulesTestEnvironment('shared');
+  app = env.unauthenticatedContext().firestore() as unknown as Firestore;
+});
+afterAll(() => env.cleanup());
+
+// "rice" holds another shop's entry; "dal" holds ours beside theirs; our directory entry.
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    const stored = (patch = {}) => ({ ...entry(patch), updatedAt: LATER });
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'Stock', 'rice'), {
+      nameLower: 'rice',
+      updatedAt: LATER,
+      vendors: { [THEIRS]: stored({ shopName: 'Other' }) },
+    });
+    batch.set(doc(db, 'Stock', 'dal'), {
+      nameLower: 'dal',
+      updatedAt: LATER,
+      vendors: { [OURS]: stored(), [THEIRS]: stored({ shopName: 'Other' }) },
+    });
+    batch.set(doc(db, 'Stock', 'salt'), {
+      nameLower: 'salt',
+      updatedAt: LATER,
+      vendors: {},
+      hot: 1,
+    });
+    batch.set(doc(db, 'Shops', OURS), { ...shop(), rating: 4.5 });
+    await batch.commit();
+  });
+});
+
+type Case = [string, Outcome, () => Promise<unknown>];
+
+const stockField = (...path: string[]) => new FieldPath('vendors', ...path);
+
+const cases: Record<string, Case[]> = {
+  'Stock/{nameLower}': [
+    ['reading the catalogue', 'allowed', () => getDocs(collection(app, 'Stock'))],
+    [
+      'reading a range of names',
+      'allowed',
+      () =>
+        getDocs(
+          query(
+            collection(app, 'Stock'),
+            where(documentId(), '>=', 'ri'),
+            where(documentId(), '<', 'ri\uf8ff'),
+          ),
+        ),
+    ],
+    [
+      "finding this shop's entries",
+      'allowed',
+      () => getDocs(query(collection(app, 'Stock'), where(stockField(OURS), '!=', null))),
+    ],
+    ['a new product name', 'allowed', () => upsert('atta', OURS)],
+    ['our entry beside another shop', 'allowed', () => upsert('rice', OURS)],
+    ['changing our entry', 'allowed', () => upsert('dal', OURS, { quantity: 0, available: false })],
+    [
+      'our entry keeping a field it holds besides',
+      'allowed',
+      () => upsert('dal', OURS, { note: 'kept' }),
+    ],
+    [
+      'removing our entry',
+      'allowed',
+      () =>
+        updateDoc(
+          doc(app, 'Stock', 'dal'),
+          stockField(OURS),
+          deleteField(),
+          'updatedAt',
+          serverTimestamp(),
+        ),
+    ],
+    [
+      'renaming the shop in our entry',
+      'allowed',
+      () =>
+        updateDoc(
+          doc(app, 'Stock', 'dal'),
+          stockField(OURS, 'shopName'),
+          'New Name',
+          stockField(OURS, 'updatedAt'),
+          serverTimestamp(),
+          'updatedAt',
+          serverTimestamp(),
+        ),
+    ],
+    [
+      'a name other than the id',
+      'denied',
+      () =>
+        setDoc(doc(app, 'Stock', 'atta'), {
+          nameLower: 'Atta',
+          updatedAt: serverTimestamp(),
+          vendors: { [OURS]: entry() },
+        }),
+    ],
+    [
+      'two entries at once',
+      'denied',
+      () =>
+        setDoc(
+          doc(app, 'Stock', 'atta'),
+          {
+            nameLower: 'atta',
+            updatedAt: serverTimestamp(),
+            vendors: { [OURS]: entry(), [THEIRS]: entry() },
+          },
+          { merge: true },
+        ),
+    ],
+    [
+      "removing another shop's entry with ours",
+      'denied',
+      () =>
+        updateDoc(
+          doc(app, 'Stock', 'dal'),
+          stockField(OURS),
+          deleteField(),
+          stockField(THEIRS),
+          deleteField(),
+          'updatedAt',
+          serverTimestamp(),
+        ),
+    ],
+    ...(
+      [
+        ['a quantity with a fraction', { quantity: 1.5 }],
+        ['a price as text', { price: '12' }],
+        ['availability as text', { available: 'yes' }],
+        ['a position as a coordinate map', { location: { latitude: 12.97, longitude: 77.59 } }],
+        ['an entry time from the phone', { updatedAt: Timestamp.now() }],
+        ['an entry without an owner', { ownerUid: undefined }],
+      ] as [string, Record<string, unknown>][]
+    ).map(([name, patch]): Case => {
+      const bad: Record<string, unknown> = entry(patch);
+      for (const key of Object.keys(bad)) if (bad[key] === undefined) delete bad[key];
+      return [
+        name,
+        'denied',
+        () =>
+          setDoc(
+            doc(app, 'Stock', 'atta'),
+            { nameLower: 'atta', updatedAt: serverTimestamp(), vendors: { [OURS]: bad } },
+            { merge: true },
+          ),
+      ];
+    }),
+    [
+      'an entry under a key that is no vendor id',
+      'denied',
+      () =>
+        setDoc(
+          doc(app, 'Stock', 'atta'),
+          { nameLower: 'atta', updatedAt: serverTimestamp(), vendors: { someone: entry() } },
+          { merge: true },
+        ),
+    ],
+    [
+      'a document time from the phone',
+      'denied',
+      () =>
+        setDoc(
+          doc(app, 'Stock', 'atta'),
+          { nameLower: 'atta', updatedAt: Timestamp.now(), vendors: { [OURS]: entry() } },
+          { merge: true },
+        ),
+    ],
+    [
+      'a field of its own in the document',
+      'denied',
+      () =>
+        setDoc(
+          doc(app, 'Stock', 'atta'),
+          {
+            nameLower: 'atta',
+            updatedAt: serverTimestamp(),
+            vendors: { [OURS]: entry() },
+            hot: true,
+          },
+          { merge: true },
+        ),
+    ],
+    ['our entry in a document with a field of its own', 'allowed', () => upsert('salt', OURS)],
+    ['deleting a document', 'denied', () => deleteDoc(doc(app, 'Stock', 'dal'))],
+  ],
+  'Shops/{vendorId}': [
+    ['reading the directory', 'allowed', () => getDoc(doc(app, 'Shops', OURS))],
+    ['shop setup', 'allowed', () => setDoc(doc(app, 'Shops', OURS), shop(), { merge: true })],
+    [
+      'shop setup without an owner or names',
+      'allowed',
+      () =>
+        setDoc(
+          doc(app, 'Shops', 'vendor-Id-3333'),
+          shop({ id: 'vendor-Id-3333', ownerUid: null, shopName: null }),
+          {
+            merge: true,
+          },
+        ),
+    ],
+    [
+      'the shop switch, in a shop never set up',
+      'allowed',
+      () =>
+        setDoc(
+          doc(app, 'Shops', 'vendor-Id-3333'),
+          { isActive: false, lastUpdated: '2025-05-06T07:08:09.123Z' },
+          { merge: true },
+        ),
+    ],
+    [
+      'a location change (geo point)',
+      'allowed',
+      () =>
+        setDoc(doc(app, 'Shops', OURS), shop({ location: new GeoPoint(19.07, 72.87) }), {
+          merge: true,
+        }),
+    ],
+    [
+      'an id other than the document',
+      'denied',
+      () => setDoc(doc(app, 'Shops', OURS), shop({ id: THEIRS }), { merge: true }),
+    ],
+    [
+      'a time that is not ISO text',
+      'denied',
+      () => setDoc(doc(app, 'Shops', OURS), shop({ lastUpdated: '6 May 2025' }), { merge: true }),
+    ],
+    [
+      'open as text',
+      'denied',
+      () => setDoc(doc(app, 'Shops', OURS), shop({ isActive: 'true' }), { merge: true }),
+    ],
+    [
+      'a position with a missing coordinate',
+      'denied',
+      () =>
+        setDoc(
+          doc(app, 'Shops', 'vendor-Id-3333'),
+          shop({ id: 'vendor-Id-3333', location: { latitude: 12.97 } }),
+          { merge: true },
+        ),
+    ],
+    [
+      'a field of its own',
+      'denied',
+      () => setDoc(doc(app, 'Shops', OURS), { ...shop(), verified: true }, { merge: true }),
+    ],
+    [
+      'a write without the time',
+      'denied',
+      () => setDoc(doc(app, 'Shops', 'vendor-Id-3333'), { isActive: true }, { merge: true }),
+    ],
+    [
+      'a document id that is no vendor id',
+      'denied',
+      () => setDoc(doc(app, 'Shops', 'my-shop'), shop({ id: 'my-shop' }), { merge: true }),
+    ],
+    ['deleting an entry', 'denied', () => deleteDoc(doc(app, 'Shops', OURS))],
+  ],
+  'anything else': [
+    ['another collection', 'denied', () => setDoc(doc(app, 'Other', 'x'), { a: 1 })],
+  ],
+};
+
+describe.each(Object.entries(cases))('%s', (_collection, table) => {
+  it.each(table)('%s is %s', async (_name, outcome, request) => {
+    await expectRules(outcome, request());
+  });
+});
+
+describe('Stock writes', () => {
+  it("keep the other shops' entries as they were", async () => {
+    await expectRules('allowed', upsert('dal', OURS, { quantity: 9 }));
+    await env.withSecurityRulesDisabled(async (context) => {
+      const snap = await getDoc(doc(context.firestore() as unknown as Firestore, 'Stock', 'dal'));
+      expect(snap.get(stockField(OURS, 'quantity'))).toBe(9);
+      expect(snap.get(stockField(THEIRS, 'updatedAt'))).toEqual(LATER);
+    });
+  });
+
+  it('fail as not found when the document is missing', async () => {
+    await expect(
+      updateDoc(doc(app, 'Stock', 'pepper'), stockField(OURS), deleteField()),
+    ).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
