@@ -31,7 +31,8 @@ fake.results.transactionBegin = (app: string, db: string, id: number) =>
   transactionEvent(app, db, id, 'update');
 fake.results.transactionApplyBuffer = (app: string, db: string, id: number) =>
   transactionEvent(app, db, id, 'complete');
-const shared = openTestFirestore(uniqueProjectId('flavours'));
+// What is under test is the values and the dispatch, not the rules: a client that passes them.
+const shared = openTestFirestore(uniqueProjectId('flavours'), { bypassRules: true });
 afterAll(() => shared.close());
 
 // A phone's vendor store: the native client's default instance over the stand-in modules.
