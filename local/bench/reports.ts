@@ -208,7 +208,8 @@ async function main(): Promise<void> {
     await all.waitFor();
     for (const report of ['orders', 'sales'] as const) {
       if (report === 'sales') {
-        await all.getByRole('button', { name: 'Back to Dashboard' }).click();
+        // The arrow at the top: the bottom button sits under a year of fully drawn rows.
+        await all.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 120_000 });
         await page.getByTestId('stat-sales-today').click();
       }
       const scope = page.getByTestId(report === 'orders' ? 'all-orders' : 'sales-details');
