@@ -24,6 +24,7 @@ import { firestoreJarPath } from '../backend/firestore';
 import { DEFAULT_PROJECTS, HOST, makeWiring, portLayout, type Wiring } from '../backend/wiring';
 import { freePortBlock } from '../testing/ports';
 import { seedDocuments, type SeedDocument } from '../testing/seed';
+import { median } from './stats';
 
 const LARGE = process.argv.includes('--large');
 const CATALOGUE_SIZE = LARGE ? 100_000 : 10_000;
@@ -151,10 +152,6 @@ function stockDocument(name: string, i: number): SeedDocument {
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** Store calls that count the documents each read returns. */

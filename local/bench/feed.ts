@@ -1,7 +1,6 @@
 // `npm run bench:feed`: with the app open on the Dashboard in Chromium, how long an order takes
 // from the customer simulator's write to its row on screen, how long 200 orders with running
 // countdowns take to show, and how busy the page's main thread is while they tick.
-import path from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -12,25 +11,16 @@ import {
   setLogLevel,
   terminate,
 } from 'firebase/firestore';
-import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { readVerificationCodes } from '../backend/auth';
-import { startBackend } from '../backend/backend';
-import { buildWeb, staleReason } from '../build';
 import { openCustomerSimulator } from '../customer/customer';
-import { freePortBlock } from '../testing/ports';
 import { signUpOnDashboard } from './dashboardPage';
+import { startBenchApp } from './benchApp';
+import { percentile } from './stats';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 50);
 const BACKLOG = Number(process.env.BENCH_BACKLOG || 200);
 const TICK_SECONDS = 10;
-
-const root = path.resolve(__dirname, '..', '..');
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 function summary(label: string, values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,19 +29,7 @@ function summary(label: string, values: number[]): string {
 
 async function main(): Promise<void> {
   setLogLevel('silent');
-  const dist = path.join(root, 'dist');
-  const reason = staleReason(root, dist);
-  if (reason) {
-    console.log(`building the web app (${reason})...`);
-    await buildWeb(root, dist);
-  }
-  const backend = await startBackend({
-    port: await freePortBlock(),
-    webDir: dist,
-    log: () => undefined,
-  });
-  const { wiring } = backend;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const { backend, browser, wiring } = await startBenchApp();
   const simulator = openCustomerSimulator(wiring);
   const app = initializeApp({ projectId: wiring.projects.vendor, apiKey: 'demo' }, 'bench-feed');
   const db = getFirestore(app);

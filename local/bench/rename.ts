@@ -23,6 +23,7 @@ import { firestoreJarPath, startFirestore } from '../backend/firestore';
 import { loadStoreRules, UNLISTED_RULES_FILE } from '../backend/rules';
 import { HOST } from '../backend/wiring';
 import { freePortBlock } from '../testing/ports';
+import { median } from './stats';
 
 const CATALOGUE = Number(process.env.BENCH_CATALOGUE || 10_000);
 const OURS = Number(process.env.BENCH_OURS || 50);
@@ -126,9 +127,6 @@ async function renameByQuery(vendorDb: Firestore, sharedDb: Firestore, shopName:
   if (outcome !== 'saved') throw new Error(`rename ended ${outcome}`);
   return store;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   setLogLevel('silent');

@@ -2,7 +2,6 @@
 // orders, a week, a month and a year it prints the documents a load reads (which must be the
 // period's orders), the load time from Node, and the time from a period button press in Chromium
 // until that report's rows and chart are drawn.
-import path from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -15,18 +14,16 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { periodBounds, type PeriodKind } from '../../dashboard/reports/periods';
 import { readPeriodRows } from '../../dashboard/reports/reportLoader';
 import { liveStoreOps } from '../../foundation/stores/ops';
 import { readVerificationCodes } from '../backend/auth';
-import { startBackend } from '../backend/backend';
-import { buildWeb, staleReason } from '../build';
 import { DEFAULT_ITEMS } from '../customer/customer';
-import { freePortBlock } from '../testing/ports';
 import { signUpOnDashboard } from './dashboardPage';
+import { startBenchApp } from './benchApp';
+import { median } from './stats';
 
 const TOTAL = Number(process.env.BENCH_REPORT_ORDERS || 20_000);
 const TODAY_ORDERS = 50;
@@ -34,7 +31,6 @@ const DAYS = 730;
 const LOAD_RUNS = 3;
 const DRAW_TIMEOUT_MS = 300_000;
 
-const root = path.resolve(__dirname, '..', '..');
 const DAY_MS = 86_400_000;
 
 /** Deterministic, so runs compare. */
@@ -87,8 +83,6 @@ function totalLine(
   return `Total ${kind} Sales: ₹${rows.reduce((sum, o) => sum + o.total, 0).toFixed(2)}`;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
 const BUTTONS: Record<PeriodKind, string> = {
   today: 'Today',
   weekly: 'Weekly',
@@ -133,19 +127,7 @@ async function pressAndDraw(
 
 async function main(): Promise<void> {
   setLogLevel('silent');
-  const dist = path.join(root, 'dist');
-  const reason = staleReason(root, dist);
-  if (reason) {
-    console.log(`building the web app (${reason})...`);
-    await buildWeb(root, dist);
-  }
-  const backend = await startBackend({
-    port: await freePortBlock(),
-    webDir: dist,
-    log: () => undefined,
-  });
-  const { wiring } = backend;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const { backend, browser, wiring } = await startBenchApp();
   // The seed passes the rules with the emulator's owner credential; the timed reads below are
   // the owner's, under the rules.
   const app = initializeApp({ projectId: wiring.projects.vendor, apiKey: 'demo' }, 'bench-reports');

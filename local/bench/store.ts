@@ -11,14 +11,11 @@ import {
 
 import { startBackend } from '../backend/backend';
 import { freePortBlock } from '../testing/ports';
+import { percentile } from './stats';
 
 const WRITES = Number(process.env.BENCH_WRITES || 300);
 const SHOP = 'vendor-Id-1000';
 const OWNER_UID = 'bench-owner';
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 async function main(): Promise<void> {
   const startedAt = performance.now();
