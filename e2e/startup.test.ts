@@ -1,32 +1,80 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
-import { enterCode, latestCode, newPhoneNumber, sendCode } from './owner';
+import { closeAlert, enterCode, latestCode, newPhoneNumber, sendCode } from './owner';
+import { openShopDashboard } from './shop';
 
 // A message from inside the real re2js engine; its stand-in has none of them.
 const RE2JS_CODE = 'invalid nested repetition operator';
+// Only Firestore's own code names its service host.
+const FIRESTORE_CODE = 'firestore.googleapis.com';
+const STORE_CHUNK = /\/storeSide-[0-9a-f]+\.js$/;
 
-test('sign-in and its store work run on a web bundle without re2js', async ({ page, request }) => {
-  await page.goto('/');
-  const phone = newPhoneNumber();
-  await sendCode(page, phone);
-  // With the emulators the send needs no reCAPTCHA widget, not even the SDK's stand-in.
-  await expect(page.locator('#tavlo-recaptcha')).toHaveCount(0);
-  await enterCode(page, await latestCode(request, phone));
-  // The vendor identity's transaction and reads ran on the stores in the page.
-  await expect(page).toHaveURL(/\/Details$/);
-  await expect(page.getByTestId('details-vendor-id')).toHaveText(/^vendor-Id-\d{4,5}$/);
-
-  // Every script loaded so far, chunks loaded on the way included.
+/** The text of every script the page has loaded so far, chunks loaded on the way included. */
+async function loadedScripts(page: Page, request: APIRequestContext): Promise<string> {
   const scripts = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
       .filter((name) => new URL(name).pathname.endsWith('.js')),
   );
-  const code = (
-    await Promise.all(scripts.map(async (url) => (await request.get(url)).text()))
-  ).join('\n');
+  return (await Promise.all(scripts.map(async (url) => (await request.get(url)).text()))).join(
+    '\n',
+  );
+}
+
+test('the sign-in screen loads no store code; it comes, without re2js, while the SMS is on its way', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
+  const firstScreen = await loadedScripts(page, request);
+  expect(firstScreen.length).toBeGreaterThan(0);
+  expect(firstScreen).not.toContain(FIRESTORE_CODE);
+
+  const phone = newPhoneNumber();
+  const storeChunk = page.waitForResponse((response) => STORE_CHUNK.test(response.url()));
+  await sendCode(page, phone);
+  // With the emulators the send needs no reCAPTCHA widget, not even the SDK's stand-in.
+  await expect(page.locator('#tavlo-recaptcha')).toHaveCount(0);
+  // Fetched on the send, before any code is typed.
+  expect((await storeChunk).ok()).toBe(true);
+
+  await enterCode(page, await latestCode(request, phone));
+  // The vendor identity's transaction and reads ran on the stores in the page.
+  await expect(page).toHaveURL(/\/Details$/);
+  await expect(page.getByTestId('details-vendor-id')).toHaveText(/^vendor-Id-\d{4,5}$/);
+
+  const code = await loadedScripts(page, request);
+  expect(code).toContain(FIRESTORE_CODE);
   expect(code).toContain('re2js is left out of the web build');
   expect(code).not.toContain(RE2JS_CODE);
+});
+
+test('a store chunk that fails to arrive is reported, and fetched again on "Try Again"', async ({
+  browser,
+  request,
+}) => {
+  const shop = await openShopDashboard(browser, request);
+  try {
+    const { page } = shop;
+    await page.route(STORE_CHUNK, (route) => route.abort('internetdisconnected'));
+    // The signed-in owner comes back to the app: the store code has to be fetched again.
+    await page.goto('/Products');
+    await closeAlert(page, 'Initialization Error');
+    await expect(
+      page.getByText('This screen could not be loaded. Check your connection.'),
+    ).toBeVisible();
+
+    await page.unroute(STORE_CHUNK);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByTestId('products-screen')).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByTestId('shop-name')).toHaveText('Asha General Stores');
+  } finally {
+    await shop.close();
+  }
 });
 
 test('the sign-in orbs drift by CSS animations, with no JS frame callbacks', async ({ page }) => {
@@ -100,15 +148,7 @@ test('a page without store settings or emulator wiring refuses to start and open
   expect(requested.filter((url) => new URL(url).host !== host)).toEqual([]);
 
   // The web bundle carries none of the phone's native Firebase client.
-  const scripts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => new URL(name).pathname.endsWith('.js')),
-  );
-  const code = (
-    await Promise.all(scripts.map(async (url) => (await request.get(url)).text()))
-  ).join('\n');
+  const code = await loadedScripts(page, request);
   expect(code.length).toBeGreaterThan(0);
   expect(code).not.toContain('NativeRNFBTurbo');
 });

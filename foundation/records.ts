@@ -18,17 +18,7 @@ export type ShopPosition = CoordinateMap;
 
 export const PICKUP_WINDOW_MS = 7_200_000;
 
-export const LOCAL_KEYS = {
-  cachedVendorId: 'cached_vendor_id',
-  profileCompleted: 'user_profile_completed',
-  /** "true" while the owner has silenced the Dashboard's new-order alert on this phone. */
-  newOrderAlertMuted: 'new_order_alert_muted',
-} as const;
-
-/** Only the exact text "true" marks the profile as completed on this phone. */
-export function isProfileCompletedFlag(value: string | null | undefined): boolean {
-  return value === 'true';
-}
+export { isProfileCompletedFlag, LOCAL_KEYS } from './localKeys';
 
 export function isoText(date: Date): IsoText {
   return date.toISOString();

@@ -1,4 +1,4 @@
-import { auth } from './firebase';
+import { auth } from './vendorAuth';
 import { createSignInService } from './signIn';
 
 /** The owner's sign-in on the vendor project. */

@@ -1,6 +1,3 @@
-import { Details } from '../onboarding/details/Details';
-import { liveDetailsContext } from '../onboarding/details/liveContext';
+import { lazyScreen } from '../signedIn/lazyScreen';
 
-export default function DetailsRoute() {
-  return <Details context={liveDetailsContext} />;
-}
+export default lazyScreen((side) => side.DetailsScreen);

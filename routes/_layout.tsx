@@ -11,6 +11,7 @@ import { ConnectionBanner } from '../foundation/connectivity/ConnectionBanner';
 import { InternetProvider } from '../foundation/connectivity/InternetProvider';
 import { VendorProvider } from '../foundation/identity/VendorProvider';
 import { useColorScheme } from '../hooks/useColorScheme';
+import { loadIdentitySync } from '../signedIn/loadStoreSide';
 
 // Keep the splash up from module load until the font has settled.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
@@ -42,7 +43,7 @@ export default function RootLayout() {
   const theme = colorScheme === 'dark' ? DarkTheme : DefaultTheme;
   return (
     <InternetProvider>
-      <VendorProvider>
+      <VendorProvider loadSync={loadIdentitySync}>
         <ThemeProvider value={theme}>
           <SafeAreaView style={[styles.frame, { backgroundColor: theme.colors.background }]}>
             <ConnectionBanner />

@@ -1,5 +1,6 @@
 import { SignIn } from '../onboarding/signIn/SignInScreen';
+import { loadLaunch } from '../signedIn/loadStoreSide';
 
 export default function SignInRoute() {
-  return <SignIn />;
+  return <SignIn loadLaunch={loadLaunch} />;
 }

@@ -8,19 +8,22 @@ import {
   type ReactNode,
 } from 'react';
 
-import { showAlert } from '../alerts/showAlert';
+import { showAlert as liveShowAlert } from '../alerts/showAlert';
+import type { ShowAlert } from '../alerts/types';
 import { deviceStorage } from '../deviceStorage';
-import { DBVendor } from '../firebase';
-import { consoleLogger } from '../log';
+import { errorMessageText } from '../errors';
+import { consoleLogger, type Logger } from '../log';
 import { signInService } from '../session';
-import type { SignInService } from '../signIn';
-import { liveStoreOps } from '../stores/ops';
+import type { SignInService } from '../signInCommon';
+import type { KeyValueStorage } from '../storage';
 import {
-  createVendorIdentitySync,
+  IDENTITY_TAG,
   INITIAL_IDENTITY,
-  type IdentityDeps,
+  publishSignedOut,
+  type IdentitySync,
+  type IdentitySyncFactory,
   type VendorIdentity,
-} from './vendorIdentity';
+} from './identityState';
 
 export interface VendorContextValue extends Omit<VendorIdentity, 'failed'> {
   /** The resolution failed without a vendor id; absent counts as not failed. */
@@ -37,39 +40,82 @@ export function useVendor(): VendorContextValue {
   return identity;
 }
 
-const liveDeps: IdentityDeps = {
-  db: DBVendor,
-  store: liveStoreOps,
+/** What the provider needs before the store code has arrived. */
+export interface ProviderDeps {
+  storage: KeyValueStorage;
+  log: Logger;
+  showAlert: ShowAlert;
+}
+
+const liveProviderDeps: ProviderDeps = {
   storage: deviceStorage,
   log: consoleLogger,
-  showAlert,
-  now: () => Date.now(),
-  random: Math.random,
+  showAlert: liveShowAlert,
 };
 
+/**
+ * Publishes the signed-in owner's vendor identity. The identity sync comes with the store code,
+ * fetched by `loadSync` at the first report of a signed-in owner; until then nobody signed in is
+ * published without it.
+ */
 export function VendorProvider({
   children,
-  deps = liveDeps,
+  loadSync,
+  deps = liveProviderDeps,
   signIn = signInService,
 }: {
   children: ReactNode;
-  deps?: IdentityDeps;
+  loadSync: () => Promise<IdentitySyncFactory>;
+  deps?: ProviderDeps;
   signIn?: SignInService;
 }) {
   const [identity, setIdentity] = useState<VendorIdentity>(INITIAL_IDENTITY);
   const retryRef = useRef<() => void>(() => {});
+  const loadRef = useRef(loadSync);
 
   useEffect(() => {
-    const { syncVendorId, retry } = createVendorIdentitySync(deps, (patch) =>
-      setIdentity((prev) => ({ ...prev, ...patch })),
-    );
-    deps.log.log('VendorProvider: Setting up auth state listener.');
+    const publish = (patch: Partial<VendorIdentity>) =>
+      setIdentity((prev) => ({ ...prev, ...patch }));
+    // Every report after the first signed-in one waits on the same fetch, so reports keep their
+    // order and the sync's own run counter drops the superseded ones.
+    let sync: Promise<IdentitySync> | null = null;
+    const started = () => {
+      if (!sync) {
+        const attempt = loadRef.current().then((make) => make(publish));
+        sync = attempt;
+        // Reported once however many reports wait on it; the next report or retry fetches again.
+        attempt.catch((error: unknown) => {
+          if (sync === attempt) sync = null;
+          deps.log.error(`${IDENTITY_TAG}Failed to resolve vendor ID:`, error);
+          publish({ vendorId: null, loading: false, failed: true });
+          deps.showAlert(
+            'Initialization Error',
+            `Failed to load vendor data: ${errorMessageText(error)}. Please try again.`,
+          );
+        });
+      }
+      return sync;
+    };
+    const ignore = () => {};
+
+    deps.log.log(`${IDENTITY_TAG}Setting up auth state listener.`);
     const unsubscribe = signIn.onSignInStateChanged((owner) => {
-      void syncVendorId(owner);
+      if (!owner && !sync) {
+        void publishSignedOut(deps, publish);
+        return;
+      }
+      started().then((s) => s.syncVendorId(owner), ignore);
     });
-    retryRef.current = () => void retry(signIn.currentOwner());
+    retryRef.current = () => {
+      const owner = signIn.currentOwner();
+      if (!owner && !sync) {
+        void publishSignedOut(deps, publish);
+        return;
+      }
+      started().then((s) => s.retry(owner), ignore);
+    };
     return () => {
-      deps.log.log('VendorProvider: Cleaning up auth state listener.');
+      deps.log.log(`${IDENTITY_TAG}Cleaning up auth state listener.`);
       retryRef.current = () => {};
       unsubscribe();
     };

@@ -7,24 +7,14 @@ import { COLLECTIONS, LOCAL_KEYS, readUserRecord } from '../records';
 import type { SignedInOwner } from '../signIn';
 import type { KeyValueStorage } from '../storage';
 import type { StoreOps } from '../stores/ops';
+import {
+  IDENTITY_TAG,
+  publishSignedOut,
+  type IdentitySync,
+  type VendorIdentity,
+} from './identityState';
 
-export interface VendorIdentity {
-  vendorId: string | null;
-  ownerUid: string | null;
-  loading: boolean;
-  /**
-   * The last resolution failed and no vendor id is held (the "Initialization Error" case). A
-   * missing `vendorId` alone means nothing more than "not resolved yet".
-   */
-  failed: boolean;
-}
-
-export const INITIAL_IDENTITY: VendorIdentity = {
-  vendorId: null,
-  ownerUid: null,
-  loading: true,
-  failed: false,
-};
+export { INITIAL_IDENTITY, type VendorIdentity } from './identityState';
 
 export interface IdentityDeps {
   db: Firestore;
@@ -39,7 +29,7 @@ export interface IdentityDeps {
 /** Taken candidates in a row after which the draw gives up. */
 export const MAX_VENDOR_ID_DRAWS = 20;
 
-const TAG = 'VendorProvider: ';
+const TAG = IDENTITY_TAG;
 
 export function drawVendorIdCandidate(random: () => number): string {
   return `vendor-Id-${1000 + Math.floor(random() * 90000)}`;
@@ -171,7 +161,7 @@ async function assignNewVendorId(
 export function createVendorIdentitySync(
   deps: IdentityDeps,
   publish: (patch: Partial<VendorIdentity>) => void,
-) {
+): IdentitySync {
   let latestRun = 0;
   let publishedVendorId: string | null = null;
   let running: { uid: string; done: Promise<void> } | null = null;
@@ -185,15 +175,8 @@ export function createVendorIdentitySync(
     const current = () => run === latestRun;
 
     if (!owner) {
-      deps.log.log(`${TAG}No user signed in. Clearing vendor ID.`);
       publishedVendorId = null;
-      publish({ vendorId: null, ownerUid: null, loading: false, failed: false });
-      try {
-        await deps.storage.removeItem(LOCAL_KEYS.cachedVendorId);
-      } catch (error) {
-        deps.log.warn(`${TAG}Failed to clear cached vendorId`, error);
-      }
-      return;
+      return publishSignedOut(deps, publish);
     }
 
     const { uid } = owner;

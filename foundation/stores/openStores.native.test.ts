@@ -32,6 +32,7 @@ function freshPhone(platformApps: NativeFake['platformApps'] = []) {
   fake.calls = [];
   let loaded!: {
     openStores: typeof import('./openStores').openStores;
+    openAuth: typeof import('./openAuth').openAuth;
     webApp: typeof import('firebase/app');
     nativeStorage: { isMemoryStorage(): boolean };
   };
@@ -39,6 +40,7 @@ function freshPhone(platformApps: NativeFake['platformApps'] = []) {
     /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own */
     loaded = {
       openStores: require('./openStores').openStores,
+      openAuth: require('./openAuth').openAuth,
       webApp: require('firebase/app'),
       nativeStorage: require('@react-native-firebase/app/dist/module/internal/asyncStorage'),
     };
@@ -100,27 +102,35 @@ describe('openStores on a phone', () => {
     expect(nativeCalls('initializeApp')).toEqual([]);
   });
 
-  it('a development build for the local backend wires the native vendor store and sign-in to the emulators', () => {
-    const { openStores } = freshPhone();
-    const emulator = {
-      firestore: { host: '10.0.2.2', port: 8081 },
-      auth: { host: '10.0.2.2', port: 8083 },
-      projects: {
-        vendor: 'demo-tavlo-vendor',
-        shared: 'demo-tavlo-shared',
-        customer: 'demo-tavlo-customer',
-      },
-    };
-    openStores(settings({ projectId: 'demo-tavlo-vendor', apiKey: 'demo-api-key' }, emulator));
+  // The sign-in screen opens Auth alone; the stores follow once the owner is signed in.
+  it.each([
+    ['opened together', false],
+    ['opened after the sign-in service', true],
+  ])(
+    'a development build for the local backend wires the native vendor store and sign-in to the emulators once, %s',
+    (_, authFirst) => {
+      const { openStores, openAuth } = freshPhone();
+      const emulator = {
+        firestore: { host: '10.0.2.2', port: 8081 },
+        auth: { host: '10.0.2.2', port: 8083 },
+        projects: {
+          vendor: 'demo-tavlo-vendor',
+          shared: 'demo-tavlo-shared',
+          customer: 'demo-tavlo-customer',
+        },
+      };
+      const wired = settings({ projectId: 'demo-tavlo-vendor', apiKey: 'demo-api-key' }, emulator);
+      if (authFirst) openAuth(wired);
+      openStores(wired);
+      openStores(wired);
 
-    expect(nativeCalls('initializeApp')).toHaveLength(1);
-    const emulatorCalls = nativeCalls('useEmulator').map((c) => [c.module, ...c.args]);
-    expect(emulatorCalls).toEqual(
-      expect.arrayContaining([
+      expect(nativeCalls('initializeApp')).toHaveLength(1);
+      const emulatorCalls = nativeCalls('useEmulator').map((c) => [c.module, ...c.args]);
+      expect(emulatorCalls).toEqual([
         ['auth', 'vendorApp', expect.stringContaining('10.0.2.2'), 8083],
         ['firestore', 'vendorApp', expect.anything(), '10.0.2.2', 8081],
-      ]),
-    );
-    expect(nativeCalls('setAppVerificationDisabledForTesting')).toHaveLength(1);
-  });
+      ]);
+      expect(nativeCalls('setAppVerificationDisabledForTesting')).toHaveLength(1);
+    },
+  );
 });

@@ -16,6 +16,7 @@ afterEach(async () => {
 function freshModules() {
   let loaded!: {
     openStores: typeof import('./openStores').openStores;
+    openAuth: typeof import('./openAuth').openAuth;
     firebaseApp: typeof import('firebase/app');
     firestore: typeof import('firebase/firestore');
     auth: typeof import('firebase/auth');
@@ -24,6 +25,7 @@ function freshModules() {
     /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own */
     loaded = {
       openStores: require('./openStores').openStores,
+      openAuth: require('./openAuth').openAuth,
       firebaseApp: require('firebase/app'),
       firestore: require('firebase/firestore'),
       auth: require('firebase/auth'),
@@ -66,11 +68,17 @@ describe('openStores', () => {
     expect(handles.DBShared.app.options.projectId).toBe('already-here');
   });
 
-  it('wires each handle to its own emulator project', async () => {
-    const { openStores, firebaseApp, firestore, auth: authSdk } = freshModules();
+  // The sign-in screen opens Auth alone; the stores follow once the owner is signed in.
+  it.each([
+    ['opened together', false],
+    ['opened after the sign-in service', true],
+  ])('wires each handle to its own emulator project, %s', async (_, authFirst) => {
+    const { openStores, openAuth, firebaseApp, firestore, auth: authSdk } = freshModules();
     const { doc, getDoc, getFirestore, setDoc, terminate, connectFirestoreEmulator } = firestore;
     firestore.setLogLevel('error');
+    const early = authFirst ? openAuth() : null;
     const { DBVendor, DBShared, DBCustomer, auth } = openStores();
+    if (early) expect(auth).toBe(early.auth);
     // Each write is one that only its own store's rules allow.
     const { user } = await signInTestOwner(auth, uniquePhoneNumber(), authSdk);
     const id = `vendor-Id-${10000 + (Date.now() % 80000)}`;

@@ -1,16 +1,19 @@
 import './randomValues';
 
-import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
+import { type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
-import { authPersistence } from './authPersistence';
 import type { StoreHandles } from './handles';
+import { openAuth } from './openAuth';
 import { readStoreSettings, type StoreSettings } from './settings';
+import { isInitialisedHere } from './vendorAppOrigin';
 import { CUSTOMER_APP_NAME, openWebStore, SHARED_APP_NAME } from './webStores';
 
 export type { StoreHandles } from './handles';
 export { CUSTOMER_APP_NAME, SHARED_APP_NAME } from './webStores';
+
+// A store can be wired to the emulator only before its first use, so only once.
+const wiredVendorStores = new WeakSet<FirebaseApp>();
 
 /**
  * Opens the vendor app (the default instance), its sign-in service and the three stores. Safe to
@@ -19,32 +22,11 @@ export { CUSTOMER_APP_NAME, SHARED_APP_NAME } from './webStores';
  */
 export function openStores(settings: StoreSettings = readStoreSettings()): StoreHandles {
   const { configs, emulator } = settings;
-
-  let vendorApp: FirebaseApp;
-  let vendorFresh = false;
-  try {
-    vendorApp = getApp();
-  } catch {
-    vendorApp = initializeApp(configs.vendor);
-    vendorFresh = true;
-  }
-
-  let auth: Auth;
-  if (vendorFresh) {
-    auth = initializeAuth(vendorApp, { persistence: authPersistence });
-    if (emulator) {
-      connectAuthEmulator(auth, `http://${emulator.auth.host}:${emulator.auth.port}`, {
-        disableWarnings: true,
-      });
-      // The emulator accepts any verifier; real projects keep the reCAPTCHA/native checks.
-      auth.settings.appVerificationDisabledForTesting = true;
-    }
-  } else {
-    auth = getAuth(vendorApp);
-  }
+  const { vendorApp, auth } = openAuth(settings);
 
   const DBVendor = getFirestore(vendorApp);
-  if (vendorFresh && emulator) {
+  if (emulator && isInitialisedHere(vendorApp) && !wiredVendorStores.has(vendorApp)) {
+    wiredVendorStores.add(vendorApp);
     connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
   }
 

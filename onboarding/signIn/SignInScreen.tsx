@@ -18,10 +18,8 @@ import {
 
 import { showAlert } from '../../foundation/alerts/showAlert';
 import { deviceStorage } from '../../foundation/deviceStorage';
-import { DBVendor } from '../../foundation/firebase';
 import { consoleLogger } from '../../foundation/log';
 import { signInService } from '../../foundation/session';
-import { liveStoreOps } from '../../foundation/stores/ops';
 import { CODE_LENGTH, PASTE_MAX_LENGTH } from './codeBoxes';
 import { Orbs } from './Orbs';
 import { useSignIn, type SignInDeps } from './useSignIn';
@@ -36,12 +34,17 @@ const DIAGNOSTICS = [
   "3. Ensure 'Tavlo Partner' is set as 'Public-facing name' in Firebase Settings.",
 ];
 
-export function SignIn({ deps: given }: { deps?: Partial<SignInDeps> }) {
+export function SignIn({
+  loadLaunch,
+  deps: given,
+}: {
+  loadLaunch: SignInDeps['loadLaunch'];
+  deps?: Partial<SignInDeps>;
+}) {
   const router = useRouter();
   const deps = useMemo<SignInDeps>(
     () => ({
-      db: DBVendor,
-      store: liveStoreOps,
+      loadLaunch,
       storage: deviceStorage,
       log: consoleLogger,
       signIn: signInService,
@@ -49,7 +52,7 @@ export function SignIn({ deps: given }: { deps?: Partial<SignInDeps> }) {
       replace: (path) => router.replace(path as never),
       ...given,
     }),
-    [router, given],
+    [router, loadLaunch, given],
   );
 
   const [anim] = useState(() => ({

@@ -2,14 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ShowAlert } from '../../foundation/alerts/types';
 import { errorMessageText, getFriendlyErrorMessage } from '../../foundation/errors';
-import { LOCAL_KEYS } from '../../foundation/records';
+import { LOCAL_KEYS } from '../../foundation/localKeys';
+import type { Logger } from '../../foundation/log';
 import {
   isSignInSessionGone,
   SESSION_GONE_MESSAGE,
   type ConfirmationHandle,
   type SignedInOwner,
   type SignInService,
-} from '../../foundation/signIn';
+} from '../../foundation/signInCommon';
+import type { KeyValueStorage } from '../../foundation/storage';
 import {
   EMPTY_CODE,
   handleOTPDigit as applyDigit,
@@ -19,15 +21,35 @@ import {
   joinCode,
   CODE_LENGTH,
 } from './codeBoxes';
-import { checkUserAndNavigate, type LaunchContext } from './launchRouting';
+import type { LaunchDecision } from './launchRouting';
 
 export const RESEND_SECONDS = 60;
 
-export interface SignInDeps extends LaunchContext {
+/** Where a signed-in owner goes at launch; it needs the stores. */
+export type LaunchRouter = (owner: SignedInOwner) => Promise<LaunchDecision>;
+
+export interface SignInDeps {
+  storage: KeyValueStorage;
+  log: Logger;
+  /** Fetches the launch routing with the store code; asked for early, when a code is sent. */
+  loadLaunch: () => Promise<LaunchRouter>;
   signIn: SignInService;
   showAlert: ShowAlert;
   /** Replaces the current route by a path. */
   replace: (path: string) => void;
+}
+
+const PHONE_STEP: LaunchDecision = { kind: 'phone-step' };
+
+async function decideLaunch(deps: SignInDeps, owner: SignedInOwner): Promise<LaunchDecision> {
+  let route: LaunchRouter;
+  try {
+    route = await deps.loadLaunch();
+  } catch (error) {
+    deps.log.error('Initial Navigation Error:', error);
+    return { kind: 'failed', error };
+  }
+  return route(owner);
 }
 
 export function useSignIn(
@@ -69,7 +91,7 @@ export function useSignIn(
   const mounted = useRef(true);
   const routeOwner = useCallback(async (owner: SignedInOwner | null) => {
     const run = ++latestRoute.current;
-    const decision = await checkUserAndNavigate(depsRef.current, owner);
+    const decision = owner ? await decideLaunch(depsRef.current, owner) : PHONE_STEP;
     if (!mounted.current || run !== latestRoute.current) return;
     if (decision.kind === 'navigate') {
       // Decided in a sign-in callback: navigate on the next turn.
@@ -114,6 +136,9 @@ export function useSignIn(
     }
     if (!begin()) return;
     onButtonPress?.();
+    // The store code is fetched while the owner waits for the SMS; a failure here is met again,
+    // and reported, when the confirmed owner is routed.
+    depsRef.current.loadLaunch().catch(() => {});
     try {
       // Someone still signed in here (a launch routing that failed) is signed out first, with
       // their local keys, so the next owner never inherits their shop or their finished setup.

@@ -5,6 +5,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { prepareDecoder } from './decoder';
 
+export { Camera, CameraView } from 'expo-camera';
+
 // The browser gives no way to tell whether the camera has a light; phones mostly do.
 const HAS_TORCH_TOGGLE = Platform.OS !== 'web';
 

@@ -1,4 +1,6 @@
-// expo-camera is loaded on first use, so the Dashboard's first paint does not wait for it.
+// expo-camera is loaded on first use, so the Dashboard's first paint does not wait for it. It comes
+// through the scanner's own chunk: a second import() of it would have the bundler put what the two
+// share into a chunk that every page loads at start.
 
 /** What the scan button needs from the device's camera. */
 export interface CameraAccess {
@@ -11,7 +13,7 @@ export interface CameraAccess {
 export const deviceCamera: CameraAccess = {
   async isAvailable() {
     try {
-      const { CameraView } = await import('expo-camera');
+      const { CameraView } = await import('./ScannerView');
       return await CameraView.isAvailableAsync();
     } catch (error) {
       // A native build without the check still has the module: phones have cameras.
@@ -23,7 +25,7 @@ export const deviceCamera: CameraAccess = {
   },
   async requestPermission() {
     try {
-      const { Camera } = await import('expo-camera');
+      const { Camera } = await import('./ScannerView');
       const current = await Camera.getCameraPermissionsAsync();
       if (current.granted) return true;
       return (await Camera.requestCameraPermissionsAsync()).granted;

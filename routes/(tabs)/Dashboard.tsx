@@ -1,5 +1,3 @@
-import { DashboardContent } from '../../dashboard/DashboardContent';
+import { lazyScreen } from '../../signedIn/lazyScreen';
 
-export default function Dashboard() {
-  return <DashboardContent />;
-}
+export default lazyScreen((side) => side.DashboardScreen);

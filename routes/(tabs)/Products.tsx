@@ -1,6 +1,3 @@
-import { liveProductsContext } from '../../catalogue/liveContext';
-import { ProductsScreen } from '../../catalogue/ProductsScreen';
+import { lazyScreen } from '../../signedIn/lazyScreen';
 
-export default function ProductsRoute() {
-  return <ProductsScreen context={liveProductsContext} />;
-}
+export default lazyScreen((side) => side.ProductsScreen);

@@ -1,6 +1,3 @@
-import { liveProfileContext } from '../../profile/liveContext';
-import { Profile } from '../../profile/Profile';
+import { lazyScreen } from '../../signedIn/lazyScreen';
 
-export default function ProfileRoute() {
-  return <Profile context={liveProfileContext} />;
-}
+export default lazyScreen((side) => side.ProfileScreen);

@@ -1,0 +1,53 @@
+// The published identity and its signed-out form, apart from the store code that resolves a
+// vendor id: nobody signed in needs no store.
+import type { Logger } from '../log';
+import { LOCAL_KEYS } from '../localKeys';
+import type { SignedInOwner } from '../signInCommon';
+import type { KeyValueStorage } from '../storage';
+
+export interface VendorIdentity {
+  vendorId: string | null;
+  ownerUid: string | null;
+  loading: boolean;
+  /**
+   * The last resolution failed and no vendor id is held (the "Initialization Error" case). A
+   * missing `vendorId` alone means nothing more than "not resolved yet".
+   */
+  failed: boolean;
+}
+
+export const INITIAL_IDENTITY: VendorIdentity = {
+  vendorId: null,
+  ownerUid: null,
+  loading: true,
+  failed: false,
+};
+
+export const IDENTITY_TAG = 'VendorProvider: ';
+
+/** Publishes "nobody signed in" and forgets the cached vendor id. */
+export async function publishSignedOut(
+  deps: { log: Logger; storage: KeyValueStorage },
+  publish: (patch: Partial<VendorIdentity>) => void,
+): Promise<void> {
+  deps.log.log(`${IDENTITY_TAG}No user signed in. Clearing vendor ID.`);
+  publish({ vendorId: null, ownerUid: null, loading: false, failed: false });
+  try {
+    await deps.storage.removeItem(LOCAL_KEYS.cachedVendorId);
+  } catch (error) {
+    deps.log.warn(`${IDENTITY_TAG}Failed to clear cached vendorId`, error);
+  }
+}
+
+/** Keeps the published identity in step with reports of the sign-in state. */
+export interface IdentitySync {
+  /** Handles one report of the sign-in state. */
+  syncVendorId(owner: SignedInOwner | null): Promise<void>;
+  /** Resolves again after a failure. */
+  retry(owner: SignedInOwner | null): Promise<void>;
+}
+
+/** Makes the live identity sync for a publisher; it comes with the store code. */
+export type IdentitySyncFactory = (
+  publish: (patch: Partial<VendorIdentity>) => void,
+) => IdentitySync;

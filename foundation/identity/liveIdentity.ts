@@ -1,0 +1,21 @@
+import { showAlert } from '../alerts/showAlert';
+import { deviceStorage } from '../deviceStorage';
+import { DBVendor } from '../firebase';
+import { consoleLogger } from '../log';
+import { liveStoreOps } from '../stores/ops';
+import type { IdentitySyncFactory } from './identityState';
+import { createVendorIdentitySync, type IdentityDeps } from './vendorIdentity';
+
+const liveDeps: IdentityDeps = {
+  db: DBVendor,
+  store: liveStoreOps,
+  storage: deviceStorage,
+  log: consoleLogger,
+  showAlert,
+  now: () => Date.now(),
+  random: Math.random,
+};
+
+/** The identity sync on this process's vendor store. */
+export const liveIdentitySync: IdentitySyncFactory = (publish) =>
+  createVendorIdentitySync(liveDeps, publish);

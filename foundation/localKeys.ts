@@ -1,0 +1,14 @@
+// Keys in this device's own storage, apart from the store records: the sign-in screen needs no
+// store code.
+
+export const LOCAL_KEYS = {
+  cachedVendorId: 'cached_vendor_id',
+  profileCompleted: 'user_profile_completed',
+  /** "true" while the owner has silenced the Dashboard's new-order alert on this phone. */
+  newOrderAlertMuted: 'new_order_alert_muted',
+} as const;
+
+/** Only the exact text "true" marks the profile as completed on this phone. */
+export function isProfileCompletedFlag(value: string | null | undefined): boolean {
+  return value === 'true';
+}
