@@ -1,7 +1,7 @@
 import { PhoneAuthCredential, signInWithCredential } from 'firebase/auth';
 
-import { openTestAuth, uniquePhoneNumber } from '../local/testing/emulators';
-import { isSignInSessionGone } from './signIn';
+import { openTestAuth, signInTestOwner, uniquePhoneNumber } from '../local/testing/emulators';
+import { createSignInService, isSignInSessionGone } from './signIn';
 
 const { auth, close } = openTestAuth();
 afterAll(close);
@@ -50,5 +50,25 @@ describe('isSignInSessionGone', () => {
     [null, false],
   ])('%j: %s', (error, expected) => {
     expect(isSignInSessionGone(error)).toBe(expected);
+  });
+});
+
+describe('settledOwner', () => {
+  it('is unknown until Auth has read the saved session, then follows who is signed in', async () => {
+    const fresh = openTestAuth();
+    try {
+      const service = createSignInService(fresh.auth);
+      expect(service.settledOwner?.()).toBeUndefined();
+      await fresh.auth.authStateReady();
+      expect(service.settledOwner?.()).toBeNull();
+
+      const phone = uniquePhoneNumber();
+      const { user } = await signInTestOwner(fresh.auth, phone);
+      expect(service.settledOwner?.()).toEqual({ uid: user.uid, phoneNumber: phone });
+      await service.signOut();
+      expect(service.settledOwner?.()).toBeNull();
+    } finally {
+      await fresh.close();
+    }
   });
 });

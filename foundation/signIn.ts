@@ -12,6 +12,15 @@ import { phoneVerifier, resetPhoneVerifier } from './stores/phoneVerifier';
 export * from './signInCommon';
 
 export function createSignInService(auth: Auth): SignInService {
+  // Auth reads the saved session right after it opens, well before the first screen is drawn;
+  // from then on who is signed in is known without waiting for a report.
+  let settled = false;
+  auth.authStateReady().then(
+    () => {
+      settled = true;
+    },
+    () => {},
+  );
   return {
     async signInWithPhone(phoneNumber) {
       // Every send goes out as a new SMS, so a forced resend is the same call.
@@ -37,6 +46,9 @@ export function createSignInService(auth: Auth): SignInService {
     },
     currentOwner() {
       return toOwner(auth.currentUser);
+    },
+    settledOwner() {
+      return settled ? toOwner(auth.currentUser) : undefined;
     },
     signOut() {
       return signOut(auth);

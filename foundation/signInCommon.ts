@@ -20,6 +20,11 @@ export interface SignInService {
   /** Reports the current owner, or none, at once and on every change. */
   onSignInStateChanged(listener: (owner: SignedInOwner | null) => void): () => void;
   currentOwner(): SignedInOwner | null;
+  /**
+   * Who is signed in, once the service has read the saved session at start, so that a screen can
+   * draw the right step at once; undefined before then, or when the service cannot tell.
+   */
+  settledOwner?(): SignedInOwner | null | undefined;
   signOut(): Promise<void>;
 }
 

@@ -60,7 +60,8 @@ export function useSignIn(
   const [confirmation, setConfirmation] = useState<ConfirmationHandle | null>(null);
   const [code, setCode] = useState<string[]>([...EMPTY_CODE]);
   const [busy, setBusy] = useState(false);
-  const [initialising, setInitialising] = useState(true);
+  // Nobody signed in, and already known to be: the phone step from the first frame.
+  const [initialising, setInitialising] = useState(() => deps.signIn.settledOwner?.() !== null);
   const [countdown, setCountdown] = useState(0);
   const { onButtonPress, focusBox } = hooks;
 
