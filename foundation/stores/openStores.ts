@@ -1,6 +1,6 @@
 import './randomValues';
 
-import { type FirebaseApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import type { StoreHandles } from './handles';
