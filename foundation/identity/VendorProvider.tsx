@@ -14,7 +14,7 @@ import { deviceStorage } from '../deviceStorage';
 import { errorMessageText } from '../errors';
 import { consoleLogger, type Logger } from '../log';
 import { signInService } from '../session';
-import type { SignInService } from '../signInCommon';
+import type { SignedInOwner, SignInService } from '../signInCommon';
 import type { KeyValueStorage } from '../storage';
 import {
   IDENTITY_TAG,
@@ -96,23 +96,22 @@ export function VendorProvider({
       }
       return sync;
     };
-    const ignore = () => {};
+    // Nobody signed in needs no store code while none has been fetched.
+    const handOn = (owner: SignedInOwner | null, step: (sync: IdentitySync) => Promise<void>) => {
+      if (!owner && !sync) {
+        void publishSignedOut(deps, publish);
+        return;
+      }
+      started().then(step, () => {});
+    };
 
     deps.log.log(`${IDENTITY_TAG}Setting up auth state listener.`);
-    const unsubscribe = signIn.onSignInStateChanged((owner) => {
-      if (!owner && !sync) {
-        void publishSignedOut(deps, publish);
-        return;
-      }
-      started().then((s) => s.syncVendorId(owner), ignore);
-    });
+    const unsubscribe = signIn.onSignInStateChanged((owner) =>
+      handOn(owner, (s) => s.syncVendorId(owner)),
+    );
     retryRef.current = () => {
       const owner = signIn.currentOwner();
-      if (!owner && !sync) {
-        void publishSignedOut(deps, publish);
-        return;
-      }
-      started().then((s) => s.retry(owner), ignore);
+      handOn(owner, (s) => s.retry(owner));
     };
     return () => {
       deps.log.log(`${IDENTITY_TAG}Cleaning up auth state listener.`);
