@@ -18,6 +18,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { firestoreEmulatorProblem } from '../backend/emulatorCheck';
 import { STORE_NAMES, wiringFromEnv, type StoreName, type Wiring } from '../backend/wiring';
 import { checkNesting, fromJson, toJson, ValueError, type Json } from './values';
 
@@ -129,17 +130,6 @@ async function parseRequest(argv: string[], io: StoreIo): Promise<Request> {
   return { command: cmd, store: store as StoreName, path, data };
 }
 
-async function emulatorAnswers(wiring: Wiring): Promise<boolean> {
-  try {
-    const response = await fetch(`http://${wiring.firestore.host}:${wiring.firestore.port}/`, {
-      signal: AbortSignal.timeout(2000),
-    });
-    return (await response.text()).trim() === 'Ok';
-  } catch {
-    return false;
-  }
-}
-
 function print(io: StoreIo, value: unknown): void {
   io.out(JSON.stringify(value, null, 2));
 }
@@ -233,11 +223,9 @@ export async function runStore(argv: string[], wiring: Wiring, io: StoreIo): Pro
     }
     throw error;
   }
-  if (!(await emulatorAnswers(wiring))) {
-    io.err(
-      `store: no Firestore emulator at ${wiring.firestore.host}:${wiring.firestore.port} ` +
-        '(start it with npm start, with the same PORT)',
-    );
+  const unreachable = await firestoreEmulatorProblem(wiring);
+  if (unreachable) {
+    io.err(`store: ${unreachable}`);
     return 1;
   }
   setLogLevel('silent');

@@ -24,6 +24,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { firestoreEmulatorProblem } from '../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../backend/wiring';
 import { writeOrderQr } from './qr';
 
@@ -336,17 +337,6 @@ export interface CustomerIo {
   err: (text: string) => void;
 }
 
-export async function emulatorAnswers(wiring: Wiring): Promise<boolean> {
-  try {
-    const response = await fetch(`http://${wiring.firestore.host}:${wiring.firestore.port}/`, {
-      signal: AbortSignal.timeout(2000),
-    });
-    return (await response.text()).trim() === 'Ok';
-  } catch {
-    return false;
-  }
-}
-
 /** Runs one command; returns the exit code (2 for bad input, with nothing written). */
 export async function runCustomer(argv: string[], wiring: Wiring, io: CustomerIo): Promise<number> {
   let command: Command;
@@ -357,11 +347,9 @@ export async function runCustomer(argv: string[], wiring: Wiring, io: CustomerIo
     io.err(`customer: ${error.message}`);
     return 2;
   }
-  if (!(await emulatorAnswers(wiring))) {
-    io.err(
-      `customer: no Firestore emulator at ${wiring.firestore.host}:${wiring.firestore.port} ` +
-        '(start it with npm start, with the same PORT)',
-    );
+  const unreachable = await firestoreEmulatorProblem(wiring);
+  if (unreachable) {
+    io.err(`customer: ${unreachable}`);
     return 1;
   }
   setLogLevel('silent');

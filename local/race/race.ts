@@ -20,8 +20,9 @@ import { fetchPendingOrders, listenToPendingOrders } from '../../orders/feed';
 import { handleOrderDone, type SelectedOrder } from '../../orders/preparation';
 import { PICKUP_WINDOW_MS } from '../../orders/records';
 import { handleGetToken, type RedemptionUi } from '../../orders/redemption';
+import { firestoreEmulatorProblem } from '../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../backend/wiring';
-import { emulatorAnswers, openCustomerSimulator } from '../customer/customer';
+import { openCustomerSimulator } from '../customer/customer';
 
 export interface RaceResult {
   rounds: number;
@@ -345,12 +346,10 @@ if (require.main === module) {
     process.exit(2);
   }
   setLogLevel('silent');
-  emulatorAnswers(wiring)
-    .then((up) => {
-      if (!up) {
-        console.error(
-          `race: no Firestore emulator at ${wiring.firestore.host}:${wiring.firestore.port} (start it with npm start, with the same PORT)`,
-        );
+  firestoreEmulatorProblem(wiring)
+    .then((unreachable) => {
+      if (unreachable) {
+        console.error(`race: ${unreachable}`);
         process.exit(1);
       }
       return runRace(wiring, args.rounds, { lanes: args.lanes });
