@@ -114,6 +114,19 @@ export function ItemBlocks({ items }: { items: readonly ItemLine[] }) {
   );
 }
 
+/** The grey "Close" of the order detail cards. */
+export function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={[cardStyles.button, cardStyles.closeButton]}
+      onPress={onPress}
+    >
+      <Text style={cardStyles.closeText}>Close</Text>
+    </Pressable>
+  );
+}
+
 export const cardStyles = StyleSheet.create({
   heading: {
     fontSize: 20,

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { Logger } from '../foundation/log';
-import { cardStyles, ItemBlocks, TokenBadge } from './OrderCards';
+import { cardStyles, CloseButton, ItemBlocks, TokenBadge } from './OrderCards';
 import { checkoutSummary, type CheckoutSummary } from './orderContent';
 import type { SelectedOrder } from './preparation';
 
@@ -40,13 +40,7 @@ export function OrderDetailsContent({
       <ItemBlocks items={summary.items} />
       <Text style={cardStyles.total}>{summary.total}</Text>
       <View style={cardStyles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          style={[cardStyles.button, cardStyles.closeButton]}
-          onPress={onClose}
-        >
-          <Text style={cardStyles.closeText}>Close</Text>
-        </Pressable>
+        <CloseButton onPress={onClose} />
         {summary.canMarkDone && (
           <Pressable
             accessibilityRole="button"

@@ -1,7 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Logger } from '../foundation/log';
-import { cardStyles, ItemBlocks, TokenBadge } from './OrderCards';
+import { cardStyles, CloseButton, ItemBlocks, TokenBadge } from './OrderCards';
 import { itemLines, totalLine } from './orderContent';
 import { safeString, tokenLabel } from './records';
 import { NOT_REDEEMED_LINE, type FoundOrder } from './redemption';
@@ -35,13 +35,7 @@ export function RedemptionContent({
       <ItemBlocks items={itemLines(order.items, log)} />
       <Text style={cardStyles.total}>{totalLine(order.totalAmount)}</Text>
       <View style={cardStyles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          style={[cardStyles.button, cardStyles.closeButton]}
-          onPress={onClose}
-        >
-          <Text style={cardStyles.closeText}>Close</Text>
-        </Pressable>
+        <CloseButton onPress={onClose} />
       </View>
     </View>
   );
