@@ -3,24 +3,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { SignedInOwner } from '../foundation/signIn';
 import { liveStoreOps } from '../foundation/stores/ops';
-import { loadTestRules, testClients, uniqueProjectId } from '../local/testing/emulators';
+import { testStoreWithRules } from '../local/testing/emulators';
 import { recordingLogger } from '../local/testing/fakes';
 import { ProductsScreen } from './ProductsScreen';
 import type { ProductsContext } from './useProducts';
 
 setLogLevel('error');
-const vendorStore = testClients(uniqueProjectId('products-screen-vendor'));
-const sharedStore = testClients(uniqueProjectId('products-screen-shared'));
-afterAll(async () => {
-  await vendorStore.close();
-  await sharedStore.close();
-});
+const vendorStore = testStoreWithRules('products-screen-vendor', 'vendor');
+const sharedStore = testStoreWithRules('products-screen-shared', 'shared');
 
 const VENDOR_ID = 'vendor-Id-3131';
 
 beforeAll(async () => {
-  await loadTestRules('vendor', vendorStore.projectId);
-  await loadTestRules('shared', sharedStore.projectId);
   await setDoc(doc(vendorStore.fixture, 'users', 'owner-1'), { vendorId: VENDOR_ID });
   await setDoc(doc(vendorStore.fixture, 'vendors', VENDOR_ID), {
     ownerUid: 'owner-1',

@@ -12,12 +12,7 @@ import { geohashForLocation } from 'geofire-common';
 
 import type { AlertButton, AlertOptions } from '../foundation/alerts/types';
 import { withFaults, type StoreFault } from '../foundation/stores/ops';
-import {
-  loadTestRules,
-  testClients,
-  testWiring,
-  uniqueProjectId,
-} from '../local/testing/emulators';
+import { testStoreWithRules, testWiring } from '../local/testing/emulators';
 import { seedDocuments } from '../local/testing/seed';
 import { recordingLogger } from '../local/testing/fakes';
 import {
@@ -33,13 +28,11 @@ import {
 import { createProductsState, type ProductsState } from './productsState';
 
 setLogLevel('error');
-const vendorStore = testClients(uniqueProjectId('catalogue-vendor'));
-const sharedStore = testClients(uniqueProjectId('catalogue-shared'));
+const vendorStore = testStoreWithRules('catalogue-vendor', 'vendor');
+const sharedStore = testStoreWithRules('catalogue-shared', 'shared');
 /** The signed-in owner of every shop these tests make with `freshVendorId`. */
 const OWNER = 'owner-1';
 beforeAll(async () => {
-  await loadTestRules('vendor', vendorStore.projectId);
-  await loadTestRules('shared', sharedStore.projectId);
   // The shops that `freshVendorId` hands out, all of OWNER.
   await seedDocuments(
     testWiring(),
@@ -49,10 +42,6 @@ beforeAll(async () => {
       data: { ownerUid: OWNER },
     })),
   );
-});
-afterAll(async () => {
-  await vendorStore.close();
-  await sharedStore.close();
 });
 
 const SHOP = { latitude: 12.9716, longitude: 77.5946 };

@@ -7,7 +7,7 @@ import type { AlertButton } from '../foundation/alerts/types';
 import { VendorContext } from '../foundation/identity/VendorProvider';
 import type { ShopPosition } from '../foundation/records';
 import { liveStoreOps, withFaults } from '../foundation/stores/ops';
-import { loadTestRules, testClients, uniqueProjectId } from '../local/testing/emulators';
+import { testStoreWithRules } from '../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../local/testing/fakes';
 import { Profile } from './Profile';
 import type { ProfileScreenContext } from './useProfile';
@@ -15,16 +15,8 @@ import type { ProfileScreenContext } from './useProfile';
 setLogLevel('error');
 // Store round trips through the rules can take longer than the default second.
 configure({ asyncUtilTimeout: 10_000 });
-const vendorStore = testClients(uniqueProjectId('profile-screen-vendor'));
-const sharedStore = testClients(uniqueProjectId('profile-screen-shared'));
-beforeAll(async () => {
-  await loadTestRules('vendor', vendorStore.projectId);
-  await loadTestRules('shared', sharedStore.projectId);
-});
-afterAll(async () => {
-  await vendorStore.close();
-  await sharedStore.close();
-});
+const vendorStore = testStoreWithRules('profile-screen-vendor', 'vendor');
+const sharedStore = testStoreWithRules('profile-screen-shared', 'shared');
 
 const OWNER = { uid: 'owner-7', phoneNumber: '+919812345678' };
 

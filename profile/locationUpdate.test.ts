@@ -4,23 +4,15 @@ import { geohashForLocation } from 'geofire-common';
 import type { LocationService, PositionRequest } from '../foundation/location';
 import type { ShopPosition } from '../foundation/records';
 import { withFaults, type StoreFault } from '../foundation/stores/ops';
-import { loadTestRules, testClients, uniqueProjectId } from '../local/testing/emulators';
+import { testStoreWithRules } from '../local/testing/emulators';
 import { recordingLogger } from '../local/testing/fakes';
 import { EARTH_RADIUS_M } from './distance';
 import { handleUpdateLocation, type LocationContext, type LocationInput } from './locationUpdate';
 import type { ProfileRecord } from './profileOperations';
 
 setLogLevel('error');
-const vendorStore = testClients(uniqueProjectId('move-vendor'));
-const sharedStore = testClients(uniqueProjectId('move-shared'));
-beforeAll(async () => {
-  await loadTestRules('vendor', vendorStore.projectId);
-  await loadTestRules('shared', sharedStore.projectId);
-});
-afterAll(async () => {
-  await vendorStore.close();
-  await sharedStore.close();
-});
+const vendorStore = testStoreWithRules('move-vendor', 'vendor');
+const sharedStore = testStoreWithRules('move-shared', 'shared');
 
 const NOW = Date.UTC(2025, 6, 1, 9, 30, 15, 250);
 const SAVED = { latitude: 12.9716, longitude: 77.5946 };

@@ -13,11 +13,9 @@ import { createSignInService } from '../foundation/signIn';
 import { liveStoreOps, withFaults, type StoreFault } from '../foundation/stores/ops';
 import {
   openTestAuth,
-  loadTestRules,
-  testClients,
   signInTestOwner,
+  testStoreWithRules,
   uniquePhoneNumber,
-  uniqueProjectId,
 } from '../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../local/testing/fakes';
 import {
@@ -30,16 +28,8 @@ import {
 } from './profileOperations';
 
 setLogLevel('error');
-const vendorStore = testClients(uniqueProjectId('profile-vendor'));
-const sharedStore = testClients(uniqueProjectId('profile-shared'));
-beforeAll(async () => {
-  await loadTestRules('vendor', vendorStore.projectId);
-  await loadTestRules('shared', sharedStore.projectId);
-});
-afterAll(async () => {
-  await vendorStore.close();
-  await sharedStore.close();
-});
+const vendorStore = testStoreWithRules('profile-vendor', 'vendor');
+const sharedStore = testStoreWithRules('profile-shared', 'shared');
 
 let nextVendor = 2000;
 const freshVendorId = () => `vendor-Id-${nextVendor++}`;

@@ -157,6 +157,17 @@ export function testClients(projectId: string, wiring = testWiring()) {
   };
 }
 
+/**
+ * Clients of a fresh project of `store` for the test file that calls this: the store's rules are
+ * loaded before its tests and the clients closed after them.
+ */
+export function testStoreWithRules(label: string, store: StoreName) {
+  const clients = testClients(uniqueProjectId(label));
+  beforeAll(() => loadTestRules(store, clients.projectId));
+  afterAll(() => clients.close());
+  return clients;
+}
+
 export interface TestAuth {
   app: FirebaseApp;
   auth: Auth;

@@ -12,7 +12,7 @@ import { Text } from 'react-native';
 
 import { VendorContext, type VendorContextValue } from '../../foundation/identity/VendorProvider';
 import { liveStoreOps, withFaults } from '../../foundation/stores/ops';
-import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
+import { testStoreWithRules } from '../../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { Details } from './Details';
 import type { DetailsContext } from './detailsOperations';
@@ -20,17 +20,9 @@ import type { DetailsContext } from './detailsOperations';
 setLogLevel('error');
 // Store round trips through the rules can take longer than the default second.
 configure({ asyncUtilTimeout: 10_000 });
-const vendorStore = testClients(uniqueProjectId('details-screen-vendor'));
-const sharedStore = testClients(uniqueProjectId('details-screen-shared'));
+const vendorStore = testStoreWithRules('details-screen-vendor', 'vendor');
+const sharedStore = testStoreWithRules('details-screen-shared', 'shared');
 const OWNER = 'owner-9';
-beforeAll(async () => {
-  await loadTestRules('vendor', vendorStore.projectId);
-  await loadTestRules('shared', sharedStore.projectId);
-});
-afterAll(async () => {
-  await vendorStore.close();
-  await sharedStore.close();
-});
 
 /** Holds every setDoc until released, so the busy state can be seen; the writes are real. */
 function gatedWrites() {

@@ -3,7 +3,7 @@ import { geohashForLocation } from 'geofire-common';
 
 import type { AlertButton } from '../../foundation/alerts/types';
 import { withFaults, type StoreFault } from '../../foundation/stores/ops';
-import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
+import { testStoreWithRules } from '../../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { typeCoordinate } from './coordinateField';
 import {
@@ -14,16 +14,8 @@ import {
 } from './detailsOperations';
 
 setLogLevel('error');
-const vendorStore = testClients(uniqueProjectId('details-vendor'));
-const sharedStore = testClients(uniqueProjectId('details-shared'));
-beforeAll(async () => {
-  await loadTestRules('vendor', vendorStore.projectId);
-  await loadTestRules('shared', sharedStore.projectId);
-});
-afterAll(async () => {
-  await vendorStore.close();
-  await sharedStore.close();
-});
+const vendorStore = testStoreWithRules('details-vendor', 'vendor');
+const sharedStore = testStoreWithRules('details-shared', 'shared');
 const OWNER = 'owner-1';
 
 const NOW = Date.UTC(2025, 4, 6, 7, 8, 9, 123);
