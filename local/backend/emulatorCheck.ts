@@ -1,0 +1,21 @@
+import type { Wiring } from './wiring';
+
+async function firestoreEmulatorAnswers(wiring: Wiring): Promise<boolean> {
+  try {
+    const response = await fetch(`http://${wiring.firestore.host}:${wiring.firestore.port}/`, {
+      signal: AbortSignal.timeout(2000),
+    });
+    return (await response.text()).trim() === 'Ok';
+  } catch {
+    return false;
+  }
+}
+
+/** Why the tools cannot reach the Firestore emulator of this wiring, or null when they can. */
+export async function firestoreEmulatorProblem(wiring: Wiring): Promise<string | null> {
+  if (await firestoreEmulatorAnswers(wiring)) return null;
+  return (
+    `no Firestore emulator at ${wiring.firestore.host}:${wiring.firestore.port} ` +
+    '(start it with npm start, with the same PORT)'
+  );
+}
