@@ -33,10 +33,38 @@ const FIRST_SCREEN_FILES = [
   'foundation/stores/settings.ts',
 ];
 
+// The only modules that may touch a Firestore SDK: each store's handles and references carry
+// the client that made them, and these hand out the functions that keep them apart.
+const STORE_CLIENT_FILES = [
+  'foundation/stores/firestoreClient.ts',
+  'foundation/stores/vendorFirestore.ts',
+  'foundation/stores/vendorFirestore.native.ts',
+  'foundation/stores/webFirestore.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    // Tests and the Node tools set up and read back data as the operator, past the app's clients.
+    ignores: [...STORE_CLIENT_FILES, 'local/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(firebase/firestore(/.*)?|@react-native-firebase/firestore(/.*)?)$',
+              message:
+                'Take store functions from vendorFs (foundation/stores/vendorFirestore) for the vendor store or webFs (foundation/stores/webFirestore) for the shared and customer stores.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: FIRST_SCREEN_FILES,
@@ -49,7 +77,7 @@ module.exports = defineConfig([
             {
               regex:
                 '^(firebase/firestore|@react-native-firebase/firestore|geofire-common)$|' +
-                '(^|/)(firebase|records|stores/ops|vendorFirestore|openStores|vendorIdentity|' +
+                '(^|/)(firebase|records|stores/ops|vendorFirestore|webFirestore|openStores|vendorIdentity|' +
                 'liveIdentity|launchRouting|liveLaunch|storeSide|liveContext)$',
               allowTypeImports: true,
               message:

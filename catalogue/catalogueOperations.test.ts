@@ -11,7 +11,7 @@ import {
 import { geohashForLocation } from 'geofire-common';
 
 import type { AlertButton, AlertOptions } from '../foundation/alerts/types';
-import { withFaults, type StoreFault } from '../foundation/stores/ops';
+import { withFaults, type StoreFault } from '../local/testing/faults';
 import { testStoreWithRules, testWiring } from '../local/testing/emulators';
 import { seedDocuments } from '../local/testing/seed';
 import { recordingLogger } from '../local/testing/fakes';

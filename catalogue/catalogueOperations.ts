@@ -1,5 +1,5 @@
-import type { Firestore } from 'firebase/firestore';
-
+import { vendorFs, type VendorDb } from '../foundation/stores/vendorFirestore';
+import type { WebDb } from '../foundation/stores/firestoreClient';
 import type { ShowAlert } from '../foundation/alerts/types';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import type { Logger } from '../foundation/log';
@@ -12,22 +12,14 @@ import {
 import type { SignedInOwner } from '../foundation/signIn';
 import type { StoreOps } from '../foundation/stores/ops';
 // Every store call made here is on the vendor store; the Stock entry has its own module.
-import {
-  collection,
-  doc,
-  query,
-  serverTimestamp,
-  where,
-  type Firestore as VendorFirestore,
-} from '../foundation/stores/vendorFirestore';
 import { readPriceText, readQuantityText } from './numbers';
 import { catalogueDocumentId, ProductNameRefused, productNameProblem } from './productName';
 import type { ProductsState, ProductsStateStore } from './productsState';
 import { mergeStockEntry, removeStockEntry, stockEntry } from './stockEntry';
 
 export interface CatalogueContext {
-  dbVendor: VendorFirestore;
-  dbShared: Firestore;
+  dbVendor: VendorDb;
+  dbShared: WebDb;
   store: StoreOps;
   showAlert: ShowAlert;
   log: Logger;
@@ -47,8 +39,8 @@ export const SYNC_FALLBACK = 'Failed to sync product to shared database. Please 
 export const INCOMPLETE_FORM_MESSAGE =
   'All fields are required and vendor profile (Shop Name, location) must be complete.';
 
-const productsOf = (db: VendorFirestore, vendorId: string) =>
-  collection(db, COLLECTIONS.vendors, vendorId, COLLECTIONS.products);
+const productsOf = (db: VendorDb, vendorId: string) =>
+  vendorFs.collection(db, COLLECTIONS.vendors, vendorId, COLLECTIONS.products);
 
 /**
  * One report of the screen's own sign-in listener: the vendor id, the shop details with the
@@ -66,13 +58,15 @@ export async function handleSignInReport(
   if (!owner) return stop('Error', 'User not logged in');
   ctx.log.log(`${TAG}signed in as ${owner.uid}`);
   try {
-    const userSnap = await ctx.store.getDoc(doc(ctx.dbVendor, COLLECTIONS.users, owner.uid));
+    const userSnap = await ctx.store.getDoc(
+      vendorFs.doc(ctx.dbVendor, COLLECTIONS.users, owner.uid),
+    );
     if (!userSnap.exists()) return stop('Error', 'User document not found');
     const { vendorId } = readUserRecord(userSnap.data());
     if (!vendorId) return stop('Error', 'No vendor ID found for this user');
     screen.set({ vendorId });
 
-    const vendorRef = doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
+    const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
     const vendorSnap = await ctx.store.getDoc(vendorRef);
     if (!vendorSnap.exists()) return stop('Error', `Vendor profile not found for ID: ${vendorId}`);
     const vendor = readVendorForCatalogue(vendorSnap.data());
@@ -214,14 +208,16 @@ export async function handleAddOrUpdate(
     let outcome: SaveOutcome;
     try {
       const products = productsOf(ctx.dbVendor, vendorId);
-      const matches = await ctx.store.getDocs(query(products, where('nameLower', '==', name)));
+      const matches = await ctx.store.getDocs(
+        vendorFs.query(products, vendorFs.where('nameLower', '==', name)),
+      );
       if (matches.empty) {
         const ref = await ctx.store.addDoc(products, {
           nameLower: name,
           quantity,
           price,
-          createdAt: serverTimestamp(),
-          updatedAt: serverTimestamp(),
+          createdAt: vendorFs.serverTimestamp(),
+          updatedAt: vendorFs.serverTimestamp(),
         });
         productId = ref.id;
         outcome = 'added';
@@ -229,11 +225,11 @@ export async function handleAddOrUpdate(
         ctx.showAlert('Success', 'Product added');
       } else {
         productId = matches.docs[0].id;
-        await ctx.store.updateDoc(doc(products, productId), {
+        await ctx.store.updateDoc(vendorFs.doc(products, productId), {
           quantity,
           price,
           nameLower: name,
-          updatedAt: serverTimestamp(),
+          updatedAt: vendorFs.serverTimestamp(),
         });
         outcome = 'updated';
         ctx.log.log(`${TAG}updated ${name} (${productId})`);
@@ -293,7 +289,7 @@ export async function saveEdit(
   screen.set({ saveBusy: true });
   try {
     if (!vendorId || !editingId) throw new Error('no product is being edited');
-    const ref = doc(productsOf(ctx.dbVendor, vendorId), editingId);
+    const ref = vendorFs.doc(productsOf(ctx.dbVendor, vendorId), editingId);
     const snap = await ctx.store.getDoc(ref);
     if (!snap.exists()) {
       ctx.showAlert('Error', 'Product not found for editing.');
@@ -314,7 +310,7 @@ export async function saveEdit(
       quantity,
       price,
       nameLower: name,
-      updatedAt: serverTimestamp(),
+      updatedAt: vendorFs.serverTimestamp(),
     });
     const again = await ctx.store.getDoc(ref);
     const held = screen.get();
@@ -401,7 +397,7 @@ export async function deleteProduct(
       product.name !== null && productNameProblem(product.name.toLowerCase()) === null
         ? product.name
         : null;
-    await ctx.store.deleteDoc(doc(productsOf(ctx.dbVendor, vendorId), productId));
+    await ctx.store.deleteDoc(vendorFs.doc(productsOf(ctx.dbVendor, vendorId), productId));
     if (catalogueName !== null) {
       await removeStockEntry(ctx, catalogueName, vendorId);
     } else {

@@ -1,12 +1,4 @@
-import {
-  deleteField,
-  doc,
-  FieldPath,
-  serverTimestamp,
-  type FieldValue,
-  type Firestore,
-} from 'firebase/firestore';
-
+import { webFs, type FieldValue, type WebDb } from '../foundation/stores/webFirestore';
 import { COLLECTIONS, geoPoint, type ShopPosition, type StockEntry } from '../foundation/records';
 import type { StoreOps } from '../foundation/stores/ops';
 import { catalogueDocumentId } from './productName';
@@ -36,12 +28,12 @@ export function stockEntry(input: StockEntryInput): StockEntryWrite {
     ownerUid: input.ownerUid,
     location: geoPoint(input.position),
     geohash: input.geohash,
-    updatedAt: serverTimestamp(),
+    updatedAt: webFs.serverTimestamp(),
   };
 }
 
 export interface StockStore {
-  dbShared: Firestore;
+  dbShared: WebDb;
   store: StoreOps;
 }
 
@@ -58,8 +50,8 @@ export async function mergeStockEntry(
 ): Promise<string> {
   const id = catalogueDocumentId(productName);
   await ctx.store.setDoc(
-    doc(ctx.dbShared, COLLECTIONS.stock, id),
-    { nameLower: id, vendors: { [vendorId]: entry }, updatedAt: serverTimestamp() },
+    webFs.doc(ctx.dbShared, COLLECTIONS.stock, id),
+    { nameLower: id, vendors: { [vendorId]: entry }, updatedAt: webFs.serverTimestamp() },
     { merge: true },
   );
   return id;
@@ -76,10 +68,10 @@ export async function removeStockEntry(
 ): Promise<void> {
   const id = catalogueDocumentId(productName);
   await ctx.store.updateDoc(
-    doc(ctx.dbShared, COLLECTIONS.stock, id),
-    new FieldPath('vendors', vendorId),
-    deleteField(),
+    webFs.doc(ctx.dbShared, COLLECTIONS.stock, id),
+    new webFs.FieldPath('vendors', vendorId),
+    webFs.deleteField(),
     'updatedAt',
-    serverTimestamp(),
+    webFs.serverTimestamp(),
   );
 }

@@ -1,7 +1,9 @@
 import { doc, setLogLevel, writeBatch } from 'firebase/firestore';
 
-import { liveStoreOps, withFaults, type StoreOps } from '../foundation/stores/ops';
+import { liveStoreOps, type StoreOps } from '../foundation/stores/ops';
+import { withFaults } from '../local/testing/faults';
 import { loadTestRules, testClients, uniqueProjectId } from '../local/testing/emulators';
+import { asWebDb } from '../local/testing/handles';
 import { recordingLogger } from '../local/testing/fakes';
 import { createProductsState } from './productsState';
 import { fetchSuggestions, handleSearchChange, handleSelectSuggestion } from './suggestions';
@@ -46,7 +48,12 @@ function context(store: StoreOps = liveStoreOps) {
   const log = recordingLogger();
   let dismissed = 0;
   return {
-    ctx: { dbShared: sharedStore.unsigned, store, log, dismissKeyboard: () => void dismissed++ },
+    ctx: {
+      dbShared: asWebDb(sharedStore.unsigned),
+      store,
+      log,
+      dismissKeyboard: () => void dismissed++,
+    },
     log,
     dismissed: () => dismissed,
   };

@@ -1,12 +1,11 @@
-import { collection, documentId, query, where, type Firestore } from 'firebase/firestore';
-
+import { webFs, type WebDb } from '../foundation/stores/webFirestore';
 import type { Logger } from '../foundation/log';
 import { COLLECTIONS } from '../foundation/records';
 import type { StoreOps } from '../foundation/stores/ops';
 import type { ProductsState, ProductsStateStore } from './productsState';
 
 export interface SuggestionsContext {
-  dbShared: Firestore | null | undefined;
+  dbShared: WebDb | null | undefined;
   store: StoreOps;
   log: Logger;
   dismissKeyboard: () => void;
@@ -36,14 +35,14 @@ export async function fetchSuggestions(
   // No catalogue id holds a "/", and the store would take one as a path.
   if (lower.includes('/')) return [];
   try {
-    const stock = collection(ctx.dbShared, COLLECTIONS.stock);
+    const stock = webFs.collection(ctx.dbShared, COLLECTIONS.stock);
     const read =
       lower === ''
         ? stock
-        : query(
+        : webFs.query(
             stock,
-            where(documentId(), '>=', lower),
-            where(documentId(), '<', lower + PAST_PREFIX),
+            webFs.where(webFs.documentId(), '>=', lower),
+            webFs.where(webFs.documentId(), '<', lower + PAST_PREFIX),
           );
     const snap = await ctx.store.getDocs(read);
     return snap.docs.map((d) => d.id).filter((id) => id.toLowerCase().startsWith(lower));

@@ -9,7 +9,8 @@ import {
 } from 'firebase/firestore';
 
 import type { SignedInOwner } from '../foundation/signIn';
-import { liveStoreOps, type StoreFault, type StoreOps } from '../foundation/stores/ops';
+import { liveStoreOps, type StoreOps } from '../foundation/stores/ops';
+import { type StoreFault } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
 import { ordersHarness } from '../local/testing/orders';
 import { fetchPendingOrders } from '../orders/feed';

@@ -1,5 +1,9 @@
-import { doc, type Firestore } from 'firebase/firestore';
-
+import {
+  vendorFs,
+  type DocumentData,
+  type Unsubscribe,
+} from '../foundation/stores/vendorFirestore';
+import { webFs, type WebDb } from '../foundation/stores/webFirestore';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import {
   COLLECTIONS,
@@ -10,8 +14,6 @@ import {
   type ShopDirectoryDocument,
 } from '../foundation/records';
 import type { SignedInOwner, SignInService } from '../foundation/signIn';
-import * as vendorFs from '../foundation/stores/vendorFirestore';
-import type { DocumentData, Unsubscribe } from '../foundation/stores/vendorFirestore';
 import type { Mirror, OrdersContext } from '../orders/context';
 import {
   fetchPendingOrders,
@@ -26,7 +28,7 @@ import type { NewOrderAlertDevice } from './newOrderAlert';
 export const LOAD_FAILED_FALLBACK = 'Failed to load dashboard data. Please try again.';
 
 export interface DashboardContext extends OrdersContext {
-  dbShared: Firestore;
+  dbShared: WebDb;
   signIn: Pick<SignInService, 'onSignInStateChanged'>;
   /** The phone's sound, vibration and storage for the new-order alert; the live ones if absent. */
   newOrderAlert?: NewOrderAlertDevice;
@@ -40,7 +42,7 @@ export interface ProductDoc {
 /** Where a set-up pass puts what it learns: the screen's state setters. */
 export interface SetupSink {
   setVendorId(vendorId: string | null): void;
-  setCustomerDb(db: Firestore): void;
+  setCustomerDb(db: WebDb): void;
   setLoading(loading: boolean): void;
   replace(path: '/' | '/Details'): void;
   setPendingOrders(orders: PendingOrder[], source: PendingListSource): void;
@@ -198,7 +200,9 @@ export async function toggleShopStatus(
       isActive: next,
       lastUpdated: isoText(new Date(ctx.now())),
     };
-    await ctx.store.setDoc(doc(ctx.dbShared, COLLECTIONS.shops, vendorId), entry, { merge: true });
+    await ctx.store.setDoc(webFs.doc(ctx.dbShared, COLLECTIONS.shops, vendorId), entry, {
+      merge: true,
+    });
     ctx.log.log(`SUCCESS: shop ${vendorId} is now ${next ? 'open' : 'closed'}.`);
   } catch (error) {
     ctx.log.error(`${TAG}shop status update failed:`, error);

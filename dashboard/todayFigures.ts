@@ -1,12 +1,8 @@
 import {
-  collection,
-  query,
-  Timestamp,
-  where,
+  vendorFs,
   type DocumentData,
   type Unsubscribe,
 } from '../foundation/stores/vendorFirestore';
-
 import { COLLECTIONS } from '../foundation/records';
 import type { OrdersContext } from '../orders/context';
 import { safeNumber } from '../orders/records';
@@ -62,10 +58,10 @@ function listenToDay(
 ): Unsubscribe {
   const { start, end } = todayBounds(now);
   return ctx.store.onSnapshot(
-    query(
-      collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.completedOrders),
-      where('completedAt', '>=', Timestamp.fromDate(start)),
-      where('completedAt', '<', Timestamp.fromDate(end)),
+    vendorFs.query(
+      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.completedOrders),
+      vendorFs.where('completedAt', '>=', vendorFs.Timestamp.fromDate(start)),
+      vendorFs.where('completedAt', '<', vendorFs.Timestamp.fromDate(end)),
     ),
     (snap) => {
       const figures = todayFiguresFrom(snap.docs, start.getTime());

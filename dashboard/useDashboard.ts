@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Firestore } from 'firebase/firestore';
-
+import type { WebDb } from '../foundation/stores/firestoreClient';
 import type { DashboardVendor } from '../foundation/records';
 import { updateMirror } from '../orders/context';
 import { handleOrderExpiration, handleReleaseExpiredToken } from '../orders/expiry';
@@ -37,7 +36,7 @@ const NO_FIGURES: TodayFigures = {
 export function useDashboard(ctx: DashboardContext, initialVendorId: string | null) {
   const router = useRouter();
   const [vendorId, setVendorId] = useState<string | null>(initialVendorId);
-  const [customerDb, setCustomerDb] = useState<Firestore | null>(null);
+  const [customerDb, setCustomerDb] = useState<WebDb | null>(null);
   const [loading, setLoading] = useState(true);
   const [vendorName, setVendorName] = useState('Loading shop...');
   const [isOpen, setOpen] = useState(true);

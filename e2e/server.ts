@@ -8,10 +8,13 @@ import { freePortBlock } from '../local/testing/ports';
 const READY_TIMEOUT_MS = 240_000;
 const STOP_TIMEOUT_MS = 30_000;
 
+const LAUNCHER = ['node', '--import', 'tsx', 'local/main.ts'];
+
 export type RunningApp = { url: string; stop: () => Promise<void> };
 
-// Starts `npm start` on a free port block with a fresh data folder and resolves once it reports
-// that it is running.
+// Starts the app as `npm start` does, on a free port block with a fresh data folder, and resolves
+// once it reports that it is running. The launcher is run directly: the test command has
+// installed the packages, and `npm start`'s own install step must never run in the tree under test.
 export async function startApp(): Promise<RunningApp> {
   const port = await freePortBlock();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
@@ -19,8 +22,8 @@ export async function startApp(): Promise<RunningApp> {
   const readyLine = `Tavlo Partner is running at ${url}`;
   // With setpriv the app gets SIGTERM if this runner dies, so no run leaves it behind.
   const command = existsSync('/usr/bin/setpriv')
-    ? ['/usr/bin/setpriv', '--pdeathsig', 'TERM', 'npm', 'start']
-    : ['npm', 'start'];
+    ? ['/usr/bin/setpriv', '--pdeathsig', 'TERM', ...LAUNCHER]
+    : LAUNCHER;
   const child = spawn(command[0], command.slice(1), {
     env: { ...process.env, PORT: String(port), TAVLO_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,6 @@
-import { GeoPoint, Timestamp } from 'firebase/firestore';
-
+import { vendorFs } from './stores/vendorFirestore';
+import { webFs, type GeoPoint, type Timestamp } from './stores/webFirestore';
 import { shopGeohash } from './geohash';
-import * as vendorFs from './stores/vendorFirestore';
 
 // Value kinds of stored fields.
 /** Milliseconds since the Unix epoch from the phone's clock. */
@@ -53,18 +52,18 @@ export function coordinateMap(position: ShopPosition): CoordinateMap {
 
 /** A geo point for the shared or customer store, never one read from another store. */
 export function geoPoint(position: ShopPosition): GeoPoint {
-  return new GeoPoint(position.latitude, position.longitude);
+  return new webFs.GeoPoint(position.latitude, position.longitude);
 }
 
 /** A geo point for the vendor store, of the vendor store's own client. */
-export function vendorGeoPoint(position: ShopPosition): vendorFs.GeoPoint {
+export function vendorGeoPoint(position: ShopPosition): GeoPoint {
   return new vendorFs.GeoPoint(position.latitude, position.longitude);
 }
 
 /** A store timestamp or a date as a date; none for anything else. */
 export function readDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof webFs.Timestamp) return value.toDate();
   if (typeof value === 'object' && value !== null && 'toDate' in value) {
     const toDate = (value as { toDate: unknown }).toDate;
     if (typeof toDate === 'function') {
@@ -169,7 +168,7 @@ function isMissing(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true;
   return (
     typeof value === 'object' &&
-    !(value instanceof GeoPoint) &&
+    !(value instanceof webFs.GeoPoint) &&
     !(value instanceof vendorFs.GeoPoint) &&
     Object.keys(value).length === 0
   );

@@ -6,11 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freePortBlock } from './testing/ports';
+import { scratchCheckout } from './testing/scratchCheckout';
 
 jest.setTimeout(60000);
 
-const root = path.resolve(__dirname, '..');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-launcher-test-'));
+// `npm start` runs in a copy: its install step must never run in the tree under test.
+const root = scratchCheckout(path.join(scratch, 'checkout'));
 const webDir = path.join(scratch, 'web');
 fs.mkdirSync(webDir);
 fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body></body></html>');

@@ -1,8 +1,6 @@
-import type { Firestore } from 'firebase/firestore';
-
+import type { VendorDb, WebDb } from '../foundation/stores/firestoreClient';
 import type { Logger } from '../foundation/log';
 import type { StoreOps } from '../foundation/stores/ops';
-import type * as vendorFs from '../foundation/stores/vendorFirestore';
 import type { PendingOrder } from './records';
 
 /** A holder of the latest value, read by handlers that were made earlier. */
@@ -16,7 +14,7 @@ export interface OrderMirrors {
   pendingOrders: Mirror<PendingOrder[]>;
   vendorId: Mirror<string | null>;
   /** The customer-store handle the screen holds; none until its set-up has run. */
-  customerDb: Mirror<Firestore | null>;
+  customerDb: Mirror<WebDb | null>;
 }
 
 /** Order ids whose handling is under way on this phone, so a repeated request stops at once. */
@@ -27,9 +25,9 @@ export interface InFlight {
 }
 
 export interface OrdersContext {
-  dbVendor: vendorFs.Firestore;
+  dbVendor: VendorDb;
   /** The customer store of the app's store connections; used when the mirror is empty. */
-  dbCustomer: Firestore;
+  dbCustomer: WebDb;
   store: StoreOps;
   log: Logger;
   /** The Dashboard's notice function: one log line, nothing shown. */

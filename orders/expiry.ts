@@ -1,16 +1,7 @@
-import {
-  collection,
-  doc,
-  increment,
-  query,
-  serverTimestamp,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
-
+import { vendorFs } from '../foundation/stores/vendorFirestore';
+import { webFs, type WebDb } from '../foundation/stores/webFirestore';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
-import * as vendorFs from '../foundation/stores/vendorFirestore';
 import { isSafeDocumentId, type OrdersContext } from './context';
 import { buildPendingOrder, tokenLabel, type PendingOrder } from './records';
 
@@ -62,25 +53,27 @@ async function moveToExpired(
 /** Step 10: the customer's pending copy, by the vendor order id, else by its code. */
 async function removeCustomerCopy(
   ctx: OrdersContext,
-  customerDb: Firestore,
+  customerDb: WebDb,
   userId: string,
   order: PendingOrder,
 ): Promise<void> {
-  const copies = collection(
+  const copies = webFs.collection(
     customerDb,
     COLLECTIONS.users,
     userId,
     COLLECTIONS.customerPendingOrders,
   );
   let removed = false;
-  const byId = doc(copies, order.id);
+  const byId = webFs.doc(copies, order.id);
   if ((await ctx.store.getDoc(byId)).exists()) {
     await ctx.store.deleteDoc(byId);
     removed = true;
   }
   if (!removed && order.tavloId) {
     try {
-      const found = await ctx.store.getDocs(query(copies, where('tavloId', '==', order.tavloId)));
+      const found = await ctx.store.getDocs(
+        webFs.query(copies, webFs.where('tavloId', '==', order.tavloId)),
+      );
       if (found.empty) {
         ctx.log.warn(
           `handleOrderExpiration: no customer pending order with tavloId ${order.tavloId} for user ${userId}.`,
@@ -141,9 +134,9 @@ export async function handleOrderExpiration(ctx: OrdersContext, arg: unknown): P
       );
       return;
     }
-    await ctx.store.updateDoc(doc(customerDb, COLLECTIONS.users, userId), {
-      penaltyCount: increment(1),
-      lastPenaltyAt: serverTimestamp(),
+    await ctx.store.updateDoc(webFs.doc(customerDb, COLLECTIONS.users, userId), {
+      penaltyCount: webFs.increment(1),
+      lastPenaltyAt: webFs.serverTimestamp(),
     });
     ctx.log.log(`SUCCESS: penalty added to customer ${userId} for order ${id}.`);
     ctx.logAlert(

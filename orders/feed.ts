@@ -1,9 +1,8 @@
 import {
-  collection,
+  vendorFs,
   type DocumentData,
   type Unsubscribe,
 } from '../foundation/stores/vendorFirestore';
-
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
 import type { OrdersContext } from './context';
@@ -69,7 +68,7 @@ export async function fetchPendingOrders(
   }
   try {
     const snap = await ctx.store.getDocs(
-      collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders),
+      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders),
     );
     setList(buildPendingOrderList(ctx, snap.docs, 'fetch'), 'fetch');
   } catch (error) {
@@ -85,7 +84,7 @@ export function listenToPendingOrders(
   setList: PendingListSetter,
 ): Unsubscribe {
   return ctx.store.onSnapshot(
-    collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders),
+    vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders),
     (snap) => {
       ctx.log.log(`Dashboard: pendingOrders snapshot with ${snap.size} documents.`);
       setList(buildPendingOrderList(ctx, snap.docs, 'snapshot'), 'snapshot');
@@ -101,7 +100,7 @@ export function listenToExpiredTokens(
   setList: (tokens: ExpiredToken[]) => void,
 ): Unsubscribe {
   return ctx.store.onSnapshot(
-    collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.expiredTokens),
+    vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.expiredTokens),
     (snap) => {
       const now = ctx.now();
       const tokens = snap.docs.map((d) => buildExpiredToken(d.id, d.data(), now));

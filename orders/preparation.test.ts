@@ -1,6 +1,6 @@
 import { collection, doc, getDoc, getDocs, setLogLevel, Timestamp } from 'firebase/firestore';
 
-import type { StoreFault } from '../foundation/stores/ops';
+import { type StoreFault } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
 import { ordersHarness } from '../local/testing/orders';
 import { handleOrderDone, openOrderDetailsCard, type SelectedOrder } from './preparation';

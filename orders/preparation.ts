@@ -1,8 +1,7 @@
-import { collection, serverTimestamp } from 'firebase/firestore';
-
+import { vendorFs } from '../foundation/stores/vendorFirestore';
+import { webFs } from '../foundation/stores/webFirestore';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS, type CustomerNotificationDocument } from '../foundation/records';
-import * as vendorFs from '../foundation/stores/vendorFirestore';
 import { isSafeDocumentId, type OrdersContext } from './context';
 import { orderItems } from './records';
 
@@ -74,7 +73,7 @@ export async function handleOrderDone(
     const tavloId =
       typeof selected.tavloId === 'string' && selected.tavloId !== '' ? selected.tavloId : null;
     const notification: Omit<CustomerNotificationDocument, 'timestamp'> & {
-      timestamp: ReturnType<typeof serverTimestamp>;
+      timestamp: ReturnType<typeof webFs.serverTimestamp>;
     } = {
       type: 'order_ready',
       title: 'Your Order is Ready!',
@@ -83,13 +82,13 @@ export async function handleOrderDone(
       tavloId,
       vendorId,
       vendorName,
-      timestamp: serverTimestamp(),
+      timestamp: webFs.serverTimestamp(),
       read: false,
       isPushSent: false,
     };
     try {
       await ctx.store.addDoc(
-        collection(customerDb, COLLECTIONS.users, userId, COLLECTIONS.notifications),
+        webFs.collection(customerDb, COLLECTIONS.users, userId, COLLECTIONS.notifications),
         notification,
       );
       ctx.log.log(`SUCCESS: customer ${userId} notified about order ${id}.`);

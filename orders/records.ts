@@ -1,5 +1,4 @@
-import { Timestamp } from 'firebase/firestore';
-
+import { webFs, type Timestamp } from '../foundation/stores/webFirestore';
 import type { Logger } from '../foundation/log';
 import { PICKUP_WINDOW_MS } from '../foundation/records';
 
@@ -26,7 +25,7 @@ export interface ExpiredToken {
 }
 
 function isTimestamp(value: unknown): value is Timestamp {
-  if (value instanceof Timestamp) return true;
+  if (value instanceof webFs.Timestamp) return true;
   // Timestamps from another copy of the SDK (the native client, a test's own) carry the same shape.
   return (
     typeof value === 'object' &&

@@ -8,7 +8,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
-import type { StoreFault } from '../foundation/stores/ops';
+import { type StoreFault } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
 import { ordersHarness } from '../local/testing/orders';
 import { handleOrderExpiration } from './expiry';

@@ -1,9 +1,8 @@
-import { doc, serverTimestamp, type DocumentData } from 'firebase/firestore';
-
+import { vendorFs } from '../foundation/stores/vendorFirestore';
+import { webFs, type DocumentData } from '../foundation/stores/webFirestore';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
 import { forWebStore } from '../foundation/stores/flavours';
-import * as vendorFs from '../foundation/stores/vendorFirestore';
 import { isSafeDocumentId, type OrdersContext } from './context';
 import { convertNativeTimestampsToDates, orderItems } from './records';
 
@@ -190,13 +189,13 @@ async function completeForCustomer(ctx: OrdersContext, view: OrderView): Promise
     );
     return;
   }
-  const user = doc(customerDb, COLLECTIONS.users, view.userId);
+  const user = webFs.doc(customerDb, COLLECTIONS.users, view.userId);
   try {
-    const completed = doc(user, COLLECTIONS.completedOrders, id);
+    const completed = webFs.doc(user, COLLECTIONS.completedOrders, id);
     // Read from the vendor store: rebuilt for the customer store's client.
     await ctx.store.setDoc(completed, {
       ...forWebStore({ ...view, vendorOrderId: id }),
-      completedAt: serverTimestamp(),
+      completedAt: webFs.serverTimestamp(),
     });
     ctx.log.log(
       `handleGetToken: customer completed copy exists: ${(await ctx.store.getDoc(completed)).exists()}`,
@@ -210,7 +209,7 @@ async function completeForCustomer(ctx: OrdersContext, view: OrderView): Promise
       ctx.log.warn(`WARN: order ${id} has a tavloId that names no document; nothing deleted.`);
       return;
     }
-    const copy = doc(user, COLLECTIONS.customerPendingOrders, pendingId);
+    const copy = webFs.doc(user, COLLECTIONS.customerPendingOrders, pendingId);
     const before = await ctx.store.getDoc(copy);
     ctx.log.log(`handleGetToken: customer pending order ${pendingId} exists: ${before.exists()}`);
     if (!before.exists()) {

@@ -3,7 +3,7 @@ import { geohashForLocation } from 'geofire-common';
 
 import type { LocationService, PositionRequest } from '../foundation/location';
 import type { ShopPosition } from '../foundation/records';
-import { withFaults, type StoreFault } from '../foundation/stores/ops';
+import { withFaults, type StoreFault } from '../local/testing/faults';
 import { testStoreWithRules } from '../local/testing/emulators';
 import { recordingLogger } from '../local/testing/fakes';
 import { EARTH_RADIUS_M } from './distance';

@@ -1,5 +1,5 @@
-import { doc, type DocumentData } from 'firebase/firestore';
-
+import { vendorFs } from '../foundation/stores/vendorFirestore';
+import { webFs, type DocumentData } from '../foundation/stores/webFirestore';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { shopGeohash } from '../foundation/geohash';
 import type { LocationService } from '../foundation/location';
@@ -11,7 +11,6 @@ import {
   vendorGeoPoint,
   type ShopPosition,
 } from '../foundation/records';
-import * as vendorFs from '../foundation/stores/vendorFirestore';
 import { calculateDistance } from './distance';
 import type { ProfileContext, ProfileRecord } from './profileOperations';
 import { showCustomAlert, TAG } from './profileOperations';
@@ -161,7 +160,7 @@ export async function handleUpdateLocation(
       updatedAt: vendorFs.serverTimestamp(),
     });
     await ctx.store.setDoc(
-      doc(ctx.dbShared, COLLECTIONS.shops, vendorId),
+      webFs.doc(ctx.dbShared, COLLECTIONS.shops, vendorId),
       {
         // An unknown owner must not blank the directory's own.
         ...(input.ownerUid === null ? {} : { ownerUid: input.ownerUid }),

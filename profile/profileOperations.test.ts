@@ -10,7 +10,8 @@ import {
 
 import type { AlertButton } from '../foundation/alerts/types';
 import { createSignInService } from '../foundation/signIn';
-import { liveStoreOps, withFaults, type StoreFault } from '../foundation/stores/ops';
+import { liveStoreOps } from '../foundation/stores/ops';
+import { withFaults, type StoreFault } from '../local/testing/faults';
 import {
   openTestAuth,
   signInTestOwner,

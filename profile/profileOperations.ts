@@ -1,12 +1,5 @@
-import {
-  collection,
-  FieldPath,
-  query,
-  serverTimestamp,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
-
+import { vendorFs, type VendorDb } from '../foundation/stores/vendorFirestore';
+import { webFs, type FieldPath, type WebDb } from '../foundation/stores/webFirestore';
 import type { ShowAlert } from '../foundation/alerts/types';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import type { Logger } from '../foundation/log';
@@ -14,12 +7,11 @@ import { COLLECTIONS, LOCAL_KEYS, readVendorForProfile } from '../foundation/rec
 import type { SignedInOwner, SignInService } from '../foundation/signIn';
 import type { KeyValueStorage } from '../foundation/storage';
 import type { StoreOps } from '../foundation/stores/ops';
-import * as vendorFs from '../foundation/stores/vendorFirestore';
 import { NOT_AVAILABLE, type ProfileLocation } from './format';
 
 export interface ProfileContext {
-  dbVendor: vendorFs.Firestore;
-  dbShared: Firestore;
+  dbVendor: VendorDb;
+  dbShared: WebDb;
   store: StoreOps;
   storage: KeyValueStorage;
   signIn: Pick<SignInService, 'currentOwner' | 'signOut'>;
@@ -96,7 +88,7 @@ export async function fetchVendorDetails(
 
 /** The field of one shop's entry in a `Stock` document; vendor ids hold "-", so no dotted text. */
 export function stockEntryField(vendorId: string, ...inside: string[]): FieldPath {
-  return new FieldPath('vendors', vendorId, ...inside);
+  return new webFs.FieldPath('vendors', vendorId, ...inside);
 }
 
 const isMap = (value: unknown) =>
@@ -138,9 +130,9 @@ export async function handleSaveShopName(
       { merge: true },
     );
     const holding = await ctx.store.getDocs(
-      query(
-        collection(ctx.dbShared, COLLECTIONS.stock),
-        where(stockEntryField(vendorId), '!=', null),
+      webFs.query(
+        webFs.collection(ctx.dbShared, COLLECTIONS.stock),
+        webFs.where(stockEntryField(vendorId), '!=', null),
       ),
     );
     // A value that is not a map is no entry of ours: leave it as it is.
@@ -153,9 +145,9 @@ export async function handleSaveShopName(
           stockEntryField(vendorId, 'shopName'),
           shopName,
           stockEntryField(vendorId, 'updatedAt'),
-          serverTimestamp(),
+          webFs.serverTimestamp(),
           'updatedAt',
-          serverTimestamp(),
+          webFs.serverTimestamp(),
         ),
       ),
     );

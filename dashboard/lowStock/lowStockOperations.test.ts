@@ -1,7 +1,7 @@
 import { doc, GeoPoint, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
 import { geohashForLocation } from 'geofire-common';
 
-import { withFaults, type StoreFault } from '../../foundation/stores/ops';
+import { withFaults, type StoreFault } from '../../local/testing/faults';
 import { openOrderStores } from '../../local/testing/orderStores';
 import { recordingLogger } from '../../local/testing/fakes';
 import { makeLogAlert } from '../../orders/context';

@@ -1,5 +1,5 @@
-import type { Firestore } from 'firebase/firestore';
-
+import { vendorFs, type VendorDb } from '../../foundation/stores/vendorFirestore';
+import type { WebDb } from '../../foundation/stores/firestoreClient';
 import { readPriceText, readQuantityText } from '../../catalogue/numbers';
 import { catalogueDocumentId, ProductNameRefused } from '../../catalogue/productName';
 import { mergeStockEntry, stockEntry } from '../../catalogue/stockEntry';
@@ -7,13 +7,12 @@ import { errorMessageText, getFriendlyErrorMessage } from '../../foundation/erro
 import type { Logger } from '../../foundation/log';
 import { COLLECTIONS, type ShopPosition } from '../../foundation/records';
 import type { StoreOps } from '../../foundation/stores/ops';
-import * as vendorFs from '../../foundation/stores/vendorFirestore';
 import { editFieldText, type LowStockItem } from './lowStockRule';
 
 export interface LowStockContext {
-  dbVendor: vendorFs.Firestore;
+  dbVendor: VendorDb;
   /** The shared store; the save skips the catalogue when there is none. */
-  dbShared: Firestore | null;
+  dbShared: WebDb | null;
   store: StoreOps;
   log: Logger;
   logAlert: (title: string, message: string) => void;

@@ -1,5 +1,4 @@
-import type { DocumentData } from 'firebase/firestore';
-
+import type { DocumentData } from '../../foundation/stores/firestoreClient';
 import type { ProductDoc } from '../dashboardOperations';
 
 /**

@@ -1,5 +1,4 @@
-import { collection, query, Timestamp, where } from '../../foundation/stores/vendorFirestore';
-
+import { vendorFs } from '../../foundation/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '../../foundation/errors';
 import { COLLECTIONS } from '../../foundation/records';
 import type { OrdersContext } from '../../orders/context';
@@ -43,10 +42,10 @@ export async function readPeriodRows(
   end: Date,
 ): Promise<ReportRow[]> {
   const snap = await ctx.store.getDocs(
-    query(
-      collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.completedOrders),
-      where('completedAt', '>=', Timestamp.fromDate(start)),
-      where('completedAt', '<=', Timestamp.fromDate(end)),
+    vendorFs.query(
+      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.completedOrders),
+      vendorFs.where('completedAt', '>=', vendorFs.Timestamp.fromDate(start)),
+      vendorFs.where('completedAt', '<=', vendorFs.Timestamp.fromDate(end)),
     ),
   );
   return sortNewestFirst(snap.docs.map((d) => toReportRow(d.id, d.data())));

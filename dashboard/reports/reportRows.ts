@@ -1,5 +1,4 @@
-import type { DocumentData } from 'firebase/firestore';
-
+import type { DocumentData } from '../../foundation/stores/firestoreClient';
 import { readDate } from '../../foundation/records';
 import { orderItems, safeNumber, safeString } from '../../orders/records';
 

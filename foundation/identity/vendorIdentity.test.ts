@@ -18,7 +18,10 @@ import {
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 
 import type { AlertButton } from '../alerts/types';
-import { liveStoreOps, withFaults, type StoreOps } from '../stores/ops';
+import { liveStoreOps, type StoreOps } from '../stores/ops';
+import { withFaults } from '../../local/testing/faults';
+import { asVendorDb } from '../../local/testing/handles';
+import type { DocRef } from '../stores/firestoreClient';
 import {
   createVendorIdentitySync,
   INITIAL_IDENTITY,
@@ -52,7 +55,7 @@ function harness(opts: { as: string; store?: StoreOps; cache?: string; random?: 
   const ops = opts.store ?? withFaults([]);
   const sync = createVendorIdentitySync(
     {
-      db: clients.as(opts.as),
+      db: asVendorDb(clients.as(opts.as)),
       store: ops,
       storage,
       log,
@@ -238,13 +241,13 @@ describe('syncVendorId', () => {
     let gated = true;
     const slowStore: StoreOps = {
       ...liveStoreOps,
-      getDoc: (async (...args: Parameters<typeof getDoc>) => {
+      getDoc: (async (ref: DocRef<'vendor'>) => {
         if (gated) {
           gated = false;
           await gate;
         }
-        return liveStoreOps.getDoc(...args);
-      }) as typeof getDoc,
+        return liveStoreOps.getDoc(ref);
+      }) as StoreOps['getDoc'],
     };
     const h = harness({ as, store: slowStore });
     const earlier = h.syncVendorId(owner('uid-earlier'));
@@ -311,13 +314,13 @@ describe('syncVendorId', () => {
     let gated = true;
     const store = withFaults([], {
       ...liveStoreOps,
-      getDoc: (async (...args: Parameters<typeof getDoc>) => {
-        if (gated && args[0].path.startsWith('vendors/')) {
+      getDoc: (async (ref: DocRef<'vendor'>) => {
+        if (gated && ref.path.startsWith('vendors/')) {
           gated = false;
           await gate;
         }
-        return liveStoreOps.getDoc(...args);
-      }) as typeof getDoc,
+        return liveStoreOps.getDoc(ref);
+      }) as StoreOps['getDoc'],
     });
     return { store, release: () => release() };
   }

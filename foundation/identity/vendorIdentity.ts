@@ -1,5 +1,4 @@
-import { doc, type DocumentSnapshot, type Firestore } from '../stores/vendorFirestore';
-
+import { vendorFs, type DocSnap, type VendorDb } from '../stores/vendorFirestore';
 import type { ShowAlert } from '../alerts/types';
 import { errorMessageText } from '../errors';
 import type { Logger } from '../log';
@@ -17,7 +16,7 @@ import {
 export { INITIAL_IDENTITY, type VendorIdentity } from './identityState';
 
 export interface IdentityDeps {
-  db: Firestore;
+  db: VendorDb;
   store: StoreOps;
   storage: KeyValueStorage;
   log: Logger;
@@ -37,7 +36,7 @@ export function drawVendorIdCandidate(random: () => number): string {
 
 /** The existence flag is a method in some client flavours and a value in others. */
 export function snapshotExists(
-  snap: DocumentSnapshot | { exists?: unknown },
+  snap: DocSnap<'vendor'> | { exists?: unknown },
   log: Logger,
 ): boolean {
   const flag = (snap as { exists?: unknown }).exists;
@@ -80,7 +79,7 @@ export async function generateUniqueVendorId(
     const candidate = drawVendorIdCandidate(deps.random);
     let taken: boolean;
     try {
-      const snap = await deps.store.getDoc(doc(deps.db, COLLECTIONS.vendors, candidate));
+      const snap = await deps.store.getDoc(vendorFs.doc(deps.db, COLLECTIONS.vendors, candidate));
       taken = snapshotExists(snap, deps.log);
     } catch (error) {
       if (!isDenied(error)) throw error;
@@ -105,7 +104,7 @@ async function claimVendorDocument(
   uid: string,
   beforeWrite: () => void,
 ) {
-  const ref = doc(deps.db, COLLECTIONS.vendors, vendorId);
+  const ref = vendorFs.doc(deps.db, COLLECTIONS.vendors, vendorId);
   try {
     await deps.store.runTransaction(deps.db, async (tx) => {
       if ((await tx.get(ref)).exists()) throw new VendorIdTaken(vendorId);
@@ -128,7 +127,7 @@ async function assignNewVendorId(
   userExists: boolean,
   stillCurrent: () => boolean,
 ) {
-  const userRef = doc(deps.db, COLLECTIONS.users, uid);
+  const userRef = vendorFs.doc(deps.db, COLLECTIONS.users, uid);
   const beforeWrite = () => {
     if (!stillCurrent()) throw new RunSuperseded();
   };
@@ -197,7 +196,7 @@ export function createVendorIdentitySync(
     }
 
     try {
-      const userRef = doc(deps.db, COLLECTIONS.users, uid);
+      const userRef = vendorFs.doc(deps.db, COLLECTIONS.users, uid);
       const userSnap = await deps.store.getDoc(userRef);
       const stored: StoredVendorId = userSnap.exists()
         ? readStoredVendorId(userSnap.data())

@@ -4,9 +4,12 @@ import * as web from 'firebase/firestore';
 import { DeviceEventEmitter } from 'react-native';
 
 import { openTestFirestore, uniqueProjectId } from '../../local/testing/emulators';
+import { asWebDb } from '../../local/testing/handles';
 import { forVendorStore, forWebStore } from './flavours';
-import { liveStoreOps, refPath, withFaults } from './ops';
-import * as vendorFs from './vendorFirestore';
+import { liveStoreOps } from './ops';
+import { refPath, withFaults } from '../../local/testing/faults';
+import { VENDOR_FLAVOUR, vendorFs, type VendorDb } from './vendorFirestore';
+import { webFs } from './webFirestore';
 
 type NativeFake = {
   calls: { module: string; method: string; args: unknown[] }[];
@@ -47,11 +50,11 @@ void nativeApp.initializeApp(
   },
   'vendorApp',
 );
-const vendorDb = native.getFirestore(nativeApp.getApp('vendorApp')) as unknown as web.Firestore;
+const vendorDb = native.getFirestore(nativeApp.getApp('vendorApp')) as unknown as VendorDb;
 
 describe('the vendor-store boundary on a phone', () => {
   it('hands out the native client, not the web SDK', () => {
-    expect(vendorFs.VENDOR_FLAVOUR).toBe('native');
+    expect(VENDOR_FLAVOUR).toBe('native');
     expect(new vendorFs.GeoPoint(1, 2)).toBeInstanceOf(native.GeoPoint);
     expect(new vendorFs.GeoPoint(1, 2)).not.toBeInstanceOf(web.GeoPoint);
     expect(vendorFs.serverTimestamp()).toBeInstanceOf(native.FieldValue);
@@ -120,7 +123,7 @@ describe('values crossing between the flavours', () => {
 describe('the store-operation seam on a phone', () => {
   it('sends each call to the flavour that made its reference', async () => {
     fake.calls = [];
-    const sharedRef = web.doc(shared.db, 'Shops', 'vendor-Id-1234');
+    const sharedRef = webFs.doc(asWebDb(shared.db), 'Shops', 'vendor-Id-1234');
     const vendorRef = vendorFs.doc(vendorDb, 'vendors', 'vendor-Id-1234');
 
     await liveStoreOps.setDoc(sharedRef, { shopName: 'Asha Stores' });

@@ -1,6 +1,5 @@
-import * as web from 'firebase/firestore';
-
-import * as vendor from './vendorFirestore';
+import { VENDOR_FLAVOUR, vendorFs as vendor } from './vendorFirestore';
+import { webFs as web, webValueKind, type GeoPoint, type Timestamp } from './webFirestore';
 
 /**
  * The two client flavours each have their own timestamp and geo point classes, and neither
@@ -27,9 +26,9 @@ const VENDOR: Flavour = {
   FieldValue: vendor.FieldValue,
 };
 
-const isGeoPoint = (v: object): v is web.GeoPoint =>
+const isGeoPoint = (v: object): v is GeoPoint =>
   v instanceof web.GeoPoint || v instanceof vendor.GeoPoint;
-const isTimestamp = (v: object): v is web.Timestamp =>
+const isTimestamp = (v: object): v is Timestamp =>
   v instanceof web.Timestamp || v instanceof vendor.Timestamp;
 
 function isPlainObject(value: object): value is Record<string, unknown> {
@@ -66,17 +65,10 @@ export function forVendorStore<T>(value: T): T {
   return convert(value, VENDOR, WEB) as T;
 }
 
-const WEB_ONLY: [string, (value: object) => boolean][] = [
-  ['geo point', (v) => v instanceof web.GeoPoint],
-  ['timestamp', (v) => v instanceof web.Timestamp],
-  ['server value', (v) => v instanceof web.FieldValue],
-  ['field path', (v) => v instanceof web.FieldPath],
-  ['document reference', (v) => v instanceof web.DocumentReference],
-];
-
 function findWebValue(value: unknown, depth = 0): string | null {
   if (typeof value !== 'object' || value === null || depth > 64) return null;
-  for (const [kind, is] of WEB_ONLY) if (is(value)) return kind;
+  const kind = webValueKind(value);
+  if (kind) return kind;
   const items = Array.isArray(value) ? value : isPlainObject(value) ? Object.values(value) : [];
   for (const item of items) {
     const found = findWebValue(item, depth + 1);
@@ -90,13 +82,13 @@ function findWebValue(value: unknown, depth = 0): string | null {
  * a word; this makes that mistake loud. Nothing to check where both stores use the web SDK.
  */
 export function assertVendorWritable(values: readonly unknown[]): void {
-  if (vendor.VENDOR_FLAVOUR === 'web') return;
+  if (VENDOR_FLAVOUR === 'web') return;
   for (const value of values) {
     const kind = findWebValue(value);
     if (kind) {
       throw new TypeError(
         `A ${kind} of the shared/customer stores' client cannot be written to the vendor store; ` +
-          'make it with foundation/stores/vendorFirestore or convert it with forVendorStore',
+          'make it with vendorFs or convert it with forVendorStore',
       );
     }
   }

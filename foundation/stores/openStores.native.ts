@@ -1,11 +1,9 @@
 import './randomValues';
 
-import type { FirebaseApp as NativeApp } from '@react-native-firebase/app';
-import { connectFirestoreEmulator, getFirestore } from '@react-native-firebase/firestore';
-
 import type { StoreHandles } from './handles';
 import { openAuth } from './openAuth';
 import { readStoreSettings, type StoreSettings } from './settings';
+import { vendorFs } from './vendorFirestore';
 import { CUSTOMER_APP_NAME, openWebStore, SHARED_APP_NAME } from './webStores';
 
 export type { StoreHandles } from './handles';
@@ -21,21 +19,15 @@ export function openStores(settings: StoreSettings = readStoreSettings()): Store
   const { configs, emulator } = settings;
   const { vendorApp, auth } = openAuth(settings);
 
-  const DBVendor = getFirestore(vendorApp as unknown as NativeApp);
+  // The vendor app is the native client's here; vendorFs hands it to that client.
+  const DBVendor = vendorFs.getFirestore(vendorApp);
   if (emulator && !storeWired) {
     storeWired = true;
-    connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
+    vendorFs.connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
   }
 
   const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, emulator);
   const DBCustomer = openWebStore(CUSTOMER_APP_NAME, configs.customer, emulator);
 
-  // The vendor store carries the shared web type; see StoreHandles.
-  return {
-    vendorApp,
-    auth,
-    DBVendor: DBVendor as unknown as StoreHandles['DBVendor'],
-    DBShared,
-    DBCustomer,
-  };
+  return { vendorApp, auth, DBVendor, DBShared, DBCustomer };
 }

@@ -1,12 +1,12 @@
 import './randomValues';
 
 import type { FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import type { StoreHandles } from './handles';
 import { openAuth } from './openAuth';
 import { readStoreSettings, type StoreSettings } from './settings';
 import { isInitialisedHere } from './vendorAppOrigin';
+import { vendorFs } from './vendorFirestore';
 import { CUSTOMER_APP_NAME, openWebStore, SHARED_APP_NAME } from './webStores';
 
 export type { StoreHandles } from './handles';
@@ -24,10 +24,10 @@ export function openStores(settings: StoreSettings = readStoreSettings()): Store
   const { configs, emulator } = settings;
   const { vendorApp, auth } = openAuth(settings);
 
-  const DBVendor = getFirestore(vendorApp);
+  const DBVendor = vendorFs.getFirestore(vendorApp);
   if (emulator && isInitialisedHere(vendorApp) && !wiredVendorStores.has(vendorApp)) {
     wiredVendorStores.add(vendorApp);
-    connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
+    vendorFs.connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
   }
 
   const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, emulator);

@@ -1,7 +1,7 @@
 import { getApp, initializeApp, type FirebaseOptions } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 
 import type { EmulatorWiring } from './settings';
+import { webFs, type WebDb } from './webFirestore';
 
 export const SHARED_APP_NAME = 'SharedApp';
 export const CUSTOMER_APP_NAME = 'CustomerApp';
@@ -14,12 +14,13 @@ export function openWebStore(
   name: string,
   config: FirebaseOptions,
   emulator: EmulatorWiring | null,
-): Firestore {
+): WebDb {
   try {
-    return getFirestore(getApp(name));
+    return webFs.getFirestore(getApp(name));
   } catch {
-    const db = getFirestore(initializeApp(config, name));
-    if (emulator) connectFirestoreEmulator(db, emulator.firestore.host, emulator.firestore.port);
+    const db = webFs.getFirestore(initializeApp(config, name));
+    if (emulator)
+      webFs.connectFirestoreEmulator(db, emulator.firestore.host, emulator.firestore.port);
     return db;
   }
 }

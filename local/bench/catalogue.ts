@@ -3,14 +3,7 @@
 // emulator of its own; then the Products screen's time to show 500 products in Chromium, on
 // `npm start`.
 import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  getFirestore,
-  setLogLevel,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import { chromium, type Page } from 'playwright-core';
 
 import { fetchSuggestions } from '../../catalogue/suggestions';
@@ -25,6 +18,8 @@ import { DEFAULT_PROJECTS, HOST, makeWiring, portLayout, type Wiring } from '../
 import { freePortBlock } from '../testing/ports';
 import { seedDocuments, type SeedDocument } from '../testing/seed';
 import { median } from './stats';
+import { webFs, type WebDb } from '../../foundation/stores/webFirestore';
+import { asWebDb } from '../testing/handles';
 
 const LARGE = process.argv.includes('--large');
 const CATALOGUE_SIZE = LARGE ? 100_000 : 10_000;
@@ -177,8 +172,8 @@ function counting(): { store: StoreOps; take: () => number } {
 const quiet = { log: () => undefined, warn: () => undefined, error: console.error };
 
 /** The read the screen used to make: the whole catalogue, filtered on the phone. */
-async function wholeCatalogueSuggestions(db: Firestore, store: StoreOps, prefix: string) {
-  const snap = await store.getDocs(collection(db, 'Stock'));
+async function wholeCatalogueSuggestions(db: WebDb, store: StoreOps, prefix: string) {
+  const snap = await store.getDocs(webFs.collection(db, 'Stock'));
   return snap.docs.map((d) => d.id).filter((id) => id.toLowerCase().startsWith(prefix));
 }
 
@@ -192,7 +187,7 @@ async function benchSuggestions(wiring: Wiring) {
 
   setLogLevel('error');
   const app = initializeApp({ projectId: wiring.projects.shared, apiKey: 'demo' }, 'bench-shared');
-  const db = getFirestore(app);
+  const db = asWebDb(getFirestore(app));
   connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
   const { store, take } = counting();
   const ctx = { dbShared: db, store, log: quiet };

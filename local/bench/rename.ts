@@ -2,7 +2,6 @@
 // beside reading the whole catalogue to find the shop's entries.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
-  collection,
   connectFirestoreEmulator,
   doc,
   FieldPath,
@@ -24,6 +23,9 @@ import { loadStoreRules, UNLISTED_RULES_FILE } from '../backend/rules';
 import { HOST } from '../backend/wiring';
 import { freePortBlock } from '../testing/ports';
 import { median } from './stats';
+import { vendorFs, type VendorDb } from '../../foundation/stores/vendorFirestore';
+import { webFs, type WebDb } from '../../foundation/stores/webFirestore';
+import { asVendorDb, asWebDb } from '../testing/handles';
 
 const CATALOGUE = Number(process.env.BENCH_CATALOGUE || 10_000);
 const OURS = Number(process.env.BENCH_OURS || 50);
@@ -84,14 +86,14 @@ async function seed(db: Firestore): Promise<void> {
 }
 
 /** The rename as first described: every `Stock` document is read to find the shop's entries. */
-async function renameByWholeRead(vendorDb: Firestore, sharedDb: Firestore, shopName: string) {
+async function renameByWholeRead(vendorDb: VendorDb, sharedDb: WebDb, shopName: string) {
   const store = counting();
   await store.setDoc(
-    doc(vendorDb, 'vendors', VENDOR),
+    vendorFs.doc(vendorDb, 'vendors', VENDOR),
     { shopName, updatedAt: serverTimestamp() },
     { merge: true },
   );
-  const all = await store.getDocs(collection(sharedDb, 'Stock'));
+  const all = await store.getDocs(webFs.collection(sharedDb, 'Stock'));
   const ours = all.docs.filter((d) => d.data().vendors?.[VENDOR]);
   await Promise.all(
     ours.map((d) =>
@@ -109,7 +111,7 @@ async function renameByWholeRead(vendorDb: Firestore, sharedDb: Firestore, shopN
   return store;
 }
 
-async function renameByQuery(vendorDb: Firestore, sharedDb: Firestore, shopName: string) {
+async function renameByQuery(vendorDb: VendorDb, sharedDb: WebDb, shopName: string) {
   const store = counting();
   const outcome = await handleSaveShopName(
     {
@@ -168,12 +170,12 @@ async function main(): Promise<void> {
       ['whole-collection read', renameByWholeRead],
     ] as const;
     for (const [label, rename] of ways) {
-      await rename(vendor.db, shared.db, 'Warm-up'); // first calls warm the emulator and client
+      await rename(asVendorDb(vendor.db), asWebDb(shared.db), 'Warm-up'); // first calls warm the emulator and client
       const times: number[] = [];
       let last = counting();
       for (let run = 0; run < RUNS; run += 1) {
         const started = performance.now();
-        last = await rename(vendor.db, shared.db, `Name ${label} ${run}`);
+        last = await rename(asVendorDb(vendor.db), asWebDb(shared.db), `Name ${label} ${run}`);
         times.push(performance.now() - started);
       }
       if (last.updated !== OURS) throw new Error(`${label} updated ${last.updated}, not ${OURS}`);

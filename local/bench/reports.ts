@@ -24,6 +24,7 @@ import { DEFAULT_ITEMS } from '../customer/customer';
 import { signUpOnDashboard } from './dashboardPage';
 import { startBenchApp } from './benchApp';
 import { median } from './stats';
+import { asVendorDb } from '../testing/handles';
 
 const TOTAL = Number(process.env.BENCH_REPORT_ORDERS || 20_000);
 const TODAY_ORDERS = 50;
@@ -182,7 +183,7 @@ async function main(): Promise<void> {
     connectFirestoreEmulator(ownerDb, wiring.firestore.host, wiring.firestore.port, {
       mockUserToken: { sub: ownerUid },
     });
-    const ctx = { dbVendor: ownerDb, store: liveStoreOps };
+    const ctx = { dbVendor: asVendorDb(ownerDb), store: liveStoreOps };
 
     // The All Orders view first, then the Sales Details card, each through its period buttons.
     await page.getByTestId('stat-orders-today').click();

@@ -23,6 +23,7 @@ import { handleGetToken, type RedemptionUi } from '../../orders/redemption';
 import { firestoreEmulatorProblem } from '../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../backend/wiring';
 import { openCustomerSimulator } from '../customer/customer';
+import { asVendorDb, asWebDb } from '../testing/handles';
 
 export interface RaceResult {
   rounds: number;
@@ -97,10 +98,10 @@ function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller
   const deferred = new Set<Promise<unknown>>();
   const mirrors = newMirrors();
   mirrors.vendorId.current = vendorId;
-  mirrors.customerDb.current = customer.db;
+  mirrors.customerDb.current = asWebDb(customer.db);
   const ctx: OrdersContext = {
-    dbVendor: vendor.db,
-    dbCustomer: customer.db,
+    dbVendor: asVendorDb(vendor.db),
+    dbCustomer: asWebDb(customer.db),
     store: liveStoreOps,
     log,
     logAlert: makeLogAlert(log),

@@ -16,6 +16,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import type { VendorDb, WebDb } from '../../foundation/stores/firestoreClient';
 import { clearFirestoreProject } from '../backend/firestore';
 import { readVerificationCodes } from '../backend/auth';
 import { loadStoreRules } from '../backend/rules';
@@ -131,8 +132,19 @@ export async function loadTestRules(
   );
 }
 
+export interface TestClients<D extends Firestore = Firestore> {
+  projectId: string;
+  /** Writes and reads set-up data; rules do not apply. */
+  fixture: D;
+  /** A client that nobody is signed in to. */
+  unsigned: D;
+  /** A client signed in as `uid`, subject to the rules. */
+  as(uid: string): D;
+  close(): Promise<void>;
+}
+
 /** Clients of one test project: a fixture client that passes the rules, and one per user. */
-export function testClients(projectId: string, wiring = testWiring()) {
+export function testClients(projectId: string, wiring = testWiring()): TestClients {
   const fixture = openTestFirestore(projectId, { bypassRules: true, wiring });
   const users = new Map<string, TestFirestore>();
   const unsigned = openTestFirestore(projectId, { wiring });
@@ -161,11 +173,15 @@ export function testClients(projectId: string, wiring = testWiring()) {
  * Clients of a fresh project of `store` for the test file that calls this: the store's rules are
  * loaded before its tests and the clients closed after them.
  */
-export function testStoreWithRules(label: string, store: StoreName) {
+export function testStoreWithRules<S extends StoreName>(
+  label: string,
+  store: S,
+): TestClients<S extends 'vendor' ? VendorDb : WebDb> {
   const clients = testClients(uniqueProjectId(label));
   beforeAll(() => loadTestRules(store, clients.projectId));
   afterAll(() => clients.close());
-  return clients;
+  // Under Node both clients are the web SDK: the app's operations may take these as the store.
+  return clients as TestClients<S extends 'vendor' ? VendorDb : WebDb>;
 }
 
 export interface TestAuth {

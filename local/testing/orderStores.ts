@@ -5,6 +5,8 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import type { Wiring } from '../backend/wiring';
 import { openCustomerSimulator, type CustomerSimulator } from '../customer/customer';
 import { loadTestRules, testClients, testWiring, uniqueProjectId } from './emulators';
+import { asVendorDb, asWebDb } from './handles';
+import type { VendorDb, WebDb } from '../../foundation/stores/firestoreClient';
 
 /** The owner that the vendor client is signed in as, and whose shops `newShop` makes. */
 export const TEST_OWNER = 'test-owner';
@@ -12,16 +14,16 @@ export const TEST_OWNER = 'test-owner';
 export interface OrderStores {
   wiring: Wiring;
   /** The app's view, subject to the rules: signed in as TEST_OWNER. */
-  vendor: { db: Firestore };
+  vendor: { db: VendorDb };
   /** The app's view of the shared and customer stores: nobody signed in. */
-  shared: { db: Firestore };
-  customer: { db: Firestore };
+  shared: { db: WebDb };
+  customer: { db: WebDb };
   /** Set-up and read-back past the rules (the emulator's owner credential). */
   fixture: { vendor: Firestore; shared: Firestore; customer: Firestore };
   /** The vendor store as another signed-in owner sees it. */
-  vendorAs(uid: string): Firestore;
+  vendorAs(uid: string): VendorDb;
   /** The vendor store with nobody signed in. */
-  vendorSignedOut: Firestore;
+  vendorSignedOut: VendorDb;
   simulator: CustomerSimulator;
   /** A shop of `owner` (TEST_OWNER unless given), listed in the directory so customers find it. */
   newShop(fields?: Record<string, unknown>, owner?: string): Promise<string>;
@@ -53,12 +55,12 @@ export function openOrderStores(label: string): OrderStores {
   const simulator = openCustomerSimulator(wiring);
   return {
     wiring,
-    vendor: { db: vendor.as(TEST_OWNER) },
-    shared: { db: shared.unsigned },
-    customer: { db: customer.unsigned },
+    vendor: { db: asVendorDb(vendor.as(TEST_OWNER)) },
+    shared: { db: asWebDb(shared.unsigned) },
+    customer: { db: asWebDb(customer.unsigned) },
     fixture: { vendor: vendor.fixture, shared: shared.fixture, customer: customer.fixture },
-    vendorAs: (uid) => vendor.as(uid),
-    vendorSignedOut: vendor.unsigned,
+    vendorAs: (uid) => asVendorDb(vendor.as(uid)),
+    vendorSignedOut: asVendorDb(vendor.unsigned),
     simulator,
     async newShop(fields = { shopName: 'Test Shop', isActive: true }, owner = TEST_OWNER) {
       shops += 1;

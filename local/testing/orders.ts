@@ -1,12 +1,8 @@
 // An order context for Node tests: real stores, a recorded log, deferred work run on demand.
-import type { Firestore } from 'firebase/firestore';
+import type { VendorDb, WebDb } from '../../foundation/stores/firestoreClient';
 
-import {
-  liveStoreOps,
-  withFaults,
-  type StoreFault,
-  type StoreOps,
-} from '../../foundation/stores/ops';
+import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
+import { withFaults, type StoreFault } from './faults';
 import { makeLogAlert, newInFlight, newMirrors, type OrdersContext } from '../../orders/context';
 import { recordingLogger } from './fakes';
 
@@ -22,8 +18,8 @@ export interface OrdersHarness {
 }
 
 export function ordersHarness(options: {
-  dbVendor: Firestore;
-  dbCustomer: Firestore;
+  dbVendor: VendorDb;
+  dbCustomer: WebDb;
   vendorId?: string | null;
   faults?: StoreFault[];
   base?: StoreOps;

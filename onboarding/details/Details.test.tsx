@@ -11,7 +11,8 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { VendorContext, type VendorContextValue } from '../../foundation/identity/VendorProvider';
-import { liveStoreOps, withFaults } from '../../foundation/stores/ops';
+import { liveStoreOps } from '../../foundation/stores/ops';
+import { withFaults } from '../../local/testing/faults';
 import { testStoreWithRules } from '../../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { Details } from './Details';

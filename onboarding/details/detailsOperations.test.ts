@@ -2,7 +2,7 @@ import { doc, GeoPoint, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import { geohashForLocation } from 'geofire-common';
 
 import type { AlertButton } from '../../foundation/alerts/types';
-import { withFaults, type StoreFault } from '../../foundation/stores/ops';
+import { withFaults, type StoreFault } from '../../local/testing/faults';
 import { testStoreWithRules } from '../../local/testing/emulators';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
 import { typeCoordinate } from './coordinateField';

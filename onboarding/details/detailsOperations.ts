@@ -1,5 +1,5 @@
-import { doc, type Firestore } from 'firebase/firestore';
-
+import { vendorFs, type VendorDb } from '../../foundation/stores/vendorFirestore';
+import { webFs, type WebDb } from '../../foundation/stores/webFirestore';
 import type { ShowAlert } from '../../foundation/alerts/types';
 import { getFriendlyErrorMessage } from '../../foundation/errors';
 import { shopGeohash } from '../../foundation/geohash';
@@ -18,12 +18,11 @@ import {
 } from '../../foundation/records';
 import type { KeyValueStorage } from '../../foundation/storage';
 import type { StoreOps } from '../../foundation/stores/ops';
-import * as vendorFs from '../../foundation/stores/vendorFirestore';
 import { plainDecimal } from './coordinateField';
 
 export interface DetailsContext {
-  dbVendor: vendorFs.Firestore;
-  dbShared: Firestore;
+  dbVendor: VendorDb;
+  dbShared: WebDb;
   store: StoreOps;
   storage: KeyValueStorage;
   showAlert: ShowAlert;
@@ -209,7 +208,7 @@ export async function saveDetails(
       isActive: true,
       lastUpdated: isoText(new Date(ctx.now())),
     };
-    await ctx.store.setDoc(doc(ctx.dbShared, COLLECTIONS.shops, vendorId), entry, {
+    await ctx.store.setDoc(webFs.doc(ctx.dbShared, COLLECTIONS.shops, vendorId), entry, {
       merge: true,
     });
     await ctx.storage.setItem(LOCAL_KEYS.profileCompleted, 'true');

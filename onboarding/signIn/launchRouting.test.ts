@@ -1,8 +1,9 @@
 import { doc, GeoPoint, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
+import { asVendorDb } from '../../local/testing/handles';
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
-import { withFaults } from '../../foundation/stores/ops';
+import { withFaults } from '../../local/testing/faults';
 import { checkUserAndNavigate } from './launchRouting';
 
 setLogLevel('error');
@@ -14,7 +15,7 @@ function context(uid: string, flag?: string, faults: Parameters<typeof withFault
   const storage = memoryStorage(flag === undefined ? {} : { user_profile_completed: flag });
   const ops = withFaults(faults);
   return {
-    ctx: { db: clients.as(uid), store: ops, storage, log: recordingLogger() },
+    ctx: { db: asVendorDb(clients.as(uid)), store: ops, storage, log: recordingLogger() },
     data: storage.data,
     ops,
   };

@@ -1,5 +1,4 @@
-import { doc, type Firestore } from '../../foundation/stores/vendorFirestore';
-
+import { vendorFs, type VendorDb } from '../../foundation/stores/vendorFirestore';
 import type { Logger } from '../../foundation/log';
 import {
   COLLECTIONS,
@@ -13,7 +12,7 @@ import type { KeyValueStorage } from '../../foundation/storage';
 import type { StoreOps } from '../../foundation/stores/ops';
 
 export interface LaunchContext {
-  db: Firestore;
+  db: VendorDb;
   store: StoreOps;
   storage: KeyValueStorage;
   log: Logger;
@@ -29,10 +28,10 @@ export type LaunchDecision =
  * `users` document, and counts as set up once it holds a position.
  */
 export async function isShopProfileComplete(ctx: LaunchContext, uid: string): Promise<boolean> {
-  const userSnap = await ctx.store.getDoc(doc(ctx.db, COLLECTIONS.users, uid));
+  const userSnap = await ctx.store.getDoc(vendorFs.doc(ctx.db, COLLECTIONS.users, uid));
   const vendorId = userSnap.exists() ? readUserRecord(userSnap.data()).vendorId : null;
   if (!vendorId) return false;
-  const vendorSnap = await ctx.store.getDoc(doc(ctx.db, COLLECTIONS.vendors, vendorId));
+  const vendorSnap = await ctx.store.getDoc(vendorFs.doc(ctx.db, COLLECTIONS.vendors, vendorId));
   return vendorSnap.exists() && hasSavedShopSetup(vendorSnap.data());
 }
 
@@ -48,7 +47,7 @@ export async function checkUserAndNavigate(
       ctx.log.log('SignIn: Profile cached as completed. Navigating to Dashboard.');
       return { kind: 'navigate', path: '/(tabs)/Dashboard' };
     }
-    ctx.log.log('SignIn: Profile not in cache. Checking Firestore...');
+    ctx.log.log('SignIn: Profile not in cache. Checking VendorDb...');
     if (await isShopProfileComplete(ctx, owner.uid)) {
       await ctx.storage.setItem(LOCAL_KEYS.profileCompleted, 'true');
       return { kind: 'navigate', path: '/(tabs)/Dashboard' };

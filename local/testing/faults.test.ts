@@ -1,10 +1,12 @@
-import { collection, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { loadTestRules, testClients, uniqueProjectId } from '../../local/testing/emulators';
-import { withFaults } from './ops';
+import { vendorFs } from '../../foundation/stores/vendorFirestore';
+import { loadTestRules, testClients, uniqueProjectId } from './emulators';
+import { withFaults } from './faults';
+import { asVendorDb } from './handles';
 
 const clients = testClients(uniqueProjectId('faults'));
-const db = clients.as('owner-v1');
+const db = asVendorDb(clients.as('owner-v1'));
 setLogLevel('error');
 beforeAll(async () => {
   await loadTestRules('vendor', clients.projectId);
@@ -15,8 +17,8 @@ afterAll(() => clients.close());
 
 describe('withFaults', () => {
   it('fails the chosen call while the others reach the emulator', async () => {
-    const pending = doc(db, 'vendors/v1/pendingOrders/o1');
-    const completed = doc(db, 'vendors/v1/completedOrders/o1');
+    const pending = vendorFs.doc(db, 'vendors/v1/pendingOrders/o1');
+    const completed = vendorFs.doc(db, 'vendors/v1/completedOrders/o1');
     await setDoc(doc(clients.fixture, pending.path), { status: 'unpacked' });
     const store = withFaults([
       { op: 'deleteDoc', path: /pendingOrders/, error: { code: 'unavailable' }, times: 1 },
@@ -43,21 +45,25 @@ describe('withFaults', () => {
       { op: 'getDocs', path: (p) => p.endsWith('products'), error: new Error('boom') },
     ]);
     const error = await new Promise((resolve) =>
-      store.onSnapshot(collection(db, 'vendors/v1/expiredTokens'), () => {}, resolve),
+      store.onSnapshot(vendorFs.collection(db, 'vendors/v1/expiredTokens'), () => {}, resolve),
     );
     expect(error).toMatchObject({ code: 'permission-denied' });
-    await expect(store.getDocs(collection(db, 'vendors/v1/products'))).rejects.toThrow('boom');
-    await expect(store.getDocs(collection(db, 'vendors/v1/pendingOrders'))).resolves.toBeDefined();
+    await expect(store.getDocs(vendorFs.collection(db, 'vendors/v1/products'))).rejects.toThrow(
+      'boom',
+    );
+    await expect(
+      store.getDocs(vendorFs.collection(db, 'vendors/v1/pendingOrders')),
+    ).resolves.toBeDefined();
   });
 });
 
 describe('withFaults inside transactions', () => {
   const move = (ops: ReturnType<typeof withFaults>, id: string) =>
     ops.runTransaction(db, async (tx) => {
-      const from = doc(db, `vendors/v2/pendingOrders/${id}`);
+      const from = vendorFs.doc(db, `vendors/v2/pendingOrders/${id}`);
       const snap = await tx.get(from);
       if (!snap.exists()) return false;
-      tx.set(doc(db, `vendors/v2/expiredTokens/${id}`), snap.data());
+      tx.set(vendorFs.doc(db, `vendors/v2/expiredTokens/${id}`), snap.data());
       tx.delete(from);
       return true;
     });
@@ -71,9 +77,9 @@ describe('withFaults inside transactions', () => {
 
     await expect(move(ops, 'a')).rejects.toMatchObject({ code: 'aborted' });
     await expect(move(ops, 'b')).resolves.toBe(true);
-    expect((await getDoc(doc(db, 'vendors/v2/pendingOrders/a'))).exists()).toBe(true);
-    expect((await getDoc(doc(db, 'vendors/v2/expiredTokens/a'))).exists()).toBe(false);
-    expect((await getDoc(doc(db, 'vendors/v2/expiredTokens/b'))).data()).toEqual({ n: 2 });
+    expect((await getDoc(vendorFs.doc(db, 'vendors/v2/pendingOrders/a'))).exists()).toBe(true);
+    expect((await getDoc(vendorFs.doc(db, 'vendors/v2/expiredTokens/a'))).exists()).toBe(false);
+    expect((await getDoc(vendorFs.doc(db, 'vendors/v2/expiredTokens/b'))).data()).toEqual({ n: 2 });
     expect(ops.txCalls.filter((c) => c.failed)).toEqual([
       { op: 'tx.get', path: 'vendors/v2/pendingOrders/a', failed: true },
     ]);
@@ -85,7 +91,7 @@ describe('withFaults inside transactions', () => {
       { op: 'tx.set', path: /expiredTokens/, error: { code: 'unavailable' }, times: 1 },
     ]);
     await expect(move(ops, 'c')).rejects.toMatchObject({ code: 'unavailable' });
-    expect((await getDoc(doc(db, 'vendors/v2/pendingOrders/c'))).exists()).toBe(true);
+    expect((await getDoc(vendorFs.doc(db, 'vendors/v2/pendingOrders/c'))).exists()).toBe(true);
     // Only once: the next attempt moves it.
     await expect(move(ops, 'c')).resolves.toBe(true);
     expect(ops.calls.map((c) => c.op)).toEqual(['runTransaction', 'runTransaction']);
