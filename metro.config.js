@@ -18,3 +18,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
 module.exports = config;
+
+// Build settings (EXPO_PUBLIC_*) are inlined into the transformed modules, and Metro's cache does
+// not key on them: a build with other settings would reuse modules holding the old ones.
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${require('node:crypto').createHash('sha256').update(buildSettings).digest('hex')}`;

@@ -1,7 +1,7 @@
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { SignedInOwner } from '../foundation/signIn';
+import type { SignedInOwner } from '../foundation/auth/signIn';
 import { liveStoreOps } from '../foundation/stores/ops';
 import { testStoreWithRules } from '../local/testing/emulators';
 import { recordingLogger } from '../local/testing/fakes';

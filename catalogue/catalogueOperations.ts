@@ -9,7 +9,7 @@ import {
   readUserRecord,
   readVendorForCatalogue,
 } from '../foundation/records';
-import type { SignedInOwner } from '../foundation/signIn';
+import type { SignedInOwner } from '../foundation/auth/signIn';
 import type { StoreOps } from '../foundation/stores/ops';
 // Every store call made here is on the vendor store; the Stock entry has its own module.
 import { readPriceText, readQuantityText } from './numbers';

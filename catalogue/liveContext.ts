@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { showAlert } from '../foundation/alerts/showAlert';
 import { DBShared, DBVendor } from '../foundation/firebase';
 import { consoleLogger } from '../foundation/log';
-import { signInService } from '../foundation/session';
+import { signInService } from '../foundation/auth/session';
 import { liveStoreOps } from '../foundation/stores/ops';
 import type { ProductsContext } from './useProducts';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { ProductRecord } from '../foundation/records';
-import type { SignInService } from '../foundation/signIn';
+import type { SignInService } from '../foundation/auth/signIn';
 import {
   fetchVendorProducts,
   handleAddOrUpdate,

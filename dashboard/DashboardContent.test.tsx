@@ -3,7 +3,7 @@ import { act, configure, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { VendorContext } from '../foundation/identity/VendorProvider';
-import type { SignedInOwner } from '../foundation/signIn';
+import type { SignedInOwner } from '../foundation/auth/signIn';
 import { liveStoreOps, type StoreOps } from '../foundation/stores/ops';
 import { openOrderStores } from '../local/testing/orderStores';
 import { recordingLogger } from '../local/testing/fakes';

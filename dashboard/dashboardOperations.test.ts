@@ -8,7 +8,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import type { SignedInOwner } from '../foundation/signIn';
+import type { SignedInOwner } from '../foundation/auth/signIn';
 import { liveStoreOps, type StoreOps } from '../foundation/stores/ops';
 import { type StoreFault } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';

@@ -13,7 +13,7 @@ import {
   type DashboardVendor,
   type ShopDirectoryDocument,
 } from '../foundation/records';
-import type { SignedInOwner, SignInService } from '../foundation/signIn';
+import type { SignedInOwner, SignInService } from '../foundation/auth/signIn';
 import type { Mirror, OrdersContext } from '../orders/context';
 import {
   fetchPendingOrders,

@@ -1,6 +1,6 @@
 import { DBCustomer, DBShared, DBVendor } from '../foundation/firebase';
 import { consoleLogger } from '../foundation/log';
-import { signInService } from '../foundation/session';
+import { signInService } from '../foundation/auth/session';
 import { liveStoreOps } from '../foundation/stores/ops';
 import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
 import type { DashboardContext } from './dashboardOperations';

@@ -2,7 +2,7 @@ import { openStores } from './stores/openStores';
 
 const handles = openStores();
 
-export { vendorApp, auth } from './vendorAuth';
+export { vendorApp, auth } from './auth/vendorAuth';
 export const DBVendor = handles.DBVendor;
 export const DBShared = handles.DBShared;
 export const DBCustomer = handles.DBCustomer;

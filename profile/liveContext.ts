@@ -3,7 +3,7 @@ import { deviceStorage } from '../foundation/deviceStorage';
 import { DBShared, DBVendor } from '../foundation/firebase';
 import { deviceLocation } from '../foundation/location';
 import { consoleLogger } from '../foundation/log';
-import { signInService } from '../foundation/session';
+import { signInService } from '../foundation/auth/session';
 import { liveStoreOps } from '../foundation/stores/ops';
 import type { ProfileScreenContext } from './useProfile';
 

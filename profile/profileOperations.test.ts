@@ -9,7 +9,7 @@ import {
 } from 'firebase/firestore';
 
 import type { AlertButton } from '../foundation/alerts/types';
-import { createSignInService } from '../foundation/signIn';
+import { createSignInService } from '../foundation/auth/signIn';
 import { liveStoreOps } from '../foundation/stores/ops';
 import { withFaults, type StoreFault } from '../local/testing/faults';
 import {

@@ -4,7 +4,7 @@ import type { ShowAlert } from '../foundation/alerts/types';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import type { Logger } from '../foundation/log';
 import { COLLECTIONS, LOCAL_KEYS, readVendorForProfile } from '../foundation/records';
-import type { SignedInOwner, SignInService } from '../foundation/signIn';
+import type { SignedInOwner, SignInService } from '../foundation/auth/signIn';
 import type { KeyValueStorage } from '../foundation/storage';
 import type { StoreOps } from '../foundation/stores/ops';
 import { NOT_AVAILABLE, type ProfileLocation } from './format';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { memoryStorage, recordingLogger } from '../../local/testing/fakes';
-import type { SignedInOwner, SignInService } from '../signInCommon';
+import type { SignedInOwner, SignInService } from '../auth/signInCommon';
 import type { IdentitySync, IdentitySyncFactory } from './identityState';
 import { useVendor, VendorProvider, type VendorContextValue } from './VendorProvider';
 

@@ -13,8 +13,8 @@ import type { ShowAlert } from '../alerts/types';
 import { deviceStorage } from '../deviceStorage';
 import { errorMessageText } from '../errors';
 import { consoleLogger, type Logger } from '../log';
-import { signInService } from '../session';
-import type { SignedInOwner, SignInService } from '../signInCommon';
+import { signInService } from '../auth/session';
+import type { SignedInOwner, SignInService } from '../auth/signInCommon';
 import type { KeyValueStorage } from '../storage';
 import {
   IDENTITY_TAG,

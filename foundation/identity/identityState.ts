@@ -2,7 +2,7 @@
 // vendor id: nobody signed in needs no store.
 import type { Logger } from '../log';
 import { LOCAL_KEYS } from '../localKeys';
-import type { SignedInOwner } from '../signInCommon';
+import type { SignedInOwner } from '../auth/signInCommon';
 import type { KeyValueStorage } from '../storage';
 
 export interface VendorIdentity {

@@ -3,7 +3,7 @@ import type { ShowAlert } from '../alerts/types';
 import { errorMessageText } from '../errors';
 import type { Logger } from '../log';
 import { COLLECTIONS, LOCAL_KEYS, readUserRecord } from '../records';
-import type { SignedInOwner } from '../signIn';
+import type { SignedInOwner } from '../auth/signIn';
 import type { KeyValueStorage } from '../storage';
 import type { StoreOps } from '../stores/ops';
 import {

@@ -32,7 +32,7 @@ function freshPhone(platformApps: NativeFake['platformApps'] = []) {
   fake.calls = [];
   let loaded!: {
     openStores: typeof import('./openStores').openStores;
-    openAuth: typeof import('./openAuth').openAuth;
+    openAuth: typeof import('../auth/openAuth').openAuth;
     webApp: typeof import('firebase/app');
     nativeStorage: { isMemoryStorage(): boolean };
   };
@@ -40,7 +40,7 @@ function freshPhone(platformApps: NativeFake['platformApps'] = []) {
     /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own */
     loaded = {
       openStores: require('./openStores').openStores,
-      openAuth: require('./openAuth').openAuth,
+      openAuth: require('../auth/openAuth').openAuth,
       webApp: require('firebase/app'),
       nativeStorage: require('@react-native-firebase/app/dist/module/internal/asyncStorage'),
     };

@@ -1,7 +1,7 @@
 import './randomValues';
 
 import type { StoreHandles } from './handles';
-import { openAuth } from './openAuth';
+import { openAuth } from '../auth/openAuth';
 import { readStoreSettings, type StoreSettings } from './settings';
 import { vendorFs } from './vendorFirestore';
 import { CUSTOMER_APP_NAME, openWebStore, SHARED_APP_NAME } from './webStores';

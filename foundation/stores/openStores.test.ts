@@ -16,7 +16,7 @@ afterEach(async () => {
 function freshModules() {
   let loaded!: {
     openStores: typeof import('./openStores').openStores;
-    openAuth: typeof import('./openAuth').openAuth;
+    openAuth: typeof import('../auth/openAuth').openAuth;
     firebaseApp: typeof import('firebase/app');
     firestore: typeof import('firebase/firestore');
     auth: typeof import('firebase/auth');
@@ -25,7 +25,7 @@ function freshModules() {
     /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own */
     loaded = {
       openStores: require('./openStores').openStores,
-      openAuth: require('./openAuth').openAuth,
+      openAuth: require('../auth/openAuth').openAuth,
       firebaseApp: require('firebase/app'),
       firestore: require('firebase/firestore'),
       auth: require('firebase/auth'),

@@ -3,7 +3,7 @@ import './randomValues';
 import type { FirebaseApp } from 'firebase/app';
 
 import type { StoreHandles } from './handles';
-import { openAuth } from './openAuth';
+import { openAuth } from '../auth/openAuth';
 import { readStoreSettings, type StoreSettings } from './settings';
 import { isInitialisedHere } from './vendorAppOrigin';
 import { vendorFs } from './vendorFirestore';

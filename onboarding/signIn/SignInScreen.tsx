@@ -19,7 +19,7 @@ import {
 import { showAlert } from '../../foundation/alerts/showAlert';
 import { deviceStorage } from '../../foundation/deviceStorage';
 import { consoleLogger } from '../../foundation/log';
-import { signInService } from '../../foundation/session';
+import { signInService } from '../../foundation/auth/session';
 import { CODE_LENGTH, PASTE_MAX_LENGTH } from './codeBoxes';
 import { Orbs } from './Orbs';
 import { useSignIn, type SignInDeps } from './useSignIn';

@@ -7,7 +7,7 @@ import {
   LOCAL_KEYS,
   readUserRecord,
 } from '../../foundation/records';
-import type { SignedInOwner } from '../../foundation/signIn';
+import type { SignedInOwner } from '../../foundation/auth/signIn';
 import type { KeyValueStorage } from '../../foundation/storage';
 import type { StoreOps } from '../../foundation/stores/ops';
 

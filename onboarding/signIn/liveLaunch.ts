@@ -1,7 +1,7 @@
 import { deviceStorage } from '../../foundation/deviceStorage';
 import { DBVendor } from '../../foundation/firebase';
 import { consoleLogger } from '../../foundation/log';
-import type { SignedInOwner } from '../../foundation/signInCommon';
+import type { SignedInOwner } from '../../foundation/auth/signInCommon';
 import { liveStoreOps } from '../../foundation/stores/ops';
 import { checkUserAndNavigate, type LaunchContext, type LaunchDecision } from './launchRouting';
 

@@ -7,7 +7,7 @@ import {
 } from 'firebase/auth';
 
 import { toOwner, type SignedInOwner, type SignInService } from './signInCommon';
-import { phoneVerifier, resetPhoneVerifier } from './stores/phoneVerifier';
+import { phoneVerifier, resetPhoneVerifier } from './phoneVerifier';
 
 export * from './signInCommon';
 

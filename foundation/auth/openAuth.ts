@@ -1,11 +1,11 @@
-import './randomValues';
+import '../stores/randomValues';
 
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
 
 import { authPersistence } from './authPersistence';
-import { readStoreSettings, type StoreSettings } from './settings';
-import { markInitialisedHere } from './vendorAppOrigin';
+import { readStoreSettings, type StoreSettings } from '../stores/settings';
+import { markInitialisedHere } from '../stores/vendorAppOrigin';
 
 /**
  * Opens the vendor app (the default instance) and its sign-in service, all that the sign-in

@@ -1,4 +1,4 @@
-import './randomValues';
+import '../stores/randomValues';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
@@ -11,8 +11,8 @@ import {
 import { connectAuthEmulator, getAuth } from '@react-native-firebase/auth';
 import type { FirebaseOptions } from 'firebase/app';
 
-import { VENDOR_APP_NAME, type StoreHandles } from './handles';
-import { readStoreSettings, type EmulatorWiring, type StoreSettings } from './settings';
+import { VENDOR_APP_NAME, type StoreHandles } from '../stores/handles';
+import { readStoreSettings, type EmulatorWiring, type StoreSettings } from '../stores/settings';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 

@@ -1,6 +1,6 @@
 import { PhoneAuthCredential, signInWithCredential } from 'firebase/auth';
 
-import { openTestAuth, signInTestOwner, uniquePhoneNumber } from '../local/testing/emulators';
+import { openTestAuth, signInTestOwner, uniquePhoneNumber } from '../../local/testing/emulators';
 import { createSignInService, isSignInSessionGone } from './signIn';
 
 const { auth, close } = openTestAuth();

@@ -1,4 +1,4 @@
-import { openAuth } from './stores/openAuth';
+import { openAuth } from './openAuth';
 
 // The sign-in screen's share of the handles: no store is opened for it.
 const handles = openAuth();
