@@ -2,13 +2,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // What the sign-in screen's bundle is made of. Store code (Firestore and whatever reaches it)
-// arrives later, in the one chunk that `signedIn/storeSide` heads; an import of it from here
+// arrives later, in the one chunk that `afterSignIn/storeSide` heads; an import of it from here
 // would put it back on the first screen.
 const FIRST_SCREEN_FILES = [
   'entry.ts',
   'routes/**',
-  'signedIn/lazyScreen.tsx',
-  'signedIn/loadStoreSide.ts',
+  'afterSignIn/lazyScreen.tsx',
+  'afterSignIn/loadStoreSide.ts',
   'onboarding/signIn/SignInScreen.tsx',
   'onboarding/signIn/useSignIn.ts',
   'onboarding/signIn/codeBoxes.ts',
@@ -82,7 +82,7 @@ module.exports = defineConfig([
                 'liveIdentity|launchRouting|liveLaunch|storeSide|liveContext)$',
               allowTypeImports: true,
               message:
-                'Store code must not load with the sign-in screen: reach it through signedIn/loadStoreSide.',
+                'Store code must not load with the sign-in screen: reach it through afterSignIn/loadStoreSide.',
             },
           ],
         },

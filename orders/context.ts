@@ -1,7 +1,11 @@
 import type { VendorDb, WebDb } from '../foundation/stores/firestoreClient';
 import type { Logger } from '../foundation/log';
+
 import type { StoreOps } from '../foundation/stores/ops';
 import type { PendingOrder } from './records';
+
+// Ids that come from the customer app end up in document paths.
+export { isSafeDocumentId } from '../foundation/documentId';
 
 /** A holder of the latest value, read by handlers that were made earlier. */
 export interface Mirror<T> {
@@ -54,21 +58,6 @@ export function newInFlight(): InFlight {
 /** The one notice line of the Dashboard. */
 export function makeLogAlert(log: Logger): (title: string, message: string) => void {
   return (title, message) => log.log(`ALERT: ${title} - ${message}`);
-}
-
-/**
- * Ids that come from the customer app end up in document paths: refuse anything that would
- * address another document than the one meant.
- */
-export function isSafeDocumentId(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value !== '' &&
-    !value.includes('/') &&
-    value !== '.' &&
-    value !== '..' &&
-    !/^__.*__$/.test(value)
-  );
 }
 
 /** Sets a mirror; a function so that screens can publish a drawn value without owning the holder. */

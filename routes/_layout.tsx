@@ -11,7 +11,7 @@ import { ConnectionBanner } from '../foundation/connectivity/ConnectionBanner';
 import { InternetProvider } from '../foundation/connectivity/InternetProvider';
 import { VendorProvider } from '../foundation/identity/VendorProvider';
 import { useColorScheme } from '../hooks/useColorScheme';
-import { loadIdentitySync } from '../signedIn/loadStoreSide';
+import { loadIdentitySync } from '../afterSignIn/loadStoreSide';
 
 // Keep the splash up from module load until the font has settled.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 import { SignIn } from '../onboarding/signIn/SignInScreen';
-import { loadLaunch } from '../signedIn/loadStoreSide';
+import { loadLaunch } from '../afterSignIn/loadStoreSide';
 
 export default function SignInRoute() {
   return <SignIn loadLaunch={loadLaunch} />;

@@ -1,3 +1,3 @@
-import { lazyScreen } from '../../signedIn/lazyScreen';
+import { lazyScreen } from '../../afterSignIn/lazyScreen';
 
 export default lazyScreen((side) => side.DashboardScreen);
