@@ -3,12 +3,8 @@ import type { WebDb } from '../foundation/stores/firestoreClient';
 import type { ShowAlert } from '../foundation/alerts/types';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import type { Logger } from '../foundation/log';
-import {
-  COLLECTIONS,
-  readProduct,
-  readUserRecord,
-  readVendorForCatalogue,
-} from '../foundation/records';
+import { COLLECTIONS, readProduct, readUserRecord } from '../foundation/records';
+import { readVendorForCatalogue } from './vendorRecord';
 import type { SignedInOwner } from '../foundation/auth/signIn';
 import type { StoreOps } from '../foundation/stores/ops';
 // Every store call made here is on the vendor store; the Stock entry has its own module.

@@ -9,10 +9,9 @@ import {
   COLLECTIONS,
   isoText,
   readUserRecord,
-  readVendorForDashboard,
-  type DashboardVendor,
   type ShopDirectoryDocument,
 } from '../foundation/records';
+import { readVendorForDashboard, type DashboardVendor } from './vendorRecord';
 import type { SignedInOwner, SignInService } from '../foundation/auth/signIn';
 import type { Mirror, OrdersContext } from '../orders/context';
 import {

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { WebDb } from '../foundation/stores/firestoreClient';
-import type { DashboardVendor } from '../foundation/records';
+import { type DashboardVendor } from './vendorRecord';
 import { updateMirror } from '../orders/context';
 import { handleOrderExpiration, handleReleaseExpiredToken } from '../orders/expiry';
 import {

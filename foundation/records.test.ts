@@ -1,5 +1,4 @@
 import { GeoPoint, Timestamp } from 'firebase/firestore';
-import { geohashForLocation } from 'geofire-common';
 
 import {
   hasSavedShopSetup,
@@ -10,10 +9,7 @@ import {
   readProduct,
   readShopPosition,
   readUserRecord,
-  readVendorForCatalogue,
-  readVendorForDashboard,
-  readVendorForProfile,
-  readVendorForSetup,
+  readIsActive,
 } from './records';
 
 describe('shop position', () => {
@@ -30,71 +26,7 @@ describe('shop position', () => {
   });
 });
 
-describe('vendor document readers', () => {
-  const stored = { name: 'Asha', shopName: 'Asha Stores', isActive: false, geohash: 'tdr1' };
-
-  it('fill in what a reader assumes for missing fields', () => {
-    expect(readVendorForDashboard({})).toEqual({
-      shopName: 'Unnamed Shop',
-      isActive: true,
-      location: null,
-      geohash: null,
-    });
-    expect(readVendorForProfile({})).toEqual({
-      name: '',
-      shopName: '',
-      location: null,
-      isActive: false,
-    });
-    expect(readVendorForSetup(undefined)).toEqual({ name: '', shopName: '', location: null });
-    expect(readVendorForCatalogue({ shopName: 'Asha Stores' })).toBeNull();
-  });
-
-  it('read stored values, a null name included', () => {
-    const data = { ...stored, name: null, location: new GeoPoint(1, 2) };
-    expect(readVendorForProfile(data)).toEqual({
-      name: '',
-      shopName: 'Asha Stores',
-      location: { latitude: 1, longitude: 2 },
-      isActive: false,
-    });
-    expect(readVendorForDashboard(data).isActive).toBe(false);
-  });
-
-  it.each<[string, Record<string, unknown>, unknown]>([
-    ['no shop name', { location: { latitude: 1, longitude: 2 } }, null],
-    ['an empty shop name', { shopName: '', location: new GeoPoint(1, 2) }, null],
-    ['no location', { shopName: 'A' }, null],
-    ['an empty location', { shopName: 'A', location: {} }, null],
-    [
-      'a geo point and a stale stored geohash',
-      { shopName: 'A', location: new GeoPoint(12.9716, 77.5946), geohash: 'tdr1' },
-      {
-        shopName: 'A',
-        location: { latitude: 12.9716, longitude: 77.5946 },
-        geohash: geohashForLocation([12.9716, 77.5946]),
-        storedGeohash: 'tdr1',
-      },
-    ],
-    [
-      'a location without a longitude',
-      { shopName: 'A', location: { latitude: 12.9 }, geohash: 'tdr1' },
-      { shopName: 'A', location: null, geohash: null, storedGeohash: 'tdr1' },
-    ],
-    [
-      'a zero coordinate',
-      { shopName: 'A', location: { latitude: 0, longitude: 77.5 } },
-      {
-        shopName: 'A',
-        location: { latitude: 0, longitude: 77.5 },
-        geohash: null,
-        storedGeohash: null,
-      },
-    ],
-  ])('read for the product screen with %s', (_name, data, expected) => {
-    expect(readVendorForCatalogue(data)).toEqual(expected);
-  });
-
+describe('shop setup and state', () => {
   it.each([
     ['a vendor document made at first sign-in', { createdAt: 1, ownerUid: 'u' }, false],
     ['a saved shop setup', { location: { latitude: 12.9, longitude: 77.6 } }, true],
@@ -102,6 +34,15 @@ describe('vendor document readers', () => {
     ['a broken position', { location: { latitude: null, longitude: 77.6 } }, false],
   ])('count %s as set up: %s', (_name, data, expected) => {
     expect(hasSavedShopSetup(data)).toBe(expected);
+  });
+
+  it.each([
+    [{}, true],
+    [undefined, true],
+    [{ isActive: false }, false],
+    [{ isActive: 'no' }, true],
+  ])('reads %j as open: %s', (data, expected) => {
+    expect(readIsActive(data)).toBe(expected);
   });
 });
 

@@ -1,6 +1,5 @@
 import { vendorFs } from './stores/vendorFirestore';
 import { webFs, type GeoPoint, type Timestamp } from './stores/webFirestore';
-import { shopGeohash } from './geohash';
 
 // Value kinds of stored fields.
 /** Milliseconds since the Unix epoch from the phone's clock. */
@@ -23,13 +22,14 @@ export function isoText(date: Date): IsoText {
   return date.toISOString();
 }
 
-type Data = Record<string, unknown> | undefined | null;
+/** A stored document's fields as read, or nothing. */
+export type Data = Record<string, unknown> | undefined | null;
 
-function text(value: unknown): string | null {
+export function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function nonEmptyText(value: unknown): string | null {
+export function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
@@ -103,87 +103,9 @@ export interface VendorDocument {
   updatedAt?: LocalClockMillis | Timestamp;
 }
 
-/** The vendor document as the Dashboard follows it. */
-export interface DashboardVendor {
-  shopName: string;
-  isActive: boolean;
-  location: ShopPosition | null;
-  geohash: string | null;
-}
-
-export function readVendorForDashboard(data: Data): DashboardVendor {
-  return {
-    shopName: nonEmptyText(data?.shopName) ?? 'Unnamed Shop',
-    isActive: typeof data?.isActive === 'boolean' ? data.isActive : true,
-    location: readShopPosition(data?.location),
-    geohash: nonEmptyText(data?.geohash),
-  };
-}
-
-/** The vendor document as the Profile screen reads it. */
-export interface ProfileVendor {
-  name: string;
-  shopName: string;
-  location: ShopPosition | null;
-  isActive: boolean;
-}
-
-export function readVendorForProfile(data: Data): ProfileVendor {
-  return {
-    name: text(data?.name) ?? '',
-    shopName: text(data?.shopName) ?? '',
-    location: readShopPosition(data?.location),
-    isActive: typeof data?.isActive === 'boolean' ? data.isActive : false,
-  };
-}
-
-/** The vendor document as shop setup reads it. */
-export interface SetupVendor {
-  name: string;
-  shopName: string;
-  location: ShopPosition | null;
-}
-
-export function readVendorForSetup(data: Data): SetupVendor {
-  return {
-    name: text(data?.name) ?? '',
-    shopName: text(data?.shopName) ?? '',
-    location: readShopPosition(data?.location),
-  };
-}
-
-/**
- * The vendor document as the product screen needs it. Incomplete (none) only when `shopName` or
- * `location` is missing; a location without two numbers is kept, with no position and no geohash.
- * `geohash` is recomputed from the position (both coordinates non-zero), not taken from the store.
- */
-export interface CatalogueVendor {
-  shopName: string;
-  location: ShopPosition | null;
-  geohash: string | null;
-  storedGeohash: string | null;
-}
-
-function isMissing(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return true;
-  return (
-    typeof value === 'object' &&
-    !(value instanceof webFs.GeoPoint) &&
-    !(value instanceof vendorFs.GeoPoint) &&
-    Object.keys(value).length === 0
-  );
-}
-
-/** Throws when a coordinate is out of range, as the encoder does. */
-export function readVendorForCatalogue(data: Data): CatalogueVendor | null {
-  const shopName = nonEmptyText(data?.shopName);
-  if (shopName === null || isMissing(data?.location)) return null;
-  const location = readShopPosition(data?.location);
-  const geohash =
-    location !== null && location.latitude !== 0 && location.longitude !== 0
-      ? shopGeohash(location)
-      : null;
-  return { shopName, location, geohash, storedGeohash: nonEmptyText(data?.geohash) };
+/** Whether the shop is open: a vendor document that never said otherwise is. */
+export function readIsActive(data: Data): boolean {
+  return typeof data?.isActive === 'boolean' ? data.isActive : true;
 }
 
 /** Shop setup has been saved once a position with two numbers is stored. */

@@ -7,7 +7,7 @@ import {
   COLLECTIONS,
   geoPoint,
   isoText,
-  readVendorForDashboard,
+  readIsActive,
   vendorGeoPoint,
   type ShopPosition,
 } from '../foundation/records';
@@ -146,9 +146,7 @@ export async function handleUpdateLocation(
     // The open/closed state as it is now: the Dashboard may have switched it since this screen
     // loaded, and a move must not reopen or close the shop.
     const current = await ctx.store.getDoc(vendorRef);
-    const isActive = current.exists()
-      ? readVendorForDashboard(current.data()).isActive
-      : profile.isActive;
+    const isActive = current.exists() ? readIsActive(current.data()) : profile.isActive;
     const shopName = shopNameForMove(profile, input.savedShopName);
     const named: DocumentData = shopName === null ? {} : { shopName };
 

@@ -3,7 +3,8 @@ import { webFs, type FieldPath, type WebDb } from '../foundation/stores/webFires
 import type { ShowAlert } from '../foundation/alerts/types';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import type { Logger } from '../foundation/log';
-import { COLLECTIONS, LOCAL_KEYS, readVendorForProfile } from '../foundation/records';
+import { COLLECTIONS, LOCAL_KEYS } from '../foundation/records';
+import { readVendorForProfile } from './vendorRecord';
 import type { SignedInOwner, SignInService } from '../foundation/auth/signIn';
 import type { KeyValueStorage } from '../foundation/storage';
 import type { StoreOps } from '../foundation/stores/ops';

@@ -10,12 +10,11 @@ import {
   coordinateMap,
   isoText,
   LOCAL_KEYS,
-  readVendorForSetup,
-  type SetupVendor,
   type ShopPosition,
   type ShopDirectoryDocument,
   type VendorDocument,
 } from '../../foundation/records';
+import { readVendorForSetup, type SetupVendor } from './vendorRecord';
 import type { KeyValueStorage } from '../../foundation/storage';
 import type { StoreOps } from '../../foundation/stores/ops';
 import { plainDecimal } from './coordinateField';
