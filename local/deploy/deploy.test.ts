@@ -5,6 +5,7 @@ import path from 'node:path';
 import {
   deployPlan,
   describeStep,
+  holdsProjectId,
   hostingFolder,
   parseDeployArgs,
   runDeploy,
@@ -105,6 +106,15 @@ describe('npm run deploy', () => {
     const { code, output } = await deployWith(settings, argv);
     expect(code).toBe(2);
     expect(output).toContain(message);
+  });
+
+  it.each([
+    ['the inlined JSON text', `x("{\\"projectId\\":\\"tavlo-vendor\\"}")`, true],
+    ['a plain literal', `{projectId:'tavlo-vendor'}`, true],
+    ['only a longer id that ends in it', `'demo-tavlo-vendor'`, false],
+    ['only a longer id that starts with it', `"tavlo-vendor-2"`, false],
+  ])('tells whether a bundle holds the vendor project id: %s', (_name, bundle, found) => {
+    expect(holdsProjectId(bundle, 'tavlo-vendor')).toBe(found);
   });
 
   it("leads firebase-tools to each store's own rules and indexes in its own project", () => {

@@ -9,6 +9,7 @@ import type { FirebaseOptions } from 'firebase/app';
 
 import { readStoreSettings, type StoreName } from '../../foundation/stores/settings';
 import { STORE_NAMES } from '../backend/wiring';
+import { exportWebAppFor } from '../build';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -112,7 +113,9 @@ export function deployPlan(
   const steps: DeployStep[] = [];
   if (options.only.has('hosting')) {
     steps.push({
-      title: `the web build for ${STORE_NAMES.map((s) => configs[s].projectId).join(', ')}`,
+      title:
+        `the web build for ${STORE_NAMES.map((s) => configs[s].projectId).join(', ')}, ` +
+        'with a Metro cache of its own',
       command: ['expo', 'export', '--platform', 'web', '--output-dir', webFolder],
     });
   }
@@ -204,6 +207,13 @@ function run(step: DeployStep, cwd: string): Promise<void> {
     writeTargets(cwd, step.targets);
     return Promise.resolve();
   }
+  if (step.command![0] === 'expo') {
+    const outDir = step.command![step.command!.indexOf('--output-dir') + 1];
+    const settings = Object.fromEntries(
+      STORE_NAMES.map((store) => [SETTING_NAMES[store], process.env[SETTING_NAMES[store]]!]),
+    );
+    return exportWebAppFor(root, path.join(cwd, outDir), settings);
+  }
   const child = spawn(process.execPath, nodeArgs(step.command!), {
     cwd,
     stdio: 'inherit',
@@ -219,6 +229,12 @@ function run(step: DeployStep, cwd: string): Promise<void> {
   });
 }
 
+/** The bundle holds a project id as a quoted value (inside the inlined JSON text, escaped). */
+export function holdsProjectId(bundle: string, projectId: string): boolean {
+  const id = projectId.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`\\\\?["']${id}\\\\?["']`).test(bundle);
+}
+
 /** Every project id must be in the bundle, or the build did not take the settings. */
 function checkBuild(folder: string, configs: Record<StoreName, FirebaseOptions>): void {
   const dir = path.join(folder, '_expo', 'static', 'js', 'web');
@@ -227,7 +243,7 @@ function checkBuild(folder: string, configs: Record<StoreName, FirebaseOptions>)
     .filter((name) => name.endsWith('.js'))
     .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
     .join('\n');
-  const absent = STORE_NAMES.filter((store) => !text.includes(`"${configs[store].projectId}"`));
+  const absent = STORE_NAMES.filter((store) => !holdsProjectId(text, configs[store].projectId!));
   if (absent.length > 0) {
     throw new Error(
       `the web build in ${folder} does not hold the ${absent.join(', ')} configuration; not deploying it`,
