@@ -193,7 +193,7 @@ export function writeTargets(dir: string, targets: NonNullable<DeployStep['targe
 }
 
 /** Node's arguments for a step: the project's own firebase-tools and Expo CLI. */
-export function nodeArgs(command: string[]): string[] {
+function nodeArgs(command: string[]): string[] {
   const [program, ...args] = command;
   const script =
     program === 'firebase'
