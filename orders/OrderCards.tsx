@@ -30,7 +30,7 @@ export function UnpackedOrderCard({
   onPress: (order: PendingOrder) => void;
   onTimerExpire: (orderId: string) => void;
 }) {
-  const { tier, title, label } = unpackedCardLines(order);
+  const { tier, title, label, items, total } = unpackedCardLines(order);
   const look = TIER_LOOK[tier];
   return (
     <Pressable
@@ -42,6 +42,8 @@ export function UnpackedOrderCard({
       <View style={styles.lines}>
         <Text style={styles.title}>{title}</Text>
         {label !== null && <Text style={[styles.label, { color: look.label }]}>{label}</Text>}
+        <Text style={styles.detail}>{items}</Text>
+        <Text style={styles.detail}>{total}</Text>
       </View>
       <TimerComponent
         orderId={order.id}

@@ -51,6 +51,12 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
           {p.phoneText}
         </Text>
 
+        {/* Support and the customer side ask for it: selectable, to copy. */}
+        <Text style={styles.label}>Vendor ID</Text>
+        <Text style={styles.value} selectable testID="profile-vendor-id">
+          {vendorId ?? 'N/A'}
+        </Text>
+
         <Text style={styles.label}>Name</Text>
         <Text style={styles.value} testID="profile-name">
           {textOrNotAvailable(p.profile.name)}
