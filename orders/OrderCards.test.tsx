@@ -15,7 +15,7 @@ const order = (fields: Record<string, unknown>) =>
 
 describe('order cards', () => {
   it.each<[string, string, string, string | null]>([
-    ['Elite', '#fffbeb', '#fbbf24', '#d97706'],
+    ['Elite', '#fffbeb', '#fbbf24', '#b45309'],
     ['priority', '#f5f3ff', '#a78bfa', '#7c3aed'],
     ['gold', '#ffffff', '#e2e7f0', '#4b5563'],
     ['none', '#ffffff', '#e2e7f0', null],

@@ -21,7 +21,7 @@ export const TOAST_SLIDE_MS = 300;
 export const TOAST_HOLD_MS = 1500;
 
 const TINT = '#0a7ea4';
-const SAVE_GREEN = '#1e8e3e';
+const SAVE_GREEN = '#187a35';
 const BUSY_GREY = '#9e9e9e';
 
 const LOCATION_NOTE =
