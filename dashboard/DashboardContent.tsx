@@ -165,7 +165,7 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       {state.reports.allOrdersOpen ? (
-        <>
+        <View style={styles.allOrders}>
           {inFlow}
           <AllOrdersView
             report={state.reports.orders}
@@ -175,7 +175,7 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
             onBack={state.reports.closeAllOrders}
             onExport={() => void state.reports.exportReport(state.reports.orders)}
           />
-        </>
+        </View>
       ) : (
         <MainView state={state} notices={inFlow} wide={wide} />
       )}
@@ -291,6 +291,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     zIndex: 30,
   },
+  allOrders: { flex: 1, width: '100%', maxWidth: sizes.readableWidth, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   bodyContent: { padding: 16, paddingBottom: 32 },

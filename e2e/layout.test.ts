@@ -68,6 +68,9 @@ test('a wide window shows the Dashboard in two bounded columns, a phone in one',
   expect(codeBox.x + codeBox.width).toBeLessThanOrEqual((await box(stats)).x);
   await expect(page.getByTestId('unpacked-orders')).toBeVisible();
   expect((await box(page.getByTestId('shop-name'))).width).toBeLessThanOrEqual(720);
+  await stats.click();
+  expect((await box(page.getByTestId('all-orders'))).width).toBeLessThanOrEqual(720);
+  await page.getByRole('button', { name: 'Back to Dashboard' }).click();
 
   await page.setViewportSize({ width: 412, height: 860 });
   await expect(page.getByTestId('dashboard-orders-column')).toHaveCount(0);
