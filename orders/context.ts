@@ -28,14 +28,16 @@ export interface InFlight {
   packing: Set<string>;
 }
 
+export type LogAlert = (title: string, message: string) => void;
+
 export interface OrdersContext {
   dbVendor: VendorDb;
   /** The customer store of the app's store connections; used when the mirror is empty. */
   dbCustomer: WebDb;
   store: StoreOps;
   log: Logger;
-  /** The Dashboard's notice function: one log line, nothing shown. */
-  logAlert: (title: string, message: string) => void;
+  /** The Dashboard's notice function: one log line, and whatever the screen attached to show it. */
+  logAlert: LogAlert;
   now: () => number;
   /** Runs after the present handling has finished (a zero-delay timer). */
   defer: (run: () => unknown) => void;
@@ -56,8 +58,19 @@ export function newInFlight(): InFlight {
 }
 
 /** The one notice line of the Dashboard. */
-export function makeLogAlert(log: Logger): (title: string, message: string) => void {
+export function makeLogAlert(log: Logger): LogAlert {
   return (title, message) => log.log(`ALERT: ${title} - ${message}`);
+}
+
+/** The same context whose notices, after their log line, also go to `show` (the screen's). */
+export function withNoticeSink<C extends { logAlert: LogAlert }>(ctx: C, show: LogAlert): C {
+  return {
+    ...ctx,
+    logAlert: (title, message) => {
+      ctx.logAlert(title, message);
+      show(title, message);
+    },
+  };
 }
 
 /** Sets a mirror; a function so that screens can publish a drawn value without owning the holder. */
