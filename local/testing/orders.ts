@@ -2,14 +2,14 @@
 import type { VendorDb, WebDb } from '../../foundation/stores/firestoreClient';
 
 import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
-import { withFaults, type StoreFault } from './faults';
+import { withFaults, type FaultyStoreOps, type StoreFault } from './faults';
 import { makeLogAlert, newInFlight, newMirrors, type OrdersContext } from '../../orders/context';
 import { recordingLogger } from './fakes';
 
 export interface OrdersHarness {
   ctx: OrdersContext;
   log: ReturnType<typeof recordingLogger>;
-  store: StoreOps & { calls: { op: string; path: string; failed: boolean }[] };
+  store: FaultyStoreOps;
   /** "Title - message" of every notice, in order. */
   alerts(): string[];
   /** Runs the deferred work queued so far (and what it queues), and waits for it. */
