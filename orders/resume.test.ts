@@ -2,25 +2,15 @@ import { doc, getDoc, setLogLevel } from 'firebase/firestore';
 
 import { type StoreFault } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
-import { ordersHarness, type OrdersHarness } from '../local/testing/orders';
+import { noRedemptionUi, ordersHarness, type OrdersHarness } from '../local/testing/orders';
 import { handleOrderExpiration } from './expiry';
 import { buildPendingOrder } from './records';
-import { handleGetToken, type RedemptionUi } from './redemption';
+import { handleGetToken } from './redemption';
 import { listenToOwedSteps, resumeAllOwedSteps } from './resume';
 
 setLogLevel('error');
 const stores = openOrderStores('resume');
 afterAll(() => stores.close());
-
-const noUi: RedemptionUi = {
-  dismissKeyboard: () => {},
-  setErrorLine: () => {},
-  setFoundOrder: () => {},
-  openCard: () => {},
-  closeCard: () => {},
-  setCardFailure: () => {},
-  clearCode: () => {},
-};
 
 const phone = (vendorId: string, faults: StoreFault[] = []) =>
   ordersHarness({
@@ -113,13 +103,13 @@ describe('a redemption whose step fails or whose phone closes, then a resume', (
       const before = await counter();
       const a = phone(vendorId, [fault(p)]);
 
-      const outcome = await run(a, () => handleGetToken(a.ctx, placed.tavloId, noUi));
+      const outcome = await run(a, () => handleGetToken(a.ctx, placed.tavloId, noRedemptionUi));
       expect(outcome).toBe(ends === 'done' ? 'redeemed' : ends);
       if (ends === 'done') expect(a.alerts().at(-1)).toBe(SUCCESS);
       expect(a.alerts().join()).not.toMatch(/No Token found/);
       if (ends === 'failed') {
         // The same phone asked again never hears "not found" for the order it completed.
-        expect(await handleGetToken(a.ctx, placed.tavloId, noUi)).toBe('redeemed');
+        expect(await handleGetToken(a.ctx, placed.tavloId, noRedemptionUi)).toBe('redeemed');
         expect(a.alerts()).toEqual([FRIENDLY, SUCCESS]);
       }
 
@@ -225,7 +215,7 @@ describe('listenToOwedSteps', () => {
       );
       await closing.store.closed;
       // This phone's own redemption runs its steps itself while the listener hears of it.
-      expect(await handleGetToken(listening.ctx, second.tavloId, noUi)).toBe('redeemed');
+      expect(await handleGetToken(listening.ctx, second.tavloId, noRedemptionUi)).toBe('redeemed');
       for (let i = 0; i < 100 && (await stores.penalties(first.userId!)) === 0; i++) {
         await listening.runDeferred();
         await new Promise((resolve) => setTimeout(resolve, 50));
