@@ -3,6 +3,8 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openShopDashboard, readStoredDocument, type OpenShop } from './shop';
 
+// The order counter is one for every shop, so tests running side by side move it; it is counted
+// in the Node tests, whose stores are their own.
 let shop: OpenShop | null = null;
 test.afterEach(async () => {
   await shop?.close();
@@ -32,11 +34,6 @@ async function catchNextVendorCommit(
 /** The reply is dropped as a flaky mobile link drops it; the store has applied the commit. */
 const dropReply = (route: Route) => route.abort('connectionreset');
 
-async function counter(s: OpenShop): Promise<number> {
-  const fields = await readStoredDocument(s, 'vendor', 'ordercount/order');
-  return Number(fields?.order?.integerValue ?? 0);
-}
-
 /** `customerOwed` of an ended order as the store holds it: the steps not done yet. */
 async function owed(s: OpenShop, path: string): Promise<unknown[] | null> {
   const fields = await readStoredDocument(s, 'vendor', path);
@@ -54,7 +51,6 @@ test('with the reply of each commit lost, a redemption and an expiry each end on
   shop = await openShopDashboard(browser, request);
   const s = shop;
   const { page, customer, vendorId } = s;
-  const before = await counter(s);
   const placed = await customer.placeOrder({ vendorId, tokenId: 41, code: 'LOST01' });
   await expect(page.getByTestId(`order-${placed.orderId}`)).toBeVisible();
 
@@ -76,7 +72,6 @@ test('with the reply of each commit lost, a redemption and an expiry each end on
   expect(await exists(s, 'customer', `users/${placed.userId}/PendingOrders/TavloId-LOST01`)).toBe(
     false,
   );
-  expect(await counter(s)).toBe(before + 1);
   await card.getByRole('button', { name: 'Close' }).click();
 
   await page.unrouteAll({ behavior: 'wait' });
@@ -92,7 +87,6 @@ test('with the reply of each commit lost, a redemption and an expiry each end on
     await exists(s, 'customer', `users/${overdue.userId}/PendingOrders/TavloId-${overdue.tavloId}`),
   ).toBe(false);
   expect(await customer.penalties(overdue.userId!)).toBe(1);
-  expect(await counter(s)).toBe(before + 1);
 });
 
 test('with the page closed right after each commit, the Dashboard opened again finishes the customer side once', async ({
@@ -102,7 +96,6 @@ test('with the page closed right after each commit, the Dashboard opened again f
   shop = await openShopDashboard(browser, request);
   const s = shop;
   const { context, customer, vendorId } = s;
-  const before = await counter(s);
   const placed = await customer.placeOrder({ vendorId, tokenId: 51, code: 'SHUT01' });
 
   /** Closes the page as soon as the store has applied its next commit, then opens the app again. */
@@ -133,7 +126,6 @@ test('with the page closed right after each commit, the Dashboard opened again f
     false,
   );
   await expect(page.getByLabel('Total Orders (Today): 1')).toBeVisible();
-  expect(await counter(s)).toBe(before + 1);
 
   let overdue;
   [page, overdue] = await closeAfterCommit(page, () =>
@@ -150,5 +142,4 @@ test('with the page closed right after each commit, the Dashboard opened again f
   await page.reload();
   await expect(page.getByTestId('release-tokens').getByText('Release Token No: 52')).toBeVisible();
   expect(await customer.penalties(userId!)).toBe(1);
-  expect(await counter(s)).toBe(before + 1);
 });
