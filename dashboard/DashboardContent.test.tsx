@@ -101,8 +101,8 @@ describe('DashboardContent', () => {
       /^Expires in: (120:00|119:5\d)$/,
     );
 
-    // Four set-up listeners and today's figures.
-    expect(running.size).toBe(5);
+    // Six set-up listeners and today's figures.
+    expect(running.size).toBe(7);
     view.unmount();
     expect(running.size).toBe(0);
   });

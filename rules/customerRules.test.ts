@@ -52,6 +52,28 @@ const completed = (patch: Record<string, unknown> = {}) => ({
   ...patch,
 });
 
+const record = (patch: Record<string, unknown> = {}) => {
+  const data: Record<string, unknown> = {
+    orderId: ORDER,
+    vendorId: 'vendor-Id-1111',
+    chargedAt: serverTimestamp(),
+    ...patch,
+  };
+  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+  return data;
+};
+
+/** What an expiry writes: the penalty and its order's record, together. */
+const penalise = (patch: Record<string, unknown> = {}, userId = USER) => {
+  const batch = writeBatch(app);
+  batch.set(doc(app, 'users', userId, 'penalties', ORDER), record(patch));
+  batch.update(doc(app, 'users', userId), {
+    penaltyCount: increment(1),
+    lastPenaltyAt: serverTimestamp(),
+  });
+  return batch.commit();
+};
+
 const notice = (patch: Record<string, unknown> = {}) => ({
   type: 'order_ready',
   title: 'Your Order is Ready!',
@@ -82,6 +104,11 @@ beforeEach(async () => {
     batch.set(doc(db, 'users', USER), { name: 'Kiran', penaltyCount: 2 });
     batch.set(doc(db, 'users', OTHER), { name: 'Anu' });
     batch.set(doc(db, 'users', USER, 'PendingOrders', 'TavloId-TV-1001'), { tavloId: 'TV-1001' });
+    batch.set(doc(db, 'users', USER, 'penalties', 'charged'), {
+      orderId: 'charged',
+      vendorId: 'vendor-Id-1111',
+      chargedAt: Timestamp.now(),
+    });
     batch.set(
       doc(db, 'users', USER, 'completedOrders', 'old'),
       completed({ id: 'old', vendorOrderId: 'old', completedAt: Timestamp.now() }),
@@ -242,8 +269,8 @@ const cases: Record<string, Case[]> = {
       () => setDoc(doc(app, 'users', OTHER, 'completedOrders', ORDER), completed()),
     ],
     [
-      'reading it back by its id (logged after the write)',
-      'allowed',
+      'reading one by its id signed out',
+      'denied',
       () => getDoc(doc(app, 'users', USER, 'completedOrders', 'old')),
     ],
     [
@@ -256,6 +283,43 @@ const cases: Record<string, Case[]> = {
       'the customer reading it',
       'allowed',
       () => getDoc(doc(customer, 'users', USER, 'completedOrders', 'old')),
+    ],
+  ],
+  'users/{userId}/penalties': [
+    ['a penalty with its record, in one write', 'allowed', () => penalise()],
+    [
+      'the record without its penalty',
+      'denied',
+      () => setDoc(doc(app, 'users', USER, 'penalties', ORDER), record()),
+    ],
+    ['a record naming another order', 'denied', () => penalise({ orderId: 'other' })],
+    ['a record stamped by the phone', 'denied', () => penalise({ chargedAt: Timestamp.now() })],
+    ['a record with a field of its own', 'denied', () => penalise({ amount: 50 })],
+    ['a record without its shop', 'denied', () => penalise({ vendorId: undefined })],
+    [
+      'checking for a record by its id',
+      'allowed',
+      () => getDoc(doc(app, 'users', USER, 'penalties', 'charged')),
+    ],
+    [
+      "listing a customer's records signed out",
+      'denied',
+      () => getDocs(collection(app, 'users', USER, 'penalties')),
+    ],
+    [
+      'changing a record',
+      'denied',
+      () => updateDoc(doc(app, 'users', USER, 'penalties', 'charged'), { vendorId: 'x' }),
+    ],
+    [
+      'deleting a record',
+      'denied',
+      () => deleteDoc(doc(app, 'users', USER, 'penalties', 'charged')),
+    ],
+    [
+      'the customer listing their records',
+      'allowed',
+      () => getDocs(collection(customer, 'users', USER, 'penalties')),
     ],
   ],
   'users/{userId}/notifications': [
@@ -340,12 +404,13 @@ describe('a notice once written', () => {
 });
 
 describe('a penalty for a customer the store does not have', () => {
-  it('fails as not found, not as refused', async () => {
+  it('fails as not found, not as refused, with or without its record', async () => {
     await expect(
       updateDoc(doc(app, 'users', 'cust-gone'), {
         penaltyCount: increment(1),
         lastPenaltyAt: serverTimestamp(),
       }),
     ).rejects.toMatchObject({ code: 'not-found' });
+    await expect(penalise({}, 'cust-gone')).rejects.toMatchObject({ code: 'not-found' });
   });
 });
