@@ -166,14 +166,15 @@ describe('the low-stock card', () => {
     await screen.findByTestId('low-stock-card');
 
     const save = async (row: string, quantity: string, price: string, message: string) => {
-      fireEvent.press(
-        within(screen.getByTestId(`low-stock-${row}`)).getByRole('button', { name: 'Edit' }),
-      );
+      // A refused row stays in edit mode, for the owner to correct the number.
+      const edit = within(screen.getByTestId(`low-stock-${row}`)).queryByRole('button', {
+        name: 'Edit',
+      });
+      if (edit) fireEvent.press(edit);
       fireEvent.changeText(screen.getByLabelText('Qty:'), quantity);
       fireEvent.changeText(screen.getByLabelText('Price:'), price);
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       expect(await screen.findByText(message)).toBeOnTheScreen();
-      // Still in edit mode, for the owner to correct the number.
       expect(screen.getByLabelText('Qty:')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Dismiss notice' }));
       await waitFor(() => expect(screen.queryByText(message)).toBeNull());
