@@ -15,6 +15,7 @@ import {
 
 import { HEADER_HEIGHT, TavloPartnerHeader } from '../components/TavloPartnerHeader';
 import type { ProductRecord } from '../foundation/records';
+import { priceLabel } from './numbers';
 import { displayName, rowKey, type DisplayRow } from './rows';
 import { useProducts, type ProductsContext } from './useProducts';
 
@@ -26,10 +27,6 @@ const GREY = '#8a8f98';
 
 export const PANEL_ANIMATION_MS = 200;
 export const PANEL_MAX_HEIGHT = 150;
-
-function priceText(price: unknown): string {
-  return typeof price === 'number' ? price.toFixed(2) : String(price ?? '');
-}
 
 function Button({
   label,
@@ -188,7 +185,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         ) : (
           <>
             <Text style={styles.cardLine}>Qty: {String(product.quantity ?? '')}</Text>
-            <Text style={styles.cardLine}>₹{priceText(product.price)}</Text>
+            <Text style={styles.cardLine}>{priceLabel(product.price)}</Text>
             <View style={styles.cardButtons}>
               <Button label="Edit" colour={GREEN} onPress={() => products.startEdit(product)} />
               <Button
