@@ -19,11 +19,12 @@ import { handleOrderExpiration } from '../../orders/expiry';
 import { fetchPendingOrders, listenToPendingOrders } from '../../orders/feed';
 import { handleOrderDone, type SelectedOrder } from '../../orders/preparation';
 import { PICKUP_WINDOW_MS } from '../../orders/records';
-import { handleGetToken, type RedemptionUi } from '../../orders/redemption';
+import { handleGetToken } from '../../orders/redemption';
 import { firestoreEmulatorProblem } from '../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../backend/wiring';
 import { openCustomerSimulator } from '../customer/customer';
 import { asVendorDb, asWebDb } from '../testing/handles';
+import { noUi } from '../testing/orders';
 
 export interface RaceResult {
   rounds: number;
@@ -129,16 +130,6 @@ function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller
     },
   };
 }
-
-const noUi: RedemptionUi = {
-  dismissKeyboard: () => {},
-  setErrorLine: () => {},
-  setFoundOrder: () => {},
-  openCard: () => {},
-  closeCard: () => {},
-  setCardFailure: () => {},
-  clearCode: () => {},
-};
 
 /** The harness's own reads, not the operations under test, may retry a stalled emulator. */
 async function withRetry<T>(read: () => Promise<T>, tries = 5): Promise<T> {

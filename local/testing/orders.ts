@@ -4,6 +4,7 @@ import type { VendorDb, WebDb } from '../../foundation/stores/firestoreClient';
 import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
 import { withFaults, type StoreFault } from './faults';
 import { makeLogAlert, newInFlight, newMirrors, type OrdersContext } from '../../orders/context';
+import type { RedemptionUi } from '../../orders/redemption';
 import { recordingLogger } from './fakes';
 
 export interface OrdersHarness {
@@ -58,3 +59,14 @@ export function ordersHarness(options: {
     setNow: (ms) => void (now = ms),
   };
 }
+
+/** A redemption with no screen: for phones played from Node. */
+export const noUi: RedemptionUi = {
+  dismissKeyboard: () => {},
+  setErrorLine: () => {},
+  setFoundOrder: () => {},
+  openCard: () => {},
+  closeCard: () => {},
+  setCardFailure: () => {},
+  clearCode: () => {},
+};
