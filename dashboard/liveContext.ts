@@ -1,7 +1,7 @@
 import { DBCustomer, DBShared, DBVendor } from '../foundation/firebase';
 import { consoleLogger } from '../foundation/log';
 import { signInService } from '../foundation/auth/session';
-import { liveStoreOps } from '../foundation/stores/ops';
+import { appStoreOps } from '../foundation/stores/appStoreOps';
 import { makeLogAlert, newInFlight, newMirrors, randomAttemptId } from '../orders/context';
 import type { DashboardContext } from './dashboardOperations';
 
@@ -11,7 +11,7 @@ export function liveDashboardContext(): DashboardContext {
     dbVendor: DBVendor,
     dbShared: DBShared,
     dbCustomer: DBCustomer,
-    store: liveStoreOps,
+    store: appStoreOps,
     log: consoleLogger,
     logAlert: makeLogAlert(consoleLogger),
     now: () => Date.now(),
