@@ -8,7 +8,9 @@ import { liveStoreOps, type StoreOps } from '../foundation/stores/ops';
 import { withFaults } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
 import { recordingLogger } from '../local/testing/fakes';
-import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
+import { makeLogAlert } from '../orders/logAlert';
+import { newInFlight } from '../orders/inFlight';
+import { newMirrors } from '../orders/mirrors';
 import { DashboardContent } from './DashboardContent';
 import type { DashboardContext } from './dashboardOperations';
 

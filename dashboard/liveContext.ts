@@ -2,7 +2,9 @@ import { DBCustomer, DBShared, DBVendor } from '../foundation/firebase';
 import { consoleLogger } from '../foundation/log';
 import { signInService } from '../foundation/auth/session';
 import { appStoreOps } from '../foundation/stores/appStoreOps';
-import { makeLogAlert, newInFlight, newMirrors, randomAttemptId } from '../orders/context';
+import { makeLogAlert } from '../orders/logAlert';
+import { newInFlight, randomAttemptId } from '../orders/inFlight';
+import { newMirrors } from '../orders/mirrors';
 import type { DashboardContext } from './dashboardOperations';
 
 /** A context of its own per Dashboard: its mirrors and in-flight sets belong to that screen. */

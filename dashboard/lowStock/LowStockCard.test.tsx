@@ -14,7 +14,9 @@ import { VendorContext } from '../../foundation/identity/VendorProvider';
 import { liveStoreOps } from '../../foundation/stores/ops';
 import { openOrderStores } from '../../local/testing/orderStores';
 import { recordingLogger } from '../../local/testing/fakes';
-import { makeLogAlert, newInFlight, newMirrors } from '../../orders/context';
+import { makeLogAlert } from '../../orders/logAlert';
+import { newInFlight } from '../../orders/inFlight';
+import { newMirrors } from '../../orders/mirrors';
 import { DashboardContent } from '../DashboardContent';
 import type { DashboardContext } from '../dashboardOperations';
 

@@ -4,7 +4,7 @@ import { geohashForLocation } from 'geofire-common';
 import { withFaults, type StoreFault } from '../../local/testing/faults';
 import { openOrderStores } from '../../local/testing/orderStores';
 import { recordingLogger } from '../../local/testing/fakes';
-import { makeLogAlert } from '../../orders/context';
+import { makeLogAlert } from '../../orders/logAlert';
 import { lowStockItem } from './lowStockRule';
 import {
   handleEdit,
