@@ -6,9 +6,11 @@ import {
   type DocumentData,
   type Tx,
 } from '../foundation/stores/vendorFirestore';
+import { isSafeDocumentId } from '../foundation/documentId';
 import { isPermissionDenied } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
-import { isSafeDocumentId, randomAttemptId, type OrdersContext } from './context';
+import { randomAttemptId } from './inFlight';
+import type { OrdersContext } from './context';
 
 /** A step the customer store is still owed once an order has ended in the vendor store. */
 export type OwedStep = 'completedCopy' | 'pendingCopy' | 'penalty';
