@@ -220,3 +220,25 @@ export async function readVerificationCodes(
   )) as { verificationCodes?: SmsCode[] };
   return body.verificationCodes ?? [];
 }
+
+/**
+ * A custom token that only the Auth emulator takes (unsigned, as the Admin SDK makes them there):
+ * how the tools sign in as a given user of a project, such as the customer app's customers.
+ */
+export function emulatorCustomToken(uid: string, claims: Record<string, unknown> = {}): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return [
+    part({ alg: 'none', typ: 'JWT' }),
+    part({
+      aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+      iat: now,
+      exp: now + 3600,
+      iss: 'firebase-auth-emulator@example.com',
+      sub: 'firebase-auth-emulator@example.com',
+      uid,
+      ...(Object.keys(claims).length > 0 ? { claims } : {}),
+    }),
+    '',
+  ].join('.');
+}
