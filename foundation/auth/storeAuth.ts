@@ -2,7 +2,7 @@ import { getApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Auth } from 'firebase/auth';
 
 import type { EmulatorWiring } from '../stores/settings';
-import { authPersistence } from './authPersistence';
+import { storeAuthPersistence } from './storeAuthPersistence';
 
 const opened = new Map<string, Auth>();
 
@@ -13,7 +13,7 @@ const opened = new Map<string, Auth>();
 export function openStoreAuth(appName: string, emulator: EmulatorWiring | null): Auth {
   const known = opened.get(appName);
   if (known) return known;
-  const auth = initializeAuth(getApp(appName), { persistence: authPersistence });
+  const auth = initializeAuth(getApp(appName), { persistence: storeAuthPersistence });
   if (emulator) {
     connectAuthEmulator(auth, `http://${emulator.auth.host}:${emulator.auth.port}`, {
       disableWarnings: true,

@@ -15,9 +15,14 @@ export interface OrderStores {
   wiring: Wiring;
   /** The app's view, subject to the rules: signed in as TEST_OWNER. */
   vendor: { db: VendorDb };
-  /** The app's view of the shared and customer stores: nobody signed in. */
+  /** The shared and customer stores with nobody signed in. */
   shared: { db: WebDb };
   customer: { db: WebDb };
+  /**
+   * The app's view of the shared and customer stores: signed in as the owner of shop `vendorId`
+   * (TEST_OWNER unless given), with the claims of the vendor project's sign-in tokens.
+   */
+  ownerOf(vendorId: string, owner?: string): { shared: WebDb; customer: WebDb };
   /** Set-up and read-back past the rules (the emulator's owner credential). */
   fixture: { vendor: Firestore; shared: Firestore; customer: Firestore };
   /** The vendor store as another signed-in owner sees it. */
@@ -58,6 +63,10 @@ export function openOrderStores(label: string): OrderStores {
     vendor: { db: asVendorDb(vendor.as(TEST_OWNER)) },
     shared: { db: asWebDb(shared.unsigned) },
     customer: { db: asWebDb(customer.unsigned) },
+    ownerOf: (vendorId, owner = TEST_OWNER) => ({
+      shared: asWebDb(shared.asShop(vendorId, owner)),
+      customer: asWebDb(customer.asShop(vendorId, owner)),
+    }),
     fixture: { vendor: vendor.fixture, shared: shared.fixture, customer: customer.fixture },
     vendorAs: (uid) => asVendorDb(vendor.as(uid)),
     vendorSignedOut: asVendorDb(vendor.unsigned),
