@@ -67,7 +67,11 @@ test('the ownerâ€™s day runs on three sign-ins, and nobody else writes the shopâ
   await expect(page.getByTestId('redemption-result').getByText('Tavlo ID : DAY0NE')).toBeVisible();
   await expect
     .poll(() =>
-      readStoredDocument(asha, 'customer', `users/${redeemed.userId}/completedOrders/${redeemed.orderId}`),
+      readStoredDocument(
+        asha,
+        'customer',
+        `users/${redeemed.userId}/completedOrders/${redeemed.orderId}`,
+      ),
     )
     .not.toBeNull();
   await page.getByTestId('redemption-result').getByRole('button', { name: 'Close' }).click();
@@ -93,19 +97,29 @@ test('the ownerâ€™s day runs on three sign-ins, and nobody else writes the shopâ
       'a penalty for the customer',
       'customer',
       {
-        update: { name: `users/${pending.userId}`, fields: { penaltyCount: { integerValue: '1' } } },
+        update: {
+          name: `users/${pending.userId}`,
+          fields: { penaltyCount: { integerValue: '1' } },
+        },
         updateMask: { fieldPaths: ['penaltyCount'] },
         updateTransforms: [{ fieldPath: 'lastPenaltyAt', setToServerValue: 'REQUEST_TIME' }],
       },
     ],
-    ['removing the pending copy', 'customer', { delete: `users/${pending.userId}/PendingOrders/TavloId-${pending.tavloId}` }],
+    [
+      'removing the pending copy',
+      'customer',
+      { delete: `users/${pending.userId}/PendingOrders/TavloId-${pending.tavloId}` },
+    ],
     [
       'closing the shop',
       'shared',
       {
         update: {
           name: `Shops/${vendorId}`,
-          fields: { isActive: { booleanValue: false }, lastUpdated: { stringValue: new Date().toISOString() } },
+          fields: {
+            isActive: { booleanValue: false },
+            lastUpdated: { stringValue: new Date().toISOString() },
+          },
         },
         updateMask: { fieldPaths: ['isActive', 'lastUpdated'] },
       },

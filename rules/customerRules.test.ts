@@ -264,21 +264,12 @@ const cases: Record<string, Case[]> = {
       },
     ],
     [
-      'the copy of an order whose pending copy is gone',
+      "the copy of an order whose pending copy is another shop's",
       'denied',
       (app) =>
         setDoc(
           doc(app, 'users', USER, 'completedOrders', ORDER),
-          completed({ tavloId: 'TV-4004' }),
-        ),
-    ],
-    [
-      'the copy of an order whose pending copy names another order',
-      'denied',
-      (app) =>
-        setDoc(
-          doc(app, 'users', USER, 'completedOrders', 'other-order'),
-          completed({ id: 'other-order', vendorOrderId: 'other-order' }),
+          completed({ tavloId: 'TV-3003' }),
         ),
     ],
     [

@@ -20,7 +20,10 @@ const OWNER = 'owner-1';
 
 const NOW = Date.UTC(2025, 4, 6, 7, 8, 9, 123);
 let nextVendor = 1000;
-const freshVendorId = () => `vendor-Id-${nextVendor++}`;
+// The shared store is signed in as the owner of the shop a test drew last, as the app signs in for
+// its own shop.
+let lastVendor = '';
+const freshVendorId = () => (lastVendor = `vendor-Id-${nextVendor++}`);
 
 /** Shop setup as the signed-in `owner` sees it; `null` is nobody signed in. */
 function harness(faults: StoreFault[] = [], storageFails = false, owner: string | null = OWNER) {
@@ -42,7 +45,9 @@ function harness(faults: StoreFault[] = [], storageFails = false, owner: string 
   };
   const ctx = {
     dbVendor: owner ? vendorStore.as(owner) : vendorStore.unsigned,
-    dbShared: sharedStore.unsigned,
+    get dbShared() {
+      return sharedStore.asShop(lastVendor, owner ?? OWNER);
+    },
     store,
     storage,
     showAlert: (title: string, message?: string, buttons?: AlertButton[]) =>
