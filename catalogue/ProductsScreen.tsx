@@ -8,24 +8,32 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { HEADER_HEIGHT, TavloPartnerHeader } from '../components/TavloPartnerHeader';
+import { isWide, sizes } from '../components/ui/theme';
 import type { ProductRecord } from '../foundation/records';
 import { displayName, rowKey, type DisplayRow } from './rows';
 import { useProducts, type ProductsContext } from './useProducts';
 
 const TINT = '#0a7ea4';
-const GREEN = '#1e8e3e';
+const GREEN = '#187a35';
 const RED = '#d62828';
 const BLUE = '#1a73e8';
-const GREY = '#8a8f98';
+const GREY = '#5f6670';
 
 export const PANEL_ANIMATION_MS = 200;
 export const PANEL_MAX_HEIGHT = 150;
+
+/** Grid columns for a window: two on a phone, as many ~260 px cards as the content holds. */
+export function gridColumns(windowWidth: number): number {
+  if (!isWide(windowWidth)) return 2;
+  return Math.max(2, Math.floor(Math.min(windowWidth, sizes.contentMaxWidth) / 260));
+}
 
 function priceText(price: unknown): string {
   return typeof price === 'number' ? price.toFixed(2) : String(price ?? '');
@@ -117,6 +125,9 @@ function SuggestionsPanel({
 export function ProductsScreen({ context }: { context: ProductsContext }) {
   const products = useProducts(context);
   const { state, view, rows } = products;
+  const columns = gridColumns(useWindowDimensions().width);
+  // Cards share a row with 3% between them.
+  const gridShare = { maxWidth: `${(100 - 3 * (columns - 1)) / columns}%` as const };
 
   if (state.loading) {
     return (
@@ -152,7 +163,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
     const editing = state.editingId === product.id;
     return (
       <View
-        style={[styles.card, state.gridMode && styles.gridCard]}
+        style={[styles.card, state.gridMode && [styles.gridCard, gridShare]]}
         testID={`product-card-${name}`}
         accessibilityLabel={`Product ${name}`}
       >
@@ -206,7 +217,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
 
   const renderRow = ({ item }: { item: DisplayRow }) =>
     item.type === 'header' ? (
-      <View style={[styles.sectionHeader, state.gridMode && styles.gridHeader]}>
+      <View style={[styles.sectionHeader, state.gridMode && [styles.gridHeader, gridShare]]}>
         <Text style={styles.sectionTitle} accessibilityRole="header">
           {item.title}
         </Text>
@@ -273,12 +284,16 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
           </View>
         ) : null}
         <View style={styles.toggles}>
-          <Pressable accessibilityRole="button" onPress={products.toggleGrid}>
+          <Pressable accessibilityRole="button" onPress={products.toggleGrid} style={styles.toggle}>
             <Text style={styles.toggleText}>
               {state.gridMode ? 'Switch to List View' : 'Switch to Grid View'}
             </Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={products.handleToggleSort}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={products.handleToggleSort}
+            style={styles.toggle}
+          >
             <Text style={styles.toggleText}>
               {state.alphabetical ? 'Disable Alphabetical Sort' : 'Sort Alphabetically'}
             </Text>
@@ -287,8 +302,8 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
       </View>
       <FlatList
         // A new column count needs a new list.
-        key={state.gridMode ? 'grid' : 'list'}
-        numColumns={state.gridMode ? 2 : 1}
+        key={state.gridMode ? `grid-${columns}` : 'list'}
+        numColumns={state.gridMode ? columns : 1}
         columnWrapperStyle={state.gridMode ? styles.gridRow : undefined}
         data={rows}
         keyExtractor={rowKey}
@@ -307,7 +322,13 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f4f7', paddingTop: HEADER_HEIGHT },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f4f7' },
-  top: { paddingHorizontal: 16, paddingTop: 12 },
+  top: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    width: '100%',
+    maxWidth: sizes.readableWidth,
+    alignSelf: 'center',
+  },
   search: {
     borderWidth: 1,
     borderColor: '#d0d5dd',
@@ -350,13 +371,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 38,
+    minHeight: 44,
   },
   buttonOff: { opacity: 0.5 },
   buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   toggles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 10 },
-  toggleText: { color: TINT, fontSize: 14, fontWeight: '600' },
-  listContent: { paddingHorizontal: 16, paddingBottom: 24 },
+  toggle: { minHeight: 44, justifyContent: 'center' },
+  // Darker than the tint: the tint is too light to read on the screen's grey.
+  toggleText: { color: '#086f91', fontSize: 14, fontWeight: '600' },
+  listContent: {
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
   gridRow: { justifyContent: 'space-between' },
   card: {
     backgroundColor: '#fff',
@@ -365,9 +394,9 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     gap: 4,
   },
-  gridCard: { flex: 1, maxWidth: '47%' },
+  gridCard: { flex: 1 },
   // A header shares a grid row with a card; it keeps its own height.
-  gridHeader: { flex: 1, maxWidth: '47%', alignSelf: 'flex-start' },
+  gridHeader: { flex: 1, alignSelf: 'flex-start' },
   cardName: { fontSize: 16, fontWeight: 'bold', color: '#11181C' },
   cardLine: { fontSize: 14, color: '#444' },
   fieldLabel: { fontSize: 13, color: '#444', marginTop: 4 },

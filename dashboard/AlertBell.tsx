@@ -8,7 +8,6 @@ export function AlertBell({ muted, onToggle }: { muted: boolean; onToggle: () =>
       accessibilityRole="button"
       accessibilityLabel={muted ? 'Unmute new-order alert' : 'Mute new-order alert'}
       testID="new-order-alert-bell"
-      hitSlop={8}
       onPress={onToggle}
       style={styles.bell}
     >
@@ -22,5 +21,5 @@ export function AlertBell({ muted, onToggle }: { muted: boolean; onToggle: () =>
 }
 
 const styles = StyleSheet.create({
-  bell: { padding: 4 },
+  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,11 @@
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, configure, renderRouter, screen } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { VendorContext } from '../foundation/identity/VendorProvider';
 import type { SignedInOwner } from '../foundation/auth/signIn';
 import { liveStoreOps, type StoreOps } from '../foundation/stores/ops';
+import { withFaults } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
 import { recordingLogger } from '../local/testing/fakes';
 import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
@@ -100,10 +101,46 @@ describe('DashboardContent', () => {
       /^Expires in: (120:00|119:5\d)$/,
     );
 
-    // Four set-up listeners and today's figures.
-    expect(running.size).toBe(5);
+    // Six set-up listeners and today's figures.
+    expect(running.size).toBe(7);
     view.unmount();
     expect(running.size).toBe(0);
+  });
+
+  it('shows each notice beside its log line, and says so when the shop is closed', async () => {
+    const vendorId = await stores.newShop({ shopName: 'Closed Stores', isActive: false }, 'shut');
+    await setDoc(doc(stores.fixture.vendor, 'users', 'shut'), { vendorId });
+    const ctx = context({ uid: 'shut', phoneNumber: null }, liveStoreOps);
+    renderDashboard(ctx);
+    expect(await screen.findByText('Closed Stores')).toBeOnTheScreen();
+    expect(screen.getByText('Close')).toBeOnTheScreen();
+    expect(screen.getByTestId('shop-closed')).toHaveTextContent(/customers cannot order now/);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Get Token' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(/Error.*Please enter a Tavlo ID\./);
+    expect((ctx.log as ReturnType<typeof recordingLogger>).lines).toContain(
+      'ALERT: Error - Please enter a Tavlo ID.',
+    );
+
+    // Opening the shop takes the line away at once.
+    fireEvent(screen.getByRole('switch', { name: 'Shop open' }), 'valueChange', true);
+    expect(screen.getByText('Open')).toBeOnTheScreen();
+    expect(screen.queryByTestId('shop-closed')).toBeNull();
+  });
+
+  it('shows a failed "Done" over the order card, which stays open', async () => {
+    const vendorId = await stores.newShop({ shopName: 'Busy Stores' }, 'packer');
+    await setDoc(doc(stores.fixture.vendor, 'users', 'packer'), { vendorId });
+    const store = withFaults([{ op: 'updateDoc', error: { code: 'unavailable' } }]);
+    renderDashboard(context({ uid: 'packer', phoneNumber: null }, store));
+    const placed = await act(() => stores.simulator.placeOrder({ vendorId, tokenId: 21 }));
+    fireEvent.press(await screen.findByTestId(`order-${placed.orderId}`));
+    fireEvent.press(await screen.findByText('Done'));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /Error.*Service is temporarily unavailable/,
+    );
+    expect(screen.getByTestId('card-orderDetails')).toBeOnTheScreen();
   });
 
   it('goes to shop setup when the owner has no vendor id yet', async () => {

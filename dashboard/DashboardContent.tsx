@@ -5,11 +5,15 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NoticeStack, useNoticeStack } from '../components/ui/Notice';
+import { colors, isWide, sizes } from '../components/ui/theme';
 import { useVendor } from '../foundation/identity/VendorProvider';
+import { withNoticeSink } from '../orders/context';
 import { CodeEntry } from '../orders/CodeEntry';
 import { OrderDetailsContent } from '../orders/OrderDetailsCard';
 import { RedemptionContent } from '../orders/RedemptionCard';
@@ -22,6 +26,7 @@ import { liveDashboardContext } from './liveContext';
 import { AllOrdersView } from './reports/AllOrdersView';
 import { SalesDetailsContent } from './reports/SalesDetailsCard';
 import { LowStockContent } from './lowStock/LowStockCard';
+import { dashboardNotice } from './notices';
 import { StatCardGrid, type StatCardSpec } from './StatCards';
 import { useDashboard, type DashboardState } from './useDashboard';
 
@@ -138,32 +143,60 @@ export function dashboardFloatingCards(state: DashboardState): FloatingCardConte
 
 export function DashboardContent({ context }: { context?: DashboardContext }) {
   const identity = useVendor();
-  const [ctx] = useState(() => context ?? liveDashboardContext());
+  const notices = useNoticeStack();
+  // `show` is stable, so the context made once keeps showing on this screen.
+  const [ctx] = useState(() =>
+    withNoticeSink(context ?? liveDashboardContext(), (title, message) =>
+      notices.show(dashboardNotice(title, message)),
+    ),
+  );
   // The identity's value when the screen is created; later changes are not followed.
   const [initialVendorId] = useState(identity.vendorId);
   const state = useDashboard(ctx, initialVendorId);
+  const wide = isWide(useWindowDimensions().width);
+  // Over an open card the notices lie on top of it; otherwise they take their own room in the
+  // column, so they never cover the code field or the switch.
+  const overCard = Object.values(state.cards.visible).some(Boolean);
+  const noticeStack = (style: object) => (
+    <NoticeStack notices={notices.notices} onDismiss={notices.dismiss} style={style} />
+  );
+  const inFlow = overCard ? null : noticeStack(styles.notices);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       {state.reports.allOrdersOpen ? (
-        <AllOrdersView
-          report={state.reports.orders}
-          otherPendingOrders={state.otherPendingOrders}
-          onOpenOrder={state.openOrderDetailsCard}
-          onTimerExpire={state.onTimerExpire}
-          onBack={state.reports.closeAllOrders}
-          onExport={() => void state.reports.exportReport(state.reports.orders)}
-        />
+        <View style={styles.allOrders}>
+          {inFlow}
+          <AllOrdersView
+            report={state.reports.orders}
+            otherPendingOrders={state.otherPendingOrders}
+            onOpenOrder={state.openOrderDetailsCard}
+            onTimerExpire={state.onTimerExpire}
+            onBack={state.reports.closeAllOrders}
+            onExport={() => void state.reports.exportReport(state.reports.orders)}
+          />
+        </View>
       ) : (
-        <MainView state={state} />
+        <MainView state={state} notices={inFlow} wide={wide} />
       )}
       <FloatingCardHost cards={state.cards} content={dashboardFloatingCards(state)} />
+      {overCard && noticeStack(styles.noticesOverCard)}
     </SafeAreaView>
   );
 }
 
 /** The header, the shop name and the body, which the All Orders view replaces whole. */
-function MainView({ state }: { state: DashboardState }) {
+function MainView({
+  state,
+  notices,
+  wide,
+}: {
+  state: DashboardState;
+  notices: ReactNode;
+  wide: boolean;
+}) {
+  const sections = Object.fromEntries(dashboardSections(state).map((s) => [s.key, s.node]));
+  const statCards = <StatCardGrid cards={dashboardStatCards(state)} />;
   return (
     <>
       <DashboardHeader
@@ -175,6 +208,12 @@ function MainView({ state }: { state: DashboardState }) {
       <Text style={styles.shopName} numberOfLines={2} testID="shop-name">
         {state.loading ? 'Loading shop...' : state.vendorName}
       </Text>
+      {!state.isOpen && (
+        <Text style={styles.closedLine} testID="shop-closed">
+          Your shop is closed: customers cannot order now.
+        </Text>
+      )}
+      {notices}
       {state.loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" testID="dashboard-loading" />
@@ -182,7 +221,7 @@ function MainView({ state }: { state: DashboardState }) {
       ) : (
         <ScrollView
           style={styles.body}
-          contentContainerStyle={styles.bodyContent}
+          contentContainerStyle={[styles.bodyContent, wide && styles.bodyWide]}
           refreshControl={
             <RefreshControl
               refreshing={state.refreshing}
@@ -190,27 +229,80 @@ function MainView({ state }: { state: DashboardState }) {
             />
           }
         >
-          <StatCardGrid cards={dashboardStatCards(state)} />
-          {dashboardSections(state).map(({ key, node }) => (
-            <View key={key}>{node}</View>
-          ))}
+          {wide ? (
+            <>
+              <View style={styles.mainColumn} testID="dashboard-orders-column">
+                {sections['code-entry']}
+                {sections.unpacked}
+              </View>
+              <View style={styles.sideColumn} testID="dashboard-figures-column">
+                {statCards}
+                {sections.release}
+              </View>
+            </>
+          ) : (
+            <>
+              {statCards}
+              {dashboardSections(state).map(({ key, node }) => (
+                <View key={key}>{node}</View>
+              ))}
+            </>
+          )}
         </ScrollView>
       )}
     </>
   );
 }
 
+const readable = {
+  width: '100%',
+  maxWidth: sizes.readableWidth,
+  alignSelf: 'center',
+} as const;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f4f6' },
+  screen: { flex: 1, backgroundColor: colors.background },
   shopName: {
+    ...readable,
     fontSize: 18,
     fontWeight: '600',
     textAlign: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
-    color: '#111827',
+    color: colors.text,
   },
+  closedLine: {
+    ...readable,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    color: colors.dangerText,
+  },
+  notices: { ...readable, paddingHorizontal: 16, paddingBottom: 8 },
+  noticesOverCard: {
+    position: 'absolute',
+    top: 8,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    width: '100%',
+    maxWidth: sizes.readableWidth,
+    alignSelf: 'center',
+    zIndex: 30,
+  },
+  allOrders: { flex: 1, width: '100%', maxWidth: sizes.readableWidth, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   bodyContent: { padding: 16, paddingBottom: 32 },
+  bodyWide: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 24,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
+  mainColumn: { flex: 3, minWidth: 0 },
+  sideColumn: { flex: 2, minWidth: 0 },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { sizes } from '../components/ui/theme';
 import { AlertBell } from './AlertBell';
+import { SWITCH_SIZE } from './switchSize';
 
 export function DashboardHeader({
   isOpen,
@@ -14,36 +16,45 @@ export function DashboardHeader({
   alert: { muted: boolean; toggleMuted: () => void };
 }) {
   return (
-    <View style={styles.row} accessibilityRole="header">
-      <Text style={styles.title}>Tavlo Partner</Text>
-      <View style={styles.status}>
-        <AlertBell muted={alert.muted} onToggle={alert.toggleMuted} />
-        <Text style={[styles.word, { color: isOpen ? '#16a34a' : '#dc2626' }]}>
-          {isOpen ? 'Open' : 'Close'}
-        </Text>
-        <Switch
-          accessibilityLabel="Shop open"
-          value={isOpen}
-          disabled={busy}
-          onValueChange={onToggle}
-          trackColor={{ true: '#22c55e', false: '#ef4444' }}
-          thumbColor="#fff"
-        />
+    <View style={styles.bar}>
+      <View style={styles.row} accessibilityRole="header">
+        <Text style={styles.title}>Tavlo Partner</Text>
+        <View style={styles.status}>
+          <AlertBell muted={alert.muted} onToggle={alert.toggleMuted} />
+          <Text style={[styles.word, { color: isOpen ? '#15803d' : '#dc2626' }]}>
+            {isOpen ? 'Open' : 'Close'}
+          </Text>
+          <Switch
+            accessibilityLabel="Shop open"
+            value={isOpen}
+            disabled={busy}
+            onValueChange={onToggle}
+            trackColor={{ true: '#22c55e', false: '#ef4444' }}
+            thumbColor="#fff"
+            style={SWITCH_SIZE}
+          />
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  // On a wide window the row keeps to the content's width.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
   },
   title: { fontSize: 22, fontWeight: 'bold' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8 },

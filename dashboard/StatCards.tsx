@@ -24,8 +24,12 @@ export function StatCardGrid({ cards }: { cards: readonly StatCardSpec[] }) {
           testID={`stat-${card.key}`}
         >
           <Ionicons name={card.icon} size={32} color={card.color} />
-          <Text style={styles.value}>{card.value}</Text>
-          <Text style={styles.label}>{card.label}</Text>
+          {/* Label first in reading order, so the spoken name holds the words as seen. */}
+          <View style={styles.lines}>
+            {/* The space keeps label and value apart in the text a voice command matches. */}
+            <Text style={styles.label}>{`${card.label} `}</Text>
+            <Text style={styles.value}>{card.value}</Text>
+          </View>
         </Pressable>
       ))}
     </View>
@@ -46,6 +50,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 2,
   },
+  lines: { flexDirection: 'column-reverse', alignItems: 'center' },
   value: { fontSize: 24, fontWeight: 'bold', marginTop: 6, color: '#111827' },
   label: { fontSize: 13, color: '#6b7280', marginTop: 2, textAlign: 'center' },
 });

@@ -104,7 +104,7 @@ const waitFor = async (check: () => boolean) => {
 };
 
 describe('set-up pass', () => {
-  it('resolves the vendor, fetches once, then starts the four listeners in order', async () => {
+  it('resolves the vendor, fetches once, then starts its listeners in order', async () => {
     const { owner, vendorId } = await ownerWithShop();
     const s = setup({ owner: owner.uid });
     const stop = runSetupPass(s.ctx, s.sink);
@@ -119,6 +119,9 @@ describe('set-up pass', () => {
       `listen ${v}/products`,
       `listen ${v}/pendingOrders`,
       `listen ${v}/expiredTokens`,
+      // What ended orders still owe the customer store: completed, then expired ones.
+      'listen query',
+      'listen query',
       'loading false',
     ]);
     expect(s.store.calls.slice(0, 2).map((c) => `${c.op} ${c.path}`)).toEqual([
@@ -142,7 +145,42 @@ describe('set-up pass', () => {
       `stop ${v}`,
       `stop ${v}/pendingOrders`,
       `stop ${v}/expiredTokens`,
+      'stop query',
+      'stop query',
     ]);
+  });
+
+  it('finishes what ended orders still owe the customer store, without a notice', async () => {
+    const { owner, vendorId } = await ownerWithShop();
+    const placed = await stores.simulator.placeOrder({ vendorId, ageMinutes: 121 });
+    // A phone of the owner closed right after it moved the order.
+    const closing = setup({
+      owner: owner.uid,
+      faults: [{ op: 'runTransaction', path: /expiredTokens/, after: 'closed' }],
+    });
+    closing.ctx.mirrors.vendorId.current = vendorId;
+    await fetchPendingOrders(closing.ctx, vendorId, closing.sink.setPendingOrders);
+    void closing.runDeferred();
+    await closing.store.closed;
+    expect(await stores.penalties(placed.userId!)).toBe(0);
+
+    const s = setup({ owner: owner.uid });
+    const stop = runSetupPass(s.ctx, s.sink);
+    s.signIn.emit(owner);
+    await waitFor(() => s.events.includes('loading false'));
+    for (let i = 0; i < 100 && (await stores.penalties(placed.userId!)) === 0; i++) {
+      await s.runDeferred();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(await stores.penalties(placed.userId!)).toBe(1);
+    expect(
+      await stores.exists(
+        'customer',
+        `users/${placed.userId}/PendingOrders/TavloId-${placed.tavloId}`,
+      ),
+    ).toBe(false);
+    expect(s.alerts()).toEqual([]);
+    stop();
   });
 
   it.each<[string, Record<string, unknown> | null]>([
@@ -227,7 +265,7 @@ describe('set-up pass', () => {
     stop();
     const listens = s.events.filter((e) => e.startsWith('listen')).length;
     const stops = s.events.filter((e) => e.startsWith('stop')).length;
-    expect([listens, stops]).toEqual([8, 8]);
+    expect([listens, stops]).toEqual([12, 12]);
     expect(s.events.indexOf(`stop vendors/${vendorId}/products`)).toBeLessThan(
       s.events.lastIndexOf(`listen vendors/${vendorId}`),
     );
@@ -258,6 +296,7 @@ describe('set-up pass', () => {
     ['/products', 'Error listening to products subcollection:'],
     ['/pendingOrders', 'Error listening to pendingOrders subcollection:'],
     ['/expiredTokens', 'Error listening to expiredTokens subcollection:'],
+    ['/completedOrders', 'Error listening to owed steps in completedOrders:'],
   ])('logs a failing listener (vendors/{id}%s) and notices nothing', async (suffix, line) => {
     const { owner, vendorId } = await ownerWithShop();
     const s = setup({
@@ -267,6 +306,7 @@ describe('set-up pass', () => {
           op: 'onSnapshot',
           path: `vendors/${vendorId}${suffix}`,
           error: { code: 'permission-denied' },
+          times: 1,
         },
       ],
     });

@@ -22,6 +22,7 @@ import {
   type PendingListSource,
 } from '../orders/feed';
 import type { ExpiredToken, PendingOrder } from '../orders/records';
+import { listenToOwedSteps } from '../orders/resume';
 import type { NewOrderAlertDevice } from './newOrderAlert';
 
 export const LOAD_FAILED_FALLBACK = 'Failed to load dashboard data. Please try again.';
@@ -57,6 +58,7 @@ interface ListenerSet {
   vendor?: Unsubscribe;
   pending?: Unsubscribe;
   expired?: Unsubscribe;
+  owed?: Unsubscribe;
 }
 
 function stopListeners(set: ListenerSet) {
@@ -65,6 +67,7 @@ function stopListeners(set: ListenerSet) {
   set.vendor?.();
   set.pending?.();
   set.expired?.();
+  set.owed?.();
 }
 
 function listenToVendor(ctx: DashboardContext, vendorId: string, sink: SetupSink): Unsubscribe {
@@ -138,6 +141,8 @@ export function runSetupPass(ctx: DashboardContext, sink: SetupSink): () => void
         started.products = listenToProducts(ctx, vendorId, sink);
         started.pending = listenToPendingOrders(ctx, vendorId, sink.setPendingOrders);
         started.expired = listenToExpiredTokens(ctx, vendorId, sink.setExpiredTokens);
+        // Ended orders whose customer-store steps a phone left unfinished, on any phone.
+        started.owed = listenToOwedSteps(ctx, vendorId);
       } else {
         ctx.log.log(`${TAG}users/${owner.uid} has no vendor id; going to shop setup.`);
         sink.setVendorId(null);

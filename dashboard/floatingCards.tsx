@@ -104,6 +104,7 @@ export function FloatingCard({
     <Animated.View style={[styles.backdrop, { opacity: cards.opacity }]} testID={`card-${name}`}>
       <Pressable
         style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
         accessibilityLabel="Close card"
         onPress={() => {
           Keyboard.dismiss();

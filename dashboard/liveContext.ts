@@ -2,7 +2,7 @@ import { DBCustomer, DBShared, DBVendor } from '../foundation/firebase';
 import { consoleLogger } from '../foundation/log';
 import { signInService } from '../foundation/auth/session';
 import { liveStoreOps } from '../foundation/stores/ops';
-import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
+import { makeLogAlert, newInFlight, newMirrors, randomAttemptId } from '../orders/context';
 import type { DashboardContext } from './dashboardOperations';
 
 /** A context of its own per Dashboard: its mirrors and in-flight sets belong to that screen. */
@@ -18,6 +18,7 @@ export function liveDashboardContext(): DashboardContext {
     defer: (run) => void setTimeout(run, 0),
     mirrors: newMirrors(),
     inFlight: newInFlight(),
+    newAttemptId: randomAttemptId,
     signIn: signInService,
   };
 }

@@ -52,15 +52,17 @@ export async function closeAlert(page: Page, title: string, button = 'OK') {
 
 /**
  * A new owner through sign-in and shop setup, left on the Dashboard; returns the vendor id. The
- * position is typed when given, else taken with "Use Current Location".
+ * position is typed when given, else taken with "Use Current Location". `from` is the app's
+ * first page when another host than the app under test serves it.
  */
 export async function setUpNewShop(
   page: Page,
   request: APIRequestContext,
   shop: { vendorName?: string; shopName: string; latitude?: number; longitude?: number },
+  from = '/',
 ): Promise<string> {
   const phone = newPhoneNumber();
-  await page.goto('/');
+  await page.goto(from);
   await sendCode(page, phone);
   await enterCode(page, await latestCode(request, phone));
   await expect(page).toHaveURL(/\/Details$/);

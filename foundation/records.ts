@@ -230,6 +230,13 @@ export interface CustomerPenaltyFields {
   lastPenaltyAt: Timestamp;
 }
 
+/** `users/{userId}/penalties/{orderId}`: made with the penalty it stands for, never changed. */
+export interface CustomerPenaltyDocument {
+  orderId: string;
+  vendorId: string;
+  chargedAt: Timestamp;
+}
+
 /** `users/{userId}/notifications/{notificationId}` */
 export interface CustomerNotificationDocument {
   type: 'order_ready';
@@ -256,4 +263,6 @@ export const COLLECTIONS = {
   shops: 'Shops',
   customerPendingOrders: 'PendingOrders',
   notifications: 'notifications',
+  /** Customer store: one record per penalised order, under the customer. */
+  penalties: 'penalties',
 } as const;

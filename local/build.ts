@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { spawnChild } from './backend/processes';
@@ -15,6 +16,10 @@ const NOT_SOURCES = new Set([
   'test-results',
   'playwright-report',
   'README.md',
+  'docs',
+  'indexes',
+  'firebase.json',
+  'eas.json',
   'jest.config.js',
   'playwright.config.ts',
   'eslint.config.js',
@@ -58,6 +63,7 @@ export async function exportApp(
   outDir: string,
   platform: ExportPlatform,
   onLine: (line: string) => void = (line) => console.log(line),
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<void> {
   const expo = spawnChild(
     'expo export',
@@ -65,7 +71,7 @@ export async function exportApp(
     ['export', '--platform', platform, '--output-dir', outDir],
     {
       cwd: root,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
       onLine,
     },
   );
@@ -82,6 +88,33 @@ export function exportWebApp(
   onLine: (line: string) => void = (line) => console.log(line),
 ): Promise<void> {
   return exportApp(root, outDir, 'web', onLine);
+}
+
+/**
+ * The web app built for exactly these `EXPO_PUBLIC_TAVLO_…` settings (none of the shell's or of a
+ * `.env` file), with a Metro cache of its own: Metro's shared cache does not see a changed
+ * setting, so it would hand this build the values of an earlier one, and keep this build's
+ * values for the next `npm start`.
+ */
+export async function exportWebAppFor(
+  root: string,
+  outDir: string,
+  settings: Record<string, string>,
+  onLine?: (line: string) => void,
+): Promise<void> {
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-metro-'));
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_TAVLO_')) delete env[name];
+  try {
+    await exportApp(root, outDir, 'web', onLine, {
+      ...env,
+      ...settings,
+      EXPO_NO_DOTENV: '1',
+      TMPDIR: cache,
+    });
+  } finally {
+    fs.rmSync(cache, { recursive: true, force: true });
+  }
 }
 
 /** A mark that only the phone's native Firebase client leaves in a bundle. */

@@ -15,7 +15,7 @@ const order = (fields: Record<string, unknown>) =>
 
 describe('order cards', () => {
   it.each<[string, string, string, string | null]>([
-    ['Elite', '#fffbeb', '#fbbf24', '#d97706'],
+    ['Elite', '#fffbeb', '#fbbf24', '#b45309'],
     ['priority', '#f5f3ff', '#a78bfa', '#7c3aed'],
     ['gold', '#ffffff', '#e2e7f0', '#4b5563'],
     ['none', '#ffffff', '#e2e7f0', null],
@@ -31,6 +31,17 @@ describe('order cards', () => {
     expect(screen.getByTestId('countdown-order-abcdef')).toHaveTextContent('Expires in: 120:00');
     fireEvent.press(screen.getByTestId('order-order-abcdef'));
     expect(onPress).toHaveBeenCalledWith(o);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a list', [{ name: 'Tea' }, { name: 'Rice' }, 'not an entry'], 'Items: 2'],
+    ['a map', { 1: { name: 'Tea' }, 0: { name: 'Rice' }, x: { name: 'Salt' } }, 'Items: 3'],
+    ['nothing', undefined, 'Items: 0'],
+  ])('say on an unpacked card what to pack, for items stored as %s', (_case, items, count) => {
+    const o = order({ items, totalAmount: '149.5' });
+    render(<UnpackedOrderCard order={o} onPress={() => {}} onTimerExpire={() => {}} />);
+    expect(screen.getByText(count)).toBeOnTheScreen();
+    expect(screen.getByText('Total: ₹149.50')).toBeOnTheScreen();
   });
 
   it('draw an All Orders row with its countdown while waiting, and open it on a tap', () => {

@@ -8,7 +8,8 @@ import { TimerComponent } from './TimerComponent';
 const TIER_LOOK: Record<Tier, { card: object; label: string }> = {
   elite: {
     card: { backgroundColor: '#fffbeb', borderColor: '#fbbf24', borderWidth: 1.5 },
-    label: '#d97706',
+    // A darker amber than #d97706, which is too faint to read on the amber fill.
+    label: '#b45309',
   },
   priority: {
     card: { backgroundColor: '#f5f3ff', borderColor: '#a78bfa', borderWidth: 1.5 },
@@ -30,7 +31,7 @@ export function UnpackedOrderCard({
   onPress: (order: PendingOrder) => void;
   onTimerExpire: (orderId: string) => void;
 }) {
-  const { tier, title, label } = unpackedCardLines(order);
+  const { tier, title, label, items, total } = unpackedCardLines(order);
   const look = TIER_LOOK[tier];
   return (
     <Pressable
@@ -42,6 +43,8 @@ export function UnpackedOrderCard({
       <View style={styles.lines}>
         <Text style={styles.title}>{title}</Text>
         {label !== null && <Text style={[styles.label, { color: look.label }]}>{label}</Text>}
+        <Text style={styles.detail}>{items}</Text>
+        <Text style={styles.detail}>{total}</Text>
       </View>
       <TimerComponent
         orderId={order.id}
@@ -138,9 +141,16 @@ export const cardStyles = StyleSheet.create({
   line: { fontSize: 14, color: '#374151', marginTop: 4 },
   total: { fontSize: 16, fontWeight: 'bold', marginTop: 12, color: '#111827' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 16 },
-  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  button: {
+    flex: 1,
+    borderRadius: 8,
+    paddingVertical: 12,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeButton: { backgroundColor: '#e5e7eb' },
-  doneButton: { backgroundColor: '#16a34a' },
+  doneButton: { backgroundColor: '#15803d' },
   closeText: { color: '#111827', fontWeight: '600' },
   doneText: { color: '#fff', fontWeight: '600' },
   failure: { color: '#dc2626', fontWeight: '600', textAlign: 'center', marginBottom: 8 },
@@ -159,7 +169,7 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600', color: '#111827' },
   label: { fontSize: 13, fontWeight: '600', marginTop: 2 },
-  detail: { fontSize: 13, color: '#6b7280', marginTop: 2 },
+  detail: { fontSize: 13, color: '#4b5563', marginTop: 2 },
   section: { fontSize: 15, fontWeight: '600', marginTop: 12, color: '#111827' },
   item: { marginTop: 6 },
   itemName: { fontSize: 14, color: '#111827' },

@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginTop: 16,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#dc2626' },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#b91c1c' },
   subtitle: { fontSize: 13, color: '#7f1d1d', marginTop: 2, marginBottom: 8 },
   card: {
     flexDirection: 'row',
@@ -59,6 +59,13 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   token: { fontSize: 15, fontWeight: '600', color: '#111827' },
   time: { fontSize: 13, color: '#6b7280', marginTop: 2 },
-  ok: { backgroundColor: '#ef4444', borderRadius: 8, paddingHorizontal: 18, paddingVertical: 8 },
+  ok: {
+    backgroundColor: '#dc2626',
+    borderRadius: 8,
+    paddingHorizontal: 18,
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   okText: { color: '#fff', fontWeight: 'bold' },
 });

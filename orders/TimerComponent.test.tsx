@@ -19,7 +19,7 @@ describe('TimerComponent', () => {
     expect(countdown()).toHaveTextContent('Expires in: 120:00');
     tick(1);
     expect(countdown()).toHaveTextContent('Expires in: 119:59');
-    expect(style().color).toBe('#6b7280');
+    expect(style().color).toBe('#4b5563');
   });
 
   it('turns red at 00:10 and calls onTimerExpire once on the tick from 1 to 0', () => {

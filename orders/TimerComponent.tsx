@@ -43,7 +43,7 @@ export function TimerComponent({ orderId, createdAt, onTimerExpire }: TimerProps
 }
 
 const styles = StyleSheet.create({
-  base: { fontSize: 13, color: '#6b7280' },
+  base: { fontSize: 13, color: '#4b5563' },
   urgent: { color: '#ef4444', fontWeight: 'bold' },
   expired: { color: '#dc2626', fontWeight: 'bold', fontStyle: 'italic' },
 });

@@ -35,5 +35,5 @@ export function UnpackedOrders({
 const styles = StyleSheet.create({
   section: { marginTop: 16 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#111827' },
-  empty: { fontSize: 14, color: '#6b7280', textAlign: 'center', paddingVertical: 16 },
+  empty: { fontSize: 14, color: '#4b5563', textAlign: 'center', paddingVertical: 16 },
 });

@@ -26,7 +26,16 @@ export interface InFlight {
   expiring: Set<string>;
   redeeming: Set<string>;
   packing: Set<string>;
+  /** Ended orders whose owed customer-store steps this phone is finishing. */
+  resuming: Set<string>;
+  /**
+   * Redemptions, by code, whose transaction failed without this phone learning whether the store
+   * applied it; the next request for the code carries on under the same attempt id.
+   */
+  unsettled: Map<string, { orderId: string; attemptId: string }>;
 }
+
+export type LogAlert = (title: string, message: string) => void;
 
 export interface OrdersContext {
   dbVendor: VendorDb;
@@ -34,13 +43,18 @@ export interface OrdersContext {
   dbCustomer: WebDb;
   store: StoreOps;
   log: Logger;
-  /** The Dashboard's notice function: one log line, nothing shown. */
-  logAlert: (title: string, message: string) => void;
+  /** The Dashboard's notice function: one log line, and whatever the screen attached to show it. */
+  logAlert: LogAlert;
   now: () => number;
   /** Runs after the present handling has finished (a zero-delay timer). */
   defer: (run: () => unknown) => void;
   mirrors: OrderMirrors;
   inFlight: InFlight;
+  /**
+   * A new id for one expiry or redemption request, written into the document its transaction
+   * creates; random ids when absent.
+   */
+  newAttemptId?: () => string;
 }
 
 export function newMirrors(): OrderMirrors {
@@ -52,12 +66,36 @@ export function newMirrors(): OrderMirrors {
 }
 
 export function newInFlight(): InFlight {
-  return { expiring: new Set(), redeeming: new Set(), packing: new Set() };
+  return {
+    expiring: new Set(),
+    redeeming: new Set(),
+    packing: new Set(),
+    resuming: new Set(),
+    unsettled: new Map(),
+  };
+}
+
+/** 96 random bits as hex: unique across phones without asking the store. */
+export function randomAttemptId(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The one notice line of the Dashboard. */
-export function makeLogAlert(log: Logger): (title: string, message: string) => void {
+export function makeLogAlert(log: Logger): LogAlert {
   return (title, message) => log.log(`ALERT: ${title} - ${message}`);
+}
+
+/** The same context whose notices, after their log line, also go to `show` (the screen's). */
+export function withNoticeSink<C extends { logAlert: LogAlert }>(ctx: C, show: LogAlert): C {
+  return {
+    ...ctx,
+    logAlert: (title, message) => {
+      ctx.logAlert(title, message);
+      show(title, message);
+    },
+  };
 }
 
 /** Sets a mirror; a function so that screens can publish a drawn value without owning the holder. */

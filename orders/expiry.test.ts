@@ -14,6 +14,7 @@ import { openOrderStores } from '../local/testing/orderStores';
 import { ordersHarness } from '../local/testing/orders';
 import { handleOrderExpiration, handleReleaseExpiredToken } from './expiry';
 import { buildPendingOrderList } from './feed';
+import { resumeAllOwedSteps } from './resume';
 import { buildPendingOrder, type PendingOrder } from './records';
 
 setLogLevel('error');
@@ -173,10 +174,10 @@ describe('handleOrderExpiration', () => {
       expect(await stores.penalties(userId!)).toBe(1);
     });
 
-    it('the penalty: the order has moved, no "Token Expired", the copy stays, and no later penalty', async () => {
+    it('the penalty: the order has moved, no "Token Expired", the copy stays until a resume', async () => {
       const { vendorId, orderId, userId, tavloId, order } = await overdueOrder();
       const failing = harness(vendorId, [
-        { op: 'updateDoc', path: `users/${userId}`, error: unavailable },
+        { op: 'runTransaction', path: `users/${userId}/penalties/${orderId}`, error: unavailable },
       ]);
       await handleOrderExpiration(failing.ctx, order);
       expect(failing.alerts()).toEqual([FRIENDLY]);
@@ -189,6 +190,11 @@ describe('handleOrderExpiration', () => {
       await handleOrderExpiration(again.ctx, order);
       expect(again.alerts()).toEqual([]);
       expect(await stores.penalties(userId!)).toBe(0);
+      // The Dashboard's resume finishes the customer's side, quietly.
+      await resumeAllOwedSteps(again.ctx, vendorId);
+      expect(again.alerts()).toEqual([]);
+      expect(await stores.penalties(userId!)).toBe(1);
+      expect(await stores.exists('customer', copyPath(userId!, tavloId))).toBe(false);
     });
 
     it('a missing customer document fails the penalty like a store error', async () => {
@@ -282,8 +288,35 @@ describe('handleReleaseExpiredToken', () => {
 
     expect(await stores.exists('vendor', expiredPath(vendorId, orderId))).toBe(false);
     expect(h.alerts()).toEqual(['Token Released - Token has been released successfully.']);
-    expect(h.store.calls.map((c) => c.op)).toEqual(['deleteDoc']);
+    expect(h.store.calls.map((c) => c.op)).toEqual(['getDoc', 'deleteDoc']);
     expect(await stores.penalties(userId!)).toBe(1);
+  });
+
+  it('finishes a penalty still owed before the token goes, and keeps the token when it cannot', async () => {
+    const { vendorId, orderId, userId, tavloId, order } = await overdueOrder();
+    // A phone that closed right after the move left the customer's side owed.
+    const closing = harness(vendorId, [
+      { op: 'runTransaction', path: expiredPath(vendorId, orderId), after: 'closed' },
+    ]);
+    void handleOrderExpiration(closing.ctx, order);
+    await closing.store.closed;
+    const penalty = `users/${userId}/penalties/${orderId}`;
+    const failing = harness(vendorId, [
+      { op: 'runTransaction', path: penalty, error: { code: 'unavailable' } },
+    ]);
+    await handleReleaseExpiredToken(failing.ctx, orderId);
+    expect(failing.alerts()).toEqual([
+      'Error - Service is temporarily unavailable. Please try again in a moment.',
+    ]);
+    expect(await stores.exists('vendor', expiredPath(vendorId, orderId))).toBe(true);
+    expect(await stores.penalties(userId!)).toBe(0);
+
+    const h = harness(vendorId);
+    await handleReleaseExpiredToken(h.ctx, orderId);
+    expect(h.alerts()).toEqual(['Token Released - Token has been released successfully.']);
+    expect(await stores.exists('vendor', expiredPath(vendorId, orderId))).toBe(false);
+    expect(await stores.penalties(userId!)).toBe(1);
+    expect(await stores.exists('customer', copyPath(userId!, tavloId))).toBe(false);
   });
 
   it('keeps the token when the delete fails, and needs a vendor id', async () => {

@@ -1,8 +1,16 @@
-import { vendorFs } from '../foundation/stores/vendorFirestore';
+import { vendorFs, type DocumentData } from '../foundation/stores/vendorFirestore';
 import { webFs, type WebDb } from '../foundation/stores/webFirestore';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
 import { isSafeDocumentId, type OrdersContext } from './context';
+import {
+  clearOwed,
+  endPendingOrder,
+  endedOrderFields,
+  owedSteps,
+  type EndedOrder,
+  type OwedStep,
+} from './ending';
 import { buildPendingOrder, tokenLabel, type PendingOrder } from './records';
 
 export const EXPIRY_FAILED_FALLBACK = 'Failed to process expired order. Please try again.';
@@ -22,31 +30,66 @@ function resolveOrder(
   return { id: null, order: null };
 }
 
+function expiredRefs(ctx: OrdersContext, vendorId: string, orderId: string) {
+  const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
+  return {
+    pending: vendorFs.doc(vendorRef, COLLECTIONS.pendingOrders, orderId),
+    ended: vendorFs.doc(vendorRef, COLLECTIONS.expiredTokens, orderId),
+  };
+}
+
+/** The order as its expired token holds it. */
+export function expiredOrder(id: string, data: DocumentData, now: number): PendingOrder {
+  return buildPendingOrder(id, endedOrderFields(data, 'expiredAt'), now);
+}
+
 /**
  * Moves the order to `expiredTokens` in one vendor-store transaction that first checks it is
  * still pending, so a redemption or another phone that got there first wins and nothing is
- * written twice. Only the request that made the move penalises the customer.
+ * written twice. Only the request that made the move goes on to the customer's side.
  */
-async function moveToExpired(
+function moveToExpired(
   ctx: OrdersContext,
   vendorId: string,
   order: PendingOrder,
-): Promise<PendingOrder | null> {
-  const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
-  const pendingRef = vendorFs.doc(vendorRef, COLLECTIONS.pendingOrders, order.id);
-  const expiredRef = vendorFs.doc(vendorRef, COLLECTIONS.expiredTokens, order.id);
-  return ctx.store.runTransaction(ctx.dbVendor, async (tx) => {
-    const snap = await tx.get(pendingRef);
-    if (!snap.exists()) return null;
-    // The stored order as it is now; a creation time it lacks is the one this phone read.
-    const current = buildPendingOrder(order.id, snap.data(), order.createdAt.getTime());
-    tx.set(expiredRef, {
-      ...current,
-      createdAt: vendorFs.Timestamp.fromDate(current.createdAt),
-      expiredAt: vendorFs.serverTimestamp(),
-    });
-    tx.delete(pendingRef);
-    return current;
+): Promise<EndedOrder<PendingOrder> | null> {
+  return endPendingOrder(ctx, expiredRefs(ctx, vendorId, order.id), {
+    from: (data) => {
+      // The stored order as it is now; a creation time it lacks is the one this phone read.
+      const current = buildPendingOrder(order.id, data, order.createdAt.getTime());
+      const owed: OwedStep[] = isSafeDocumentId(current.userId) ? ['penalty', 'pendingCopy'] : [];
+      return {
+        order: current,
+        write: {
+          ...current,
+          createdAt: vendorFs.Timestamp.fromDate(current.createdAt),
+          expiredAt: vendorFs.serverTimestamp(),
+        },
+        owed,
+      };
+    },
+    again: (data) => expiredOrder(order.id, data, ctx.now()),
+  });
+}
+
+/**
+ * One penalty per order, however often this runs: the order's penalty record is created in the
+ * same customer-store transaction as the raise. False when the order was charged already.
+ */
+async function chargePenalty(
+  ctx: OrdersContext,
+  customerDb: WebDb,
+  vendorId: string,
+  userId: string,
+  orderId: string,
+): Promise<boolean> {
+  const user = webFs.doc(customerDb, COLLECTIONS.users, userId);
+  const record = webFs.doc(user, COLLECTIONS.penalties, orderId);
+  return ctx.store.runTransaction(customerDb, async (tx) => {
+    if ((await tx.get(record)).exists()) return false;
+    tx.set(record, { orderId, vendorId, chargedAt: webFs.serverTimestamp() });
+    tx.update(user, { penaltyCount: webFs.increment(1), lastPenaltyAt: webFs.serverTimestamp() });
+    return true;
   });
 }
 
@@ -56,20 +99,20 @@ async function removeCustomerCopy(
   customerDb: WebDb,
   userId: string,
   order: PendingOrder,
-): Promise<void> {
+): Promise<'removed' | 'absent' | 'failed'> {
   const copies = webFs.collection(
     customerDb,
     COLLECTIONS.users,
     userId,
     COLLECTIONS.customerPendingOrders,
   );
-  let removed = false;
+  let outcome: 'removed' | 'absent' | 'failed' = 'absent';
   const byId = webFs.doc(copies, order.id);
   if ((await ctx.store.getDoc(byId)).exists()) {
     await ctx.store.deleteDoc(byId);
-    removed = true;
+    outcome = 'removed';
   }
-  if (!removed && order.tavloId) {
+  if (outcome !== 'removed' && order.tavloId) {
     try {
       const found = await ctx.store.getDocs(
         webFs.query(copies, webFs.where('tavloId', '==', order.tavloId)),
@@ -80,19 +123,55 @@ async function removeCustomerCopy(
         );
       } else {
         await ctx.store.deleteDoc(found.docs[0].ref);
-        removed = true;
+        outcome = 'removed';
       }
     } catch (error) {
+      outcome = 'failed';
       ctx.log.error(
         'handleOrderExpiration: customer pending order lookup by tavloId failed:',
         error,
       );
     }
   }
-  if (!removed) {
+  if (outcome !== 'removed') {
     ctx.log.log(
       `WARN (Expiration): Customer pending order for vendor order ID ${order.id} (tavloId: ${order.tavloId}) could not be deleted.`,
     );
+  }
+  return outcome;
+}
+
+/**
+ * The customer's side of an expiry: the penalty, then the removal of the pending copy, each
+ * clearing its mark on the expired token once done, so that any phone can finish what is left.
+ * A failed penalty or copy read reaches the caller and leaves its mark; a copy that could not
+ * be looked up by its code keeps its mark too.
+ */
+export async function finishExpiryForCustomer(
+  ctx: OrdersContext,
+  vendorId: string,
+  order: PendingOrder,
+  owed: readonly OwedStep[],
+  afterPenalty?: () => void,
+): Promise<void> {
+  const userId = order.userId;
+  const customerDb = ctx.mirrors.customerDb.current ?? ctx.dbCustomer;
+  if (!isSafeDocumentId(userId)) return;
+  const { ended } = expiredRefs(ctx, vendorId, order.id);
+  if (owed.includes('penalty')) {
+    const charged = await chargePenalty(ctx, customerDb, vendorId, userId, order.id);
+    ctx.log.log(
+      charged
+        ? `SUCCESS: penalty added to customer ${userId} for order ${order.id}.`
+        : `handleOrderExpiration: customer ${userId} was already penalised for order ${order.id}.`,
+    );
+    await clearOwed(ctx, ended, 'penalty');
+  }
+  afterPenalty?.();
+  if (owed.includes('pendingCopy')) {
+    if ((await removeCustomerCopy(ctx, customerDb, userId, order)) !== 'failed') {
+      await clearOwed(ctx, ended, 'pendingCopy');
+    }
   }
 }
 
@@ -119,12 +198,15 @@ export async function handleOrderExpiration(ctx: OrdersContext, arg: unknown): P
 
   ctx.inFlight.expiring.add(id);
   try {
-    const moved = await moveToExpired(ctx, vendorId, order);
-    if (!moved) {
+    const ended = await moveToExpired(ctx, vendorId, order);
+    if (!ended) {
       ctx.log.log(`handleOrderExpiration: order ${id} is no longer pending; nothing to do.`);
       return;
     }
-    ctx.log.log(`SUCCESS: order ${id} moved to expiredTokens.`);
+    ctx.log.log(
+      `SUCCESS: order ${id} moved to expiredTokens${ended.byRetry ? ' (its first reply was lost)' : ''}.`,
+    );
+    const moved = ended.order;
     const userId = moved.userId;
     if (!isSafeDocumentId(userId)) {
       ctx.log.warn(
@@ -134,16 +216,12 @@ export async function handleOrderExpiration(ctx: OrdersContext, arg: unknown): P
       );
       return;
     }
-    await ctx.store.updateDoc(webFs.doc(customerDb, COLLECTIONS.users, userId), {
-      penaltyCount: webFs.increment(1),
-      lastPenaltyAt: webFs.serverTimestamp(),
-    });
-    ctx.log.log(`SUCCESS: penalty added to customer ${userId} for order ${id}.`);
-    ctx.logAlert(
-      'Token Expired',
-      `Token ${tokenLabel(moved, ctx.log)} has expired. Please release it from the Expired Tokens section.`,
+    await finishExpiryForCustomer(ctx, vendorId, moved, ended.owed, () =>
+      ctx.logAlert(
+        'Token Expired',
+        `Token ${tokenLabel(moved, ctx.log)} has expired. Please release it from the Expired Tokens section.`,
+      ),
     );
-    await removeCustomerCopy(ctx, customerDb, userId, moved);
   } catch (error) {
     ctx.log.error(`ERROR: expiring order ${id} failed:`, error);
     ctx.logAlert('Error', getFriendlyErrorMessage(error, EXPIRY_FAILED_FALLBACK));
@@ -161,10 +239,26 @@ export async function handleReleaseExpiredToken(
     ctx.log.error('handleReleaseExpiredToken: vendorId is null.');
     return;
   }
+  const token = vendorFs.doc(
+    ctx.dbVendor,
+    COLLECTIONS.vendors,
+    vendorId,
+    COLLECTIONS.expiredTokens,
+    tokenId,
+  );
   try {
-    await ctx.store.deleteDoc(
-      vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.expiredTokens, tokenId),
-    );
+    // The token carries what the customer store is still owed: finish that before it goes.
+    const snap = await ctx.store.getDoc(token);
+    const owed = snap.exists() ? owedSteps(snap.data()) : [];
+    if (snap.exists() && owed.length > 0) {
+      await finishExpiryForCustomer(
+        ctx,
+        vendorId,
+        expiredOrder(tokenId, snap.data(), ctx.now()),
+        owed,
+      );
+    }
+    await ctx.store.deleteDoc(token);
     ctx.log.log(`SUCCESS: expired token ${tokenId} released.`);
     ctx.logAlert('Token Released', 'Token has been released successfully.');
   } catch (error) {

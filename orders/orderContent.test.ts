@@ -13,7 +13,7 @@ describe('unpacked-order card', () => {
     [' elite ', 'other', 'Token No: 7', 'elite'],
     [undefined, 'other', 'Token No: 7', null],
   ])('for tier %p is %p with title %p and label %p', (loyaltyStatus, tier, title, label) => {
-    expect(unpackedCardLines({ id: 'abcdefgh', tokenId: 7, loyaltyStatus })).toEqual({
+    expect(unpackedCardLines({ id: 'abcdefgh', tokenId: 7, loyaltyStatus })).toMatchObject({
       tier,
       title,
       label,

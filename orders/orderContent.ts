@@ -1,6 +1,6 @@
 import type { Logger } from '../foundation/log';
 import { readDate } from '../foundation/records';
-import { safeNumber, safeString, tokenLabel } from './records';
+import { orderItems, safeNumber, safeString, tokenLabel } from './records';
 
 export interface ItemLine {
   key: string;
@@ -82,11 +82,24 @@ export function cardTier(loyaltyStatus: unknown): Tier {
   return tier === 'elite' ? 'elite' : tier === 'priority' ? 'priority' : 'other';
 }
 
-/** The unpacked-order card's title and loyalty label. */
+/** Entries the details card lists, counted as it counts them: a map's too, no odd elements. */
+function itemCount(items: unknown): number {
+  return orderItems(items).filter(
+    (entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  ).length;
+}
+
+/** The unpacked-order card's title, loyalty label, and what to pack. */
 export function unpackedCardLines(
-  order: { id: string; tokenId?: unknown; loyaltyStatus?: unknown },
+  order: {
+    id: string;
+    tokenId?: unknown;
+    loyaltyStatus?: unknown;
+    items?: unknown;
+    totalAmount?: unknown;
+  },
   log?: Logger,
-): { tier: Tier; title: string; label: string | null } {
+): { tier: Tier; title: string; label: string | null; items: string; total: string } {
   const tier = cardTier(order.loyaltyStatus);
   const prefix = tier === 'elite' ? '🌟 ' : tier === 'priority' ? '⚡ ' : '';
   const label = safeString(order.loyaltyStatus, '', log).trim();
@@ -95,6 +108,8 @@ export function unpackedCardLines(
     tier,
     title: `${prefix}Token No: ${tokenLabel(order, log)}`,
     label: label !== '' && lowered !== 'none' ? label : null,
+    items: `Items: ${itemCount(order.items)}`,
+    total: `Total: ${money(safeNumber(order.totalAmount))}`,
   };
 }
 

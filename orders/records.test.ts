@@ -117,21 +117,26 @@ describe('items rule', () => {
 });
 
 describe('unpacked selection', () => {
-  const order = (id: string, status: string, loyaltyStatus?: unknown) =>
-    ({ ...buildPendingOrder(id, { status }, NOW), loyaltyStatus }) as PendingOrder;
+  const order = (id: string, status: string, loyaltyStatus?: unknown, minutesOld = 0) =>
+    ({
+      ...buildPendingOrder(id, { status, createdAt: new Date(NOW - minutesOld * 60_000) }, NOW),
+      loyaltyStatus,
+    }) as PendingOrder;
 
-  it('ranks elite, then priority, then the rest, keeping feed order within a rank', () => {
+  it('ranks elite, then priority, then the rest, the oldest first within a rank', () => {
+    // Feed order is by document id; ages run against it. Equal ages keep feed order.
     const feed = [
-      order('a', 'unpacked', 'none'),
-      order('b', 'unpacked', 'PRIORITY'),
-      order('c', 'unpacked'),
-      order('d', 'unpacked', ' elite'),
-      order('e', 'unpacked', 'Elite'),
-      order('f', 'processed_pending', 'elite'),
-      order('g', 'Unpacked', 'elite'),
-      order('h', 'unpacked', 'priority'),
+      order('a', 'unpacked', 'none', 5),
+      order('b', 'unpacked', 'PRIORITY', 10),
+      order('c', 'unpacked', undefined, 30),
+      order('d', 'unpacked', ' elite', 5),
+      order('e', 'unpacked', 'Elite', 1),
+      order('f', 'processed_pending', 'elite', 90),
+      order('g', 'Unpacked', 'elite', 90),
+      order('h', 'unpacked', 'priority', 40),
+      order('i', 'unpacked', 'elite', 20),
     ];
-    expect(selectUnpacked(feed).map((o) => o.id)).toEqual(['e', 'b', 'h', 'a', 'c', 'd']);
+    expect(selectUnpacked(feed).map((o) => o.id)).toEqual(['i', 'e', 'h', 'b', 'c', 'a', 'd']);
     expect(selectOtherPending(feed).map((o) => o.id)).toEqual(['f', 'g']);
   });
 });

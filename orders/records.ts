@@ -111,17 +111,20 @@ function tierOf(order: PendingOrder): string {
   return typeof tier === 'string' ? tier.toLowerCase() : '';
 }
 
-/** "Unpacked Orders": status exactly "unpacked", elite first, then priority; stable otherwise. */
+/**
+ * "Unpacked Orders": status exactly "unpacked", elite first, then priority, then the rest; the
+ * oldest first within a tier (the feed's order is by document id, which says nothing of age).
+ */
 export function selectUnpacked(orders: readonly PendingOrder[], log?: Logger): PendingOrder[] {
   const unpacked = orders.filter((order) => {
     const keep = order.status === 'unpacked';
     log?.log(`Dashboard: order ${order.id} status "${order.status}" unpacked: ${keep}`);
     return keep;
   });
-  // Array.prototype.sort is stable, so equal ranks keep their feed order.
+  // Array.prototype.sort is stable, so orders of one rank and one time keep their feed order.
   return unpacked
-    .map((order) => ({ order, rank: getRank(tierOf(order)) }))
-    .sort((a, b) => a.rank - b.rank)
+    .map((order) => ({ order, rank: getRank(tierOf(order)), at: order.createdAt.getTime() }))
+    .sort((a, b) => a.rank - b.rank || a.at - b.at)
     .map(({ order }) => order);
 }
 

@@ -88,6 +88,8 @@ describe('handleGetToken', () => {
       ...pendingBefore,
       id: orderId,
       completedAt: expect.any(Timestamp),
+      attemptId: expect.any(String),
+      customerOwed: [],
     });
     const copy = (await customerDoc(`users/${userId}/completedOrders/${orderId}`)).data()!;
     expect(copy).toEqual({
@@ -243,6 +245,7 @@ describe('handleGetToken', () => {
       ['the code query', { op: 'getDocs', error: unavailable }],
       ['the completion', { op: 'runTransaction', path: /pendingOrders/, error: unavailable }],
       ['the completed copy', { op: 'tx.set', path: /completedOrders/, error: unavailable }],
+      ['the count', { op: 'tx.set', path: 'ordercount/order', error: unavailable }],
     ])(
       '%s: nothing is written, the code stays, and the card says it was not redeemed',
       async (step, fault) => {
@@ -314,14 +317,6 @@ describe('handleGetToken', () => {
         expect(await counter()).toBe(before + 1);
       },
     );
-
-    it('the counter: only logged', async () => {
-      const { vendorId, tavloId } = await shopWithOrder();
-      const h = harness(vendorId, [{ op: 'setDoc', path: 'ordercount/order', error: unavailable }]);
-      expect(await handleGetToken(h.ctx, tavloId, recordingUi().ui)).toBe('redeemed');
-      expect(h.alerts()).toEqual([SUCCESS]);
-      expect(h.log.errors.map((e) => e[0])).toEqual(['Failed to increment order counter:']);
-    });
 
     it('the check after the completion: only logged, the redemption stands', async () => {
       const { vendorId, orderId, tavloId } = await shopWithOrder({ userId: null });

@@ -4,6 +4,14 @@ import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
 import { forWebStore } from '../foundation/stores/flavours';
 import { isSafeDocumentId, type OrdersContext } from './context';
+import {
+  clearOwed,
+  endPendingOrder,
+  endedOrderFields,
+  newAttemptId,
+  type EndedOrder,
+  type OwedStep,
+} from './ending';
 import { convertNativeTimestampsToDates, orderItems } from './records';
 
 export const REDEEM_FAILED_FALLBACK = 'Failed to process Tavlo ID. Please try again.';
@@ -103,9 +111,11 @@ export async function handleGetToken(
       const byId = await ctx.store.getDoc(vendorFs.doc(pending, code));
       if (byId.exists()) found = { id: byId.id, data: byId.data() };
     }
-    if (!found) return notFound();
-
-    const { id } = found;
+    // A request before this one may have completed the order without hearing back.
+    const unsettled = ctx.inFlight.unsettled.get(code);
+    if (!found && !unsettled) return notFound();
+    const id = found?.id ?? unsettled!.orderId;
+    const attemptId = unsettled?.orderId === id ? unsettled.attemptId : newAttemptId(ctx);
     if (ctx.inFlight.redeeming.has(`order:${id}`)) {
       ctx.log.log(`handleGetToken: order ${id} is already being redeemed; request dropped.`);
       return 'busy';
@@ -113,49 +123,63 @@ export async function handleGetToken(
     orderKey = `order:${id}`;
     ctx.inFlight.redeeming.add(orderKey);
 
-    const items = orderItems(orderView(id, found.data).items);
-    if (items.length === 0) return notFound();
-    ui.setFoundOrder({ ...orderView(id, found.data), items });
-    ui.setCardFailure(null);
-    ui.openCard();
-    cardOpen = true;
+    const showCard = (view: OrderView, items: unknown[]) => {
+      ui.setFoundOrder({ ...view, items });
+      ui.setCardFailure(null);
+      ui.openCard();
+      cardOpen = true;
+    };
+    if (found) {
+      const items = orderItems(orderView(id, found.data).items);
+      if (items.length === 0) return notFound();
+      showCard(orderView(id, found.data), items);
+    }
 
     const pendingRef = vendorFs.doc(pending, id);
-    const completedRef = vendorFs.doc(
-      ctx.dbVendor,
-      COLLECTIONS.vendors,
-      vendorId,
-      COLLECTIONS.completedOrders,
-      id,
-    );
-    const view = await ctx.store.runTransaction(ctx.dbVendor, async (tx) => {
-      const snap = await tx.get(pendingRef);
-      if (!snap.exists()) return null;
-      const current = orderView(id, snap.data());
-      tx.set(completedRef, { ...current, completedAt: vendorFs.serverTimestamp() });
-      tx.delete(pendingRef);
-      return current;
-    });
-    if (!view) {
+    let ended: EndedOrder<OrderView> | null;
+    try {
+      ended = await endPendingOrder(
+        ctx,
+        redeemedRefs(ctx, vendorId, id),
+        {
+          from: (data) => {
+            const current = orderView(id, data);
+            return {
+              order: current,
+              write: { ...current, completedAt: vendorFs.serverTimestamp() },
+              owed: owedForCustomer(current),
+            };
+          },
+          again: (data) => redeemedOrder(id, data),
+          // Counted in the move itself: once per redeemed order, whatever happens after it.
+          also: (tx) =>
+            tx.set(
+              vendorFs.doc(ctx.dbVendor, COLLECTIONS.ordercount, 'order'),
+              { order: vendorFs.increment(1), updatedAt: vendorFs.serverTimestamp() },
+              { merge: true },
+            ),
+        },
+        attemptId,
+      );
+    } catch (error) {
+      ctx.inFlight.unsettled.set(code, { orderId: id, attemptId });
+      throw error;
+    }
+    ctx.inFlight.unsettled.delete(code);
+    if (!ended) {
       ctx.log.log(
         `handleGetToken: order ${id} left the pending orders meanwhile; nothing written.`,
       );
-      ui.closeCard();
+      if (cardOpen) ui.closeCard();
       return notFound();
     }
-    ctx.log.log(`SUCCESS: order ${id} completed in the vendor store.`);
+    ctx.log.log(
+      `SUCCESS: order ${id} completed in the vendor store${ended.byRetry ? ' (its first reply was lost)' : ''}.`,
+    );
+    if (!found) showCard(ended.order, orderItems(ended.order.items));
 
-    await completeForCustomer(ctx, view);
+    await completeForCustomer(ctx, vendorId, ended.order, ended.owed, { report: true });
 
-    try {
-      await ctx.store.setDoc(
-        vendorFs.doc(ctx.dbVendor, COLLECTIONS.ordercount, 'order'),
-        { order: vendorFs.increment(1), updatedAt: vendorFs.serverTimestamp() },
-        { merge: true },
-      );
-    } catch (error) {
-      ctx.log.error('Failed to increment order counter:', error);
-    }
     try {
       const after = await ctx.store.getDoc(pendingRef);
       ctx.log.log(`handleGetToken: pending order ${id} still exists: ${after.exists()}`);
@@ -179,9 +203,43 @@ export async function handleGetToken(
   }
 }
 
-/** Step 11: the customer's completed copy, then the removal of the customer's pending copy. */
-async function completeForCustomer(ctx: OrdersContext, view: OrderView): Promise<void> {
-  const customerDb = ctx.mirrors.customerDb.current;
+function redeemedRefs(ctx: OrdersContext, vendorId: string, orderId: string) {
+  const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
+  return {
+    pending: vendorFs.doc(vendorRef, COLLECTIONS.pendingOrders, orderId),
+    ended: vendorFs.doc(vendorRef, COLLECTIONS.completedOrders, orderId),
+  };
+}
+
+/** The order view as the vendor's completed copy holds it. */
+export function redeemedOrder(id: string, data: DocumentData): OrderView {
+  return orderView(id, endedOrderFields(data, 'completedAt'));
+}
+
+/** The customer's completed copy, and the removal of their pending copy when it has a code. */
+function owedForCustomer(view: OrderView): OwedStep[] {
+  if (!isSafeDocumentId(view.userId)) return [];
+  const pendingId = `TavloId-${String(view.tavloId)}`;
+  return hasText(view.tavloId) && isSafeDocumentId(pendingId)
+    ? ['completedCopy', 'pendingCopy']
+    : ['completedCopy'];
+}
+
+/**
+ * Step 11: the customer's completed copy, then the removal of the customer's pending copy, each
+ * clearing its mark on the vendor's completed copy once done, so that any phone can finish what
+ * is left. Both are safe to repeat. With `report`, a failure gets its own notice.
+ */
+export async function completeForCustomer(
+  ctx: OrdersContext,
+  vendorId: string,
+  view: OrderView,
+  owed: readonly OwedStep[],
+  options: { report: boolean },
+): Promise<void> {
+  const customerDb = options.report
+    ? ctx.mirrors.customerDb.current
+    : (ctx.mirrors.customerDb.current ?? ctx.dbCustomer);
   const { id } = view;
   if (!isSafeDocumentId(view.userId) || !customerDb) {
     ctx.log.log(
@@ -189,17 +247,18 @@ async function completeForCustomer(ctx: OrdersContext, view: OrderView): Promise
     );
     return;
   }
+  const { ended } = redeemedRefs(ctx, vendorId, id);
   const user = webFs.doc(customerDb, COLLECTIONS.users, view.userId);
   try {
-    const completed = webFs.doc(user, COLLECTIONS.completedOrders, id);
-    // Read from the vendor store: rebuilt for the customer store's client.
-    await ctx.store.setDoc(completed, {
-      ...forWebStore({ ...view, vendorOrderId: id }),
-      completedAt: webFs.serverTimestamp(),
-    });
-    ctx.log.log(
-      `handleGetToken: customer completed copy exists: ${(await ctx.store.getDoc(completed)).exists()}`,
-    );
+    if (owed.includes('completedCopy')) {
+      // Read from the vendor store: rebuilt for the customer store's client.
+      await ctx.store.setDoc(webFs.doc(user, COLLECTIONS.completedOrders, id), {
+        ...forWebStore({ ...view, vendorOrderId: id }),
+        completedAt: webFs.serverTimestamp(),
+      });
+      ctx.log.log(`handleGetToken: customer completed copy of order ${id} written.`);
+      await clearOwed(ctx, ended, 'completedCopy');
+    }
     if (!hasText(view.tavloId)) {
       ctx.log.warn(`WARN: order ${id} has no tavloId; no customer pending order deleted.`);
       return;
@@ -209,6 +268,7 @@ async function completeForCustomer(ctx: OrdersContext, view: OrderView): Promise
       ctx.log.warn(`WARN: order ${id} has a tavloId that names no document; nothing deleted.`);
       return;
     }
+    if (!owed.includes('pendingCopy')) return;
     const copy = webFs.doc(user, COLLECTIONS.customerPendingOrders, pendingId);
     const before = await ctx.store.getDoc(copy);
     ctx.log.log(`handleGetToken: customer pending order ${pendingId} exists: ${before.exists()}`);
@@ -216,14 +276,17 @@ async function completeForCustomer(ctx: OrdersContext, view: OrderView): Promise
       ctx.log.warn(
         `WARN: Customer pending order with ID ${pendingId} not found for deletion. It might have already been deleted or has a different ID.`,
       );
-      return;
+    } else {
+      await ctx.store.deleteDoc(copy);
+      ctx.log.log(
+        `handleGetToken: customer pending order ${pendingId} still exists: ${(await ctx.store.getDoc(copy)).exists()}`,
+      );
     }
-    await ctx.store.deleteDoc(copy);
-    ctx.log.log(
-      `handleGetToken: customer pending order ${pendingId} still exists: ${(await ctx.store.getDoc(copy)).exists()}`,
-    );
+    await clearOwed(ctx, ended, 'pendingCopy');
   } catch (error) {
     ctx.log.error(`ERROR: customer records for order ${id} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, CUSTOMER_FAILED_FALLBACK));
+    if (options.report) {
+      ctx.logAlert('Error', getFriendlyErrorMessage(error, CUSTOMER_FAILED_FALLBACK));
+    }
   }
 }

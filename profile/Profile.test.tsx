@@ -96,7 +96,12 @@ describe('Profile screen', () => {
 
     expect(await screen.findByText('Profile')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-phone')).toHaveTextContent('+919812345678');
-    for (const id of ['profile-name', 'profile-shop-name', 'profile-location']) {
+    for (const id of [
+      'profile-vendor-id',
+      'profile-name',
+      'profile-shop-name',
+      'profile-location',
+    ]) {
       expect(screen.getByTestId(id)).toHaveTextContent('N/A');
     }
 
@@ -105,6 +110,9 @@ describe('Profile screen', () => {
     expect(await screen.findByText('Meena Stores')).toBeOnTheScreen();
     expect(screen.queryByText('Loading profile...')).toBeNull();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Meena');
+    // Shown so that it can be copied for support and the customer side.
+    expect(screen.getByTestId('profile-vendor-id')).toHaveTextContent(vendorId);
+    expect(screen.getByTestId('profile-vendor-id')).toHaveProp('selectable', true);
     expect(screen.getByTestId('profile-location')).toHaveTextContent(
       'Lat: 12.971599, Lon: 77.594563',
     );

@@ -11,12 +11,13 @@ import {
 } from 'react-native';
 
 import { HEADER_HEIGHT, TavloPartnerHeader } from '../components/TavloPartnerHeader';
+import { sizes } from '../components/ui/theme';
 import { useVendor } from '../foundation/identity/VendorProvider';
 import { locationText, textOrNotAvailable } from './format';
 import { useProfile, type ProfileScreenContext } from './useProfile';
 
 const TINT = '#0a7ea4';
-const EDIT_GREEN = '#1e8e3e';
+const EDIT_GREEN = '#187a35';
 const SAVE_BLUE = '#1a73e8';
 const DANGER_RED = '#d93025';
 const BUSY_GREY = '#9e9e9e';
@@ -49,6 +50,12 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
         <Text style={styles.label}>Phone Number</Text>
         <Text style={styles.value} testID="profile-phone">
           {p.phoneText}
+        </Text>
+
+        {/* Support and the customer side ask for it: selectable, to copy. */}
+        <Text style={styles.label}>Vendor ID</Text>
+        <Text style={styles.value} selectable testID="profile-vendor-id">
+          {vendorId ?? 'N/A'}
         </Text>
 
         <Text style={styles.label}>Name</Text>
@@ -142,7 +149,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { marginTop: 12, fontSize: 16, color: '#555' },
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  content: { paddingTop: HEADER_HEIGHT + 16, paddingHorizontal: 20, paddingBottom: 40 },
+  content: {
+    paddingTop: HEADER_HEIGHT + 16,
+    paddingHorizontal: 20,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: sizes.readableWidth,
+    alignSelf: 'center',
+  },
   title: { fontSize: 26, fontWeight: 'bold', marginBottom: 16 },
   label: { fontSize: 14, color: '#666', marginTop: 16, marginBottom: 4 },
   value: { fontSize: 18, color: '#222' },
@@ -157,7 +171,12 @@ const styles = StyleSheet.create({
     fontSize: 16,
     backgroundColor: '#fff',
   },
-  smallButton: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 6 },
+  smallButton: {
+    paddingHorizontal: 14,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 6,
+  },
   button: {
     marginTop: 24,
     paddingVertical: 14,

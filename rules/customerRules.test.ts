@@ -69,6 +69,28 @@ const completed = (patch: Record<string, unknown> = {}) => ({
   ...patch,
 });
 
+const record = (patch: Record<string, unknown> = {}) => {
+  const data: Record<string, unknown> = {
+    orderId: ORDER,
+    vendorId: OURS,
+    chargedAt: serverTimestamp(),
+    ...patch,
+  };
+  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+  return data;
+};
+
+/** What an expiry writes: the penalty and its order's record, together. */
+const penalise = (app: Firestore, patch: Record<string, unknown> = {}, userId = USER) => {
+  const batch = writeBatch(app);
+  batch.set(doc(app, 'users', userId, 'penalties', ORDER), record(patch));
+  batch.update(doc(app, 'users', userId), {
+    penaltyCount: increment(1),
+    lastPenaltyAt: serverTimestamp(),
+  });
+  return batch.commit();
+};
+
 const notice = (patch: Record<string, unknown> = {}) => ({
   type: 'order_ready',
   title: 'Your Order is Ready!',
@@ -105,6 +127,11 @@ beforeEach(async () => {
       tavloId: 'TV-3003',
       orderId: 'order-theirs',
       vendorId: THEIRS,
+    });
+    batch.set(doc(db, 'users', USER, 'penalties', 'charged'), {
+      orderId: 'charged',
+      vendorId: OURS,
+      chargedAt: Timestamp.now(),
     });
     batch.set(
       doc(db, 'users', USER, 'completedOrders', 'old'),
@@ -302,9 +329,10 @@ const cases: Record<string, Case[]> = {
       (app) => setDoc(doc(app, 'users', OTHER, 'completedOrders', ORDER), completed()),
     ],
     [
-      'reading it back by its id (logged after the write)',
-      'allowed',
+      'reading one by its id signed out',
+      'denied',
       (app) => getDoc(doc(app, 'users', USER, 'completedOrders', 'old')),
+      'nobody',
     ],
     [
       "listing a customer's completed orders signed out",
@@ -321,6 +349,54 @@ const cases: Record<string, Case[]> = {
       'the customer reading it',
       'allowed',
       (app) => getDoc(doc(app, 'users', USER, 'completedOrders', 'old')),
+      'customer',
+    ],
+  ],
+  'users/{userId}/penalties': [
+    ['a penalty with its record, in one write', 'allowed', (app) => penalise(app)],
+    [
+      'the record without its penalty',
+      'denied',
+      (app) => setDoc(doc(app, 'users', USER, 'penalties', ORDER), record()),
+    ],
+    ['a record naming another order', 'denied', (app) => penalise(app, { orderId: 'other' })],
+    [
+      'a record stamped by the phone',
+      'denied',
+      (app) => penalise(app, { chargedAt: Timestamp.now() }),
+    ],
+    ['a record with a field of its own', 'denied', (app) => penalise(app, { amount: 50 })],
+    ['a record without its shop', 'denied', (app) => penalise(app, { vendorId: undefined })],
+    [
+      'a record in the name of another shop',
+      'denied',
+      (app) => penalise(app, { vendorId: THEIRS }),
+    ],
+    [
+      'checking for a record by its id',
+      'allowed',
+      (app) => getDoc(doc(app, 'users', USER, 'penalties', 'charged')),
+    ],
+    [
+      "listing a customer's records signed out",
+      'denied',
+      (app) => getDocs(collection(app, 'users', USER, 'penalties')),
+      'nobody',
+    ],
+    [
+      'changing a record',
+      'denied',
+      (app) => updateDoc(doc(app, 'users', USER, 'penalties', 'charged'), { vendorId: 'x' }),
+    ],
+    [
+      'deleting a record',
+      'denied',
+      (app) => deleteDoc(doc(app, 'users', USER, 'penalties', 'charged')),
+    ],
+    [
+      'the customer listing their records',
+      'allowed',
+      (app) => getDocs(collection(app, 'users', USER, 'penalties')),
       'customer',
     ],
   ],
@@ -417,9 +493,9 @@ const OTHERS: Partial<Record<Caller, [string, Caller][]>> = {
     ['by a shop', 'ours'],
   ],
 };
-// A penalty names no order, so any signed-in shop may add one; what ties it to an order of that
-// shop is the per-order penalty record written with it.
-const UNTIED = /penalty/;
+// A penalty alone names no order, so any signed-in shop may add one; what ties it to an order of
+// that shop is the per-order record written with it (the penalties table).
+const UNTIED = /^(one more penalty|the first penalty)/;
 const withStrangers = (table: Case[]): [string, Outcome, () => Promise<unknown>][] =>
   table.flatMap(([name, outcome, request, caller = 'ours']) => [
     [name, outcome, () => request(client(caller))],
@@ -448,12 +524,15 @@ describe('a notice once written', () => {
 });
 
 describe('a penalty for a customer the store does not have', () => {
-  it('fails as not found, not as refused', async () => {
+  it('fails as not found, not as refused, with or without its record', async () => {
     await expect(
       updateDoc(doc(client('ours'), 'users', 'cust-gone'), {
         penaltyCount: increment(1),
         lastPenaltyAt: serverTimestamp(),
       }),
     ).rejects.toMatchObject({ code: 'not-found' });
+    await expect(penalise(client('ours'), {}, 'cust-gone')).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 });

@@ -286,6 +286,45 @@ const cases: Record<string, Case[]> = {
       ]),
     ),
     [
+      'completing an order and counting it in one transaction',
+      'alice',
+      'allowed',
+      (db) =>
+        runTransaction(db, async (tx) => {
+          const pending = doc(db, 'vendors', SHOP_A, 'pendingOrders', 'o1');
+          const snap = await tx.get(pending);
+          tx.set(doc(db, 'vendors', SHOP_A, 'completedOrders', 'o1'), {
+            ...snap.data(),
+            id: 'o1',
+            completedAt: serverTimestamp(),
+            attemptId: 'a1',
+            customerOwed: ['completedCopy', 'pendingCopy'],
+          });
+          tx.delete(pending);
+          tx.set(
+            doc(db, 'ordercount', 'order'),
+            { order: increment(1), updatedAt: serverTimestamp() },
+            { merge: true },
+          );
+        }),
+    ],
+    ...(['completedOrders', 'expiredTokens'] as const).map((sub): Case => [
+      `finding the ${sub} that still owe the customer a step`,
+      'alice',
+      'allowed',
+      (db) =>
+        getDocs(
+          query(
+            collection(db, 'vendors', SHOP_A, sub),
+            where('customerOwed', 'array-contains-any', [
+              'completedCopy',
+              'pendingCopy',
+              'penalty',
+            ]),
+          ),
+        ),
+    ]),
+    [
       'finding an order by its code',
       'alice',
       'allowed',

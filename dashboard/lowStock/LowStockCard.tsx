@@ -86,8 +86,8 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: '#dc2626', marginBottom: 12 },
-  empty: { fontSize: 15, color: '#6b7280', textAlign: 'center', paddingVertical: 16 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#b91c1c', marginBottom: 12 },
+  empty: { fontSize: 15, color: '#4b5563', textAlign: 'center', paddingVertical: 16 },
   row: {
     borderColor: '#fecaca',
     borderWidth: 1,
@@ -107,6 +107,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
+    minHeight: 44,
     fontSize: 15,
     color: '#111827',
   },
@@ -117,17 +118,21 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginTop: 8,
     minWidth: 72,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   edit: { backgroundColor: '#2563eb' },
-  save: { backgroundColor: '#16a34a' },
+  save: { backgroundColor: '#15803d' },
   disabled: { opacity: 0.6 },
   buttonText: { color: '#fff', fontWeight: 'bold' },
   close: {
-    backgroundColor: '#6b7280',
+    backgroundColor: '#4b5563',
     borderRadius: 8,
     paddingVertical: 10,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 8,
   },
   closeText: { color: '#fff', fontWeight: 'bold' },

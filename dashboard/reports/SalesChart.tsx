@@ -33,6 +33,7 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
       style={styles.frame}
       onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}
       accessible
+      role="img"
       accessibilityLabel={summary}
       testID={testID}
     >

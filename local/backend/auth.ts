@@ -20,7 +20,7 @@ export interface AuthEmulator {
  * says "no usage collection" and holds a fresh message-of-the-day stamp (otherwise the CLI
  * fetches one from the internet at every start), and the update notifier off.
  */
-function firebaseToolsEnv(runDir: string): NodeJS.ProcessEnv {
+export function firebaseToolsEnv(runDir: string): NodeJS.ProcessEnv {
   const configHome = path.join(runDir, 'config');
   fs.mkdirSync(path.join(configHome, 'configstore'), { recursive: true });
   fs.writeFileSync(

@@ -1,5 +1,6 @@
-// `npm run race -- --rounds N [--lanes K]`: drives the app's own order operations from two
-// phones at random moments against the running emulators, and counts how each order ended.
+// `npm run race -- --rounds N [--lanes K] [--faults]`: drives the app's own order operations from
+// two phones at random moments against the running emulators, and counts how each order ended.
+// With faults, replies get lost after the store applied a commit, and phones close part-way.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -13,17 +14,27 @@ import {
 } from 'firebase/firestore';
 
 import type { Logger } from '../../foundation/log';
-import { liveStoreOps } from '../../foundation/stores/ops';
-import { makeLogAlert, newInFlight, newMirrors, type OrdersContext } from '../../orders/context';
+import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
+import {
+  makeLogAlert,
+  newInFlight,
+  newMirrors,
+  randomAttemptId,
+  type OrdersContext,
+} from '../../orders/context';
 import { handleOrderExpiration } from '../../orders/expiry';
 import { fetchPendingOrders, listenToPendingOrders } from '../../orders/feed';
 import { handleOrderDone, type SelectedOrder } from '../../orders/preparation';
 import { PICKUP_WINDOW_MS } from '../../orders/records';
-import { handleGetToken, type RedemptionUi } from '../../orders/redemption';
+import { handleGetToken } from '../../orders/redemption';
+import { owedSteps } from '../../orders/ending';
+import { listenToOwedSteps, resumeAllOwedSteps } from '../../orders/resume';
 import { firestoreEmulatorProblem } from '../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../backend/wiring';
 import { openCustomerSimulator } from '../customer/customer';
+import { withFaults, type FaultyStoreOps, type StoreFault } from '../testing/faults';
 import { asVendorDb, asWebDb } from '../testing/handles';
+import { noRedemptionUi } from '../testing/orders';
 
 export interface RaceResult {
   rounds: number;
@@ -33,12 +44,14 @@ export interface RaceResult {
   penalties: number;
   counter: number;
   leftPending: number;
+  /** Ended orders that still owe the customer store a step once the survivors have resumed. */
+  owed: number;
 }
 
 export function raceLine(r: RaceResult): string {
   return (
     `rounds ${r.rounds}: redeemed ${r.redeemed}, expired ${r.expired}, both ${r.both}, ` +
-    `penalties ${r.penalties}, counter +${r.counter}, left pending ${r.leftPending}`
+    `penalties ${r.penalties}, counter +${r.counter}, left pending ${r.leftPending}, owed ${r.owed}`
   );
 }
 
@@ -47,6 +60,7 @@ export function raceHolds(r: RaceResult): boolean {
   return (
     r.both === 0 &&
     r.leftPending === 0 &&
+    r.owed === 0 &&
     r.penalties === r.expired &&
     r.counter === r.redeemed &&
     r.redeemed + r.expired === r.rounds
@@ -60,8 +74,12 @@ interface Phone {
   vendor: Firestore;
   customer: Firestore;
   ctx: OrdersContext;
-  /** Deferred expiry requests not yet finished. */
+  /** The store calls of the present round, with its faults. */
+  seam: FaultyStoreOps;
+  /** Deferred requests not yet finished. */
   deferred: Set<Promise<unknown>>;
+  /** Listeners the phone's Dashboard would hold. */
+  stops: (() => void)[];
   close(): Promise<void>;
 }
 
@@ -93,6 +111,15 @@ function openClient(wiring: Wiring, projectId: string, name: string, caller?: Ca
   return { app, db };
 }
 
+/** Store calls that go through whatever seam the phone holds at the moment of the call. */
+function seamOf(phone: { seam: StoreOps }): StoreOps {
+  const ops = {} as Record<string, unknown>;
+  for (const name of Object.keys(liveStoreOps) as (keyof StoreOps)[]) {
+    ops[name] = (...args: unknown[]) => (phone.seam[name] as (...a: unknown[]) => unknown)(...args);
+  }
+  return ops as unknown as StoreOps;
+}
+
 /**
  * A phone of the shop's owner, signed in to the vendor and the customer store as the app signs
  * in, so the operations meet the rules as they do in the app.
@@ -109,10 +136,26 @@ function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller
   const mirrors = newMirrors();
   mirrors.vendorId.current = vendorId;
   mirrors.customerDb.current = asWebDb(customer.db);
-  const ctx: OrdersContext = {
+  const phone: Phone = {
+    app: vendor.app,
+    vendor: vendor.db,
+    customer: customer.db,
+    seam: withFaults([]),
+    ctx: undefined as unknown as OrdersContext,
+    deferred,
+    stops: [],
+    async close() {
+      for (const stop of phone.stops.splice(0)) stop();
+      await terminate(vendor.db);
+      await deleteApp(vendor.app);
+      await terminate(customer.db);
+      await deleteApp(customer.app);
+    },
+  };
+  phone.ctx = {
     dbVendor: asVendorDb(vendor.db),
     dbCustomer: asWebDb(customer.db),
-    store: liveStoreOps,
+    store: seamOf(phone),
     log,
     logAlert: makeLogAlert(log),
     now: () => Date.now(),
@@ -124,31 +167,25 @@ function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller
     },
     mirrors,
     inFlight: newInFlight(),
+    newAttemptId: randomAttemptId,
   };
-  return {
-    app: vendor.app,
-    vendor: vendor.db,
-    customer: customer.db,
-    ctx,
-    deferred,
-    async close() {
-      await terminate(vendor.db);
-      await deleteApp(vendor.app);
-      await terminate(customer.db);
-      await deleteApp(customer.app);
-    },
-  };
+  return phone;
 }
 
-const noUi: RedemptionUi = {
-  dismissKeyboard: () => {},
-  setErrorLine: () => {},
-  setFoundOrder: () => {},
-  openCard: () => {},
-  closeCard: () => {},
-  setCardFailure: () => {},
-  clearCode: () => {},
-};
+/**
+ * A phone as its Dashboard runs: listening for what ended orders still owe, and (phone A) to the
+ * pending orders, whose snapshots detect overdue orders.
+ */
+function startDashboard(phone: Phone, vendorId: string, listensToOrders: boolean) {
+  phone.stops.push(listenToOwedSteps(phone.ctx, vendorId));
+  if (listensToOrders) {
+    phone.stops.push(
+      listenToPendingOrders(phone.ctx, vendorId, (orders) => {
+        phone.ctx.mirrors.pendingOrders.current = orders;
+      }),
+    );
+  }
+}
 
 /** The harness's own reads, not the operations under test, may retry a stalled emulator. */
 async function withRetry<T>(read: () => Promise<T>, tries = 5): Promise<T> {
@@ -165,13 +202,74 @@ async function withRetry<T>(read: () => Promise<T>, tries = 5): Promise<T> {
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function settle(phones: Phone[]) {
-  // Deferred requests can queue further ones; wait until none is left.
+  // Deferred requests can queue further ones; wait until none is left. A closed phone's never
+  // finish, so it is left out once it has closed.
   for (;;) {
-    const pending = phones.flatMap((p) => [...p.deferred]);
+    const open = phones.filter((p) => !p.seam.isClosed());
+    const pending = open.flatMap((p) => [...p.deferred]);
     if (pending.length === 0) return;
-    await Promise.allSettled(pending);
+    await Promise.race([Promise.allSettled(pending), ...open.map((p) => p.seam.closed)]);
   }
 }
+
+/** Until the phone closes: a closed phone's request never answers. */
+function unlessClosed(phone: Phone, request: () => Promise<unknown>): Promise<unknown> {
+  return Promise.race([request(), phone.seam.closed]);
+}
+
+type FaultKind =
+  | 'none'
+  | 'reply lost'
+  | 'reply lost for good'
+  | 'penalty reply lost'
+  | 'closed after the end'
+  | 'closed after a customer step'
+  | 'closed at random';
+
+const FAULT_KINDS: readonly FaultKind[] = [
+  'none',
+  'reply lost',
+  'reply lost for good',
+  'penalty reply lost',
+  'closed after the end',
+  'closed after a customer step',
+  'closed at random',
+];
+
+/** One phone's faults for one order: each strikes once. */
+function faultsFor(kind: FaultKind, vendorId: string, orderId: string): StoreFault[] {
+  const ended = new RegExp(`^vendors/${vendorId}/(completedOrders|expiredTokens)/${orderId}$`);
+  const customerStep = new RegExp(`^users/`);
+  switch (kind) {
+    case 'reply lost':
+      return [{ op: 'runTransaction', path: ended, after: 'reply-lost', times: 1 }];
+    case 'reply lost for good':
+      return [{ op: 'runTransaction', path: ended, after: 'reply-lost', error: LOST, times: 1 }];
+    case 'penalty reply lost':
+      return [
+        {
+          op: 'runTransaction',
+          path: customerStep,
+          after: 'reply-lost',
+          error: Math.random() < 0.5 ? LOST : undefined,
+          times: 1,
+        },
+      ];
+    case 'closed after the end':
+      return [{ op: 'runTransaction', path: ended, after: 'closed', times: 1 }];
+    case 'closed after a customer step':
+      return (['setDoc', 'deleteDoc', 'runTransaction'] as const).map((op) => ({
+        op,
+        path: customerStep,
+        after: 'closed' as const,
+        times: 1,
+      }));
+    default:
+      return [];
+  }
+}
+
+const LOST = { code: 'unavailable', message: 'injected: the reply and its retries were lost' };
 
 /**
  * A shop of a new owner, set up as the app would: the shop under a free vendor id, the owner's
@@ -227,26 +325,55 @@ async function runLane(
   wiring: Wiring,
   lane: number,
   rounds: number,
-  log: Logger,
+  options: { log: Logger; faults: boolean },
 ): Promise<Omit<RaceResult, 'counter'>> {
+  const { log } = options;
   const runId = `${Date.now().toString(36)}-${lane}`;
   const owner = { uid: `race-owner-${runId}` };
   const vendorId = await claimShop(wiring, owner.uid);
   const simulator = openCustomerSimulator(wiring);
-  const [a, b] = [openPhone(wiring, vendorId, log, owner), openPhone(wiring, vendorId, log, owner)];
+  /** Phone A's Dashboard listens to the pending orders; both listen for what is owed. */
+  const open = (listensToOrders: boolean) => {
+    const phone = openPhone(wiring, vendorId, log, owner);
+    startDashboard(phone, vendorId, listensToOrders);
+    return phone;
+  };
+  const phones = [open(true), open(false)];
   // Counts through a client of its own, which runs no operation under test.
   const observer = openPhone(wiring, vendorId, log, PAST_THE_RULES);
-  // Phone A listens as the Dashboard does: its snapshots detect overdue orders.
-  const stopListening = listenToPendingOrders(a.ctx, vendorId, (orders) => {
-    a.ctx.mirrors.pendingOrders.current = orders;
-  });
-  const result = { rounds, redeemed: 0, expired: 0, both: 0, penalties: 0, leftPending: 0 };
+  const closedOnes: Phone[] = [];
+  const result = {
+    rounds,
+    redeemed: 0,
+    expired: 0,
+    both: 0,
+    penalties: 0,
+    leftPending: 0,
+    owed: 0,
+  };
+  const base = `vendors/${vendorId}`;
+  const read = (path: string) => withRetry(() => getDoc(doc(observer.vendor, path)));
+  const exists = async (path: string) => (await read(path)).exists();
   try {
     for (let round = 0; round < rounds; round++) {
       const userId = `race-${runId}-${round}`;
       // The window closes within a few milliseconds of the order being placed.
       const ageMinutes = (PICKUP_WINDOW_MS - Math.random() * 8) / 60_000;
       const placed = await withRetry(() => simulator.placeOrder({ vendorId, userId, ageMinutes }));
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const kinds: FaultKind[] = [];
+      for (const phone of phones) {
+        const kind = options.faults
+          ? FAULT_KINDS[Math.floor(Math.random() * FAULT_KINDS.length)]
+          : 'none';
+        kinds.push(kind);
+        phone.seam = withFaults(faultsFor(kind, vendorId, placed.orderId));
+        if (kind === 'closed at random') {
+          const seam = phone.seam;
+          timers.push(setTimeout(() => seam.close(), Math.random() * 40));
+        }
+      }
+      const [a, b] = phones;
       const selected: SelectedOrder = {
         id: placed.orderId,
         items: [],
@@ -254,46 +381,75 @@ async function runLane(
         tavloId: placed.tavloId,
         status: 'unpacked',
       };
-      const at = () => later(Math.random() * 25);
+      const at = (phone: Phone, request: () => Promise<unknown>) =>
+        later(Math.random() * 25).then(() => unlessClosed(phone, request));
       await Promise.all([
-        at().then(() => handleGetToken(a.ctx, placed.tavloId, noUi)),
-        at().then(() => handleGetToken(b.ctx, placed.tavloId, noUi)),
-        at().then(() => fetchPendingOrders(a.ctx, vendorId, () => {})),
-        at().then(() => fetchPendingOrders(b.ctx, vendorId, () => {})),
-        at().then(() => handleOrderExpiration(a.ctx, placed.orderId)),
-        at().then(() => handleOrderExpiration(b.ctx, placed.orderId)),
-        at().then(() =>
+        at(a, () => handleGetToken(a.ctx, placed.tavloId, noRedemptionUi)),
+        at(b, () => handleGetToken(b.ctx, placed.tavloId, noRedemptionUi)),
+        at(a, () => fetchPendingOrders(a.ctx, vendorId, () => {})),
+        at(b, () => fetchPendingOrders(b.ctx, vendorId, () => {})),
+        at(a, () => handleOrderExpiration(a.ctx, placed.orderId)),
+        at(b, () => handleOrderExpiration(b.ctx, placed.orderId)),
+        at(a, () =>
           handleOrderDone(a.ctx, selected, 'Race Shop', { closeCard: (after) => after?.() }),
         ),
       ]);
-      await settle([a, b]);
-      const exists = async (path: string) =>
-        (await withRetry(() => getDoc(doc(observer.vendor, path)))).exists();
-      const base = `vendors/${vendorId}`;
+      await settle(phones);
+      timers.forEach(clearTimeout);
+      if (process.env.RACE_DEBUG) {
+        const what = phones.map((p, i) => {
+          const struck = p.seam.isClosed()
+            ? 'closed'
+            : p.seam.calls.some((c) => c.failed)
+              ? 'struck'
+              : 'not met';
+          return `${'AB'[i]} ${kinds[i]} (${struck})`;
+        });
+        console.error(`race: lane ${lane} round ${round}: ${what.join(', ')}`);
+      }
+      // A closed phone is opened again; its Dashboard's set-up pass resumes what is owed. The
+      // round's faults are over for the others.
+      for (const [i, phone] of phones.entries()) {
+        if (!phone.seam.isClosed()) {
+          phone.seam = withFaults([]);
+          continue;
+        }
+        closedOnes.push(phone);
+        for (const stop of phone.stops.splice(0)) stop();
+        phones[i] = open(i === 0);
+      }
+
       // What the Dashboard's next fetch does for an order that every request failed to move (a
-      // phone's client can be offline for a moment): it finds the order overdue again.
+      // phone's client can be offline for a moment, or closed): it finds the order overdue again.
       for (
         let sweep = 0;
         sweep < 5 && (await exists(`${base}/pendingOrders/${placed.orderId}`));
         sweep++
       ) {
         await later(500 * sweep);
-        await fetchPendingOrders(b.ctx, vendorId, () => {});
-        await settle([a, b]);
+        await fetchPendingOrders(phones[1].ctx, vendorId, () => {});
+        await settle(phones);
       }
-      const redeemed = await exists(`${base}/completedOrders/${placed.orderId}`);
-      const expired = await exists(`${base}/expiredTokens/${placed.orderId}`);
+      // The survivors' set-up passes: what no phone finished, one of them does now.
+      for (const phone of phones) {
+        await withRetry(() => resumeAllOwedSteps(phone.ctx, vendorId));
+      }
+      await settle(phones);
+      const redeemed = await read(`${base}/completedOrders/${placed.orderId}`);
+      const expired = await read(`${base}/expiredTokens/${placed.orderId}`);
       if (await exists(`${base}/pendingOrders/${placed.orderId}`)) result.leftPending += 1;
-      if (redeemed && expired) result.both += 1;
-      if (redeemed) result.redeemed += 1;
-      if (expired) result.expired += 1;
+      if (redeemed.exists() && expired.exists()) result.both += 1;
+      if (redeemed.exists()) result.redeemed += 1;
+      if (expired.exists()) result.expired += 1;
+      for (const ended of [redeemed, expired]) {
+        if (owedSteps(ended.data()).length > 0) result.owed += 1;
+      }
       result.penalties += await withRetry(() => simulator.penalties(userId));
     }
   } finally {
-    stopListening();
-    await settle([a, b]);
+    await settle(phones);
     await simulator.close();
-    for (const phone of [a, b, observer]) await phone.close();
+    for (const phone of [...phones, observer, ...closedOnes]) await phone.close();
   }
   return result;
 }
@@ -313,7 +469,7 @@ async function readCounter(wiring: Wiring): Promise<number> {
 export async function runRace(
   wiring: Wiring,
   rounds: number,
-  options: { lanes?: number; log?: Logger } = {},
+  options: { lanes?: number; log?: Logger; faults?: boolean } = {},
 ): Promise<RaceResult> {
   const lanes = Math.max(1, Math.min(options.lanes ?? 4, rounds));
   const before = await readCounter(wiring);
@@ -322,7 +478,9 @@ export async function runRace(
     (_, i) => Math.floor(rounds / lanes) + (i < rounds % lanes ? 1 : 0),
   );
   const results = await Promise.all(
-    shares.map((share, lane) => runLane(wiring, lane, share, options.log ?? quiet)),
+    shares.map((share, lane) =>
+      runLane(wiring, lane, share, { log: options.log ?? quiet, faults: options.faults ?? false }),
+    ),
   );
   const counter = (await readCounter(wiring)) - before;
   const sum = (key: keyof Omit<RaceResult, 'counter'>) => results.reduce((n, r) => n + r[key], 0);
@@ -334,26 +492,39 @@ export async function runRace(
     penalties: sum('penalties'),
     counter,
     leftPending: sum('leftPending'),
+    owed: sum('owed'),
   };
 }
 
-function parseArgs(argv: string[]): { rounds: number; lanes: number } {
-  let rounds = 100;
-  let lanes = 4;
-  for (let i = 0; i < argv.length; i += 2) {
-    const [flag, value] = [argv[i], argv[i + 1]];
-    const n = Number(value);
-    if ((flag !== '--rounds' && flag !== '--lanes') || !Number.isInteger(n) || n < 1) {
-      throw new Error(`usage: npm run race -- --rounds N [--lanes K] (whole numbers from 1)`);
+const USAGE = 'usage: npm run race -- --rounds N [--lanes K] [--faults] (whole numbers from 1)';
+
+interface RaceArgs {
+  rounds: number;
+  lanes: number;
+  faults: boolean;
+}
+
+export function parseArgs(argv: string[]): RaceArgs {
+  const args: RaceArgs = { rounds: 100, lanes: 4, faults: false };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    if (flag === '--faults') {
+      args.faults = true;
+      continue;
     }
-    if (flag === '--rounds') rounds = n;
-    else lanes = n;
+    const n = Number(argv[i + 1]);
+    if ((flag !== '--rounds' && flag !== '--lanes') || !Number.isInteger(n) || n < 1) {
+      throw new Error(USAGE);
+    }
+    if (flag === '--rounds') args.rounds = n;
+    else args.lanes = n;
+    i += 1;
   }
-  return { rounds, lanes };
+  return args;
 }
 
 if (require.main === module) {
-  let args: { rounds: number; lanes: number };
+  let args: RaceArgs;
   let wiring: Wiring;
   try {
     args = parseArgs(process.argv.slice(2));
@@ -369,14 +540,14 @@ if (require.main === module) {
         console.error(`race: ${unreachable}`);
         process.exit(1);
       }
-      return runRace(wiring, args.rounds, { lanes: args.lanes });
+      return runRace(wiring, args.rounds, { lanes: args.lanes, faults: args.faults });
     })
     .then(
       (result) => {
         console.log(raceLine(result));
         if (!raceHolds(result)) {
           console.error(
-            'race: a rule was broken (both and left pending must be 0, penalties = expired, counter = redeemed)',
+            'race: a rule was broken (both, left pending and owed must be 0, penalties = expired, counter = redeemed)',
           );
           process.exit(1);
         }

@@ -97,3 +97,63 @@ describe('withFaults inside transactions', () => {
     expect(ops.calls.map((c) => c.op)).toEqual(['runTransaction', 'runTransaction']);
   });
 });
+
+describe('withFaults after the store applied the call', () => {
+  const move = (ops: ReturnType<typeof withFaults>, id: string) =>
+    ops.runTransaction(db, async (tx) => {
+      const from = vendorFs.doc(db, `vendors/v2/pendingOrders/${id}`);
+      const snap = await tx.get(from);
+      if (!snap.exists()) return 'gone';
+      tx.set(vendorFs.doc(db, `vendors/v2/expiredTokens/${id}`), snap.data());
+      tx.delete(from);
+      return 'moved';
+    });
+  const exists = async (path: string) => (await getDoc(doc(clients.fixture, path))).exists();
+
+  it('a lost reply: the transaction committed, runs again as the SDK retries it, or fails', async () => {
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/d'), { n: 4 });
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/e'), { n: 5 });
+    const ops = withFaults([
+      { op: 'runTransaction', path: /pendingOrders\/d$/, after: 'reply-lost', times: 1 },
+      {
+        op: 'runTransaction',
+        path: /pendingOrders\/e$/,
+        after: 'reply-lost',
+        error: { code: 'unavailable' },
+      },
+    ]);
+    // The retry finds the move its first attempt made.
+    await expect(move(ops, 'd')).resolves.toBe('gone');
+    expect(await exists('vendors/v2/expiredTokens/d')).toBe(true);
+    await expect(move(ops, 'e')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await exists('vendors/v2/expiredTokens/e')).toBe(true);
+    expect(await exists('vendors/v2/pendingOrders/e')).toBe(false);
+    expect(ops.calls.map((c) => c.failed)).toEqual([true, true]);
+  });
+
+  it('a lost reply of a write: applied, and the caller gets the error', async () => {
+    const ref = vendorFs.doc(db, 'vendors/v2/completedOrders/f');
+    const ops = withFaults([{ op: 'setDoc', path: ref.path, after: 'reply-lost' }]);
+    await expect(ops.setDoc(ref, { n: 6 })).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await getDoc(doc(clients.fixture, ref.path))).data()).toEqual({ n: 6 });
+  });
+
+  it('a closed phone: the call is applied and never answers, nor does any later one', async () => {
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/g'), { n: 7 });
+    const ops = withFaults([{ op: 'runTransaction', path: /pendingOrders\/g$/, after: 'closed' }]);
+    const heard: number[] = [];
+    ops.onSnapshot(vendorFs.collection(db, 'vendors/v2/pendingOrders'), (snap) =>
+      heard.push(snap.size),
+    );
+    const answer = move(ops, 'g').then(() => 'answered');
+    await ops.closed;
+    expect(ops.isClosed()).toBe(true);
+    expect(await exists('vendors/v2/expiredTokens/g')).toBe(true);
+    const heardWhenClosed = heard.length;
+    await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/h'), { n: 8 });
+    const later = ops.getDoc(vendorFs.doc(db, 'vendors/v2/pendingOrders/h')).then(() => 'answered');
+    const waited = new Promise((resolve) => setTimeout(() => resolve('silent'), 300));
+    expect(await Promise.race([answer, later, waited])).toBe('silent');
+    expect(heard).toHaveLength(heardWhenClosed);
+  });
+});

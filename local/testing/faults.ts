@@ -21,8 +21,22 @@ export interface StoreFault {
   op: StoreOpName | TransactionOpName;
   /** Matches the path of the reference or query; every call when absent. */
   path?: string | RegExp | ((path: string) => boolean);
-  /** The error to raise: a Firestore-like code, or any value to throw as it is. */
-  error: { code: string; message?: string } | unknown;
+  /**
+   * The error to raise: a Firestore-like code, or any value to throw as it is. Without one, an
+   * `unavailable` error, as a dropped connection gives.
+   */
+  error?: { code: string; message?: string } | unknown;
+  /**
+   * What happens after the store has applied the call, instead of failing it beforehand:
+   * - `reply-lost`: the reply never arrives. A transaction is then run once more, as the SDK
+   *   retries one whose commit went unanswered; given an `error`, the caller gets that instead
+   *   (the retries were lost too). Any other call rejects with the error.
+   * - `closed`: the phone is closed before the reply. This call and every later one never
+   *   answer, and listeners fall silent.
+   * Only `runTransaction` and the writes (`setDoc`, `updateDoc`, `deleteDoc`, `addDoc`) take it;
+   * a transaction matches when any of its reads or writes has the path.
+   */
+  after?: 'reply-lost' | 'closed';
   /** How many matching calls fail; every matching call when absent. */
   times?: number;
 }
@@ -55,29 +69,54 @@ function matches(rule: StoreFault, path: string) {
   return rule.path(path);
 }
 
+const UNAVAILABLE = { code: 'unavailable', message: 'injected: connection lost' };
+
 function toError(error: StoreFault['error']): unknown {
-  if (typeof error === 'object' && error !== null && 'code' in error && !(error instanceof Error)) {
-    const { code, message } = error as { code: string; message?: string };
+  const raised = error === undefined ? UNAVAILABLE : error;
+  if (
+    typeof raised === 'object' &&
+    raised !== null &&
+    'code' in raised &&
+    !(raised instanceof Error)
+  ) {
+    const { code, message } = raised as { code: string; message?: string };
     return Object.assign(new Error(message ?? `injected ${code}`), { code });
   }
-  return error;
+  return raised;
 }
+
+const never = () => new Promise<never>(() => {});
+
+export type FaultyStoreOps = StoreOps & {
+  calls: StoreCall[];
+  txCalls: StoreCall[];
+  /** Closes the phone now: no call answers any more and listeners fall silent. */
+  close(): void;
+  /** Settles when the phone has been closed (by `close` or an `after: 'closed'` fault). */
+  closed: Promise<void>;
+  isClosed(): boolean;
+};
 
 /**
  * Wraps store calls so that the matching ones fail. Records every call (after the fault decision)
  * in `calls`, and the reads and writes inside transactions in `txCalls`, so tests can see what
  * was attempted.
  */
-export function withFaults(
-  faults: StoreFault[],
-  base: StoreOps = liveStoreOps,
-): StoreOps & { calls: StoreCall[]; txCalls: StoreCall[] } {
+export function withFaults(faults: StoreFault[], base: StoreOps = liveStoreOps): FaultyStoreOps {
   const remaining = faults.map((f) => ({ rule: f, left: f.times ?? Infinity }));
   const calls: StoreCall[] = [];
   const txCalls: StoreCall[] = [];
+  let isClosed = false;
+  let markClosed: () => void = () => {};
+  const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  const close = () => {
+    isClosed = true;
+    markClosed();
+  };
+
   const take = (op: StoreOpName | TransactionOpName, path: string) => {
     const hit = remaining.find((r) => {
-      if (r.left <= 0) return false;
+      if (r.left <= 0 || r.rule.after) return false;
       if (op === 'runTransaction') return r.rule.op === op && r.rule.path === undefined;
       const aimed =
         r.rule.op === op ||
@@ -89,11 +128,26 @@ export function withFaults(
     hit.left -= 1;
     return toError(hit.rule.error);
   };
-  const wrapTransaction = (tx: Transaction): Transaction => {
+  /** A fault that strikes once the call has been applied, for a call that touched `paths`. */
+  const takeAfter = (op: StoreOpName, paths: readonly string[]) => {
+    const hit = remaining.find(
+      (r) =>
+        r.left > 0 &&
+        r.rule.after !== undefined &&
+        r.rule.op === op &&
+        (paths.length === 0 ? r.rule.path === undefined : paths.some((p) => matches(r.rule, p))),
+    );
+    if (hit) hit.left -= 1;
+    return hit?.rule ?? null;
+  };
+
+  const wrapTransaction = (tx: Transaction, touched: Set<string>): Transaction => {
     const step =
       (op: TransactionOpName) =>
       (ref: unknown, ...rest: unknown[]) => {
-        const error = take(op, refPath(ref));
+        const path = refPath(ref);
+        touched.add(path);
+        const error = take(op, path);
         if (op === 'tx.get') {
           if (error) return Promise.reject(error);
           return tx.get(ref as Parameters<Transaction['get']>[0]);
@@ -112,10 +166,36 @@ export function withFaults(
     } as unknown as Transaction;
     return wrapped;
   };
+
+  const runTransaction = async (args: unknown[], record: StoreCall): Promise<unknown> => {
+    const [db, update, ...rest] = args as [unknown, (tx: Transaction) => Promise<unknown>];
+    let touched = new Set<string>();
+    const attempt = () => {
+      touched = new Set();
+      return (base.runTransaction as (...a: unknown[]) => Promise<unknown>)(
+        db,
+        (tx: Transaction) => update(wrapTransaction(tx, touched)),
+        ...rest,
+      );
+    };
+    const result = await attempt();
+    const fault = takeAfter('runTransaction', [...touched]);
+    if (!fault) return isClosed ? never() : result;
+    record.failed = true;
+    if (fault.after === 'closed') {
+      close();
+      return never();
+    }
+    if (fault.error !== undefined) throw toError(fault.error);
+    return attempt();
+  };
+
   const wrap = <K extends StoreOpName>(op: K): StoreOps[K] =>
     ((...args: unknown[]) => {
+      if (isClosed) return op === 'onSnapshot' ? () => {} : never();
       const path = op === 'runTransaction' ? '' : refPath(args[0]);
       const error = take(op, path);
+      const record = (op.startsWith('tx.') ? txCalls : calls).at(-1)!;
       if (error) {
         if (op === 'onSnapshot') {
           // A listener reports through its error callback, never by throwing.
@@ -129,19 +209,33 @@ export function withFaults(
         }
         return Promise.reject(error);
       }
-      if (op === 'runTransaction') {
-        const [db, update, ...rest] = args as [unknown, (tx: Transaction) => Promise<unknown>];
-        return (base.runTransaction as (...a: unknown[]) => unknown)(
-          db,
-          (tx: Transaction) => update(wrapTransaction(tx)),
-          ...rest,
+      if (op === 'runTransaction') return runTransaction(args, record);
+      if (op === 'onSnapshot') {
+        // A closed phone hears nothing more.
+        const silenced = args.map((a) =>
+          typeof a === 'function'
+            ? (...v: unknown[]) => {
+                if (!isClosed) (a as (...x: unknown[]) => void)(...v);
+              }
+            : a,
         );
+        return (base.onSnapshot as (...a: unknown[]) => unknown)(...silenced);
       }
-      return (base[op] as (...a: unknown[]) => unknown)(...args);
+      const called = (base[op] as (...a: unknown[]) => Promise<unknown>)(...args);
+      return called.then((value) => {
+        const fault = op === 'getDoc' || op === 'getDocs' ? null : takeAfter(op, [path]);
+        if (!fault) return isClosed ? never() : value;
+        record.failed = true;
+        if (fault.after === 'closed') {
+          close();
+          return never();
+        }
+        throw toError(fault.error);
+      });
     }) as StoreOps[K];
   const ops = {} as StoreOps;
   for (const name of Object.keys(base) as StoreOpName[]) {
     (ops as unknown as Record<string, unknown>)[name] = wrap(name);
   }
-  return Object.assign(ops, { calls, txCalls });
+  return Object.assign(ops, { calls, txCalls, close, closed, isClosed: () => isClosed });
 }

@@ -2,14 +2,15 @@
 import type { VendorDb, WebDb } from '../../foundation/stores/firestoreClient';
 
 import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
-import { withFaults, type StoreFault } from './faults';
+import { withFaults, type FaultyStoreOps, type StoreFault } from './faults';
 import { makeLogAlert, newInFlight, newMirrors, type OrdersContext } from '../../orders/context';
+import type { RedemptionUi } from '../../orders/redemption';
 import { recordingLogger } from './fakes';
 
 export interface OrdersHarness {
   ctx: OrdersContext;
   log: ReturnType<typeof recordingLogger>;
-  store: StoreOps & { calls: { op: string; path: string; failed: boolean }[] };
+  store: FaultyStoreOps;
   /** "Title - message" of every notice, in order. */
   alerts(): string[];
   /** Runs the deferred work queued so far (and what it queues), and waits for it. */
@@ -58,3 +59,14 @@ export function ordersHarness(options: {
     setNow: (ms) => void (now = ms),
   };
 }
+
+/** A redemption with no screen to report to. */
+export const noRedemptionUi: RedemptionUi = {
+  dismissKeyboard: () => {},
+  setErrorLine: () => {},
+  setFoundOrder: () => {},
+  openCard: () => {},
+  closeCard: () => {},
+  setCardFailure: () => {},
+  clearCode: () => {},
+};

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { sizes } from '../../components/ui/theme';
 import { useVendor } from '../../foundation/identity/VendorProvider';
 import type { DetailsContext } from './detailsOperations';
 import { useDetails } from './useDetails';
@@ -21,7 +22,7 @@ export const TOAST_SLIDE_MS = 300;
 export const TOAST_HOLD_MS = 1500;
 
 const TINT = '#0a7ea4';
-const SAVE_GREEN = '#1e8e3e';
+const SAVE_GREEN = '#187a35';
 const BUSY_GREY = '#9e9e9e';
 
 const LOCATION_NOTE =
@@ -190,7 +191,13 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#f2f4f7',
   },
-  content: { padding: 20, paddingTop: 32 },
+  content: {
+    padding: 20,
+    paddingTop: 32,
+    width: '100%',
+    maxWidth: sizes.readableWidth,
+    alignSelf: 'center',
+  },
   card: {
     backgroundColor: '#fff',
     borderRadius: 14,

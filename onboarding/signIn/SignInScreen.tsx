@@ -20,6 +20,7 @@ import { showAlert } from '../../foundation/alerts/showAlert';
 import { deviceStorage } from '../../foundation/deviceStorage';
 import { consoleLogger } from '../../foundation/log';
 import { signInService } from '../../foundation/auth/session';
+import { CODE_AUTO_COMPLETE } from './codeAutoComplete';
 import { CODE_LENGTH, PASTE_MAX_LENGTH } from './codeBoxes';
 import { Orbs } from './Orbs';
 import { useSignIn, type SignInDeps } from './useSignIn';
@@ -179,7 +180,7 @@ export function SignIn({
                       onChangeText={(text) => s.handleOTPDigit(text, i)}
                       onKeyPress={(e) => s.handleOTPKeyPress(e.nativeEvent.key, i)}
                       keyboardType="number-pad"
-                      autoComplete="sms-otp"
+                      autoComplete={CODE_AUTO_COMPLETE}
                       textContentType="oneTimeCode"
                       selectTextOnFocus
                       maxLength={i === 0 ? PASTE_MAX_LENGTH : 1}
@@ -194,7 +195,7 @@ export function SignIn({
                     accessibilityRole="button"
                     disabled={resendDisabled}
                     onPress={s.handleResendOTP}
-                    style={resendDisabled && styles.dimmed}
+                    style={[styles.resend, resendDisabled && styles.dimmed]}
                   >
                     <Text style={styles.link}>
                       {s.countdown > 0 ? `Resend OTP in ${s.countdown}s` : 'Resend OTP'}
@@ -297,7 +298,7 @@ const styles = StyleSheet.create({
   buttonBusy: { backgroundColor: '#6b7280' },
   buttonText: { color: '#fff', fontSize: 17, fontWeight: '700' },
   terms: { color: '#94a3b8', fontSize: 12, textAlign: 'center', marginTop: 16 },
-  back: { alignSelf: 'flex-start', marginBottom: 12 },
+  back: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginBottom: 4 },
   backText: { color: '#c4b5fd', fontSize: 15, fontWeight: '600' },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20, gap: 6 },
   codeBox: {
@@ -318,7 +319,14 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.15)',
   },
   codeBoxFilled: { borderColor: '#a78bfa', backgroundColor: 'rgba(167,139,250,0.2)' },
-  resendRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, flexWrap: 'wrap' },
+  resendRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 6,
+    flexWrap: 'wrap',
+  },
+  resend: { minHeight: 44, justifyContent: 'center' },
   muted: { color: '#94a3b8', fontSize: 14 },
   link: { color: '#a78bfa', fontSize: 14, fontWeight: '700' },
   dimmed: { opacity: 0.5 },

@@ -27,6 +27,8 @@ export default function TabLayout() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: Colors[colorScheme].tint,
+        // The default grey is too faint to read on the bar.
+        tabBarInactiveTintColor: Colors[colorScheme].tabIconDefault,
         tabBarButton: HapticTab,
       }}
     >

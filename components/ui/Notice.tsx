@@ -1,0 +1,162 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { announce } from './announce';
+import { colors, sizes } from './theme';
+
+export type NoticeTone = 'info' | 'success' | 'warning' | 'error';
+
+export interface NoticeInput {
+  tone: NoticeTone;
+  title: string;
+  message: string;
+}
+
+export interface ShownNotice extends NoticeInput {
+  id: number;
+}
+
+/** How long a notice stays, and how many stand at once (a new one pushes the oldest out). */
+export const NOTICE_MS = 3000;
+export const MAX_NOTICES = 3;
+
+const LOOK: Record<
+  NoticeTone,
+  {
+    accent: string;
+    surface: string;
+    icon: 'information-circle' | 'checkmark-circle' | 'warning' | 'alert-circle';
+  }
+> = {
+  info: { accent: colors.info, surface: colors.infoSurface, icon: 'information-circle' },
+  success: { accent: colors.success, surface: colors.successSurface, icon: 'checkmark-circle' },
+  warning: { accent: colors.warning, surface: colors.warningSurface, icon: 'warning' },
+  error: { accent: colors.danger, surface: colors.dangerSurface, icon: 'alert-circle' },
+};
+
+/** A short message that does not block the screen. Errors interrupt a screen reader; the rest wait. */
+export function Notice({ notice, onDismiss }: { notice: NoticeInput; onDismiss?: () => void }) {
+  const look = LOOK[notice.tone];
+  const error = notice.tone === 'error';
+  return (
+    <View style={[styles.notice, { backgroundColor: look.surface, borderLeftColor: look.accent }]}>
+      {/* One element for a screen reader, beside its own dismiss button. */}
+      <View
+        accessible
+        role={error ? 'alert' : 'status'}
+        accessibilityLiveRegion={error ? 'assertive' : 'polite'}
+        style={styles.body}
+        testID={`notice-${notice.tone}`}
+      >
+        <Ionicons name={look.icon} size={22} color={look.accent} aria-hidden />
+        <View style={styles.lines}>
+          <Text style={styles.title}>{notice.title}</Text>
+          {notice.message !== '' && <Text style={styles.message}>{notice.message}</Text>}
+        </View>
+      </View>
+      {onDismiss && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss notice"
+          onPress={onDismiss}
+          style={styles.dismiss}
+          hitSlop={4}
+        >
+          <Ionicons name="close" size={20} color={colors.textMuted} aria-hidden />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The notices shown now, oldest first. */
+export function NoticeStack({
+  notices,
+  onDismiss,
+  style,
+}: {
+  notices: readonly ShownNotice[];
+  onDismiss: (id: number) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  if (notices.length === 0) return null;
+  return (
+    <View style={[styles.stack, style]} testID="notice-stack">
+      {notices.map((notice) => (
+        <Notice key={notice.id} notice={notice} onDismiss={() => onDismiss(notice.id)} />
+      ))}
+    </View>
+  );
+}
+
+/** Notices that leave by themselves after `NOTICE_MS`, at most `MAX_NOTICES` at a time. */
+export function useNoticeStack() {
+  const [notices, setNotices] = useState<ShownNotice[]>([]);
+  const [timers] = useState(() => new Map<number, ReturnType<typeof setTimeout>>());
+  const nextId = useRef(0);
+  const mounted = useRef(true);
+
+  const dismiss = useCallback(
+    (id: number) => {
+      clearTimeout(timers.get(id));
+      timers.delete(id);
+      setNotices((list) => list.filter((n) => n.id !== id));
+    },
+    [timers],
+  );
+
+  const show = useCallback(
+    (input: NoticeInput) => {
+      // An operation may finish after its screen has gone: its log line is all that remains.
+      if (!mounted.current) return;
+      const id = ++nextId.current;
+      setNotices((list) => [...list, { ...input, id }].slice(-MAX_NOTICES));
+      timers.set(
+        id,
+        setTimeout(() => dismiss(id), NOTICE_MS),
+      );
+      announce(input.message === '' ? input.title : `${input.title}: ${input.message}`);
+    },
+    [dismiss, timers],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, [timers]);
+
+  return { notices, show, dismiss };
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 6 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 10,
+    borderLeftWidth: 5,
+    paddingLeft: 12,
+    paddingVertical: 6,
+    minHeight: sizes.minTouch,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    elevation: 3,
+  },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  lines: { flex: 1, paddingVertical: 2 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  message: { fontSize: 14, color: colors.text, marginTop: 2 },
+  dismiss: {
+    width: sizes.minTouch,
+    height: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

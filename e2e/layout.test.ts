@@ -1,0 +1,113 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openShopDashboard, type OpenShop } from './shop';
+import { storeCli } from './store';
+
+let shop: OpenShop | null = null;
+test.afterEach(async () => {
+  await shop?.close();
+  shop = null;
+});
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  expect(found, 'element is laid out').not.toBeNull();
+  return found!;
+}
+
+type Box = Awaited<ReturnType<typeof box>>;
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const width of [412, 1280]) {
+  test(`at ${width} px, notices stack beside the code field and the switch, never over them`, async ({
+    browser,
+    request,
+  }) => {
+    shop = await openShopDashboard(browser, request);
+    const { page } = shop;
+    await page.setViewportSize({ width, height: 860 });
+    const getToken = page.getByRole('button', { name: 'Get Token' });
+    // Four empty codes: four notices, of which the newest three stand.
+    for (let i = 0; i < 4; i++) await getToken.click();
+    const notices = page.getByTestId('notice-stack').getByRole('alert');
+    await expect(notices).toHaveCount(3);
+    await expect(notices.first()).toContainText('Please enter a Tavlo ID.');
+
+    const stack = await box(page.getByTestId('notice-stack'));
+    for (const control of [
+      page.getByPlaceholder('Tavlo ID'),
+      page.getByRole('switch', { name: 'Shop open' }),
+    ]) {
+      expect(overlaps(stack, await box(control))).toBe(false);
+    }
+    // The code field still takes a code while they stand.
+    await page.getByPlaceholder('Tavlo ID').fill('ABC123');
+    await expect(page.getByPlaceholder('Tavlo ID')).toHaveValue('ABC123');
+    await expect(notices).toHaveCount(0, { timeout: 10_000 });
+  });
+}
+
+test('a wide window shows the Dashboard in two bounded columns, a phone in one', async ({
+  browser,
+  request,
+}) => {
+  shop = await openShopDashboard(browser, request);
+  const { page } = shop;
+  const code = page.getByTestId('code-entry');
+  const stats = page.getByTestId('stat-orders-today');
+
+  await page.setViewportSize({ width: 1280, height: 860 });
+  const orders = await box(page.getByTestId('dashboard-orders-column'));
+  const figures = await box(page.getByTestId('dashboard-figures-column'));
+  expect(orders.x + orders.width).toBeLessThanOrEqual(figures.x);
+  expect(Math.abs(orders.y - figures.y)).toBeLessThan(2);
+  expect(figures.x + figures.width - orders.x).toBeLessThanOrEqual(1200);
+  const codeBox = await box(code);
+  expect(codeBox.x + codeBox.width).toBeLessThanOrEqual((await box(stats)).x);
+  await expect(page.getByTestId('unpacked-orders')).toBeVisible();
+  expect((await box(page.getByTestId('shop-name'))).width).toBeLessThanOrEqual(720);
+  await stats.click();
+  expect((await box(page.getByTestId('all-orders'))).width).toBeLessThanOrEqual(720);
+  await page.getByRole('button', { name: 'Back to Dashboard' }).click();
+
+  await page.setViewportSize({ width: 412, height: 860 });
+  await expect(page.getByTestId('dashboard-orders-column')).toHaveCount(0);
+  expect((await box(stats)).y).toBeLessThan((await box(code)).y);
+});
+
+test("a wide window lays Products' grid across its width", async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  shop = await openShopDashboard(browser, request);
+  const { page, vendorId } = shop;
+  const names = ['basmati rice', 'coriander', 'jaggery', 'mustard oil', 'tea', 'toor dal'];
+  for (const [i, name] of names.entries()) {
+    const product = { name, nameLower: name, quantity: 20 + i, price: 10 + i, available: true };
+    await storeCli(
+      baseURL as string,
+      'set',
+      'vendor',
+      `vendors/${vendorId}/products/p${i}`,
+      JSON.stringify(product),
+    );
+  }
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await page.getByRole('tab', { name: 'Products' }).click();
+  await page.getByRole('button', { name: 'Switch to Grid View' }).click();
+  const cards = names.map((name) => page.getByTestId(`product-card-${name}`));
+  await expect(cards[5]).toBeVisible();
+  const tops = await Promise.all(cards.map(async (c) => Math.round((await box(c)).y)));
+  // One row holds at least four cards; a phone's grid holds two.
+  expect(tops.filter((y) => y === tops[0]).length).toBeGreaterThanOrEqual(4);
+  const list = await box(page.getByTestId('products-list'));
+  expect(list.width).toBeGreaterThan(1000);
+
+  await page.setViewportSize({ width: 412, height: 860 });
+  await expect(cards[0]).toBeVisible();
+  const narrowTops = await Promise.all(cards.map(async (c) => Math.round((await box(c)).y)));
+  expect(narrowTops.filter((y) => y === narrowTops[0]).length).toBe(2);
+});

@@ -1,0 +1,105 @@
+import {
+  vendorFs,
+  type DocRef,
+  type DocumentData,
+  type Tx,
+} from '../foundation/stores/vendorFirestore';
+import { COLLECTIONS } from '../foundation/records';
+import { randomAttemptId, type OrdersContext } from './context';
+
+/** A step the customer store is still owed once an order has ended in the vendor store. */
+export type OwedStep = 'completedCopy' | 'pendingCopy' | 'penalty';
+
+const OWED_STEPS: readonly OwedStep[] = ['completedCopy', 'pendingCopy', 'penalty'];
+
+/** On `completedOrders/{id}` and `expiredTokens/{id}`: the steps not done yet. */
+export const OWED_FIELD = 'customerOwed';
+/** On the same documents: the request whose transaction ended the order. */
+export const ATTEMPT_FIELD = 'attemptId';
+
+/** Where ended orders are kept: redeemed ones, and expired ones. */
+export type EndedCollection = typeof COLLECTIONS.completedOrders | typeof COLLECTIONS.expiredTokens;
+
+export function owedSteps(data: DocumentData | undefined): OwedStep[] {
+  const stored: unknown = data?.[OWED_FIELD];
+  return Array.isArray(stored)
+    ? OWED_STEPS.filter((step) => (stored as unknown[]).includes(step))
+    : [];
+}
+
+/** The stored order without what ending it added: the bookkeeping fields and `stamp`. */
+export function endedOrderFields(data: DocumentData, stamp: string): DocumentData {
+  const { [OWED_FIELD]: _owed, [ATTEMPT_FIELD]: _attempt, [stamp]: _stamp, ...order } = data;
+  return order;
+}
+
+/** The store's query for the ended orders of one kind that still owe the customer a step. */
+export function owedQuery(
+  ctx: Pick<OrdersContext, 'dbVendor'>,
+  vendorId: string,
+  collection: EndedCollection,
+) {
+  return vendorFs.query(
+    vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, collection),
+    vendorFs.where(OWED_FIELD, 'array-contains-any', [...OWED_STEPS]),
+  );
+}
+
+export function newAttemptId(ctx: Pick<OrdersContext, 'newAttemptId'>): string {
+  return (ctx.newAttemptId ?? randomAttemptId)();
+}
+
+export interface EndedOrder<T> {
+  order: T;
+  owed: OwedStep[];
+  /** This request's transaction ended the order in an attempt whose reply was lost. */
+  byRetry: boolean;
+}
+
+/**
+ * Ends a pending order in one vendor-store transaction: `ended` is written with this request's
+ * attempt id and the steps the customer store is owed, and the pending order is deleted. When
+ * the order is gone, the ended document tells whether this very request ended it in an earlier
+ * attempt whose reply was lost (the SDK retries such a transaction); null when someone else did.
+ */
+export async function endPendingOrder<T>(
+  ctx: OrdersContext,
+  refs: { pending: DocRef<'vendor'>; ended: DocRef<'vendor'> },
+  end: {
+    /** The order and its ended document, from the stored pending order. */
+    from(data: DocumentData): { order: T; write: DocumentData; owed: OwedStep[] };
+    /** The order again, from the ended document. */
+    again(data: DocumentData): T;
+    /** Further writes of the same transaction. */
+    also?(tx: Tx<'vendor'>): void;
+  },
+  attemptId = newAttemptId(ctx),
+): Promise<EndedOrder<T> | null> {
+  return ctx.store.runTransaction(ctx.dbVendor, async (tx) => {
+    const pending = await tx.get(refs.pending);
+    if (pending.exists()) {
+      const { order, write, owed } = end.from(pending.data());
+      tx.set(refs.ended, { ...write, [ATTEMPT_FIELD]: attemptId, [OWED_FIELD]: owed });
+      tx.delete(refs.pending);
+      end.also?.(tx);
+      return { order, owed, byRetry: false };
+    }
+    const ended = await tx.get(refs.ended);
+    if (!ended.exists() || ended.get(ATTEMPT_FIELD) !== attemptId) return null;
+    const data = ended.data();
+    return { order: end.again(data), owed: owedSteps(data), byRetry: true };
+  });
+}
+
+/** Clears one owed mark; a failure is only logged, since the step is done and safe to repeat. */
+export async function clearOwed(
+  ctx: Pick<OrdersContext, 'store' | 'log'>,
+  ended: DocRef<'vendor'>,
+  step: OwedStep,
+): Promise<void> {
+  try {
+    await ctx.store.updateDoc(ended, { [OWED_FIELD]: vendorFs.arrayRemove(step) });
+  } catch (error) {
+    ctx.log.error(`could not clear the owed ${step} step on ${ended.path}:`, error);
+  }
+}
