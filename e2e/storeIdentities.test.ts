@@ -60,6 +60,21 @@ test('the ownerâ€™s day runs on three sign-ins, and nobody else writes the shopâ
     booleanValue: true,
   });
 
+  // A product saved first: the three stores' clients share one emulator address here, and a
+  // browser's six connections to it are all taken once the customer store is in use too.
+  const product = `e2e tamarind ${Date.now().toString(36)}`;
+  await page.getByRole('tab', { name: 'Products' }).click();
+  await expect(page.getByText('No products to display. Add some!')).toBeVisible();
+  await page.getByPlaceholder('Search or add product').fill(product);
+  await expect(page.getByText('Add New Product')).toBeVisible();
+  await page.getByPlaceholder('Quantity').fill('5');
+  await page.getByPlaceholder('Price').fill('30');
+  await page.getByRole('button', { name: 'Add Product' }).click();
+  await closeAlert(page, 'Success');
+  const stock = await readStoredDocument(asha, 'shared', `Stock/${product}`);
+  expect(JSON.stringify(stock)).toContain(vendorId);
+  await page.getByRole('tab', { name: 'Home' }).click();
+
   // An order redeemed: the customer's copy moves from pending to completed.
   const redeemed = await customer.placeOrder({ vendorId, code: 'DAY0NE' });
   await page.getByPlaceholder('Tavlo ID').fill('DAY0NE');
@@ -75,17 +90,6 @@ test('the ownerâ€™s day runs on three sign-ins, and nobody else writes the shopâ
     )
     .not.toBeNull();
   await page.getByTestId('redemption-result').getByRole('button', { name: 'Close' }).click();
-
-  // A product saved: the shop's entry in the catalogue.
-  const product = `e2e tamarind ${Date.now().toString(36)}`;
-  await page.getByRole('tab', { name: 'Products' }).click();
-  await page.getByPlaceholder('Search or add product').fill(product);
-  await page.getByPlaceholder('Quantity').fill('5');
-  await page.getByPlaceholder('Price').fill('30');
-  await page.getByRole('button', { name: 'Add Product' }).click();
-  await closeAlert(page, 'Success');
-  const stock = await readStoredDocument(asha, 'shared', `Stock/${product}`);
-  expect(JSON.stringify(stock)).toContain(vendorId);
 
   // From outside: with no credentials, and as another shop's owner.
   const ravi = await openShopDashboard(browser, request, 'Ravi Kirana');

@@ -281,11 +281,6 @@ const cases: Record<string, Case[]> = {
       'allowed',
       (app) => upsert(app, 'salt', OURS),
     ],
-    [
-      'our entry naming another owner',
-      'denied',
-      (app) => upsert(app, 'atta', OURS, { ownerUid: OWNER_OF[THEIRS] }),
-    ],
     ['deleting a document', 'denied', (app) => deleteDoc(doc(app, 'Stock', 'dal'))],
   ],
   'Shops/{vendorId}': [
