@@ -3,6 +3,7 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -49,6 +50,7 @@ function client(caller: Caller): Firestore {
   return context.firestore() as unknown as Firestore;
 }
 
+/** A raise alone, without the order's record. */
 const raise = (app: Firestore, patch: Record<string, unknown> = {}) =>
   updateDoc(doc(app, 'users', USER), {
     penaltyCount: increment(1),
@@ -81,12 +83,19 @@ const record = (patch: Record<string, unknown> = {}) => {
 };
 
 /** What an expiry writes: the penalty and its order's record, together. */
-const penalise = (app: Firestore, patch: Record<string, unknown> = {}, userId = USER) => {
+const penalise = (
+  app: Firestore,
+  patch: Record<string, unknown> = {},
+  userId = USER,
+  raisePatch: Record<string, unknown> = {},
+) => {
   const batch = writeBatch(app);
   batch.set(doc(app, 'users', userId, 'penalties', ORDER), record(patch));
   batch.update(doc(app, 'users', userId), {
     penaltyCount: increment(1),
     lastPenaltyAt: serverTimestamp(),
+    lastPenaltyOrderId: ORDER,
+    ...raisePatch,
   });
   return batch.commit();
 };
@@ -146,21 +155,31 @@ type Case = [string, Outcome, (app: Firestore) => Promise<unknown>, Caller?];
 
 const cases: Record<string, Case[]> = {
   'users/{userId}': [
-    ['one more penalty, stamped by the store', 'allowed', (app) => raise(app)],
+    ['one more penalty, with its order and record', 'allowed', (app) => penalise(app)],
+    [
+      'a penalty without its order',
+      'denied',
+      (app) => penalise(app, {}, USER, { lastPenaltyOrderId: deleteField() }),
+    ],
+    [
+      'a penalty naming an order charged already',
+      'denied',
+      (app) => raise(app, { lastPenaltyOrderId: 'charged' }),
+    ],
     [
       'the first penalty of a customer without a count',
       'allowed',
-      (app) =>
-        updateDoc(doc(app, 'users', OTHER), {
-          penaltyCount: increment(1),
-          lastPenaltyAt: serverTimestamp(),
-        }),
+      (app) => penalise(app, {}, OTHER),
     ],
-    ['two penalties at once', 'denied', (app) => raise(app, { penaltyCount: increment(2) })],
+    [
+      'two penalties at once',
+      'denied',
+      (app) => penalise(app, {}, USER, { penaltyCount: increment(2) }),
+    ],
     [
       'a penalty stamped by the phone',
       'denied',
-      (app) => raise(app, { lastPenaltyAt: Timestamp.now() }),
+      (app) => penalise(app, {}, USER, { lastPenaltyAt: Timestamp.now() }),
     ],
     [
       'a penalty without its time',
@@ -173,7 +192,11 @@ const cases: Record<string, Case[]> = {
       (app) =>
         updateDoc(doc(app, 'users', USER), { penaltyCount: 0, lastPenaltyAt: serverTimestamp() }),
     ],
-    ['a penalty with another change', 'denied', (app) => raise(app, { name: 'Someone' })],
+    [
+      'a penalty with another change',
+      'denied',
+      (app) => penalise(app, {}, USER, { name: 'Someone' }),
+    ],
     [
       'changing a customer signed out',
       'denied',
@@ -493,19 +516,16 @@ const OTHERS: Partial<Record<Caller, [string, Caller][]>> = {
     ['by a shop', 'ours'],
   ],
 };
-// A penalty alone names no order, so any signed-in shop may add one; what ties it to an order of
-// that shop is the per-order record written with it (the penalties table).
-const UNTIED = /^(one more penalty|the first penalty)/;
 const withStrangers = (table: Case[]): [string, Outcome, () => Promise<unknown>][] =>
   table.flatMap(([name, outcome, request, caller = 'ours']) => [
     [name, outcome, () => request(client(caller))],
-    ...(outcome === 'allowed' && !isRead(name) ? (OTHERS[caller] ?? []) : [])
-      .filter(([, other]) => !(other === 'theirs' && UNTIED.test(name)))
-      .map(([who, other]): [string, Outcome, () => Promise<unknown>] => [
+    ...(outcome === 'allowed' && !isRead(name) ? (OTHERS[caller] ?? []) : []).map(
+      ([who, other]): [string, Outcome, () => Promise<unknown>] => [
         `${name}, ${who}`,
         'denied',
         () => request(client(other)),
-      ]),
+      ],
+    ),
   ]);
 
 describe.each(Object.entries(cases))('%s', (_collection, table) => {
