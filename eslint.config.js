@@ -46,7 +46,7 @@ const STORE_CLIENT_FILES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*'],
+    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'functions/lib/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -79,7 +79,8 @@ module.exports = defineConfig([
               regex:
                 '^(firebase/firestore|@react-native-firebase/firestore|geofire-common)$|' +
                 '(^|/)(firebase|records|stores/ops|vendorFirestore|webFirestore|openStores|vendorIdentity|' +
-                'liveIdentity|launchRouting|liveLaunch|storeSide|liveContext)$',
+                'liveIdentity|launchRouting|liveLaunch|storeSide|liveContext|storeIdentities|liveStoreIdentities|' +
+                'storeTokensCall|storeAuth)$|^firebase/functions$|^@react-native-firebase/functions$',
               allowTypeImports: true,
               message:
                 'Store code must not load with the sign-in screen: reach it through afterSignIn/loadStoreSide.',

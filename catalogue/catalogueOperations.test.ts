@@ -74,7 +74,8 @@ function harness(
   let keyboardDismissed = 0;
   const ctx: CatalogueContext = {
     dbVendor: vendorStore.as(owner),
-    dbShared: sharedStore.unsigned,
+    // Signed in as the owner of the screen's shop, as the app signs in for its own shop.
+    dbShared: initial.vendorId ? sharedStore.asShop(initial.vendorId, owner) : sharedStore.unsigned,
     store,
     showAlert: (title, message, buttons, options) =>
       void alerts.push({ title, message, buttons, options }),

@@ -228,6 +228,8 @@ export interface ShopDirectoryDocument {
 export interface CustomerPenaltyFields {
   penaltyCount: number;
   lastPenaltyAt: Timestamp;
+  /** The order of the last penalty, whose record in `penalties` names the shop. */
+  lastPenaltyOrderId: string;
 }
 
 /** `users/{userId}/penalties/{orderId}`: made with the penalty it stands for, never changed. */

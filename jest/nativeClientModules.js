@@ -70,6 +70,12 @@ const mockNativeModules = {
     'collectionOnSnapshot',
     'collectionOffSnapshot',
   ]),
+  NativeRNFBTurboFunctions: fakeModule('functions', () => ({}), [
+    'httpsCallable',
+    'httpsCallableFromUrl',
+    ...EVENTS,
+    ...EMITTER,
+  ]),
   NativeRNFBTurboFirestoreTransaction: fakeModule('firestore', () => ({}), [
     'transactionBegin',
     'transactionApplyBuffer',

@@ -98,6 +98,7 @@ test.each([
   [0, 'web host'],
   [1, 'Firestore emulator'],
   [3, 'Auth emulator'],
+  [10, 'Functions emulator'],
 ])('a taken port (PORT+%i, %s) is named and nothing starts', async (offset, role) => {
   const base = await freePortBlock();
   const blocker = await occupy(base + offset);
@@ -315,7 +316,7 @@ test.each([
     () => ({ TAVLO_DATA_DIR: path.join(fileInTheWay(), 'data') }),
     /^The data folder \S+ cannot be written \(ENOTDIR\)/,
   ],
-  ['PORT=0', () => ({ PORT: '0' }), /^PORT must be a whole number from 1 to 65526, not "0"$/],
+  ['PORT=0', () => ({ PORT: '0' }), /^PORT must be a whole number from 1 to 65523, not "0"$/],
 ])('a start that fails on %s says why in one line', async (_, env, message) => {
   const base = await freePortBlock();
   const run = spawnSync('bash', ['local/start.sh'], {
@@ -399,4 +400,60 @@ describe('on a fresh clone', () => {
     const launch = 'node --import tsx local/main.ts';
     expect(made).toEqual(installs ? ['npm ci --no-audit --no-fund', launch] : [launch]);
   });
+});
+
+/** Addresses of the TCP sockets that `pids` hold: where each listens, and where each is connected. */
+function socketAddresses(pids: number[]): { listening: string[]; connectedTo: string[] } {
+  const inodes = new Set<string>();
+  for (const pid of pids) {
+    try {
+      for (const fd of fs.readdirSync(`/proc/${pid}/fd`)) {
+        const target = fs.readlinkSync(`/proc/${pid}/fd/${fd}`);
+        const inode = /^socket:\[(\d+)\]$/.exec(target)?.[1];
+        if (inode) inodes.add(inode);
+      }
+    } catch {
+      // ended while we looked
+    }
+  }
+  // Kernel tables give addresses as little-endian words of hex; these are the loopback ones.
+  const LOOPBACK = new Set(['0100007F', '00000000000000000000000001000000']);
+  const V4_MAPPED = '0000000000000000FFFF0000';
+  const address = (hex: string) => {
+    const [ip] = hex.split(':');
+    const v4 = ip.startsWith(V4_MAPPED) ? ip.slice(V4_MAPPED.length) : ip;
+    return LOOPBACK.has(v4) ? 'loopback' : hex;
+  };
+  const found = { listening: [] as string[], connectedTo: [] as string[] };
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of fs.readFileSync(table, 'utf8').trim().split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (!inodes.has(fields[9])) continue;
+      if (fields[3] === '0A') found.listening.push(address(fields[1]));
+      if (fields[3] === '01') found.connectedTo.push(address(fields[2]));
+    }
+  }
+  return found;
+}
+
+test('every process of npm start, the functions included, stays on loopback', async () => {
+  const base = await freePortBlock();
+  const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: path.join(scratch, 'loopback') });
+  try {
+    await waitFor(run, 'Tavlo Partner is running at');
+    // A call starts the function's worker; nobody signed in, so it is refused.
+    const response = await fetch(
+      `http://127.0.0.1:${base + 10}/demo-tavlo-vendor/us-central1/storeSignInTokens`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":null}' },
+    );
+    expect(((await response.json()) as { error?: { status?: string } }).error?.status).toBe(
+      'UNAUTHENTICATED',
+    );
+    const sockets = socketAddresses(descendants(run.child.pid as number));
+    expect(sockets.listening.length).toBeGreaterThan(5);
+    expect(new Set([...sockets.listening, ...sockets.connectedTo])).toEqual(new Set(['loopback']));
+  } finally {
+    run.child.kill('SIGTERM');
+    await run.exited;
+  }
 });

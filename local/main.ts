@@ -1,4 +1,4 @@
-// `npm start`: the web build, both emulators and the web host, on ports derived from PORT.
+// `npm start`: the web build, the emulators and the web host, on ports derived from PORT.
 import path from 'node:path';
 
 import { PortInUseError, startBackend, type Backend } from './backend/backend';
@@ -110,9 +110,10 @@ async function main(): Promise<void> {
     },
   });
   if (stopping) return;
-  const { firestore, auth } = backend.wiring;
+  const { firestore, auth, functions } = backend.wiring;
   say(`Firestore emulator: ${firestore.host}:${firestore.port}`);
   say(`Auth emulator: ${auth.host}:${auth.port}`);
+  say(`Functions emulator: ${functions.host}:${functions.port}`);
   say(`Data folder: ${dataDir}`);
   say(`Tavlo Partner is running at ${backend.url}`);
 }

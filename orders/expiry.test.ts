@@ -89,8 +89,9 @@ describe('handleOrderExpiration', () => {
 
   it('removes a copy kept under the vendor order id, and names a token-less order by its id', async () => {
     const { vendorId, orderId, userId, tavloId, order } = await overdueOrder({ tokenId: '' });
-    const byId = doc(stores.customer.db, 'users', userId!, 'PendingOrders', orderId);
-    await setDoc(byId, { tavloId });
+    // The customer app's copy under the order id, naming the shop as its copies do.
+    const byId = doc(stores.fixture.customer, 'users', userId!, 'PendingOrders', orderId);
+    await setDoc(byId, { tavloId, vendorId });
     const h = harness(vendorId);
 
     await handleOrderExpiration(h.ctx, order);

@@ -86,7 +86,12 @@ async function chargePenalty(
   return ctx.store.runTransaction(customerDb, async (tx) => {
     if ((await tx.get(record)).exists()) return false;
     tx.set(record, { orderId, vendorId, chargedAt: webFs.serverTimestamp() });
-    tx.update(user, { penaltyCount: webFs.increment(1), lastPenaltyAt: webFs.serverTimestamp() });
+    // The order it is for lets the store's rules tie the penalty to this shop's record.
+    tx.update(user, {
+      penaltyCount: webFs.increment(1),
+      lastPenaltyAt: webFs.serverTimestamp(),
+      lastPenaltyOrderId: orderId,
+    });
     return true;
   });
 }

@@ -33,7 +33,10 @@ function context(patch: Partial<ProfileScreenContext> = {}) {
   const fixes: ShopPosition[] = [];
   const ctx: ProfileScreenContext = {
     dbVendor: vendorStore.as(OWNER.uid),
-    dbShared: sharedStore.unsigned,
+    // Signed in as the owner of the shop a test seeded last, as the app signs in for its own shop.
+    get dbShared() {
+      return sharedStore.asShop(lastVendor, OWNER.uid);
+    },
     store: liveStoreOps,
     storage: memoryStorage({ user_profile_completed: 'true' }),
     signIn: { currentOwner: () => OWNER, signOut: async () => {} },
@@ -73,8 +76,10 @@ function renderProfile(ctx: ProfileScreenContext, vendorId: string | null) {
 }
 
 let nextVendor = 4000;
+let lastVendor = '';
 async function seededShop(fields: Record<string, unknown>) {
   const vendorId = `vendor-Id-${nextVendor++}`;
+  lastVendor = vendorId;
   await setDoc(doc(vendorStore.fixture, 'vendors', vendorId), { ownerUid: OWNER.uid, ...fields });
   return vendorId;
 }

@@ -21,7 +21,10 @@ const SPEED = 100;
 const FALLBACK = 'Failed to update location. Please try again.';
 
 let nextVendor = 3000;
-const freshVendorId = () => `vendor-Id-${nextVendor++}`;
+// The shared store is signed in as the owner of the shop a test drew last, as the app signs in for
+// its own shop.
+let lastVendor = '';
+const freshVendorId = () => (lastVendor = `vendor-Id-${nextVendor++}`);
 const vendorRef = (id: string) => doc(vendorStore.fixture, 'vendors', id);
 const shopRef = (id: string) => doc(sharedStore.fixture, 'Shops', id);
 
@@ -58,7 +61,9 @@ function harness(gps: LocationService, faults: StoreFault[] = []) {
   const delays: number[] = [];
   const ctx: LocationContext = {
     dbVendor: vendorStore.as('owner-1'),
-    dbShared: sharedStore.unsigned,
+    get dbShared() {
+      return sharedStore.asShop(lastVendor, 'owner-1');
+    },
     store,
     showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
     log,

@@ -33,7 +33,10 @@ const vendorStore = testStoreWithRules('profile-vendor', 'vendor');
 const sharedStore = testStoreWithRules('profile-shared', 'shared');
 
 let nextVendor = 2000;
-const freshVendorId = () => `vendor-Id-${nextVendor++}`;
+// The shared store is signed in as the owner of the shop a test drew last, as the app signs in for
+// its own shop.
+let lastVendor = '';
+const freshVendorId = () => (lastVendor = `vendor-Id-${nextVendor++}`);
 const vendorRef = (id: string) => doc(vendorStore.fixture, 'vendors', id);
 const stockRef = (name: string) => doc(sharedStore.fixture, 'Stock', name);
 /** The signed-in owner of every shop these tests set up. */
@@ -59,7 +62,9 @@ function harness(faults: StoreFault[] = [], signIn: ProfileContext['signIn'] = n
   const storage = memoryStorage({ user_profile_completed: 'true', cached_vendor_id: 'v' });
   const ctx: ProfileContext = {
     dbVendor: vendorStore.as(OWNER_UID),
-    dbShared: sharedStore.unsigned,
+    get dbShared() {
+      return sharedStore.asShop(lastVendor, OWNER_UID);
+    },
     store,
     storage,
     signIn,
@@ -175,7 +180,7 @@ describe('handleSaveShopName', () => {
       quantity: 4,
       price: 10,
       available: true,
-      ownerUid: 'owner',
+      ownerUid: OWNER_UID,
       location: new GeoPoint(12.97, 77.59),
       geohash: 'tdr1y',
       updatedAt: OLD,

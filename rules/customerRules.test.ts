@@ -3,6 +3,7 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -23,16 +24,34 @@ import { expectRules, rulesTestEnvironment, type Outcome } from '../local/testin
 
 setLogLevel('silent');
 let env: RulesTestEnvironment;
-// The vendor app and the customer app reach this store without a signed-in user.
-let app: Firestore;
-// The customer app where a deployment signs its customers in to this project.
-let customer: Firestore;
 
 const USER = 'cust-9';
 const OTHER = 'cust-7';
 const ORDER = 'order-abc123';
+const OURS = 'vendor-Id-1111';
+const THEIRS = 'vendor-Id-2222';
 
-const raise = (patch: Record<string, unknown> = {}) =>
+/**
+ * Who writes: the owner of a shop (signed in with the vendor project's token), the customer app
+ * signed in as the customer, or nobody.
+ */
+type Caller = 'ours' | 'theirs' | 'customer' | 'newcomer' | 'nobody';
+
+function client(caller: Caller): Firestore {
+  const context =
+    caller === 'nobody'
+      ? env.unauthenticatedContext()
+      : caller === 'customer' || caller === 'newcomer'
+        ? env.authenticatedContext(caller === 'customer' ? USER : 'cust-new')
+        : env.authenticatedContext(`owner-${caller}`, {
+            vendorId: caller === 'ours' ? OURS : THEIRS,
+            ownerUid: `owner-${caller}`,
+          });
+  return context.firestore() as unknown as Firestore;
+}
+
+/** A raise alone, without the order's record. */
+const raise = (app: Firestore, patch: Record<string, unknown> = {}) =>
   updateDoc(doc(app, 'users', USER), {
     penaltyCount: increment(1),
     lastPenaltyAt: serverTimestamp(),
@@ -55,7 +74,7 @@ const completed = (patch: Record<string, unknown> = {}) => ({
 const record = (patch: Record<string, unknown> = {}) => {
   const data: Record<string, unknown> = {
     orderId: ORDER,
-    vendorId: 'vendor-Id-1111',
+    vendorId: OURS,
     chargedAt: serverTimestamp(),
     ...patch,
   };
@@ -64,12 +83,19 @@ const record = (patch: Record<string, unknown> = {}) => {
 };
 
 /** What an expiry writes: the penalty and its order's record, together. */
-const penalise = (patch: Record<string, unknown> = {}, userId = USER) => {
+const penalise = (
+  app: Firestore,
+  patch: Record<string, unknown> = {},
+  userId = USER,
+  raisePatch: Record<string, unknown> = {},
+) => {
   const batch = writeBatch(app);
   batch.set(doc(app, 'users', userId, 'penalties', ORDER), record(patch));
   batch.update(doc(app, 'users', userId), {
     penaltyCount: increment(1),
     lastPenaltyAt: serverTimestamp(),
+    lastPenaltyOrderId: ORDER,
+    ...raisePatch,
   });
   return batch.commit();
 };
@@ -80,7 +106,7 @@ const notice = (patch: Record<string, unknown> = {}) => ({
   message: 'Your order (Tavlo ID: TV-1001) is ready for pickup at Ravi Kirana.',
   orderId: ORDER,
   tavloId: 'TV-1001',
-  vendorId: 'vendor-Id-1111',
+  vendorId: OURS,
   vendorName: 'Ravi Kirana',
   timestamp: serverTimestamp(),
   read: false,
@@ -90,8 +116,6 @@ const notice = (patch: Record<string, unknown> = {}) => ({
 
 beforeAll(async () => {
   env = await rulesTestEnvironment('customer');
-  app = env.unauthenticatedContext().firestore() as unknown as Firestore;
-  customer = env.authenticatedContext(USER).firestore() as unknown as Firestore;
 });
 afterAll(() => env.cleanup());
 
@@ -103,10 +127,19 @@ beforeEach(async () => {
     const batch = writeBatch(db);
     batch.set(doc(db, 'users', USER), { name: 'Kiran', penaltyCount: 2 });
     batch.set(doc(db, 'users', OTHER), { name: 'Anu' });
-    batch.set(doc(db, 'users', USER, 'PendingOrders', 'TavloId-TV-1001'), { tavloId: 'TV-1001' });
+    batch.set(doc(db, 'users', USER, 'PendingOrders', 'TavloId-TV-1001'), {
+      tavloId: 'TV-1001',
+      orderId: ORDER,
+      vendorId: OURS,
+    });
+    batch.set(doc(db, 'users', USER, 'PendingOrders', 'TavloId-TV-3003'), {
+      tavloId: 'TV-3003',
+      orderId: 'order-theirs',
+      vendorId: THEIRS,
+    });
     batch.set(doc(db, 'users', USER, 'penalties', 'charged'), {
       orderId: 'charged',
-      vendorId: 'vendor-Id-1111',
+      vendorId: OURS,
       chargedAt: Timestamp.now(),
     });
     batch.set(
@@ -117,79 +150,113 @@ beforeEach(async () => {
   });
 });
 
-type Case = [string, Outcome, () => Promise<unknown>];
+/** What is tried, how it ends, and who tries it (our shop's owner unless named). */
+type Case = [string, Outcome, (app: Firestore) => Promise<unknown>, Caller?];
 
 const cases: Record<string, Case[]> = {
   'users/{userId}': [
-    ['one more penalty, stamped by the store', 'allowed', () => raise()],
+    ['one more penalty, with its order and record', 'allowed', (app) => penalise(app)],
+    [
+      'a penalty without its order',
+      'denied',
+      (app) => penalise(app, {}, USER, { lastPenaltyOrderId: deleteField() }),
+    ],
+    [
+      'a penalty naming an order charged already',
+      'denied',
+      (app) => raise(app, { lastPenaltyOrderId: 'charged' }),
+    ],
     [
       'the first penalty of a customer without a count',
       'allowed',
-      () =>
-        updateDoc(doc(app, 'users', OTHER), {
-          penaltyCount: increment(1),
-          lastPenaltyAt: serverTimestamp(),
-        }),
+      (app) => penalise(app, {}, OTHER),
     ],
-    ['two penalties at once', 'denied', () => raise({ penaltyCount: increment(2) })],
-    ['a penalty stamped by the phone', 'denied', () => raise({ lastPenaltyAt: Timestamp.now() })],
+    [
+      'two penalties at once',
+      'denied',
+      (app) => penalise(app, {}, USER, { penaltyCount: increment(2) }),
+    ],
+    [
+      'a penalty stamped by the phone',
+      'denied',
+      (app) => penalise(app, {}, USER, { lastPenaltyAt: Timestamp.now() }),
+    ],
     [
       'a penalty without its time',
       'denied',
-      () => updateDoc(doc(app, 'users', USER), { penaltyCount: increment(1) }),
+      (app) => updateDoc(doc(app, 'users', USER), { penaltyCount: increment(1) }),
     ],
     [
       'setting the count back',
       'denied',
-      () =>
+      (app) =>
         updateDoc(doc(app, 'users', USER), { penaltyCount: 0, lastPenaltyAt: serverTimestamp() }),
     ],
-    ['a penalty with another change', 'denied', () => raise({ name: 'Someone' })],
+    [
+      'a penalty with another change',
+      'denied',
+      (app) => penalise(app, {}, USER, { name: 'Someone' }),
+    ],
     [
       'changing a customer signed out',
       'denied',
-      () => updateDoc(doc(app, 'users', USER), { name: 'Someone' }),
+      (app) => updateDoc(doc(app, 'users', USER), { name: 'Someone' }),
+      'nobody',
     ],
     [
       'a new customer (the customer app)',
       'allowed',
-      () => setDoc(doc(app, 'users', 'cust-new'), { name: 'New' }),
+      (app) => setDoc(doc(app, 'users', 'cust-new'), { name: 'New' }),
+      'newcomer',
     ],
     [
       'a new customer with penalties',
       'denied',
-      () => setDoc(doc(app, 'users', 'cust-new'), { penaltyCount: 3 }),
+      (app) => setDoc(doc(app, 'users', 'cust-new'), { penaltyCount: 3 }),
+      'newcomer',
     ],
     [
       'replacing a customer',
       'denied',
-      () => setDoc(doc(app, 'users', USER), { name: 'X', penaltyCount: 0 }),
+      (app) => setDoc(doc(app, 'users', USER), { name: 'X', penaltyCount: 0 }),
     ],
-    ['reading a customer signed out', 'denied', () => getDoc(doc(app, 'users', USER))],
-    ['deleting a customer', 'denied', () => deleteDoc(doc(app, 'users', USER))],
-    ['the customer reading their own', 'allowed', () => getDoc(doc(customer, 'users', USER))],
+    ['reading a customer signed out', 'denied', (app) => getDoc(doc(app, 'users', USER)), 'nobody'],
+    ['deleting a customer', 'denied', (app) => deleteDoc(doc(app, 'users', USER))],
+    [
+      'the customer reading their own',
+      'allowed',
+      (app) => getDoc(doc(app, 'users', USER)),
+      'customer',
+    ],
     [
       'the customer changing their name',
       'allowed',
-      () => updateDoc(doc(customer, 'users', USER), { name: 'Kiran K' }),
+      (app) => updateDoc(doc(app, 'users', USER), { name: 'Kiran K' }),
+      'customer',
     ],
     [
       'the customer clearing their penalties',
       'denied',
-      () => updateDoc(doc(customer, 'users', USER), { penaltyCount: 0 }),
+      (app) => updateDoc(doc(app, 'users', USER), { penaltyCount: 0 }),
+      'customer',
     ],
-    ['the customer reading another', 'denied', () => getDoc(doc(customer, 'users', OTHER))],
+    [
+      'the customer reading another',
+      'denied',
+      (app) => getDoc(doc(app, 'users', OTHER)),
+      'customer',
+    ],
   ],
   'users/{userId}/PendingOrders': [
     [
       'checking a copy by its id',
       'allowed',
-      () => getDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-1001')),
+      (app) => getDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-1001')),
     ],
     [
       'finding a copy by its code',
       'allowed',
-      () =>
+      (app) =>
         getDocs(
           query(
             collection(app, 'users', USER, 'PendingOrders'),
@@ -201,27 +268,34 @@ const cases: Record<string, Case[]> = {
     [
       'deleting a copy',
       'allowed',
-      () => deleteDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-1001')),
+      (app) => deleteDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-1001')),
     ],
     [
       'a new copy (the customer app)',
       'allowed',
-      () =>
+      (app) =>
         setDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-2002'), {
           tavloId: 'TV-2002',
           totalAmount: 80,
         }),
+      'customer',
+    ],
+    [
+      "deleting another shop's copy",
+      'denied',
+      (app) => deleteDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-3003')),
     ],
     [
       'a copy without its code',
       'denied',
-      () =>
+      (app) =>
         setDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-2002'), { totalAmount: 80 }),
+      'customer',
     ],
     [
       'changing a copy',
       'denied',
-      () =>
+      (app) =>
         updateDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-1001'), { tavloId: 'TV-9' }),
     ],
   ],
@@ -229,21 +303,29 @@ const cases: Record<string, Case[]> = {
     [
       'the redeemed order',
       'allowed',
-      () => setDoc(doc(app, 'users', USER, 'completedOrders', ORDER), completed()),
+      (app) => setDoc(doc(app, 'users', USER, 'completedOrders', ORDER), completed()),
     ],
     [
       'writing it again',
       'allowed',
-      () =>
+      async (app) => {
+        await setDoc(doc(app, 'users', USER, 'completedOrders', ORDER), completed());
+        await setDoc(doc(app, 'users', USER, 'completedOrders', ORDER), completed());
+      },
+    ],
+    [
+      "the copy of an order whose pending copy is another shop's",
+      'denied',
+      (app) =>
         setDoc(
-          doc(app, 'users', USER, 'completedOrders', 'old'),
-          completed({ id: 'old', vendorOrderId: 'old' }),
+          doc(app, 'users', USER, 'completedOrders', ORDER),
+          completed({ tavloId: 'TV-3003' }),
         ),
     ],
     [
       'an order id other than the document',
       'denied',
-      () =>
+      (app) =>
         setDoc(
           doc(app, 'users', USER, 'completedOrders', ORDER),
           completed({ vendorOrderId: 'other' }),
@@ -252,12 +334,13 @@ const cases: Record<string, Case[]> = {
     [
       'another id inside',
       'denied',
-      () => setDoc(doc(app, 'users', USER, 'completedOrders', ORDER), completed({ id: 'other' })),
+      (app) =>
+        setDoc(doc(app, 'users', USER, 'completedOrders', ORDER), completed({ id: 'other' })),
     ],
     [
       'a completion time from the phone',
       'denied',
-      () =>
+      (app) =>
         setDoc(
           doc(app, 'users', USER, 'completedOrders', ORDER),
           completed({ completedAt: Timestamp.now() }),
@@ -266,72 +349,90 @@ const cases: Record<string, Case[]> = {
     [
       "another customer's order",
       'denied',
-      () => setDoc(doc(app, 'users', OTHER, 'completedOrders', ORDER), completed()),
+      (app) => setDoc(doc(app, 'users', OTHER, 'completedOrders', ORDER), completed()),
     ],
     [
       'reading one by its id signed out',
       'denied',
-      () => getDoc(doc(app, 'users', USER, 'completedOrders', 'old')),
+      (app) => getDoc(doc(app, 'users', USER, 'completedOrders', 'old')),
+      'nobody',
     ],
     [
       "listing a customer's completed orders signed out",
       'denied',
-      () => getDocs(collection(app, 'users', USER, 'completedOrders')),
+      (app) => getDocs(collection(app, 'users', USER, 'completedOrders')),
+      'nobody',
     ],
-    ['deleting it', 'denied', () => deleteDoc(doc(app, 'users', USER, 'completedOrders', 'old'))],
+    [
+      'deleting it',
+      'denied',
+      (app) => deleteDoc(doc(app, 'users', USER, 'completedOrders', 'old')),
+    ],
     [
       'the customer reading it',
       'allowed',
-      () => getDoc(doc(customer, 'users', USER, 'completedOrders', 'old')),
+      (app) => getDoc(doc(app, 'users', USER, 'completedOrders', 'old')),
+      'customer',
     ],
   ],
   'users/{userId}/penalties': [
-    ['a penalty with its record, in one write', 'allowed', () => penalise()],
+    ['a penalty with its record, in one write', 'allowed', (app) => penalise(app)],
     [
       'the record without its penalty',
       'denied',
-      () => setDoc(doc(app, 'users', USER, 'penalties', ORDER), record()),
+      (app) => setDoc(doc(app, 'users', USER, 'penalties', ORDER), record()),
     ],
-    ['a record naming another order', 'denied', () => penalise({ orderId: 'other' })],
-    ['a record stamped by the phone', 'denied', () => penalise({ chargedAt: Timestamp.now() })],
-    ['a record with a field of its own', 'denied', () => penalise({ amount: 50 })],
-    ['a record without its shop', 'denied', () => penalise({ vendorId: undefined })],
+    ['a record naming another order', 'denied', (app) => penalise(app, { orderId: 'other' })],
+    [
+      'a record stamped by the phone',
+      'denied',
+      (app) => penalise(app, { chargedAt: Timestamp.now() }),
+    ],
+    ['a record with a field of its own', 'denied', (app) => penalise(app, { amount: 50 })],
+    ['a record without its shop', 'denied', (app) => penalise(app, { vendorId: undefined })],
+    [
+      'a record in the name of another shop',
+      'denied',
+      (app) => penalise(app, { vendorId: THEIRS }),
+    ],
     [
       'checking for a record by its id',
       'allowed',
-      () => getDoc(doc(app, 'users', USER, 'penalties', 'charged')),
+      (app) => getDoc(doc(app, 'users', USER, 'penalties', 'charged')),
     ],
     [
       "listing a customer's records signed out",
       'denied',
-      () => getDocs(collection(app, 'users', USER, 'penalties')),
+      (app) => getDocs(collection(app, 'users', USER, 'penalties')),
+      'nobody',
     ],
     [
       'changing a record',
       'denied',
-      () => updateDoc(doc(app, 'users', USER, 'penalties', 'charged'), { vendorId: 'x' }),
+      (app) => updateDoc(doc(app, 'users', USER, 'penalties', 'charged'), { vendorId: 'x' }),
     ],
     [
       'deleting a record',
       'denied',
-      () => deleteDoc(doc(app, 'users', USER, 'penalties', 'charged')),
+      (app) => deleteDoc(doc(app, 'users', USER, 'penalties', 'charged')),
     ],
     [
       'the customer listing their records',
       'allowed',
-      () => getDocs(collection(customer, 'users', USER, 'penalties')),
+      (app) => getDocs(collection(app, 'users', USER, 'penalties')),
+      'customer',
     ],
   ],
   'users/{userId}/notifications': [
     [
       'the order-ready notice',
       'allowed',
-      () => addDoc(collection(app, 'users', USER, 'notifications'), notice()),
+      (app) => addDoc(collection(app, 'users', USER, 'notifications'), notice()),
     ],
     [
       'the notice of an order without a code',
       'allowed',
-      () =>
+      (app) =>
         addDoc(
           collection(app, 'users', USER, 'notifications'),
           notice({
@@ -343,7 +444,7 @@ const cases: Record<string, Case[]> = {
     [
       'the notice of an order whose id is shorter than a code',
       'allowed',
-      () =>
+      (app) =>
         addDoc(
           collection(app, 'users', USER, 'notifications'),
           notice({
@@ -356,7 +457,7 @@ const cases: Record<string, Case[]> = {
     [
       'a shop name in another script, with simple punctuation',
       'allowed',
-      () =>
+      (app) =>
         addDoc(
           collection(app, 'users', USER, 'notifications'),
           notice({
@@ -412,36 +513,75 @@ const cases: Record<string, Case[]> = {
             message: 'Your order (Tavlo ID: a:/b/c) is ready for pickup at Ravi Kirana.',
           },
         ],
+        ['a notice in the name of another shop', { vendorId: THEIRS }],
       ] as [string, Record<string, unknown>][]
     ).map(([name, patch]): Case => {
       const data: Record<string, unknown> = notice(patch);
       for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
-      return [name, 'denied', () => addDoc(collection(app, 'users', USER, 'notifications'), data)];
+      return [
+        name,
+        'denied',
+        (app) => addDoc(collection(app, 'users', USER, 'notifications'), data),
+      ];
     }),
     [
       'reading notices signed out',
       'denied',
-      () => getDocs(collection(app, 'users', USER, 'notifications')),
+      (app) => getDocs(collection(app, 'users', USER, 'notifications')),
+      'nobody',
     ],
     [
       'the customer reading their notices',
       'allowed',
-      () => getDocs(collection(customer, 'users', USER, 'notifications')),
+      (app) => getDocs(collection(app, 'users', USER, 'notifications')),
+      'customer',
     ],
   ],
   'anything else': [
-    ['another collection', 'denied', () => setDoc(doc(app, 'orders', 'x'), { a: 1 })],
+    ['another collection', 'denied', (app) => setDoc(doc(app, 'orders', 'x'), { a: 1 })],
   ],
 };
 
+const isRead = (name: string) =>
+  /^(checking|finding|reading|listing|the customer reading)/.test(name);
+
+// Every write that one caller may make is refused to every other.
+const OTHERS: Partial<Record<Caller, [string, Caller][]>> = {
+  ours: [
+    ['with nobody signed in', 'nobody'],
+    ['by another shop', 'theirs'],
+    ['by the customer', 'customer'],
+  ],
+  customer: [
+    ['with nobody signed in', 'nobody'],
+    ['by a shop', 'ours'],
+  ],
+  newcomer: [
+    ['with nobody signed in', 'nobody'],
+    ['by a shop', 'ours'],
+  ],
+};
+const withStrangers = (table: Case[]): [string, Outcome, () => Promise<unknown>][] =>
+  table.flatMap(([name, outcome, request, caller = 'ours']) => [
+    [name, outcome, () => request(client(caller))],
+    ...(outcome === 'allowed' && !isRead(name) ? (OTHERS[caller] ?? []) : []).map(
+      ([who, other]): [string, Outcome, () => Promise<unknown>] => [
+        `${name}, ${who}`,
+        'denied',
+        () => request(client(other)),
+      ],
+    ),
+  ]);
+
 describe.each(Object.entries(cases))('%s', (_collection, table) => {
-  it.each(table)('%s is %s', async (_name, outcome, request) => {
+  it.each(withStrangers(table))('%s is %s', async (_name, outcome, request) => {
     await expectRules(outcome, request());
   });
 });
 
 describe('a notice once written', () => {
   it('can be neither changed nor deleted by the vendor app', async () => {
+    const app = client('ours');
     const ref = await addDoc(collection(app, 'users', USER, 'notifications'), notice());
     await expectRules('denied', updateDoc(ref, { read: true }));
     await expectRules('denied', deleteDoc(ref));
@@ -451,11 +591,13 @@ describe('a notice once written', () => {
 describe('a penalty for a customer the store does not have', () => {
   it('fails as not found, not as refused, with or without its record', async () => {
     await expect(
-      updateDoc(doc(app, 'users', 'cust-gone'), {
+      updateDoc(doc(client('ours'), 'users', 'cust-gone'), {
         penaltyCount: increment(1),
         lastPenaltyAt: serverTimestamp(),
       }),
     ).rejects.toMatchObject({ code: 'not-found' });
-    await expect(penalise({}, 'cust-gone')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(penalise(client('ours'), {}, 'cust-gone')).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 });

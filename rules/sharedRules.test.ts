@@ -24,11 +24,27 @@ import { expectRules, rulesTestEnvironment, type Outcome } from '../local/testin
 
 setLogLevel('silent');
 let env: RulesTestEnvironment;
-// The vendor app reaches this store without a signed-in user.
-let app: Firestore;
 
 const OURS = 'vendor-Id-1111';
 const THEIRS = 'vendor-Id-2222';
+const NEW = 'vendor-Id-3333';
+
+/** Who writes: the owner of a shop (signed in with the vendor project's token), or nobody. */
+type Caller = { vendorId: string; uid: string } | 'nobody';
+const OWNER_OF: Record<string, string> = {
+  [OURS]: 'owner-1',
+  [THEIRS]: 'owner-2',
+  [NEW]: 'owner-3',
+};
+const asShop = (vendorId: string): Caller => ({ vendorId, uid: OWNER_OF[vendorId] });
+
+function client(caller: Caller): Firestore {
+  const context =
+    caller === 'nobody'
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(caller.uid, { vendorId: caller.vendorId, ownerUid: caller.uid });
+  return context.firestore() as unknown as Firestore;
+}
 const LATER = Timestamp.fromMillis(Date.UTC(2024, 0, 1));
 
 const entry = (patch: Record<string, unknown> = {}) => ({
@@ -45,7 +61,12 @@ const entry = (patch: Record<string, unknown> = {}) => ({
 });
 
 /** The upsert of this shop's entry, as the Products screen and the low-stock panel write it. */
-const upsert = (name: string, vendorId: string, patch: Record<string, unknown> = {}) =>
+const upsert = (
+  app: Firestore,
+  name: string,
+  vendorId: string,
+  patch: Record<string, unknown> = {},
+) =>
   setDoc(
     doc(app, 'Stock', name),
     { nameLower: name, updatedAt: serverTimestamp(), vendors: { [vendorId]: entry(patch) } },
@@ -65,7 +86,6 @@ const shop = (patch: Record<string, unknown> = {}) => ({
 
 beforeAll(async () => {
   env = await rulesTestEnvironment('shared');
-  app = env.unauthenticatedContext().firestore() as unknown as Firestore;
 });
 afterAll(() => env.cleanup());
 
@@ -97,17 +117,18 @@ beforeEach(async () => {
   });
 });
 
-type Case = [string, Outcome, () => Promise<unknown>];
+/** What is tried, how it ends, and the shop whose owner tries it (ours unless named). */
+type Case = [string, Outcome, (app: Firestore) => Promise<unknown>, string?];
 
 const stockField = (...path: string[]) => new FieldPath('vendors', ...path);
 
 const cases: Record<string, Case[]> = {
   'Stock/{nameLower}': [
-    ['reading the catalogue', 'allowed', () => getDocs(collection(app, 'Stock'))],
+    ['reading the catalogue', 'allowed', (app) => getDocs(collection(app, 'Stock'))],
     [
       'reading a range of names',
       'allowed',
-      () =>
+      (app) =>
         getDocs(
           query(
             collection(app, 'Stock'),
@@ -119,20 +140,24 @@ const cases: Record<string, Case[]> = {
     [
       "finding this shop's entries",
       'allowed',
-      () => getDocs(query(collection(app, 'Stock'), where(stockField(OURS), '!=', null))),
+      (app) => getDocs(query(collection(app, 'Stock'), where(stockField(OURS), '!=', null))),
     ],
-    ['a new product name', 'allowed', () => upsert('atta', OURS)],
-    ['our entry beside another shop', 'allowed', () => upsert('rice', OURS)],
-    ['changing our entry', 'allowed', () => upsert('dal', OURS, { quantity: 0, available: false })],
+    ['a new product name', 'allowed', (app) => upsert(app, 'atta', OURS)],
+    ['our entry beside another shop', 'allowed', (app) => upsert(app, 'rice', OURS)],
+    [
+      'changing our entry',
+      'allowed',
+      (app) => upsert(app, 'dal', OURS, { quantity: 0, available: false }),
+    ],
     [
       'our entry keeping a field it holds besides',
       'allowed',
-      () => upsert('dal', OURS, { note: 'kept' }),
+      (app) => upsert(app, 'dal', OURS, { note: 'kept' }),
     ],
     [
       'removing our entry',
       'allowed',
-      () =>
+      (app) =>
         updateDoc(
           doc(app, 'Stock', 'dal'),
           stockField(OURS),
@@ -144,7 +169,7 @@ const cases: Record<string, Case[]> = {
     [
       'renaming the shop in our entry',
       'allowed',
-      () =>
+      (app) =>
         updateDoc(
           doc(app, 'Stock', 'dal'),
           stockField(OURS, 'shopName'),
@@ -158,7 +183,7 @@ const cases: Record<string, Case[]> = {
     [
       'a name other than the id',
       'denied',
-      () =>
+      (app) =>
         setDoc(doc(app, 'Stock', 'atta'), {
           nameLower: 'Atta',
           updatedAt: serverTimestamp(),
@@ -168,7 +193,7 @@ const cases: Record<string, Case[]> = {
     [
       'two entries at once',
       'denied',
-      () =>
+      (app) =>
         setDoc(
           doc(app, 'Stock', 'atta'),
           {
@@ -182,7 +207,7 @@ const cases: Record<string, Case[]> = {
     [
       "removing another shop's entry with ours",
       'denied',
-      () =>
+      (app) =>
         updateDoc(
           doc(app, 'Stock', 'dal'),
           stockField(OURS),
@@ -215,7 +240,7 @@ const cases: Record<string, Case[]> = {
       return [
         name,
         'denied',
-        () =>
+        (app) =>
           setDoc(
             doc(app, 'Stock', 'atta'),
             { nameLower: 'atta', updatedAt: serverTimestamp(), vendors: { [OURS]: bad } },
@@ -226,7 +251,7 @@ const cases: Record<string, Case[]> = {
     [
       'an entry under a key that is no vendor id',
       'denied',
-      () =>
+      (app) =>
         setDoc(
           doc(app, 'Stock', 'atta'),
           { nameLower: 'atta', updatedAt: serverTimestamp(), vendors: { someone: entry() } },
@@ -236,7 +261,7 @@ const cases: Record<string, Case[]> = {
     [
       'a document time from the phone',
       'denied',
-      () =>
+      (app) =>
         setDoc(
           doc(app, 'Stock', 'atta'),
           { nameLower: 'atta', updatedAt: Timestamp.now(), vendors: { [OURS]: entry() } },
@@ -246,7 +271,7 @@ const cases: Record<string, Case[]> = {
     [
       'a field of its own in the document',
       'denied',
-      () =>
+      (app) =>
         setDoc(
           doc(app, 'Stock', 'atta'),
           {
@@ -258,38 +283,40 @@ const cases: Record<string, Case[]> = {
           { merge: true },
         ),
     ],
-    ['our entry in a document with a field of its own', 'allowed', () => upsert('salt', OURS)],
-    ['deleting a document', 'denied', () => deleteDoc(doc(app, 'Stock', 'dal'))],
+    [
+      'our entry in a document with a field of its own',
+      'allowed',
+      (app) => upsert(app, 'salt', OURS),
+    ],
+    ['deleting a document', 'denied', (app) => deleteDoc(doc(app, 'Stock', 'dal'))],
   ],
   'Shops/{vendorId}': [
-    ['reading the directory', 'allowed', () => getDoc(doc(app, 'Shops', OURS))],
-    ['shop setup', 'allowed', () => setDoc(doc(app, 'Shops', OURS), shop(), { merge: true })],
+    ['reading the directory', 'allowed', (app) => getDoc(doc(app, 'Shops', OURS))],
+    ['shop setup', 'allowed', (app) => setDoc(doc(app, 'Shops', OURS), shop(), { merge: true })],
     [
       'shop setup without an owner or names',
       'allowed',
-      () =>
-        setDoc(
-          doc(app, 'Shops', 'vendor-Id-3333'),
-          shop({ id: 'vendor-Id-3333', ownerUid: null, shopName: null }),
-          {
-            merge: true,
-          },
-        ),
+      (app) =>
+        setDoc(doc(app, 'Shops', NEW), shop({ id: NEW, ownerUid: null, shopName: null }), {
+          merge: true,
+        }),
+      NEW,
     ],
     [
       'the shop switch, in a shop never set up',
       'allowed',
-      () =>
+      (app) =>
         setDoc(
-          doc(app, 'Shops', 'vendor-Id-3333'),
+          doc(app, 'Shops', NEW),
           { isActive: false, lastUpdated: '2025-05-06T07:08:09.123Z' },
           { merge: true },
         ),
+      NEW,
     ],
     [
       'a location change (geo point)',
       'allowed',
-      () =>
+      (app) =>
         setDoc(doc(app, 'Shops', OURS), shop({ location: new GeoPoint(19.07, 72.87) }), {
           merge: true,
         }),
@@ -297,59 +324,92 @@ const cases: Record<string, Case[]> = {
     [
       'an id other than the document',
       'denied',
-      () => setDoc(doc(app, 'Shops', OURS), shop({ id: THEIRS }), { merge: true }),
+      (app) => setDoc(doc(app, 'Shops', OURS), shop({ id: THEIRS }), { merge: true }),
     ],
     [
       'a time that is not ISO text',
       'denied',
-      () => setDoc(doc(app, 'Shops', OURS), shop({ lastUpdated: '6 May 2025' }), { merge: true }),
+      (app) =>
+        setDoc(doc(app, 'Shops', OURS), shop({ lastUpdated: '6 May 2025' }), { merge: true }),
     ],
     [
       'open as text',
       'denied',
-      () => setDoc(doc(app, 'Shops', OURS), shop({ isActive: 'true' }), { merge: true }),
+      (app) => setDoc(doc(app, 'Shops', OURS), shop({ isActive: 'true' }), { merge: true }),
     ],
     [
       'a position with a missing coordinate',
       'denied',
-      () =>
-        setDoc(
-          doc(app, 'Shops', 'vendor-Id-3333'),
-          shop({ id: 'vendor-Id-3333', location: { latitude: 12.97 } }),
-          { merge: true },
-        ),
+      (app) =>
+        setDoc(doc(app, 'Shops', NEW), shop({ id: NEW, location: { latitude: 12.97 } }), {
+          merge: true,
+        }),
+      NEW,
     ],
     [
       'a field of its own',
       'denied',
-      () => setDoc(doc(app, 'Shops', OURS), { ...shop(), verified: true }, { merge: true }),
+      (app) => setDoc(doc(app, 'Shops', OURS), { ...shop(), verified: true }, { merge: true }),
     ],
     [
       'a write without the time',
       'denied',
-      () => setDoc(doc(app, 'Shops', 'vendor-Id-3333'), { isActive: true }, { merge: true }),
+      (app) => setDoc(doc(app, 'Shops', NEW), { isActive: true }, { merge: true }),
+      NEW,
     ],
     [
       'a document id that is no vendor id',
       'denied',
-      () => setDoc(doc(app, 'Shops', 'my-shop'), shop({ id: 'my-shop' }), { merge: true }),
+      (app) => setDoc(doc(app, 'Shops', 'my-shop'), shop({ id: 'my-shop' }), { merge: true }),
     ],
-    ['deleting an entry', 'denied', () => deleteDoc(doc(app, 'Shops', OURS))],
+    [
+      'our entry naming another owner',
+      'denied',
+      (app) =>
+        setDoc(doc(app, 'Shops', OURS), shop({ ownerUid: OWNER_OF[THEIRS] }), { merge: true }),
+    ],
+    ['deleting an entry', 'denied', (app) => deleteDoc(doc(app, 'Shops', OURS))],
   ],
   'anything else': [
-    ['another collection', 'denied', () => setDoc(doc(app, 'Other', 'x'), { a: 1 })],
+    ['another collection', 'denied', (app) => setDoc(doc(app, 'Other', 'x'), { a: 1 })],
   ],
 };
 
+const isRead = (name: string) => /^(reading|finding)/.test(name);
+
+// Every write the owner may make is refused to everybody else.
+const withStrangers = (table: Case[]): [string, Outcome, () => Promise<unknown>][] =>
+  table.flatMap(([name, outcome, request, vendorId = OURS]) => [
+    [name, outcome, () => request(client(asShop(vendorId)))],
+    ...(outcome === 'allowed'
+      ? ([
+          [
+            `${name}, with nobody signed in`,
+            isRead(name) ? 'allowed' : 'denied',
+            () => request(client('nobody')),
+          ],
+          ...(isRead(name)
+            ? []
+            : [
+                [
+                  `${name}, by another shop`,
+                  'denied',
+                  () => request(client(asShop(vendorId === THEIRS ? OURS : THEIRS))),
+                ],
+              ]),
+        ] as [string, Outcome, () => Promise<unknown>][])
+      : []),
+  ]);
+
 describe.each(Object.entries(cases))('%s', (_collection, table) => {
-  it.each(table)('%s is %s', async (_name, outcome, request) => {
+  it.each(withStrangers(table))('%s is %s', async (_name, outcome, request) => {
     await expectRules(outcome, request());
   });
 });
 
 describe('Stock writes', () => {
   it("keep the other shops' entries as they were", async () => {
-    await expectRules('allowed', upsert('dal', OURS, { quantity: 9 }));
+    await expectRules('allowed', upsert(client(asShop(OURS)), 'dal', OURS, { quantity: 9 }));
     await env.withSecurityRulesDisabled(async (context) => {
       const snap = await getDoc(doc(context.firestore() as unknown as Firestore, 'Stock', 'dal'));
       expect(snap.get(stockField(OURS, 'quantity'))).toBe(9);
@@ -359,7 +419,7 @@ describe('Stock writes', () => {
 
   it('fail as not found when the document is missing', async () => {
     await expect(
-      updateDoc(doc(app, 'Stock', 'pepper'), stockField(OURS), deleteField()),
+      updateDoc(doc(client(asShop(OURS)), 'Stock', 'pepper'), stockField(OURS), deleteField()),
     ).rejects.toMatchObject({ code: 'not-found' });
   });
 });

@@ -113,6 +113,7 @@ describe('openStores on a phone', () => {
       const emulator = {
         firestore: { host: '10.0.2.2', port: 8081 },
         auth: { host: '10.0.2.2', port: 8083 },
+        functions: { host: '10.0.2.2', port: 8090 },
         projects: {
           vendor: 'demo-tavlo-vendor',
           shared: 'demo-tavlo-shared',

@@ -1,6 +1,7 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 
+import { emulatorCustomToken } from '../../local/backend/auth';
 import { signInTestOwner, testWiring, uniquePhoneNumber } from '../../local/testing/emulators';
 import { DEMO_PROJECTS } from './settings';
 
@@ -17,6 +18,7 @@ function freshModules() {
   let loaded!: {
     openStores: typeof import('./openStores').openStores;
     openAuth: typeof import('../auth/openAuth').openAuth;
+    openStoreAuth: typeof import('../auth/storeAuth').openStoreAuth;
     firebaseApp: typeof import('firebase/app');
     firestore: typeof import('firebase/firestore');
     auth: typeof import('firebase/auth');
@@ -26,6 +28,7 @@ function freshModules() {
     loaded = {
       openStores: require('./openStores').openStores,
       openAuth: require('../auth/openAuth').openAuth,
+      openStoreAuth: require('../auth/storeAuth').openStoreAuth,
       firebaseApp: require('firebase/app'),
       firestore: require('firebase/firestore'),
       auth: require('firebase/auth'),
@@ -73,7 +76,14 @@ describe('openStores', () => {
     ['opened together', false],
     ['opened after the sign-in service', true],
   ])('wires each handle to its own emulator project, %s', async (_, authFirst) => {
-    const { openStores, openAuth, firebaseApp, firestore, auth: authSdk } = freshModules();
+    const {
+      openStores,
+      openAuth,
+      openStoreAuth,
+      firebaseApp,
+      firestore,
+      auth: authSdk,
+    } = freshModules();
     const { doc, getDoc, getFirestore, setDoc, terminate, connectFirestoreEmulator } = firestore;
     firestore.setLogLevel('error');
     const early = authFirst ? openAuth() : null;
@@ -87,6 +97,16 @@ describe('openStores', () => {
       shared: `Shops/${id}`,
       customer: `users/${id}`,
     };
+    // The shared store as the shop's owner, the customer store as a customer (the customer app).
+    const wired = { ...testWiring(), projects: DEMO_PROJECTS };
+    await authSdk.signInWithCustomToken(
+      openStoreAuth(DBShared.app.name, wired),
+      emulatorCustomToken(user.uid, { vendorId: id, ownerUid: user.uid }),
+    );
+    await authSdk.signInWithCustomToken(
+      openStoreAuth(DBCustomer.app.name, wired),
+      emulatorCustomToken(id),
+    );
     await setDoc(doc(DBVendor, probes.vendor), { uid: user.uid });
     await setDoc(doc(DBShared, probes.shared), {
       isActive: true,

@@ -56,6 +56,37 @@ function checkedTransaction(tx: VendorTx): VendorTx {
 
 const WRITES: readonly (keyof StoreOps)[] = ['setDoc', 'updateDoc', 'addDoc'];
 
+/** Calls that change a store: in the live app they wait for the owner's identity there. */
+const GATED: readonly (keyof StoreOps)[] = [...WRITES, 'deleteDoc', 'runTransaction'];
+
+/** What a write waits for before it goes to the store it names, or undefined for none. */
+export type WriteGate = (db: unknown) => Promise<void> | undefined;
+
+let writeGate: WriteGate | null = null;
+
+/**
+ * Makes every change through `liveStoreOps` wait for `gate` first: the live app signs the owner
+ * in to the shared and customer projects before their first write. Returns the undo.
+ */
+export function gateStoreWrites(gate: WriteGate): () => void {
+  writeGate = gate;
+  return () => {
+    if (writeGate === gate) writeGate = null;
+  };
+}
+
+/** The store a reference, query or store handle belongs to. */
+const storeOf = (target: unknown) => (target as { firestore?: unknown }).firestore ?? target;
+
+function gated<K extends StoreOpName>(op: K, call: StoreOps[K]): StoreOps[K] {
+  if (!GATED.includes(op)) return call;
+  return ((target: unknown, ...rest: unknown[]) => {
+    const wait = writeGate?.(storeOf(target));
+    if (!wait) return (call as Call)(target, ...rest);
+    return wait.then(() => (call as Call)(target, ...rest));
+  }) as StoreOps[K];
+}
+
 function byFlavour<K extends StoreOpName>(op: K): StoreOps[K] {
   if (VENDOR_FLAVOUR === 'web') return WEB_OPS[op] as StoreOps[K];
   return ((target: unknown, ...rest: unknown[]) => {
@@ -82,10 +113,10 @@ function byFlavour<K extends StoreOpName>(op: K): StoreOps[K] {
 export const liveStoreOps: StoreOps = {
   getDoc: byFlavour('getDoc'),
   getDocs: byFlavour('getDocs'),
-  setDoc: byFlavour('setDoc'),
-  updateDoc: byFlavour('updateDoc'),
-  deleteDoc: byFlavour('deleteDoc'),
-  addDoc: byFlavour('addDoc'),
+  setDoc: gated('setDoc', byFlavour('setDoc')),
+  updateDoc: gated('updateDoc', byFlavour('updateDoc')),
+  deleteDoc: gated('deleteDoc', byFlavour('deleteDoc')),
+  addDoc: gated('addDoc', byFlavour('addDoc')),
   onSnapshot: byFlavour('onSnapshot'),
-  runTransaction: byFlavour('runTransaction'),
+  runTransaction: gated('runTransaction', byFlavour('runTransaction')),
 };

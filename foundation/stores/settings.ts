@@ -5,6 +5,8 @@ export type StoreName = 'vendor' | 'shared' | 'customer';
 export interface EmulatorWiring {
   firestore: { host: string; port: number };
   auth: { host: string; port: number };
+  /** Where the vendor project's callable functions run. */
+  functions: { host: string; port: number };
   projects: Record<StoreName, string>;
 }
 
@@ -65,6 +67,7 @@ function isWiring(value: unknown): value is EmulatorWiring {
     w !== null &&
     typeof w.firestore?.port === 'number' &&
     typeof w.auth?.port === 'number' &&
+    typeof w.functions?.port === 'number' &&
     typeof w.projects?.vendor === 'string' &&
     typeof w.projects?.shared === 'string' &&
     typeof w.projects?.customer === 'string'
@@ -82,13 +85,14 @@ export const MISSING_SETTINGS_MESSAGE =
 export function wiringForLocalBackend(address: string): EmulatorWiring {
   const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):(\d{1,5})$/.exec(address.trim());
   const port = match ? Number(match[2]) : NaN;
-  if (!match || port < 1 || port > 65535 - 9) {
+  if (!match || port < 1 || port > 65535 - 12) {
     throw new Error(`${LOCAL_BACKEND_SETTING} must be host:port of the web host, not "${address}"`);
   }
   const host = match[1];
   return {
     firestore: { host, port: port + 1 },
     auth: { host, port: port + 3 },
+    functions: { host, port: port + 10 },
     projects: DEMO_PROJECTS,
   };
 }

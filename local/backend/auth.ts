@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildFunctions, FUNCTIONS_DIR } from './functions';
+import { SetupError } from './firestore';
 import { spawnChild, waitUntil, type Child } from './processes';
-import { HOST, type PortLayout } from './wiring';
+import { HOST, type PortLayout, type Projects } from './wiring';
 
 const OWNER = { Authorization: 'Bearer owner' };
 
@@ -34,6 +36,10 @@ export function firebaseToolsEnv(runDir: string): NodeJS.ProcessEnv {
     NO_UPDATE_NOTIFIER: '1',
     FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
     METADATA_SERVER_DETECTION: 'none',
+    // The Functions emulator asks npm for the newest firebase-functions; offline it is not asked.
+    npm_config_offline: 'true',
+    // Its function discovery otherwise serves on every interface, on a port from 8000 to 9000.
+    FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
   };
 }
 
@@ -50,47 +56,80 @@ function removeAbandonedRunDirs(): void {
   }
 }
 
+/**
+ * The Auth emulator and, beside it in the same firebase-tools process, the Functions emulator with
+ * the vendor project's functions (which then sign in with the Auth emulator and read the vendor
+ * store from the Firestore emulator at `ports.firestore`).
+ */
 export async function startAuth(
   ports: PortLayout,
-  projectId: string,
+  projects: Projects,
   importDir: string | null,
   onLine?: (line: string) => void,
 ): Promise<AuthEmulator> {
   removeAbandonedRunDirs();
+  await buildFunctions();
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavlo-auth-${process.pid}-`));
   const config = {
     emulators: {
       auth: { host: HOST, port: ports.auth },
+      functions: { host: HOST, port: ports.functions },
+      eventarc: { host: HOST, port: ports.eventarc },
+      tasks: { host: HOST, port: ports.tasks },
       hub: { host: HOST, port: ports.hub },
       logging: { host: HOST, port: ports.logging },
       ui: { enabled: false },
     },
+    // The functions' settings come from this folder's .env, not from the source folder.
+    functions: [
+      { source: path.relative(runDir, FUNCTIONS_DIR), codebase: 'default', configDir: '.' },
+    ],
   };
   fs.writeFileSync(path.join(runDir, 'firebase.json'), JSON.stringify(config, null, 2));
+  fs.writeFileSync(
+    path.join(runDir, '.env'),
+    [
+      `SHARED_PROJECT_ID=${projects.shared}`,
+      `CUSTOMER_PROJECT_ID=${projects.customer}`,
+      // The emulator takes unsigned tokens: no signer.
+      'SHARED_TOKEN_SIGNER=',
+      'CUSTOMER_TOKEN_SIGNER=',
+      '',
+    ].join('\n'),
+  );
   const args = [
     require.resolve('firebase-tools/lib/bin/firebase.js'),
     'emulators:start',
     '--only',
-    'auth',
+    'auth,functions',
     '--project',
-    projectId,
+    projects.vendor,
     '--non-interactive',
     '--config',
     path.join(runDir, 'firebase.json'),
   ];
   if (importDir) args.push('--import', importDir);
   let ready = false;
+  let functionsLoaded = false;
+  let functionsFailure: string | null = null;
   const child = spawnChild('Auth emulator', process.execPath, args, {
     cwd: runDir,
-    env: firebaseToolsEnv(runDir),
+    env: { ...firebaseToolsEnv(runDir), FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}` },
     onLine: (line) => {
       // Printed after the import has finished, so sign-ins see the saved users.
       if (line.includes('All emulators ready')) ready = true;
+      if (line.includes('Loaded functions definitions from source')) functionsLoaded = true;
+      if (line.includes('Failed to load function definition')) functionsFailure = line.trim();
       onLine?.(line);
     },
   });
   try {
-    await waitUntil(child, 'ready', async () => ready);
+    await waitUntil(
+      child,
+      'ready',
+      async () => Boolean(functionsFailure) || (ready && functionsLoaded),
+    );
+    if (functionsFailure) throw new SetupError(`The Functions emulator: ${functionsFailure}`);
   } catch (error) {
     await child.stop('SIGKILL');
     fs.rmSync(runDir, { recursive: true, force: true });
@@ -180,4 +219,26 @@ export async function readVerificationCodes(
     `http://${host}:${port}/emulator/v1/projects/${projectId}/verificationCodes`,
   )) as { verificationCodes?: SmsCode[] };
   return body.verificationCodes ?? [];
+}
+
+/**
+ * A custom token that only the Auth emulator takes (unsigned, as the Admin SDK makes them there):
+ * how the tools sign in as a given user of a project, such as the customer app's customers.
+ */
+export function emulatorCustomToken(uid: string, claims: Record<string, unknown> = {}): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return [
+    part({ alg: 'none', typ: 'JWT' }),
+    part({
+      aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+      iat: now,
+      exp: now + 3600,
+      iss: 'firebase-auth-emulator@example.com',
+      sub: 'firebase-auth-emulator@example.com',
+      uid,
+      ...(Object.keys(claims).length > 0 ? { claims } : {}),
+    }),
+    '',
+  ].join('.');
 }

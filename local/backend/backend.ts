@@ -133,7 +133,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         emulatorLine,
         UNLISTED_RULES_FILE,
       ),
-      startAuth(ports, projects.vendor, authImport, emulatorLine),
+      startAuth(ports, projects, authImport, emulatorLine),
     ]);
     if (firestoreResult.status === 'fulfilled') started.firestore = firestoreResult.value;
     if (authResult.status === 'fulfilled') started.auth = authResult.value;

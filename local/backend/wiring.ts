@@ -27,6 +27,10 @@ export interface PortLayout {
   auth: number;
   hub: number;
   logging: number;
+  /** The Functions emulator, and the two that firebase-tools starts with it. */
+  functions: number;
+  eventarc: number;
+  tasks: number;
 }
 
 export const PORT_ROLES: Record<keyof PortLayout, string> = {
@@ -36,6 +40,9 @@ export const PORT_ROLES: Record<keyof PortLayout, string> = {
   auth: 'Auth emulator',
   hub: 'emulator hub',
   logging: 'emulator logging',
+  functions: 'Functions emulator',
+  eventarc: 'Eventarc emulator',
+  tasks: 'Cloud Tasks emulator',
 };
 
 export function portLayout(base: number): PortLayout {
@@ -46,6 +53,9 @@ export function portLayout(base: number): PortLayout {
     auth: base + 3,
     hub: base + 4,
     logging: base + 5,
+    functions: base + 10,
+    eventarc: base + 11,
+    tasks: base + 12,
   };
 }
 
@@ -53,15 +63,19 @@ export function makeWiring(ports: PortLayout, projects: Projects = DEFAULT_PROJE
   return {
     firestore: { host: HOST, port: ports.firestore },
     auth: { host: HOST, port: ports.auth },
+    functions: { host: HOST, port: ports.functions },
     projects: { ...projects },
   };
 }
 
+/** The highest web host port whose layout still fits below 65536. */
+export const MAX_BASE_PORT = 65535 - 12;
+
 export function parsePort(text: string | undefined, fallback: number, name = 'PORT'): number {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535 - 9) {
-    throw new Error(`${name} must be a whole number from 1 to 65526, not "${text}"`);
+  if (!Number.isInteger(port) || port < 1 || port > MAX_BASE_PORT) {
+    throw new Error(`${name} must be a whole number from 1 to ${MAX_BASE_PORT}, not "${text}"`);
   }
   return port;
 }
@@ -80,8 +94,10 @@ export function wiringFromEnv(env: NodeJS.ProcessEnv = process.env): Wiring {
   const ok =
     typeof wiring?.firestore?.port === 'number' &&
     typeof wiring?.auth?.port === 'number' &&
+    typeof wiring?.functions?.port === 'number' &&
     STORE_NAMES.every((name) => typeof wiring?.projects?.[name] === 'string');
-  if (!ok) throw new Error('TAVLO_WIRING lacks firestore.port, auth.port or projects');
+  if (!ok)
+    throw new Error('TAVLO_WIRING lacks firestore.port, auth.port, functions.port or projects');
   return wiring;
 }
 

@@ -329,6 +329,8 @@ async function startCatalogueEmulator(): Promise<{ wiring: Wiring; stop: () => v
           wiring: {
             firestore: { host: HOST, port },
             auth: { host: HOST, port: port + 2 },
+            // No Functions emulator in this bench: nothing here signs in.
+            functions: { host: HOST, port: port + 3 },
             projects: { ...DEFAULT_PROJECTS },
           },
           stop,

@@ -1,15 +1,16 @@
 // Customer simulator: `npm run customer -- place-order|penalties …`. It plays the customer app,
 // which is not ours: it places orders into a shop's pendingOrders with the customer's own copy.
 // Like that app it is subject to the security rules: signed in to the vendor project
-// (anonymously, in the Auth emulator), with no user in the shared and customer projects.
-// `--age` alone goes past them: the store dates every order itself, so an order placed "an hour
-// ago" is placed now and then dated back, as the operator CLI could, in place of the wait.
+// (anonymously, in the Auth emulator) and to the customer project as the order's customer.
+// `--age` alone goes past the rules: the store dates every order itself, so an order placed "an
+// hour ago" is placed now and then dated back, as the operator CLI could, in place of the wait.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   inMemoryPersistence,
   initializeAuth,
   signInAnonymously,
+  signInWithCustomToken,
   type Auth,
 } from 'firebase/auth';
 import {
@@ -29,6 +30,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { emulatorCustomToken } from '../backend/auth';
 import { firestoreEmulatorProblem } from '../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../backend/wiring';
 import { writeOrderQr } from './qr';
@@ -141,11 +143,7 @@ interface SimulatorStore {
   auth?: Auth;
 }
 
-/**
- * A client of one project. `signIn` gives it the Auth emulator, where it signs in anonymously;
- * `customerUid` stands for the customer app's own sign-in to the customer project, which the
- * customer app has and this system does not model: the emulator takes it as that user.
- */
+/** A client of one project; `signIn` gives it the Auth emulator. */
 function openStore(
   wiring: Wiring,
   projectId: string,
@@ -171,6 +169,27 @@ function openStore(
   return { app, db, auth };
 }
 
+/**
+ * The customer project's client, signed in as one customer at a time: `as(userId, work)` runs
+ * `work` as that customer once earlier work is done. The customer app signs in there by means of
+ * its own; the emulator takes an unsigned token for the user instead.
+ */
+function customerSessions(store: SimulatorStore) {
+  let queue: Promise<unknown> = Promise.resolve();
+  return {
+    as<T>(userId: string, work: () => Promise<T>): Promise<T> {
+      const run = queue.then(async () => {
+        if (store.auth!.currentUser?.uid !== userId) {
+          await signInWithCustomToken(store.auth!, emulatorCustomToken(userId));
+        }
+        return work();
+      });
+      queue = run.catch(() => undefined);
+      return run;
+    },
+  };
+}
+
 async function closeStore(store: SimulatorStore): Promise<void> {
   await terminate(store.db);
   await deleteApp(store.app);
@@ -184,7 +203,8 @@ export function openCustomerSimulator(
   const random = options.random ?? Math.random;
   const vendor = openStore(wiring, wiring.projects.vendor, { signIn: true });
   const shared = openStore(wiring, wiring.projects.shared);
-  const customer = openStore(wiring, wiring.projects.customer);
+  const customer = openStore(wiring, wiring.projects.customer, { signIn: true });
+  const customers = customerSessions(customer);
   // Only for dating an order back (`ageMinutes`); opened on first use.
   let operator: SimulatorStore | null = null;
   let signedIn: Promise<unknown> | null = null;
@@ -234,21 +254,23 @@ export function openCustomerSimulator(
       };
       if (userId !== null) {
         order.userId = userId;
-        // Creates the customer with no penalties, and leaves an existing count as it is.
-        await setDoc(
-          doc(customer.db, 'users', userId),
-          { penaltyCount: increment(0) },
-          { merge: true },
-        );
-        await setDoc(doc(customer.db, 'users', userId, 'PendingOrders', `TavloId-${code}`), {
-          orderId: orderRef.id,
-          vendorId,
-          tavloId: code,
-          tokenId,
-          status: 'unpacked',
-          items,
-          totalAmount: total,
-          createdAt: placedAt,
+        await customers.as(userId, async () => {
+          // Creates the customer with no penalties, and leaves an existing count as it is.
+          await setDoc(
+            doc(customer.db, 'users', userId),
+            { penaltyCount: increment(0) },
+            { merge: true },
+          );
+          await setDoc(doc(customer.db, 'users', userId, 'PendingOrders', `TavloId-${code}`), {
+            orderId: orderRef.id,
+            vendorId,
+            tavloId: code,
+            tokenId,
+            status: 'unpacked',
+            items,
+            totalAmount: total,
+            createdAt: placedAt,
+          });
         });
       }
       // The shop sees the order last, once the customer's side is in place; the code's document
@@ -267,16 +289,11 @@ export function openCustomerSimulator(
 
     async penalties(userId) {
       // The customer's own record, read as the customer app reads it: signed in as them.
-      const own = openStore(wiring, wiring.projects.customer, {
-        customerUid: checkId(userId, 'user id'),
-      });
-      try {
-        const snap = await getDoc(doc(own.db, 'users', userId));
+      return customers.as(checkId(userId, 'user id'), async () => {
+        const snap = await getDoc(doc(customer.db, 'users', userId));
         const count: unknown = snap.get('penaltyCount');
         return typeof count === 'number' ? count : 0;
-      } finally {
-        await closeStore(own);
-      }
+      });
     },
 
     async close() {

@@ -86,8 +86,11 @@ let apps = 0;
 /** The emulator's owner credential: the harness's own counting, past the rules. */
 const PAST_THE_RULES = 'owner';
 
-/** The shop's owner signed in to the vendor store (as `uid`), or the harness's own reader. */
-type Caller = { uid: string } | typeof PAST_THE_RULES;
+/**
+ * The shop's owner (as `uid`; in the shared and customer stores with the claims of the vendor
+ * project's sign-in tokens for `vendorId`), or the harness's own reader.
+ */
+type Caller = { uid: string; vendorId?: string } | typeof PAST_THE_RULES;
 
 function openClient(wiring: Wiring, projectId: string, name: string, caller?: Caller) {
   apps += 1;
@@ -97,9 +100,16 @@ function openClient(wiring: Wiring, projectId: string, name: string, caller?: Ca
     mockUserToken:
       caller === PAST_THE_RULES
         ? caller
-        : caller
-          ? { sub: caller.uid, firebase: { sign_in_provider: 'phone' } }
-          : undefined,
+        : caller?.vendorId
+          ? {
+              sub: caller.uid,
+              vendorId: caller.vendorId,
+              ownerUid: caller.uid,
+              firebase: { sign_in_provider: 'phone' },
+            }
+          : caller
+            ? { sub: caller.uid, firebase: { sign_in_provider: 'phone' } }
+            : undefined,
   });
   return { app, db };
 }
@@ -114,8 +124,8 @@ function seamOf(phone: { seam: StoreOps }): StoreOps {
 }
 
 /**
- * A phone of the shop's owner: signed in to the vendor store, nobody in the customer store, so
- * the operations meet the rules as they do in the app.
+ * A phone of the shop's owner, signed in to the vendor and the customer store as the app signs
+ * in, so the operations meet the rules as they do in the app.
  */
 function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller): Phone {
   const vendor = openClient(wiring, wiring.projects.vendor, 'vendor', caller);
@@ -123,7 +133,7 @@ function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller
     wiring,
     wiring.projects.customer,
     'customer',
-    caller === PAST_THE_RULES ? caller : undefined,
+    caller === PAST_THE_RULES ? caller : { ...caller, vendorId },
   );
   const deferred = new Set<Promise<unknown>>();
   const mirrors = newMirrors();
@@ -270,7 +280,6 @@ const LOST = { code: 'unavailable', message: 'injected: the reply and its retrie
  */
 async function claimShop(wiring: Wiring, ownerUid: string): Promise<string> {
   const vendor = openClient(wiring, wiring.projects.vendor, 'setup', { uid: ownerUid });
-  const shared = openClient(wiring, wiring.projects.shared, 'setup-shared');
   try {
     for (let attempt = 0; attempt < 20; attempt++) {
       const vendorId = `vendor-Id-${10000 + Math.floor(Math.random() * 80000)}`;
@@ -294,19 +303,26 @@ async function claimShop(wiring: Wiring, ownerUid: string): Promise<string> {
         if ((error as { code?: string }).code === 'permission-denied') continue;
         throw error;
       }
-      await setDoc(
-        doc(shared.db, 'Shops', vendorId),
-        { id: vendorId, isActive: true, lastUpdated: new Date().toISOString() },
-        { merge: true },
-      );
+      const shared = openClient(wiring, wiring.projects.shared, 'setup-shared', {
+        uid: ownerUid,
+        vendorId,
+      });
+      try {
+        await setDoc(
+          doc(shared.db, 'Shops', vendorId),
+          { id: vendorId, isActive: true, lastUpdated: new Date().toISOString() },
+          { merge: true },
+        );
+      } finally {
+        await terminate(shared.db);
+        await deleteApp(shared.app);
+      }
       return vendorId;
     }
     throw new Error('no free vendor id for the race shop');
   } finally {
-    for (const client of [vendor, shared]) {
-      await terminate(client.db);
-      await deleteApp(client.app);
-    }
+    await terminate(vendor.db);
+    await deleteApp(vendor.app);
   }
 }
 

@@ -55,6 +55,11 @@ export interface TestFirestoreOptions {
   /** The signed-in user that rules see (`request.auth.uid`); nobody when absent. */
   uid?: string;
   /**
+   * With `uid`: signed in to a shared or customer project as the owner of this shop, with the
+   * claims that the vendor project's sign-in tokens carry.
+   */
+  vendorId?: string;
+  /**
    * Passes the rules the way Firebase's own testing tools do, with the emulator's owner
    * credential. Only for fixtures that set up or read back a store; the code under test never
    * gets such a client.
@@ -73,9 +78,17 @@ export function openTestFirestore(
   connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
     mockUserToken: options.bypassRules
       ? 'owner'
-      : options.uid
-        ? { sub: options.uid, user_id: options.uid, firebase: { sign_in_provider: 'phone' } }
-        : undefined,
+      : options.uid && options.vendorId
+        ? {
+            sub: options.uid,
+            user_id: options.uid,
+            vendorId: options.vendorId,
+            ownerUid: options.uid,
+            firebase: { sign_in_provider: 'custom' },
+          }
+        : options.uid
+          ? { sub: options.uid, user_id: options.uid, firebase: { sign_in_provider: 'phone' } }
+          : undefined,
   });
   return {
     app,
@@ -140,6 +153,8 @@ export interface TestClients<D extends Firestore = Firestore> {
   unsigned: D;
   /** A client signed in as `uid`, subject to the rules. */
   as(uid: string): D;
+  /** A client of a shared or customer project signed in as the owner `uid` of shop `vendorId`. */
+  asShop(vendorId: string, uid: string): D;
   close(): Promise<void>;
 }
 
@@ -160,6 +175,15 @@ export function testClients(projectId: string, wiring = testWiring()): TestClien
       if (!client) {
         client = openTestFirestore(projectId, { uid, wiring });
         users.set(uid, client);
+      }
+      return client.db;
+    },
+    asShop(vendorId: string, uid: string): Firestore {
+      const key = `${uid} of ${vendorId}`;
+      let client = users.get(key);
+      if (!client) {
+        client = openTestFirestore(projectId, { uid, vendorId, wiring });
+        users.set(key, client);
       }
       return client.db;
     },

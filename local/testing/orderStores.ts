@@ -15,9 +15,19 @@ export interface OrderStores {
   wiring: Wiring;
   /** The app's view, subject to the rules: signed in as TEST_OWNER. */
   vendor: { db: VendorDb };
-  /** The app's view of the shared and customer stores: nobody signed in. */
-  shared: { db: WebDb };
-  customer: { db: WebDb };
+  /**
+   * The app's view of the shared and customer stores: signed in as the owner of the shop that
+   * `newShop` made last, as the app signs in for its own shop (nobody before the first).
+   */
+  shared: { readonly db: WebDb };
+  customer: { readonly db: WebDb };
+  /** The shared and customer stores with nobody signed in. */
+  signedOut: { shared: WebDb; customer: WebDb };
+  /**
+   * The app's view of the shared and customer stores: signed in as the owner of shop `vendorId`
+   * (TEST_OWNER unless given), with the claims of the vendor project's sign-in tokens.
+   */
+  ownerOf(vendorId: string, owner?: string): { shared: WebDb; customer: WebDb };
   /** Set-up and read-back past the rules (the emulator's owner credential). */
   fixture: { vendor: Firestore; shared: Firestore; customer: Firestore };
   /** The vendor store as another signed-in owner sees it. */
@@ -53,11 +63,29 @@ export function openOrderStores(label: string): OrderStores {
     await loadTestRules('customer', wiring.projects.customer, wiring);
   });
   const simulator = openCustomerSimulator(wiring);
+  let lastShop: { vendorId: string; owner: string } | null = null;
   return {
     wiring,
     vendor: { db: asVendorDb(vendor.as(TEST_OWNER)) },
-    shared: { db: asWebDb(shared.unsigned) },
-    customer: { db: asWebDb(customer.unsigned) },
+    shared: {
+      get db() {
+        return asWebDb(
+          lastShop ? shared.asShop(lastShop.vendorId, lastShop.owner) : shared.unsigned,
+        );
+      },
+    },
+    customer: {
+      get db() {
+        return asWebDb(
+          lastShop ? customer.asShop(lastShop.vendorId, lastShop.owner) : customer.unsigned,
+        );
+      },
+    },
+    signedOut: { shared: asWebDb(shared.unsigned), customer: asWebDb(customer.unsigned) },
+    ownerOf: (vendorId, owner = TEST_OWNER) => ({
+      shared: asWebDb(shared.asShop(vendorId, owner)),
+      customer: asWebDb(customer.asShop(vendorId, owner)),
+    }),
     fixture: { vendor: vendor.fixture, shared: shared.fixture, customer: customer.fixture },
     vendorAs: (uid) => asVendorDb(vendor.as(uid)),
     vendorSignedOut: asVendorDb(vendor.unsigned),
@@ -65,6 +93,7 @@ export function openOrderStores(label: string): OrderStores {
     async newShop(fields = { shopName: 'Test Shop', isActive: true }, owner = TEST_OWNER) {
       shops += 1;
       const vendorId = `vendor-Id-${shops}`;
+      lastShop = { vendorId, owner };
       await setDoc(doc(vendor.fixture, 'vendors', vendorId), { ownerUid: owner, ...fields });
       // The owner's users document names the newest shop, as the identity leaves it.
       await setDoc(doc(vendor.fixture, 'users', owner), { vendorId, uid: owner }, { merge: true });

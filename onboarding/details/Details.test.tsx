@@ -39,12 +39,15 @@ function gatedWrites() {
   return { store, open: () => open() };
 }
 
-/** Shop setup of the owner `owner`, on a store client signed in as that owner. */
-function context(store: DetailsContext['store'], owner = OWNER) {
+/**
+ * Shop setup of the owner `owner` of shop `vendorId`, on store clients signed in as that owner (in
+ * the shared store with the claims of the vendor project's tokens).
+ */
+function context(store: DetailsContext['store'], owner = OWNER, vendorId = 'vendor-Id-4242') {
   const alerts: string[] = [];
   const ctx: DetailsContext = {
     dbVendor: vendorStore.as(owner),
-    dbShared: sharedStore.unsigned,
+    dbShared: sharedStore.asShop(vendorId, owner),
     store,
     storage: memoryStorage(),
     showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
@@ -173,7 +176,7 @@ describe('Details screen', () => {
       location: { latitude: 18.52, longitude: 73.85 },
     });
     const writes = gatedWrites();
-    const { ctx } = context(writes.store, 'u71');
+    const { ctx } = context(writes.store, 'u71', vendorId);
     renderDetails({ vendorId, ownerUid: 'u71', loading: false }, ctx);
     expect(await screen.findByDisplayValue('Quick Taps')).toBeOnTheScreen();
 

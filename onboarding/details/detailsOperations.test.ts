@@ -20,7 +20,10 @@ const OWNER = 'owner-1';
 
 const NOW = Date.UTC(2025, 4, 6, 7, 8, 9, 123);
 let nextVendor = 1000;
-const freshVendorId = () => `vendor-Id-${nextVendor++}`;
+// The shared store is signed in as the owner of the shop a test drew last, as the app signs in for
+// its own shop.
+let lastVendor = '';
+const freshVendorId = () => (lastVendor = `vendor-Id-${nextVendor++}`);
 
 /** A new vendor id that the owner's users document names, as the identity leaves it. */
 async function ownersNewShopId(): Promise<string> {
@@ -49,7 +52,9 @@ function harness(faults: StoreFault[] = [], storageFails = false, owner: string 
   };
   const ctx = {
     dbVendor: owner ? vendorStore.as(owner) : vendorStore.unsigned,
-    dbShared: sharedStore.unsigned,
+    get dbShared() {
+      return sharedStore.asShop(lastVendor, owner ?? OWNER);
+    },
     store,
     storage,
     showAlert: (title: string, message?: string, buttons?: AlertButton[]) =>

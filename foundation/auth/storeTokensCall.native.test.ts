@@ -1,0 +1,56 @@
+import { getApp, initializeApp } from '@react-native-firebase/app';
+import type { FirebaseApp } from 'firebase/app';
+
+import { storeTokensCall } from './storeTokensCall';
+
+type NativeFake = {
+  calls: { module: string; method: string; args: unknown[] }[];
+  results: Record<string, unknown>;
+};
+const fake = (globalThis as unknown as { __nativeFirebase: NativeFake }).__nativeFirebase;
+
+void initializeApp(
+  {
+    apiKey: 'k',
+    appId: '1:1:android:1',
+    projectId: 'demo-tavlo-vendor',
+    databaseURL: 'https://demo-tavlo-vendor.firebaseio.com',
+    messagingSenderId: '1',
+    storageBucket: 'demo-tavlo-vendor.appspot.com',
+  },
+  'vendorApp',
+);
+const vendorApp = getApp('vendorApp') as unknown as FirebaseApp;
+const emulator = {
+  firestore: { host: '192.168.1.20', port: 8081 },
+  auth: { host: '192.168.1.20', port: 8083 },
+  functions: { host: '192.168.1.20', port: 8090 },
+  projects: { vendor: 'demo-tavlo-vendor', shared: 'demo-s', customer: 'demo-c' },
+};
+
+describe('the store sign-in tokens on a phone', () => {
+  it('are asked of the vendor project through the native client, at the local backend', async () => {
+    fake.calls = [];
+    fake.results.httpsCallable = () => ({ data: { shared: 'token-s', customer: 'token-c' } });
+
+    await expect(storeTokensCall(vendorApp, emulator)()).resolves.toEqual({
+      shared: 'token-s',
+      customer: 'token-c',
+    });
+    const [call] = fake.calls.filter((c) => c.method === 'httpsCallable');
+    expect(call.args.slice(0, 4)).toEqual(['vendorApp', 'us-central1', '192.168.1.20', 8090]);
+    expect(call.args).toContain('storeSignInTokens');
+  });
+
+  it('passes a refusal on with its code', async () => {
+    fake.results.httpsCallable = () =>
+      Promise.reject(
+        Object.assign(new Error('refused'), {
+          userInfo: { code: 'failed-precondition', message: 'This account has no shop yet.' },
+        }),
+      );
+    const error = await storeTokensCall(vendorApp, null)().catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'failed-precondition' });
+    expect((error as Error).message).toBe('This account has no shop yet.');
+  });
+});
