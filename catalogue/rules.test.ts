@@ -12,7 +12,8 @@ describe('number reading', () => {
     ['9.99 rs', 9, 9.99],
     ['10abc', 10, 10],
     ['  +7', 7, 7],
-    ['-3', -3, -3],
+    ['-3', null, null],
+    ['-0', 0, 0],
     ['0', 0, 0],
     ['1e3', 1, 1000],
     ['.5', null, 0.5],
@@ -21,6 +22,12 @@ describe('number reading', () => {
     ['rs 10', null, null],
     ['Infinity', null, null],
     ['1e999', 1, null],
+    ['9'.repeat(400), null, null],
+    ['99999999999999999999', null, null],
+    ['1000000', 1_000_000, 1_000_000],
+    ['1000001', null, 1_000_001],
+    ['10000000', null, 10_000_000],
+    ['10000001', null, null],
   ])('%j reads as quantity %p and price %p', (text, quantity, price) => {
     expect(readQuantityText(text)).toBe(quantity);
     expect(readPriceText(text)).toBe(price);

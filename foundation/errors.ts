@@ -33,6 +33,14 @@ export function getFriendlyErrorMessage(
   return fallback;
 }
 
+// The phone's native client names the code with its module in front.
+const DENIED_CODES: unknown[] = ['permission-denied', 'firestore/permission-denied'];
+
+/** A refusal by the security rules, from either store client. */
+export function isPermissionDenied(error: unknown): boolean {
+  return DENIED_CODES.includes((error as { code?: unknown } | null)?.code);
+}
+
 /** The error's own message text, for the few notices that carry it. */
 export function errorMessageText(error: unknown): string {
   if (error instanceof Error) return error.message;

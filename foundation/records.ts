@@ -258,6 +258,8 @@ export const COLLECTIONS = {
   pendingOrders: 'pendingOrders',
   completedOrders: 'completedOrders',
   expiredTokens: 'expiredTokens',
+  /** Vendor store: the code of each pending order, held by that order alone until it ends. */
+  codes: 'codes',
   ordercount: 'ordercount',
   stock: 'Stock',
   shops: 'Shops',

@@ -1,9 +1,13 @@
 import {
   vendorFs,
+  type CollRef,
   type DocRef,
+  type DocSnap,
   type DocumentData,
   type Tx,
 } from '../foundation/stores/vendorFirestore';
+import { isSafeDocumentId } from '../foundation/documentId';
+import { isPermissionDenied } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
 import { randomAttemptId } from './inFlight';
 import type { OrdersContext } from './context';
@@ -57,6 +61,16 @@ export interface EndedOrder<T> {
   byRetry: boolean;
 }
 
+/** How one kind of ending makes its ended document and reads the order back. */
+export interface OrderEnding<T> {
+  /** The order and its ended document, from the stored pending order. */
+  from(data: DocumentData): { order: T; write: DocumentData; owed: OwedStep[] };
+  /** The order again, from the ended document. */
+  again(data: DocumentData): T;
+  /** Further writes of the same transaction. */
+  also?(tx: Tx<'vendor'>): void;
+}
+
 /**
  * Ends a pending order in one vendor-store transaction: `ended` is written with this request's
  * attempt id and the steps the customer store is owed, and the pending order is deleted. When
@@ -65,31 +79,74 @@ export interface EndedOrder<T> {
  */
 export async function endPendingOrder<T>(
   ctx: OrdersContext,
-  refs: { pending: DocRef<'vendor'>; ended: DocRef<'vendor'> },
-  end: {
-    /** The order and its ended document, from the stored pending order. */
-    from(data: DocumentData): { order: T; write: DocumentData; owed: OwedStep[] };
-    /** The order again, from the ended document. */
-    again(data: DocumentData): T;
-    /** Further writes of the same transaction. */
-    also?(tx: Tx<'vendor'>): void;
-  },
+  refs: EndingRefs,
+  end: OrderEnding<T>,
   attemptId = newAttemptId(ctx),
+): Promise<EndedOrder<T> | null> {
+  const endedBefore = (ended: DocSnap<'vendor'>): EndedOrder<T> | null => {
+    if (!ended.exists() || ended.get(ATTEMPT_FIELD) !== attemptId) return null;
+    const data = ended.data();
+    return { order: end.again(data), owed: owedSteps(data), byRetry: true };
+  };
+  try {
+    return await runEnding(ctx, refs, end, attemptId, endedBefore);
+  } catch (error) {
+    // The rules judge a commit against the store as it is now: one that lost the race to
+    // another phone's end of the order is refused rather than retried. It ended all the same.
+    if (!isPermissionDenied(error)) throw error;
+    if ((await ctx.store.getDoc(refs.pending)).exists()) throw error;
+    return endedBefore(await ctx.store.getDoc(refs.ended));
+  }
+}
+
+function runEnding<T>(
+  ctx: OrdersContext,
+  refs: EndingRefs,
+  end: OrderEnding<T>,
+  attemptId: string,
+  endedBefore: (ended: DocSnap<'vendor'>) => EndedOrder<T> | null,
 ): Promise<EndedOrder<T> | null> {
   return ctx.store.runTransaction(ctx.dbVendor, async (tx) => {
     const pending = await tx.get(refs.pending);
     if (pending.exists()) {
+      const tavloId: unknown = pending.get('tavloId');
+      const code =
+        typeof tavloId === 'string' && isSafeDocumentId(tavloId)
+          ? vendorFs.doc(refs.codes, tavloId)
+          : null;
+      const held = code ? await tx.get(code) : null;
       const { order, write, owed } = end.from(pending.data());
       tx.set(refs.ended, { ...write, [ATTEMPT_FIELD]: attemptId, [OWED_FIELD]: owed });
       tx.delete(refs.pending);
+      // The code is free for a new order once this one has ended.
+      if (code && held?.get('orderId') === refs.pending.id) tx.delete(code);
       end.also?.(tx);
       return { order, owed, byRetry: false };
     }
-    const ended = await tx.get(refs.ended);
-    if (!ended.exists() || ended.get(ATTEMPT_FIELD) !== attemptId) return null;
-    const data = ended.data();
-    return { order: end.again(data), owed: owedSteps(data), byRetry: true };
+    return endedBefore(await tx.get(refs.ended));
   });
+}
+
+/** Where a pending order's code is held, and where the order goes when it ends. */
+export function endingRefs(
+  ctx: Pick<OrdersContext, 'dbVendor'>,
+  vendorId: string,
+  orderId: string,
+  collection: EndedCollection,
+): EndingRefs {
+  const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
+  return {
+    pending: vendorFs.doc(vendorRef, COLLECTIONS.pendingOrders, orderId),
+    ended: vendorFs.doc(vendorRef, collection, orderId),
+    codes: vendorFs.collection(vendorRef, COLLECTIONS.codes),
+  };
+}
+
+export interface EndingRefs {
+  pending: DocRef<'vendor'>;
+  ended: DocRef<'vendor'>;
+  /** `codes`: the shop's held order codes. */
+  codes: CollRef<'vendor'>;
 }
 
 /** Clears one owed mark; a failure is only logged, since the step is done and safe to repeat. */

@@ -81,6 +81,7 @@ describe('handleOrderExpiration', () => {
     expect(user?.lastPenaltyAt).toBeInstanceOf(Timestamp);
     // The copy's id is not the order id: the code finds it.
     expect(await stores.exists('customer', copyPath(userId!, tavloId))).toBe(false);
+    expect(await stores.exists('vendor', `vendors/${vendorId}/codes/${tavloId}`)).toBe(false);
     expect(h.alerts()).toEqual([
       'Token Expired - Token 17 has expired. Please release it from the Expired Tokens section.',
     ]);

@@ -8,6 +8,7 @@ import {
   clearOwed,
   endPendingOrder,
   endedOrderFields,
+  endingRefs,
   owedSteps,
   type EndedOrder,
   type OwedStep,
@@ -32,11 +33,7 @@ function resolveOrder(
 }
 
 function expiredRefs(ctx: OrdersContext, vendorId: string, orderId: string) {
-  const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
-  return {
-    pending: vendorFs.doc(vendorRef, COLLECTIONS.pendingOrders, orderId),
-    ended: vendorFs.doc(vendorRef, COLLECTIONS.expiredTokens, orderId),
-  };
+  return endingRefs(ctx, vendorId, orderId, COLLECTIONS.expiredTokens);
 }
 
 /** The order as its expired token holds it. */

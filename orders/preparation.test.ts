@@ -3,7 +3,12 @@ import { collection, doc, getDoc, getDocs, setLogLevel, Timestamp } from 'fireba
 import { type StoreFault } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
 import { ordersHarness } from '../local/testing/orders';
-import { handleOrderDone, openOrderDetailsCard, type SelectedOrder } from './preparation';
+import {
+  handleOrderDone,
+  noticeShopName,
+  openOrderDetailsCard,
+  type SelectedOrder,
+} from './preparation';
 import { buildPendingOrder } from './records';
 
 setLogLevel('error');
@@ -102,6 +107,32 @@ describe('handleOrderDone', () => {
       "Success - Order moved to 'Other Pending Orders' and customer notified.",
     ]);
     expect(closed).toHaveLength(1);
+  });
+
+  it('names the shop in the notice in plain text, which the customer store takes', async () => {
+    const { vendorId, userId, tavloId, selected } = await placed();
+    await handleOrderDone(
+      withFaults(vendorId, []).ctx,
+      selected,
+      'Ravi Kirana @ MG Road / www.ravi.in',
+      closer().ui,
+    );
+    expect(await notifications(userId!)).toMatchObject([
+      {
+        vendorName: 'Ravi Kirana MG Road www. ravi. in',
+        message: `Your order (Tavlo ID: ${tavloId}) is ready for pickup at Ravi Kirana MG Road www. ravi. in.`,
+      },
+    ]);
+  });
+
+  it.each([
+    ["Ravi's Kirana & Sons (No. 5)", "Ravi's Kirana & Sons (No. 5)"],
+    ['श्री गणेश किराना', 'श्री गणेश किराना'],
+    ['pay at http://x.example <b>now</b>', 'pay at http x. example b now b'],
+    ['@@@', 'Unnamed Shop'],
+    ['A'.repeat(90), 'A'.repeat(80)],
+  ])('gives the shop name %j to a notice as %j', (name, plain) => {
+    expect(noticeShopName(name)).toBe(plain);
   });
 
   it('does nothing on a second press while the first runs or its card is closing', async () => {

@@ -37,6 +37,27 @@ export function openOrderDetailsCard(
   ui.openCard();
 }
 
+/** How long a shop name may be in a customer's notice. */
+export const NOTICE_NAME_MAX = 80;
+const NOT_PLAIN = /[^\p{L}\p{M}\p{N} .,'&()!?#-]/gu;
+const DOMAIN_DOT = /\.(?=[\p{L}\p{N}])/gu;
+
+/**
+ * The shop name as a customer's notice may carry it: letters, digits, spaces and simple
+ * punctuation, no dot that would start a domain name ("Sri.Ganesh" reads "Sri. Ganesh"), at most
+ * NOTICE_NAME_MAX characters. The customer store refuses any other, so a shop named with a "/" or
+ * an "@" still gets its notices out.
+ */
+export function noticeShopName(shopName: string): string {
+  const plain = shopName
+    .replace(NOT_PLAIN, ' ')
+    .replace(DOMAIN_DOT, '. ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const cut = [...plain].slice(0, NOTICE_NAME_MAX).join('').trim();
+  return cut === '' ? 'Unnamed Shop' : cut;
+}
+
 export async function handleOrderDone(
   ctx: OrdersContext,
   selected: SelectedOrder | null,
@@ -71,6 +92,7 @@ export async function handleOrderDone(
   const customerDb = ctx.mirrors.customerDb.current;
   const userId = selected.userId;
   if (isSafeDocumentId(userId) && customerDb) {
+    const shopName = noticeShopName(vendorName);
     const tavloId =
       typeof selected.tavloId === 'string' && selected.tavloId !== '' ? selected.tavloId : null;
     const notification: Omit<CustomerNotificationDocument, 'timestamp'> & {
@@ -78,11 +100,11 @@ export async function handleOrderDone(
     } = {
       type: 'order_ready',
       title: 'Your Order is Ready!',
-      message: `Your order (Tavlo ID: ${tavloId ?? id.slice(0, 6)}) is ready for pickup at ${vendorName}.`,
+      message: `Your order (Tavlo ID: ${tavloId ?? id.slice(0, 6)}) is ready for pickup at ${shopName}.`,
       orderId: id,
       tavloId,
       vendorId,
-      vendorName,
+      vendorName: shopName,
       timestamp: webFs.serverTimestamp(),
       read: false,
       isPushSent: false,

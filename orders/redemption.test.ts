@@ -103,6 +103,9 @@ describe('handleGetToken', () => {
     );
     expect(await counter()).toBe(before + 1);
     expect(await stores.penalties(userId!)).toBe(0);
+    // The code is free again, and the counter names the order it counted.
+    expect((await vendorDoc(`vendors/${vendorId}/codes/${tavloId}`)).exists()).toBe(false);
+    expect((await vendorDoc('ordercount/order')).data()).toMatchObject({ vendorId, orderId });
   });
 
   it.each<[string, string]>([
@@ -145,15 +148,28 @@ describe('handleGetToken', () => {
     );
   });
 
-  it('redeems only the first of two orders that carry one code', async () => {
+  it('gives "No Token found" for a code that more than one pending order carries', async () => {
     const vendorId = await stores.newShop();
-    const first = await stores.simulator.placeOrder({ vendorId, code: 'TWIN01' });
-    const second = await stores.simulator.placeOrder({ vendorId, code: 'TWIN01' });
+    const placed = await stores.simulator.placeOrder({ vendorId, code: 'TWIN01' });
+    // A second order with the code, as a client could leave it before codes were held.
+    const { createdAt: _at, ...copy } = (
+      await vendorDoc(`vendors/${vendorId}/pendingOrders/${placed.orderId}`)
+    ).data()!;
+    await setDoc(doc(stores.fixture.vendor, `vendors/${vendorId}/pendingOrders/twin-2`), {
+      ...copy,
+      createdAt: Timestamp.now(),
+      totalAmount: 1,
+    });
+    const before = await counter();
     const h = harness(vendorId);
-    await handleGetToken(h.ctx, 'TWIN01', recordingUi().ui);
+    const r = recordingUi();
+
+    expect(await handleGetToken(h.ctx, 'TWIN01', r.ui)).toBe('not-found');
+    expect(h.alerts()).toEqual([NOT_FOUND]);
+    expect(r.events).not.toContain('open');
     const left = await getDocs(collection(stores.vendor.db, `vendors/${vendorId}/pendingOrders`));
-    expect(left.docs.map((d) => d.id)).toHaveLength(1);
-    expect([first.orderId, second.orderId]).toContain(left.docs[0].id);
+    expect(left.docs.map((d) => d.id).sort()).toEqual([placed.orderId, 'twin-2'].sort());
+    expect(await counter()).toBe(before);
   });
 
   it.each<[string, unknown]>([

@@ -9,6 +9,7 @@ import {
   clearOwed,
   endPendingOrder,
   endedOrderFields,
+  endingRefs,
   newAttemptId,
   type EndedOrder,
   type OwedStep,
@@ -102,9 +103,17 @@ export async function handleGetToken(
       COLLECTIONS.pendingOrders,
     );
     const byCode = await ctx.store.getDocs(
-      vendorFs.query(pending, vendorFs.where('tavloId', '==', code), vendorFs.limit(1)),
+      vendorFs.query(pending, vendorFs.where('tavloId', '==', code), vendorFs.limit(2)),
     );
     let found: { id: string; data: DocumentData } | null = null;
+    if (byCode.size > 1) {
+      // Two pending orders with one code: which is the customer's cannot be told, so neither
+      // is handed over.
+      ctx.log.warn(
+        `handleGetToken: ${code} is the code of more than one pending order (${byCode.docs.map((d) => d.id).join(', ')}); none redeemed.`,
+      );
+      return notFound();
+    }
     if (!byCode.empty) {
       found = { id: byCode.docs[0].id, data: byCode.docs[0].data() };
     } else if (isSafeDocumentId(code)) {
@@ -153,10 +162,16 @@ export async function handleGetToken(
           },
           again: (data) => redeemedOrder(id, data),
           // Counted in the move itself: once per redeemed order, whatever happens after it.
+          // It names the order, so that the rules can see the counted order complete.
           also: (tx) =>
             tx.set(
               vendorFs.doc(ctx.dbVendor, COLLECTIONS.ordercount, 'order'),
-              { order: vendorFs.increment(1), updatedAt: vendorFs.serverTimestamp() },
+              {
+                order: vendorFs.increment(1),
+                updatedAt: vendorFs.serverTimestamp(),
+                vendorId,
+                orderId: id,
+              },
               { merge: true },
             ),
         },
@@ -205,11 +220,7 @@ export async function handleGetToken(
 }
 
 function redeemedRefs(ctx: OrdersContext, vendorId: string, orderId: string) {
-  const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
-  return {
-    pending: vendorFs.doc(vendorRef, COLLECTIONS.pendingOrders, orderId),
-    ended: vendorFs.doc(vendorRef, COLLECTIONS.completedOrders, orderId),
-  };
+  return endingRefs(ctx, vendorId, orderId, COLLECTIONS.completedOrders);
 }
 
 /** The order view as the vendor's completed copy holds it. */

@@ -353,6 +353,19 @@ const cases: Record<string, Case[]> = {
           }),
         ),
     ],
+    [
+      'a shop name in another script, with simple punctuation',
+      'allowed',
+      () =>
+        addDoc(
+          collection(app, 'users', USER, 'notifications'),
+          notice({
+            vendorName: "श्री गणेश किराना & Sons (No. 5), Ravi's",
+            message:
+              "Your order (Tavlo ID: TV-1001) is ready for pickup at श्री गणेश किराना & Sons (No. 5), Ravi's.",
+          }),
+        ),
+    ],
     ...(
       [
         ['another type', { type: 'promo' }],
@@ -367,6 +380,38 @@ const cases: Record<string, Case[]> = {
         ['a time from the phone', { timestamp: Timestamp.now() }],
         ['a field of its own', { link: 'http://example.invalid' }],
         ['a missing field', { vendorId: undefined }],
+        // A shop name or code that carries a message of its own: refused, however well the
+        // message is built from it.
+        ...(
+          [
+            ['a shop name with a link', 'Ravi. Account blocked: pay Rs 99 at http://x.example'],
+            ['a shop name with a bare domain', 'Ravi Kirana, pay at x.example'],
+            ['a shop name with markup', 'Ravi <b>Kirana</b>'],
+            ['a shop name over 80 characters', 'R'.repeat(81)],
+            ['an empty shop name', ''],
+          ] as const
+        ).map(([name, vendorName]) => [
+          name,
+          {
+            vendorName,
+            message: `Your order (Tavlo ID: TV-1001) is ready for pickup at ${vendorName}.`,
+          },
+        ]),
+        [
+          'a code with a link',
+          {
+            tavloId: 'http://x.example',
+            message: 'Your order (Tavlo ID: http://x.example) is ready for pickup at Ravi Kirana.',
+          },
+        ],
+        [
+          'an order id that starts with a link, standing for the code',
+          {
+            orderId: 'a:/b/c',
+            tavloId: null,
+            message: 'Your order (Tavlo ID: a:/b/c) is ready for pickup at Ravi Kirana.',
+          },
+        ],
       ] as [string, Record<string, unknown>][]
     ).map(([name, patch]): Case => {
       const data: Record<string, unknown> = notice(patch);

@@ -196,6 +196,13 @@ const cases: Record<string, Case[]> = {
     ...(
       [
         ['a quantity with a fraction', { quantity: 1.5 }],
+        ['a negative quantity', { quantity: -1 }],
+        ['a quantity over a million', { quantity: 1_000_001 }],
+        ['a quantity of 1e20', { quantity: 1e20 }],
+        ['a negative price', { price: -1 }],
+        ['a price over ten million', { price: 10_000_001 }],
+        ['a price of Infinity', { price: Infinity }],
+        ['a price that is no number', { price: NaN }],
         ['a price as text', { price: '12' }],
         ['availability as text', { available: 'yes' }],
         ['a position as a coordinate map', { location: { latitude: 12.97, longitude: 77.59 } }],

@@ -29,8 +29,10 @@ const CUSTOMER = 'customer-1';
 const SHOP_A = 'vendor-Id-1111';
 const SHOP_B = 'vendor-Id-2222';
 const FREE = 'vendor-Id-3333';
+const FREE_TOO = 'vendor-Id-4444';
 
-type Who = 'alice' | 'bob' | 'customer' | 'nobody';
+/** Alice and Bob own a shop each; Carol has signed in by phone and has none yet. */
+type Who = 'alice' | 'bob' | 'carol' | 'customer' | 'nobody';
 
 const clients = new Map<Who, Firestore>();
 
@@ -39,6 +41,7 @@ function as(who: Who): Firestore {
   let db = clients.get(who);
   if (!db) {
     const uid = who === 'customer' ? CUSTOMER : who;
+    // The customer app signs its customers in anonymously; owners sign in by phone.
     const provider = who === 'customer' ? 'anonymous' : 'phone';
     const context =
       who === 'nobody'
@@ -50,17 +53,77 @@ function as(who: Who): Firestore {
   return db;
 }
 
-const order = (patch: Record<string, unknown> = {}) => ({
-  status: 'unpacked',
-  tavloId: 'TV-1001',
-  tokenId: 17,
-  userId: 'cust-9',
-  createdAt: Timestamp.now(),
-  items: [{ title: 'Rice', price: 50, quantity: 2 }],
-  totalAmount: 100,
-  loyaltyStatus: 'elite',
-  ...patch,
-});
+const order = (patch: Record<string, unknown> = {}) => {
+  const data: Record<string, unknown> = {
+    status: 'unpacked',
+    tavloId: 'TV-1001',
+    tokenId: 17,
+    userId: 'cust-9',
+    createdAt: serverTimestamp(),
+    items: [{ title: 'Rice', price: 50, quantity: 2 }],
+    totalAmount: 100,
+    loyaltyStatus: 'elite',
+    ...patch,
+  };
+  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+  return data;
+};
+
+/** As the customer app places an order: the order and its code's document in one write. */
+function placeOrder(
+  db: Firestore,
+  id: string,
+  data = order({ tavloId: 'TV-5005' }),
+  shop = SHOP_A,
+) {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'vendors', shop, 'pendingOrders', id), data);
+  if (typeof data.tavloId === 'string') {
+    batch.set(doc(db, 'vendors', shop, 'codes', data.tavloId), { orderId: id });
+  }
+  return batch.commit();
+}
+
+/** As the app redeems the pending order p2 (code TV-2002), counting it in the same transaction. */
+function redeem(db: Firestore, counter: Record<string, unknown> = {}, id = 'p2') {
+  return runTransaction(db, async (tx) => {
+    const pending = doc(db, 'vendors', SHOP_A, 'pendingOrders', id);
+    const snap = await tx.get(pending);
+    tx.set(doc(db, 'vendors', SHOP_A, 'completedOrders', id), {
+      ...snap.data(),
+      id,
+      completedAt: serverTimestamp(),
+      attemptId: 'a1',
+      customerOwed: ['completedCopy', 'pendingCopy'],
+    });
+    tx.delete(pending);
+    tx.delete(doc(db, 'vendors', SHOP_A, 'codes', 'TV-2002'));
+    tx.set(
+      doc(db, 'ordercount', 'order'),
+      {
+        order: increment(1),
+        updatedAt: serverTimestamp(),
+        vendorId: SHOP_A,
+        orderId: id,
+        ...counter,
+      },
+      { merge: true },
+    );
+  });
+}
+
+/** As the identity gives a new owner a shop: the users document and the shop in one write. */
+function claimShop(
+  db: Firestore,
+  uid: string,
+  vendorId: string,
+  user: Record<string, unknown> = {},
+) {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'users', uid), { vendorId, uid, createdAt: 3, ...user }, { merge: true });
+  batch.set(doc(db, 'vendors', vendorId), { createdAt: 3, ownerUid: uid });
+  return batch.commit();
+}
 
 beforeAll(async () => {
   env = await rulesTestEnvironment('vendor');
@@ -82,7 +145,13 @@ beforeEach(async () => {
       for (const sub of ['products', 'pendingOrders', 'completedOrders', 'expiredTokens']) {
         batch.set(doc(db, 'vendors', shop, sub, 'o1'), order());
       }
+      batch.set(doc(db, 'vendors', shop, 'codes', 'TV-1001'), { orderId: 'o1' });
     }
+    // Shop A's other pending order, still to be redeemed, and two orders that have ended.
+    batch.set(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'p2'), order({ tavloId: 'TV-2002' }));
+    batch.set(doc(db, 'vendors', SHOP_A, 'codes', 'TV-2002'), { orderId: 'p2' });
+    batch.set(doc(db, 'vendors', SHOP_A, 'completedOrders', 'sold'), order({ totalAmount: 100 }));
+    batch.set(doc(db, 'vendors', SHOP_A, 'expiredTokens', 'gone'), order());
     batch.set(doc(db, 'ordercount', 'order'), { order: 5, updatedAt: Timestamp.now() });
     await batch.commit();
   });
@@ -96,10 +165,16 @@ const cases: Record<string, Case[]> = {
     ["reading another owner's", 'alice', 'denied', (db) => getDoc(doc(db, 'users', BOB))],
     ['reading without sign-in', 'nobody', 'denied', (db) => getDoc(doc(db, 'users', ALICE))],
     [
-      'creating your own, as the identity does',
-      'customer',
+      'creating your own with your shop, as the identity does',
+      'carol',
       'allowed',
-      (db) => setDoc(doc(db, 'users', CUSTOMER), { vendorId: FREE, createdAt: 2, uid: CUSTOMER }),
+      (db) => claimShop(db, 'carol', FREE),
+    ],
+    [
+      'creating your own without a shop',
+      'carol',
+      'allowed',
+      (db) => setDoc(doc(db, 'users', 'carol'), { createdAt: 2, uid: 'carol' }),
     ],
     [
       "writing another owner's",
@@ -114,10 +189,16 @@ const cases: Record<string, Case[]> = {
       (db) => setDoc(doc(db, 'users', ALICE), { uid: BOB }, { merge: true }),
     ],
     [
-      'pointing at a free id after a lost claim',
+      'pointing at a free id without claiming it',
+      'carol',
+      'denied',
+      (db) => setDoc(doc(db, 'users', 'carol'), { vendorId: FREE }, { merge: true }),
+    ],
+    [
+      'changing fields other than the vendor id',
       'alice',
       'allowed',
-      (db) => setDoc(doc(db, 'users', ALICE), { vendorId: FREE }, { merge: true }),
+      (db) => setDoc(doc(db, 'users', ALICE), { createdAt: 7 }, { merge: true }),
     ],
     [
       "pointing at another owner's shop",
@@ -141,14 +222,33 @@ const cases: Record<string, Case[]> = {
     ['listing the shops', 'alice', 'denied', (db) => getDocs(collection(db, 'vendors'))],
     [
       'claiming a free id in a transaction',
-      'alice',
+      'carol',
       'allowed',
       (db) =>
         runTransaction(db, async (tx) => {
           const ref = doc(db, 'vendors', FREE);
           if ((await tx.get(ref)).exists()) throw new Error('taken');
-          tx.set(ref, { createdAt: 3, ownerUid: ALICE });
+          tx.set(doc(db, 'users', 'carol'), { vendorId: FREE, createdAt: 3, uid: 'carol' });
+          tx.set(ref, { createdAt: 3, ownerUid: 'carol' });
         }),
+    ],
+    [
+      'creating the shop the users document already names (shop setup after a lost claim)',
+      'carol',
+      'allowed',
+      async (db) => {
+        await env.withSecurityRulesDisabled((context) =>
+          setDoc(doc(context.firestore() as unknown as Firestore, 'users', 'carol'), {
+            vendorId: FREE,
+            uid: 'carol',
+          }),
+        );
+        return setDoc(
+          doc(db, 'vendors', FREE),
+          { ownerUid: 'carol', shopName: 'C Stores' },
+          { merge: true },
+        );
+      },
     ],
     [
       "claiming another owner's id in a transaction",
@@ -169,15 +269,21 @@ const cases: Record<string, Case[]> = {
     ],
     [
       'creating a shop for someone else',
-      'alice',
+      'carol',
       'denied',
       (db) => setDoc(doc(db, 'vendors', FREE), { createdAt: 3, ownerUid: BOB }),
     ],
     [
       'creating a shop under an id of another form',
-      'alice',
+      'carol',
       'denied',
-      (db) => setDoc(doc(db, 'vendors', 'vendor-Id-0999'), { createdAt: 3, ownerUid: ALICE }),
+      (db) => claimShop(db, 'carol', 'vendor-Id-0999'),
+    ],
+    [
+      'creating a shop that the users document does not name',
+      'carol',
+      'denied',
+      (db) => setDoc(doc(db, 'vendors', FREE), { createdAt: 3, ownerUid: 'carol' }),
     ],
     [
       'saving shop setup',
@@ -289,24 +395,25 @@ const cases: Record<string, Case[]> = {
       'completing an order and counting it in one transaction',
       'alice',
       'allowed',
-      (db) =>
-        runTransaction(db, async (tx) => {
-          const pending = doc(db, 'vendors', SHOP_A, 'pendingOrders', 'o1');
-          const snap = await tx.get(pending);
-          tx.set(doc(db, 'vendors', SHOP_A, 'completedOrders', 'o1'), {
-            ...snap.data(),
-            id: 'o1',
-            completedAt: serverTimestamp(),
-            attemptId: 'a1',
-            customerOwed: ['completedCopy', 'pendingCopy'],
-          });
-          tx.delete(pending);
-          tx.set(
-            doc(db, 'ordercount', 'order'),
-            { order: increment(1), updatedAt: serverTimestamp() },
-            { merge: true },
-          );
-        }),
+      (db) => redeem(db),
+    ],
+    [
+      'reading a code',
+      'alice',
+      'allowed',
+      (db) => getDoc(doc(db, 'vendors', SHOP_A, 'codes', 'TV-1001')),
+    ],
+    [
+      "reading another shop's code",
+      'alice',
+      'denied',
+      (db) => getDoc(doc(db, 'vendors', SHOP_B, 'codes', 'TV-1001')),
+    ],
+    [
+      "removing another shop's code",
+      'alice',
+      'denied',
+      (db) => deleteDoc(doc(db, 'vendors', SHOP_B, 'codes', 'TV-1001')),
     ],
     ...(['completedOrders', 'expiredTokens'] as const).map((sub): Case => [
       `finding the ${sub} that still owe the customer a step`,
@@ -353,67 +460,89 @@ const cases: Record<string, Case[]> = {
     ],
   ],
   'placing an order (the customer app)': [
-    [
-      'a new order',
-      'customer',
-      'allowed',
-      (db) => setDoc(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'n1'), order()),
-    ],
+    ['a new order with its code', 'customer', 'allowed', (db) => placeOrder(db, 'n1')],
     [
       'with items as a map and no optional fields',
       'customer',
       'allowed',
       (db) =>
-        setDoc(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'n1'), {
+        placeOrder(db, 'n1', {
           status: 'unpacked',
-          createdAt: Timestamp.now(),
+          createdAt: serverTimestamp(),
           items: { i1: { name: 'Dal', price: 80, quantity: 1 } },
           totalAmount: 80,
         }),
     ],
     [
-      'signed out',
-      'nobody',
-      'denied',
-      (db) => setDoc(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'n1'), order()),
+      'with 100 items',
+      'customer',
+      'allowed',
+      (db) =>
+        placeOrder(
+          db,
+          'n1',
+          order({ tavloId: 'TV-5005', items: Array(100).fill({ name: 'Salt' }) }),
+        ),
     ],
+    ['signed out', 'nobody', 'denied', (db) => placeOrder(db, 'n1')],
     ...(
       [
         ['already packed', { status: 'processed_pending' }],
         ['without a status', { status: undefined }],
         ['with createdAt as a number', { createdAt: Date.now() }],
+        ['with createdAt from the phone', { createdAt: Timestamp.now() }],
         ['with items as text', { items: 'rice' }],
         ['without a total', { totalAmount: undefined }],
         ['with the total as text', { totalAmount: '100' }],
         ['with a code that is not text', { tavloId: 1001 }],
+        ['with a code of another form', { tavloId: 'TV 1+2' }],
+        ['with a token number of its own kind', { tokenId: true }],
+        ['with a user id that names a path', { userId: 'a/b' }],
+        ['with a tier text of 21 characters', { loyaltyStatus: 'e'.repeat(21) }],
       ] as [string, Record<string, unknown>][]
-    ).map(([name, patch]): Case => [
-      name,
+    ).map((row): Case => [
+      row[0],
       'customer',
       'denied',
-      (db) => {
-        const data: Record<string, unknown> = order(patch);
-        for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
-        return setDoc(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'n1'), data);
-      },
+      (db) => placeOrder(db, 'n1', order({ tavloId: 'TV-5005', ...row[1] })),
     ]),
+    [
+      'without the code held for it',
+      'customer',
+      'denied',
+      (db) =>
+        setDoc(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'n1'), order({ tavloId: 'TV-5005' })),
+    ],
+    [
+      'a code held for another order',
+      'customer',
+      'denied',
+      (db) => setDoc(doc(db, 'vendors', SHOP_A, 'codes', 'TV-5005'), { orderId: 'o1' }),
+    ],
     [
       'into a shop that does not exist',
       'customer',
       'denied',
-      (db) => setDoc(doc(db, 'vendors', FREE, 'pendingOrders', 'n1'), order()),
+      (db) => placeOrder(db, 'n1', undefined, FREE),
     ],
-    [
-      'replacing an order that is there',
-      'customer',
-      'denied',
-      (db) => setDoc(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'o1'), order()),
-    ],
+    ['replacing an order that is there', 'customer', 'denied', (db) => placeOrder(db, 'o1')],
     [
       'reading the shop’s orders',
       'customer',
       'denied',
       (db) => getDocs(collection(db, 'vendors', SHOP_A, 'pendingOrders')),
+    ],
+    [
+      'reading a code',
+      'customer',
+      'denied',
+      (db) => getDoc(doc(db, 'vendors', SHOP_A, 'codes', 'TV-1001')),
+    ],
+    [
+      'removing a code',
+      'customer',
+      'denied',
+      (db) => deleteDoc(doc(db, 'vendors', SHOP_A, 'codes', 'TV-1001')),
     ],
     [
       'marking an order packed',
@@ -426,66 +555,27 @@ const cases: Record<string, Case[]> = {
     ],
   ],
   'ordercount/order': [
-    [
-      'a raise by one at the request time',
-      'alice',
-      'allowed',
-      (db) =>
-        setDoc(
-          doc(db, 'ordercount', 'order'),
-          { order: increment(1), updatedAt: serverTimestamp() },
-          { merge: true },
-        ),
-    ],
-    [
-      'a raise by two',
-      'alice',
-      'denied',
-      (db) =>
-        setDoc(
-          doc(db, 'ordercount', 'order'),
-          { order: increment(2), updatedAt: serverTimestamp() },
-          { merge: true },
-        ),
-    ],
+    ['a raise by one with a redemption', 'alice', 'allowed', (db) => redeem(db)],
+    ['a raise by two', 'alice', 'denied', (db) => redeem(db, { order: increment(2) })],
     [
       'a raise stamped with the phone’s time',
       'alice',
       'denied',
-      (db) =>
-        setDoc(
-          doc(db, 'ordercount', 'order'),
-          { order: increment(1), updatedAt: Timestamp.now() },
-          { merge: true },
-        ),
+      (db) => redeem(db, { updatedAt: Timestamp.now() }),
     ],
+    ['setting the count', 'alice', 'denied', (db) => redeem(db, { order: 100 })],
+    ['a raise with another field', 'alice', 'denied', (db) => redeem(db, { by: ALICE })],
     [
-      'setting the count',
+      'a raise naming another order than the one completed',
       'alice',
       'denied',
-      (db) => setDoc(doc(db, 'ordercount', 'order'), { order: 100, updatedAt: serverTimestamp() }),
+      (db) => redeem(db, { orderId: 'o1' }),
     ],
     [
-      'a raise with another field',
+      "a raise naming another owner's shop",
       'alice',
       'denied',
-      (db) =>
-        setDoc(
-          doc(db, 'ordercount', 'order'),
-          { order: increment(1), updatedAt: serverTimestamp(), by: ALICE },
-          { merge: true },
-        ),
-    ],
-    [
-      'a raise by someone without a shop',
-      'customer',
-      'denied',
-      (db) =>
-        setDoc(
-          doc(db, 'ordercount', 'order'),
-          { order: increment(1), updatedAt: serverTimestamp() },
-          { merge: true },
-        ),
+      (db) => redeem(db, { vendorId: SHOP_B }),
     ],
     ['reading it', 'alice', 'denied', (db) => getDoc(doc(db, 'ordercount', 'order'))],
     [
@@ -503,20 +593,184 @@ describe.each(Object.entries(cases))('%s', (_collection, table) => {
   });
 });
 
+/** Every document of the store, as the emulator's owner reads it. */
+async function everything(): Promise<string> {
+  const documents: Record<string, unknown> = {};
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    const paths = ['users', 'vendors', 'ordercount'];
+    for (const shop of [SHOP_A, SHOP_B, FREE, FREE_TOO]) {
+      for (const sub of ['pendingOrders', 'completedOrders', 'expiredTokens', 'codes']) {
+        paths.push(`vendors/${shop}/${sub}`);
+      }
+    }
+    for (const path of paths) {
+      for (const d of (await getDocs(collection(db, path))).docs) documents[d.ref.path] = d.data();
+    }
+  });
+  return JSON.stringify(documents);
+}
+
+const YEAR_9999 = Timestamp.fromDate(new Date('9999-12-31T00:00:00Z'));
+
+// What a hostile customer app (signed in anonymously) or a new owner tried against the store.
+const holes: Case[] = [
+  [
+    'taking the code of a pending order',
+    'customer',
+    'denied',
+    (db) => placeOrder(db, 'n1', order({ tavloId: 'TV-1001', totalAmount: 1 })),
+  ],
+  [
+    'taking the code of a pending order without holding it',
+    'customer',
+    'denied',
+    (db) =>
+      setDoc(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'n1'), order({ tavloId: 'TV-1001' })),
+  ],
+  [
+    'placing an order under the id of a past sale',
+    'customer',
+    'denied',
+    (db) => placeOrder(db, 'sold', order({ tavloId: 'TV-5005', totalAmount: 5 })),
+  ],
+  [
+    'placing an order under the id of an expired one',
+    'customer',
+    'denied',
+    (db) => placeOrder(db, 'gone', order({ tavloId: 'TV-5005' })),
+  ],
+  [
+    'dating an order in 9999',
+    'customer',
+    'denied',
+    (db) => placeOrder(db, 'n1', order({ tavloId: 'TV-5005', createdAt: YEAR_9999 })),
+  ],
+  [
+    'dating an order in 1970 for a victim',
+    'customer',
+    'denied',
+    (db) =>
+      placeOrder(
+        db,
+        'n1',
+        order({ tavloId: 'TV-5005', createdAt: Timestamp.fromMillis(0), userId: 'victim' }),
+      ),
+  ],
+  [
+    'an order of 101 items',
+    'customer',
+    'denied',
+    (db) =>
+      placeOrder(db, 'n1', order({ tavloId: 'TV-5005', items: Array(101).fill({ name: 'Salt' }) })),
+  ],
+  [
+    'an order of 10,000 items as a map',
+    'customer',
+    'denied',
+    (db) =>
+      placeOrder(
+        db,
+        'n1',
+        order({
+          tavloId: 'TV-5005',
+          items: Object.fromEntries(
+            Array.from({ length: 10_000 }, (_, i) => [`i${i}`, { name: 'Salt' }]),
+          ),
+        }),
+      ),
+  ],
+  ...(
+    [
+      ['Infinity', Infinity],
+      ['−1', -1],
+      ['NaN', NaN],
+      ['1e20', 1e20],
+    ] as const
+  ).map(([name, totalAmount]): Case => [
+    `an order total of ${name}`,
+    'customer',
+    'denied',
+    (db) => placeOrder(db, 'n1', order({ tavloId: 'TV-5005', totalAmount })),
+  ]),
+  [
+    'an order code of 41 characters',
+    'customer',
+    'denied',
+    (db) => placeOrder(db, 'n1', order({ tavloId: 'T'.repeat(41) })),
+  ],
+  [
+    'claiming a vendor id signed in anonymously',
+    'customer',
+    'denied',
+    (db) => claimShop(db, CUSTOMER, FREE),
+  ],
+  ['claiming a second shop', 'alice', 'denied', (db) => claimShop(db, ALICE, FREE)],
+  [
+    'moving off your shop to claim another later',
+    'alice',
+    'denied',
+    (db) => setDoc(doc(db, 'users', ALICE), { vendorId: FREE }, { merge: true }),
+  ],
+  [
+    'claiming two shops at once',
+    'carol',
+    'denied',
+    async (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'users', 'carol'), { vendorId: FREE, uid: 'carol' });
+      batch.set(doc(db, 'vendors', FREE), { createdAt: 3, ownerUid: 'carol' });
+      batch.set(doc(db, 'vendors', FREE_TOO), { createdAt: 3, ownerUid: 'carol' });
+      return batch.commit();
+    },
+  ],
+  [
+    'raising the counter without a redemption',
+    'alice',
+    'denied',
+    (db) =>
+      setDoc(
+        doc(db, 'ordercount', 'order'),
+        { order: increment(1), updatedAt: serverTimestamp(), vendorId: SHOP_A, orderId: 'p2' },
+        { merge: true },
+      ),
+  ],
+  ['raising the counter as a customer', 'customer', 'denied', (db) => redeem(db)],
+];
+
+describe('what a hostile client tried', () => {
+  it.each(holes)('%s by %s is %s, with nothing written', async (_name, who, outcome, request) => {
+    const before = await everything();
+    await expectRules(outcome, request(as(who)));
+    expect(await everything()).toBe(before);
+  });
+
+  it('cannot count one redemption twice', async () => {
+    await expectRules('allowed', redeem(as('alice')));
+    const before = await everything();
+    await expectRules('denied', redeem(as('alice')));
+    expect(await everything()).toBe(before);
+  });
+
+  it('cannot claim a second shop after the first', async () => {
+    await expectRules('allowed', claimShop(as('carol'), 'carol', FREE));
+    const before = await everything();
+    await expectRules('denied', claimShop(as('carol'), 'carol', FREE_TOO));
+    expect(await everything()).toBe(before);
+  });
+
+  it('frees the code when the order ends, for a new order to take', async () => {
+    await expectRules('allowed', redeem(as('alice')));
+    await expectRules('allowed', placeOrder(as('customer'), 'n2', order({ tavloId: 'TV-2002' })));
+  });
+});
+
 describe('ordercount/order in a fresh store', () => {
   it('is created at 1 by the first redemption', async () => {
     await env.withSecurityRulesDisabled((context) =>
       deleteDoc(doc(context.firestore() as unknown as Firestore, 'ordercount', 'order')),
     );
-    const db = as('alice');
-    await expectRules(
-      'allowed',
-      setDoc(
-        doc(db, 'ordercount', 'order'),
-        { order: increment(1), updatedAt: serverTimestamp() },
-        { merge: true },
-      ),
-    );
+    await expectRules('allowed', redeem(as('alice')));
     await env.withSecurityRulesDisabled(async (context) => {
       const snap = await getDoc(
         doc(context.firestore() as unknown as Firestore, 'ordercount/order'),

@@ -1,6 +1,6 @@
 import { doc, getDoc, setDoc, setLogLevel, updateDoc } from 'firebase/firestore';
 import { geohashForLocation } from 'geofire-common';
-import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Animated } from 'react-native';
 
 import { dashboardContext, renderDashboard } from '../../local/testing/dashboardScreen';
@@ -93,5 +93,52 @@ describe('the low-stock card', () => {
     expect(await screen.findByTestId('low-stock-card')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Qty:')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(2);
+  });
+
+  it('shows every refusal over the card, and writes nothing', async () => {
+    const vendorId = await stores.newShop(
+      {
+        shopName: 'Meena Stores',
+        location: POSITION,
+        geohash: geohashForLocation([POSITION.latitude, POSITION.longitude]),
+      },
+      'typo-owner',
+    );
+    const ref = (id: string) =>
+      doc(stores.vendorAs('typo-owner'), 'vendors', vendorId, 'products', id);
+    await setDoc(ref('salt'), { name: 'Salt', nameLower: 'salt', quantity: 2, price: 20 });
+    await setDoc(ref('chana'), { nameLower: 'dal/chana', quantity: 1, price: 90 });
+    const { ctx, log } = dashboardContext(stores, { uid: 'typo-owner', phoneNumber: null });
+    renderDashboard(ctx);
+    fireEvent.press(await screen.findByLabelText('Low Stock Items: 2'));
+    await screen.findByTestId('low-stock-card');
+
+    const save = async (row: string, quantity: string, price: string, message: string) => {
+      // A refused row stays in edit mode, for the owner to correct the number.
+      const edit = within(screen.getByTestId(`low-stock-${row}`)).queryByRole('button', {
+        name: 'Edit',
+      });
+      if (edit) fireEvent.press(edit);
+      fireEvent.changeText(screen.getByLabelText('Qty:'), quantity);
+      fireEvent.changeText(screen.getByLabelText('Price:'), price);
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Qty:')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Dismiss notice' }));
+      await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+    };
+    for (const [quantity, price] of [
+      ['9'.repeat(400), '20'],
+      ['99999999999999999999', '20'],
+      ['-1', '-1'],
+    ]) {
+      await save('salt', quantity, price, 'Please enter valid numbers');
+    }
+    await save('chana', '5', '90', 'A product name cannot contain "/".');
+
+    expect(log.lines.filter((l) => l.startsWith('ALERT: Error'))).toHaveLength(4);
+    expect((await getDoc(ref('salt'))).data()).toMatchObject({ quantity: 2, price: 20 });
+    expect((await getDoc(ref('chana'))).data()).toMatchObject({ quantity: 1, price: 90 });
+    expect((await getDoc(doc(stores.fixture.shared, 'Stock', 'salt'))).exists()).toBe(false);
   });
 });

@@ -165,7 +165,6 @@ describe('handleSave', () => {
 
   it.each([
     ['0', false],
-    ['-3', false],
     ['1', true],
   ])(
     'stores quantity %s and says available %s in the catalogue',
@@ -196,6 +195,13 @@ describe('handleSave', () => {
     ['', '4'],
     ['4', ''],
     ['2', 'Infinity'],
+    // Typos a real number would not survive: no catalogue could hold them.
+    ['9'.repeat(400), '5'],
+    ['99999999999999999999', '5'],
+    ['1000001', '5'],
+    ['-1', '5'],
+    ['5', '-1'],
+    ['5', '10000001'],
   ])('refuses quantity %j with price %j before anything is read or written', async (q, p) => {
     const shop = await newShop();
     const id = await addProduct(shop, { nameLower: fresh('dal'), quantity: 1, price: 5 });

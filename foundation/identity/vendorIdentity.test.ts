@@ -75,7 +75,7 @@ const owner = (uid: string) => ({ uid, phoneNumber: '+919800000000' });
 const read = async (path: string) => (await getDoc(doc(fixture, path))).data();
 
 describe('syncVendorId', () => {
-  it('gives a new owner a users document, then a vendor document, and caches the id', async () => {
+  it('gives a new owner a users document and a vendor document in one write, and caches the id', async () => {
     const store = withFaults([]);
     const h = harness({ as: 'uid-new', store, random: draws(4242) });
     await h.syncVendorId(owner('uid-new'));
@@ -99,7 +99,7 @@ describe('syncVendorId', () => {
     });
     expect(h.storage.data.get('cached_vendor_id')).toBe('vendor-Id-4242');
     const writes = store.calls.filter((c) => c.op !== 'getDoc').map((c) => c.op + ' ' + c.path);
-    expect(writes).toEqual(['setDoc users/uid-new', 'runTransaction ']);
+    expect(writes).toEqual(['runTransaction ']);
     expect(h.log.lines).toContain('VendorProvider: Loading complete.');
   });
 
@@ -202,6 +202,27 @@ describe('syncVendorId', () => {
     expect(h.alerts[0].message).toBe(
       `Failed to load vendor data: No free vendor ID found after ${MAX_VENDOR_ID_DRAWS} tries. Please try again.`,
     );
+  });
+
+  it(`gives up after ${MAX_VENDOR_ID_DRAWS} tries in all when every free candidate is claimed meanwhile`, async () => {
+    // Each candidate is free when looked up and taken by another owner just before the claim.
+    const store = withFaults([], {
+      ...liveStoreOps,
+      getDoc: (async (ref: DocRef<'vendor'>) => {
+        const snap = await liveStoreOps.getDoc(ref);
+        if (ref.path.startsWith('vendors/'))
+          await setDoc(doc(fixture, ref.path), { ownerUid: 'x' });
+        return snap;
+      }) as StoreOps['getDoc'],
+    });
+    let n = 5000;
+    const h = harness({ as: 'uid-crowded', store, random: () => (n++ - 1000 + 0.5) / 90000 });
+    await h.syncVendorId(owner('uid-crowded'));
+    expect(store.calls.filter((c) => c.op === 'runTransaction')).toHaveLength(MAX_VENDOR_ID_DRAWS);
+    expect(h.alerts.map((a) => a.message)).toEqual([
+      `Failed to load vendor data: No free vendor ID found after ${MAX_VENDOR_ID_DRAWS} tries. Please try again.`,
+    ]);
+    expect(await read('users/uid-crowded')).toBeUndefined();
   });
 
   it('gives two owners racing for the same candidate different ids', async () => {
@@ -354,7 +375,9 @@ describe('syncVendorId', () => {
     gated.release();
     await Promise.all([first, retried]);
 
-    expect(gated.store.calls.filter((c) => c.path === 'users/uid-retry')).toHaveLength(2);
+    // One run's read of the users document and its one claim, nothing more.
+    expect(gated.store.calls.filter((c) => c.path === 'users/uid-retry')).toHaveLength(1);
+    expect(gated.store.calls.filter((c) => c.op === 'runTransaction')).toHaveLength(1);
     expect(await vendorsOf('uid-retry')).toEqual(['vendor-Id-1212']);
     expect(h.state()).toMatchObject({ vendorId: 'vendor-Id-1212', failed: false });
   });

@@ -1,6 +1,6 @@
 import { vendorFs, type DocSnap, type VendorDb } from '../stores/vendorFirestore';
 import type { ShowAlert } from '../alerts/types';
-import { errorMessageText } from '../errors';
+import { errorMessageText, isPermissionDenied } from '../errors';
 import type { Logger } from '../log';
 import { COLLECTIONS, LOCAL_KEYS, readUserRecord } from '../records';
 import type { SignedInOwner } from '../auth/signIn';
@@ -50,11 +50,8 @@ export function snapshotExists(
 
 class VendorIdTaken extends Error {}
 
-// The phone's native client names the code with its module in front.
-const DENIED_CODES: unknown[] = ['permission-denied', 'firestore/permission-denied'];
 /** The rules refuse every read of another owner's shop: such a shop exists. */
-const isDenied = (error: unknown) =>
-  DENIED_CODES.includes((error as { code?: unknown } | null)?.code);
+const isDenied = isPermissionDenied;
 
 /** A newer run took over; this one must write nothing more. */
 class RunSuperseded extends Error {}
@@ -71,55 +68,47 @@ export function readStoredVendorId(data: Record<string, unknown> | undefined): S
   return vendorId ? { kind: 'id', vendorId } : { kind: 'malformed', value };
 }
 
+/** Whether a candidate is held by a shop; a read the rules refuse is another owner's shop. */
+async function isTaken(
+  deps: Pick<IdentityDeps, 'db' | 'store' | 'log'>,
+  candidate: string,
+): Promise<boolean> {
+  try {
+    const snap = await deps.store.getDoc(vendorFs.doc(deps.db, COLLECTIONS.vendors, candidate));
+    return snapshotExists(snap, deps.log);
+  } catch (error) {
+    if (!isDenied(error)) throw error;
+    return true;
+  }
+}
+
+const noFreeId = () => new Error(`No free vendor ID found after ${MAX_VENDOR_ID_DRAWS} tries`);
+
 /** A vendor id that no `vendors` document used when it was checked. */
 export async function generateUniqueVendorId(
   deps: Pick<IdentityDeps, 'db' | 'store' | 'log' | 'random'>,
+  tries = { left: MAX_VENDOR_ID_DRAWS },
 ): Promise<string> {
-  for (let attempt = 1; attempt <= MAX_VENDOR_ID_DRAWS; attempt++) {
+  while (tries.left > 0) {
+    const attempt = MAX_VENDOR_ID_DRAWS - tries.left + 1;
+    tries.left -= 1;
     const candidate = drawVendorIdCandidate(deps.random);
-    let taken: boolean;
-    try {
-      const snap = await deps.store.getDoc(vendorFs.doc(deps.db, COLLECTIONS.vendors, candidate));
-      taken = snapshotExists(snap, deps.log);
-    } catch (error) {
-      if (!isDenied(error)) throw error;
-      taken = true;
-    }
+    const taken = await isTaken(deps, candidate);
     deps.log.log(`${TAG}Vendor ID attempt ${attempt}: ${candidate} is ${taken ? 'taken' : 'free'}`);
     if (!taken) {
       deps.log.log(`${TAG}Generated unique vendor ID: ${candidate}`);
       return candidate;
     }
   }
-  throw new Error(`No free vendor ID found after ${MAX_VENDOR_ID_DRAWS} tries`);
+  throw noFreeId();
 }
 
 /**
- * Creates `vendors/{vendorId}` only if nobody holds it yet, so two owners drawing the same id at
- * the same moment cannot share a shop.
- */
-async function claimVendorDocument(
-  deps: IdentityDeps,
-  vendorId: string,
-  uid: string,
-  beforeWrite: () => void,
-) {
-  const ref = vendorFs.doc(deps.db, COLLECTIONS.vendors, vendorId);
-  try {
-    await deps.store.runTransaction(deps.db, async (tx) => {
-      if ((await tx.get(ref)).exists()) throw new VendorIdTaken(vendorId);
-      // Thrown inside the transaction, so nothing is committed.
-      beforeWrite();
-      tx.set(ref, { createdAt: deps.now(), ownerUid: uid });
-    });
-  } catch (error) {
-    throw isDenied(error) ? new VendorIdTaken(vendorId) : error;
-  }
-}
-
-/**
- * Gives the owner a new vendor id: the `users` document first, then the shop. A candidate that
- * another owner claims between the check and the creation is dropped and another one drawn.
+ * Gives the owner a new vendor id: the `users` document and the shop in one transaction that
+ * finds the id still free, so two owners drawing the same id at the same moment cannot share a
+ * shop, and an owner is never left with an id that names no shop. A candidate claimed by another
+ * owner between the check and the claim is dropped and another drawn; every draw counts against
+ * one bound.
  */
 async function assignNewVendorId(
   deps: IdentityDeps,
@@ -128,28 +117,27 @@ async function assignNewVendorId(
   stillCurrent: () => boolean,
 ) {
   const userRef = vendorFs.doc(deps.db, COLLECTIONS.users, uid);
-  const beforeWrite = () => {
+  const tries = { left: MAX_VENDOR_ID_DRAWS };
+  while (tries.left > 0) {
+    const vendorId = await generateUniqueVendorId(deps, tries);
     if (!stillCurrent()) throw new RunSuperseded();
-  };
-  let hasUserDocument = userExists;
-  for (let claim = 1; claim <= MAX_VENDOR_ID_DRAWS; claim++) {
-    const vendorId = await generateUniqueVendorId(deps);
-    beforeWrite();
-    if (hasUserDocument) {
-      await deps.store.setDoc(userRef, { vendorId }, { merge: true });
-    } else {
-      await deps.store.setDoc(userRef, { vendorId, createdAt: deps.now(), uid });
-      hasUserDocument = true;
-    }
+    const shopRef = vendorFs.doc(deps.db, COLLECTIONS.vendors, vendorId);
     try {
-      await claimVendorDocument(deps, vendorId, uid, beforeWrite);
+      await deps.store.runTransaction(deps.db, async (tx) => {
+        if ((await tx.get(shopRef)).exists()) throw new VendorIdTaken(vendorId);
+        // Thrown inside the transaction, so nothing is committed.
+        if (!stillCurrent()) throw new RunSuperseded();
+        if (userExists) tx.set(userRef, { vendorId }, { merge: true });
+        else tx.set(userRef, { vendorId, createdAt: deps.now(), uid });
+        tx.set(shopRef, { createdAt: deps.now(), ownerUid: uid });
+      });
       return vendorId;
     } catch (error) {
-      if (!(error instanceof VendorIdTaken)) throw error;
+      if (!(error instanceof VendorIdTaken) && !isDenied(error)) throw error;
       deps.log.warn(`${TAG}${vendorId} was claimed by another owner meanwhile; drawing again.`);
     }
   }
-  throw new Error(`No free vendor ID could be claimed after ${MAX_VENDOR_ID_DRAWS} tries`);
+  throw noFreeId();
 }
 
 /**

@@ -123,6 +123,23 @@ describe('customer simulator', () => {
     expect(orders.size).toBe(0);
   });
 
+  it('holds the code for its order while it is pending: a second order with it is refused', async () => {
+    const vendorId = await stores.newShop();
+    const first = await run('place-order', '--vendor', vendorId, '--code', 'TWIN77', '--no-user');
+    expect(first.code).toBe(0);
+    const { orderId } = JSON.parse(first.out);
+    const code = await getDoc(doc(stores.fixture.vendor, 'vendors', vendorId, 'codes', 'TWIN77'));
+    expect(code.data()).toEqual({ orderId });
+
+    const second = await run('place-order', '--vendor', vendorId, '--code', 'TWIN77', '--no-user');
+    expect(second.code).toBe(1);
+    expect(second.err).toMatch(/^customer: .*PERMISSION_DENIED/);
+    const orders = await getDocs(
+      collection(stores.fixture.vendor, 'vendors', vendorId, 'pendingOrders'),
+    );
+    expect(orders.docs.map((d) => d.id)).toEqual([orderId]);
+  });
+
   it("writes the QR of the placed order's code as a PNG and prints its path", async () => {
     const vendorId = await stores.newShop();
     const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-qr-'));
@@ -156,6 +173,12 @@ describe('customer simulator', () => {
     ['an age that is no number', ['place-order', '--vendor', 'VENDOR', '--age', 'old']],
     ['an unknown tier', ['place-order', '--vendor', 'VENDOR', '--tier', 'gold']],
     ['a code with a slash', ['place-order', '--vendor', 'VENDOR', '--code', 'a/b']],
+    ['a code with a space', ['place-order', '--vendor', 'VENDOR', '--code', 'AB 12']],
+    [
+      'more than 100 items',
+      ['place-order', '--vendor', 'VENDOR', '--items', JSON.stringify(Array(101).fill({}))],
+    ],
+    ['a negative total', ['place-order', '--vendor', 'VENDOR', '--total', '-1']],
     ['no vendor', ['place-order']],
     ['an unknown option', ['place-order', '--vendor', 'VENDOR', '--fast']],
     ['an unknown command', ['refund']],

@@ -2,6 +2,8 @@
 // which is not ours: it places orders into a shop's pendingOrders with the customer's own copy.
 // Like that app it is subject to the security rules: signed in to the vendor project
 // (anonymously, in the Auth emulator), with no user in the shared and customer projects.
+// `--age` alone goes past them: the store dates every order itself, so an order placed "an hour
+// ago" is placed now and then dated back, as the operator CLI could, in place of the wait.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -17,10 +19,13 @@ import {
   getDoc,
   getFirestore,
   increment,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   terminate,
   Timestamp,
+  updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -72,6 +77,12 @@ function randomCode(random: () => number): string {
   return code;
 }
 
+export const MAX_ORDER_ITEMS = 100;
+const MAX_ORDER_TOTAL = 1_000_000_000;
+
+/** The form the vendor store's rules give an order code. */
+const CODE_FORM = /^[A-Za-z0-9][A-Za-z0-9_-]{0,39}$/;
+
 /** Ids become path segments: nothing that would address another document. */
 function checkId(value: string, what: string): string {
   if (
@@ -84,6 +95,26 @@ function checkId(value: string, what: string): string {
     throw new InputError(`invalid ${what} "${value}"`);
   }
   return value;
+}
+
+function checkCode(value: string): string {
+  if (!CODE_FORM.test(value)) {
+    throw new InputError(
+      `invalid code "${value}": 1 to 40 letters, digits, "-" or "_", starting with a letter or digit`,
+    );
+  }
+  return value;
+}
+
+/** What the vendor store's rules allow an order: at most 100 items, a total of 0 to 1e9. */
+function checkOrderSize(items: unknown[] | Record<string, unknown>, total: number): void {
+  const count = Array.isArray(items) ? items.length : Object.keys(items).length;
+  if (count > MAX_ORDER_ITEMS) {
+    throw new InputError(`an order holds at most ${MAX_ORDER_ITEMS} items, not ${count}`);
+  }
+  if (!Number.isFinite(total) || total < 0 || total > MAX_ORDER_TOTAL) {
+    throw new InputError(`--total must be a number from 0 to ${MAX_ORDER_TOTAL}`);
+  }
 }
 
 function itemsTotal(items: unknown[] | Record<string, unknown>): number {
@@ -118,7 +149,7 @@ interface SimulatorStore {
 function openStore(
   wiring: Wiring,
   projectId: string,
-  options: { signIn?: boolean; customerUid?: string } = {},
+  options: { signIn?: boolean; customerUid?: string; pastTheRules?: boolean } = {},
 ): SimulatorStore {
   instances += 1;
   const app = initializeApp({ projectId, apiKey: 'demo' }, `customer-sim-${instances}`);
@@ -131,7 +162,11 @@ function openStore(
   }
   const db = getFirestore(app);
   connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
-    mockUserToken: options.customerUid ? { sub: options.customerUid } : undefined,
+    mockUserToken: options.pastTheRules
+      ? 'owner'
+      : options.customerUid
+        ? { sub: options.customerUid }
+        : undefined,
   });
   return { app, db, auth };
 }
@@ -150,6 +185,8 @@ export function openCustomerSimulator(
   const vendor = openStore(wiring, wiring.projects.vendor, { signIn: true });
   const shared = openStore(wiring, wiring.projects.shared);
   const customer = openStore(wiring, wiring.projects.customer);
+  // Only for dating an order back (`ageMinutes`); opened on first use.
+  let operator: SimulatorStore | null = null;
   let signedIn: Promise<unknown> | null = null;
   const signIn = () => {
     signedIn ??= signInAnonymously(vendor.auth!).catch((error: unknown) => {
@@ -166,13 +203,13 @@ export function openCustomerSimulator(
         request.userId === null
           ? null
           : checkId(request.userId ?? `customer-${randomCode(random).toLowerCase()}`, 'user id');
-      const code = checkId(request.code ?? randomCode(random), 'code');
+      const code = checkCode(request.code ?? randomCode(random));
       const age = request.ageMinutes ?? 0;
       if (!Number.isFinite(age) || age < 0) throw new InputError(`--age must be 0 or more minutes`);
       const items = request.items ?? DEFAULT_ITEMS;
       const tokenId = request.tokenId ?? 1 + Math.floor(random() * 999);
       const total = request.total ?? itemsTotal(items);
-      if (!Number.isFinite(total)) throw new InputError('--total must be a number');
+      checkOrderSize(items, total);
 
       // Customers find shops in the directory; the shop's own document is its owner's alone.
       if (!(await getDoc(doc(shared.db, 'Shops', vendorId))).exists()) {
@@ -183,13 +220,14 @@ export function openCustomerSimulator(
       await signIn();
 
       const orderRef = doc(collection(vendor.db, 'vendors', vendorId, 'pendingOrders'));
-      const createdAt = Timestamp.fromMillis(Math.round(now() - age * 60_000));
+      const placedAt = Timestamp.fromMillis(Math.round(now() - age * 60_000));
       const order: Record<string, unknown> = {
         ...request.extra,
         status: 'unpacked',
         tavloId: code,
         tokenId,
-        createdAt,
+        // The store's own time: the rules refuse any other.
+        createdAt: serverTimestamp(),
         items,
         totalAmount: total,
         loyaltyStatus: request.tier ?? 'none',
@@ -210,11 +248,20 @@ export function openCustomerSimulator(
           status: 'unpacked',
           items,
           totalAmount: total,
-          createdAt,
+          createdAt: placedAt,
         });
       }
-      // The shop sees the order last, once the customer's side is in place.
-      await setDoc(orderRef, order);
+      // The shop sees the order last, once the customer's side is in place; the code's document
+      // in the same write holds the code for this order alone while it is pending.
+      const batch = writeBatch(vendor.db);
+      batch.set(orderRef, order);
+      batch.set(doc(vendor.db, 'vendors', vendorId, 'codes', code), { orderId: orderRef.id });
+      // Refused, among others, when another pending order of the shop holds the code.
+      await batch.commit();
+      if (age > 0) {
+        operator ??= openStore(wiring, wiring.projects.vendor, { pastTheRules: true });
+        await updateDoc(doc(operator.db, orderRef.path), { createdAt: placedAt });
+      }
       return { orderId: orderRef.id, tavloId: code, userId, tokenId };
     },
 
@@ -233,7 +280,7 @@ export function openCustomerSimulator(
     },
 
     async close() {
-      for (const store of [vendor, shared, customer]) await closeStore(store);
+      for (const store of [vendor, shared, customer, operator]) if (store) await closeStore(store);
     },
   };
 }
@@ -296,7 +343,7 @@ export function parseCommand(argv: string[]): Command {
   const user = values.get('--user');
   if (user !== undefined) request.userId = checkId(user, 'user id');
   const code = values.get('--code');
-  if (code !== undefined) request.code = checkId(code, 'code');
+  if (code !== undefined) request.code = checkCode(code);
   const token = values.get('--token');
   if (token !== undefined) request.tokenId = /^\d+$/.test(token) ? Number(token) : token;
   const tier = values.get('--tier');

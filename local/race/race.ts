@@ -10,6 +10,7 @@ import {
   setDoc,
   setLogLevel,
   terminate,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -93,7 +94,12 @@ function openClient(wiring: Wiring, projectId: string, name: string, caller?: Ca
   const app = initializeApp({ projectId, apiKey: 'demo' }, `race-${name}-${apps}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
-    mockUserToken: caller === PAST_THE_RULES ? caller : caller ? { sub: caller.uid } : undefined,
+    mockUserToken:
+      caller === PAST_THE_RULES
+        ? caller
+        : caller
+          ? { sub: caller.uid, firebase: { sign_in_provider: 'phone' } }
+          : undefined,
   });
   return { app, db };
 }
@@ -268,23 +274,26 @@ async function claimShop(wiring: Wiring, ownerUid: string): Promise<string> {
   try {
     for (let attempt = 0; attempt < 20; attempt++) {
       const vendorId = `vendor-Id-${10000 + Math.floor(Math.random() * 80000)}`;
-      try {
-        // Refused when another owner holds the id: draw again.
-        await setDoc(doc(vendor.db, 'vendors', vendorId), {
-          createdAt: Date.now(),
-          ownerUid,
-          shopName: 'Race Shop',
-          isActive: true,
-        });
-      } catch (error) {
-        if ((error as { code?: string }).code === 'permission-denied') continue;
-        throw error;
-      }
-      await setDoc(doc(vendor.db, 'users', ownerUid), {
+      // The shop and the users document naming it, in one write as the identity makes them.
+      const claim = writeBatch(vendor.db);
+      claim.set(doc(vendor.db, 'vendors', vendorId), {
+        createdAt: Date.now(),
+        ownerUid,
+        shopName: 'Race Shop',
+        isActive: true,
+      });
+      claim.set(doc(vendor.db, 'users', ownerUid), {
         vendorId,
         createdAt: Date.now(),
         uid: ownerUid,
       });
+      try {
+        // Refused when another owner holds the id: draw again.
+        await claim.commit();
+      } catch (error) {
+        if ((error as { code?: string }).code === 'permission-denied') continue;
+        throw error;
+      }
       await setDoc(
         doc(shared.db, 'Shops', vendorId),
         { id: vendorId, isActive: true, lastUpdated: new Date().toISOString() },

@@ -22,6 +22,13 @@ const NOW = Date.UTC(2025, 4, 6, 7, 8, 9, 123);
 let nextVendor = 1000;
 const freshVendorId = () => `vendor-Id-${nextVendor++}`;
 
+/** A new vendor id that the owner's users document names, as the identity leaves it. */
+async function ownersNewShopId(): Promise<string> {
+  const vendorId = freshVendorId();
+  await setDoc(doc(vendorStore.fixture, 'users', OWNER), { vendorId, uid: OWNER });
+  return vendorId;
+}
+
 /** Shop setup as the signed-in `owner` sees it; `null` is nobody signed in. */
 function harness(faults: StoreFault[] = [], storageFails = false, owner: string | null = OWNER) {
   const storage = memoryStorage({}, { failWrites: storageFails });
@@ -150,7 +157,7 @@ describe('saveDetails', () => {
   const LOCATION = { latitude: 12.9716, longitude: 77.5946 };
 
   it('writes the shop, then the directory entry, sets the flag, and leads to the Dashboard', async () => {
-    const vendorId = freshVendorId();
+    const vendorId = await ownersNewShopId();
     // What the identity wrote when it made the vendor id stays.
     await setDoc(vendorRef(vendorId), { createdAt: 111, ownerUid: OWNER });
     const { ctx, data, alerts, store, events, steps, hideToast } = harness();
@@ -186,7 +193,7 @@ describe('saveDetails', () => {
   });
 
   it('stores empty names as null', async () => {
-    const vendorId = freshVendorId();
+    const vendorId = await ownersNewShopId();
     const { ctx, steps } = harness();
 
     await saveDetails(ctx, form(vendorId, { vendorName: '', shopName: '' }), steps);
@@ -200,7 +207,7 @@ describe('saveDetails', () => {
   });
 
   it('is refused by the vendor store without a signed-in owner, and writes nothing', async () => {
-    const vendorId = freshVendorId();
+    const vendorId = await ownersNewShopId();
     const { ctx, alerts, data, steps } = harness([], false, null);
 
     expect(await saveDetails(ctx, form(vendorId, { ownerUid: null }), steps)).toBe('failed');
@@ -235,7 +242,7 @@ describe('saveDetails', () => {
         ] as [string, Partial<DetailsForm>, string, string],
     ),
   ])('with %s shows a notice and writes nothing', async (_case, patch, title, message) => {
-    const vendorId = freshVendorId();
+    const vendorId = await ownersNewShopId();
     const { ctx, data, alerts, store, events, steps } = harness();
 
     expect(await saveDetails(ctx, form(vendorId, patch), steps)).toBe('incomplete');
@@ -274,7 +281,7 @@ describe('saveDetails', () => {
   ])(
     'when %s, keeps what was written, shows the error and stays',
     async (_case, faults, storageFails, vendorKept, shopKept, message) => {
-      const vendorId = freshVendorId();
+      const vendorId = await ownersNewShopId();
       const { ctx, data, alerts, errors, events, steps } = harness(faults, storageFails);
 
       expect(await saveDetails(ctx, form(vendorId), steps)).toBe('failed');
@@ -312,7 +319,7 @@ describe('saveDetails', () => {
   });
 
   it('saves a position on the edge of the ranges', async () => {
-    const vendorId = freshVendorId();
+    const vendorId = await ownersNewShopId();
     const { ctx, alerts, steps } = harness();
     const edge = { latitude: -90, longitude: 180 };
 
