@@ -1,7 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../constants/Colors';
+import { Button } from '../components/ui/Button';
+import { Colors } from '../components/ui/theme';
 import { useVendor } from '../foundation/identity/VendorProvider';
 import { consoleLogger } from '../foundation/log';
 import { loadedStoreSide, loadStoreSide, type StoreSide } from './loadStoreSide';
@@ -45,8 +46,9 @@ export function lazyScreen(pick: (side: StoreSide) => ComponentType): ComponentT
         {failed ? (
           <>
             <Text style={styles.message}>{SCREEN_LOAD_FAILED}</Text>
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label="Try Again"
+              variant="tint"
               style={styles.button}
               onPress={() => {
                 setFailed(false);
@@ -54,9 +56,7 @@ export function lazyScreen(pick: (side: StoreSide) => ComponentType): ComponentT
                 // The same fetch failed the owner's identity; it is tried again with it.
                 if (identity.failed) identity.retry?.();
               }}
-            >
-              <Text style={styles.buttonText}>Try Again</Text>
-            </Pressable>
+            />
           </>
         ) : (
           <ActivityIndicator size="large" />
@@ -74,11 +74,5 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     color: Colors.light.tabIconDefault,
   },
-  button: {
-    backgroundColor: Colors.light.tint,
-    borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  button: { paddingHorizontal: 20 },
 });

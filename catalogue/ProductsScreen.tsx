@@ -7,25 +7,19 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import { HEADER_HEIGHT, TavloPartnerHeader } from '../components/TavloPartnerHeader';
-import { isWide, sizes } from '../components/ui/theme';
+import { Button } from '../components/ui/Button';
+import { Card } from '../components/ui/Card';
+import { TextField } from '../components/ui/TextField';
+import { colors, isWide, sizes } from '../components/ui/theme';
 import type { ProductRecord } from '../foundation/records';
 import { priceLabel } from './numbers';
 import { displayName, rowKey, type DisplayRow } from './rows';
 import { useProducts, type ProductsContext } from './useProducts';
-
-const TINT = '#0a7ea4';
-const GREEN = '#187a35';
-const RED = '#d62828';
-const BLUE = '#1a73e8';
-const GREY = '#5f6670';
 
 export const PANEL_ANIMATION_MS = 200;
 export const PANEL_MAX_HEIGHT = 150;
@@ -34,43 +28,6 @@ export const PANEL_MAX_HEIGHT = 150;
 export function gridColumns(windowWidth: number): number {
   if (!isWide(windowWidth)) return 2;
   return Math.max(2, Math.floor(Math.min(windowWidth, sizes.contentMaxWidth) / 260));
-}
-
-function Button({
-  label,
-  onPress,
-  disabled = false,
-  busy = false,
-  colour,
-  style,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-  colour: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  const off = disabled || busy;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: colour }, off && styles.buttonOff, style]}
-      testID={testID}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color="#fff" />
-      ) : (
-        <Text style={styles.buttonText}>{label}</Text>
-      )}
-    </Pressable>
-  );
 }
 
 function SuggestionsPanel({
@@ -129,14 +86,14 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
   if (state.loading) {
     return (
       <View style={styles.centre} testID="products-screen-loading">
-        <ActivityIndicator size="large" color={TINT} />
+        <ActivityIndicator size="large" color={colors.tint} />
       </View>
     );
   }
 
   const formFields = (
     <>
-      <TextInput
+      <TextField
         style={styles.input}
         placeholder="Quantity"
         keyboardType="numeric"
@@ -144,7 +101,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         onChangeText={products.setQuantityText}
         accessibilityLabel="Quantity"
       />
-      <TextInput
+      <TextField
         style={styles.input}
         placeholder="Price"
         keyboardType="numeric"
@@ -159,7 +116,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
     const name = displayName(product);
     const editing = state.editingId === product.id;
     return (
-      <View
+      <Card
         style={[styles.card, state.gridMode && [styles.gridCard, gridShare]]}
         testID={`product-card-${name}`}
         accessibilityLabel={`Product ${name}`}
@@ -168,7 +125,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         {editing ? (
           <>
             <Text style={styles.fieldLabel}>Quantity:</Text>
-            <TextInput
+            <TextField
               style={styles.input}
               keyboardType="numeric"
               value={state.editQuantityText}
@@ -176,7 +133,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
               accessibilityLabel="Edit quantity"
             />
             <Text style={styles.fieldLabel}>Price:</Text>
-            <TextInput
+            <TextField
               style={styles.input}
               keyboardType="numeric"
               value={state.editPriceText}
@@ -184,10 +141,18 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
               accessibilityLabel="Edit price"
             />
             <View style={styles.cardButtons}>
-              <Button label="Cancel" colour={GREY} onPress={products.cancelEdit} />
+              <Button
+                label="Cancel"
+                variant="neutral"
+                onPress={products.cancelEdit}
+                style={styles.button}
+                textStyle={styles.buttonText}
+              />
               <Button
                 label="Save"
-                colour={BLUE}
+                style={styles.button}
+                textStyle={styles.buttonText}
+                variant="info"
                 busy={state.saveBusy}
                 onPress={products.saveEdit}
               />
@@ -198,17 +163,25 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
             <Text style={styles.cardLine}>Qty: {String(product.quantity ?? '')}</Text>
             <Text style={styles.cardLine}>{priceLabel(product.price)}</Text>
             <View style={styles.cardButtons}>
-              <Button label="Edit" colour={GREEN} onPress={() => products.startEdit(product)} />
+              <Button
+                label="Edit"
+                variant="confirm"
+                onPress={() => products.startEdit(product)}
+                style={styles.button}
+                textStyle={styles.buttonText}
+              />
               <Button
                 label="Delete"
-                colour={RED}
+                style={styles.button}
+                textStyle={styles.buttonText}
+                variant="danger"
                 busy={state.deleteBusy}
                 onPress={() => products.deleteProduct(product)}
               />
             </View>
           </>
         )}
-      </View>
+      </Card>
     );
   };
 
@@ -227,7 +200,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
     <KeyboardAvoidingView style={styles.screen} behavior="height" testID="products-screen">
       <TavloPartnerHeader />
       <View style={styles.top}>
-        <TextInput
+        <TextField
           style={styles.search}
           placeholder="Search or add product"
           autoCorrect={false}
@@ -243,14 +216,14 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         />
         {view.showSearching ? (
           <View style={styles.searching}>
-            <ActivityIndicator size="small" color={TINT} />
+            <ActivityIndicator size="small" color={colors.tint} />
             <Text style={styles.searchingText}>Searching for products...</Text>
           </View>
         ) : null}
         {view.showAddForm ? (
           <View style={styles.form}>
             <Text style={styles.formTitle}>Add New Product</Text>
-            <TextInput
+            <TextField
               style={styles.input}
               placeholder="Product Name"
               value={state.typedName || state.searchText}
@@ -260,7 +233,9 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
             {formFields}
             <Button
               label="Add Product"
-              colour={GREEN}
+              style={styles.button}
+              textStyle={styles.buttonText}
+              variant="confirm"
               disabled={!view.canSave}
               busy={state.saveBusy}
               onPress={products.addOrUpdate}
@@ -273,7 +248,9 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
             {formFields}
             <Button
               label="Save Updates"
-              colour={GREEN}
+              style={styles.button}
+              textStyle={styles.buttonText}
+              variant="confirm"
               disabled={!view.canSave}
               busy={state.saveBusy}
               onPress={products.addOrUpdate}
@@ -281,20 +258,18 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
           </View>
         ) : null}
         <View style={styles.toggles}>
-          <Pressable accessibilityRole="button" onPress={products.toggleGrid} style={styles.toggle}>
-            <Text style={styles.toggleText}>
-              {state.gridMode ? 'Switch to List View' : 'Switch to Grid View'}
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            variant="link"
+            label={state.gridMode ? 'Switch to List View' : 'Switch to Grid View'}
+            onPress={products.toggleGrid}
+            textStyle={styles.toggleText}
+          />
+          <Button
+            variant="link"
+            label={state.alphabetical ? 'Disable Alphabetical Sort' : 'Sort Alphabetically'}
             onPress={products.handleToggleSort}
-            style={styles.toggle}
-          >
-            <Text style={styles.toggleText}>
-              {state.alphabetical ? 'Disable Alphabetical Sort' : 'Sort Alphabetically'}
-            </Text>
-          </Pressable>
+            textStyle={styles.toggleText}
+          />
         </View>
       </View>
       <FlatList
@@ -317,8 +292,13 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f4f7', paddingTop: HEADER_HEIGHT },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f4f7' },
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: HEADER_HEIGHT },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   top: {
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -326,18 +306,10 @@ const styles = StyleSheet.create({
     maxWidth: sizes.readableWidth,
     alignSelf: 'center',
   },
-  search: {
-    borderWidth: 1,
-    borderColor: '#d0d5dd',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 16,
-    backgroundColor: '#fff',
-  },
+  search: { borderRadius: 10, paddingHorizontal: 14, backgroundColor: colors.surface },
   panel: {
     overflow: 'hidden',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     marginTop: 4,
   },
@@ -345,37 +317,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e4e7ec',
+    borderBottomColor: colors.border,
   },
-  suggestionText: { fontSize: 15, color: '#11181C' },
+  suggestionText: { fontSize: 15, color: colors.text },
   searching: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  searchingText: { color: '#667085' },
-  form: { backgroundColor: '#fff', borderRadius: 12, padding: 14, marginTop: 10, gap: 8 },
-  formTitle: { fontSize: 16, fontWeight: '700', color: '#11181C' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#d0d5dd',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: '#fafbfc',
-    minWidth: 0,
-  },
-  button: {
-    borderRadius: 8,
-    paddingVertical: 9,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 44,
-  },
-  buttonOff: { opacity: 0.5 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  searchingText: { color: colors.textFaint },
+  form: { backgroundColor: colors.surface, borderRadius: 12, padding: 14, marginTop: 10, gap: 8 },
+  formTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  input: { paddingHorizontal: 10, paddingVertical: 8, fontSize: 15 },
+  button: { paddingVertical: 9, paddingHorizontal: 14 },
+  buttonText: { fontSize: 15 },
   toggles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 10 },
-  toggle: { minHeight: 44, justifyContent: 'center' },
-  // Darker than the tint: the tint is too light to read on the screen's grey.
-  toggleText: { color: '#086f91', fontSize: 14, fontWeight: '600' },
+  toggleText: { fontSize: 14 },
   listContent: {
     paddingHorizontal: 16,
     paddingBottom: 24,
@@ -384,26 +337,20 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   gridRow: { justifyContent: 'space-between' },
-  card: {
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    gap: 4,
-  },
+  card: { marginBottom: 10, gap: 4 },
   gridCard: { flex: 1 },
   // A header shares a grid row with a card; it keeps its own height.
   gridHeader: { flex: 1, alignSelf: 'flex-start' },
-  cardName: { fontSize: 16, fontWeight: 'bold', color: '#11181C' },
-  cardLine: { fontSize: 14, color: '#444' },
-  fieldLabel: { fontSize: 13, color: '#444', marginTop: 4 },
+  cardName: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  cardLine: { fontSize: 14, color: colors.textSecondary },
+  fieldLabel: { fontSize: 13, color: colors.textSecondary, marginTop: 4 },
   cardButtons: { flexDirection: 'row', gap: 8, marginTop: 8 },
   sectionHeader: {
-    backgroundColor: '#e4e7ec',
+    backgroundColor: colors.border,
     paddingVertical: 4,
     paddingHorizontal: 10,
     marginBottom: 8,
   },
   sectionTitle: { fontWeight: 'bold', fontSize: 15 },
-  empty: { textAlign: 'center', color: '#667085', marginTop: 24 },
+  empty: { textAlign: 'center', color: colors.textFaint, marginTop: 24 },
 });

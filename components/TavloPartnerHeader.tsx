@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../components/ui/theme';
+
 // Fixed title bar of the Products and Profile screens. It lies over the screen's content, so a
 // screen that shows it leaves HEADER_HEIGHT free at its top.
 export const HEADER_HEIGHT = 50;
@@ -21,9 +23,9 @@ const styles = StyleSheet.create({
     zIndex: 10,
     height: HEADER_HEIGHT,
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.fieldBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,25 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet } from 'react-native';
+import { IconButton } from '../components/ui/IconButton';
+import { colors } from '../components/ui/theme';
 
 /** The new-order alert's mute switch. */
 export function AlertBell({ muted, onToggle }: { muted: boolean; onToggle: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <IconButton
+      icon={muted ? 'notifications-off' : 'notifications'}
+      color={muted ? colors.iconMuted : colors.bell}
       accessibilityLabel={muted ? 'Unmute new-order alert' : 'Mute new-order alert'}
-      testID="new-order-alert-bell"
       onPress={onToggle}
-      style={styles.bell}
-    >
-      <Ionicons
-        name={muted ? 'notifications-off' : 'notifications'}
-        size={24}
-        color={muted ? '#9ca3af' : '#f59e0b'}
-      />
-    </Pressable>
+      testID="new-order-alert-bell"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-});

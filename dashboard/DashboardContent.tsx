@@ -36,7 +36,7 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
     {
       key: 'orders-today',
       icon: 'cart',
-      color: '#4f46e5',
+      color: colors.primary,
       value: String(state.totalOrdersToday),
       label: 'Total Orders (Today)',
       onPress: state.reports.openAllOrders,
@@ -44,7 +44,7 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
     {
       key: 'sales-today',
       icon: 'cash',
-      color: '#16a34a',
+      color: colors.success,
       value: `₹${state.totalSalesToday.toFixed(2)}`,
       label: 'Total Sales (Today)',
       onPress: state.reports.openSalesDetails,
@@ -52,7 +52,7 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
     {
       key: 'low-stock',
       icon: 'alert-circle',
-      color: '#dc2626',
+      color: colors.danger,
       value: String(state.lowStock.lowStockItems.length),
       label: 'Low Stock Items',
       onPress: state.lowStock.openFloatingCard,

@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { sizes } from '../components/ui/theme';
+import { colors, sizes } from '../components/ui/theme';
 import { AlertBell } from './AlertBell';
 import { SWITCH_SIZE } from './switchSize';
 
@@ -21,7 +21,7 @@ export function DashboardHeader({
         <Text style={styles.title}>Tavlo Partner</Text>
         <View style={styles.status}>
           <AlertBell muted={alert.muted} onToggle={alert.toggleMuted} />
-          <Text style={[styles.word, { color: isOpen ? '#15803d' : '#dc2626' }]}>
+          <Text style={[styles.word, { color: isOpen ? colors.confirm : colors.danger }]}>
             {isOpen ? 'Open' : 'Close'}
           </Text>
           <Switch
@@ -29,8 +29,8 @@ export function DashboardHeader({
             value={isOpen}
             disabled={busy}
             onValueChange={onToggle}
-            trackColor={{ true: '#22c55e', false: '#ef4444' }}
-            thumbColor="#fff"
+            trackColor={{ true: colors.switchOn, false: colors.urgent }}
+            thumbColor={colors.surface}
             style={SWITCH_SIZE}
           />
         </View>
@@ -41,9 +41,9 @@ export function DashboardHeader({
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.fieldBorder,
   },
   // On a wide window the row keeps to the content's width.
   row: {

@@ -1,6 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../components/ui/Card';
+import { colors } from '../components/ui/theme';
 
 export interface StatCardSpec {
   key: string;
@@ -8,16 +11,16 @@ export interface StatCardSpec {
   color: string;
   value: string;
   label: string;
-  onPress?: () => void;
+  onPress: () => void;
 }
 
 export function StatCardGrid({ cards }: { cards: readonly StatCardSpec[] }) {
   return (
     <View style={styles.grid}>
       {cards.map((card) => (
-        <Pressable
+        <Card
           key={card.key}
-          accessibilityRole="button"
+          raised
           accessibilityLabel={`${card.label}: ${card.value}`}
           style={styles.card}
           onPress={card.onPress}
@@ -30,7 +33,7 @@ export function StatCardGrid({ cards }: { cards: readonly StatCardSpec[] }) {
             <Text style={styles.label}>{`${card.label} `}</Text>
             <Text style={styles.value}>{card.value}</Text>
           </View>
-        </Pressable>
+        </Card>
       ))}
     </View>
   );
@@ -38,19 +41,8 @@ export function StatCardGrid({ cards }: { cards: readonly StatCardSpec[] }) {
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  card: {
-    width: '48%',
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 12,
-    alignItems: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    elevation: 2,
-  },
+  card: { width: '48%', marginBottom: 12, alignItems: 'center' },
   lines: { flexDirection: 'column-reverse', alignItems: 'center' },
-  value: { fontSize: 24, fontWeight: 'bold', marginTop: 6, color: '#111827' },
-  label: { fontSize: 13, color: '#6b7280', marginTop: 2, textAlign: 'center' },
+  value: { fontSize: 24, fontWeight: 'bold', marginTop: 6, color: colors.text },
+  label: { fontSize: 13, color: colors.textFaint, marginTop: 2, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { colors } from '../components/ui/theme';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 /** The Dashboard's floating cards, in the order they are drawn: a later one lies on top. */
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: colors.scrim,
     zIndex: 20,
   },
   card: {
@@ -176,10 +177,10 @@ const styles = StyleSheet.create({
     bottom: '5%',
     left: '5%',
     right: '5%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     padding: 16,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     elevation: 8,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { Colors } from '../constants/Colors';
+import { Colors } from '../components/ui/theme';
 import { expect, test } from './fixtures';
 import { closeAlert } from './owner';
 import { openShopDashboard } from './shop';

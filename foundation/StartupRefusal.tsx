@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { night } from '../components/ui/theme';
+
 /** Shown instead of the app when this build may not open any store. */
 export function StartupRefusal({ message }: { message: string }) {
   return (
@@ -11,7 +13,7 @@ export function StartupRefusal({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#0f0c29' },
-  title: { color: '#ffffff', fontSize: 22, fontWeight: '700', marginBottom: 12 },
-  message: { color: '#d6d3f0', fontSize: 16, lineHeight: 22 },
+  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: night.page },
+  title: { color: night.text, fontSize: 22, fontWeight: '700', marginBottom: 12 },
+  message: { color: night.pale, fontSize: 16, lineHeight: 22 },
 });

@@ -1,5 +1,9 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../components/ui/Button';
+import { Card } from '../components/ui/Card';
+import { TextField } from '../components/ui/TextField';
+import { colors } from '../components/ui/theme';
 import { ScanButton } from './scanner/ScanButton';
 
 /** "Enter Tavlo-Id:", the code field, "Get Token" and the red error line. */
@@ -18,10 +22,10 @@ export function CodeEntry({
   onScan?: (text: string) => void;
 }) {
   return (
-    <View style={styles.section} testID="code-entry">
+    <Card style={styles.section} testID="code-entry">
       <Text style={styles.label}>Enter Tavlo-Id:</Text>
       <View style={styles.row}>
-        <TextInput
+        <TextField
           style={styles.field}
           value={code}
           onChangeText={onChangeCode}
@@ -35,37 +39,23 @@ export function CodeEntry({
         />
         {onScan && <ScanButton onRead={onScan} />}
       </View>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={onGetToken}>
-        <Text style={styles.buttonText}>Get Token</Text>
-      </Pressable>
+      <Button
+        label="Get Token"
+        onPress={onGetToken}
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
       {errorLine !== null && <Text style={styles.error}>{errorLine}</Text>}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { backgroundColor: '#fff', borderRadius: 12, padding: 14, marginTop: 4 },
-  label: { fontSize: 15, fontWeight: '600', color: '#111827', marginBottom: 8 },
+  section: { marginTop: 4 },
+  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: 8 },
   row: { flexDirection: 'row' },
-  field: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: '#d1d5db',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: '#111827',
-  },
-  button: {
-    backgroundColor: '#4f46e5',
-    borderRadius: 8,
-    paddingVertical: 12,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-  },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  error: { color: '#dc2626', marginTop: 8, textAlign: 'center' },
+  field: { flex: 1, backgroundColor: colors.surface },
+  button: { paddingVertical: 12, marginTop: 10 },
+  buttonText: { fontWeight: 'bold' },
+  error: { color: colors.danger, marginTop: 8, textAlign: 'center' },
 });

@@ -1,23 +1,34 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../components/ui/Button';
+import { Card } from '../components/ui/Card';
+import { colors } from '../components/ui/theme';
 import { listCardLines, unpackedCardLines, type ItemLine, type Tier } from './orderContent';
 import type { PendingOrder } from './records';
 import { TimerComponent } from './TimerComponent';
 
 const TIER_LOOK: Record<Tier, { card: object; label: string }> = {
   elite: {
-    card: { backgroundColor: '#fffbeb', borderColor: '#fbbf24', borderWidth: 1.5 },
+    card: {
+      backgroundColor: colors.warningSurface,
+      borderColor: colors.eliteBorder,
+      borderWidth: 1.5,
+    },
     // A darker amber than #d97706, which is too faint to read on the amber fill.
-    label: '#b45309',
+    label: colors.warning,
   },
   priority: {
-    card: { backgroundColor: '#f5f3ff', borderColor: '#a78bfa', borderWidth: 1.5 },
-    label: '#7c3aed',
+    card: {
+      backgroundColor: colors.prioritySurface,
+      borderColor: colors.priorityBorder,
+      borderWidth: 1.5,
+    },
+    label: colors.priority,
   },
   other: {
-    card: { backgroundColor: '#ffffff', borderColor: '#e2e7f0', borderWidth: 1 },
-    label: '#4b5563',
+    card: { backgroundColor: colors.surface, borderColor: colors.cardBorder, borderWidth: 1 },
+    label: colors.textMuted,
   },
 };
 
@@ -34,8 +45,7 @@ export function UnpackedOrderCard({
   const { tier, title, label, items, total } = unpackedCardLines(order);
   const look = TIER_LOOK[tier];
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Card
       style={[styles.card, look.card]}
       onPress={() => onPress(order)}
       testID={`order-${order.id}`}
@@ -51,7 +61,7 @@ export function UnpackedOrderCard({
         createdAt={order.createdAt}
         onTimerExpire={onTimerExpire}
       />
-    </Pressable>
+    </Card>
   );
 }
 
@@ -62,9 +72,8 @@ export function renderOrderItem(
 ): ReactElement {
   const lines = listCardLines(record);
   return (
-    <Pressable
+    <Card
       key={record.id}
-      accessibilityRole="button"
       style={[styles.card, styles.listCard]}
       onPress={() => handlers.onPress(record)}
       testID={`order-item-${record.id}`}
@@ -82,7 +91,7 @@ export function renderOrderItem(
           onTimerExpire={handlers.onTimerExpire}
         />
       )}
-    </Pressable>
+    </Card>
   );
 }
 
@@ -120,13 +129,13 @@ export function ItemBlocks({ items }: { items: readonly ItemLine[] }) {
 /** The grey "Close" of the order detail cards. */
 export function CloseButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      style={[cardStyles.button, cardStyles.closeButton]}
+    <Button
+      label="Close"
+      variant="secondary"
       onPress={onPress}
-    >
-      <Text style={cardStyles.closeText}>Close</Text>
-    </Pressable>
+      style={cardStyles.button}
+      textStyle={cardStyles.buttonText}
+    />
   );
 }
 
@@ -136,24 +145,14 @@ export const cardStyles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 12,
-    color: '#111827',
+    color: colors.text,
   },
-  line: { fontSize: 14, color: '#374151', marginTop: 4 },
-  total: { fontSize: 16, fontWeight: 'bold', marginTop: 12, color: '#111827' },
+  line: { fontSize: 14, color: colors.textSecondary, marginTop: 4 },
+  total: { fontSize: 16, fontWeight: 'bold', marginTop: 12, color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 16 },
-  button: {
-    flex: 1,
-    borderRadius: 8,
-    paddingVertical: 12,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeButton: { backgroundColor: '#e5e7eb' },
-  doneButton: { backgroundColor: '#15803d' },
-  closeText: { color: '#111827', fontWeight: '600' },
-  doneText: { color: '#fff', fontWeight: '600' },
-  failure: { color: '#dc2626', fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  button: { flex: 1, paddingVertical: 12 },
+  buttonText: { fontSize: 14 },
+  failure: { color: colors.danger, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
 });
 
 const styles = StyleSheet.create({
@@ -165,25 +164,25 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     width: '100%',
   },
-  listCard: { backgroundColor: '#fff', borderColor: '#e2e7f0', borderWidth: 1 },
+  listCard: { backgroundColor: colors.surface, borderColor: colors.cardBorder, borderWidth: 1 },
   lines: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: '#111827' },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text },
   label: { fontSize: 13, fontWeight: '600', marginTop: 2 },
-  detail: { fontSize: 13, color: '#4b5563', marginTop: 2 },
-  section: { fontSize: 15, fontWeight: '600', marginTop: 12, color: '#111827' },
+  detail: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  section: { fontSize: 15, fontWeight: '600', marginTop: 12, color: colors.text },
   item: { marginTop: 6 },
-  itemName: { fontSize: 14, color: '#111827' },
+  itemName: { fontSize: 14, color: colors.text },
   badgeWrap: { alignItems: 'center', marginVertical: 12 },
   badge: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#eef2ff',
-    borderColor: '#6366f1',
+    backgroundColor: colors.primarySurface,
+    borderColor: colors.primaryBorder,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeCaption: { fontSize: 11, color: '#4f46e5' },
-  badgeLabel: { fontSize: 22, fontWeight: 'bold', color: '#312e81' },
+  badgeCaption: { fontSize: 11, color: colors.primary },
+  badgeLabel: { fontSize: 22, fontWeight: 'bold', color: colors.primaryDeep },
 });

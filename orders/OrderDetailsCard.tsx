@@ -1,5 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../components/ui/Button';
+import { colors } from '../components/ui/theme';
 import type { Logger } from '../foundation/log';
 import { cardStyles, CloseButton, ItemBlocks, TokenBadge } from './OrderCards';
 import { checkoutSummary, type CheckoutSummary } from './orderContent';
@@ -29,7 +31,7 @@ export function OrderDetailsContent({
   return (
     <View testID="checkout-summary">
       <Text style={cardStyles.heading}>Checkout Summary</Text>
-      <View style={{ backgroundColor: '#f9fafb', borderRadius: 8, padding: 10 }}>
+      <View style={styles.shop}>
         <Text style={cardStyles.line}>Shop : {summary.shop}</Text>
         <Text style={cardStyles.line}>Order Type : Pickup</Text>
       </View>
@@ -42,15 +44,19 @@ export function OrderDetailsContent({
       <View style={cardStyles.buttons}>
         <CloseButton onPress={onClose} />
         {summary.canMarkDone && (
-          <Pressable
-            accessibilityRole="button"
-            style={[cardStyles.button, cardStyles.doneButton]}
+          <Button
+            label="Done"
+            variant="confirm"
             onPress={onDone}
-          >
-            <Text style={cardStyles.doneText}>Done</Text>
-          </Pressable>
+            style={cardStyles.button}
+            textStyle={cardStyles.buttonText}
+          />
         )}
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shop: { backgroundColor: colors.surfaceSunken, borderRadius: 8, padding: 10 },
+});

@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../components/ui/Button';
+import { colors } from '../components/ui/theme';
 import { clockTime } from './countdown';
 import { tokenLabel, type ExpiredToken } from './records';
 
@@ -22,13 +24,13 @@ export function ReleaseTokens({
             <Text style={styles.token}>Release Token No: {tokenLabel(token)}</Text>
             <Text style={styles.time}>Expired at: {clockTime(token.expiredAt)}</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.ok}
+          <Button
+            label="OK"
+            variant="danger"
             onPress={() => onRelease(token.id)}
-          >
-            <Text style={styles.okText}>OK</Text>
-          </Pressable>
+            style={styles.ok}
+            textStyle={styles.okText}
+          />
         </View>
       ))}
     </View>
@@ -37,35 +39,28 @@ export function ReleaseTokens({
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#fef2f2',
-    borderColor: '#fecaca',
+    backgroundColor: colors.dangerSurface,
+    borderColor: colors.dangerBorder,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
     marginTop: 16,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#b91c1c' },
-  subtitle: { fontSize: 13, color: '#7f1d1d', marginTop: 2, marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.dangerText },
+  subtitle: { fontSize: 13, color: colors.dangerDeep, marginTop: 2, marginBottom: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    borderColor: '#ef4444',
+    backgroundColor: colors.surface,
+    borderColor: colors.urgent,
     borderWidth: 1,
     borderRadius: 10,
     padding: 10,
     marginTop: 8,
   },
   lines: { flex: 1 },
-  token: { fontSize: 15, fontWeight: '600', color: '#111827' },
-  time: { fontSize: 13, color: '#6b7280', marginTop: 2 },
-  ok: {
-    backgroundColor: '#dc2626',
-    borderRadius: 8,
-    paddingHorizontal: 18,
-    minWidth: 44,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  okText: { color: '#fff', fontWeight: 'bold' },
+  token: { fontSize: 15, fontWeight: '600', color: colors.text },
+  time: { fontSize: 13, color: colors.textFaint, marginTop: 2 },
+  ok: { paddingHorizontal: 18, paddingVertical: 0, minWidth: 44 },
+  okText: { fontSize: 14, fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '../components/ui/theme';
 import { countdownText, secondsLeft, type CountdownTone } from './countdown';
 
 export interface TimerProps {
@@ -43,9 +44,9 @@ export function TimerComponent({ orderId, createdAt, onTimerExpire }: TimerProps
 }
 
 const styles = StyleSheet.create({
-  base: { fontSize: 13, color: '#4b5563' },
-  urgent: { color: '#ef4444', fontWeight: 'bold' },
-  expired: { color: '#dc2626', fontWeight: 'bold', fontStyle: 'italic' },
+  base: { fontSize: 13, color: colors.textMuted },
+  urgent: { color: colors.urgent, fontWeight: 'bold' },
+  expired: { color: colors.danger, fontWeight: 'bold', fontStyle: 'italic' },
 });
 
 const TONE_STYLES: Record<CountdownTone, object | null> = {

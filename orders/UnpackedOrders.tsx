@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../components/ui/theme';
 import { UnpackedOrderCard } from './OrderCards';
 import type { PendingOrder } from './records';
 
@@ -34,6 +35,6 @@ export function UnpackedOrders({
 
 const styles = StyleSheet.create({
   section: { marginTop: 16 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#111827' },
-  empty: { fontSize: 14, color: '#4b5563', textAlign: 'center', paddingVertical: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: colors.text },
+  empty: { fontSize: 14, color: colors.textMuted, textAlign: 'center', paddingVertical: 16 },
 });

@@ -1,26 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HEADER_HEIGHT, TavloPartnerHeader } from '../components/TavloPartnerHeader';
-import { sizes } from '../components/ui/theme';
+import { Button } from '../components/ui/Button';
+import { TextField } from '../components/ui/TextField';
+import { colors, sizes } from '../components/ui/theme';
 import { useVendor } from '../foundation/identity/VendorProvider';
 import { locationText, textOrNotAvailable } from './format';
 import { useProfile, type ProfileScreenContext } from './useProfile';
-
-const TINT = '#0a7ea4';
-const EDIT_GREEN = '#187a35';
-const SAVE_BLUE = '#1a73e8';
-const DANGER_RED = '#d93025';
-const BUSY_GREY = '#9e9e9e';
 
 /** The owner's phone number and the shop's details, with rename, move and sign-out. */
 export function Profile({ context }: { context: ProfileScreenContext }) {
@@ -32,7 +20,7 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
   if (p.loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={TINT} testID="profile-loading" />
+        <ActivityIndicator size="large" color={colors.tint} testID="profile-loading" />
         <Text style={styles.loadingText}>Loading profile...</Text>
       </View>
     );
@@ -66,7 +54,7 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
         <Text style={styles.label}>Shop Name</Text>
         <View style={styles.row}>
           {p.editMode ? (
-            <TextInput
+            <TextField
               style={[styles.input, styles.grow]}
               value={p.profile.shopName}
               onChangeText={p.changeShopName}
@@ -79,33 +67,25 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
               {textOrNotAvailable(p.profile.shopName)}
             </Text>
           )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: anyBusy }}
+          <Button
+            label={p.editMode ? (p.savingName ? 'Saving...' : 'Save') : 'Edit'}
+            variant={p.editMode ? 'info' : 'confirm'}
             disabled={anyBusy}
             onPress={p.editMode ? p.saveShopName : p.startEditing}
-            style={[
-              styles.smallButton,
-              { backgroundColor: p.editMode ? SAVE_BLUE : EDIT_GREEN },
-              anyBusy && styles.dimmed,
-            ]}
+            style={styles.smallButton}
+            offStyle={styles.dimmed}
             testID="profile-edit-save"
-          >
-            <Text style={styles.buttonText}>
-              {p.editMode ? (p.savingName ? 'Saving...' : 'Save') : 'Edit'}
-            </Text>
-          </Pressable>
+          />
           {p.editMode ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: anyBusy }}
+            <Button
+              label="Cancel"
+              variant="danger"
               disabled={anyBusy}
               onPress={p.cancelEditing}
-              style={[styles.smallButton, styles.red, anyBusy && styles.dimmed]}
+              style={styles.smallButton}
+              offStyle={styles.dimmed}
               testID="profile-cancel"
-            >
-              <Text style={styles.buttonText}>Cancel</Text>
-            </Pressable>
+            />
           ) : null}
         </View>
 
@@ -114,32 +94,27 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
           {locationText(p.profile.location)}
         </Text>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Update Location"
-          accessibilityState={{ disabled: anyBusy, busy: p.locating }}
+        <Button
+          label="Update Location"
+          variant="tint"
+          busy={p.locating}
           disabled={anyBusy}
           onPress={p.updateLocation}
-          style={[styles.button, { backgroundColor: anyBusy ? BUSY_GREY : TINT }]}
+          style={styles.button}
+          offStyle={styles.greyed}
           testID="profile-update-location"
-        >
-          {p.locating ? (
-            <ActivityIndicator color="#fff" testID="profile-locating" />
-          ) : (
-            <Text style={styles.buttonText}>Update Location</Text>
-          )}
-        </Pressable>
+          spinnerTestID="profile-locating"
+        />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: p.signingOut }}
+        <Button
+          label={p.signingOut ? 'Processing...' : 'Sign Out'}
+          variant="danger"
           disabled={p.signingOut}
           onPress={p.signOut}
-          style={[styles.button, styles.red, p.signingOut && styles.dimmed]}
+          style={styles.button}
+          offStyle={styles.dimmed}
           testID="profile-sign-out"
-        >
-          <Text style={styles.buttonText}>{p.signingOut ? 'Processing...' : 'Sign Out'}</Text>
-        </Pressable>
+        />
       </ScrollView>
     </View>
   );
@@ -147,8 +122,8 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { marginTop: 12, fontSize: 16, color: '#555' },
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  loadingText: { marginTop: 12, fontSize: 16, color: colors.textMuted },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: {
     paddingTop: HEADER_HEIGHT + 16,
     paddingHorizontal: 20,
@@ -158,34 +133,18 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   title: { fontSize: 26, fontWeight: 'bold', marginBottom: 16 },
-  label: { fontSize: 14, color: '#666', marginTop: 16, marginBottom: 4 },
-  value: { fontSize: 18, color: '#222' },
+  label: { fontSize: 14, color: colors.textFaint, marginTop: 16, marginBottom: 4 },
+  value: { fontSize: 18, color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   input: {
-    borderWidth: 1,
-    borderColor: '#ccc',
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    fontSize: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  smallButton: {
-    paddingHorizontal: 14,
-    minHeight: 44,
-    justifyContent: 'center',
-    borderRadius: 6,
-  },
-  button: {
-    marginTop: 24,
-    paddingVertical: 14,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  red: { backgroundColor: DANGER_RED },
+  smallButton: { paddingHorizontal: 14, paddingVertical: 0, borderRadius: 6 },
+  button: { marginTop: 24, paddingVertical: 14, minHeight: 48 },
   dimmed: { opacity: 0.6 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  greyed: { backgroundColor: colors.busy },
 });

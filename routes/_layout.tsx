@@ -10,7 +10,7 @@ import { AlertHost } from '../foundation/alerts/AlertHost';
 import { ConnectionBanner } from '../foundation/connectivity/ConnectionBanner';
 import { InternetProvider } from '../foundation/connectivity/InternetProvider';
 import { VendorProvider } from '../foundation/identity/VendorProvider';
-import { useColorScheme } from '../hooks/useColorScheme';
+import { useColorScheme } from '../components/ui/useColorScheme';
 import { loadIdentitySync } from '../afterSignIn/loadStoreSide';
 
 // Keep the splash up from module load until the font has settled.

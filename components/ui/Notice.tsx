@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { announce } from './announce';
+import { IconButton } from './IconButton';
 import { colors, sizes } from './theme';
 
 export type NoticeTone = 'info' | 'success' | 'warning' | 'error';
@@ -56,15 +57,14 @@ export function Notice({ notice, onDismiss }: { notice: NoticeInput; onDismiss?:
         </View>
       </View>
       {onDismiss && (
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="close"
+          size={20}
+          color={colors.textMuted}
           accessibilityLabel="Dismiss notice"
           onPress={onDismiss}
           style={styles.dismiss}
-          hitSlop={4}
-        >
-          <Ionicons name="close" size={20} color={colors.textMuted} aria-hidden />
-        </Pressable>
+        />
       )}
     </View>
   );
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingVertical: 6,
     minHeight: sizes.minTouch,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     elevation: 3,
@@ -153,10 +153,5 @@ const styles = StyleSheet.create({
   lines: { flex: 1, paddingVertical: 2 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   message: { fontSize: 14, color: colors.text, marginTop: 2 },
-  dismiss: {
-    width: sizes.minTouch,
-    height: sizes.minTouch,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  dismiss: { width: sizes.minTouch, height: sizes.minTouch },
 });

@@ -1,4 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components/ui/Button';
+import { TextField } from '../../components/ui/TextField';
+import { colors } from '../../components/ui/theme';
 
 import { lowStockLine, type LowStockItem } from './lowStockRule';
 import type { LowStockState } from './useLowStock';
@@ -14,13 +18,13 @@ export function LowStockContent({ lowStock }: { lowStock: LowStockState }) {
       ) : (
         lowStockItems.map((item) => <LowStockRow key={item.id} item={item} lowStock={lowStock} />)
       )}
-      <Pressable
-        accessibilityRole="button"
-        style={styles.close}
+      <Button
+        label="Close"
+        variant="neutral"
         onPress={lowStock.closeFloatingCard}
-      >
-        <Text style={styles.closeText}>Close</Text>
-      </Pressable>
+        style={styles.close}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -34,7 +38,7 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
         <>
           <View style={styles.field}>
             <Text style={styles.label}>Qty:</Text>
-            <TextInput
+            <TextField
               style={styles.input}
               keyboardType="numeric"
               returnKeyType="done"
@@ -45,7 +49,7 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
           </View>
           <View style={styles.field}>
             <Text style={styles.label}>Price:</Text>
-            <TextInput
+            <TextField
               style={styles.input}
               keyboardType="numeric"
               returnKeyType="done"
@@ -54,31 +58,27 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
               accessibilityLabel="Price:"
             />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Save"
-            accessibilityState={{ disabled: lowStock.saving, busy: lowStock.saving }}
-            disabled={lowStock.saving}
-            style={[styles.button, styles.save, lowStock.saving && styles.disabled]}
+          <Button
+            label="Save"
+            variant="confirm"
+            busy={lowStock.saving}
             onPress={() => void lowStock.handleSave(item.id)}
-          >
-            {lowStock.saving ? (
-              <ActivityIndicator size="small" color="#fff" testID="low-stock-saving" />
-            ) : (
-              <Text style={styles.buttonText}>Save</Text>
-            )}
-          </Pressable>
+            style={styles.button}
+            textStyle={styles.buttonText}
+            offStyle={styles.disabled}
+            spinnerTestID="low-stock-saving"
+          />
         </>
       ) : (
         <>
           <Text style={styles.line}>{lowStockLine(item)}</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.button, styles.edit]}
+          <Button
+            label="Edit"
+            variant="info"
             onPress={() => lowStock.handleEdit(item)}
-          >
-            <Text style={styles.buttonText}>Edit</Text>
-          </Pressable>
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
         </>
       )}
     </View>
@@ -86,54 +86,37 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: '#b91c1c', marginBottom: 12 },
-  empty: { fontSize: 15, color: '#4b5563', textAlign: 'center', paddingVertical: 16 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.dangerText, marginBottom: 12 },
+  empty: { fontSize: 15, color: colors.textMuted, textAlign: 'center', paddingVertical: 16 },
   row: {
-    borderColor: '#fecaca',
+    borderColor: colors.dangerBorder,
     borderWidth: 1,
     borderRadius: 10,
     padding: 10,
     marginBottom: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  name: { fontSize: 16, fontWeight: '600', color: '#111827' },
-  line: { fontSize: 14, color: '#374151', marginTop: 4 },
+  name: { fontSize: 16, fontWeight: '600', color: colors.text },
+  line: { fontSize: 14, color: colors.textSecondary, marginTop: 4 },
   field: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  label: { width: 52, fontSize: 14, color: '#374151' },
+  label: { width: 52, fontSize: 14, color: colors.textSecondary },
   input: {
     flex: 1,
-    borderColor: '#d1d5db',
-    borderWidth: 1,
-    borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
     minHeight: 44,
     fontSize: 15,
-    color: '#111827',
+    backgroundColor: colors.surface,
   },
   button: {
     alignSelf: 'flex-start',
-    borderRadius: 8,
     paddingHorizontal: 18,
     paddingVertical: 8,
     marginTop: 8,
     minWidth: 72,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  edit: { backgroundColor: '#2563eb' },
-  save: { backgroundColor: '#15803d' },
   disabled: { opacity: 0.6 },
-  buttonText: { color: '#fff', fontWeight: 'bold' },
-  close: {
-    backgroundColor: '#4b5563',
-    borderRadius: 8,
-    paddingVertical: 10,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  closeText: { color: '#fff', fontWeight: 'bold' },
+  // The card's buttons keep the body text size.
+  buttonText: { fontSize: 14, fontWeight: 'bold' },
+  close: { marginTop: 8 },
 });

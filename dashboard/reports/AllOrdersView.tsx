@@ -1,6 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/ui/Button';
+import { IconButton } from '../../components/ui/IconButton';
+import { colors } from '../../components/ui/theme';
 import { renderOrderItem } from '../../orders/OrderCards';
 import type { PendingOrder } from '../../orders/records';
 import { ReportBody, reportStyles } from './ReportControls';
@@ -26,14 +28,12 @@ export function AllOrdersView({
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="all-orders">
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="arrow-back"
           accessibilityLabel="Back"
           onPress={onBack}
           style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
+        />
         <Text style={[reportStyles.title, styles.title]}>All Orders</Text>
       </View>
       <Text style={styles.section}>Completed Orders</Text>
@@ -54,9 +54,12 @@ export function AllOrdersView({
           otherPendingOrders.map((order) => renderOrderItem(order, handlers))
         )}
       </View>
-      <Pressable accessibilityRole="button" style={styles.backButton} onPress={onBack}>
-        <Text style={styles.backText}>Back to Dashboard</Text>
-      </Pressable>
+      <Button
+        label="Back to Dashboard"
+        onPress={onBack}
+        style={styles.backButton}
+        textStyle={styles.backText}
+      />
     </ScrollView>
   );
 }
@@ -65,18 +68,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  back: { marginRight: 4 },
   title: { flex: 1, textAlign: 'left' },
-  section: { fontSize: 17, fontWeight: '600', color: '#111827', marginTop: 16, marginBottom: 6 },
-  empty: { textAlign: 'center', color: '#4b5563', marginVertical: 16 },
-  backButton: {
-    marginTop: 20,
-    borderRadius: 8,
-    paddingVertical: 12,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#4f46e5',
-  },
-  backText: { color: '#fff', fontWeight: '600' },
+  section: { fontSize: 17, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 6 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 16 },
+  backButton: { marginTop: 20, paddingVertical: 12 },
+  backText: { fontSize: 14 },
 });

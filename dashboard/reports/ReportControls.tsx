@@ -2,6 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/ui/Button';
+import { IconButton } from '../../components/ui/IconButton';
+import { colors } from '../../components/ui/theme';
 import {
   monthTitle,
   PERIOD_BUTTON_LABELS,
@@ -42,23 +45,19 @@ function DayPicker({ report }: { report: Report }) {
   return (
     <View style={styles.picker} testID={`${report.name}-day-picker`}>
       <View style={styles.pickerHeader}>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="chevron-back"
+          size={20}
           accessibilityLabel="Previous month"
           onPress={() => report.navigateMonth('prev')}
-          style={styles.arrow}
-        >
-          <Ionicons name="chevron-back" size={20} color="#111827" />
-        </Pressable>
+        />
         <Text style={styles.pickerTitle}>{monthTitle(report.selectedDate)}</Text>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="chevron-forward"
+          size={20}
           accessibilityLabel="Next month"
           onPress={() => report.navigateMonth('next')}
-          style={styles.arrow}
-        >
-          <Ionicons name="chevron-forward" size={20} color="#111827" />
-        </Pressable>
+        />
       </View>
       <View style={styles.week}>
         {WEEKDAY_NAMES.map((name) => (
@@ -87,9 +86,13 @@ function DayPicker({ report }: { report: Report }) {
           )}
         </View>
       ))}
-      <Pressable accessibilityRole="button" style={styles.closePicker} onPress={report.closePicker}>
-        <Text style={styles.closePickerText}>Close Date Picker</Text>
-      </Pressable>
+      <Button
+        label="Close Date Picker"
+        variant="link"
+        onPress={report.closePicker}
+        style={styles.closePicker}
+        textStyle={styles.closePickerText}
+      />
     </View>
   );
 }
@@ -128,38 +131,35 @@ export function ReportBody({
           testID={`${report.name}-date-field`}
         >
           <Text style={styles.dateText}>{report.dateText}</Text>
-          <Ionicons name="calendar" size={18} color="#4f46e5" />
+          <Ionicons name="calendar" size={18} color={colors.primary} />
         </Pressable>
       )}
       {report.kind === 'today' && report.pickerOpen && <DayPicker report={report} />}
       <View style={styles.stepRow}>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="arrow-back"
+          size={20}
           accessibilityLabel="Previous period"
           style={styles.stepButton}
           onPress={() => void report.navigatePeriod('prev')}
-        >
-          <Ionicons name="arrow-back" size={20} color="#111827" />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Export CSV"
-          style={[styles.exportButton, report.loading && styles.disabled]}
+        />
+        <Button
+          label="Export CSV"
+          variant="confirm"
+          icon={<Ionicons name="download-outline" size={16} color={colors.onPrimary} aria-hidden />}
           disabled={report.loading}
           onPress={onExport}
+          style={styles.exportButton}
+          textStyle={styles.exportText}
           testID={`${report.name}-export`}
-        >
-          <Ionicons name="download-outline" size={16} color="#fff" />
-          <Text style={styles.exportText}>Export CSV</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <IconButton
+          icon="arrow-forward"
+          size={20}
           accessibilityLabel="Next period"
           style={styles.stepButton}
           onPress={() => void report.navigatePeriod('next')}
-        >
-          <Ionicons name="arrow-forward" size={20} color="#111827" />
-        </Pressable>
+        />
       </View>
       <View testID={`${report.name}-rows`}>
         {report.loading ? (
@@ -175,42 +175,41 @@ export function ReportBody({
 }
 
 export const reportStyles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: '#111827', textAlign: 'center' },
-  total: { fontSize: 16, fontWeight: 'bold', color: '#111827', marginTop: 12 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  total: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 12 },
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, color: '#4b5563', textAlign: 'center', marginVertical: 6 },
+  label: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginVertical: 6 },
   periodRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
   periodButton: {
     flex: 1,
     paddingVertical: 8,
     minHeight: 44,
     borderRadius: 8,
-    backgroundColor: '#e5e7eb',
+    backgroundColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  periodButtonActive: { backgroundColor: '#4f46e5' },
-  periodText: { fontSize: 13, color: '#111827', fontWeight: '600' },
-  periodTextActive: { color: '#fff' },
+  periodButtonActive: { backgroundColor: colors.primary },
+  periodText: { fontSize: 13, color: colors.text, fontWeight: '600' },
+  periodTextActive: { color: colors.onPrimary },
   dateField: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: '#d1d5db',
+    borderColor: colors.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
     minHeight: 44,
     marginTop: 4,
   },
-  dateText: { fontSize: 15, color: '#111827' },
-  picker: { marginTop: 8, padding: 8, borderRadius: 8, backgroundColor: '#f9fafb' },
+  dateText: { fontSize: 15, color: colors.text },
+  picker: { marginTop: 8, padding: 8, borderRadius: 8, backgroundColor: colors.surfaceSunken },
   pickerHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pickerTitle: { fontSize: 15, fontWeight: '600', color: '#111827' },
-  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  pickerTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
   week: { flexDirection: 'row' },
   cell: {
     flex: 1,
@@ -220,37 +219,21 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     borderRadius: 6,
   },
-  weekday: { fontSize: 12, color: '#6b7280', aspectRatio: undefined, paddingVertical: 4 },
-  cellSelected: { backgroundColor: '#4f46e5' },
-  dayText: { fontSize: 14, color: '#111827' },
-  dayTextSelected: { color: '#fff', fontWeight: 'bold' },
-  closePicker: { marginTop: 6, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
-  closePickerText: { color: '#4f46e5', fontWeight: '600' },
+  weekday: { fontSize: 12, color: colors.textFaint, aspectRatio: undefined, paddingVertical: 4 },
+  cellSelected: { backgroundColor: colors.primary },
+  dayText: { fontSize: 14, color: colors.text },
+  dayTextSelected: { color: colors.onPrimary, fontWeight: 'bold' },
+  closePicker: { marginTop: 6, paddingVertical: 0 },
+  closePickerText: { color: colors.primary, fontSize: 14 },
   stepRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginVertical: 8,
   },
-  stepButton: {
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 8,
-    backgroundColor: '#e5e7eb',
-  },
-  exportButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    minHeight: 44,
-    borderRadius: 8,
-    backgroundColor: '#15803d',
-  },
-  exportText: { color: '#fff', fontWeight: '600' },
-  disabled: { opacity: 0.5 },
+  stepButton: { borderRadius: 8, backgroundColor: colors.border },
+  exportButton: { paddingHorizontal: 12, paddingVertical: 0 },
+  exportText: { fontSize: 14 },
   busy: { marginVertical: 24 },
-  empty: { textAlign: 'center', color: '#4b5563', marginVertical: 16 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 16 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
+import { colors } from '../../components/ui/theme';
 import { money } from './reportRows';
 import { amountTicks, axisAmount, highestBar, type ChartBar } from './salesChart';
 
@@ -45,10 +46,16 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
               x2={LEFT + plotWidth}
               y1={y(tick)}
               y2={y(tick)}
-              stroke="#e5e7eb"
+              stroke={colors.border}
               strokeWidth={1}
             />
-            <SvgText x={LEFT - 4} y={y(tick) + 3} fontSize={9} fill="#6b7280" textAnchor="end">
+            <SvgText
+              x={LEFT - 4}
+              y={y(tick) + 3}
+              fontSize={9}
+              fill={colors.textFaint}
+              textAnchor="end"
+            >
               {axisAmount(tick)}
             </SvgText>
           </G>
@@ -65,7 +72,7 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
                   width={barWidth}
                   height={h}
                   rx={Math.min(2, barWidth / 3)}
-                  fill={i === best ? '#15803d' : '#4ade80'}
+                  fill={i === best ? colors.confirm : colors.chartBar}
                 />
               )}
               {bar.label !== '' && (
@@ -73,7 +80,7 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
                   x={x + barWidth / 2}
                   y={HEIGHT - 5}
                   fontSize={9}
-                  fill="#6b7280"
+                  fill={colors.textFaint}
                   textAnchor="middle"
                 >
                   {bar.label}
@@ -88,7 +95,7 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
             y={y(max) - 5}
             fontSize={10}
             fontWeight="bold"
-            fill="#14532d"
+            fill={colors.chartValue}
             textAnchor="middle"
           >
             {money(max)}

@@ -1,4 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components/ui/Button';
+import { colors } from '../../components/ui/theme';
 
 import { ReportBody, reportStyles } from './ReportControls';
 import { money, rowsTotal, salesRowToken, type ReportRow } from './reportRows';
@@ -31,9 +34,13 @@ export function SalesDetailsContent({
       <Text style={reportStyles.total} testID="sales-total">
         Total {report.kind} Sales: {money(rowsTotal(report.rows))}
       </Text>
-      <Pressable accessibilityRole="button" style={styles.close} onPress={onClose}>
-        <Text style={styles.closeText}>Close</Text>
-      </Pressable>
+      <Button
+        label="Close"
+        variant="secondary"
+        onPress={onClose}
+        style={styles.close}
+        textStyle={styles.closeText}
+      />
     </View>
   );
 }
@@ -44,18 +51,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#f3f4f6',
+    borderBottomColor: colors.background,
   },
-  token: { fontSize: 14, color: '#111827' },
-  amount: { fontSize: 14, fontWeight: '600', color: '#15803d' },
-  close: {
-    marginTop: 16,
-    borderRadius: 8,
-    paddingVertical: 12,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#e5e7eb',
-  },
-  closeText: { color: '#111827', fontWeight: '600' },
+  token: { fontSize: 14, color: colors.text },
+  amount: { fontSize: 14, fontWeight: '600', color: colors.confirm },
+  close: { marginTop: 16, paddingVertical: 12 },
+  closeText: { fontSize: 14 },
 });

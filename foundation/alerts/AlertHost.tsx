@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/ui/Button';
+import { colors } from '../../components/ui/theme';
 import { dismissAlert, pendingAlerts, subscribeAlerts } from './alertQueue';
 import type { AlertButton } from './types';
 
@@ -32,22 +34,18 @@ export function AlertHost() {
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, i) => (
-              <Pressable
+              <Button
                 key={`${i}-${button.text}`}
-                accessibilityRole="button"
+                label={button.text}
+                variant="link"
                 onPress={() => press(button)}
                 style={styles.button}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
+                textStyle={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              />
             ))}
           </View>
         </Pressable>
@@ -59,7 +57,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -67,17 +65,23 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 14,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 17, fontWeight: '700', color: '#111', textAlign: 'center' },
-  message: { fontSize: 14, color: '#333', marginTop: 8, textAlign: 'center', lineHeight: 20 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  message: {
+    fontSize: 14,
+    color: colors.textSecondary,
+    marginTop: 8,
+    textAlign: 'center',
+    lineHeight: 20,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#5b3df5' },
-  cancelText: { color: '#555', fontWeight: '500' },
-  destructiveText: { color: '#d62828' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.dialogAction },
+  cancelText: { color: colors.textMuted, fontWeight: '500' },
+  destructiveText: { color: colors.danger },
 });

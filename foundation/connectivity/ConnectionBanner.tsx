@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { colors } from '../../components/ui/theme';
 import { useInternet } from './InternetProvider';
 
 const HIDDEN_OFFSET = -100;
@@ -65,10 +66,10 @@ export function ConnectionBanner() {
 const styles = StyleSheet.create({
   room: { width: '100%', overflow: 'hidden', zIndex: 1000, elevation: 1000 },
   bar: {
-    backgroundColor: '#ff4d4d',
+    backgroundColor: colors.offline,
     height: BAR_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { color: '#fff', fontWeight: '600', fontSize: 14, textAlign: 'center' },
+  message: { color: colors.surface, fontWeight: '600', fontSize: 14, textAlign: 'center' },
 });

@@ -1,17 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { sizes } from '../../components/ui/theme';
+import { Button } from '../../components/ui/Button';
+import { Card } from '../../components/ui/Card';
+import { TextField } from '../../components/ui/TextField';
+import { colors, sizes } from '../../components/ui/theme';
 import { useVendor } from '../../foundation/identity/VendorProvider';
 import type { DetailsContext } from './detailsOperations';
 import { useDetails } from './useDetails';
@@ -20,10 +14,6 @@ import { useDetails } from './useDetails';
 export const TOAST_RISE = 60;
 export const TOAST_SLIDE_MS = 300;
 export const TOAST_HOLD_MS = 1500;
-
-const TINT = '#0a7ea4';
-const SAVE_GREEN = '#187a35';
-const BUSY_GREY = '#9e9e9e';
 
 const LOCATION_NOTE =
   "Note: Press Use Current Location when you are physically at the shop's exact location. If not possible, please manually enter the Latitude and Longitude for the shop. This ensures correct product visibility on the customer dashboard.";
@@ -62,13 +52,12 @@ export function Details({ context }: { context: DetailsContext }) {
         <Text style={styles.failedTitle}>Your account could not be set up.</Text>
         <Text style={styles.failedText}>Please check your connection and try again.</Text>
         {details.retry ? (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="Try Again"
+            variant="confirm"
             onPress={details.retry}
-            style={[styles.button, styles.saveButton, styles.retryButton]}
-          >
-            <Text style={styles.buttonText}>Try Again</Text>
-          </Pressable>
+            style={[styles.button, styles.retryButton]}
+          />
         ) : null}
       </View>
     );
@@ -77,7 +66,7 @@ export function Details({ context }: { context: DetailsContext }) {
   if (details.showSpinner) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={TINT} testID="details-loading" />
+        <ActivityIndicator size="large" color={colors.tint} testID="details-loading" />
       </View>
     );
   }
@@ -90,15 +79,14 @@ export function Details({ context }: { context: DetailsContext }) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <Text style={[styles.label, styles.firstLabel]}>Vendor ID</Text>
           <Text style={styles.value} testID="details-vendor-id">
             {identity.vendorId ?? 'New Vendor'}
           </Text>
 
           <Text style={styles.label}>Vendor Name</Text>
-          <TextInput
-            style={styles.input}
+          <TextField
             value={details.vendorName}
             onChangeText={details.setVendorName}
             accessibilityLabel="Vendor Name"
@@ -106,8 +94,7 @@ export function Details({ context }: { context: DetailsContext }) {
           />
 
           <Text style={styles.label}>Shop Name</Text>
-          <TextInput
-            style={styles.input}
+          <TextField
             value={details.shopName}
             onChangeText={details.setShopName}
             accessibilityLabel="Shop Name"
@@ -116,8 +103,8 @@ export function Details({ context }: { context: DetailsContext }) {
 
           <Text style={styles.label}>Shop Location (Latitude, Longitude)</Text>
           <View style={styles.row}>
-            <TextInput
-              style={[styles.input, styles.half]}
+            <TextField
+              style={styles.half}
               value={details.latitudeText}
               onChangeText={details.changeLatitude}
               placeholder="Latitude"
@@ -125,8 +112,8 @@ export function Details({ context }: { context: DetailsContext }) {
               accessibilityLabel="Latitude"
               testID="details-latitude"
             />
-            <TextInput
-              style={[styles.input, styles.half]}
+            <TextField
+              style={styles.half}
               value={details.longitudeText}
               onChangeText={details.changeLongitude}
               placeholder="Longitude"
@@ -136,34 +123,26 @@ export function Details({ context }: { context: DetailsContext }) {
             />
           </View>
 
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="Use Current Location"
+            variant="outline"
             onPress={details.useCurrentLocation}
-            style={[styles.button, styles.locationButton]}
-          >
-            <Text style={[styles.buttonText, styles.locationButtonText]}>Use Current Location</Text>
-          </Pressable>
+            style={styles.button}
+          />
 
           <Text style={styles.note}>{LOCATION_NOTE}</Text>
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
+          <Button
+            label="Save Details"
+            variant="confirm"
+            busy={busy}
+            busyLabel="Saving..."
             onPress={details.saveDetails}
-            style={[styles.button, busy ? styles.busyButton : styles.saveButton]}
+            style={styles.button}
+            offStyle={styles.busyButton}
             testID="details-save"
-          >
-            {busy ? (
-              <View style={styles.row}>
-                <ActivityIndicator color="#fff" />
-                <Text style={[styles.buttonText, styles.busyText]}>Saving...</Text>
-              </View>
-            ) : (
-              <Text style={styles.buttonText}>Save Details</Text>
-            )}
-          </Pressable>
-        </View>
+          />
+        </Card>
       </ScrollView>
 
       <Animated.View
@@ -183,13 +162,13 @@ export function Details({ context }: { context: DetailsContext }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f4f7', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#f2f4f7',
+    backgroundColor: colors.background,
   },
   content: {
     padding: 20,
@@ -199,48 +178,32 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   card: {
-    backgroundColor: '#fff',
     borderRadius: 14,
     padding: 20,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  label: { fontSize: 14, fontWeight: '600', color: '#444', marginTop: 16, marginBottom: 6 },
-  firstLabel: { marginTop: 0 },
-  value: { fontSize: 16, color: '#11181C' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#d0d5dd',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: '#11181C',
-    backgroundColor: '#fafbfc',
+  label: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.textSecondary,
+    marginTop: 16,
+    marginBottom: 6,
   },
+  firstLabel: { marginTop: 0 },
+  value: { fontSize: 16, color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   // Without minWidth the browser keeps an input's intrinsic width and the pair overflows.
   half: { flex: 1, minWidth: 0 },
-  button: {
-    marginTop: 16,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  locationButton: { borderWidth: 1.5, borderColor: TINT, backgroundColor: '#fff' },
-  locationButtonText: { color: TINT },
-  saveButton: { backgroundColor: SAVE_GREEN },
-  busyButton: { backgroundColor: BUSY_GREY },
+  button: { marginTop: 16, borderRadius: 10, paddingVertical: 14 },
+  busyButton: { backgroundColor: colors.busy },
   retryButton: { paddingHorizontal: 32 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  busyText: { marginLeft: 8 },
-  note: { marginTop: 12, fontSize: 13, lineHeight: 18, color: '#667085' },
-  failedTitle: { fontSize: 18, fontWeight: '600', color: '#11181C', textAlign: 'center' },
-  failedText: { marginTop: 8, fontSize: 15, color: '#667085', textAlign: 'center' },
+  note: { marginTop: 12, fontSize: 13, lineHeight: 18, color: colors.textFaint },
+  failedTitle: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  failedText: { marginTop: 8, fontSize: 15, color: colors.textFaint, textAlign: 'center' },
   toast: {
     position: 'absolute',
     top: 0,
@@ -248,9 +211,9 @@ const styles = StyleSheet.create({
     right: 16,
     height: 48,
     borderRadius: 10,
-    backgroundColor: SAVE_GREEN,
+    backgroundColor: colors.confirm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toastText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  toastText: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
 });

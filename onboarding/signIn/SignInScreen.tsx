@@ -8,7 +8,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +15,8 @@ import {
   View,
 } from 'react-native';
 
+import { Button } from '../../components/ui/Button';
+import { night } from '../../components/ui/theme';
 import { showAlert } from '../../foundation/alerts/showAlert';
 import { deviceStorage } from '../../foundation/deviceStorage';
 import { consoleLogger } from '../../foundation/log';
@@ -101,10 +102,10 @@ export function SignIn({
 
   if (s.initialising) {
     return (
-      <LinearGradient colors={GRADIENT} style={styles.fill}>
+      <LinearGradient colors={night.gradient} style={styles.fill}>
         <View style={styles.loading}>
           <Text style={styles.logo}>⚡</Text>
-          <ActivityIndicator size="large" color="#a78bfa" />
+          <ActivityIndicator size="large" color={night.lilac} />
           <Text style={styles.loadingText}>Loading...</Text>
         </View>
       </LinearGradient>
@@ -113,26 +114,21 @@ export function SignIn({
 
   const mainButton = (label: string, onPress: () => void) => (
     <Animated.View style={{ transform: [{ scale: anim.button }] }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        disabled={s.busy}
+      <Button
+        label={label}
+        busy={s.busy}
         onPress={onPress}
-        style={[styles.button, s.busy && styles.buttonBusy]}
-      >
-        {s.busy ? (
-          <ActivityIndicator color="#fff" />
-        ) : (
-          <Text style={styles.buttonText}>{label}</Text>
-        )}
-      </Pressable>
+        style={styles.button}
+        textStyle={styles.buttonText}
+        offStyle={styles.buttonBusy}
+      />
     </Animated.View>
   );
 
   const resendDisabled = s.busy || s.countdown > 0;
 
   return (
-    <LinearGradient colors={GRADIENT} style={styles.fill}>
+    <LinearGradient colors={night.gradient} style={styles.fill}>
       <StatusBar style="light" />
       <Orbs />
       <KeyboardAvoidingView
@@ -160,9 +156,13 @@ export function SignIn({
           >
             {onCodeStep ? (
               <Animated.View style={{ opacity: anim.step }}>
-                <Pressable accessibilityRole="button" onPress={s.handleGoBack} style={styles.back}>
-                  <Text style={styles.backText}>← Back</Text>
-                </Pressable>
+                <Button
+                  label="← Back"
+                  variant="link"
+                  onPress={s.handleGoBack}
+                  style={styles.back}
+                  textStyle={styles.backText}
+                />
                 <Text style={styles.title}>Verify OTP</Text>
                 <Text style={styles.subtitle}>
                   Enter the 6-digit code sent to{'\n'}
@@ -191,16 +191,14 @@ export function SignIn({
                 {mainButton('Verify & Continue', s.verifyCode)}
                 <View style={styles.resendRow}>
                   <Text style={styles.muted}>Didn&apos;t receive the code? </Text>
-                  <Pressable
-                    accessibilityRole="button"
+                  <Button
+                    label={s.countdown > 0 ? `Resend OTP in ${s.countdown}s` : 'Resend OTP'}
+                    variant="link"
                     disabled={resendDisabled}
                     onPress={s.handleResendOTP}
-                    style={[styles.resend, resendDisabled && styles.dimmed]}
-                  >
-                    <Text style={styles.link}>
-                      {s.countdown > 0 ? `Resend OTP in ${s.countdown}s` : 'Resend OTP'}
-                    </Text>
-                  </Pressable>
+                    style={styles.resend}
+                    textStyle={styles.link}
+                  />
                 </View>
               </Animated.View>
             ) : (
@@ -220,7 +218,7 @@ export function SignIn({
                     value={s.phone}
                     onChangeText={s.setPhone}
                     placeholder="Enter phone number"
-                    placeholderTextColor="#8b8aa5"
+                    placeholderTextColor={night.placeholder}
                     keyboardType="phone-pad"
                     maxLength={10}
                     autoComplete="tel"
@@ -244,30 +242,28 @@ export function SignIn({
   );
 }
 
-const GRADIENT = ['#0f0c29', '#1e1b4b', '#24243e'] as const;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  loadingText: { color: '#c4b5fd', fontSize: 16 },
+  loadingText: { color: night.lavender, fontSize: 16 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   branding: { alignItems: 'center', marginBottom: 28 },
   logo: { fontSize: 48, marginBottom: 8 },
-  appName: { color: '#fff', fontSize: 32, fontWeight: '800', letterSpacing: 0.5 },
-  tagline: { color: '#c4b5fd', fontSize: 15, marginTop: 6 },
+  appName: { color: night.text, fontSize: 32, fontWeight: '800', letterSpacing: 0.5 },
+  tagline: { color: night.lavender, fontSize: 15, marginTop: 6 },
   card: {
     width: '100%',
     maxWidth: 420,
     alignSelf: 'center',
-    backgroundColor: 'rgba(255,255,255,0.08)',
-    borderColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: night.glassCard,
+    borderColor: night.glassCardBorder,
     borderWidth: 1,
     borderRadius: 24,
     padding: 24,
   },
-  title: { color: '#fff', fontSize: 24, fontWeight: '700' },
-  subtitle: { color: '#cbd5e1', fontSize: 14, marginTop: 6, marginBottom: 20, lineHeight: 20 },
-  highlight: { color: '#a78bfa', fontWeight: '700' },
+  title: { color: night.text, fontSize: 24, fontWeight: '700' },
+  subtitle: { color: night.slate, fontSize: 14, marginTop: 6, marginBottom: 20, lineHeight: 20 },
+  highlight: { color: night.lilac, fontWeight: '700' },
   phoneRow: { flexDirection: 'row', gap: 10, marginBottom: 18 },
   country: {
     flexDirection: 'row',
@@ -275,31 +271,25 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 12,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: night.glass,
   },
   flag: { fontSize: 20 },
-  countryCode: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  countryCode: { color: night.text, fontSize: 16, fontWeight: '600' },
   phoneInput: {
     flex: 1,
     height: 52,
     borderRadius: 14,
     paddingHorizontal: 14,
     fontSize: 17,
-    color: '#fff',
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    color: night.text,
+    backgroundColor: night.glass,
   },
-  button: {
-    height: 54,
-    borderRadius: 14,
-    backgroundColor: '#7c3aed',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonBusy: { backgroundColor: '#6b7280' },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: '700' },
-  terms: { color: '#94a3b8', fontSize: 12, textAlign: 'center', marginTop: 16 },
-  back: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginBottom: 4 },
-  backText: { color: '#c4b5fd', fontSize: 15, fontWeight: '600' },
+  button: { height: 54, borderRadius: 14, backgroundColor: night.action },
+  buttonBusy: { backgroundColor: night.actionBusy },
+  buttonText: { color: night.text, fontSize: 17, fontWeight: '700' },
+  terms: { color: night.slateMuted, fontSize: 12, textAlign: 'center', marginTop: 16 },
+  back: { alignSelf: 'flex-start', marginBottom: 4 },
+  backText: { color: night.lavender, fontSize: 15, fontWeight: '600' },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20, gap: 6 },
   codeBox: {
     // Zero basis: a browser's text field has a wide intrinsic size that would overflow the row.
@@ -313,12 +303,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 22,
     fontWeight: '700',
-    color: '#fff',
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    color: night.text,
+    backgroundColor: night.glass,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.15)',
+    borderColor: night.glassBorder,
   },
-  codeBoxFilled: { borderColor: '#a78bfa', backgroundColor: 'rgba(167,139,250,0.2)' },
+  codeBoxFilled: { borderColor: night.lilac, backgroundColor: night.glassFilled },
   resendRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -326,9 +316,8 @@ const styles = StyleSheet.create({
     marginTop: 6,
     flexWrap: 'wrap',
   },
-  resend: { minHeight: 44, justifyContent: 'center' },
-  muted: { color: '#94a3b8', fontSize: 14 },
-  link: { color: '#a78bfa', fontSize: 14, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
-  footer: { color: '#64748b', fontSize: 12, textAlign: 'center', marginTop: 24 },
+  resend: { paddingVertical: 0 },
+  muted: { color: night.slateMuted, fontSize: 14 },
+  link: { color: night.lilac, fontSize: 14, fontWeight: '700' },
+  footer: { color: night.slateFaint, fontSize: 12, textAlign: 'center', marginTop: 24 },
 });

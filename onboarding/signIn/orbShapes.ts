@@ -1,3 +1,5 @@
+import { night } from '../../components/ui/theme';
+
 export interface OrbShape {
   size: number;
   x: (width: number) => number;
@@ -14,4 +16,4 @@ export const ORBS: OrbShape[] = [
   { size: 100, x: (w) => w * 0.8, y: (h) => h * 0.4, duration: 4500, delay: 300 },
 ];
 
-export const ORB_COLOR = 'rgba(139, 92, 246, 0.15)';
+export const ORB_COLOR = night.orb;

@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { IconButton } from '../../components/ui/IconButton';
+import { colors } from '../../components/ui/theme';
 import { showAlert as platformAlert } from '../../foundation/alerts/showAlert';
 import type { ShowAlert } from '../../foundation/alerts/types';
 import { deviceCamera, type CameraAccess } from './camera';
@@ -55,14 +56,13 @@ export function ScanButton({
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        icon="qr-code-outline"
+        color={colors.primary}
         accessibilityLabel="Scan order code"
-        style={styles.button}
         onPress={() => void startScan()}
-      >
-        <Ionicons name="qr-code-outline" size={24} color="#4f46e5" />
-      </Pressable>
+        style={styles.button}
+      />
       {open && (
         <Suspense fallback={null}>
           <Scanner
@@ -81,12 +81,10 @@ export function ScanButton({
 const styles = StyleSheet.create({
   button: {
     borderWidth: 1,
-    borderColor: '#c7d2fe',
-    backgroundColor: '#eef2ff',
+    borderColor: colors.primarySurfaceBorder,
+    backgroundColor: colors.primarySurface,
     borderRadius: 8,
     width: 46,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginLeft: 8,
   },
 });

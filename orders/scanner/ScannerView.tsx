@@ -1,8 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/ui/Button';
+import { IconButton } from '../../components/ui/IconButton';
+import { colors } from '../../components/ui/theme';
 import { prepareDecoder } from './decoder';
 
 export { Camera, CameraView } from 'expo-camera';
@@ -50,22 +52,22 @@ export default function ScannerView({
           <View style={styles.frame} testID="qr-scanner-frame" />
           <View style={styles.controls}>
             {HAS_TORCH_TOGGLE && (
-              <Pressable
-                accessibilityRole="button"
+              <IconButton
+                icon={torch ? 'flashlight' : 'flashlight-outline'}
+                size={26}
+                color={colors.onCamera}
                 accessibilityLabel={torch ? 'Torch off' : 'Torch on'}
-                style={styles.control}
                 onPress={() => setTorch((on) => !on)}
-              >
-                <Ionicons
-                  name={torch ? 'flashlight' : 'flashlight-outline'}
-                  size={26}
-                  color="#fff"
-                />
-              </Pressable>
+                style={styles.control}
+              />
             )}
-            <Pressable accessibilityRole="button" style={styles.cancel} onPress={onCancel}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
+            <Button
+              label="Cancel"
+              variant="secondary"
+              onPress={onCancel}
+              style={styles.cancel}
+              textStyle={styles.cancelText}
+            />
           </View>
         </View>
       </View>
@@ -74,7 +76,7 @@ export default function ScannerView({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.camera },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -82,7 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
   },
   hint: {
-    color: '#fff',
+    color: colors.onCamera,
     fontSize: 16,
     fontWeight: '600',
     textAlign: 'center',
@@ -92,7 +94,7 @@ const styles = StyleSheet.create({
     width: 240,
     height: 240,
     borderWidth: 3,
-    borderColor: '#fff',
+    borderColor: colors.onCamera,
     borderRadius: 16,
   },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 16 },
@@ -100,15 +102,13 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
+    backgroundColor: colors.cameraControl,
   },
   cancel: {
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: colors.cameraButton,
     borderRadius: 26,
     paddingHorizontal: 32,
     paddingVertical: 14,
   },
-  cancelText: { color: '#111827', fontSize: 16, fontWeight: 'bold' },
+  cancelText: { fontWeight: 'bold' },
 });

@@ -4,8 +4,8 @@ import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { HapticTab } from '../../components/HapticTab';
-import { Colors } from '../../constants/Colors';
-import { useColorScheme } from '../../hooks/useColorScheme';
+import { Colors } from '../../components/ui/theme';
+import { useColorScheme } from '../../components/ui/useColorScheme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

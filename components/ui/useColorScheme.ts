@@ -1,6 +1,6 @@
 import { useColorScheme as useDeviceColorScheme } from 'react-native';
 
-import type { ColorSchemeName } from '../constants/Colors';
+import type { ColorSchemeName } from './theme';
 
 // The device scheme narrowed to the two sets of the colour table; no scheme means "light".
 export function useColorScheme(): ColorSchemeName {

@@ -1,0 +1,47 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, sizes } from './theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A button that is only an icon: it always carries a spoken name. */
+export function IconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  color = colors.text,
+  size = 24,
+  style,
+  testID,
+}: {
+  icon: IconName;
+  accessibilityLabel: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={[styles.box, style]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={size} color={color} aria-hidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minWidth: sizes.minTouch,
+    minHeight: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,27 @@
+import { forwardRef } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { colors } from './theme';
+
+/** The app's text field: a light inset box with a grey outline. */
+export const TextField = forwardRef<TextInput, TextInputProps>(function TextField(
+  { style, ...props },
+  ref,
+) {
+  return <TextInput ref={ref} {...props} style={[styles.field, style]} />;
+});
+
+const styles = StyleSheet.create({
+  field: {
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.surfaceSunken,
+    // Without it a browser keeps a field's intrinsic width and a row of them overflows.
+    minWidth: 0,
+  },
+});
