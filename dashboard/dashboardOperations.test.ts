@@ -63,6 +63,7 @@ function setup(options: { faults?: StoreFault[]; base?: StoreOps; owner?: string
   const signIn = fakeSignIn();
   const h = ordersHarness({
     dbVendor: options.owner ? stores.vendorAs(options.owner) : stores.vendor.db,
+    dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     faults: options.faults,
     base: trackedListeners(events, options.base),

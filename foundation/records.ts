@@ -251,6 +251,22 @@ export interface CustomerNotificationDocument {
   isPushSent: false;
 }
 
+/** `users/{userId}/notifications/cancelled-{orderId}`: one per order the shop could not fill. */
+export interface CustomerCancelNoticeDocument {
+  type: 'order_cancelled';
+  title: 'Order cancelled';
+  message: string;
+  orderId: string;
+  tavloId: string | null;
+  vendorId: string;
+  vendorName: string;
+  reason: 'out_of_stock' | 'shop_closing' | 'other';
+  reasonText: string;
+  timestamp: Timestamp;
+  read: false;
+  isPushSent: false;
+}
+
 export const COLLECTIONS = {
   users: 'users',
   vendors: 'vendors',
@@ -258,6 +274,8 @@ export const COLLECTIONS = {
   pendingOrders: 'pendingOrders',
   completedOrders: 'completedOrders',
   expiredTokens: 'expiredTokens',
+  /** Orders the shop could not fill, ended by the owner. */
+  cancelledOrders: 'cancelledOrders',
   ordercount: 'ordercount',
   stock: 'Stock',
   shops: 'Shops',

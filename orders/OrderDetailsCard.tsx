@@ -1,6 +1,14 @@
-import { Pressable, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors, sizes } from '../components/ui/theme';
 import type { Logger } from '../foundation/log';
+import {
+  CANCEL_REASONS,
+  REASON_MAX_LENGTH,
+  type CancelChoice,
+  type CancelReason,
+} from './cancellation';
 import { cardStyles, CloseButton, ItemBlocks, TokenBadge } from './OrderCards';
 import { checkoutSummary, type CheckoutSummary } from './orderContent';
 import type { SelectedOrder } from './preparation';
@@ -12,13 +20,16 @@ export function OrderDetailsContent({
   log,
   onClose,
   onDone,
+  onCannotFill,
 }: {
   order: SelectedOrder;
   shopName: string;
   log: Logger;
   onClose: () => void;
   onDone: () => void;
+  onCannotFill: (choice: CancelChoice) => Promise<unknown>;
 }) {
+  const [choosing, setChoosing] = useState(false);
   let summary: CheckoutSummary;
   try {
     summary = checkoutSummary(order, shopName, log);
@@ -39,18 +50,140 @@ export function OrderDetailsContent({
       {summary.status !== null && <Text style={cardStyles.line}>Status: {summary.status}</Text>}
       <ItemBlocks items={summary.items} />
       <Text style={cardStyles.total}>{summary.total}</Text>
-      <View style={cardStyles.buttons}>
-        <CloseButton onPress={onClose} />
-        {summary.canMarkDone && (
+      {choosing ? (
+        <CannotFillForm onBack={() => setChoosing(false)} onConfirm={onCannotFill} />
+      ) : (
+        <>
+          <View style={cardStyles.buttons}>
+            <CloseButton onPress={onClose} />
+            {summary.canMarkDone && (
+              <Pressable
+                accessibilityRole="button"
+                style={[cardStyles.button, cardStyles.doneButton]}
+                onPress={onDone}
+              >
+                <Text style={cardStyles.doneText}>Done</Text>
+              </Pressable>
+            )}
+          </View>
+          {summary.canCancel && (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.cannotFill}
+              onPress={() => setChoosing(true)}
+            >
+              <Text style={styles.cannotFillText}>Cannot fill</Text>
+            </Pressable>
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+/** The reason for giving up an order, then the one request that cancels it. */
+function CannotFillForm({
+  onBack,
+  onConfirm,
+}: {
+  onBack: () => void;
+  onConfirm: (choice: CancelChoice) => Promise<unknown>;
+}) {
+  const [reason, setReason] = useState<CancelReason | null>(null);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const ready = reason !== null && (reason !== 'other' || text.trim() !== '');
+  const confirm = () => {
+    if (reason === null || !ready || busy) return;
+    setBusy(true);
+    void onConfirm({ reason, text }).finally(() => setBusy(false));
+  };
+  return (
+    <View testID="cannot-fill">
+      <Text style={styles.question}>Why can this order not be filled?</Text>
+      <View accessibilityRole="radiogroup">
+        {CANCEL_REASONS.map((r) => (
           <Pressable
-            accessibilityRole="button"
-            style={[cardStyles.button, cardStyles.doneButton]}
-            onPress={onDone}
+            key={r.reason}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: reason === r.reason }}
+            style={[styles.reason, reason === r.reason && styles.reasonChosen]}
+            onPress={() => setReason(r.reason)}
           >
-            <Text style={cardStyles.doneText}>Done</Text>
+            <Text style={styles.reasonText}>{r.label}</Text>
           </Pressable>
-        )}
+        ))}
+      </View>
+      {reason === 'other' && (
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          maxLength={REASON_MAX_LENGTH}
+          placeholder={`Reason (up to ${REASON_MAX_LENGTH} characters)`}
+          accessibilityLabel="Reason"
+          placeholderTextColor={colors.textMuted}
+        />
+      )}
+      <View style={cardStyles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          style={[cardStyles.button, cardStyles.closeButton]}
+          onPress={onBack}
+          disabled={busy}
+        >
+          <Text style={cardStyles.closeText}>Back</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !ready || busy, busy }}
+          style={[cardStyles.button, styles.confirm, (!ready || busy) && styles.disabled]}
+          onPress={confirm}
+          disabled={!ready || busy}
+        >
+          {busy ? (
+            <ActivityIndicator color={colors.onPrimary} />
+          ) : (
+            <Text style={cardStyles.doneText}>Cancel order</Text>
+          )}
+        </Pressable>
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  cannotFill: {
+    marginTop: 12,
+    minHeight: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.danger,
+  },
+  cannotFillText: { color: colors.dangerText, fontWeight: '600' },
+  question: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 16 },
+  reason: {
+    minHeight: sizes.minTouch,
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+    marginTop: 8,
+  },
+  reasonChosen: { borderColor: colors.primary, backgroundColor: colors.infoSurface },
+  reasonText: { color: colors.text },
+  input: {
+    minHeight: sizes.minTouch,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+    marginTop: 8,
+    color: colors.text,
+  },
+  confirm: { backgroundColor: colors.dangerText },
+  disabled: { opacity: 0.5 },
+});

@@ -26,6 +26,7 @@ export interface InFlight {
   expiring: Set<string>;
   redeeming: Set<string>;
   packing: Set<string>;
+  cancelling: Set<string>;
   /** Ended orders whose owed customer-store steps this phone is finishing. */
   resuming: Set<string>;
   /**
@@ -41,6 +42,8 @@ export interface OrdersContext {
   dbVendor: VendorDb;
   /** The customer store of the app's store connections; used when the mirror is empty. */
   dbCustomer: WebDb;
+  /** The shared store, whose catalogue entries follow the stock that sales lower. */
+  dbShared: WebDb;
   store: StoreOps;
   log: Logger;
   /** The Dashboard's notice function: one log line, and whatever the screen attached to show it. */
@@ -51,7 +54,7 @@ export interface OrdersContext {
   mirrors: OrderMirrors;
   inFlight: InFlight;
   /**
-   * A new id for one expiry or redemption request, written into the document its transaction
+   * A new id for one expiry, redemption or cancellation request, written into the document its transaction
    * creates; random ids when absent.
    */
   newAttemptId?: () => string;
@@ -70,6 +73,7 @@ export function newInFlight(): InFlight {
     expiring: new Set(),
     redeeming: new Set(),
     packing: new Set(),
+    cancelling: new Set(),
     resuming: new Set(),
     unsettled: new Map(),
   };

@@ -7,18 +7,32 @@ import {
 import { COLLECTIONS } from '../foundation/records';
 import { randomAttemptId, type OrdersContext } from './context';
 
-/** A step the customer store is still owed once an order has ended in the vendor store. */
-export type OwedStep = 'completedCopy' | 'pendingCopy' | 'penalty';
+/**
+ * A step still owed once an order has ended in the vendor store: the customer store's, and the
+ * catalogue's (`catalogue`: the Stock entries of the products a sale lowered).
+ */
+export type OwedStep = 'completedCopy' | 'pendingCopy' | 'penalty' | 'notice' | 'catalogue';
 
-const OWED_STEPS: readonly OwedStep[] = ['completedCopy', 'pendingCopy', 'penalty'];
+const OWED_STEPS: readonly OwedStep[] = [
+  'completedCopy',
+  'pendingCopy',
+  'penalty',
+  'notice',
+  'catalogue',
+];
 
-/** On `completedOrders/{id}` and `expiredTokens/{id}`: the steps not done yet. */
+/** On `completedOrders/{id}`, `expiredTokens/{id}` and `cancelledOrders/{id}`: the steps not done yet. */
 export const OWED_FIELD = 'customerOwed';
 /** On the same documents: the request whose transaction ended the order. */
 export const ATTEMPT_FIELD = 'attemptId';
+/** On `completedOrders/{id}`: the products whose quantity the sale lowered. */
+export const STOCK_FIELD = 'stockLowered';
 
-/** Where ended orders are kept: redeemed ones, and expired ones. */
-export type EndedCollection = typeof COLLECTIONS.completedOrders | typeof COLLECTIONS.expiredTokens;
+/** Where ended orders are kept: redeemed ones, expired ones, and those the shop could not fill. */
+export type EndedCollection =
+  | typeof COLLECTIONS.completedOrders
+  | typeof COLLECTIONS.expiredTokens
+  | typeof COLLECTIONS.cancelledOrders;
 
 export function owedSteps(data: DocumentData | undefined): OwedStep[] {
   const stored: unknown = data?.[OWED_FIELD];
@@ -29,7 +43,13 @@ export function owedSteps(data: DocumentData | undefined): OwedStep[] {
 
 /** The stored order without what ending it added: the bookkeeping fields and `stamp`. */
 export function endedOrderFields(data: DocumentData, stamp: string): DocumentData {
-  const { [OWED_FIELD]: _owed, [ATTEMPT_FIELD]: _attempt, [stamp]: _stamp, ...order } = data;
+  const {
+    [OWED_FIELD]: _owed,
+    [ATTEMPT_FIELD]: _attempt,
+    [STOCK_FIELD]: _stock,
+    [stamp]: _stamp,
+    ...order
+  } = data;
   return order;
 }
 
@@ -66,8 +86,16 @@ export async function endPendingOrder<T>(
   ctx: OrdersContext,
   refs: { pending: DocRef<'vendor'>; ended: DocRef<'vendor'> },
   end: {
-    /** The order and its ended document, from the stored pending order. */
-    from(data: DocumentData): { order: T; write: DocumentData; owed: OwedStep[] };
+    /**
+     * The order and its ended document, from the stored pending order. It may read and then
+     * write further documents through `tx`; the ended document and the removal come after.
+     */
+    from(
+      data: DocumentData,
+      tx: Tx<'vendor'>,
+    ):
+      | { order: T; write: DocumentData; owed: OwedStep[] }
+      | Promise<{ order: T; write: DocumentData; owed: OwedStep[] }>;
     /** The order again, from the ended document. */
     again(data: DocumentData): T;
     /** Further writes of the same transaction. */
@@ -78,7 +106,7 @@ export async function endPendingOrder<T>(
   return ctx.store.runTransaction(ctx.dbVendor, async (tx) => {
     const pending = await tx.get(refs.pending);
     if (pending.exists()) {
-      const { order, write, owed } = end.from(pending.data());
+      const { order, write, owed } = await end.from(pending.data(), tx);
       tx.set(refs.ended, { ...write, [ATTEMPT_FIELD]: attemptId, [OWED_FIELD]: owed });
       tx.delete(refs.pending);
       end.also?.(tx);

@@ -88,6 +88,24 @@ const notice = (patch: Record<string, unknown> = {}) => ({
   ...patch,
 });
 
+const cancelNotice = (patch: Record<string, unknown> = {}) => ({
+  type: 'order_cancelled',
+  title: 'Order cancelled',
+  message: 'Ravi Kirana could not fill your order (Tavlo ID: TV-1001). Reason: Out of stock',
+  orderId: ORDER,
+  tavloId: 'TV-1001',
+  vendorId: 'vendor-Id-1111',
+  vendorName: 'Ravi Kirana',
+  reason: 'out_of_stock',
+  reasonText: 'Out of stock',
+  timestamp: serverTimestamp(),
+  read: false,
+  isPushSent: false,
+  ...patch,
+});
+
+const cancelRef = (id = `cancelled-${ORDER}`) => doc(app, 'users', USER, 'notifications', id);
+
 beforeAll(async () => {
   env = await rulesTestEnvironment('customer');
   app = env.unauthenticatedContext().firestore() as unknown as Firestore;
@@ -382,6 +400,68 @@ const cases: Record<string, Case[]> = {
       'the customer reading their notices',
       'allowed',
       () => getDocs(collection(customer, 'users', USER, 'notifications')),
+    ],
+  ],
+  'users/{userId}/notifications, order_cancelled': [
+    ['the cancellation notice', 'allowed', () => setDoc(cancelRef(), cancelNotice())],
+    [
+      'one with a reason of its own, for an order without a code',
+      'allowed',
+      () =>
+        setDoc(
+          cancelRef(),
+          cancelNotice({
+            tavloId: null,
+            reason: 'other',
+            reasonText: 'Power cut',
+            message: 'Ravi Kirana could not fill your order (Tavlo ID: order-). Reason: Power cut',
+          }),
+        ),
+    ],
+    ['checking for one by its id', 'allowed', () => getDoc(cancelRef())],
+    [
+      'reading an order-ready notice by its id',
+      'denied',
+      () => getDoc(doc(app, 'users', USER, 'notifications', 'ready-1')),
+    ],
+    ...(
+      [
+        ['under a random id', { id: 'n1' }],
+        ['under the id of another order', { id: 'cancelled-other' }],
+        ['another title', { title: 'Sorry' }],
+        ['a reason not offered', { reason: 'late' }],
+        [
+          'an empty reason',
+          {
+            reasonText: '',
+            message: 'Ravi Kirana could not fill your order (Tavlo ID: TV-1001). Reason: ',
+          },
+        ],
+        [
+          'a reason over 200 characters',
+          {
+            reasonText: 'x'.repeat(201),
+            message: `Ravi Kirana could not fill your order (Tavlo ID: TV-1001). Reason: ${'x'.repeat(201)}`,
+          },
+        ],
+        ['a message of its own', { message: 'Pay Rs 99 to get your order.' }],
+        ['a time from the phone', { timestamp: Timestamp.now() }],
+        ['a field of its own', { link: 'http://example.invalid' }],
+        ['a missing field', { reasonText: undefined }],
+        ['as an order-ready notice', { ready: true }],
+      ] as [string, Record<string, unknown>][]
+    ).map(([name, { id, ready, ...patch }]): Case => {
+      const data: Record<string, unknown> = ready ? notice() : cancelNotice(patch);
+      for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+      return [name, 'denied', () => setDoc(cancelRef(id as string | undefined), data)];
+    }),
+    [
+      'changing one once sent',
+      'denied',
+      async () => {
+        await setDoc(cancelRef(), cancelNotice());
+        await updateDoc(cancelRef(), { read: true });
+      },
     ],
   ],
   'anything else': [

@@ -78,7 +78,11 @@ describe('loading a period', () => {
       after: { completedAt: new Date(end.getTime() + 1), totalAmount: 999 },
       never: { totalAmount: 999 },
     });
-    const h = ordersHarness({ dbVendor: stores.vendor.db, dbCustomer: stores.customer.db });
+    const h = ordersHarness({
+      dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
+      dbCustomer: stores.customer.db,
+    });
     const { state, sink } = recordingSink();
     await fetchSalesDataForPeriod(h.ctx, vendorId, 'weekly', day, sink, newLoadTracker());
     expect(state.events).toEqual([
@@ -108,6 +112,7 @@ describe('loading a period', () => {
     await completed(vendorId, { a: { completedAt: at(2026, 3, 3), totalAmount: 1 } });
     const h = ordersHarness({
       dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
       dbCustomer: stores.customer.db,
       faults: [{ op: 'getDocs', error: { code: 'internal' }, times: 2 }],
     });
@@ -134,7 +139,11 @@ describe('loading a period', () => {
       april: { completedAt: at(2026, 4, 4), totalAmount: 2 },
     });
     const { store, held } = heldReads();
-    const h = ordersHarness({ dbVendor: stores.vendor.db, dbCustomer: stores.customer.db });
+    const h = ordersHarness({
+      dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
+      dbCustomer: stores.customer.db,
+    });
     const ctx = { ...h.ctx, store };
     const tracker = newLoadTracker();
     const { state, sink } = recordingSink();
@@ -160,6 +169,7 @@ describe("today's listener", () => {
     });
     const h = ordersHarness({
       dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
       dbCustomer: stores.customer.db,
       now: evening.getTime(),
     });

@@ -3,7 +3,13 @@ import { getFriendlyErrorMessage } from '../../foundation/errors';
 import { COLLECTIONS } from '../../foundation/records';
 import type { OrdersContext } from '../../orders/context';
 import { periodBounds, type PeriodBounds, type PeriodKind } from './periods';
-import { sortNewestFirst, toReportRow, type ReportRow } from './reportRows';
+import {
+  sortNewestFirst,
+  toCancelledRow,
+  toReportRow,
+  type CancelledRow,
+  type ReportRow,
+} from './reportRows';
 
 export type ReportContext = Pick<OrdersContext, 'dbVendor' | 'store' | 'log' | 'logAlert'> & {
   /** The labels' locale; the device's own when absent. */
@@ -17,6 +23,8 @@ export interface ReportSink {
   /** The period being loaded, with its label; set before the read. */
   setPeriod(period: PeriodBounds): void;
   setRows(rows: ReportRow[]): void;
+  /** The period's cancelled orders, which the All Orders report lists apart. */
+  setCancelled?(rows: CancelledRow[]): void;
   setLoading(loading: boolean): void;
 }
 
@@ -51,6 +59,24 @@ export async function readPeriodRows(
   return sortNewestFirst(snap.docs.map((d) => toReportRow(d.id, d.data())));
 }
 
+/** Reads one period's cancelled orders, both bounds inclusive, newest first. */
+export async function readCancelledRows(
+  ctx: Pick<ReportContext, 'dbVendor' | 'store'>,
+  vendorId: string,
+  start: Date,
+  end: Date,
+): Promise<CancelledRow[]> {
+  const snap = await ctx.store.getDocs(
+    vendorFs.query(
+      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.cancelledOrders),
+      vendorFs.where('cancelledAt', '>=', vendorFs.Timestamp.fromDate(start)),
+      vendorFs.where('cancelledAt', '<=', vendorFs.Timestamp.fromDate(end)),
+    ),
+  );
+  const time = (row: CancelledRow) => row.cancelledAt?.getTime() ?? -Infinity;
+  return snap.docs.map((d) => toCancelledRow(d.id, d.data())).sort((a, b) => time(b) - time(a));
+}
+
 /**
  * Loads one report for the period of `kind` that holds `date`. A load that a later one has
  * superseded by the time its read returns changes nothing, so the rows always match the label.
@@ -71,7 +97,10 @@ export async function fetchReportForPeriod(
   const { kind, start, end, label } = period;
   sink.setPeriod(period);
   try {
-    const rows = await readPeriodRows(ctx, vendorId, start, end);
+    const [rows, cancelled] = await Promise.all([
+      readPeriodRows(ctx, vendorId, start, end),
+      sink.setCancelled ? readCancelledRows(ctx, vendorId, start, end) : null,
+    ]);
     if (ticket !== tracker.latest) {
       ctx.log.log(
         `Reports: ${report} load of ${label} superseded; its ${rows.length} rows dropped.`,
@@ -80,6 +109,7 @@ export async function fetchReportForPeriod(
     }
     ctx.log.log(`Reports: ${report} ${label}: read ${rows.length} documents.`);
     sink.setRows(rows);
+    if (cancelled) sink.setCancelled?.(cancelled);
   } catch (error) {
     ctx.log.error(`Reports: loading ${report} for ${label} failed:`, error);
     // The owner has asked for another period meanwhile: this failure no longer concerns them.

@@ -20,6 +20,7 @@ export interface OrdersHarness {
 
 export function ordersHarness(options: {
   dbVendor: VendorDb;
+  dbShared: WebDb;
   dbCustomer: WebDb;
   vendorId?: string | null;
   faults?: StoreFault[];
@@ -35,6 +36,7 @@ export function ordersHarness(options: {
   mirrors.customerDb.current = options.dbCustomer;
   const ctx: OrdersContext = {
     dbVendor: options.dbVendor,
+    dbShared: options.dbShared,
     dbCustomer: options.dbCustomer,
     store,
     log,
