@@ -42,6 +42,25 @@ const FALLBACK: Record<ReportName, (kind: PeriodKind) => string> = {
   orders: (kind) => `Failed to fetch ${kind} orders. Please try again.`,
 };
 
+/** One period's documents of an ended-order collection by their stamp, both bounds inclusive. */
+async function readPeriodDocs(
+  ctx: Pick<ReportContext, 'dbVendor' | 'store'>,
+  vendorId: string,
+  collection: typeof COLLECTIONS.completedOrders | typeof COLLECTIONS.cancelledOrders,
+  stamp: 'completedAt' | 'cancelledAt',
+  start: Date,
+  end: Date,
+) {
+  const snap = await ctx.store.getDocs(
+    vendorFs.query(
+      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, collection),
+      vendorFs.where(stamp, '>=', vendorFs.Timestamp.fromDate(start)),
+      vendorFs.where(stamp, '<=', vendorFs.Timestamp.fromDate(end)),
+    ),
+  );
+  return snap.docs;
+}
+
 /** Reads one period's completed orders, both bounds inclusive, and nothing outside it. */
 export async function readPeriodRows(
   ctx: Pick<ReportContext, 'dbVendor' | 'store'>,
@@ -49,14 +68,15 @@ export async function readPeriodRows(
   start: Date,
   end: Date,
 ): Promise<ReportRow[]> {
-  const snap = await ctx.store.getDocs(
-    vendorFs.query(
-      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.completedOrders),
-      vendorFs.where('completedAt', '>=', vendorFs.Timestamp.fromDate(start)),
-      vendorFs.where('completedAt', '<=', vendorFs.Timestamp.fromDate(end)),
-    ),
+  const docs = await readPeriodDocs(
+    ctx,
+    vendorId,
+    COLLECTIONS.completedOrders,
+    'completedAt',
+    start,
+    end,
   );
-  return sortNewestFirst(snap.docs.map((d) => toReportRow(d.id, d.data())));
+  return sortNewestFirst(docs.map((d) => toReportRow(d.id, d.data())));
 }
 
 /** Reads one period's cancelled orders, both bounds inclusive, newest first. */
@@ -66,15 +86,16 @@ export async function readCancelledRows(
   start: Date,
   end: Date,
 ): Promise<CancelledRow[]> {
-  const snap = await ctx.store.getDocs(
-    vendorFs.query(
-      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.cancelledOrders),
-      vendorFs.where('cancelledAt', '>=', vendorFs.Timestamp.fromDate(start)),
-      vendorFs.where('cancelledAt', '<=', vendorFs.Timestamp.fromDate(end)),
-    ),
+  const docs = await readPeriodDocs(
+    ctx,
+    vendorId,
+    COLLECTIONS.cancelledOrders,
+    'cancelledAt',
+    start,
+    end,
   );
   const time = (row: CancelledRow) => row.cancelledAt?.getTime() ?? -Infinity;
-  return snap.docs.map((d) => toCancelledRow(d.id, d.data())).sort((a, b) => time(b) - time(a));
+  return docs.map((d) => toCancelledRow(d.id, d.data())).sort((x, y) => time(y) - time(x));
 }
 
 /**
