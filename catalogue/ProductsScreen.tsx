@@ -17,6 +17,7 @@ import {
 import { HEADER_HEIGHT, TavloPartnerHeader } from '../components/TavloPartnerHeader';
 import { isWide, sizes } from '../components/ui/theme';
 import type { ProductRecord } from '../foundation/records';
+import { priceLabel } from './numbers';
 import { displayName, rowKey, type DisplayRow } from './rows';
 import { useProducts, type ProductsContext } from './useProducts';
 
@@ -33,10 +34,6 @@ export const PANEL_MAX_HEIGHT = 150;
 export function gridColumns(windowWidth: number): number {
   if (!isWide(windowWidth)) return 2;
   return Math.max(2, Math.floor(Math.min(windowWidth, sizes.contentMaxWidth) / 260));
-}
-
-function priceText(price: unknown): string {
-  return typeof price === 'number' ? price.toFixed(2) : String(price ?? '');
 }
 
 function Button({
@@ -199,7 +196,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         ) : (
           <>
             <Text style={styles.cardLine}>Qty: {String(product.quantity ?? '')}</Text>
-            <Text style={styles.cardLine}>₹{priceText(product.price)}</Text>
+            <Text style={styles.cardLine}>{priceLabel(product.price)}</Text>
             <View style={styles.cardButtons}>
               <Button label="Edit" colour={GREEN} onPress={() => products.startEdit(product)} />
               <Button

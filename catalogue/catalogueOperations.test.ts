@@ -7,6 +7,7 @@ import {
   setDoc,
   setLogLevel,
   Timestamp,
+  updateDoc,
 } from 'firebase/firestore';
 import { geohashForLocation } from 'geofire-common';
 
@@ -23,6 +24,7 @@ import {
   handleSignInReport,
   INCOMPLETE_FORM_MESSAGE,
   saveEdit,
+  startEdit,
   type CatalogueContext,
 } from './catalogueOperations';
 import { createProductsState, type ProductsState } from './productsState';
@@ -39,7 +41,7 @@ beforeAll(async () => {
     vendorStore.projectId,
     Array.from({ length: 1000 }, (_, i) => ({
       path: `vendors/vendor-Id-${2000 + i}`,
-      data: { ownerUid: OWNER },
+      data: { ownerUid: OWNER, shopName: 'Asha Stores', location: SHOP },
     })),
   );
 });
@@ -148,10 +150,13 @@ describe('the sign-in listener', () => {
     expect(ops().every((op) => op === 'getDoc')).toBe(true);
   });
 
-  it('tells a signed-out owner and keeps what it held', async () => {
-    const { ctx, screen, texts } = harness({ vendorId: 'vendor-Id-1' });
+  it.each([
+    ['tells an owner who was never signed in', false, ['Error / User not logged in']],
+    ['says nothing at a sign-out', true, []],
+  ])('%s, and keeps what it held', async (_c, signedInOnce, alerts) => {
+    const { ctx, screen, texts } = harness({ vendorId: 'vendor-Id-1', signedInOnce });
     await handleSignInReport(ctx, screen, null);
-    expect(texts()).toEqual(['Error / User not logged in']);
+    expect(texts()).toEqual(alerts);
     expect(screen.get()).toMatchObject({ loading: false, vendorId: 'vendor-Id-1' });
   });
 
@@ -240,7 +245,7 @@ describe('handleAddOrUpdate', () => {
     expect(await handleAddOrUpdate(ctx, screen)).toBe('added');
 
     expect(texts()).toEqual(['Success / Product added']);
-    expect(ops()).toEqual(['getDocs', 'addDoc', 'setDoc', 'getDocs']);
+    expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc', 'getDocs']);
     const [product] = await productDocs(vendorId);
     expect(product).toMatchObject({ nameLower: name, quantity: 0, price: 99.5 });
     expect(product.createdAt).toBeInstanceOf(Timestamp);
@@ -406,7 +411,7 @@ describe('handleAddOrUpdate', () => {
       'Success / Product added',
       'Sync Error / Service is temporarily unavailable. Please try again in a moment.',
     ]);
-    expect(ops()).toEqual(['getDocs', 'addDoc', 'setDoc (failed)', 'getDocs']);
+    expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc (failed)', 'getDocs']);
     expect(await productDocs(vendorId)).toHaveLength(1);
     expect(screen.get()).toMatchObject({ searchText: '', products: [{ name }] });
   });
@@ -443,7 +448,7 @@ describe('saveEdit', () => {
     expect(await saveEdit(ctx, screen)).toBe('saved');
 
     expect(texts()).toEqual([]);
-    expect(ops()).toEqual(['getDoc', 'updateDoc', 'getDoc', 'setDoc', 'getDocs']);
+    expect(ops()).toEqual(['getDoc', 'updateDoc', 'getDoc', 'getDoc', 'setDoc', 'getDocs']);
     const lower = name.toLowerCase();
     expect(await productDocs(vendorId)).toEqual([
       expect.objectContaining({ id: 'b1', name, nameLower: lower, quantity: 25, price: 120.5 }),
@@ -499,23 +504,23 @@ describe('saveEdit', () => {
     expect((await productDocs(vendorId))[0]).toMatchObject({ quantity: 1, price: 2 });
   });
 
-  it('saves the product but tells the owner when the shop details are missing for the catalogue', async () => {
+  it('saves the product but tells the owner when the stored shop has no location for the catalogue', async () => {
     const vendorId = freshVendorId();
+    // The screen loaded a complete shop; its location has gone from the store since.
+    await setDoc(doc(vendorStore.fixture, 'vendors', vendorId), {
+      ownerUid: OWNER,
+      shopName: 'Asha Stores',
+    });
     await seedProduct(vendorId, 'e2', { nameLower: freshName('sugar'), quantity: 1, price: 2 });
     const { ctx, screen, texts, ops } = harness(
-      shopState(vendorId, {
-        shop: null,
-        editingId: 'e2',
-        editQuantityText: '7',
-        editPriceText: '8',
-      }),
+      shopState(vendorId, { editingId: 'e2', editQuantityText: '7', editPriceText: '8' }),
     );
     expect(await saveEdit(ctx, screen)).toBe('saved');
     expect(texts()).toEqual([
       'Error / Vendor information or product data missing for shared DB sync after edit.',
     ]);
-    expect(ops()).toEqual(['getDoc', 'updateDoc', 'getDoc', 'getDocs']);
-    expect(screen.get().editingId).toBeNull();
+    expect(ops()).toEqual(['getDoc', 'updateDoc', 'getDoc', 'getDoc', 'getDocs']);
+    expect(screen.get()).toMatchObject({ editingId: null, shop: null });
   });
 
   it('refuses a stored name that cannot be a catalogue id before writing', async () => {
@@ -527,6 +532,103 @@ describe('saveEdit', () => {
     expect(await saveEdit(ctx, screen)).toBe('refused');
     expect(texts()).toEqual(['Error / A product name cannot contain "/".']);
     expect(ops()).toEqual(['getDoc']);
+  });
+});
+
+describe('an edit of a product that another screen saved after the list was read', () => {
+  /** Rice listed at quantity 3 and price 40, as the store held it when the list was read. */
+  async function listedRice() {
+    const vendorId = freshVendorId();
+    const name = freshName('rice');
+    const listed = { nameLower: name, quantity: 3, price: 40 };
+    await seedProduct(vendorId, 'r1', listed);
+    const h = harness(shopState(vendorId, { products: [{ id: 'r1', name, ...listed }] }));
+    // The Dashboard's low-stock card saving the same product.
+    const savedElsewhere = (data: Record<string, unknown>) =>
+      updateDoc(doc(productsRef(vendorId), 'r1'), data);
+    const stored = async () => (await productDocs(vendorId))[0];
+    const entry = async () => (await stock(name))?.vendors[vendorId];
+    return { ...h, savedElsewhere, stored, entry };
+  }
+
+  it('opens the editor with the values stored now', async () => {
+    const { ctx, screen, savedElsewhere, stored, entry } = await listedRice();
+    await savedElsewhere({ quantity: 25 });
+
+    await startEdit(ctx, screen, screen.get().products[0]);
+    expect(screen.get()).toMatchObject({
+      editingId: 'r1',
+      editQuantityText: '25',
+      editPriceText: '40',
+      products: [{ id: 'r1', quantity: 25 }],
+    });
+
+    screen.set({ editPriceText: '60' });
+    expect(await saveEdit(ctx, screen)).toBe('saved');
+    expect(await stored()).toMatchObject({ quantity: 25, price: 60 });
+    expect(await entry()).toMatchObject({ quantity: 25, price: 60 });
+  });
+
+  it.each<[string, Partial<ProductsState>, { quantity: number; price: number }]>([
+    ['the price', { editPriceText: '60' }, { quantity: 25, price: 60 }],
+    ['the quantity', { editQuantityText: '7' }, { quantity: 7, price: 45 }],
+  ])(
+    'writes only %s when the owner changed only that, keeping what was saved meanwhile',
+    async (_c, typed, kept) => {
+      const { ctx, screen, savedElsewhere, stored, entry } = await listedRice();
+      await startEdit(ctx, screen, screen.get().products[0]);
+      // Saved on the Dashboard while this editor stood open with 3 and 40.
+      await savedElsewhere({ quantity: 25, price: 45 });
+
+      screen.set(typed);
+      expect(await saveEdit(ctx, screen)).toBe('saved');
+      expect(await stored()).toMatchObject(kept);
+      expect(await entry()).toMatchObject(kept);
+    },
+  );
+});
+
+describe('the catalogue writes after the shop was renamed and moved on the Profile screen', () => {
+  const MOVED = { latitude: 13.0827, longitude: 80.2707 };
+
+  it.each<
+    [
+      string,
+      (ctx: CatalogueContext, vendorId: string, name: string) => Partial<ProductsState>,
+      (ctx: CatalogueContext, screen: ReturnType<typeof createProductsState>) => Promise<unknown>,
+    ]
+  >([
+    [
+      'an inline edit',
+      () => ({ editingId: 'p1', editQuantityText: '9', editPriceText: '40' }),
+      (ctx, screen) => saveEdit(ctx, screen),
+    ],
+    [
+      'an add or update',
+      (_ctx, _id, name) => ({ searchText: name, quantityText: '9', priceText: '40' }),
+      (ctx, screen) => handleAddOrUpdate(ctx, screen),
+    ],
+  ])('%s writes the shop as stored now, not as held since loading', async (_c, form, save) => {
+    const vendorId = freshVendorId();
+    const name = freshName('jeera');
+    await seedProduct(vendorId, 'p1', { nameLower: name, quantity: 3, price: 40 });
+    const { ctx, screen, texts } = harness(shopState(vendorId));
+    await updateDoc(doc(vendorStore.fixture, 'vendors', vendorId), {
+      shopName: 'Asha Super Mart',
+      location: new GeoPoint(MOVED.latitude, MOVED.longitude),
+    });
+
+    screen.set(form(ctx, vendorId, name));
+    await save(ctx, screen);
+
+    expect(texts().filter((t) => t.startsWith('Sync') || t.startsWith('Error'))).toEqual([]);
+    const geohash = geohashForLocation([MOVED.latitude, MOVED.longitude]);
+    expect((await stock(name))?.vendors[vendorId]).toMatchObject({
+      shopName: 'Asha Super Mart',
+      location: new GeoPoint(MOVED.latitude, MOVED.longitude),
+      geohash,
+    });
+    expect(screen.get().shop).toEqual({ shopName: 'Asha Super Mart', location: MOVED, geohash });
   });
 });
 
@@ -618,14 +720,19 @@ describe('handleDelete', () => {
     },
   );
 
-  it('reports not-found when the catalogue document is missing, after the product went', async () => {
+  it('deletes a product that has no catalogue document, skipping that step with a log line', async () => {
     const vendorId = freshVendorId();
     const name = freshName('mace');
     await seedProduct(vendorId, 'd1', { nameLower: name });
-    const { ctx, screen, texts } = harness(shopState(vendorId, { products: [{ id: 'd1', name }] }));
-    expect(await deleteProduct(ctx, screen, 'd1', name)).toBe('failed');
-    expect(texts()).toEqual(['Error / Requested data was not found.']);
+    const { ctx, screen, texts, ops, log } = harness(
+      shopState(vendorId, { products: [{ id: 'd1', name }] }),
+    );
+    expect(await deleteProduct(ctx, screen, 'd1', name)).toBe('deleted');
+    expect(texts()).toEqual([`Success / ${name} deleted successfully.`]);
+    expect(ops()).toEqual(['deleteDoc', 'updateDoc', 'getDocs']);
+    expect(log.lines.some((l) => l.includes('no catalogue document'))).toBe(true);
     expect(await productDocs(vendorId)).toEqual([]);
+    expect(screen.get()).toMatchObject({ products: [], deleteBusy: false });
   });
 
   it('deletes a product whose name cannot be a catalogue id without touching the catalogue', async () => {

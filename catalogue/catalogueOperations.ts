@@ -1,16 +1,28 @@
 import { vendorFs, type VendorDb } from '../foundation/stores/vendorFirestore';
 import type { WebDb } from '../foundation/stores/firestoreClient';
 import type { ShowAlert } from '../foundation/alerts/types';
-import { getFriendlyErrorMessage } from '../foundation/errors';
+import { getFriendlyErrorMessage, hasStoreCode } from '../foundation/errors';
 import type { Logger } from '../foundation/log';
-import { COLLECTIONS, readProduct, readUserRecord } from '../foundation/records';
+import {
+  COLLECTIONS,
+  readProduct,
+  readUserRecord,
+  type ProductRecord,
+} from '../foundation/records';
 import { readVendorForCatalogue } from './vendorRecord';
 import type { SignedInOwner } from '../foundation/auth/signIn';
 import type { StoreOps } from '../foundation/stores/ops';
 // Every store call made here is on the vendor store; the Stock entry has its own module.
-import { readPriceText, readQuantityText } from './numbers';
+import {
+  changedNumbers,
+  editText,
+  readPriceText,
+  readQuantityText,
+  storedNumber,
+  type EditBase,
+} from './numbers';
 import { catalogueDocumentId, ProductNameRefused, productNameProblem } from './productName';
-import type { ProductsState, ProductsStateStore } from './productsState';
+import type { ProductsState, ProductsStateStore, ShopDetails } from './productsState';
 import { mergeStockEntry, removeStockEntry, stockEntry } from './stockEntry';
 
 export interface CatalogueContext {
@@ -51,7 +63,16 @@ export async function handleSignInReport(
     ctx.showAlert(title, message);
     screen.set({ loading: false });
   };
-  if (!owner) return stop('Error', 'User not logged in');
+  if (!owner) {
+    if (screen.get().signedInOnce) {
+      // A sign-out: the sign-in screen follows, and there is nothing to tell the owner.
+      ctx.log.log(`${TAG}signed out`);
+      screen.set({ loading: false });
+      return;
+    }
+    return stop('Error', 'User not logged in');
+  }
+  screen.set({ signedInOnce: true });
   ctx.log.log(`${TAG}signed in as ${owner.uid}`);
   try {
     const userSnap = await ctx.store.getDoc(
@@ -107,6 +128,21 @@ export async function fetchVendorProducts(
   }
 }
 
+/**
+ * The shop details as stored now. The Profile screen may have renamed or moved the shop since this
+ * screen loaded, so the catalogue writes never use the details held since then. None when the
+ * vendor document is gone or lacks a shop name or location.
+ */
+export async function readShopDetails(
+  ctx: CatalogueContext,
+  vendorId: string,
+): Promise<ShopDetails | null> {
+  const snap = await ctx.store.getDoc(vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId));
+  const vendor = snap.exists() ? readVendorForCatalogue(snap.data()) : null;
+  if (!vendor) return null;
+  return { shopName: vendor.shopName, location: vendor.location, geohash: vendor.geohash };
+}
+
 export interface SyncProduct {
   id: string;
   name: string | null;
@@ -156,6 +192,25 @@ export async function syncToSharedDB(
     );
     return false;
   }
+}
+
+/** `syncToSharedDB` with the shop details read now; a failed read is a failed sync. */
+async function syncWithStoredShop(
+  ctx: CatalogueContext,
+  screen: ProductsStateStore,
+  product: SyncProduct,
+): Promise<boolean> {
+  const { vendorId } = screen.get();
+  let shop: ShopDetails | null = null;
+  try {
+    if (vendorId) shop = await readShopDetails(ctx, vendorId);
+  } catch (error) {
+    ctx.log.error(`${TAG}could not read the shop details for the catalogue:`, error);
+    ctx.showAlert('Sync Error', getFriendlyErrorMessage(error, SYNC_FALLBACK));
+    return false;
+  }
+  screen.set({ shop });
+  return syncToSharedDB(ctx, { vendorId, shop }, product);
 }
 
 function refuseName(ctx: CatalogueContext, name: string): boolean {
@@ -240,7 +295,7 @@ export async function handleAddOrUpdate(
       ctx.showAlert('Error', 'Product ID is missing after save, cannot sync to shared DB.');
       return 'failed';
     }
-    await syncToSharedDB(ctx, screen.get(), { id: productId, name, quantity, price });
+    await syncWithStoredShop(ctx, screen, { id: productId, name, quantity, price });
     screen.set((s) => ({
       pickedSuggestion: null,
       typedName: '',
@@ -263,6 +318,53 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/**
+ * "Edit": the card's editor opens at once with the listed values, then takes the values as stored
+ * now, since another screen (the Dashboard's low-stock card) may have saved the product after this
+ * list was read. What the owner has typed meanwhile stays.
+ */
+export async function startEdit(
+  ctx: CatalogueContext,
+  screen: ProductsStateStore,
+  product: ProductRecord,
+): Promise<void> {
+  const opened = { quantity: editText(product.quantity), price: editText(product.price) };
+  const base: EditBase = { quantity: product.quantity, price: product.price };
+  screen.set({
+    editingId: product.id,
+    editQuantityText: opened.quantity,
+    editPriceText: opened.price,
+    editBase: base,
+  });
+  const { vendorId } = screen.get();
+  if (!vendorId) return;
+  let snap;
+  try {
+    snap = await ctx.store.getDoc(vendorFs.doc(productsOf(ctx.dbVendor, vendorId), product.id));
+  } catch (error) {
+    ctx.log.warn(
+      `${TAG}could not re-read ${product.id} for editing; the listed values stay:`,
+      error,
+    );
+    return;
+  }
+  // A product deleted meanwhile is told by the save ("Product not found for editing.").
+  if (!snap.exists()) return;
+  const fresh = readProduct(snap.id, snap.data());
+  screen.set((s) => {
+    const products = s.products.map((p) => (p.id === fresh.id ? fresh : p));
+    // The editor has closed or opened again meanwhile.
+    if (s.editBase !== base) return { products };
+    return {
+      products,
+      editBase: { quantity: fresh.quantity, price: fresh.price },
+      editQuantityText:
+        s.editQuantityText === opened.quantity ? editText(fresh.quantity) : s.editQuantityText,
+      editPriceText: s.editPriceText === opened.price ? editText(fresh.price) : s.editPriceText,
+    };
+  });
+}
+
 export type EditOutcome = 'saved' | 'refused' | 'missing' | 'failed';
 
 /** The "Save" of a card's inline editor: quantity and price, then the catalogue entry. */
@@ -270,7 +372,7 @@ export async function saveEdit(
   ctx: CatalogueContext,
   screen: ProductsStateStore,
 ): Promise<EditOutcome> {
-  const { editingId, editQuantityText, editPriceText, vendorId } = screen.get();
+  const { editingId, editQuantityText, editPriceText, editBase, vendorId } = screen.get();
   if (editQuantityText === '' || editPriceText === '') {
     ctx.showAlert('Error', 'Quantity and Price are required');
     return 'refused';
@@ -302,30 +404,39 @@ export async function saveEdit(
       ctx.showAlert('Error', rule);
       return 'refused';
     }
-    await ctx.store.updateDoc(ref, {
-      quantity,
-      price,
-      nameLower: name,
-      updatedAt: vendorFs.serverTimestamp(),
-    });
-    const again = await ctx.store.getDoc(ref);
-    const held = screen.get();
-    if (again.exists() && held.shop?.shopName && held.shop.location && held.shop.geohash) {
-      const data = again.data();
-      await syncToSharedDB(ctx, held, {
-        id: again.id,
-        name: text(data.nameLower) ?? text(data.name),
-        quantity: typeof data.quantity === 'number' ? data.quantity : quantity,
-        price: typeof data.price === 'number' ? data.price : price,
-        available: data.available,
+    const changes = changedNumbers(editBase, quantity, price);
+    if (Object.keys(changes).length > 0) {
+      await ctx.store.updateDoc(ref, {
+        ...changes,
+        nameLower: name,
+        updatedAt: vendorFs.serverTimestamp(),
       });
+    } else {
+      ctx.log.log(`${TAG}${editingId}: nothing changed; the product is not written`);
+    }
+    const again = await ctx.store.getDoc(ref);
+    const shop = await readShopDetails(ctx, vendorId);
+    screen.set({ shop });
+    if (again.exists() && shop?.shopName && shop.location && shop.geohash) {
+      const data = again.data();
+      await syncToSharedDB(
+        ctx,
+        { vendorId, shop },
+        {
+          id: again.id,
+          name: text(data.nameLower) ?? text(data.name),
+          quantity: storedNumber(data.quantity, readQuantityText, quantity),
+          price: storedNumber(data.price, readPriceText, price),
+          available: data.available,
+        },
+      );
     } else {
       ctx.showAlert(
         'Error',
         'Vendor information or product data missing for shared DB sync after edit.',
       );
     }
-    screen.set({ editingId: null });
+    screen.set({ editingId: null, editBase: null });
     await fetchVendorProducts(ctx, screen);
     return 'saved';
   } catch (error) {
@@ -395,7 +506,13 @@ export async function deleteProduct(
         : null;
     await ctx.store.deleteDoc(vendorFs.doc(productsOf(ctx.dbVendor, vendorId), productId));
     if (catalogueName !== null) {
-      await removeStockEntry(ctx, catalogueName, vendorId);
+      try {
+        await removeStockEntry(ctx, catalogueName, vendorId);
+      } catch (error) {
+        if (!hasStoreCode(error, 'not-found')) throw error;
+        // No catalogue document, so no entry of this shop in it: the product is gone all the same.
+        ctx.log.warn(`${TAG}${productId}: no catalogue document to remove an entry from`);
+      }
     } else {
       ctx.log.warn(`${TAG}${productId} has no catalogue name; no Stock entry to remove`);
     }

@@ -4,13 +4,13 @@ import { showAlert } from '../foundation/alerts/showAlert';
 import { DBShared, DBVendor } from '../foundation/firebase';
 import { consoleLogger } from '../foundation/log';
 import { signInService } from '../foundation/auth/session';
-import { liveStoreOps } from '../foundation/stores/ops';
+import { appStoreOps } from '../foundation/stores/appStoreOps';
 import type { ProductsContext } from './useProducts';
 
 export const liveProductsContext: ProductsContext = {
   dbVendor: DBVendor,
   dbShared: DBShared,
-  store: liveStoreOps,
+  store: appStoreOps,
   showAlert,
   log: consoleLogger,
   currentOwnerUid: () => signInService.currentOwner()?.uid ?? null,

@@ -22,3 +22,50 @@ export function editText(value: unknown): string {
   if (typeof value === 'string') return value;
   return '';
 }
+
+/**
+ * A stored price as a number: a number as it is, a text read the way a typed price is ("55"
+ * gives 55); 0 for anything else. Every screen shows a stored price through this one reading.
+ */
+export function storedPrice(value: unknown): number {
+  return storedNumber(value, readPriceText, 0);
+}
+
+/** "₹" and the stored price with two decimals. */
+export function priceLabel(value: unknown): string {
+  return `₹${storedPrice(value).toFixed(2)}`;
+}
+
+/** The stored values an editor opened with; a field typed back to its value is unchanged. */
+export interface EditBase {
+  quantity: unknown;
+  price: unknown;
+}
+
+/**
+ * The numbers the owner changed in the editor: a field left at (or typed back to) the value it
+ * opened with is not written, so a value saved on another screen meanwhile stays. Without a
+ * known opening value both are written.
+ */
+export function changedNumbers(
+  base: EditBase | null,
+  quantity: number,
+  price: number,
+): { quantity?: number; price?: number } {
+  const changes: { quantity?: number; price?: number } = {};
+  if (base === null || readQuantityText(editText(base.quantity)) !== quantity) {
+    changes.quantity = quantity;
+  }
+  if (base === null || readPriceText(editText(base.price)) !== price) changes.price = price;
+  return changes;
+}
+
+/** A stored number, or stored text read as typed text is; `fallback` for anything else. */
+export function storedNumber(
+  value: unknown,
+  read: (text: string) => number | null,
+  fallback: number,
+): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return (typeof value === 'string' ? read(value) : null) ?? fallback;
+}

@@ -1,4 +1,5 @@
 import type { ProductRecord, ShopPosition } from '../foundation/records';
+import type { EditBase } from './numbers';
 
 /** What the sign-in listener holds about the shop, for the catalogue writes. */
 export interface ShopDetails {
@@ -11,6 +12,8 @@ export interface ShopDetails {
 
 export interface ProductsState {
   loading: boolean;
+  /** The sign-in listener has reported an owner; a report of nobody after that is a sign-out. */
+  signedInOnce: boolean;
   vendorId: string | null;
   shop: ShopDetails | null;
   products: ProductRecord[];
@@ -29,12 +32,14 @@ export interface ProductsState {
   editingId: string | null;
   editQuantityText: string;
   editPriceText: string;
+  editBase: EditBase | null;
   saveBusy: boolean;
   deleteBusy: boolean;
 }
 
 export const INITIAL_PRODUCTS_STATE: ProductsState = {
   loading: true,
+  signedInOnce: false,
   vendorId: null,
   shop: null,
   products: [],
@@ -52,6 +57,7 @@ export const INITIAL_PRODUCTS_STATE: ProductsState = {
   editingId: null,
   editQuantityText: '',
   editPriceText: '',
+  editBase: null,
   saveBusy: false,
   deleteBusy: false,
 };

@@ -8,9 +8,9 @@ import {
   handleDelete,
   handleSignInReport,
   saveEdit,
+  startEdit,
   type CatalogueContext,
 } from './catalogueOperations';
-import { editText } from './numbers';
 import { createProductsState, type ProductsState } from './productsState';
 import { buildDisplayRows, displayName } from './rows';
 import {
@@ -64,13 +64,9 @@ export function useProducts(ctx: ProductsContext) {
       setEditQuantityText: set('editQuantityText'),
       setEditPriceText: set('editPriceText'),
       addOrUpdate: () => void handleAddOrUpdate(ctx, screen),
-      startEdit: (product: ProductRecord) =>
-        screen.set({
-          editingId: product.id,
-          editQuantityText: editText(product.quantity),
-          editPriceText: editText(product.price),
-        }),
-      cancelEdit: () => screen.set({ editingId: null, editQuantityText: '', editPriceText: '' }),
+      startEdit: (product: ProductRecord) => void startEdit(ctx, screen, product),
+      cancelEdit: () =>
+        screen.set({ editingId: null, editQuantityText: '', editPriceText: '', editBase: null }),
       saveEdit: () => void saveEdit(ctx, screen),
       deleteProduct: (product: ProductRecord) =>
         void handleDelete(ctx, screen, product.id, displayName(product)),

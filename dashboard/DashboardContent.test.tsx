@@ -1,16 +1,11 @@
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
 
-import { VendorContext } from '../foundation/identity/VendorProvider';
-import type { SignedInOwner } from '../foundation/auth/signIn';
 import { liveStoreOps, type StoreOps } from '../foundation/stores/ops';
 import { withFaults } from '../local/testing/faults';
+import { dashboardContext, renderDashboard } from '../local/testing/dashboardScreen';
 import { openOrderStores } from '../local/testing/orderStores';
 import { recordingLogger } from '../local/testing/fakes';
-import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
-import { DashboardContent } from './DashboardContent';
-import type { DashboardContext } from './dashboardOperations';
 
 setLogLevel('error');
 // Store round trips take longer than the default second.
@@ -37,54 +32,14 @@ function countedListeners() {
   return { store, running };
 }
 
-/** The Dashboard as `owner` sees it, on a vendor store client signed in as them. */
-function context(owner: SignedInOwner | null, store: StoreOps): DashboardContext {
-  const log = recordingLogger();
-  return {
-    dbVendor: owner ? stores.vendorAs(owner.uid) : stores.vendor.db,
-    dbShared: stores.shared.db,
-    dbCustomer: stores.customer.db,
-    store,
-    log,
-    logAlert: makeLogAlert(log),
-    now: () => Date.now(),
-    defer: (run) => void setTimeout(run, 0),
-    mirrors: newMirrors(),
-    inFlight: newInFlight(),
-    signIn: {
-      // Reports at once, like the real service; not on a timer (the router test fakes those).
-      onSignInStateChanged: (listener) => {
-        let live = true;
-        void Promise.resolve().then(() => live && listener(owner));
-        return () => void (live = false);
-      },
-    },
-  };
-}
-
-function renderDashboard(ctx: DashboardContext) {
-  const router = renderRouter(
-    {
-      Dashboard: () => (
-        <VendorContext.Provider value={{ vendorId: null, ownerUid: null, loading: true }}>
-          <DashboardContent context={ctx} />
-        </VendorContext.Provider>
-      ),
-      Details: () => <Text>Shop setup screen</Text>,
-      index: () => <Text>Sign-in screen</Text>,
-    },
-    { initialUrl: '/Dashboard' },
-  );
-  jest.useRealTimers();
-  return router;
-}
-
 describe('DashboardContent', () => {
   it('loads the shop, lists arriving orders, and stops every listener when it goes away', async () => {
     const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, 'screen-owner');
     await setDoc(doc(stores.fixture.vendor, 'users', 'screen-owner'), { vendorId });
     const { store, running } = countedListeners();
-    const view = renderDashboard(context({ uid: 'screen-owner', phoneNumber: null }, store));
+    const view = renderDashboard(
+      dashboardContext(stores, { uid: 'screen-owner', phoneNumber: null }, { store: store }).ctx,
+    );
 
     expect(screen.getByTestId('shop-name')).toHaveTextContent('Loading shop...');
     expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
@@ -110,7 +65,11 @@ describe('DashboardContent', () => {
   it('shows each notice beside its log line, and says so when the shop is closed', async () => {
     const vendorId = await stores.newShop({ shopName: 'Closed Stores', isActive: false }, 'shut');
     await setDoc(doc(stores.fixture.vendor, 'users', 'shut'), { vendorId });
-    const ctx = context({ uid: 'shut', phoneNumber: null }, liveStoreOps);
+    const ctx = dashboardContext(
+      stores,
+      { uid: 'shut', phoneNumber: null },
+      { store: liveStoreOps },
+    ).ctx;
     renderDashboard(ctx);
     expect(await screen.findByText('Closed Stores')).toBeOnTheScreen();
     expect(screen.getByText('Close')).toBeOnTheScreen();
@@ -132,7 +91,9 @@ describe('DashboardContent', () => {
     const vendorId = await stores.newShop({ shopName: 'Busy Stores' }, 'packer');
     await setDoc(doc(stores.fixture.vendor, 'users', 'packer'), { vendorId });
     const store = withFaults([{ op: 'updateDoc', error: { code: 'unavailable' } }]);
-    renderDashboard(context({ uid: 'packer', phoneNumber: null }, store));
+    renderDashboard(
+      dashboardContext(stores, { uid: 'packer', phoneNumber: null }, { store: store }).ctx,
+    );
     const placed = await act(() => stores.simulator.placeOrder({ vendorId, tokenId: 21 }));
     fireEvent.press(await screen.findByTestId(`order-${placed.orderId}`));
     fireEvent.press(await screen.findByText('Done'));
@@ -145,7 +106,10 @@ describe('DashboardContent', () => {
 
   it('goes to shop setup when the owner has no vendor id yet', async () => {
     const { store } = countedListeners();
-    renderDashboard(context({ uid: 'owner-without-shop', phoneNumber: null }, store));
+    renderDashboard(
+      dashboardContext(stores, { uid: 'owner-without-shop', phoneNumber: null }, { store: store })
+        .ctx,
+    );
     expect(await screen.findByText('Shop setup screen')).toBeOnTheScreen();
   });
 });

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { NoticeStack, useNoticeStack } from '../components/ui/Notice';
 import { colors, isWide, sizes } from '../components/ui/theme';
 import { useVendor } from '../foundation/identity/VendorProvider';
-import { withNoticeSink } from '../orders/context';
+import { withNoticeSink } from '../orders/logAlert';
 import { CodeEntry } from '../orders/CodeEntry';
 import { OrderDetailsContent } from '../orders/OrderDetailsCard';
 import { RedemptionContent } from '../orders/RedemptionCard';

@@ -433,7 +433,7 @@ describe('toggleShopStatus', () => {
 });
 
 describe("today's figures", () => {
-  it('count the orders completed since local midnight, live, and keep the stored rows', async () => {
+  it('count the orders completed since local midnight, live, as the rows a loaded report shows', async () => {
     const vendorId = await stores.newShop();
     const now = Date.now();
     const { start, end } = todayBounds(now);
@@ -442,7 +442,14 @@ describe("today's figures", () => {
         ...fields,
         completedAt: Timestamp.fromDate(at),
       });
-    await completed('a', start, { totalAmount: 100, tavloId: 'AB' });
+    // As a redemption stores it: the pending order's fields, its status and items map included.
+    const rice = { name: 'Rice', price: 50, quantity: 2 };
+    await completed('a', start, {
+      totalAmount: 100,
+      tavloId: 'AB',
+      status: 'unpacked',
+      items: { i1: rice },
+    });
     await completed('b', new Date(start.getTime() - 1), { totalAmount: 999 });
     await completed('c', end, { totalAmount: 999 });
     const s = setup();
@@ -451,14 +458,27 @@ describe("today's figures", () => {
     await waitFor(() => figures !== null);
     expect(figures).toMatchObject({ totalOrdersToday: 1, totalSalesToday: 100 });
     expect(figures!.completedToday).toEqual([
-      { id: 'a', tavloId: 'AB', totalAmount: 100, completedAt: expect.any(Timestamp) },
+      {
+        id: 'a',
+        tokenId: 'AB',
+        tavloId: 'AB',
+        totalAmount: 100,
+        items: [rice],
+        completedAt: start,
+      },
     ]);
 
     await completed('d', new Date(end.getTime() - 1), { totalAmount: null });
     await completed('e', new Date(now), { totalAmount: 20.5 });
     await waitFor(() => figures!.totalOrdersToday === 3);
     expect(figures!.totalSalesToday).toBe(120.5);
-    expect(figures!.completedToday.find((r) => r.id === 'd')?.tavloId).toBeNull();
+    // Newest first, as a load sorts them.
+    expect(figures!.completedToday.map((r) => r.id)).toEqual(['d', 'e', 'a']);
+    expect(figures!.completedToday[0]).toMatchObject({
+      tokenId: 'd',
+      totalAmount: 0,
+      tavloId: null,
+    });
     stop();
   });
 });

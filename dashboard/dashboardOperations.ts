@@ -13,7 +13,8 @@ import {
 } from '../foundation/records';
 import { readVendorForDashboard, type DashboardVendor } from './vendorRecord';
 import type { SignedInOwner, SignInService } from '../foundation/auth/signIn';
-import type { Mirror, OrdersContext } from '../orders/context';
+import type { Mirror } from '../orders/mirrors';
+import type { OrdersContext } from '../orders/context';
 import {
   fetchPendingOrders,
   listenToExpiredTokens,

@@ -1,8 +1,10 @@
 import { DBCustomer, DBShared, DBVendor } from '../foundation/firebase';
 import { consoleLogger } from '../foundation/log';
 import { signInService } from '../foundation/auth/session';
-import { liveStoreOps } from '../foundation/stores/ops';
-import { makeLogAlert, newInFlight, newMirrors, randomAttemptId } from '../orders/context';
+import { appStoreOps } from '../foundation/stores/appStoreOps';
+import { makeLogAlert } from '../orders/logAlert';
+import { newInFlight, randomAttemptId } from '../orders/inFlight';
+import { newMirrors } from '../orders/mirrors';
 import type { DashboardContext } from './dashboardOperations';
 
 /** A context of its own per Dashboard: its mirrors and in-flight sets belong to that screen. */
@@ -11,7 +13,7 @@ export function liveDashboardContext(): DashboardContext {
     dbVendor: DBVendor,
     dbShared: DBShared,
     dbCustomer: DBCustomer,
-    store: liveStoreOps,
+    store: appStoreOps,
     log: consoleLogger,
     logAlert: makeLogAlert(consoleLogger),
     now: () => Date.now(),

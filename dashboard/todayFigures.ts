@@ -5,21 +5,15 @@ import {
 } from '../foundation/stores/vendorFirestore';
 import { COLLECTIONS } from '../foundation/records';
 import type { OrdersContext } from '../orders/context';
-import { safeNumber } from '../orders/records';
-
-/** A completed order of today as the All Orders list keeps it: stored fields, unconverted. */
-export interface TodayOrderRow {
-  [field: string]: unknown;
-  id: string;
-  tavloId: unknown;
-}
+import { rowsTotal, sortNewestFirst, toReportRow, type ReportRow } from './reports/reportRows';
 
 export interface TodayFigures {
   /** Local midnight (ms) of the day counted; null before the first snapshot. */
   day: number | null;
   totalOrdersToday: number;
   totalSalesToday: number;
-  completedToday: TodayOrderRow[];
+  /** The same rows as a loaded "today" report: a snapshot must not change how the list looks. */
+  completedToday: ReportRow[];
 }
 
 /** Local midnight of the moment's day, and the next one. */
@@ -35,14 +29,11 @@ export function todayFiguresFrom(
   docs: readonly { id: string; data(): DocumentData }[],
   day: number | null = null,
 ): TodayFigures {
-  const completedToday = docs.map((d): TodayOrderRow => {
-    const data = d.data();
-    return { ...data, id: d.id, tavloId: data.tavloId ?? null };
-  });
+  const completedToday = sortNewestFirst(docs.map((d) => toReportRow(d.id, d.data())));
   return {
     day,
     totalOrdersToday: docs.length,
-    totalSalesToday: completedToday.reduce((sum, row) => sum + safeNumber(row.totalAmount), 0),
+    totalSalesToday: rowsTotal(completedToday),
     completedToday,
   };
 }

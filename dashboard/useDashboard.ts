@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { WebDb } from '../foundation/stores/firestoreClient';
 import { type DashboardVendor } from './vendorRecord';
-import { updateMirror } from '../orders/context';
+import { updateMirror } from '../orders/mirrors';
 import { handleOrderExpiration, handleReleaseExpiredToken } from '../orders/expiry';
 import {
   selectOtherPending,

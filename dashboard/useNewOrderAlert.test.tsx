@@ -1,20 +1,9 @@
 import { deleteDoc, doc, setLogLevel, updateDoc } from 'firebase/firestore';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { VendorContext } from '../foundation/identity/VendorProvider';
-import { liveStoreOps } from '../foundation/stores/ops';
+import { dashboardContext, renderDashboard } from '../local/testing/dashboardScreen';
 import { openOrderStores } from '../local/testing/orderStores';
-import { memoryStorage, recordingLogger } from '../local/testing/fakes';
-import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
-import { DashboardContent } from './DashboardContent';
-import type { DashboardContext } from './dashboardOperations';
+import { memoryStorage } from '../local/testing/fakes';
 import type { NewOrderAlertDevice } from './newOrderAlert';
 
 setLogLevel('error');
@@ -42,38 +31,12 @@ function recordingDevice(storage = memoryStorage()) {
 
 /** The Dashboard of `uid`, on a vendor store client signed in as them. */
 function openDashboard(uid: string, device: NewOrderAlertDevice) {
-  const log = recordingLogger();
-  const ctx: DashboardContext = {
-    dbVendor: stores.vendorAs(uid),
-    dbShared: stores.shared.db,
-    dbCustomer: stores.customer.db,
-    store: liveStoreOps,
-    log,
-    logAlert: makeLogAlert(log),
-    now: () => Date.now(),
-    defer: (run) => void setTimeout(run, 0),
-    mirrors: newMirrors(),
-    inFlight: newInFlight(),
-    signIn: {
-      onSignInStateChanged: (listener) => {
-        let live = true;
-        void Promise.resolve().then(() => live && listener({ uid, phoneNumber: null }));
-        return () => void (live = false);
-      },
-    },
-    newOrderAlert: device,
-  };
-  const view = renderRouter(
-    {
-      Dashboard: () => (
-        <VendorContext.Provider value={{ vendorId: null, ownerUid: null, loading: true }}>
-          <DashboardContent context={ctx} />
-        </VendorContext.Provider>
-      ),
-    },
-    { initialUrl: '/Dashboard' },
+  const { ctx, log } = dashboardContext(
+    stores,
+    { uid, phoneNumber: null },
+    { newOrderAlert: device },
   );
-  jest.useRealTimers();
+  const view = renderDashboard(ctx);
   const snapshots = () => log.lines.filter((l) => l.includes('pendingOrders snapshot')).length;
   /** Runs a store change and waits until the listener has reported after it. */
   const afterSnapshot = async <T,>(change: () => Promise<T>): Promise<T> => {

@@ -45,3 +45,9 @@ export function errorMessageText(error: unknown): string {
   }
   return String(error);
 }
+
+/** Whether a store error carries this code; the phones' native client writes "firestore/" before it. */
+export function hasStoreCode(error: unknown, code: string): boolean {
+  const given = (error as { code?: unknown } | null)?.code;
+  return given === code || given === `firestore/${code}`;
+}

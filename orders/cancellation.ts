@@ -6,7 +6,8 @@ import {
   nonEmptyText,
   type CustomerCancelNoticeDocument,
 } from '../foundation/records';
-import { isSafeDocumentId, type OrdersContext } from './context';
+import { isSafeDocumentId } from '../foundation/documentId';
+import type { OrdersContext } from './context';
 import { clearOwed, endPendingOrder, endedOrderFields, type OwedStep } from './ending';
 import { removeCustomerCopy } from './expiry';
 import { NOTIFY_FAILED_FALLBACK, type SelectedOrder } from './preparation';

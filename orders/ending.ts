@@ -5,7 +5,8 @@ import {
   type Tx,
 } from '../foundation/stores/vendorFirestore';
 import { COLLECTIONS } from '../foundation/records';
-import { randomAttemptId, type OrdersContext } from './context';
+import { randomAttemptId } from './inFlight';
+import type { OrdersContext } from './context';
 
 /**
  * A step still owed once an order has ended in the vendor store: the customer store's, and the

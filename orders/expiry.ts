@@ -2,7 +2,8 @@ import { vendorFs, type DocumentData } from '../foundation/stores/vendorFirestor
 import { webFs, type WebDb } from '../foundation/stores/webFirestore';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
-import { isSafeDocumentId, type OrdersContext } from './context';
+import { isSafeDocumentId } from '../foundation/documentId';
+import type { OrdersContext } from './context';
 import {
   clearOwed,
   endPendingOrder,
@@ -94,8 +95,8 @@ async function chargePenalty(
 }
 
 /**
- * Step 10: the customer's pending copy, by the vendor order id, else by its code. A cancellation
- * removes it the same way, under its own log name.
+ * Removes the customer's pending copy, found by the vendor order id, else by its code. A
+ * cancellation removes it the same way, under its own log name.
  */
 export async function removeCustomerCopy(
   ctx: OrdersContext,

@@ -2,7 +2,8 @@ import { vendorFs } from '../foundation/stores/vendorFirestore';
 import { webFs } from '../foundation/stores/webFirestore';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS, type CustomerNotificationDocument } from '../foundation/records';
-import { isSafeDocumentId, type OrdersContext } from './context';
+import { isSafeDocumentId } from '../foundation/documentId';
+import type { OrdersContext } from './context';
 import { orderItems } from './records';
 
 export const MOVE_FAILED_FALLBACK = 'Failed to move order. Please try again.';

@@ -3,7 +3,8 @@ import { webFs, type DocumentData } from '../foundation/stores/webFirestore';
 import { getFriendlyErrorMessage } from '../foundation/errors';
 import { COLLECTIONS } from '../foundation/records';
 import { forWebStore } from '../foundation/stores/flavours';
-import { isSafeDocumentId, type OrdersContext } from './context';
+import { isSafeDocumentId } from '../foundation/documentId';
+import type { OrdersContext } from './context';
 import {
   clearOwed,
   endPendingOrder,
@@ -279,7 +280,7 @@ function owedForCustomer(view: OrderView): OwedStep[] {
 }
 
 /**
- * Step 11: the customer's completed copy, then the removal of the customer's pending copy, each
+ * The customer's side of a redemption: their completed copy, then the removal of their pending copy, each
  * clearing its mark on the vendor's completed copy once done, so that any phone can finish what
  * is left. Both are safe to repeat. With `report`, a failure gets its own notice.
  */

@@ -2,7 +2,8 @@ import { vendorFs, type DocumentData, type Tx } from '../foundation/stores/vendo
 import { webFs } from '../foundation/stores/webFirestore';
 import { COLLECTIONS, nonEmptyText, readQuantity } from '../foundation/records';
 import { catalogueDocumentId } from '../catalogue/productName';
-import { isSafeDocumentId, type OrdersContext } from './context';
+import { isSafeDocumentId } from '../foundation/documentId';
+import type { OrdersContext } from './context';
 import { clearOwed, STOCK_FIELD, type EndedCollection } from './ending';
 import { orderItems } from './records';
 

@@ -4,13 +4,13 @@ import { DBShared, DBVendor } from '../foundation/firebase';
 import { deviceLocation } from '../foundation/location';
 import { consoleLogger } from '../foundation/log';
 import { signInService } from '../foundation/auth/session';
-import { liveStoreOps } from '../foundation/stores/ops';
+import { appStoreOps } from '../foundation/stores/appStoreOps';
 import type { ProfileScreenContext } from './useProfile';
 
 export const liveProfileContext: ProfileScreenContext = {
   dbVendor: DBVendor,
   dbShared: DBShared,
-  store: liveStoreOps,
+  store: appStoreOps,
   storage: deviceStorage,
   signIn: signInService,
   showAlert,

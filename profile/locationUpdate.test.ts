@@ -327,7 +327,9 @@ describe('handleUpdateLocation', () => {
 
   it.each<[string, string, string, string]>([
     ['writes the unsaved text being edited', ' Ravi Fresh ', 'Ravi Kirana', ' Ravi Fresh '],
-    ['writes the saved name when the field is blank', '   ', 'Ravi Kirana', 'Ravi Kirana'],
+    // Another tab renamed the shop after this one loaded: the rename stays.
+    ['keeps a name stored since the screen loaded', 'Ravi Kirana', 'Ravi Kirana', 'Stored Name'],
+    ['writes the stored name when the field is blank', '   ', 'Ravi Kirana', 'Stored Name'],
     ['leaves the stored name when both are blank', '', '  ', 'Stored Name'],
   ])('%s', async (_case, shown, saved, written) => {
     const vendorId = freshVendorId();

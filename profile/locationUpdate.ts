@@ -12,6 +12,7 @@ import {
   type ShopPosition,
 } from '../foundation/records';
 import { calculateDistance } from './distance';
+import { readVendorForProfile } from './vendorRecord';
 import type { ProfileContext, ProfileRecord } from './profileOperations';
 import { showCustomAlert, TAG } from './profileOperations';
 
@@ -89,10 +90,20 @@ export interface LocationSteps {
 
 export type LocationOutcome = 'updated' | 'refused' | 'unchanged' | 'failed';
 
-/** The shop name a move writes: the shown or typed one, else the saved one, never a blank. */
-export function shopNameForMove(profile: ProfileRecord, savedShopName: string): string | null {
-  if (profile.shopName.trim() !== '') return profile.shopName;
-  if (savedShopName.trim() !== '') return savedShopName;
+/**
+ * The shop name a move writes: a typed, unsaved name as typed; else the name stored now, since
+ * another screen may have renamed the shop after this one loaded; else the saved one. Never a
+ * blank.
+ */
+export function shopNameForMove(
+  profile: ProfileRecord,
+  savedShopName: string,
+  storedShopName: string | null,
+): string | null {
+  const typed = profile.shopName !== savedShopName;
+  for (const name of [typed ? profile.shopName : null, storedShopName, savedShopName]) {
+    if (name !== null && name.trim() !== '') return name;
+  }
   return null;
 }
 
@@ -143,11 +154,12 @@ export async function handleUpdateLocation(
 
     const geohash = shopGeohash(position);
     const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
-    // The open/closed state as it is now: the Dashboard may have switched it since this screen
-    // loaded, and a move must not reopen or close the shop.
+    // The open/closed state and the name as they are now: the Dashboard may have switched the
+    // shop, or another screen renamed it, since this screen loaded.
     const current = await ctx.store.getDoc(vendorRef);
     const isActive = current.exists() ? readIsActive(current.data()) : profile.isActive;
-    const shopName = shopNameForMove(profile, input.savedShopName);
+    const stored = current.exists() ? readVendorForProfile(current.data()).shopName : null;
+    const shopName = shopNameForMove(profile, input.savedShopName, stored);
     const named: DocumentData = shopName === null ? {} : { shopName };
 
     await ctx.store.updateDoc(vendorRef, {

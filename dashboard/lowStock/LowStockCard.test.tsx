@@ -1,22 +1,10 @@
 import { doc, getDoc, setDoc, setLogLevel, updateDoc } from 'firebase/firestore';
 import { geohashForLocation } from 'geofire-common';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Animated } from 'react-native';
 
-import { VendorContext } from '../../foundation/identity/VendorProvider';
-import { liveStoreOps } from '../../foundation/stores/ops';
+import { dashboardContext, renderDashboard } from '../../local/testing/dashboardScreen';
 import { openOrderStores } from '../../local/testing/orderStores';
-import { recordingLogger } from '../../local/testing/fakes';
-import { makeLogAlert, newInFlight, newMirrors } from '../../orders/context';
-import { DashboardContent } from '../DashboardContent';
-import type { DashboardContext } from '../dashboardOperations';
 
 setLogLevel('error');
 configure({ asyncUtilTimeout: 10_000 });
@@ -24,45 +12,6 @@ const stores = openOrderStores('lowstock-screen');
 afterAll(() => stores.close());
 
 const POSITION = { latitude: 12.9716, longitude: 77.5946 };
-
-function context(uid: string) {
-  const log = recordingLogger();
-  const ctx: DashboardContext = {
-    dbVendor: stores.vendorAs(uid),
-    dbShared: stores.shared.db,
-    dbCustomer: stores.customer.db,
-    store: liveStoreOps,
-    log,
-    logAlert: makeLogAlert(log),
-    now: () => Date.now(),
-    defer: (run) => void setTimeout(run, 0),
-    mirrors: newMirrors(),
-    inFlight: newInFlight(),
-    signIn: {
-      // Reports at once, like the real service; not on a timer (the router test fakes those).
-      onSignInStateChanged: (listener) => {
-        let live = true;
-        void Promise.resolve().then(() => live && listener({ uid, phoneNumber: null }));
-        return () => void (live = false);
-      },
-    },
-  };
-  return { ctx, log };
-}
-
-function renderDashboard(ctx: DashboardContext) {
-  renderRouter(
-    {
-      Dashboard: () => (
-        <VendorContext.Provider value={{ vendorId: null, ownerUid: null, loading: true }}>
-          <DashboardContent context={ctx} />
-        </VendorContext.Provider>
-      ),
-    },
-    { initialUrl: '/Dashboard' },
-  );
-  jest.useRealTimers();
-}
 
 /** Holds every fade-out, so a test can see the card before and after its end. */
 function holdFadeOuts() {
@@ -97,7 +46,7 @@ describe('the low-stock card', () => {
     await setDoc(products('rice'), { name: 'Rice', nameLower: 'rice', quantity: 3, price: 40 });
     await setDoc(products('eggs'), { nameLower: 'eggs', quantity: '11 pcs', price: 6 });
     await setDoc(products('dal'), { name: 'Dal', nameLower: 'dal', quantity: 50, price: 90 });
-    const { ctx, log } = context('low-owner');
+    const { ctx, log } = dashboardContext(stores, { uid: 'low-owner', phoneNumber: null });
     renderDashboard(ctx);
 
     expect(await screen.findByLabelText('Low Stock Items: 2')).toBeOnTheScreen();

@@ -4,8 +4,10 @@ import { geohashForLocation } from 'geofire-common';
 import { withFaults, type StoreFault } from '../../local/testing/faults';
 import { openOrderStores } from '../../local/testing/orderStores';
 import { recordingLogger } from '../../local/testing/fakes';
-import { makeLogAlert } from '../../orders/context';
+import { makeLogAlert } from '../../orders/logAlert';
+import { lowStockItem } from './lowStockRule';
 import {
+  handleEdit,
   handleSave,
   syncToSharedDB,
   type LowStockContext,
@@ -135,6 +137,31 @@ describe('handleSave', () => {
       note: 'kept too',
     });
   });
+
+  it.each([
+    ['the quantity', { quantityText: '25', priceText: '40' }, { quantity: 25, price: 60 }],
+    ['the price', { quantityText: '3', priceText: '45' }, { quantity: 9, price: 45 }],
+  ])(
+    'writes only %s that the owner changed, keeping what Products saved meanwhile',
+    async (_c, typed, kept) => {
+      const shop = await newShop();
+      const name = fresh('rice');
+      const id = await addProduct(shop, { nameLower: name, quantity: 3, price: 40 });
+      const opened = handleEdit(lowStockItem(id, { nameLower: name, quantity: 3, price: 40 }));
+      // An inline edit on Products while this row stood open with 3 and 40.
+      await setDoc(
+        doc(stores.fixture.vendor, 'vendors', shop.vendorId!, 'products', id),
+        { quantity: 9, price: 60 },
+        { merge: true },
+      );
+      const h = harness();
+
+      expect(await handleSave(h.ctx, { ...opened, ...typed }, shop, id, h.sink)).toBe('saved');
+      expect(await product(shop, id)).toMatchObject(kept);
+      expect((await stock(name))?.vendors[shop.vendorId!]).toMatchObject(kept);
+      expect(h.events).toContain(`patch ${id} ${kept.quantity} ${kept.price}`);
+    },
+  );
 
   it.each([
     ['0', false],

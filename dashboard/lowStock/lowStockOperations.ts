@@ -1,6 +1,12 @@
 import { vendorFs, type VendorDb } from '../../foundation/stores/vendorFirestore';
 import type { WebDb } from '../../foundation/stores/firestoreClient';
-import { readPriceText, readQuantityText } from '../../catalogue/numbers';
+import {
+  changedNumbers,
+  readPriceText,
+  readQuantityText,
+  storedNumber,
+  type EditBase,
+} from '../../catalogue/numbers';
 import { catalogueDocumentId, ProductNameRefused } from '../../catalogue/productName';
 import { mergeStockEntry, stockEntry } from '../../catalogue/stockEntry';
 import { errorMessageText, getFriendlyErrorMessage } from '../../foundation/errors';
@@ -44,6 +50,8 @@ export interface EditFields {
   editingId: string | null;
   quantityText: string;
   priceText: string;
+  /** The stored values the fields started from; none outside edit mode. */
+  base: EditBase | null;
 }
 
 /** "Edit": this row goes into edit mode (any other leaves it), its stored values in the fields. */
@@ -52,6 +60,7 @@ export function handleEdit(item: LowStockItem): EditFields {
     editingId: item.id,
     quantityText: editFieldText(item.quantity),
     priceText: editFieldText(item.price),
+    base: { quantity: item.quantity, price: item.price },
   };
 }
 
@@ -135,7 +144,7 @@ function present(value: unknown): boolean {
 /** "Save" of the row in edit mode: the product's quantity and price, then its catalogue entry. */
 export async function handleSave(
   ctx: LowStockContext,
-  fields: { quantityText: string; priceText: string },
+  fields: { quantityText: string; priceText: string; base?: EditBase | null },
   shop: LowStockShop,
   id: string,
   sink: SaveSink,
@@ -185,15 +194,25 @@ export async function handleSave(
       }
     }
 
-    await ctx.store.updateDoc(ref, { quantity, price });
-    ctx.log.log(`${TAG}updated product ${id}: quantity ${quantity}, price ${price}.`);
+    // Only what the owner changed is written: a value saved on the Products screen meanwhile stays.
+    const changes = changedNumbers(fields.base ?? null, quantity, price);
+    if (Object.keys(changes).length > 0) {
+      await ctx.store.updateDoc(ref, changes);
+      ctx.log.log(`${TAG}updated product ${id}: ${JSON.stringify(changes)}.`);
+    } else {
+      ctx.log.log(`${TAG}product ${id}: nothing changed; not written.`);
+    }
+    const saved = {
+      quantity: changes.quantity ?? storedNumber(stored.quantity, readQuantityText, quantity),
+      price: changes.price ?? storedNumber(stored.price, readPriceText, price),
+    };
 
     const { vendorName, vendorLocation, vendorGeohash } = shop;
     if (ctx.dbShared && syncName !== '' && vendorName && vendorLocation && vendorGeohash) {
       await syncToSharedDB(
         ctx,
         vendorId,
-        { id, name: syncName, quantity, price },
+        { id, name: syncName, ...saved },
         vendorName,
         vendorLocation,
         vendorGeohash,
@@ -205,7 +224,7 @@ export async function handleSave(
       );
     }
 
-    sink.patchItem(id, quantity, price);
+    sink.patchItem(id, saved.quantity, saved.price);
     sink.setEditingId(null);
     ctx.logAlert('Saved', 'Product updated');
     return 'saved';

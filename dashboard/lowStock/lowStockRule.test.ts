@@ -66,7 +66,8 @@ describe('low-stock items', () => {
   it.each([
     [{ quantity: '3 kg', price: 40 }, 'Qty: 3 kg | ₹40.00'],
     [{ quantity: 2, price: 9.999 }, 'Qty: 2 | ₹10.00'],
-    [{ quantity: null, price: '12' }, 'Qty: 0 | ₹0.00'],
+    [{ quantity: null, price: '12' }, 'Qty: 0 | ₹12.00'],
+    [{ quantity: 1, price: 'free' }, 'Qty: 1 | ₹0.00'],
     [{}, 'Qty: 0 | ₹0.00'],
   ])('show %j as "%s"', (data, line) => {
     expect(lowStockLine(lowStockItem('p', data))).toBe(line);

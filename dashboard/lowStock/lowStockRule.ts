@@ -1,3 +1,4 @@
+import { priceLabel } from '../../catalogue/numbers';
 import type { DocumentData } from '../../foundation/stores/firestoreClient';
 import type { ProductDoc } from '../dashboardOperations';
 
@@ -64,8 +65,7 @@ export function patchLowStockItem(
 /** "Qty: <quantity> | ₹<price>": the quantity as stored, the price with two decimals. */
 export function lowStockLine(item: LowStockItem): string {
   const quantity = item.quantity === undefined || item.quantity === null ? '0' : item.quantity;
-  const price = typeof item.price === 'number' && Number.isFinite(item.price) ? item.price : 0;
-  return `Qty: ${String(quantity)} | ₹${price.toFixed(2)}`;
+  return `Qty: ${String(quantity)} | ${priceLabel(item.price)}`;
 }
 
 /** A stored value as an edit field starts: empty when absent or null. */

@@ -11,7 +11,7 @@ import {
 } from './lowStockOperations';
 import { patchLowStockItem, selectLowStock, type LowStockItem } from './lowStockRule';
 
-const NOT_EDITING: EditFields = { editingId: null, quantityText: '', priceText: '' };
+const NOT_EDITING: EditFields = { editingId: null, quantityText: '', priceText: '', base: null };
 
 /**
  * The low-stock list of the latest products snapshot and the card's edit state. A snapshot

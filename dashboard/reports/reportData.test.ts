@@ -2,7 +2,7 @@ import { Timestamp } from 'firebase/firestore';
 
 import { periodBounds } from './periods';
 import { recordingLogger } from '../../local/testing/fakes';
-import { makeLogAlert } from '../../orders/context';
+import { makeLogAlert } from '../../orders/logAlert';
 import { csvFileName, csvText, reportCsv } from './reportCsv';
 import { exportReportCsv } from './reportExport';
 import { salesRowToken, sortNewestFirst, toReportRow } from './reportRows';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { TodayFigures, TodayOrderRow } from '../todayFigures';
+import type { TodayFigures } from '../todayFigures';
 import {
   fetchOrdersDataForPeriod,
   fetchSalesDataForPeriod,
@@ -20,8 +20,8 @@ import {
 } from './periods';
 import type { CancelledRow, ReportRow } from './reportRows';
 
-/** A row of the All Orders list: a loaded report row, or one of today's listener rows. */
-export type AllOrdersRow = ReportRow | TodayOrderRow;
+/** A row of the All Orders list; today's listener gives the same rows as a load. */
+export type AllOrdersRow = ReportRow;
 
 export interface ReportView<Row> {
   kind: PeriodKind;

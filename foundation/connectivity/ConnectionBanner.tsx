@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { useInternet } from './InternetProvider';
 
 const HIDDEN_OFFSET = -100;
 const SLIDE_MS = 300;
-const useNativeDriver = Platform.OS !== 'web';
+const BAR_HEIGHT = 40;
+// The bar's own height slides with it, which the native driver cannot animate.
+const useNativeDriver = false;
 
 export function ConnectionBanner() {
   const { isConnected, isSlow } = useInternet();
@@ -36,27 +38,35 @@ export function ConnectionBanner() {
   }, [isConnected, isSlow, offset]);
 
   if (!visible) return null;
+  // The bar takes its own room and pushes the screen down, so it never covers the header.
+  const height = offset.interpolate({
+    inputRange: [HIDDEN_OFFSET, 0],
+    outputRange: [0, BAR_HEIGHT],
+    extrapolate: 'clamp',
+  });
+  const slide = offset.interpolate({
+    inputRange: [HIDDEN_OFFSET, 0],
+    outputRange: [-BAR_HEIGHT, 0],
+    extrapolate: 'clamp',
+  });
   return (
-    <Animated.View
-      accessibilityRole="alert"
-      testID="connection-banner"
-      style={[styles.bar, { transform: [{ translateY: offset }] }]}
-    >
-      <Text style={styles.message}>No Internet Connection</Text>
+    <Animated.View style={[styles.room, { height }]}>
+      <Animated.View
+        accessibilityRole="alert"
+        testID="connection-banner"
+        style={[styles.bar, { transform: [{ translateY: slide }] }]}
+      >
+        <Text style={styles.message}>No Internet Connection</Text>
+      </Animated.View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  room: { width: '100%', overflow: 'hidden', zIndex: 1000, elevation: 1000 },
   bar: {
     backgroundColor: '#ff4d4d',
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 1000,
-    elevation: 1000,
-    paddingVertical: 10,
+    height: BAR_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -15,13 +15,10 @@ import {
 
 import type { Logger } from '../../foundation/log';
 import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
-import {
-  makeLogAlert,
-  newInFlight,
-  newMirrors,
-  randomAttemptId,
-  type OrdersContext,
-} from '../../orders/context';
+import { makeLogAlert } from '../../orders/logAlert';
+import { newInFlight, randomAttemptId } from '../../orders/inFlight';
+import { newMirrors } from '../../orders/mirrors';
+import type { OrdersContext } from '../../orders/context';
 import { handleCannotFill } from '../../orders/cancellation';
 import { handleOrderExpiration } from '../../orders/expiry';
 import { fetchPendingOrders, listenToPendingOrders } from '../../orders/feed';

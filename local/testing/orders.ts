@@ -3,7 +3,10 @@ import type { VendorDb, WebDb } from '../../foundation/stores/firestoreClient';
 
 import { liveStoreOps, type StoreOps } from '../../foundation/stores/ops';
 import { withFaults, type FaultyStoreOps, type StoreFault } from './faults';
-import { makeLogAlert, newInFlight, newMirrors, type OrdersContext } from '../../orders/context';
+import { makeLogAlert } from '../../orders/logAlert';
+import { newInFlight } from '../../orders/inFlight';
+import { newMirrors } from '../../orders/mirrors';
+import type { OrdersContext } from '../../orders/context';
 import type { RedemptionUi } from '../../orders/redemption';
 import { recordingLogger } from './fakes';
 

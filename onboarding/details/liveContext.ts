@@ -3,13 +3,13 @@ import { deviceStorage } from '../../foundation/deviceStorage';
 import { DBShared, DBVendor } from '../../foundation/firebase';
 import { deviceLocation } from '../../foundation/location';
 import { consoleLogger } from '../../foundation/log';
-import { liveStoreOps } from '../../foundation/stores/ops';
+import { appStoreOps } from '../../foundation/stores/appStoreOps';
 import type { DetailsContext } from './detailsOperations';
 
 export const liveDetailsContext: DetailsContext = {
   dbVendor: DBVendor,
   dbShared: DBShared,
-  store: liveStoreOps,
+  store: appStoreOps,
   storage: deviceStorage,
   showAlert,
   log: consoleLogger,
