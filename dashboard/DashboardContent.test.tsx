@@ -56,8 +56,8 @@ describe('DashboardContent', () => {
       /^Expires in: (120:00|119:5\d)$/,
     );
 
-    // Six set-up listeners and today's figures.
-    expect(running.size).toBe(7);
+    // Seven set-up listeners and today's figures.
+    expect(running.size).toBe(8);
     view.unmount();
     expect(running.size).toBe(0);
   });

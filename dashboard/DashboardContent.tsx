@@ -118,6 +118,7 @@ export function dashboardFloatingCards(state: DashboardState): FloatingCardConte
             log={state.ctx.log}
             onClose={() => state.closeOrderDetailsCard()}
             onDone={() => void state.handleOrderDone()}
+            onCannotFill={state.handleCannotFill}
           />
         ),
     },

@@ -63,6 +63,7 @@ function setup(options: { faults?: StoreFault[]; base?: StoreOps; owner?: string
   const signIn = fakeSignIn();
   const h = ordersHarness({
     dbVendor: options.owner ? stores.vendorAs(options.owner) : stores.vendor.db,
+    dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     faults: options.faults,
     base: trackedListeners(events, options.base),
@@ -119,7 +120,8 @@ describe('set-up pass', () => {
       `listen ${v}/products`,
       `listen ${v}/pendingOrders`,
       `listen ${v}/expiredTokens`,
-      // What ended orders still owe the customer store: completed, then expired ones.
+      // What ended orders still owe: completed, expired, then cancelled ones.
+      'listen query',
       'listen query',
       'listen query',
       'loading false',
@@ -145,6 +147,7 @@ describe('set-up pass', () => {
       `stop ${v}`,
       `stop ${v}/pendingOrders`,
       `stop ${v}/expiredTokens`,
+      'stop query',
       'stop query',
       'stop query',
     ]);
@@ -265,7 +268,7 @@ describe('set-up pass', () => {
     stop();
     const listens = s.events.filter((e) => e.startsWith('listen')).length;
     const stops = s.events.filter((e) => e.startsWith('stop')).length;
-    expect([listens, stops]).toEqual([12, 12]);
+    expect([listens, stops]).toEqual([14, 14]);
     expect(s.events.indexOf(`stop vendors/${vendorId}/products`)).toBeLessThan(
       s.events.lastIndexOf(`listen vendors/${vendorId}`),
     );

@@ -29,7 +29,6 @@ import type { NewOrderAlertDevice } from './newOrderAlert';
 export const LOAD_FAILED_FALLBACK = 'Failed to load dashboard data. Please try again.';
 
 export interface DashboardContext extends OrdersContext {
-  dbShared: WebDb;
   signIn: Pick<SignInService, 'onSignInStateChanged'>;
   /** The phone's sound, vibration and storage for the new-order alert; the live ones if absent. */
   newOrderAlert?: NewOrderAlertDevice;

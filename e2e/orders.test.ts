@@ -96,3 +96,40 @@ test("a customer's code redeems the order: its card shows the items, the figures
     await listDocuments(shop, 'customer', `users/${placed.userId}/completedOrders`),
   ).toHaveLength(1);
 });
+
+test('"Cannot fill" on the card ends the order: the customer is told, not penalised', async ({
+  browser,
+  request,
+}) => {
+  shop = await openShopDashboard(browser, request);
+  const { page, customer, vendorId } = shop;
+  const placed = await customer.placeOrder({ vendorId, tokenId: 31, items: ITEMS });
+
+  await page.getByTestId(`order-${placed.orderId}`).click();
+  const card = page.getByTestId('checkout-summary');
+  await card.getByRole('button', { name: 'Cannot fill' }).click();
+  const confirm = card.getByRole('button', { name: 'Cancel order' });
+  await expect(confirm).toBeDisabled();
+  await card.getByRole('radio', { name: 'Other' }).click();
+  await card.getByLabel('Reason').fill('Power cut');
+  await confirm.click();
+
+  await expect(card).toHaveCount(0);
+  await expect(page.getByText('The order was cancelled and the customer told.')).toBeVisible();
+  await expect(page.getByTestId(`order-${placed.orderId}`)).toHaveCount(0);
+  await expect(page.getByLabel('Total Orders (Today): 0')).toBeVisible();
+  const notices = await listDocuments(shop, 'customer', `users/${placed.userId}/notifications`);
+  expect(notices.map((n) => n.fields.message)).toEqual([
+    {
+      stringValue: `Asha General Stores could not fill your order (Tavlo ID: ${placed.tavloId}). Reason: Power cut`,
+    },
+  ]);
+  expect(await listDocuments(shop, 'customer', `users/${placed.userId}/PendingOrders`)).toEqual([]);
+  expect(await customer.penalties(placed.userId!)).toBe(0);
+
+  // All Orders lists it under its own heading.
+  await page.getByTestId('stat-orders-today').click();
+  const cancelled = page.getByTestId('cancelled-orders');
+  await expect(cancelled.getByText('Token No: 31')).toBeVisible();
+  await expect(cancelled.getByText('Reason: Power cut')).toBeVisible();
+});

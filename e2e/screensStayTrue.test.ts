@@ -117,14 +117,17 @@ async function redeemOnAnotherPhone(s: OpenShop, code: string) {
   };
   const vendorStore = open(s.wiring.projects.vendor, uid);
   const customerStore = open(s.wiring.projects.customer);
+  const sharedStore = open(s.wiring.projects.shared);
   const phone = ordersHarness({
     dbVendor: asVendorDb(vendorStore.db),
+    dbShared: asWebDb(sharedStore.db),
     dbCustomer: asWebDb(customerStore.db),
     vendorId: s.vendorId,
   });
   expect(await handleGetToken(phone.ctx, code, noRedemptionUi)).toBe('redeemed');
   await vendorStore.close();
   await customerStore.close();
+  await sharedStore.close();
 }
 
 test('All Orders on today keeps its rows as loaded when an order is redeemed elsewhere', async ({

@@ -253,6 +253,22 @@ export interface CustomerNotificationDocument {
   isPushSent: false;
 }
 
+/** `users/{userId}/notifications/cancelled-{orderId}`: one per order the shop could not fill. */
+export interface CustomerCancelNoticeDocument {
+  type: 'order_cancelled';
+  title: 'Order cancelled';
+  message: string;
+  orderId: string;
+  tavloId: string | null;
+  vendorId: string;
+  vendorName: string;
+  reason: 'out_of_stock' | 'shop_closing' | 'other';
+  reasonText: string;
+  timestamp: Timestamp;
+  read: false;
+  isPushSent: false;
+}
+
 export const COLLECTIONS = {
   users: 'users',
   vendors: 'vendors',
@@ -262,6 +278,8 @@ export const COLLECTIONS = {
   expiredTokens: 'expiredTokens',
   /** Vendor store: the code of each pending order, held by that order alone until it ends. */
   codes: 'codes',
+  /** Orders the shop could not fill, ended by the owner. */
+  cancelledOrders: 'cancelledOrders',
   ordercount: 'ordercount',
   stock: 'Stock',
   shops: 'Shops',

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { recordingLogger } from '../local/testing/fakes';
@@ -60,7 +60,13 @@ describe('order cards', () => {
 describe('order detail cards', () => {
   it('offer "Done" only for an unpacked order', () => {
     const onDone = jest.fn();
-    const props = { shopName: 'Asha', log: recordingLogger(), onClose: () => {}, onDone };
+    const props = {
+      shopName: 'Asha',
+      log: recordingLogger(),
+      onClose: () => {},
+      onDone,
+      onCannotFill: () => Promise.resolve(),
+    };
     const view = render(
       <OrderDetailsContent order={{ id: 'o1', items: [], status: 'unpacked' }} {...props} />,
     );
@@ -77,6 +83,39 @@ describe('order detail cards', () => {
     expect(screen.getByText('Status: processed_pending')).toBeOnTheScreen();
   });
 
+  it('offer "Cannot fill" for a waiting order, with a reason, "Other" only with its text', async () => {
+    const onCannotFill = jest.fn(() => Promise.resolve());
+    const props = {
+      shopName: 'Asha',
+      log: recordingLogger(),
+      onClose: () => {},
+      onDone: () => {},
+      onCannotFill,
+    };
+    const view = render(
+      <OrderDetailsContent order={{ id: 'o1', items: [], status: 'completed' }} {...props} />,
+    );
+    expect(screen.queryByText('Cannot fill')).toBeNull();
+    view.rerender(
+      <OrderDetailsContent
+        order={{ id: 'o1', items: [], status: 'processed_pending' }}
+        {...props}
+      />,
+    );
+    fireEvent.press(screen.getByText('Cannot fill'));
+    const confirm = screen.getByRole('button', { name: 'Cancel order' });
+    expect(confirm).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Other' }));
+    expect(confirm).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Power cut');
+    fireEvent.press(screen.getByRole('radio', { name: 'Shop closing' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
+    await waitFor(() => expect(onCannotFill).toHaveBeenCalledTimes(1));
+    expect(onCannotFill).toHaveBeenCalledWith({ reason: 'shop_closing', text: 'Power cut' });
+    fireEvent.press(screen.getByText('Back'));
+    expect(screen.getByText('Cannot fill')).toBeOnTheScreen();
+  });
+
   it('show one line when the content cannot be built, and log the order', () => {
     const log = recordingLogger();
     const broken = { id: 'o1', status: 'unpacked' } as unknown as { id: string; items: unknown[] };
@@ -87,6 +126,7 @@ describe('order detail cards', () => {
         log={log}
         onClose={() => {}}
         onDone={() => {}}
+        onCannotFill={() => Promise.resolve()}
       />,
     );
     expect(screen.getByText('Error loading order details. Please try again.')).toBeOnTheScreen();

@@ -83,6 +83,7 @@ export function renderOrderItem(
         <Text style={styles.detail}>{lines.total}</Text>
         <Text style={styles.detail}>{lines.items}</Text>
         {lines.completed !== null && <Text style={styles.detail}>{lines.completed}</Text>}
+        {lines.reason !== null && <Text style={styles.detail}>{lines.reason}</Text>}
       </View>
       {lines.countdown && (
         <TimerComponent

@@ -10,6 +10,8 @@ export interface OrdersContext {
   dbVendor: VendorDb;
   /** The customer store of the app's store connections; used when the mirror is empty. */
   dbCustomer: WebDb;
+  /** The shared store, whose catalogue entries follow the stock that sales lower. */
+  dbShared: WebDb;
   store: StoreOps;
   log: Logger;
   /** The Dashboard's notice function: one log line, and whatever the screen attached to show it. */
@@ -20,7 +22,7 @@ export interface OrdersContext {
   mirrors: OrderMirrors;
   inFlight: InFlight;
   /**
-   * A new id for one expiry or redemption request, written into the document its transaction
+   * A new id for one expiry, redemption or cancellation request, written into the document its transaction
    * creates; random ids when absent.
    */
   newAttemptId?: () => string;

@@ -12,18 +12,32 @@ import { COLLECTIONS } from '../foundation/records';
 import { randomAttemptId } from './inFlight';
 import type { OrdersContext } from './context';
 
-/** A step the customer store is still owed once an order has ended in the vendor store. */
-export type OwedStep = 'completedCopy' | 'pendingCopy' | 'penalty';
+/**
+ * A step still owed once an order has ended in the vendor store: the customer store's, and the
+ * catalogue's (`catalogue`: the Stock entries of the products a sale lowered).
+ */
+export type OwedStep = 'completedCopy' | 'pendingCopy' | 'penalty' | 'notice' | 'catalogue';
 
-const OWED_STEPS: readonly OwedStep[] = ['completedCopy', 'pendingCopy', 'penalty'];
+const OWED_STEPS: readonly OwedStep[] = [
+  'completedCopy',
+  'pendingCopy',
+  'penalty',
+  'notice',
+  'catalogue',
+];
 
-/** On `completedOrders/{id}` and `expiredTokens/{id}`: the steps not done yet. */
+/** On `completedOrders/{id}`, `expiredTokens/{id}` and `cancelledOrders/{id}`: the steps not done yet. */
 export const OWED_FIELD = 'customerOwed';
 /** On the same documents: the request whose transaction ended the order. */
 export const ATTEMPT_FIELD = 'attemptId';
+/** On `completedOrders/{id}`: the products whose quantity the sale lowered. */
+export const STOCK_FIELD = 'stockLowered';
 
-/** Where ended orders are kept: redeemed ones, and expired ones. */
-export type EndedCollection = typeof COLLECTIONS.completedOrders | typeof COLLECTIONS.expiredTokens;
+/** Where ended orders are kept: redeemed ones, expired ones, and those the shop could not fill. */
+export type EndedCollection =
+  | typeof COLLECTIONS.completedOrders
+  | typeof COLLECTIONS.expiredTokens
+  | typeof COLLECTIONS.cancelledOrders;
 
 export function owedSteps(data: DocumentData | undefined): OwedStep[] {
   const stored: unknown = data?.[OWED_FIELD];
@@ -34,7 +48,13 @@ export function owedSteps(data: DocumentData | undefined): OwedStep[] {
 
 /** The stored order without what ending it added: the bookkeeping fields and `stamp`. */
 export function endedOrderFields(data: DocumentData, stamp: string): DocumentData {
-  const { [OWED_FIELD]: _owed, [ATTEMPT_FIELD]: _attempt, [stamp]: _stamp, ...order } = data;
+  const {
+    [OWED_FIELD]: _owed,
+    [ATTEMPT_FIELD]: _attempt,
+    [STOCK_FIELD]: _stock,
+    [stamp]: _stamp,
+    ...order
+  } = data;
   return order;
 }
 
@@ -63,8 +83,16 @@ export interface EndedOrder<T> {
 
 /** How one kind of ending makes its ended document and reads the order back. */
 export interface OrderEnding<T> {
-  /** The order and its ended document, from the stored pending order. */
-  from(data: DocumentData): { order: T; write: DocumentData; owed: OwedStep[] };
+  /**
+   * The order and its ended document, from the stored pending order. It may read and then write
+   * further documents through `tx`; the ended document and the removal come after.
+   */
+  from(
+    data: DocumentData,
+    tx: Tx<'vendor'>,
+  ):
+    | { order: T; write: DocumentData; owed: OwedStep[] }
+    | Promise<{ order: T; write: DocumentData; owed: OwedStep[] }>;
   /** The order again, from the ended document. */
   again(data: DocumentData): T;
   /** Further writes of the same transaction. */
@@ -115,7 +143,7 @@ function runEnding<T>(
           ? vendorFs.doc(refs.codes, tavloId)
           : null;
       const held = code ? await tx.get(code) : null;
-      const { order, write, owed } = end.from(pending.data());
+      const { order, write, owed } = await end.from(pending.data(), tx);
       tx.set(refs.ended, { ...write, [ATTEMPT_FIELD]: attemptId, [OWED_FIELD]: owed });
       tx.delete(refs.pending);
       // The code is free for a new order once this one has ended.

@@ -26,6 +26,7 @@ const OVERDUE_MINUTES = 121;
 function harness(vendorId: string, faults: StoreFault[] = []) {
   return ordersHarness({
     dbVendor: stores.vendor.db,
+    dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     vendorId,
     faults,

@@ -96,13 +96,18 @@ async function chargePenalty(
   });
 }
 
-/** Removes the customer's pending copy, found by the vendor order id, else by its code. */
-async function removeCustomerCopy(
+/**
+ * Removes the customer's pending copy, found by the vendor order id, else by its code. A
+ * cancellation removes it the same way, under its own log name.
+ */
+export async function removeCustomerCopy(
   ctx: OrdersContext,
   customerDb: WebDb,
   userId: string,
-  order: PendingOrder,
+  order: { id: string; tavloId: string | null },
+  by: 'Expiration' | 'Cancellation' = 'Expiration',
 ): Promise<'removed' | 'absent' | 'failed'> {
+  const tag = by === 'Expiration' ? 'handleOrderExpiration' : 'handleCannotFill';
   const copies = webFs.collection(
     customerDb,
     COLLECTIONS.users,
@@ -122,7 +127,7 @@ async function removeCustomerCopy(
       );
       if (found.empty) {
         ctx.log.warn(
-          `handleOrderExpiration: no customer pending order with tavloId ${order.tavloId} for user ${userId}.`,
+          `${tag}: no customer pending order with tavloId ${order.tavloId} for user ${userId}.`,
         );
       } else {
         await ctx.store.deleteDoc(found.docs[0].ref);
@@ -130,15 +135,12 @@ async function removeCustomerCopy(
       }
     } catch (error) {
       outcome = 'failed';
-      ctx.log.error(
-        'handleOrderExpiration: customer pending order lookup by tavloId failed:',
-        error,
-      );
+      ctx.log.error(`${tag}: customer pending order lookup by tavloId failed:`, error);
     }
   }
   if (outcome !== 'removed') {
     ctx.log.log(
-      `WARN (Expiration): Customer pending order for vendor order ID ${order.id} (tavloId: ${order.tavloId}) could not be deleted.`,
+      `WARN (${by}): Customer pending order for vendor order ID ${order.id} (tavloId: ${order.tavloId}) could not be deleted.`,
     );
   }
   return outcome;

@@ -3,6 +3,7 @@ export interface InFlight {
   expiring: Set<string>;
   redeeming: Set<string>;
   packing: Set<string>;
+  cancelling: Set<string>;
   /** Ended orders whose owed customer-store steps this phone is finishing. */
   resuming: Set<string>;
   /**
@@ -17,6 +18,7 @@ export function newInFlight(): InFlight {
     expiring: new Set(),
     redeeming: new Set(),
     packing: new Set(),
+    cancelling: new Set(),
     resuming: new Set(),
     unsettled: new Map(),
   };

@@ -49,6 +49,8 @@ export interface CheckoutSummary {
   items: ItemLine[];
   total: string;
   canMarkDone: boolean;
+  /** A waiting order can still be given up with "Cannot fill". */
+  canCancel: boolean;
 }
 
 export function checkoutSummary(
@@ -72,6 +74,7 @@ export function checkoutSummary(
     items: itemLines(order.items, log),
     total: totalLine(order.totalAmount),
     canMarkDone: status === 'unpacked',
+    canCancel: typeof status === 'string' && WAITING.has(status),
   };
 }
 
@@ -123,7 +126,15 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function listCardLines(
   record: { id: string; [field: string]: unknown },
   log?: Logger,
-): { token: string; total: string; items: string; completed: string | null; countdown: boolean } {
+): {
+  token: string;
+  total: string;
+  items: string;
+  completed: string | null;
+  /** Why a cancelled order was given up. */
+  reason: string | null;
+  countdown: boolean;
+} {
   const status = record.status;
   const waiting = typeof status === 'string' && WAITING.has(status);
   // Today's rows carry the stored timestamp, report rows a date: both are a completion time.
@@ -135,6 +146,10 @@ export function listCardLines(
     completed:
       !waiting && completedAt
         ? `Completed: ${completedAt.toLocaleDateString()} ${two(completedAt.getHours())}:${two(completedAt.getMinutes())}`
+        : null,
+    reason:
+      typeof record.reasonText === 'string' && record.reasonText !== ''
+        ? `Reason: ${record.reasonText}`
         : null,
     countdown: waiting && isDate(record.createdAt),
   };

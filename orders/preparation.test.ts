@@ -24,6 +24,7 @@ async function placed(options: { userId?: string | null; code?: string } = {}) {
   const record = buildPendingOrder(order.orderId, snap.data(), Date.now());
   const h = ordersHarness({
     dbVendor: stores.vendor.db,
+    dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     vendorId,
   });
@@ -38,6 +39,7 @@ async function placed(options: { userId?: string | null; code?: string } = {}) {
 function withFaults(vendorId: string, faults: StoreFault[]) {
   return ordersHarness({
     dbVendor: stores.vendor.db,
+    dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     vendorId,
     faults,

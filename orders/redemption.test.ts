@@ -44,6 +44,7 @@ function recordingUi() {
 function harness(vendorId: string, faults: StoreFault[] = []) {
   return ordersHarness({
     dbVendor: stores.vendor.db,
+    dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     vendorId,
     faults,
@@ -90,6 +91,7 @@ describe('handleGetToken', () => {
       completedAt: expect.any(Timestamp),
       attemptId: expect.any(String),
       customerOwed: [],
+      stockLowered: [],
     });
     const copy = (await customerDoc(`users/${userId}/completedOrders/${orderId}`)).data()!;
     expect(copy).toEqual({

@@ -11,9 +11,17 @@ import {
   endedOrderFields,
   endingRefs,
   newAttemptId,
+  STOCK_FIELD,
   type EndedOrder,
   type OwedStep,
 } from './ending';
+import {
+  followStockInCatalogue,
+  lowerStockInTransaction,
+  productsByName,
+  stockLowered,
+  type LoweredStock,
+} from './stock';
 import { convertNativeTimestampsToDates, orderItems } from './records';
 
 export const REDEEM_FAILED_FALLBACK = 'Failed to process Tavlo ID. Please try again.';
@@ -146,21 +154,34 @@ export async function handleGetToken(
     }
 
     const pendingRef = vendorFs.doc(pending, id);
-    let ended: EndedOrder<OrderView> | null;
+    // Products the items name, looked up before the transaction, which cannot query.
+    const byName = found
+      ? await productsByName(ctx, vendorId, found.data.items)
+      : new Map<string, string>();
+    let stock: LoweredStock | null = null;
+    let ended: EndedOrder<{ view: OrderView; lowered: string[] }> | null;
     try {
       ended = await endPendingOrder(
         ctx,
         redeemedRefs(ctx, vendorId, id),
         {
-          from: (data) => {
+          from: async (data, tx) => {
             const current = orderView(id, data);
+            // The sale lowers the stock in the move itself: once per redeemed order.
+            stock = await lowerStockInTransaction(ctx, tx, vendorId, data.items, byName);
+            const owed = owedForCustomer(current);
+            if (stock.lowered.length > 0) owed.push('catalogue');
             return {
-              order: current,
-              write: { ...current, completedAt: vendorFs.serverTimestamp() },
-              owed: owedForCustomer(current),
+              order: { view: current, lowered: stock.lowered },
+              write: {
+                ...current,
+                completedAt: vendorFs.serverTimestamp(),
+                [STOCK_FIELD]: stock.lowered,
+              },
+              owed,
             };
           },
-          again: (data) => redeemedOrder(id, data),
+          again: (data) => ({ view: redeemedOrder(id, data), lowered: stockLowered(data) }),
           // Counted in the move itself: once per redeemed order, whatever happens after it.
           // It names the order, so that the rules can see the counted order complete.
           also: (tx) =>
@@ -192,9 +213,17 @@ export async function handleGetToken(
     ctx.log.log(
       `SUCCESS: order ${id} completed in the vendor store${ended.byRetry ? ' (its first reply was lost)' : ''}.`,
     );
-    if (!found) showCard(ended.order, orderItems(ended.order.items));
+    const unmatched = (stock as LoweredStock | null)?.unmatched ?? [];
+    if (!ended.byRetry && unmatched.length > 0) {
+      ctx.log.warn(
+        `handleGetToken: order ${id}: no stock lowered for ${unmatched.map((n) => JSON.stringify(n)).join(', ')} (no such product or no whole quantity).`,
+      );
+    }
+    const { view, lowered } = ended.order;
+    if (!found) showCard(view, orderItems(view.items));
 
-    await completeForCustomer(ctx, vendorId, ended.order, ended.owed, { report: true });
+    await completeForCustomer(ctx, vendorId, view, ended.owed, { report: true });
+    await followSale(ctx, vendorId, id, ended.owed, lowered);
 
     try {
       const after = await ctx.store.getDoc(pendingRef);
@@ -221,6 +250,30 @@ export async function handleGetToken(
 
 function redeemedRefs(ctx: OrdersContext, vendorId: string, orderId: string) {
   return endingRefs(ctx, vendorId, orderId, COLLECTIONS.completedOrders);
+}
+
+/**
+ * The sale's catalogue step, when still owed. Quiet: the redemption stands, and the mark stays
+ * for the Dashboard of any phone to finish.
+ */
+export async function followSale(
+  ctx: OrdersContext,
+  vendorId: string,
+  id: string,
+  owed: readonly OwedStep[],
+  lowered: readonly string[],
+): Promise<void> {
+  if (!owed.includes('catalogue')) return;
+  try {
+    await followStockInCatalogue(
+      ctx,
+      vendorId,
+      { collection: COLLECTIONS.completedOrders, id },
+      lowered,
+    );
+  } catch (error) {
+    ctx.log.error(`handleGetToken: catalogue entries of order ${id} not updated yet:`, error);
+  }
 }
 
 /** The order view as the vendor's completed copy holds it. */

@@ -15,6 +15,7 @@ afterAll(() => stores.close());
 const phone = (vendorId: string, faults: StoreFault[] = []) =>
   ordersHarness({
     dbVendor: stores.vendor.db,
+    dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     vendorId,
     // Each fault strikes once.

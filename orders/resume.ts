@@ -2,16 +2,27 @@ import type { DocumentData, Unsubscribe } from '../foundation/stores/vendorFires
 import { COLLECTIONS } from '../foundation/records';
 import type { OrdersContext } from './context';
 import { owedQuery, owedSteps, type EndedCollection } from './ending';
+import { cancelledOrder, finishCancelForCustomer } from './cancellation';
 import { expiredOrder, finishExpiryForCustomer } from './expiry';
-import { completeForCustomer, redeemedOrder } from './redemption';
+import { completeForCustomer, followSale, redeemedOrder } from './redemption';
+import { stockLowered } from './stock';
 
-const ENDED: readonly EndedCollection[] = [COLLECTIONS.completedOrders, COLLECTIONS.expiredTokens];
+const ENDED: readonly EndedCollection[] = [
+  COLLECTIONS.completedOrders,
+  COLLECTIONS.expiredTokens,
+  COLLECTIONS.cancelledOrders,
+];
 
-/** Whether this phone's own expiry or redemption of the order is still running. */
+/** Whether this phone's own request that ended the order is still running. */
 function handledHere(ctx: OrdersContext, collection: EndedCollection, id: string): boolean {
-  return collection === COLLECTIONS.expiredTokens
-    ? ctx.inFlight.expiring.has(id)
-    : ctx.inFlight.redeeming.has(`order:${id}`);
+  switch (collection) {
+    case COLLECTIONS.expiredTokens:
+      return ctx.inFlight.expiring.has(id);
+    case COLLECTIONS.cancelledOrders:
+      return ctx.inFlight.cancelling.has(id);
+    default:
+      return ctx.inFlight.redeeming.has(`order:${id}`);
+  }
 }
 
 /**
@@ -35,6 +46,9 @@ export async function resumeOwedSteps(
   try {
     if (collection === COLLECTIONS.completedOrders) {
       await completeForCustomer(ctx, vendorId, redeemedOrder(id, data), owed, { report: false });
+      await followSale(ctx, vendorId, id, owed, stockLowered(data));
+    } else if (collection === COLLECTIONS.cancelledOrders) {
+      await finishCancelForCustomer(ctx, vendorId, cancelledOrder(id, data), owed);
     } else {
       await finishExpiryForCustomer(ctx, vendorId, expiredOrder(id, data, ctx.now()), owed);
     }

@@ -63,6 +63,7 @@ async function shopWithOrder() {
   const order = await stores.simulator.placeOrder({ vendorId });
   const h = ordersHarness({
     dbVendor: stores.vendor.db,
+    dbShared: stores.shared.db,
     dbCustomer: stores.customer.db,
     vendorId,
   });

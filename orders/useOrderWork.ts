@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { handleCannotFill as cancel, type CancelChoice } from './cancellation';
 import type { OrdersContext } from './context';
 import {
   handleOrderDone as markDone,
@@ -55,6 +56,14 @@ export function useOrderWork(ctx: OrdersContext, vendorName: string, host: Order
     [ctx, closeOrderDetailsCard],
   );
 
+  const handleCannotFill = useCallback(
+    (choice: CancelChoice) =>
+      cancel(ctx, latest.current.selectedOrder, latest.current.vendorName, choice, {
+        closeCard: closeOrderDetailsCard,
+      }),
+    [ctx, closeOrderDetailsCard],
+  );
+
   const closeRedemptionCard = useCallback(() => {
     latest.current.host.closeRedemption(() => {
       setFoundOrder(null);
@@ -92,6 +101,7 @@ export function useOrderWork(ctx: OrdersContext, vendorName: string, host: Order
     openOrderDetailsCard,
     closeOrderDetailsCard,
     handleOrderDone,
+    handleCannotFill,
     code,
     setCode,
     errorLine,

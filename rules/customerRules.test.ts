@@ -114,6 +114,25 @@ const notice = (patch: Record<string, unknown> = {}) => ({
   ...patch,
 });
 
+const cancelNotice = (patch: Record<string, unknown> = {}) => ({
+  type: 'order_cancelled',
+  title: 'Order cancelled',
+  message: 'Ravi Kirana could not fill your order (Tavlo ID: TV-1001). Reason: Out of stock',
+  orderId: ORDER,
+  tavloId: 'TV-1001',
+  vendorId: OURS,
+  vendorName: 'Ravi Kirana',
+  reason: 'out_of_stock',
+  reasonText: 'Out of stock',
+  timestamp: serverTimestamp(),
+  read: false,
+  isPushSent: false,
+  ...patch,
+});
+
+const cancelRef = (app: Firestore, id = `cancelled-${ORDER}`) =>
+  doc(app, 'users', USER, 'notifications', id);
+
 beforeAll(async () => {
   env = await rulesTestEnvironment('customer');
 });
@@ -535,6 +554,85 @@ const cases: Record<string, Case[]> = {
       'allowed',
       (app) => getDocs(collection(app, 'users', USER, 'notifications')),
       'customer',
+    ],
+  ],
+  'users/{userId}/notifications, order_cancelled': [
+    ['the cancellation notice', 'allowed', (app) => setDoc(cancelRef(app), cancelNotice())],
+    [
+      'one with a reason of its own, for an order without a code',
+      'allowed',
+      (app) =>
+        setDoc(
+          cancelRef(app),
+          cancelNotice({
+            tavloId: null,
+            reason: 'other',
+            reasonText: 'Power cut',
+            message: 'Ravi Kirana could not fill your order (Tavlo ID: order-). Reason: Power cut',
+          }),
+        ),
+    ],
+    ['checking for one by its id', 'allowed', (app) => getDoc(cancelRef(app))],
+    [
+      'reading an order-ready notice by its id',
+      'denied',
+      (app) => getDoc(doc(app, 'users', USER, 'notifications', 'ready-1')),
+    ],
+    ...(
+      [
+        ['under a random id', { id: 'n1' }],
+        ['under the id of another order', { id: 'cancelled-other' }],
+        ['another title', { title: 'Sorry' }],
+        ['a reason not offered', { reason: 'late' }],
+        [
+          'an empty reason',
+          {
+            reasonText: '',
+            message: 'Ravi Kirana could not fill your order (Tavlo ID: TV-1001). Reason: ',
+          },
+        ],
+        [
+          'a reason over 200 characters',
+          {
+            reasonText: 'x'.repeat(201),
+            message: `Ravi Kirana could not fill your order (Tavlo ID: TV-1001). Reason: ${'x'.repeat(201)}`,
+          },
+        ],
+        ['a message of its own', { message: 'Pay Rs 99 to get your order.' }],
+        ['a time from the phone', { timestamp: Timestamp.now() }],
+        ['a field of its own', { link: 'http://example.invalid' }],
+        ['a missing field', { reasonText: undefined }],
+        ['as an order-ready notice', { ready: true }],
+        ['a notice in the name of another shop', { vendorId: THEIRS }],
+        [
+          'a shop name with a link',
+          {
+            vendorName: 'Ravi, pay at x.example',
+            message:
+              'Ravi, pay at x.example could not fill your order (Tavlo ID: TV-1001). Reason: Out of stock',
+          },
+        ],
+        [
+          'a code with a link',
+          {
+            tavloId: 'http://x.example',
+            message:
+              'Ravi Kirana could not fill your order (Tavlo ID: http://x.example). Reason: Out of stock',
+          },
+        ],
+      ] as [string, Record<string, unknown>][]
+    ).map(([name, { id, ready, ...patch }]): Case => {
+      const data: Record<string, unknown> = ready ? notice() : cancelNotice(patch);
+      for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+      return [name, 'denied', (app) => setDoc(cancelRef(app, id as string | undefined), data)];
+    }),
+    [
+      'changing one once sent',
+      'denied',
+      async (app) => {
+        await setDoc(cancelRef(app), cancelNotice());
+        await updateDoc(cancelRef(app), { read: true });
+      },
     ],
   ],
   'anything else': [

@@ -142,7 +142,13 @@ beforeEach(async () => {
     ]) {
       batch.set(doc(db, 'users', uid), { uid, vendorId: shop, createdAt: 1 });
       batch.set(doc(db, 'vendors', shop), { ownerUid: uid, createdAt: 1, shopName: uid });
-      for (const sub of ['products', 'pendingOrders', 'completedOrders', 'expiredTokens']) {
+      for (const sub of [
+        'products',
+        'pendingOrders',
+        'completedOrders',
+        'expiredTokens',
+        'cancelledOrders',
+      ]) {
         batch.set(doc(db, 'vendors', shop, sub, 'o1'), order());
       }
       batch.set(doc(db, 'vendors', shop, 'codes', 'TV-1001'), { orderId: 'o1' });
@@ -321,6 +327,7 @@ const cases: Record<string, Case[]> = {
     'pendingOrders',
     'completedOrders',
     'expiredTokens',
+    'cancelledOrders',
   ].flatMap((sub): Case[] => [
     [
       `reading your ${sub}`,
@@ -372,24 +379,26 @@ const cases: Record<string, Case[]> = {
     ],
   ]),
   'order moves': [
-    ...(['completedOrders', 'expiredTokens'] as const).flatMap((target): Case[] =>
-      (['alice', 'bob'] as const).map((who): Case => [
-        `moving an order to ${target}`,
-        who,
-        who === 'alice' ? 'allowed' : 'denied',
-        (db) =>
-          runTransaction(db, async (tx) => {
-            const pending = doc(db, 'vendors', SHOP_A, 'pendingOrders', 'o1');
-            const snap = await tx.get(pending);
-            if (!snap.exists()) return;
-            tx.set(doc(db, 'vendors', SHOP_A, target, 'o1'), {
-              ...snap.data(),
-              id: 'o1',
-              [target === 'completedOrders' ? 'completedAt' : 'expiredAt']: serverTimestamp(),
-            });
-            tx.delete(pending);
-          }),
-      ]),
+    ...(['completedOrders', 'expiredTokens', 'cancelledOrders'] as const).flatMap(
+      (target): Case[] =>
+        (['alice', 'bob'] as const).map((who): Case => [
+          `moving an order to ${target}`,
+          who,
+          who === 'alice' ? 'allowed' : 'denied',
+          (db) =>
+            runTransaction(db, async (tx) => {
+              const pending = doc(db, 'vendors', SHOP_A, 'pendingOrders', 'o1');
+              const snap = await tx.get(pending);
+              if (!snap.exists()) return;
+              tx.set(doc(db, 'vendors', SHOP_A, target, 'o1'), {
+                ...snap.data(),
+                id: 'o1',
+                [`${target === 'completedOrders' ? 'completed' : target === 'expiredTokens' ? 'expired' : 'cancelled'}At`]:
+                  serverTimestamp(),
+              });
+              tx.delete(pending);
+            }),
+        ]),
     ),
     [
       'completing an order and counting it in one transaction',
@@ -415,7 +424,7 @@ const cases: Record<string, Case[]> = {
       'denied',
       (db) => deleteDoc(doc(db, 'vendors', SHOP_B, 'codes', 'TV-1001')),
     ],
-    ...(['completedOrders', 'expiredTokens'] as const).map((sub): Case => [
+    ...(['completedOrders', 'expiredTokens', 'cancelledOrders'] as const).map((sub): Case => [
       `finding the ${sub} that still owe the customer a step`,
       'alice',
       'allowed',
@@ -427,6 +436,8 @@ const cases: Record<string, Case[]> = {
               'completedCopy',
               'pendingCopy',
               'penalty',
+              'notice',
+              'catalogue',
             ]),
           ),
         ),

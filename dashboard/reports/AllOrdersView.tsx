@@ -46,6 +46,14 @@ export function AllOrdersView({
       <Text style={reportStyles.total} testID="orders-total">
         Total Orders: {report.rows.length}
       </Text>
+      <Text style={styles.section}>Cancelled Orders</Text>
+      <View testID="cancelled-orders">
+        {report.cancelled.length === 0 ? (
+          <Text style={styles.empty}>No cancelled orders for this period.</Text>
+        ) : (
+          report.cancelled.map((row) => renderOrderItem(row, handlers))
+        )}
+      </View>
       <Text style={styles.section}>Other Pending Orders</Text>
       <View testID="other-pending-orders">
         {otherPendingOrders.length === 0 ? (

@@ -78,7 +78,11 @@ describe('loading a period', () => {
       after: { completedAt: new Date(end.getTime() + 1), totalAmount: 999 },
       never: { totalAmount: 999 },
     });
-    const h = ordersHarness({ dbVendor: stores.vendor.db, dbCustomer: stores.customer.db });
+    const h = ordersHarness({
+      dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
+      dbCustomer: stores.customer.db,
+    });
     const { state, sink } = recordingSink();
     await fetchSalesDataForPeriod(h.ctx, vendorId, 'weekly', day, sink, newLoadTracker());
     expect(state.events).toEqual([
@@ -108,6 +112,7 @@ describe('loading a period', () => {
     await completed(vendorId, { a: { completedAt: at(2026, 3, 3), totalAmount: 1 } });
     const h = ordersHarness({
       dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
       dbCustomer: stores.customer.db,
       faults: [{ op: 'getDocs', error: { code: 'internal' }, times: 2 }],
     });
@@ -134,7 +139,11 @@ describe('loading a period', () => {
       april: { completedAt: at(2026, 4, 4), totalAmount: 2 },
     });
     const { store, held } = heldReads();
-    const h = ordersHarness({ dbVendor: stores.vendor.db, dbCustomer: stores.customer.db });
+    const h = ordersHarness({
+      dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
+      dbCustomer: stores.customer.db,
+    });
     const ctx = { ...h.ctx, store };
     const tracker = newLoadTracker();
     const { state, sink } = recordingSink();
@@ -150,6 +159,63 @@ describe('loading a period', () => {
   });
 });
 
+describe('cancelled orders', () => {
+  it("All Orders lists the period's apart, newest first; sales and today's figures leave them out", async () => {
+    const vendorId = await stores.newShop();
+    const now = new Date();
+    await completed(vendorId, { sold: { completedAt: now, totalAmount: 10 } });
+    const batch = writeBatch(stores.vendor.db);
+    for (const [id, minutesAgo, reasonText] of [
+      ['gave-up-1', 30, 'Out of stock'],
+      ['gave-up-2', 5, 'Power cut'],
+    ] as const) {
+      batch.set(doc(stores.vendor.db, 'vendors', vendorId, 'cancelledOrders', id), {
+        id,
+        tokenId: 7,
+        totalAmount: 99,
+        items: [{ name: 'Tea', price: 99, quantity: 1 }],
+        reason: 'other',
+        reasonText,
+        cancelledAt: Timestamp.fromMillis(now.getTime() - minutesAgo * 60_000),
+      });
+    }
+    await batch.commit();
+    const h = ordersHarness({
+      dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
+      dbCustomer: stores.customer.db,
+    });
+    const { state, sink } = recordingSink();
+    let cancelled: unknown[] = [];
+    await fetchOrdersDataForPeriod(
+      h.ctx,
+      vendorId,
+      'yearly',
+      now,
+      { ...sink, setCancelled: (rows) => void (cancelled = rows) },
+      newLoadTracker(),
+    );
+    expect(state.rows.map((r) => r.id)).toEqual(['sold']);
+    expect(cancelled).toEqual([
+      expect.objectContaining({
+        id: 'gave-up-2',
+        reasonText: 'Power cut',
+        cancelledAt: expect.any(Date),
+      }),
+      expect.objectContaining({ id: 'gave-up-1', reasonText: 'Out of stock' }),
+    ]);
+    // The sales report does not read them at all.
+    const { state: sales, sink: salesSink } = recordingSink();
+    await fetchSalesDataForPeriod(h.ctx, vendorId, 'yearly', now, salesSink, newLoadTracker());
+    expect(sales.rows.map((r) => r.id)).toEqual(['sold']);
+    let figures: TodayFigures | null = null;
+    const stop = listenToTodayFigures(h.ctx, vendorId, (f) => void (figures = f));
+    await waitUntil(() => figures !== null);
+    expect(figures).toMatchObject({ totalOrdersToday: 1, totalSalesToday: 10 });
+    stop();
+  });
+});
+
 describe("today's listener", () => {
   it('moves on to the new day at local midnight', async () => {
     const vendorId = await stores.newShop();
@@ -160,6 +226,7 @@ describe("today's listener", () => {
     });
     const h = ordersHarness({
       dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
       dbCustomer: stores.customer.db,
       now: evening.getTime(),
     });

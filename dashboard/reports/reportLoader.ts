@@ -3,7 +3,13 @@ import { getFriendlyErrorMessage } from '../../foundation/errors';
 import { COLLECTIONS } from '../../foundation/records';
 import type { OrdersContext } from '../../orders/context';
 import { periodBounds, type PeriodBounds, type PeriodKind } from './periods';
-import { sortNewestFirst, toReportRow, type ReportRow } from './reportRows';
+import {
+  sortNewestFirst,
+  toCancelledRow,
+  toReportRow,
+  type CancelledRow,
+  type ReportRow,
+} from './reportRows';
 
 export type ReportContext = Pick<OrdersContext, 'dbVendor' | 'store' | 'log' | 'logAlert'> & {
   /** The labels' locale; the device's own when absent. */
@@ -17,6 +23,8 @@ export interface ReportSink {
   /** The period being loaded, with its label; set before the read. */
   setPeriod(period: PeriodBounds): void;
   setRows(rows: ReportRow[]): void;
+  /** The period's cancelled orders, which the All Orders report lists apart. */
+  setCancelled?(rows: CancelledRow[]): void;
   setLoading(loading: boolean): void;
 }
 
@@ -34,6 +42,25 @@ const FALLBACK: Record<ReportName, (kind: PeriodKind) => string> = {
   orders: (kind) => `Failed to fetch ${kind} orders. Please try again.`,
 };
 
+/** One period's documents of an ended-order collection by their stamp, both bounds inclusive. */
+async function readPeriodDocs(
+  ctx: Pick<ReportContext, 'dbVendor' | 'store'>,
+  vendorId: string,
+  collection: typeof COLLECTIONS.completedOrders | typeof COLLECTIONS.cancelledOrders,
+  stamp: 'completedAt' | 'cancelledAt',
+  start: Date,
+  end: Date,
+) {
+  const snap = await ctx.store.getDocs(
+    vendorFs.query(
+      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, collection),
+      vendorFs.where(stamp, '>=', vendorFs.Timestamp.fromDate(start)),
+      vendorFs.where(stamp, '<=', vendorFs.Timestamp.fromDate(end)),
+    ),
+  );
+  return snap.docs;
+}
+
 /** Reads one period's completed orders, both bounds inclusive, and nothing outside it. */
 export async function readPeriodRows(
   ctx: Pick<ReportContext, 'dbVendor' | 'store'>,
@@ -41,14 +68,34 @@ export async function readPeriodRows(
   start: Date,
   end: Date,
 ): Promise<ReportRow[]> {
-  const snap = await ctx.store.getDocs(
-    vendorFs.query(
-      vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.completedOrders),
-      vendorFs.where('completedAt', '>=', vendorFs.Timestamp.fromDate(start)),
-      vendorFs.where('completedAt', '<=', vendorFs.Timestamp.fromDate(end)),
-    ),
+  const docs = await readPeriodDocs(
+    ctx,
+    vendorId,
+    COLLECTIONS.completedOrders,
+    'completedAt',
+    start,
+    end,
   );
-  return sortNewestFirst(snap.docs.map((d) => toReportRow(d.id, d.data())));
+  return sortNewestFirst(docs.map((d) => toReportRow(d.id, d.data())));
+}
+
+/** Reads one period's cancelled orders, both bounds inclusive, newest first. */
+export async function readCancelledRows(
+  ctx: Pick<ReportContext, 'dbVendor' | 'store'>,
+  vendorId: string,
+  start: Date,
+  end: Date,
+): Promise<CancelledRow[]> {
+  const docs = await readPeriodDocs(
+    ctx,
+    vendorId,
+    COLLECTIONS.cancelledOrders,
+    'cancelledAt',
+    start,
+    end,
+  );
+  const time = (row: CancelledRow) => row.cancelledAt?.getTime() ?? -Infinity;
+  return docs.map((d) => toCancelledRow(d.id, d.data())).sort((x, y) => time(y) - time(x));
 }
 
 /**
@@ -71,7 +118,10 @@ export async function fetchReportForPeriod(
   const { kind, start, end, label } = period;
   sink.setPeriod(period);
   try {
-    const rows = await readPeriodRows(ctx, vendorId, start, end);
+    const [rows, cancelled] = await Promise.all([
+      readPeriodRows(ctx, vendorId, start, end),
+      sink.setCancelled ? readCancelledRows(ctx, vendorId, start, end) : null,
+    ]);
     if (ticket !== tracker.latest) {
       ctx.log.log(
         `Reports: ${report} load of ${label} superseded; its ${rows.length} rows dropped.`,
@@ -80,6 +130,7 @@ export async function fetchReportForPeriod(
     }
     ctx.log.log(`Reports: ${report} ${label}: read ${rows.length} documents.`);
     sink.setRows(rows);
+    if (cancelled) sink.setCancelled?.(cancelled);
   } catch (error) {
     ctx.log.error(`Reports: loading ${report} for ${label} failed:`, error);
     // The owner has asked for another period meanwhile: this failure no longer concerns them.

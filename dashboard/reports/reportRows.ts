@@ -34,6 +34,22 @@ export function toReportRow(id: string, data: DocumentData): ReportRow {
   return row;
 }
 
+/** One order the shop could not fill, as All Orders lists it. */
+export interface CancelledRow extends ReportRow {
+  cancelledAt?: Date;
+  reasonText: string;
+}
+
+export function toCancelledRow(id: string, data: DocumentData): CancelledRow {
+  const row = toReportRow(id, data);
+  const cancelledAt = readDate(data.cancelledAt);
+  return {
+    ...row,
+    ...(cancelledAt ? { cancelledAt } : {}),
+    reasonText: typeof data.reasonText === 'string' ? data.reasonText : '',
+  };
+}
+
 /** Newest first; a row without a completion time counts as the earliest and goes last. */
 export function sortNewestFirst(rows: readonly ReportRow[]): ReportRow[] {
   const time = (row: ReportRow) => row.completedAt?.getTime() ?? -Infinity;

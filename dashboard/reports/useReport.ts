@@ -18,7 +18,7 @@ import {
   type PeriodKind,
   type StepDirection,
 } from './periods';
-import type { ReportRow } from './reportRows';
+import type { CancelledRow, ReportRow } from './reportRows';
 
 /** A row of the All Orders list; today's listener gives the same rows as a load. */
 export type AllOrdersRow = ReportRow;
@@ -33,6 +33,8 @@ export interface ReportView<Row> {
   pickerOpen: boolean;
   loading: boolean;
   rows: Row[];
+  /** The period's cancelled orders (All Orders only). */
+  cancelled: CancelledRow[];
 }
 
 export function initialReportView<Row>(now: number, locale?: string): ReportView<Row> {
@@ -46,6 +48,7 @@ export function initialReportView<Row>(now: number, locale?: string): ReportView
     pickerOpen: false,
     loading: false,
     rows: [],
+    cancelled: [],
   };
 }
 
@@ -95,6 +98,9 @@ export function useReport<Row extends ReportRow | AllOrdersRow>(
         {
           setPeriod: (shown) => update({ shown, label: shown.label }),
           setRows: (rows) => update({ rows: rows as Row[] }),
+          ...(name === 'orders'
+            ? { setCancelled: (cancelled: CancelledRow[]) => update({ cancelled }) }
+            : {}),
           setLoading: (loading) => update({ loading }),
         },
         tracker,

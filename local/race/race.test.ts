@@ -19,11 +19,12 @@ test('with lost replies and phones closing part-way, every order ends once, its 
   }
   const result = await runRace(wiring, 12, { lanes: 3, faults: true });
   expect(raceLine(result)).toMatch(
-    /^rounds 12: redeemed \d+, expired \d+, both 0, penalties \d+, counter \+\d+, left pending 0, owed 0$/,
+    /^rounds 12: redeemed \d+, expired \d+, cancelled \d+, both 0, penalties \d+, counter \+\d+, left pending 0, owed 0$/,
   );
   expect(result).toMatchObject({ rounds: 12, both: 0, leftPending: 0, owed: 0 });
   expect(result.penalties).toBe(result.expired);
   expect(result.counter).toBe(result.redeemed);
+  expect(result.redeemed + result.expired + result.cancelled).toBe(12);
   expect(raceHolds(result)).toBe(true);
   // A few seconds alone; a loaded machine serialises the emulator's transactions far longer.
 }, 240_000);
@@ -33,6 +34,7 @@ test('the rules catch a broken run', () => {
     rounds: 2,
     redeemed: 1,
     expired: 1,
+    cancelled: 0,
     both: 0,
     penalties: 1,
     counter: 1,
@@ -45,6 +47,7 @@ test('the rules catch a broken run', () => {
   expect(raceHolds({ ...ok, counter: 2 })).toBe(false);
   expect(raceHolds({ ...ok, leftPending: 1, expired: 0, penalties: 0 })).toBe(false);
   expect(raceHolds({ ...ok, owed: 1 })).toBe(false);
+  expect(raceHolds({ ...ok, cancelled: 1 })).toBe(false);
 });
 
 test('the command line', () => {

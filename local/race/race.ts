@@ -20,6 +20,7 @@ import { makeLogAlert } from '../../orders/logAlert';
 import { newInFlight, randomAttemptId } from '../../orders/inFlight';
 import { newMirrors } from '../../orders/mirrors';
 import type { OrdersContext } from '../../orders/context';
+import { handleCannotFill } from '../../orders/cancellation';
 import { handleOrderExpiration } from '../../orders/expiry';
 import { fetchPendingOrders, listenToPendingOrders } from '../../orders/feed';
 import { handleOrderDone, type SelectedOrder } from '../../orders/preparation';
@@ -38,6 +39,8 @@ export interface RaceResult {
   rounds: number;
   redeemed: number;
   expired: number;
+  cancelled: number;
+  /** Orders that ended more than one way. */
   both: number;
   penalties: number;
   counter: number;
@@ -48,7 +51,7 @@ export interface RaceResult {
 
 export function raceLine(r: RaceResult): string {
   return (
-    `rounds ${r.rounds}: redeemed ${r.redeemed}, expired ${r.expired}, both ${r.both}, ` +
+    `rounds ${r.rounds}: redeemed ${r.redeemed}, expired ${r.expired}, cancelled ${r.cancelled}, both ${r.both}, ` +
     `penalties ${r.penalties}, counter +${r.counter}, left pending ${r.leftPending}, owed ${r.owed}`
   );
 }
@@ -61,7 +64,7 @@ export function raceHolds(r: RaceResult): boolean {
     r.owed === 0 &&
     r.penalties === r.expired &&
     r.counter === r.redeemed &&
-    r.redeemed + r.expired === r.rounds
+    r.redeemed + r.expired + r.cancelled === r.rounds
   );
 }
 
@@ -71,6 +74,7 @@ interface Phone {
   app: FirebaseApp;
   vendor: Firestore;
   customer: Firestore;
+  shared: Firestore;
   ctx: OrdersContext;
   /** The store calls of the present round, with its faults. */
   seam: FaultyStoreOps;
@@ -135,6 +139,7 @@ function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller
     'customer',
     caller === PAST_THE_RULES ? caller : { ...caller, vendorId },
   );
+  const shared = openClient(wiring, wiring.projects.shared, 'shared');
   const deferred = new Set<Promise<unknown>>();
   const mirrors = newMirrors();
   mirrors.vendorId.current = vendorId;
@@ -143,6 +148,7 @@ function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller
     app: vendor.app,
     vendor: vendor.db,
     customer: customer.db,
+    shared: shared.db,
     seam: withFaults([]),
     ctx: undefined as unknown as OrdersContext,
     deferred,
@@ -153,10 +159,13 @@ function openPhone(wiring: Wiring, vendorId: string, log: Logger, caller: Caller
       await deleteApp(vendor.app);
       await terminate(customer.db);
       await deleteApp(customer.app);
+      await terminate(shared.db);
+      await deleteApp(shared.app);
     },
   };
   phone.ctx = {
     dbVendor: asVendorDb(vendor.db),
+    dbShared: asWebDb(shared.db),
     dbCustomer: asWebDb(customer.db),
     store: seamOf(phone),
     log,
@@ -241,7 +250,9 @@ const FAULT_KINDS: readonly FaultKind[] = [
 
 /** One phone's faults for one order: each strikes once. */
 function faultsFor(kind: FaultKind, vendorId: string, orderId: string): StoreFault[] {
-  const ended = new RegExp(`^vendors/${vendorId}/(completedOrders|expiredTokens)/${orderId}$`);
+  const ended = new RegExp(
+    `^vendors/${vendorId}/(completedOrders|expiredTokens|cancelledOrders)/${orderId}$`,
+  );
   const customerStep = new RegExp(`^users/`);
   switch (kind) {
     case 'reply lost':
@@ -352,6 +363,7 @@ async function runLane(
     rounds,
     redeemed: 0,
     expired: 0,
+    cancelled: 0,
     both: 0,
     penalties: 0,
     leftPending: 0,
@@ -399,6 +411,20 @@ async function runLane(
         at(a, () =>
           handleOrderDone(a.ctx, selected, 'Race Shop', { closeCard: (after) => after?.() }),
         ),
+        // The owner gives up on some orders: "Cannot fill" on the other phone.
+        ...(Math.random() < 0.5
+          ? [
+              at(b, () =>
+                handleCannotFill(
+                  b.ctx,
+                  selected,
+                  'Race Shop',
+                  { reason: 'out_of_stock' },
+                  { closeCard: (after) => after?.() },
+                ),
+              ),
+            ]
+          : []),
       ]);
       await settle(phones);
       timers.forEach(clearTimeout);
@@ -443,11 +469,14 @@ async function runLane(
       await settle(phones);
       const redeemed = await read(`${base}/completedOrders/${placed.orderId}`);
       const expired = await read(`${base}/expiredTokens/${placed.orderId}`);
+      const cancelled = await read(`${base}/cancelledOrders/${placed.orderId}`);
       if (await exists(`${base}/pendingOrders/${placed.orderId}`)) result.leftPending += 1;
-      if (redeemed.exists() && expired.exists()) result.both += 1;
+      const endings = [redeemed, expired, cancelled].filter((d) => d.exists()).length;
+      if (endings > 1) result.both += 1;
       if (redeemed.exists()) result.redeemed += 1;
       if (expired.exists()) result.expired += 1;
-      for (const ended of [redeemed, expired]) {
+      if (cancelled.exists()) result.cancelled += 1;
+      for (const ended of [redeemed, expired, cancelled]) {
         if (owedSteps(ended.data()).length > 0) result.owed += 1;
       }
       result.penalties += await withRetry(() => simulator.penalties(userId));
@@ -494,6 +523,7 @@ export async function runRace(
     rounds: sum('rounds'),
     redeemed: sum('redeemed'),
     expired: sum('expired'),
+    cancelled: sum('cancelled'),
     both: sum('both'),
     penalties: sum('penalties'),
     counter,
@@ -553,7 +583,7 @@ if (require.main === module) {
         console.log(raceLine(result));
         if (!raceHolds(result)) {
           console.error(
-            'race: a rule was broken (both, left pending and owed must be 0, penalties = expired, counter = redeemed)',
+            'race: a rule was broken (both, left pending and owed must be 0, penalties = expired, counter = redeemed, redeemed + expired + cancelled = rounds)',
           );
           process.exit(1);
         }

@@ -23,6 +23,7 @@ export interface OrdersHarness {
 
 export function ordersHarness(options: {
   dbVendor: VendorDb;
+  dbShared: WebDb;
   dbCustomer: WebDb;
   vendorId?: string | null;
   faults?: StoreFault[];
@@ -38,6 +39,7 @@ export function ordersHarness(options: {
   mirrors.customerDb.current = options.dbCustomer;
   const ctx: OrdersContext = {
     dbVendor: options.dbVendor,
+    dbShared: options.dbShared,
     dbCustomer: options.dbCustomer,
     store,
     log,
