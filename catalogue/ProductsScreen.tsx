@@ -6,6 +6,7 @@ import {
   KeyboardAvoidingView,
   Pressable,
   StyleSheet,
+  Switch,
   Text,
   useWindowDimensions,
   View,
@@ -15,6 +16,7 @@ import { HEADER_HEIGHT, TavloPartnerHeader } from '../components/TavloPartnerHea
 import { Button } from '../components/ui/Button';
 import { Card } from '../components/ui/Card';
 import { TextField } from '../components/ui/TextField';
+import { SWITCH_SIZE } from '../components/ui/switchSize';
 import { colors, isWide, sizes } from '../components/ui/theme';
 import type { ProductRecord } from '../foundation/records';
 import { priceLabel } from './numbers';
@@ -162,6 +164,22 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
           <>
             <Text style={styles.cardLine}>Qty: {String(product.quantity ?? '')}</Text>
             <Text style={styles.cardLine}>{priceLabel(product.price)}</Text>
+            <View style={styles.stockRow}>
+              <Text
+                style={[styles.stockWord, product.available === false && styles.outOfStock]}
+                testID={`stock-state-${product.id}`}
+              >
+                {product.available === false ? 'Out of stock' : 'In stock'}
+              </Text>
+              <Switch
+                accessibilityLabel={`${displayName(product)} in stock`}
+                value={product.available !== false}
+                onValueChange={(on) => products.setAvailable(product, on)}
+                trackColor={{ true: colors.switchOn, false: colors.urgent }}
+                thumbColor={colors.surface}
+                style={SWITCH_SIZE}
+              />
+            </View>
             <View style={styles.cardButtons}>
               <Button
                 label="Edit"
@@ -345,6 +363,14 @@ const styles = StyleSheet.create({
   cardLine: { fontSize: 14, color: colors.textSecondary },
   fieldLabel: { fontSize: 13, color: colors.textSecondary, marginTop: 4 },
   cardButtons: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  stockRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: sizes.minTouch,
+  },
+  stockWord: { fontSize: 14, fontWeight: '600', color: colors.confirm },
+  outOfStock: { color: colors.dangerText },
   sectionHeader: {
     backgroundColor: colors.border,
     paddingVertical: 4,

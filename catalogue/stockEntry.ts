@@ -75,3 +75,31 @@ export async function removeStockEntry(
     webFs.serverTimestamp(),
   );
 }
+
+/**
+ * Says in one shop's existing entry whether the product can be ordered, leaving the rest of the
+ * entry as the last save wrote it. False, with nothing written, when the shop has no entry there.
+ */
+export async function setStockEntryAvailable(
+  ctx: StockStore,
+  productName: string,
+  vendorId: string,
+  available: boolean,
+): Promise<boolean> {
+  const id = catalogueDocumentId(productName);
+  const ref = webFs.doc(ctx.dbShared, COLLECTIONS.stock, id);
+  const entry: unknown = (await ctx.store.getDoc(ref)).get(
+    new webFs.FieldPath('vendors', vendorId),
+  );
+  if (typeof entry !== 'object' || entry === null) return false;
+  await ctx.store.setDoc(
+    ref,
+    {
+      nameLower: id,
+      updatedAt: webFs.serverTimestamp(),
+      vendors: { [vendorId]: { available, updatedAt: webFs.serverTimestamp() } },
+    },
+    { merge: true },
+  );
+  return true;
+}

@@ -8,6 +8,7 @@ import {
   handleDelete,
   handleSignInReport,
   saveEdit,
+  setAvailability,
   startEdit,
   type CatalogueContext,
 } from './catalogueOperations';
@@ -70,6 +71,8 @@ export function useProducts(ctx: ProductsContext) {
       saveEdit: () => void saveEdit(ctx, screen),
       deleteProduct: (product: ProductRecord) =>
         void handleDelete(ctx, screen, product.id, displayName(product)),
+      setAvailable: (product: ProductRecord, available: boolean) =>
+        void setAvailability(ctx, screen, product, available),
       toggleGrid: () => screen.set((s) => ({ gridMode: !s.gridMode })),
       handleToggleSort: () => screen.set((s) => ({ alphabetical: !s.alphabetical })),
       onRefresh: async () => {

@@ -2,7 +2,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, sizes } from '../components/ui/theme';
 import { AlertBell } from './AlertBell';
-import { SWITCH_SIZE } from './switchSize';
+import { SWITCH_SIZE } from '../components/ui/switchSize';
 
 export function DashboardHeader({
   isOpen,

@@ -116,3 +116,33 @@ test('an owner adds, edits, views, filters and deletes products, with the catalo
   const left = (await storeCli(url, 'get', 'shared', `Stock/${shared}`)) as StockJson;
   expect(left.vendors).toEqual({ 'vendor-Id-1': otherEntry });
 });
+
+test('the in-stock switch takes a product off the marketplace and back, its quantity untouched', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const url = baseURL as string;
+  const name = `e2e ghee ${Date.now().toString(36)}`;
+  const vendorId = await setUpNewShop(page, request, SHOP);
+  await page.getByRole('tab', { name: 'Products' }).click();
+  await page.getByPlaceholder('Search or add product').fill(name);
+  await page.getByPlaceholder('Quantity').fill('8');
+  await page.getByPlaceholder('Price').fill('550');
+  await page.getByRole('button', { name: 'Add Product' }).click();
+  await closeAlert(page, 'Success');
+  const entry = async () =>
+    ((await storeCli(url, 'get', 'shared', `Stock/${name}`)) as StockJson).vendors[vendorId];
+
+  const inStock = page.getByRole('switch', { name: `${name} in stock` });
+  await expect(inStock).toBeChecked();
+  await inStock.click();
+  await expect(card(page, name)).toContainText('Out of stock');
+  await expect.poll(async () => (await entry()).available).toBe(false);
+  expect(await entry()).toMatchObject({ quantity: 8, price: 550 });
+
+  await inStock.click();
+  await expect(card(page, name)).toContainText('In stock');
+  await expect.poll(async () => (await entry()).available).toBe(true);
+  expect(await entry()).toMatchObject({ quantity: 8, price: 550 });
+});
