@@ -5,7 +5,7 @@ import { connectFirestoreEmulator, getFirestore } from '@react-native-firebase/f
 
 import type { StoreHandles } from './handles';
 import { openAuth } from './openAuth';
-import { readStoreSettings, type StoreSettings } from './settings';
+import { readStoreSettings, storeEmulator, type StoreSettings } from './settings';
 import { CUSTOMER_APP_NAME, openWebStore, SHARED_APP_NAME } from './webStores';
 
 export type { StoreHandles } from './handles';
@@ -24,11 +24,20 @@ export function openStores(settings: StoreSettings = readStoreSettings()): Store
   const DBVendor = getFirestore(vendorApp as unknown as NativeApp);
   if (emulator && !storeWired) {
     storeWired = true;
-    connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
+    const { host, port } = storeEmulator(emulator, 'vendor').firestore;
+    connectFirestoreEmulator(DBVendor, host, port);
   }
 
-  const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, emulator);
-  const DBCustomer = openWebStore(CUSTOMER_APP_NAME, configs.customer, emulator);
+  const DBShared = openWebStore(
+    SHARED_APP_NAME,
+    configs.shared,
+    emulator && storeEmulator(emulator, 'shared'),
+  );
+  const DBCustomer = openWebStore(
+    CUSTOMER_APP_NAME,
+    configs.customer,
+    emulator && storeEmulator(emulator, 'customer'),
+  );
 
   // The vendor store carries the shared web type; see StoreHandles.
   return {

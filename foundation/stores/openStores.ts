@@ -5,7 +5,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import type { StoreHandles } from './handles';
 import { openAuth } from './openAuth';
-import { readStoreSettings, type StoreSettings } from './settings';
+import { readStoreSettings, storeEmulator, type StoreSettings } from './settings';
 import { isInitialisedHere } from './vendorAppOrigin';
 import { CUSTOMER_APP_NAME, openWebStore, SHARED_APP_NAME } from './webStores';
 
@@ -27,11 +27,20 @@ export function openStores(settings: StoreSettings = readStoreSettings()): Store
   const DBVendor = getFirestore(vendorApp);
   if (emulator && isInitialisedHere(vendorApp) && !wiredVendorStores.has(vendorApp)) {
     wiredVendorStores.add(vendorApp);
-    connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
+    const { host, port } = storeEmulator(emulator, 'vendor').firestore;
+    connectFirestoreEmulator(DBVendor, host, port);
   }
 
-  const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, emulator);
-  const DBCustomer = openWebStore(CUSTOMER_APP_NAME, configs.customer, emulator);
+  const DBShared = openWebStore(
+    SHARED_APP_NAME,
+    configs.shared,
+    emulator && storeEmulator(emulator, 'shared'),
+  );
+  const DBCustomer = openWebStore(
+    CUSTOMER_APP_NAME,
+    configs.customer,
+    emulator && storeEmulator(emulator, 'customer'),
+  );
 
   return { vendorApp, auth, DBVendor, DBShared, DBCustomer };
 }

@@ -2,10 +2,25 @@ import type { FirebaseOptions } from 'firebase/app';
 
 export type StoreName = 'vendor' | 'shared' | 'customer';
 
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
 export interface EmulatorWiring {
-  firestore: { host: string; port: number };
-  auth: { host: string; port: number };
+  firestore: EmulatorAddress;
+  /**
+   * Each store's own address of the Firestore emulator, where it has one: a browser opens at most
+   * six connections to one host and port, and each store keeps some open for its listeners.
+   */
+  stores?: Partial<Record<StoreName, EmulatorAddress>>;
+  auth: EmulatorAddress;
   projects: Record<StoreName, string>;
+}
+
+/** The wiring as one store sees it: `firestore` is that store's own address. */
+export function storeEmulator(emulator: EmulatorWiring, store: StoreName): EmulatorWiring {
+  return { ...emulator, firestore: emulator.stores?.[store] ?? emulator.firestore };
 }
 
 export interface StoreSettings {
@@ -88,6 +103,11 @@ export function wiringForLocalBackend(address: string): EmulatorWiring {
   const host = match[1];
   return {
     firestore: { host, port: port + 1 },
+    stores: {
+      vendor: { host, port: port + 1 },
+      shared: { host, port: port + 6 },
+      customer: { host, port: port + 7 },
+    },
     auth: { host, port: port + 3 },
     projects: DEMO_PROJECTS,
   };

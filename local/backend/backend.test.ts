@@ -15,9 +15,9 @@ import {
   uniquePhoneNumber,
 } from '../testing/emulators';
 import { freePortBlock } from '../testing/ports';
-import { startBackend, type Backend } from './backend';
+import { PAGE_HOSTS, startBackend, type Backend } from './backend';
 import { firestoreJarPath, startFirestore } from './firestore';
-import { STORE_NAMES, type Wiring } from './wiring';
+import { makeWiring, STORE_NAMES, type Wiring } from './wiring';
 
 jest.setTimeout(90000);
 
@@ -147,55 +147,68 @@ test('a change is saved within seconds, so a crash later loses nothing', async (
   });
 });
 
-test('writes confirmed while the backend stops are all in its last save', async () => {
-  const { firestore, projects } = backend.wiring;
-  // An owner writing products of their shop, under the rules as the app does.
-  const shop = 'vendors/vendor-Id-4040';
-  const seeder = openTestFirestore(projects.vendor, { bypassRules: true, wiring: backend.wiring });
-  await setDoc(doc(seeder.db, shop), { ownerUid: 'stopping-owner' });
-  await seeder.close();
-  const token = mockIdToken('stopping-owner', projects.vendor);
-  const confirmed: string[] = [];
-  let stopped = false;
-  const writer = async (lane: number) => {
-    for (let i = 0; !stopped; i += 1) {
-      const id = `w${lane}-${i}`;
-      try {
-        const response = await fetch(
-          `http://${firestore.host}:${firestore.port}/v1/projects/${projects.vendor}/databases/(default)/documents/${shop}/products?documentId=${id}`,
-          {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${token}` },
-            body: JSON.stringify({ fields: { lane: { integerValue: lane } } }),
-          },
-        );
-        await response.arrayBuffer();
-        if (response.ok) confirmed.push(id);
-      } catch {
-        return;
+// An owner writing products of their shop under the rules, as the app does; and the operator CLI's
+// credential, which passes the rules.
+test.each([
+  ['an owner under the rules', 'vendor-Id-4040', false],
+  ['the operator credential', 'vendor-Id-4041', true],
+])(
+  'writes of %s confirmed while the backend stops are all in its last save',
+  async (_, id, operator) => {
+    const { firestore, projects } = backend.wiring;
+    const shop = `vendors/${id}`;
+    const seeder = openTestFirestore(projects.vendor, {
+      bypassRules: true,
+      wiring: backend.wiring,
+    });
+    await setDoc(doc(seeder.db, shop), { ownerUid: 'stopping-owner' });
+    await seeder.close();
+    const token = operator ? 'owner' : mockIdToken('stopping-owner', projects.vendor);
+    const confirmed: string[] = [];
+    let stopped = false;
+    const writer = async (lane: number) => {
+      for (let i = 0; !stopped; i += 1) {
+        const id = `w${lane}-${i}`;
+        try {
+          const response = await fetch(
+            `http://${firestore.host}:${firestore.port}/v1/projects/${projects.vendor}/databases/(default)/documents/${shop}/products?documentId=${id}`,
+            {
+              method: 'POST',
+              headers: { Authorization: `Bearer ${token}` },
+              body: JSON.stringify({ fields: { lane: { integerValue: lane } } }),
+            },
+          );
+          await response.arrayBuffer();
+          if (response.ok) confirmed.push(id);
+        } catch {
+          return;
+        }
       }
-    }
-  };
-  const writers = [0, 1, 2, 3].map(writer);
-  // Writes are still streaming in when the stop begins, however slow the machine is.
-  while (confirmed.length <= 10) await new Promise((resolve) => setTimeout(resolve, 20));
-  await backend.stop();
-  stopped = true;
-  await Promise.all(writers);
+    };
+    const writers = [0, 1, 2, 3].map(writer);
+    // Writes are still streaming in when the stop begins, however slow the machine is.
+    while (confirmed.length <= 10) await new Promise((resolve) => setTimeout(resolve, 20));
+    await backend.stop();
+    stopped = true;
+    await Promise.all(writers);
 
-  backend = await start();
-  const client = openTestFirestore(projects.vendor, { bypassRules: true, wiring: backend.wiring });
-  try {
-    const missing: string[] = [];
-    for (const id of confirmed) {
-      if (!(await getDoc(doc(client.db, `${shop}/products/${id}`))).exists()) missing.push(id);
+    backend = await start();
+    const client = openTestFirestore(projects.vendor, {
+      bypassRules: true,
+      wiring: backend.wiring,
+    });
+    try {
+      const missing: string[] = [];
+      for (const id of confirmed) {
+        if (!(await getDoc(doc(client.db, `${shop}/products/${id}`))).exists()) missing.push(id);
+      }
+      expect(confirmed.length).toBeGreaterThan(10);
+      expect(missing).toEqual([]);
+    } finally {
+      await client.close();
     }
-    expect(confirmed.length).toBeGreaterThan(10);
-    expect(missing).toEqual([]);
-  } finally {
-    await client.close();
-  }
-});
+  },
+);
 
 describe('a save with a file missing or cut short is refused at start and left as it was', () => {
   let copies = '';
@@ -302,10 +315,30 @@ describe('web host', () => {
       const html = await response.text();
       const head = html.slice(html.indexOf('<head>') + '<head>'.length);
       const wiring = /^<script>globalThis\.__TAVLO_WIRING__=(.*?)<\/script>/.exec(head);
-      expect(JSON.parse(wiring?.[1] ?? 'null')).toEqual(backend.wiring);
+      const given = JSON.parse(wiring?.[1] ?? 'null') as Wiring;
+      expect(PAGE_HOSTS).toContain(given.firestore.host);
+      expect(given).toEqual(
+        makeWiring(backend.ports, backend.wiring.projects, given.firestore.host),
+      );
       expect(html).toContain('<script src="/app.js">');
     },
   );
+
+  test('each page load gets the front at a loopback address of its own, each store at its own port', async () => {
+    const pages: Wiring[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const html = await (await get('/')).text();
+      pages.push(JSON.parse(/__TAVLO_WIRING__=(.*?)<\/script>/.exec(html)?.[1] ?? 'null'));
+    }
+    expect(new Set(pages.map((page) => page.firestore.host)).size).toBe(3);
+    for (const page of pages) {
+      const stores = Object.values(page.stores ?? {});
+      expect(new Set(stores.map((store) => store.port)).size).toBe(3);
+      for (const { host, port } of stores) {
+        expect((await (await fetch(`http://${host}:${port}/`)).text()).trim()).toBe('Ok');
+      }
+    }
+  });
 
   test.each([
     ['/app.js', 200, /^text\/javascript/],

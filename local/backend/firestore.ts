@@ -36,19 +36,28 @@ export function checkPrerequisites(jar: string): void {
   }
 }
 
+export interface FirestoreJvm {
+  /** The most heap it may take (a JVM size, `2g`). */
+  heap?: string;
+  /** Where the JVM writes its GC log, one line per collection. */
+  gcLog?: string;
+}
+
 export async function startFirestore(
   jar: string,
   port: number,
   websocketPort: number,
   onLine?: (line: string) => void,
   defaultRulesFile?: string,
+  { heap = '256m', gcLog }: FirestoreJvm = {},
 ): Promise<Child> {
   const child = spawnChild(
     'Firestore emulator',
     'java',
     [
-      '-Xmx256m',
+      `-Xmx${heap}`,
       '-XX:+UseSerialGC',
+      ...(gcLog ? [`-Xlog:gc:file=${gcLog}:none:filecount=0`] : []),
       '-Duser.language=en',
       '-cp',
       jar,

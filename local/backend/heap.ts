@@ -1,0 +1,142 @@
+// The Firestore emulator's memory, read from the JVM's own GC log (a JRE has no jcmd or jstat).
+// The emulator keeps every version of every document and every transaction it ever ran, so its
+// heap grows with each write even when the documents stay few; only a fresh emulator with the
+// data imported starts small again.
+import fs from 'node:fs';
+
+/** The emulator's heap unless TAVLO_FIRESTORE_HEAP says otherwise. */
+export const DEFAULT_HEAP = '2g';
+
+/** Warned about once (per emulator), long before it matters. */
+export const WARN_SHARE = 0.5;
+/** The launcher replaces the emulator when this much of its heap is still held after a full GC. */
+export const REPLACE_SHARE = 0.7;
+
+/** Bytes in a JVM size such as `2g`, `1536m`; null when it is not one. */
+export function parseHeapSize(text: string): number | null {
+  const match = /^(\d+)([kmg])?$/i.exec(text.trim());
+  if (!match) return null;
+  const unit = { k: 1024, m: 1024 ** 2, g: 1024 ** 3 }[(match[2] ?? '').toLowerCase()] ?? 1;
+  const bytes = Number(match[1]) * unit;
+  return bytes >= 64 * 1024 ** 2 ? bytes : null;
+}
+
+export function heapSetting(env: NodeJS.ProcessEnv = process.env): string {
+  const raw = env.TAVLO_FIRESTORE_HEAP;
+  if (raw === undefined || raw === '') return DEFAULT_HEAP;
+  if (parseHeapSize(raw) === null) {
+    throw new Error(
+      `TAVLO_FIRESTORE_HEAP must be a size such as 2g or 1536m (at least 64m), not "${raw}"`,
+    );
+  }
+  return raw.trim();
+}
+
+export interface GcEvent {
+  /** A full collection: what it leaves is what the emulator really holds. */
+  full: boolean;
+  afterBytes: number;
+  pauseMs: number;
+}
+
+const UNITS: Record<string, number> = { K: 1024, M: 1024 ** 2, G: 1024 ** 3 };
+
+/** One line of `-Xlog:gc` without decorations: `GC(3) Pause Full (…) 18M->8M(61M) 13.609ms`. */
+export function parseGcLine(line: string): GcEvent | null {
+  const match = /^GC\(\d+\) Pause (\w+).*\s\d+[KMG]->(\d+)([KMG])\(\d+[KMG]\) ([\d.]+)ms$/.exec(
+    line.trim(),
+  );
+  if (!match) return null;
+  return {
+    full: match[1] === 'Full',
+    afterBytes: Number(match[2]) * UNITS[match[3]],
+    pauseMs: Number(match[4]),
+  };
+}
+
+/** Calls `onEvent` for each GC line the log gains; returns the stop function. */
+export function followGcLog(file: string, onEvent: (event: GcEvent) => void): () => void {
+  let offset = 0;
+  let rest = '';
+  const read = () => {
+    let fd: number;
+    try {
+      fd = fs.openSync(file, 'r');
+    } catch {
+      return;
+    }
+    try {
+      const buffer = Buffer.alloc(64 * 1024);
+      for (;;) {
+        const n = fs.readSync(fd, buffer, 0, buffer.length, offset);
+        if (n <= 0) break;
+        offset += n;
+        const lines = (rest + buffer.toString('utf8', 0, n)).split('\n');
+        rest = lines.pop() ?? '';
+        for (const line of lines) {
+          const event = parseGcLine(line);
+          if (event) onEvent(event);
+        }
+      }
+    } finally {
+      fs.closeSync(fd);
+    }
+  };
+  const timer = setInterval(read, 1000);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    read();
+  };
+}
+
+/** What the launcher tracks of one emulator's heap. */
+export class HeapWatch {
+  /** Held after the last full GC. */
+  heldBytes = 0;
+  longestPauseMs = 0;
+  private warned = false;
+  private replacing = false;
+
+  constructor(
+    readonly maxBytes: number,
+    private readonly say: (line: string) => void,
+    /** Asked to replace the emulator; without it, only the warnings are given. */
+    private readonly replace: (() => void) | null,
+  ) {}
+
+  take(event: GcEvent): void {
+    this.longestPauseMs = Math.max(this.longestPauseMs, event.pauseMs);
+    if (!event.full) return;
+    this.heldBytes = event.afterBytes;
+    const share = event.afterBytes / this.maxBytes;
+    const figures = `${gb(event.afterBytes)} of ${gb(this.maxBytes)} GB`;
+    if (share >= REPLACE_SHARE && !this.replacing) {
+      this.replacing = true;
+      if (this.replace) {
+        this.say(
+          `Firestore emulator memory ${Math.round(share * 100)}% full (${figures}): ` +
+            'replacing it with a fresh one from a new save; clients pause for a moment',
+        );
+        this.replace();
+        return;
+      }
+      this.say(
+        `Firestore emulator memory ${Math.round(share * 100)}% full (${figures}) and there is no ` +
+          'data folder to restart it from: restart npm start soon, or set TAVLO_FIRESTORE_HEAP higher',
+      );
+      return;
+    }
+    if (share >= WARN_SHARE && !this.warned) {
+      this.warned = true;
+      this.say(
+        `Firestore emulator memory ${Math.round(share * 100)}% full (${figures}); at ` +
+          `${Math.round(REPLACE_SHARE * 100)}% it is replaced with a fresh one from a new save`,
+      );
+    }
+  }
+}
+
+function gb(bytes: number): string {
+  return (bytes / 1024 ** 3).toFixed(2);
+}
