@@ -5,7 +5,16 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { doc, getDoc, GeoPoint, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  GeoPoint,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+} from 'firebase/firestore';
 
 import {
   openTestAuth,
@@ -147,6 +156,66 @@ test('a change is saved within seconds, so a crash later loses nothing', async (
   });
 });
 
+/** Products of `shop` written through the front in four lanes until stopped; the ids confirmed. */
+function streamWrites(wiring: Wiring, shop: string, token: string, { endOnError = true } = {}) {
+  const { firestore, projects } = wiring;
+  const confirmed: string[] = [];
+  let failed = 0;
+  let stopped = false;
+  const writer = async (lane: number) => {
+    for (let i = 0; !stopped; i += 1) {
+      const id = `w${lane}-${i}`;
+      try {
+        const response = await fetch(
+          `http://${firestore.host}:${firestore.port}/v1/projects/${projects.vendor}/databases/(default)/documents/${shop}/products?documentId=${id}`,
+          {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}` },
+            body: JSON.stringify({ fields: { lane: { integerValue: lane } } }),
+          },
+        );
+        await response.arrayBuffer();
+        if (response.ok) confirmed.push(id);
+      } catch {
+        failed += 1;
+        if (endOnError) return;
+      }
+    }
+  };
+  const writers = [0, 1, 2, 3].map(writer);
+  return {
+    confirmed,
+    failed: () => failed,
+    /** Resolves once at least `count` writes are confirmed. */
+    async until(count: number) {
+      while (confirmed.length < count) await new Promise((resolve) => setTimeout(resolve, 20));
+    },
+    async stop() {
+      stopped = true;
+      await Promise.all(writers);
+    },
+  };
+}
+
+async function seedShop(wiring: Wiring, shop: string, ownerUid: string): Promise<void> {
+  const seeder = openTestFirestore(wiring.projects.vendor, { bypassRules: true, wiring });
+  await setDoc(doc(seeder.db, shop), { ownerUid });
+  await seeder.close();
+}
+
+/** Which of `ids` the shop's products lack. */
+async function missingProducts(wiring: Wiring, shop: string, ids: string[]): Promise<string[]> {
+  const client = openTestFirestore(wiring.projects.vendor, { bypassRules: true, wiring });
+  try {
+    const held = new Set(
+      (await getDocs(collection(client.db, `${shop}/products`))).docs.map((d) => d.id),
+    );
+    return ids.filter((id) => !held.has(id));
+  } finally {
+    await client.close();
+  }
+}
+
 // An owner writing products of their shop under the rules, as the app does; and the operator CLI's
 // credential, which passes the rules.
 test.each([
@@ -155,60 +224,72 @@ test.each([
 ])(
   'writes of %s confirmed while the backend stops are all in its last save',
   async (_, id, operator) => {
-    const { firestore, projects } = backend.wiring;
     const shop = `vendors/${id}`;
-    const seeder = openTestFirestore(projects.vendor, {
-      bypassRules: true,
-      wiring: backend.wiring,
-    });
-    await setDoc(doc(seeder.db, shop), { ownerUid: 'stopping-owner' });
-    await seeder.close();
-    const token = operator ? 'owner' : mockIdToken('stopping-owner', projects.vendor);
-    const confirmed: string[] = [];
-    let stopped = false;
-    const writer = async (lane: number) => {
-      for (let i = 0; !stopped; i += 1) {
-        const id = `w${lane}-${i}`;
-        try {
-          const response = await fetch(
-            `http://${firestore.host}:${firestore.port}/v1/projects/${projects.vendor}/databases/(default)/documents/${shop}/products?documentId=${id}`,
-            {
-              method: 'POST',
-              headers: { Authorization: `Bearer ${token}` },
-              body: JSON.stringify({ fields: { lane: { integerValue: lane } } }),
-            },
-          );
-          await response.arrayBuffer();
-          if (response.ok) confirmed.push(id);
-        } catch {
-          return;
-        }
-      }
-    };
-    const writers = [0, 1, 2, 3].map(writer);
+    await seedShop(backend.wiring, shop, 'stopping-owner');
+    const token = operator
+      ? 'owner'
+      : mockIdToken('stopping-owner', backend.wiring.projects.vendor);
+    const writes = streamWrites(backend.wiring, shop, token);
     // Writes are still streaming in when the stop begins, however slow the machine is.
-    while (confirmed.length <= 10) await new Promise((resolve) => setTimeout(resolve, 20));
+    await writes.until(11);
     await backend.stop();
-    stopped = true;
-    await Promise.all(writers);
+    await writes.stop();
 
     backend = await start();
-    const client = openTestFirestore(projects.vendor, {
-      bypassRules: true,
-      wiring: backend.wiring,
-    });
-    try {
-      const missing: string[] = [];
-      for (const id of confirmed) {
-        if (!(await getDoc(doc(client.db, `${shop}/products/${id}`))).exists()) missing.push(id);
-      }
-      expect(confirmed.length).toBeGreaterThan(10);
-      expect(missing).toEqual([]);
-    } finally {
-      await client.close();
-    }
+    expect(writes.confirmed.length).toBeGreaterThan(10);
+    expect(await missingProducts(backend.wiring, shop, writes.confirmed)).toEqual([]);
   },
 );
+
+test('a Firestore heap that fills is replaced by a fresh emulator, with every confirmed write', async () => {
+  const heapDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-heap-test-'));
+  const said: string[] = [];
+  const small = await startBackend({
+    port: await freePortBlock(),
+    dataDir: heapDir,
+    log: (line) => said.push(line),
+    firestoreHeap: '64m',
+  });
+  const shop = 'vendors/vendor-Id-4042';
+  let confirmed: string[] = [];
+  try {
+    await seedShop(small.wiring, shop, 'busy-owner');
+    const firstPort = small.firestoreEmulatorPort();
+    const token = mockIdToken('busy-owner', small.wiring.projects.vendor);
+    const writes = streamWrites(small.wiring, shop, token, { endOnError: false });
+    const replaced = () => said.some((line) => /^Firestore emulator replaced in/.test(line));
+    const deadline = Date.now() + 150_000;
+    while (!replaced() && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    // Writes go on against the new emulator.
+    const before = writes.confirmed.length;
+    await writes.until(before + 100);
+    await writes.stop();
+    confirmed = writes.confirmed;
+
+    expect(said.filter((line) => /memory \d+% full/.test(line))[0]).toMatch(
+      /^Firestore emulator memory \d+% full \(\d+ of 64 MB\); at 70% it is replaced/,
+    );
+    expect(replaced()).toBe(true);
+    expect(small.firestoreEmulatorPort()).not.toBe(firstPort);
+    expect(said.filter((line) => /failed/i.test(line))).toEqual([]);
+    expect(await missingProducts(small.wiring, shop, writes.confirmed)).toEqual([]);
+  } finally {
+    await small.stop();
+  }
+  const again = await startBackend({
+    port: await freePortBlock(),
+    dataDir: heapDir,
+    log: () => {},
+  });
+  try {
+    expect(await missingProducts(again.wiring, shop, confirmed)).toEqual([]);
+  } finally {
+    await again.stop();
+    fs.rmSync(heapDir, { recursive: true, force: true });
+  }
+}, 240_000);
 
 describe('a save with a file missing or cut short is refused at start and left as it was', () => {
   let copies = '';

@@ -211,7 +211,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           ? ports.firestoreEmulatorNext
           : ports.firestoreEmulator;
       let next: RunningFirestore | null = null;
-      let paused = false;
+      let paused = 0;
       let save: Save;
       try {
         next = await launchFirestore(nextPort, 0);
@@ -222,7 +222,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         }
         if (stopping) throw new Error('the backend is stopping');
         front.pause();
-        paused = true;
+        paused = Date.now();
         await saver.save();
         save = saver.currentSave();
         await restoreFirestore(save, next.port, projects);
@@ -236,10 +236,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       }
       firestore = next;
       front.resume(next.port);
-      const held = Object.values(save.documents).reduce((sum, n) => sum + n, 0);
+      const seconds = (since: number) => ((Date.now() - since) / 1000).toFixed(1);
+      const documents = Object.values(save.documents).reduce((sum, n) => sum + n, 0);
       log(
-        `Firestore emulator replaced in ${((Date.now() - began) / 1000).toFixed(1)} s ` +
-          `(${held} documents carried over)`,
+        `Firestore emulator replaced in ${seconds(began)} s (clients held ${seconds(paused)} s, ` +
+          `${documents} documents carried over)`,
       );
       await retire(old, 'SIGTERM');
     })();

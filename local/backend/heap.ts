@@ -110,7 +110,7 @@ export class HeapWatch {
     if (!event.full) return;
     this.heldBytes = event.afterBytes;
     const share = event.afterBytes / this.maxBytes;
-    const figures = `${gb(event.afterBytes)} of ${gb(this.maxBytes)} GB`;
+    const figures = `${mb(event.afterBytes)} of ${mb(this.maxBytes)} MB`;
     if (share >= REPLACE_SHARE && !this.replacing) {
       this.replacing = true;
       if (this.replace) {
@@ -137,6 +137,6 @@ export class HeapWatch {
   }
 }
 
-function gb(bytes: number): string {
-  return (bytes / 1024 ** 3).toFixed(2);
+function mb(bytes: number): string {
+  return String(Math.round(bytes / 1024 ** 2));
 }
