@@ -7,10 +7,12 @@ import fs from 'node:fs';
 /** The emulator's heap unless TAVLO_FIRESTORE_HEAP says otherwise. */
 export const DEFAULT_HEAP = '2g';
 
-/** Warned about once (per emulator), long before it matters. */
-export const WARN_SHARE = 0.5;
-/** The launcher replaces the emulator when this much of its heap is still held after a full GC. */
-export const REPLACE_SHARE = 0.7;
+// The old generation, where the documents end up, is two thirds of the heap (the JVM's default
+// NewRatio), so these are shares of a heap that can never be held more than about 67% full.
+/** Warned about once per emulator, when a collection leaves this much (an upper bound). */
+export const WARN_SHARE = 0.4;
+/** The launcher replaces the emulator when a full collection still leaves this much. */
+export const REPLACE_SHARE = 0.6;
 
 /** Bytes in a JVM size such as `2g`, `1536m`; null when it is not one. */
 export function parseHeapSize(text: string): number | null {
@@ -107,16 +109,16 @@ export class HeapWatch {
 
   take(event: GcEvent): void {
     this.longestPauseMs = Math.max(this.longestPauseMs, event.pauseMs);
-    if (!event.full) return;
-    this.heldBytes = event.afterBytes;
     const share = event.afterBytes / this.maxBytes;
     const figures = `${mb(event.afterBytes)} of ${mb(this.maxBytes)} MB`;
-    if (share >= REPLACE_SHARE && !this.replacing) {
+    if (event.full) this.heldBytes = event.afterBytes;
+    if (event.full && share >= REPLACE_SHARE && !this.replacing) {
       this.replacing = true;
       if (this.replace) {
         this.say(
-          `Firestore emulator memory ${Math.round(share * 100)}% full (${figures}): ` +
-            'replacing it with a fresh one from a new save; clients pause for a moment',
+          `Firestore emulator memory ${Math.round(share * 100)}% full (${figures}, longest GC ` +
+            `pause ${Math.round(this.longestPauseMs)} ms): replacing it with a fresh one from a ` +
+            'new save; clients pause for a moment',
         );
         this.replace();
         return;
