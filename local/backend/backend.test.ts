@@ -269,7 +269,7 @@ test('a Firestore heap that fills is replaced by a fresh emulator, with every co
     confirmed = writes.confirmed;
 
     expect(said.filter((line) => /memory \d+% full/.test(line))[0]).toMatch(
-      /^Firestore emulator memory \d+% full \(\d+ of 64 MB\); at 70% it is replaced/,
+      /^Firestore emulator memory \d+% full \(\d+ of 64 MB\); at 60% it is replaced/,
     );
     expect(replaced()).toBe(true);
     expect(small.firestoreEmulatorPort()).not.toBe(firstPort);
