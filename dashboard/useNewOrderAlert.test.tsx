@@ -15,7 +15,7 @@ import { memoryStorage, recordingLogger } from '../local/testing/fakes';
 import { makeLogAlert, newInFlight, newMirrors } from '../orders/context';
 import { DashboardContent } from './DashboardContent';
 import type { DashboardContext } from './dashboardOperations';
-import type { NewOrderAlertDevice } from './newOrderAlert';
+import { ALERT_MIN_GAP_MS, type NewOrderAlertDevice } from './newOrderAlert';
 
 setLogLevel('error');
 configure({ asyncUtilTimeout: 10_000 });
@@ -110,9 +110,10 @@ it('chimes once for each order that arrives while the Dashboard is open, muted n
   await first.afterSnapshot(() =>
     deleteDoc(doc(stores.vendorAs('bell-owner'), path, arrived.orderId)),
   );
-  // A closed shop still alerts: its orders must be handled.
+  // A closed shop still alerts: its orders must be handled. (A second after the last alert.)
   fireEvent(screen.getByLabelText('Shop open'), 'valueChange', false);
   expect(await screen.findByText('Close')).toBeOnTheScreen();
+  await new Promise((resolve) => setTimeout(resolve, ALERT_MIN_GAP_MS));
   await first.afterSnapshot(() => stores.simulator.placeOrder({ vendorId, tokenId: 3 }));
   await waitFor(() => expect(phone.count('play')).toBe(2));
 

@@ -267,7 +267,9 @@ async function main(): Promise<void> {
       await second.exited;
     }
 
-    const replacements = first.lines.filter((line) => line.startsWith('Firestore emulator replaced'));
+    const replacements = first.lines.filter((line) =>
+      line.startsWith('Firestore emulator replaced'),
+    );
     const minutesRun = (stopAt - began) / 60_000;
     console.log('');
     console.log(`writes confirmed: ${writes} in ${minutesRun.toFixed(1)} min`);
