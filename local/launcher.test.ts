@@ -267,6 +267,58 @@ describe('the last save runs however the launcher is stopped', () => {
   });
 });
 
+test('on SIGHUP the launcher saves and exits 0 (npm itself ends by the signal: 129)', async () => {
+  const base = await freePortBlock();
+  const dataDir = path.join(scratch, 'hangup');
+  const child = spawn('node', ['--import', 'tsx', 'local/main.ts'], {
+    cwd: root,
+    env: { ...process.env, TAVLO_WEB_DIR: webDir, PORT: String(base), TAVLO_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let text = '';
+  child.stdout?.on('data', (chunk) => (text += chunk));
+  child.stderr?.on('data', (chunk) => (text += chunk));
+  const exited = new Promise<[number | null, string | null]>((resolve) =>
+    child.once('exit', (code, signal) => resolve([code, signal])),
+  );
+  const run = { child, output: () => text, exited: exited.then(([code]) => code) };
+  await waitFor(run, 'Tavlo Partner is running at');
+  expect(await writeDoc(base, 'hung-up')).toBe(true);
+  process.kill(-(child.pid as number), 'SIGHUP');
+  expect(await exited).toEqual([0, null]);
+  expect(savedText(dataDir)).toContain('hung-up');
+});
+
+// A read-only file system of its own (a tmpfs mounted read-only in a mount namespace): as root.
+const canMount = process.getuid?.() === 0 && spawnSync('unshare', ['--mount', 'true']).status === 0;
+(canMount ? test.each : test.skip.each)([
+  ['is on a read-only mount', ''],
+  ['would be made on a read-only mount', 'data'],
+])('a data folder that %s is named as read-only (EROFS)', async (_, below) => {
+  const base = await freePortBlock();
+  const mountPoint = fs.mkdtempSync(path.join(scratch, 'ro-'));
+  const dataDir = path.join(mountPoint, below);
+  const run = spawnSync(
+    'unshare',
+    [
+      '--mount',
+      'sh',
+      '-c',
+      `mount -t tmpfs -o ro tmpfs "${mountPoint}" && exec node --import tsx local/main.ts`,
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, TAVLO_WEB_DIR: webDir, PORT: String(base), TAVLO_DATA_DIR: dataDir },
+      encoding: 'utf8',
+    },
+  );
+  expect(run.stderr.trim().split('\n')).toEqual([
+    `The data folder ${dataDir} cannot be written (EROFS); nothing was started`,
+  ]);
+  expect(run.status).toBe(1);
+});
+
 test('a data folder that cannot be written stops the start, with the path and the cause', async () => {
   const base = await freePortBlock();
   const dataDir = path.join(scratch, 'frozen');

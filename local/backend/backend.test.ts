@@ -306,6 +306,34 @@ describe('a save with a file missing or cut short is refused at start and left a
   });
   afterAll(() => fs.rmSync(copies, { recursive: true, force: true }));
 
+  test('without `current` and the save it named, the start says which older save it takes', async () => {
+    // A newer save beside the older one.
+    await writeEverywhere(backend.wiring, 'newest');
+    await backend.save();
+    const copy = path.join(copies, 'no-current');
+    fs.cpSync(dataDir, copy, { recursive: true });
+    const pointer = JSON.parse(fs.readFileSync(path.join(copy, 'current'), 'utf8'));
+    expect(pointer.previous).toEqual(expect.any(String));
+    fs.rmSync(path.join(copy, 'current'));
+    fs.rmSync(path.join(copy, 'saves', pointer.save), { recursive: true });
+    const said: string[] = [];
+    const started = await startBackend({
+      port: otherPort,
+      dataDir: copy,
+      log: (l) => said.push(l),
+    });
+    await started.stop({ save: false });
+    const older = path.join(copy, 'saves', pointer.previous);
+    expect(said.filter((line) => line.includes('is missing'))).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^${path.join(copy, 'current')} is missing: starting from the newest complete save, ` +
+            `${older} \\(saved \\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z\\)$`,
+        ),
+      ),
+    ]);
+  });
+
   const truncate = (file: string) => fs.truncateSync(file, 10);
   test.each([
     ['all_namespaces_all_kinds.export_metadata', 'vendor', truncate],

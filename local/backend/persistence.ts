@@ -72,9 +72,23 @@ export function hasAuthSave(saveDir: string): boolean {
 }
 
 /** Stops the start with the path and the cause when the data folder cannot be written. */
+/**
+ * mkdir -p that reports the real cause: Node's recursive mkdir says ENOENT where the file system
+ * is read-only.
+ */
+function makeDirs(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  makeDirs(path.dirname(dir));
+  try {
+    fs.mkdirSync(dir);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
+
 export function checkDataDirWritable(dataDir: string): void {
   try {
-    fs.mkdirSync(savesDir(dataDir), { recursive: true });
+    makeDirs(savesDir(dataDir));
     for (const dir of [dataDir, savesDir(dataDir)]) {
       const probe = path.join(dir, `.write-check-${process.pid}`);
       const fd = fs.openSync(probe, 'w');
@@ -273,6 +287,7 @@ export async function openSave(dataDir: string, projects: Projects): Promise<Sav
     if (name.endsWith('.partial')) fs.rmSync(path.join(saves, name), { recursive: true });
   }
   let pointer = readPointer(dataDir);
+  let note: string | undefined;
   if (!pointer && fs.readdirSync(saves).length === 0 && adoptLegacyLayout(dataDir)) {
     pointer = readPointer(dataDir);
   }
@@ -288,6 +303,7 @@ export async function openSave(dataDir: string, projects: Projects): Promise<Sav
       throw new IncompleteSaveError(saves, `${path.join(dataDir, POINTER)} is missing`, null);
     }
     pointer = { save: complete, previous: null };
+    note = `${path.join(dataDir, POINTER)} is missing: starting from the newest complete save, ${path.join(saves, complete)}`;
   }
   const dir = path.join(saves, pointer.save);
   const previous = pointer.previous ? path.join(saves, pointer.previous) : null;
@@ -307,6 +323,7 @@ export async function openSave(dataDir: string, projects: Projects): Promise<Sav
     users: manifest.users,
     manifest,
     previous: keptPrevious,
+    note: note && `${note} (saved ${manifest.savedAt})`,
   };
 }
 
