@@ -159,7 +159,19 @@ test('it prints the address once ready, serves the wiring, and on SIGTERM saves,
   expect(run.output()).toContain(address);
 
   const html = await (await fetch(`http://127.0.0.1:${base}/Dashboard`)).text();
-  expect(html).toContain(`"firestore":{"host":"127.0.0.1","port":${base + 1}}`);
+  // The page's own loopback address, each store at its own port.
+  expect(html).toMatch(
+    new RegExp(`"firestore":\\{"host":"127\\.0\\.0\\.\\d+","port":${base + 1}\\}`),
+  );
+  for (const [store, offset] of [
+    ['vendor', 1],
+    ['shared', 6],
+    ['customer', 7],
+  ] as const) {
+    expect(html).toMatch(
+      new RegExp(`"${store}":\\{"host":"127\\.0\\.0\\.\\d+","port":${base + offset}\\}`),
+    );
+  }
   expect(html).toContain(`"auth":{"host":"127.0.0.1","port":${base + 3}}`);
 
   // Written just before the stop: only the save at shutdown can keep it.

@@ -230,8 +230,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         if (paused) front.resume();
         await retire(next, 'SIGKILL');
         log(
-          `Replacing the Firestore emulator failed (${causeLine(String(error))}); the old one goes on`,
+          `Replacing the Firestore emulator failed (${causeLine(String(error))}); the old one ` +
+            'goes on, and it is tried again at a later full collection',
         );
+        old.watch.tryAgainLater();
         return;
       }
       firestore = next;
@@ -242,6 +244,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         `Firestore emulator replaced in ${seconds(began)} s (clients held ${seconds(paused)} s, ` +
           `${documents} documents carried over)`,
       );
+      // A periodic save that began before the switch still reads from the old one.
+      await saver.settled();
       await retire(old, 'SIGTERM');
     })();
     replacing = round.finally(() => {

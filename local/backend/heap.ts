@@ -107,6 +107,13 @@ export class HeapWatch {
     private readonly replace: (() => void) | null,
   ) {}
 
+  /** After a failed replacement: the next full collection a minute from now may ask again. */
+  tryAgainLater(ms = 60_000): void {
+    setTimeout(() => {
+      this.replacing = false;
+    }, ms).unref();
+  }
+
   take(event: GcEvent): void {
     this.longestPauseMs = Math.max(this.longestPauseMs, event.pauseMs);
     const share = event.afterBytes / this.maxBytes;

@@ -446,6 +446,11 @@ export class Saver {
     return { dir, documents: manifest.documents, users: manifest.users, manifest, previous };
   }
 
+  /** Resolves once the round in progress, if any, has ended. */
+  async settled(): Promise<void> {
+    await this.running;
+  }
+
   /** Stops the rounds without another save. */
   async cancel(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
