@@ -31,15 +31,11 @@ export function openStores(settings: StoreSettings = readStoreSettings()): Store
     connectFirestoreEmulator(DBVendor, host, port);
   }
 
-  const DBShared = openWebStore(
-    SHARED_APP_NAME,
-    configs.shared,
-    emulator && storeEmulator(emulator, 'shared'),
-  );
+  const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, storeEmulator(emulator, 'shared'));
   const DBCustomer = openWebStore(
     CUSTOMER_APP_NAME,
     configs.customer,
-    emulator && storeEmulator(emulator, 'customer'),
+    storeEmulator(emulator, 'customer'),
   );
 
   return { vendorApp, auth, DBVendor, DBShared, DBCustomer };

@@ -19,7 +19,8 @@ export interface EmulatorWiring {
 }
 
 /** The wiring as one store sees it: `firestore` is that store's own address. */
-export function storeEmulator(emulator: EmulatorWiring, store: StoreName): EmulatorWiring {
+export function storeEmulator<W extends EmulatorWiring | null>(emulator: W, store: StoreName): W {
+  if (!emulator) return emulator;
   return { ...emulator, firestore: emulator.stores?.[store] ?? emulator.firestore };
 }
 
