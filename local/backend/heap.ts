@@ -9,9 +9,12 @@ export const DEFAULT_HEAP = '2g';
 
 // The old generation, where the documents end up, is two thirds of the heap (the JVM's default
 // NewRatio), so these are shares of a heap that can never be held more than about 67% full.
-/** Warned about once per emulator, when a collection leaves this much (an upper bound). */
+// What a collection leaves in use is an upper bound of what the emulator holds; the emulator's
+// old generation is nearly all versions it keeps, so waiting for a full collection to measure it
+// exactly would only cost a pause of about 2 s per GB (serial collector) before the same end.
+/** Warned about once per emulator, when a collection leaves this much in use. */
 export const WARN_SHARE = 0.4;
-/** The launcher replaces the emulator when a full collection still leaves this much. */
+/** The launcher replaces the emulator when a collection leaves this much in use. */
 export const REPLACE_SHARE = 0.6;
 
 /** Bytes in a JVM size such as `2g`, `1536m`; null when it is not one. */
@@ -35,8 +38,7 @@ export function heapSetting(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 export interface GcEvent {
-  /** A full collection: what it leaves is what the emulator really holds. */
-  full: boolean;
+  /** In use after the collection. */
   afterBytes: number;
   pauseMs: number;
 }
@@ -45,15 +47,11 @@ const UNITS: Record<string, number> = { K: 1024, M: 1024 ** 2, G: 1024 ** 3 };
 
 /** One line of `-Xlog:gc` without decorations: `GC(3) Pause Full (…) 18M->8M(61M) 13.609ms`. */
 export function parseGcLine(line: string): GcEvent | null {
-  const match = /^GC\(\d+\) Pause (\w+).*\s\d+[KMG]->(\d+)([KMG])\(\d+[KMG]\) ([\d.]+)ms$/.exec(
+  const match = /^GC\(\d+\) Pause .*\s\d+[KMG]->(\d+)([KMG])\(\d+[KMG]\) ([\d.]+)ms$/.exec(
     line.trim(),
   );
   if (!match) return null;
-  return {
-    full: match[1] === 'Full',
-    afterBytes: Number(match[2]) * UNITS[match[3]],
-    pauseMs: Number(match[4]),
-  };
+  return { afterBytes: Number(match[1]) * UNITS[match[2]], pauseMs: Number(match[3]) };
 }
 
 /** Calls `onEvent` for each GC line the log gains; returns the stop function. */
@@ -94,8 +92,6 @@ export function followGcLog(file: string, onEvent: (event: GcEvent) => void): ()
 
 /** What the launcher tracks of one emulator's heap. */
 export class HeapWatch {
-  /** Held after the last full GC. */
-  heldBytes = 0;
   longestPauseMs = 0;
   private warned = false;
   private replacing = false;
@@ -107,7 +103,7 @@ export class HeapWatch {
     private readonly replace: (() => void) | null,
   ) {}
 
-  /** After a failed replacement: the next full collection a minute from now may ask again. */
+  /** After a failed replacement: a collection a minute from now may ask again. */
   tryAgainLater(ms = 60_000): void {
     setTimeout(() => {
       this.replacing = false;
@@ -118,8 +114,7 @@ export class HeapWatch {
     this.longestPauseMs = Math.max(this.longestPauseMs, event.pauseMs);
     const share = event.afterBytes / this.maxBytes;
     const figures = `${mb(event.afterBytes)} of ${mb(this.maxBytes)} MB`;
-    if (event.full) this.heldBytes = event.afterBytes;
-    if (event.full && share >= REPLACE_SHARE && !this.replacing) {
+    if (share >= REPLACE_SHARE && !this.replacing) {
       this.replacing = true;
       if (this.replace) {
         this.say(
