@@ -55,7 +55,11 @@ export async function startFirestore(
     'Firestore emulator',
     'java',
     [
+      // The whole heap from the start: growing it costs a full collection each time, a pause of
+      // about 2 s per GB of documents held.
+      `-Xms${heap}`,
       `-Xmx${heap}`,
+      '-XX:MetaspaceSize=128m',
       '-XX:+UseSerialGC',
       ...(gcLog ? [`-Xlog:gc:file=${gcLog}:none:filecount=0`] : []),
       '-Duser.language=en',
