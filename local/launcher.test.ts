@@ -15,7 +15,17 @@ const webDir = path.join(scratch, 'web');
 fs.mkdirSync(webDir);
 fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body></body></html>');
 
-afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+// A test that fails half-way leaves no launcher behind.
+const started: ChildProcess[] = [];
+afterAll(async () => {
+  for (const child of started) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await gone;
+  }
+  fs.rmSync(scratch, { recursive: true, force: true });
+});
 
 interface Run {
   child: ChildProcess;
@@ -29,6 +39,7 @@ function npmStart(env: Record<string, string>): Run {
     env: { ...process.env, TAVLO_WEB_DIR: webDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.push(child);
   let text = '';
   child.stdout?.on('data', (chunk) => (text += chunk));
   child.stderr?.on('data', (chunk) => (text += chunk));
@@ -251,6 +262,7 @@ describe('the last save runs however the launcher is stopped', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
+    started.push(child);
     let text = '';
     child.stdout?.on('data', (chunk) => (text += chunk));
     child.stderr?.on('data', (chunk) => (text += chunk));
@@ -288,6 +300,7 @@ test('on SIGHUP the launcher saves and exits 0 (npm itself ends by the signal: 1
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  started.push(child);
   let text = '';
   child.stdout?.on('data', (chunk) => (text += chunk));
   child.stderr?.on('data', (chunk) => (text += chunk));
