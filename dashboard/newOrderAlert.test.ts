@@ -1,8 +1,10 @@
 import { memoryStorage, recordingLogger } from '../local/testing/fakes';
 import type { PendingListSource } from '../orders/feed';
 import {
+  ALERT_MIN_GAP_MS,
   chooseMute,
   loadMuteChoice,
+  newAlertPace,
   newSeenOrders,
   ringNewOrderAlert,
   takePendingList,
@@ -117,7 +119,16 @@ function recordingAlert(storage = memoryStorage(), plays: (() => Promise<void>)[
     release: () => {},
   };
   const mute = loadMuteChoice(storage, log);
-  const ring = () => ringNewOrderAlert({ sound, vibrate: () => events.push('vibrate'), mute, log });
+  const pace = newAlertPace();
+  const ring = () =>
+    ringNewOrderAlert({
+      sound,
+      vibrate: () => events.push('vibrate'),
+      mute,
+      log,
+      pace,
+      now: () => Date.now(),
+    });
   return { log, events, storage, mute, ring };
 }
 
@@ -168,13 +179,42 @@ describe('the alert and its mute switch', () => {
     expect(a.log.errors).toHaveLength(1);
   });
 
-  it('a refused sound shows nothing and is tried again with the next order', async () => {
+  it('a refused sound shows nothing and is tried again with the next order, without vibrating again', async () => {
     const refused = Object.assign(new Error('play() failed'), { name: 'NotAllowedError' });
     const a = recordingAlert(memoryStorage(), [() => Promise.reject(refused)]);
     await expect(a.ring()).resolves.toBeUndefined();
     expect(a.log.lines.some((line) => line.includes('did not play'))).toBe(true);
     await a.ring();
+    expect(a.events).toEqual(['vibrate', 'play', 'play']);
+  });
+});
+
+describe('a burst of orders', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  it('rings and vibrates once, however many arrive in a second; later ones ring again', async () => {
+    const a = recordingAlert();
+    // 20 orders within 0.9 s, each in a listener report of its own.
+    for (let i = 0; i < 20; i += 1) {
+      await a.ring();
+      jest.advanceTimersByTime(45);
+    }
+    expect(a.events).toEqual(['vibrate', 'play']);
+
+    // A second after the first chime the next order rings; one just after it does not.
+    jest.advanceTimersByTime(ALERT_MIN_GAP_MS - 20 * 45);
+    await a.ring();
+    jest.advanceTimersByTime(999);
+    await a.ring();
     expect(a.events).toEqual(['vibrate', 'play', 'vibrate', 'play']);
+    jest.advanceTimersByTime(1);
+    await a.ring();
+    expect(a.events).toHaveLength(6);
+    // Reports in the same moment, while the chime is still starting: one alert.
+    jest.advanceTimersByTime(ALERT_MIN_GAP_MS);
+    await Promise.all([a.ring(), a.ring(), a.ring()]);
+    expect(a.events).toHaveLength(8);
   });
 });
 

@@ -6,6 +6,24 @@ import type { PendingListSource } from '../orders/feed';
 
 export const ALERT_VIBRATION_MS = 400;
 
+/**
+ * At most one alert in this time: a burst of orders (many in a second) rings and vibrates once,
+ * and a chime (0.6 s) is never cut off by the next one.
+ */
+export const ALERT_MIN_GAP_MS = 1000;
+
+/** When the Dashboard last vibrated and chimed for an order. */
+export interface AlertPace {
+  vibratedAt: number | null;
+  chimedAt: number | null;
+}
+
+export function newAlertPace(): AlertPace {
+  return { vibratedAt: null, chimedAt: null };
+}
+
+const due = (last: number | null, now: number) => last === null || now - last >= ALERT_MIN_GAP_MS;
+
 /** What the new-order alert needs of the phone. */
 export interface NewOrderAlertDevice {
   /** Loads the chime; the Dashboard releases it when it goes away. */
@@ -93,27 +111,47 @@ export async function chooseMute(
   }
 }
 
-/** One alert: a vibration and the chime, unless muted. A refused sound waits for the next order. */
+/**
+ * One alert: a vibration and the chime, unless muted or one was given less than a second ago. A
+ * refused sound waits for the next order, which may then chime at once.
+ */
 export async function ringNewOrderAlert(alert: {
   sound: SoundPlayer;
   vibrate(): void;
   mute: MuteChoice;
   log: Logger;
+  pace: AlertPace;
+  now(): number;
 }): Promise<void> {
   await alert.mute.loaded;
   if (alert.mute.muted) {
     alert.log.log('Dashboard: new order arrived; the alert is muted.');
     return;
   }
-  alert.log.log('Dashboard: new order arrived; alerting.');
-  try {
-    alert.vibrate();
-  } catch (error) {
-    alert.log.warn('Dashboard: could not vibrate:', error);
+  const { pace } = alert;
+  const at = alert.now();
+  const vibrate = due(pace.vibratedAt, at);
+  const chime = due(pace.chimedAt, at);
+  if (!vibrate && !chime) {
+    alert.log.log('Dashboard: new order arrived; alerted for the one just before.');
+    return;
   }
+  alert.log.log('Dashboard: new order arrived; alerting.');
+  if (vibrate) {
+    pace.vibratedAt = at;
+    try {
+      alert.vibrate();
+    } catch (error) {
+      alert.log.warn('Dashboard: could not vibrate:', error);
+    }
+  }
+  if (!chime) return;
+  const before = pace.chimedAt;
+  pace.chimedAt = at;
   try {
     await alert.sound.play();
   } catch (error) {
+    if (pace.chimedAt === at) pace.chimedAt = before;
     alert.log.warn(
       'Dashboard: the new-order sound did not play; the next order tries again:',
       error,

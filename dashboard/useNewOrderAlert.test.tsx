@@ -4,7 +4,7 @@ import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-
 import { dashboardContext, renderDashboard } from '../local/testing/dashboardScreen';
 import { openOrderStores } from '../local/testing/orderStores';
 import { memoryStorage } from '../local/testing/fakes';
-import type { NewOrderAlertDevice } from './newOrderAlert';
+import { ALERT_MIN_GAP_MS, type NewOrderAlertDevice } from './newOrderAlert';
 
 setLogLevel('error');
 configure({ asyncUtilTimeout: 10_000 });
@@ -73,9 +73,10 @@ it('chimes once for each order that arrives while the Dashboard is open, muted n
   await first.afterSnapshot(() =>
     deleteDoc(doc(stores.vendorAs('bell-owner'), path, arrived.orderId)),
   );
-  // A closed shop still alerts: its orders must be handled.
+  // A closed shop still alerts: its orders must be handled. (A second after the last alert.)
   fireEvent(screen.getByLabelText('Shop open'), 'valueChange', false);
   expect(await screen.findByText('Close')).toBeOnTheScreen();
+  await new Promise((resolve) => setTimeout(resolve, ALERT_MIN_GAP_MS));
   await first.afterSnapshot(() => stores.simulator.placeOrder({ vendorId, tokenId: 3 }));
   await waitFor(() => expect(phone.count('play')).toBe(2));
 

@@ -7,6 +7,7 @@ import type { DashboardContext } from './dashboardOperations';
 import {
   chooseMute,
   loadMuteChoice,
+  newAlertPace,
   newSeenOrders,
   ringNewOrderAlert,
   takePendingList,
@@ -19,11 +20,12 @@ import { liveNewOrderAlertDevice } from './newOrderAlertDevice';
  * place of the plain setter and alerts for new arrivals; `muted` and `toggleMuted` are the bell.
  */
 export function useNewOrderAlert(
-  ctx: Pick<DashboardContext, 'log' | 'mirrors' | 'newOrderAlert'>,
+  ctx: Pick<DashboardContext, 'log' | 'mirrors' | 'newOrderAlert' | 'now'>,
   setPendingOrders: (orders: PendingOrder[]) => void,
 ) {
   const [device] = useState(() => ctx.newOrderAlert ?? liveNewOrderAlertDevice);
   const [seen] = useState(newSeenOrders);
+  const [pace] = useState(newAlertPace);
   const [muted, setMuted] = useState(false);
   const mute = useRef<MuteChoice | null>(null);
   const sound = useRef<SoundPlayer | null>(null);
@@ -64,9 +66,11 @@ export function useNewOrderAlert(
         vibrate: device.vibrate,
         mute: mute.current,
         log: ctx.log,
+        pace,
+        now: ctx.now,
       });
     },
-    [ctx, device, seen, setPendingOrders],
+    [ctx, device, pace, seen, setPendingOrders],
   );
 
   const toggleMuted = useCallback(() => {

@@ -13,7 +13,8 @@ export function chromiumPath(): string {
   }
 }
 
-// Nothing but loopback: no background services, and every host name but 127.0.0.1 fails to resolve.
+// Nothing but loopback: no background services, and every host name but the loopback addresses
+// 127.0.0.x (the web host gives each page its own) fails to resolve.
 export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -22,5 +23,5 @@ export const chromiumArgs = [
   '--no-pings',
   '--disable-domain-reliability',
   '--disable-client-side-phishing-detection',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.*',
 ];

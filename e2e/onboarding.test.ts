@@ -90,10 +90,12 @@ async function tapFiveTimes(page: Page, name: string) {
 
 /** Every request to the Firestore emulator fails, as with the store out of reach. */
 async function cutStore(page: Page) {
-  const { firestore } = await appWiring(page);
-  const pattern = `http://${firestore.host}:${firestore.port}/**`;
-  await page.route(pattern, (route) => route.abort('connectionrefused'));
-  return () => page.unroute(pattern);
+  const { firestore, stores } = await appWiring(page);
+  // Each page load is handed the stores at a loopback address of its own: cut them by port.
+  const ports = new Set([firestore, ...Object.values(stores ?? {})].map((a) => String(a.port)));
+  const cut = (url: URL) => ports.has(url.port);
+  await page.route(cut, (route) => route.abort('connectionrefused'));
+  return () => page.unroute(cut);
 }
 
 async function ownerPage(browser: Browser) {

@@ -4,29 +4,33 @@ import path from 'node:path';
 
 import { spawnChild } from './backend/processes';
 
-// Top-level entries that the web bundle is not made from; everything else counts, so a new
-// app folder needs no listing here.
-const NOT_SOURCES = new Set([
-  'node_modules',
-  'dist',
-  'local',
-  'e2e',
-  'scripts',
-  'jest',
-  'test-results',
-  'playwright-report',
-  'README.md',
-  'docs',
-  'indexes',
-  'firebase.json',
-  'eas.json',
-  'jest.config.js',
-  'playwright.config.ts',
-  'eslint.config.js',
-]);
+// What the web bundle is made from, at the top of the project. Nothing else counts, so a folder
+// of one's own (notes, scratch data) never makes a start rebuild; a new app folder must be added
+// here, and build.test.ts fails until it is.
+export const APP_SOURCES = [
+  'routes',
+  'afterSignIn',
+  'components',
+  'onboarding',
+  'foundation',
+  'orders',
+  'dashboard',
+  'catalogue',
+  'profile',
+  'assets',
+  'public',
+  'entry.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+];
 
 function sourceEntries(root: string): string[] {
-  return fs.readdirSync(root).filter((entry) => !entry.startsWith('.') && !NOT_SOURCES.has(entry));
+  return APP_SOURCES.filter((entry) => fs.existsSync(path.join(root, entry)));
 }
 
 function newestMtime(file: string): number {
@@ -137,16 +141,77 @@ export function containsNativeClient(file: string): boolean {
  * Builds the web app into a scratch folder and swaps it in, so a failed build never leaves a
  * half-written dist/ that would look fresh.
  */
-export async function buildWeb(root: string, distDir: string): Promise<void> {
+export async function buildWeb(
+  root: string,
+  distDir: string,
+  exporter: (root: string, outDir: string) => Promise<void> = exportWebApp,
+): Promise<void> {
   const startedAt = new Date();
-  const scratch = path.join(root, '.expo', 'web-build');
+  const scratch = path.join(root, '.expo', `web-build-${process.pid}`);
   fs.rmSync(scratch, { recursive: true, force: true });
-  await exportWebApp(root, scratch);
-  const old = path.join(root, '.expo', 'web-build-old');
+  await exporter(root, scratch);
+  const old = path.join(root, '.expo', `web-build-old-${process.pid}`);
   fs.rmSync(old, { recursive: true, force: true });
   if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
   // Stamped with the start, so a source edited during the build makes the next start rebuild.
   fs.utimesSync(path.join(scratch, 'index.html'), startedAt, startedAt);
   fs.renameSync(scratch, distDir);
   fs.rmSync(old, { recursive: true, force: true });
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Builds the web app when it is missing or stale. One start at a time builds: another one that
+ * needs a build too waits for it and then uses what it built, unless the sources changed again.
+ */
+export async function ensureWebBuild(
+  root: string,
+  distDir: string,
+  say: (line: string) => void,
+  exporter?: (root: string, outDir: string) => Promise<void>,
+): Promise<void> {
+  if (!staleReason(root, distDir)) return;
+  const lock = path.join(root, '.expo', 'web-build.lock');
+  fs.mkdirSync(path.dirname(lock), { recursive: true });
+  let waitingFor: number | null = null;
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      fs.writeFileSync(path.join(lock, 'pid'), String(process.pid));
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    let holder = NaN;
+    try {
+      holder = Number(fs.readFileSync(path.join(lock, 'pid'), 'utf8'));
+    } catch {
+      // just made, its pid not yet written
+    }
+    if (Number.isInteger(holder) && holder > 0 && !alive(holder)) {
+      fs.rmSync(lock, { recursive: true, force: true });
+      continue;
+    }
+    if (Number.isInteger(holder) && holder > 0 && waitingFor !== holder) {
+      waitingFor = holder;
+      say(`Waiting for the web build of another start (pid ${holder})...`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  try {
+    const reason = staleReason(root, distDir);
+    if (!reason) return;
+    say(`Building the web app (${reason})...`);
+    await buildWeb(root, distDir, exporter);
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
 }

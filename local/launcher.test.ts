@@ -17,7 +17,17 @@ const webDir = path.join(scratch, 'web');
 fs.mkdirSync(webDir);
 fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body></body></html>');
 
-afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+// A test that fails half-way leaves no launcher behind.
+const started: ChildProcess[] = [];
+afterAll(async () => {
+  for (const child of started) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await gone;
+  }
+  fs.rmSync(scratch, { recursive: true, force: true });
+});
 
 interface Run {
   child: ChildProcess;
@@ -31,6 +41,7 @@ function npmStart(env: Record<string, string>): Run {
     env: { ...process.env, TAVLO_WEB_DIR: webDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.push(child);
   let text = '';
   child.stdout?.on('data', (chunk) => (text += chunk));
   child.stderr?.on('data', (chunk) => (text += chunk));
@@ -162,7 +173,19 @@ test('it prints the address once ready, serves the wiring, and on SIGTERM saves,
   expect(run.output()).toContain(address);
 
   const html = await (await fetch(`http://127.0.0.1:${base}/Dashboard`)).text();
-  expect(html).toContain(`"firestore":{"host":"127.0.0.1","port":${base + 1}}`);
+  // The page's own loopback address, each store at its own port.
+  expect(html).toMatch(
+    new RegExp(`"firestore":\\{"host":"127\\.0\\.0\\.\\d+","port":${base + 1}\\}`),
+  );
+  for (const [store, offset] of [
+    ['vendor', 1],
+    ['shared', 6],
+    ['customer', 7],
+  ] as const) {
+    expect(html).toMatch(
+      new RegExp(`"${store}":\\{"host":"127\\.0\\.0\\.\\d+","port":${base + offset}\\}`),
+    );
+  }
   expect(html).toContain(`"auth":{"host":"127.0.0.1","port":${base + 3}}`);
 
   // Written just before the stop: only the save at shutdown can keep it.
@@ -242,6 +265,7 @@ describe('the last save runs however the launcher is stopped', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
+    started.push(child);
     let text = '';
     child.stdout?.on('data', (chunk) => (text += chunk));
     child.stderr?.on('data', (chunk) => (text += chunk));
@@ -268,6 +292,59 @@ describe('the last save runs however the launcher is stopped', () => {
     const text = savedText(dataDir);
     expect(confirmed.filter((id) => !text.includes(id))).toEqual([]);
   });
+});
+
+test('on SIGHUP the launcher saves and exits 0 (npm itself ends by the signal: 129)', async () => {
+  const base = await freePortBlock();
+  const dataDir = path.join(scratch, 'hangup');
+  const child = spawn('node', ['--import', 'tsx', 'local/main.ts'], {
+    cwd: root,
+    env: { ...process.env, TAVLO_WEB_DIR: webDir, PORT: String(base), TAVLO_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  started.push(child);
+  let text = '';
+  child.stdout?.on('data', (chunk) => (text += chunk));
+  child.stderr?.on('data', (chunk) => (text += chunk));
+  const exited = new Promise<[number | null, string | null]>((resolve) =>
+    child.once('exit', (code, signal) => resolve([code, signal])),
+  );
+  const run = { child, output: () => text, exited: exited.then(([code]) => code) };
+  await waitFor(run, 'Tavlo Partner is running at');
+  expect(await writeDoc(base, 'hung-up')).toBe(true);
+  process.kill(-(child.pid as number), 'SIGHUP');
+  expect(await exited).toEqual([0, null]);
+  expect(savedText(dataDir)).toContain('hung-up');
+});
+
+// A read-only file system of its own (a tmpfs mounted read-only in a mount namespace): as root.
+const canMount = process.getuid?.() === 0 && spawnSync('unshare', ['--mount', 'true']).status === 0;
+(canMount ? test.each : test.skip.each)([
+  ['is on a read-only mount', ''],
+  ['would be made on a read-only mount', 'data'],
+])('a data folder that %s is named as read-only (EROFS)', async (_, below) => {
+  const base = await freePortBlock();
+  const mountPoint = fs.mkdtempSync(path.join(scratch, 'ro-'));
+  const dataDir = path.join(mountPoint, below);
+  const run = spawnSync(
+    'unshare',
+    [
+      '--mount',
+      'sh',
+      '-c',
+      `mount -t tmpfs -o ro tmpfs "${mountPoint}" && exec node --import tsx local/main.ts`,
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, TAVLO_WEB_DIR: webDir, PORT: String(base), TAVLO_DATA_DIR: dataDir },
+      encoding: 'utf8',
+    },
+  );
+  expect(run.stderr.trim().split('\n')).toEqual([
+    `The data folder ${dataDir} cannot be written (EROFS); nothing was started`,
+  ]);
+  expect(run.status).toBe(1);
 });
 
 test('a data folder that cannot be written stops the start, with the path and the cause', async () => {
@@ -416,13 +493,15 @@ function socketAddresses(pids: number[]): { listening: string[]; connectedTo: st
       // ended while we looked
     }
   }
-  // Kernel tables give addresses as little-endian words of hex; these are the loopback ones.
-  const LOOPBACK = new Set(['0100007F', '00000000000000000000000001000000']);
+  // Kernel tables give addresses as little-endian words of hex: 127.x.y.z ends in 7F (the web
+  // host hands pages addresses of their own in 127.0.0.0/8), and ::1.
+  const V6_LOOPBACK = '00000000000000000000000001000000';
   const V4_MAPPED = '0000000000000000FFFF0000';
   const address = (hex: string) => {
     const [ip] = hex.split(':');
     const v4 = ip.startsWith(V4_MAPPED) ? ip.slice(V4_MAPPED.length) : ip;
-    return LOOPBACK.has(v4) ? 'loopback' : hex;
+    const loopback = ip === V6_LOOPBACK || (v4.length === 8 && v4.endsWith('7F'));
+    return loopback ? 'loopback' : hex;
   };
   const found = { listening: [] as string[], connectedTo: [] as string[] };
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {

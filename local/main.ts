@@ -5,7 +5,7 @@ import { PortInUseError, startBackend, type Backend } from './backend/backend';
 import { checkPrerequisites, firestoreJarPath } from './backend/firestore';
 import { checkDataDirWritable } from './backend/persistence';
 import { findBusyPort, parsePort, portLayout } from './backend/wiring';
-import { buildWeb, staleReason } from './build';
+import { ensureWebBuild } from './build';
 
 const root = path.resolve(__dirname, '..');
 const verbose = process.env.TAVLO_VERBOSE === '1';
@@ -65,11 +65,7 @@ async function main(): Promise<void> {
   let webDir = process.env.TAVLO_WEB_DIR ? path.resolve(process.env.TAVLO_WEB_DIR) : null;
   if (!webDir) {
     webDir = path.join(root, 'dist');
-    const reason = staleReason(root, webDir);
-    if (reason) {
-      say(`Building the web app (${reason})...`);
-      await buildWeb(root, webDir);
-    }
+    await ensureWebBuild(root, webDir, say);
   }
 
   let backend: Backend | null = null;

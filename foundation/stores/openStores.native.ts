@@ -2,7 +2,7 @@ import './randomValues';
 
 import type { StoreHandles } from './handles';
 import { openAuth } from '../auth/openAuth';
-import { readStoreSettings, type StoreSettings } from './settings';
+import { readStoreSettings, storeEmulator, type StoreSettings } from './settings';
 import { vendorFs } from './vendorFirestore';
 import { CUSTOMER_APP_NAME, openWebStore, SHARED_APP_NAME } from './webStores';
 
@@ -23,11 +23,16 @@ export function openStores(settings: StoreSettings = readStoreSettings()): Store
   const DBVendor = vendorFs.getFirestore(vendorApp);
   if (emulator && !storeWired) {
     storeWired = true;
-    vendorFs.connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
+    const { host, port } = storeEmulator(emulator, 'vendor').firestore;
+    vendorFs.connectFirestoreEmulator(DBVendor, host, port);
   }
 
-  const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, emulator);
-  const DBCustomer = openWebStore(CUSTOMER_APP_NAME, configs.customer, emulator);
+  const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, storeEmulator(emulator, 'shared'));
+  const DBCustomer = openWebStore(
+    CUSTOMER_APP_NAME,
+    configs.customer,
+    storeEmulator(emulator, 'customer'),
+  );
 
   return { vendorApp, auth, DBVendor, DBShared, DBCustomer };
 }

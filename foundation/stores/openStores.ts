@@ -4,7 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 
 import type { StoreHandles } from './handles';
 import { openAuth } from '../auth/openAuth';
-import { readStoreSettings, type StoreSettings } from './settings';
+import { readStoreSettings, storeEmulator, type StoreSettings } from './settings';
 import { isInitialisedHere } from './vendorAppOrigin';
 import { vendorFs } from './vendorFirestore';
 import { CUSTOMER_APP_NAME, openWebStore, SHARED_APP_NAME } from './webStores';
@@ -27,11 +27,16 @@ export function openStores(settings: StoreSettings = readStoreSettings()): Store
   const DBVendor = vendorFs.getFirestore(vendorApp);
   if (emulator && isInitialisedHere(vendorApp) && !wiredVendorStores.has(vendorApp)) {
     wiredVendorStores.add(vendorApp);
-    vendorFs.connectFirestoreEmulator(DBVendor, emulator.firestore.host, emulator.firestore.port);
+    const { host, port } = storeEmulator(emulator, 'vendor').firestore;
+    vendorFs.connectFirestoreEmulator(DBVendor, host, port);
   }
 
-  const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, emulator);
-  const DBCustomer = openWebStore(CUSTOMER_APP_NAME, configs.customer, emulator);
+  const DBShared = openWebStore(SHARED_APP_NAME, configs.shared, storeEmulator(emulator, 'shared'));
+  const DBCustomer = openWebStore(
+    CUSTOMER_APP_NAME,
+    configs.customer,
+    storeEmulator(emulator, 'customer'),
+  );
 
   return { vendorApp, auth, DBVendor, DBShared, DBCustomer };
 }

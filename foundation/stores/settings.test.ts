@@ -1,4 +1,9 @@
-import { MISSING_SETTINGS_MESSAGE, readStoreSettings, wiringForLocalBackend } from './settings';
+import {
+  MISSING_SETTINGS_MESSAGE,
+  readStoreSettings,
+  storeEmulator,
+  wiringForLocalBackend,
+} from './settings';
 import { startupProblem } from './startup';
 
 const CONFIG = (projectId: string) => JSON.stringify({ projectId, apiKey: `${projectId}-key` });
@@ -68,10 +73,15 @@ describe('store settings', () => {
   });
 
   it('reads the local backend as host:port of the web host, its emulators on the ports after it', () => {
-    expect(wiringForLocalBackend('192.168.1.20:8080')).toMatchObject({
+    const wiring = wiringForLocalBackend('192.168.1.20:8080');
+    expect(wiring).toMatchObject({
       firestore: { host: '192.168.1.20', port: 8081 },
       auth: { host: '192.168.1.20', port: 8083 },
     });
+    // Each store at its own port.
+    expect(
+      (['vendor', 'shared', 'customer'] as const).map((s) => storeEmulator(wiring, s).firestore),
+    ).toEqual([8081, 8086, 8087].map((port) => ({ host: '192.168.1.20', port })));
     for (const bad of ['10.0.2.2', 'http://10.0.2.2:8080', '10.0.2.2:0', 'host:99999']) {
       expect(() => wiringForLocalBackend(bad)).toThrow(/must be host:port of the web host/);
     }

@@ -2,12 +2,28 @@ import type { FirebaseOptions } from 'firebase/app';
 
 export type StoreName = 'vendor' | 'shared' | 'customer';
 
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
 export interface EmulatorWiring {
-  firestore: { host: string; port: number };
-  auth: { host: string; port: number };
+  firestore: EmulatorAddress;
+  /**
+   * Each store's own address of the Firestore emulator, where it has one: a browser opens at most
+   * six connections to one host and port, and each store keeps some open for its listeners.
+   */
+  stores?: Partial<Record<StoreName, EmulatorAddress>>;
+  auth: EmulatorAddress;
   /** Where the vendor project's callable functions run. */
-  functions: { host: string; port: number };
+  functions: EmulatorAddress;
   projects: Record<StoreName, string>;
+}
+
+/** The wiring as one store sees it: `firestore` is that store's own address. */
+export function storeEmulator<W extends EmulatorWiring | null>(emulator: W, store: StoreName): W {
+  if (!emulator) return emulator;
+  return { ...emulator, firestore: emulator.stores?.[store] ?? emulator.firestore };
 }
 
 export interface StoreSettings {
@@ -91,6 +107,11 @@ export function wiringForLocalBackend(address: string): EmulatorWiring {
   const host = match[1];
   return {
     firestore: { host, port: port + 1 },
+    stores: {
+      vendor: { host, port: port + 1 },
+      shared: { host, port: port + 6 },
+      customer: { host, port: port + 7 },
+    },
     auth: { host, port: port + 3 },
     functions: { host, port: port + 10 },
     projects: DEMO_PROJECTS,

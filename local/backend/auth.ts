@@ -43,10 +43,10 @@ export function firebaseToolsEnv(runDir: string): NodeJS.ProcessEnv {
   };
 }
 
-/** Work folders of launchers that were killed before they could clean up. */
-function removeAbandonedRunDirs(): void {
+/** Work folders (`<prefix><pid>-…`) of launchers that were killed before they could clean up. */
+export function removeAbandonedRunDirs(prefix = 'tavlo-auth-'): void {
   for (const name of fs.readdirSync(os.tmpdir())) {
-    const owner = /^tavlo-auth-(\d+)-/.exec(name)?.[1];
+    const owner = name.startsWith(prefix) ? /^(\d+)-/.exec(name.slice(prefix.length))?.[1] : null;
     if (!owner || Number(owner) === process.pid) continue;
     try {
       process.kill(Number(owner), 0);

@@ -5,7 +5,16 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { doc, getDoc, GeoPoint, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  GeoPoint,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+} from 'firebase/firestore';
 
 import {
   openTestAuth,
@@ -15,9 +24,9 @@ import {
   uniquePhoneNumber,
 } from '../testing/emulators';
 import { freePortBlock } from '../testing/ports';
-import { startBackend, type Backend } from './backend';
+import { PAGE_HOSTS, startBackend, type Backend } from './backend';
 import { firestoreJarPath, startFirestore } from './firestore';
-import { STORE_NAMES, type Wiring } from './wiring';
+import { makeWiring, STORE_NAMES, type Wiring } from './wiring';
 
 jest.setTimeout(90000);
 
@@ -147,15 +156,11 @@ test('a change is saved within seconds, so a crash later loses nothing', async (
   });
 });
 
-test('writes confirmed while the backend stops are all in its last save', async () => {
-  const { firestore, projects } = backend.wiring;
-  // An owner writing products of their shop, under the rules as the app does.
-  const shop = 'vendors/vendor-Id-4040';
-  const seeder = openTestFirestore(projects.vendor, { bypassRules: true, wiring: backend.wiring });
-  await setDoc(doc(seeder.db, shop), { ownerUid: 'stopping-owner' });
-  await seeder.close();
-  const token = mockIdToken('stopping-owner', projects.vendor);
+/** Products of `shop` written through the front in four lanes until stopped; the ids confirmed. */
+function streamWrites(wiring: Wiring, shop: string, token: string, { endOnError = true } = {}) {
+  const { firestore, projects } = wiring;
   const confirmed: string[] = [];
+  let failed = 0;
   let stopped = false;
   const writer = async (lane: number) => {
     for (let i = 0; !stopped; i += 1) {
@@ -172,30 +177,119 @@ test('writes confirmed while the backend stops are all in its last save', async 
         await response.arrayBuffer();
         if (response.ok) confirmed.push(id);
       } catch {
-        return;
+        failed += 1;
+        if (endOnError) return;
       }
     }
   };
   const writers = [0, 1, 2, 3].map(writer);
-  // Writes are still streaming in when the stop begins, however slow the machine is.
-  while (confirmed.length <= 10) await new Promise((resolve) => setTimeout(resolve, 20));
-  await backend.stop();
-  stopped = true;
-  await Promise.all(writers);
+  return {
+    confirmed,
+    failed: () => failed,
+    /** Resolves once at least `count` writes are confirmed. */
+    async until(count: number) {
+      while (confirmed.length < count) await new Promise((resolve) => setTimeout(resolve, 20));
+    },
+    async stop() {
+      stopped = true;
+      await Promise.all(writers);
+    },
+  };
+}
 
-  backend = await start();
-  const client = openTestFirestore(projects.vendor, { bypassRules: true, wiring: backend.wiring });
+async function seedShop(wiring: Wiring, shop: string, ownerUid: string): Promise<void> {
+  const seeder = openTestFirestore(wiring.projects.vendor, { bypassRules: true, wiring });
+  await setDoc(doc(seeder.db, shop), { ownerUid });
+  await seeder.close();
+}
+
+/** Which of `ids` the shop's products lack. */
+async function missingProducts(wiring: Wiring, shop: string, ids: string[]): Promise<string[]> {
+  const client = openTestFirestore(wiring.projects.vendor, { bypassRules: true, wiring });
   try {
-    const missing: string[] = [];
-    for (const id of confirmed) {
-      if (!(await getDoc(doc(client.db, `${shop}/products/${id}`))).exists()) missing.push(id);
-    }
-    expect(confirmed.length).toBeGreaterThan(10);
-    expect(missing).toEqual([]);
+    const held = new Set(
+      (await getDocs(collection(client.db, `${shop}/products`))).docs.map((d) => d.id),
+    );
+    return ids.filter((id) => !held.has(id));
   } finally {
     await client.close();
   }
-});
+}
+
+// An owner writing products of their shop under the rules, as the app does; and the operator CLI's
+// credential, which passes the rules.
+test.each([
+  ['an owner under the rules', 'vendor-Id-4040', false],
+  ['the operator credential', 'vendor-Id-4041', true],
+])(
+  'writes of %s confirmed while the backend stops are all in its last save',
+  async (_, id, operator) => {
+    const shop = `vendors/${id}`;
+    await seedShop(backend.wiring, shop, 'stopping-owner');
+    const token = operator
+      ? 'owner'
+      : mockIdToken('stopping-owner', backend.wiring.projects.vendor);
+    const writes = streamWrites(backend.wiring, shop, token);
+    // Writes are still streaming in when the stop begins, however slow the machine is.
+    await writes.until(11);
+    await backend.stop();
+    await writes.stop();
+
+    backend = await start();
+    expect(writes.confirmed.length).toBeGreaterThan(10);
+    expect(await missingProducts(backend.wiring, shop, writes.confirmed)).toEqual([]);
+  },
+);
+
+test('a Firestore heap that fills is replaced by a fresh emulator, with every confirmed write', async () => {
+  const heapDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-heap-test-'));
+  const said: string[] = [];
+  const small = await startBackend({
+    port: await freePortBlock(),
+    dataDir: heapDir,
+    log: (line) => said.push(line),
+    firestoreHeap: '64m',
+  });
+  const shop = 'vendors/vendor-Id-4042';
+  let confirmed: string[] = [];
+  try {
+    await seedShop(small.wiring, shop, 'busy-owner');
+    const firstPort = small.firestoreEmulatorPort();
+    const token = mockIdToken('busy-owner', small.wiring.projects.vendor);
+    const writes = streamWrites(small.wiring, shop, token, { endOnError: false });
+    const replaced = () => said.some((line) => /^Firestore emulator replaced in/.test(line));
+    const deadline = Date.now() + 150_000;
+    while (!replaced() && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    // Writes go on against the new emulator.
+    const before = writes.confirmed.length;
+    await writes.until(before + 100);
+    await writes.stop();
+    confirmed = writes.confirmed;
+
+    expect(said.filter((line) => /memory \d+% full/.test(line))[0]).toMatch(
+      /^Firestore emulator memory \d+% full \(\d+ of 64 MB\); at 60% it is replaced/,
+    );
+    expect(replaced()).toBe(true);
+    expect(small.firestoreEmulatorPort()).not.toBe(firstPort);
+    expect(said.filter((line) => /failed/i.test(line))).toEqual([]);
+    expect(await missingProducts(small.wiring, shop, writes.confirmed)).toEqual([]);
+  } finally {
+    await small.stop();
+  }
+  const again = await startBackend({
+    port: await freePortBlock(),
+    dataDir: heapDir,
+    log: () => {},
+  });
+  try {
+    expect(await missingProducts(again.wiring, shop, confirmed)).toEqual([]);
+  } finally {
+    await again.stop();
+    fs.rmSync(heapDir, { recursive: true, force: true });
+  }
+}, 240_000);
 
 describe('a save with a file missing or cut short is refused at start and left as it was', () => {
   let copies = '';
@@ -211,6 +305,34 @@ describe('a save with a file missing or cut short is refused at start and left a
     otherPort = await freePortBlock();
   });
   afterAll(() => fs.rmSync(copies, { recursive: true, force: true }));
+
+  test('without `current` and the save it named, the start says which older save it takes', async () => {
+    // A newer save beside the older one.
+    await writeEverywhere(backend.wiring, 'newest');
+    await backend.save();
+    const copy = path.join(copies, 'no-current');
+    fs.cpSync(dataDir, copy, { recursive: true });
+    const pointer = JSON.parse(fs.readFileSync(path.join(copy, 'current'), 'utf8'));
+    expect(pointer.previous).toEqual(expect.any(String));
+    fs.rmSync(path.join(copy, 'current'));
+    fs.rmSync(path.join(copy, 'saves', pointer.save), { recursive: true });
+    const said: string[] = [];
+    const started = await startBackend({
+      port: otherPort,
+      dataDir: copy,
+      log: (l) => said.push(l),
+    });
+    await started.stop({ save: false });
+    const older = path.join(copy, 'saves', pointer.previous);
+    expect(said.filter((line) => line.includes('is missing'))).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^${path.join(copy, 'current')} is missing: starting from the newest complete save, ` +
+            `${older} \\(saved \\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z\\)$`,
+        ),
+      ),
+    ]);
+  });
 
   const truncate = (file: string) => fs.truncateSync(file, 10);
   test.each([
@@ -302,10 +424,30 @@ describe('web host', () => {
       const html = await response.text();
       const head = html.slice(html.indexOf('<head>') + '<head>'.length);
       const wiring = /^<script>globalThis\.__TAVLO_WIRING__=(.*?)<\/script>/.exec(head);
-      expect(JSON.parse(wiring?.[1] ?? 'null')).toEqual(backend.wiring);
+      const given = JSON.parse(wiring?.[1] ?? 'null') as Wiring;
+      expect(PAGE_HOSTS).toContain(given.firestore.host);
+      expect(given).toEqual(
+        makeWiring(backend.ports, backend.wiring.projects, given.firestore.host),
+      );
       expect(html).toContain('<script src="/app.js">');
     },
   );
+
+  test('each page load gets the front at a loopback address of its own, each store at its own port', async () => {
+    const pages: Wiring[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const html = await (await get('/')).text();
+      pages.push(JSON.parse(/__TAVLO_WIRING__=(.*?)<\/script>/.exec(html)?.[1] ?? 'null'));
+    }
+    expect(new Set(pages.map((page) => page.firestore.host)).size).toBe(3);
+    for (const page of pages) {
+      const stores = Object.values(page.stores ?? {});
+      expect(new Set(stores.map((store) => store.port)).size).toBe(3);
+      for (const { host, port } of stores) {
+        expect((await (await fetch(`http://${host}:${port}/`)).text()).trim()).toBe('Ok');
+      }
+    }
+  });
 
   test.each([
     ['/app.js', 200, /^text\/javascript/],

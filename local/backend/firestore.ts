@@ -36,19 +36,32 @@ export function checkPrerequisites(jar: string): void {
   }
 }
 
+export interface FirestoreJvm {
+  /** The most heap it may take (a JVM size, `2g`). */
+  heap?: string;
+  /** Where the JVM writes its GC log, one line per collection. */
+  gcLog?: string;
+}
+
 export async function startFirestore(
   jar: string,
   port: number,
   websocketPort: number,
   onLine?: (line: string) => void,
   defaultRulesFile?: string,
+  { heap = '256m', gcLog }: FirestoreJvm = {},
 ): Promise<Child> {
   const child = spawnChild(
     'Firestore emulator',
     'java',
     [
-      '-Xmx256m',
+      // The whole heap from the start: growing it costs a full collection each time, a pause of
+      // about 2 s per GB of documents held.
+      `-Xms${heap}`,
+      `-Xmx${heap}`,
+      '-XX:MetaspaceSize=128m',
       '-XX:+UseSerialGC',
+      ...(gcLog ? [`-Xlog:gc:file=${gcLog}:none:filecount=0`] : []),
       '-Duser.language=en',
       '-cp',
       jar,

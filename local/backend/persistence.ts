@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { exportAuth } from './auth';
 import { exportProject, SetupError } from './firestore';
-import { STORE_NAMES, type PortLayout, type Projects } from './wiring';
+import { STORE_NAMES, type Projects } from './wiring';
 
 // The data folder holds whole saves, never files updated in place:
 //   saves/<name>/           firestore/<project>/export/…, auth/…, and manifest.json, written last
@@ -37,6 +37,8 @@ export interface Save {
   manifest: Manifest | null;
   /** The save before it, when one is kept. */
   previous: string | null;
+  /** Said at start when the save was not the one `current` names. */
+  note?: string;
 }
 
 /** A save that exists but cannot be restored whole; starting empty would overwrite it. */
@@ -70,9 +72,23 @@ export function hasAuthSave(saveDir: string): boolean {
 }
 
 /** Stops the start with the path and the cause when the data folder cannot be written. */
+/**
+ * mkdir -p that reports the real cause: Node's recursive mkdir says ENOENT where the file system
+ * is read-only.
+ */
+function makeDirs(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  makeDirs(path.dirname(dir));
+  try {
+    fs.mkdirSync(dir);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
+
 export function checkDataDirWritable(dataDir: string): void {
   try {
-    fs.mkdirSync(savesDir(dataDir), { recursive: true });
+    makeDirs(savesDir(dataDir));
     for (const dir of [dataDir, savesDir(dataDir)]) {
       const probe = path.join(dir, `.write-check-${process.pid}`);
       const fd = fs.openSync(probe, 'w');
@@ -271,6 +287,7 @@ export async function openSave(dataDir: string, projects: Projects): Promise<Sav
     if (name.endsWith('.partial')) fs.rmSync(path.join(saves, name), { recursive: true });
   }
   let pointer = readPointer(dataDir);
+  let note: string | undefined;
   if (!pointer && fs.readdirSync(saves).length === 0 && adoptLegacyLayout(dataDir)) {
     pointer = readPointer(dataDir);
   }
@@ -286,6 +303,7 @@ export async function openSave(dataDir: string, projects: Projects): Promise<Sav
       throw new IncompleteSaveError(saves, `${path.join(dataDir, POINTER)} is missing`, null);
     }
     pointer = { save: complete, previous: null };
+    note = `${path.join(dataDir, POINTER)} is missing: starting from the newest complete save, ${path.join(saves, complete)}`;
   }
   const dir = path.join(saves, pointer.save);
   const previous = pointer.previous ? path.join(saves, pointer.previous) : null;
@@ -305,6 +323,7 @@ export async function openSave(dataDir: string, projects: Projects): Promise<Sav
     users: manifest.users,
     manifest,
     previous: keptPrevious,
+    note: note && `${note} (saved ${manifest.savedAt})`,
   };
 }
 
@@ -361,6 +380,12 @@ async function writeManifest(saveDir: string, projects: Projects): Promise<Manif
   return manifest;
 }
 
+/** Where a save round exports from; the Firestore emulator's port changes when it is replaced. */
+export interface SaveSource {
+  firestorePort(): number;
+  hubPort: number;
+}
+
 /**
  * Saves the emulators' data into the data folder whenever it changed. Firestore has no
  * change feed for a whole project, so each round exports everything into a new save and keeps
@@ -376,7 +401,7 @@ export class Saver {
 
   constructor(
     private readonly dataDir: string,
-    private readonly ports: PortLayout,
+    private readonly source: SaveSource,
     private readonly projects: Projects,
     private readonly log: (line: string) => void,
     restored: Save | null,
@@ -411,6 +436,21 @@ export class Saver {
     return round;
   }
 
+  /** The save that holds the data now, checked against its manifest. */
+  currentSave(): Save {
+    if (!this.current) throw new Error('nothing has been saved yet');
+    const dir = path.join(savesDir(this.dataDir), this.current);
+    const manifest = checkManifest(dir);
+    if (typeof manifest === 'string') throw new IncompleteSaveError(dir, manifest, null);
+    const previous = this.previous ? path.join(savesDir(this.dataDir), this.previous) : null;
+    return { dir, documents: manifest.documents, users: manifest.users, manifest, previous };
+  }
+
+  /** Resolves once the round in progress, if any, has ended. */
+  async settled(): Promise<void> {
+    await this.running;
+  }
+
   /** Stops the rounds without another save. */
   async cancel(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
@@ -438,9 +478,10 @@ export class Saver {
       for (const store of STORE_NAMES) {
         const projectDir = firestoreSaveDir(staging, this.projects[store]);
         await fsp.mkdir(projectDir, { recursive: true });
-        await exportProject(this.ports.firestore, this.projects[store], projectDir, EXPORT_NAME);
+        const port = this.source.firestorePort();
+        await exportProject(port, this.projects[store], projectDir, EXPORT_NAME);
       }
-      await exportAuth(this.ports.hub, authSaveDir(staging));
+      await exportAuth(this.source.hubPort, authSaveDir(staging));
       const current = this.current ? path.join(saves, this.current) : null;
       if (current && (await sameData(staging, current))) {
         await fsp.rm(staging, { recursive: true, force: true });

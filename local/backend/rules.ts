@@ -97,12 +97,14 @@ export async function loadStoreRules(
  * function of the watcher.
  */
 export async function loadAndWatchRules(
-  port: number,
+  emulatorPort: number | (() => number),
   projects: Projects,
   log: (line: string) => void,
   dir = RULES_DIR,
 ): Promise<() => void> {
-  for (const store of STORE_NAMES) await loadStoreRules(port, store, projects[store], log, { dir });
+  const port = () => (typeof emulatorPort === 'number' ? emulatorPort : emulatorPort());
+  for (const store of STORE_NAMES)
+    await loadStoreRules(port(), store, projects[store], log, { dir });
   log(
     `Security rules loaded from ${path.relative(process.cwd(), dir) || '.'}/ ` +
       `(${STORE_NAMES.map((s) => RULES_FILES[s]).join(', ')}); changes are loaded as they are saved`,
@@ -113,7 +115,7 @@ export async function loadAndWatchRules(
   const reload = (store: StoreName) => {
     // After a stop the backend may load rules of its own (it refuses writes before the last save).
     if (stopped) return;
-    loadStoreRules(port, store, projects[store], log, { dir }).then(
+    loadStoreRules(port(), store, projects[store], log, { dir }).then(
       () => log(`Rules reloaded: ${RULES_FILES[store]}`),
       (error: unknown) =>
         log(

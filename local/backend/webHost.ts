@@ -58,12 +58,18 @@ async function isFile(file: string): Promise<boolean> {
   );
 }
 
+/**
+ * Serves the web build. `wiring` is what each page load is handed (a function when each page gets
+ * an address of its own); its Auth address also answers /dev/sms.
+ */
 export function startWebHost(
   webDir: string,
   port: number,
-  wiring: Wiring,
+  wiring: Wiring | (() => Wiring),
   log: (line: string) => void,
 ): Promise<http.Server> {
+  const pageWiring = typeof wiring === 'function' ? wiring : () => wiring;
+  const { auth, projects } = pageWiring();
   const root = path.resolve(webDir);
   const ownHosts = [`${HOST}:${port}`, `localhost:${port}`];
   const send = (
@@ -95,11 +101,7 @@ export function startWebHost(
       return;
     }
     if (urlPath === '/dev/sms') {
-      const codes = await readVerificationCodes(
-        wiring.auth.host,
-        wiring.auth.port,
-        wiring.projects.vendor,
-      );
+      const codes = await readVerificationCodes(auth.host, auth.port, projects.vendor);
       const list = codes.map(({ phoneNumber, code }) => ({ phoneNumber, code }));
       send(res, 200, TYPES['.json'], JSON.stringify(list), head);
       return;
@@ -116,7 +118,7 @@ export function startWebHost(
       return;
     }
     const html = await fsp.readFile(path.join(root, 'index.html'), 'utf8');
-    send(res, 200, TYPES['.html'], injectWiring(html, wiring), head);
+    send(res, 200, TYPES['.html'], injectWiring(html, pageWiring()), head);
   };
 
   if (!fs.existsSync(path.join(root, 'index.html'))) {

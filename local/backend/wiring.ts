@@ -22,6 +22,7 @@ export type Wiring = EmulatorWiring;
 /** Every port of one backend instance, all derived from the web host's port. */
 export interface PortLayout {
   web: number;
+  /** The Firestore front for the vendor store and the tools (what clients call the emulator). */
   firestore: number;
   firestoreWebsocket: number;
   auth: number;
@@ -31,6 +32,12 @@ export interface PortLayout {
   functions: number;
   eventarc: number;
   tasks: number;
+  /** The front's addresses for the shared and customer stores. */
+  firestoreShared: number;
+  firestoreCustomer: number;
+  /** The Java emulator's own port, and the one its replacement starts on (they take turns). */
+  firestoreEmulator: number;
+  firestoreEmulatorNext: number;
 }
 
 export const PORT_ROLES: Record<keyof PortLayout, string> = {
@@ -43,6 +50,10 @@ export const PORT_ROLES: Record<keyof PortLayout, string> = {
   functions: 'Functions emulator',
   eventarc: 'Eventarc emulator',
   tasks: 'Cloud Tasks emulator',
+  firestoreShared: 'Firestore emulator, shared store',
+  firestoreCustomer: 'Firestore emulator, customer store',
+  firestoreEmulator: 'Firestore emulator, internal',
+  firestoreEmulatorNext: 'Firestore emulator, internal spare',
 };
 
 export function portLayout(base: number): PortLayout {
@@ -56,12 +67,40 @@ export function portLayout(base: number): PortLayout {
     functions: base + 10,
     eventarc: base + 11,
     tasks: base + 12,
+    firestoreShared: base + 6,
+    firestoreCustomer: base + 7,
+    firestoreEmulator: base + 8,
+    firestoreEmulatorNext: base + 9,
   };
 }
 
-export function makeWiring(ports: PortLayout, projects: Projects = DEFAULT_PROJECTS): Wiring {
+/** The front's port of each store. */
+export function storePorts(ports: PortLayout): Record<StoreName, number> {
   return {
-    firestore: { host: HOST, port: ports.firestore },
+    vendor: ports.firestore,
+    shared: ports.firestoreShared,
+    customer: ports.firestoreCustomer,
+  };
+}
+
+/**
+ * The wiring handed to the app and the tools. Each store has an address of its own, so that a
+ * browser's six connections per host and port are six per store; `firestoreHost` is the loopback
+ * address of the front they reach it on (the web host gives each page one of its own).
+ */
+export function makeWiring(
+  ports: PortLayout,
+  projects: Projects = DEFAULT_PROJECTS,
+  firestoreHost = HOST,
+): Wiring {
+  const byStore = storePorts(ports);
+  return {
+    firestore: { host: firestoreHost, port: ports.firestore },
+    stores: {
+      vendor: { host: firestoreHost, port: byStore.vendor },
+      shared: { host: firestoreHost, port: byStore.shared },
+      customer: { host: firestoreHost, port: byStore.customer },
+    },
     auth: { host: HOST, port: ports.auth },
     functions: { host: HOST, port: ports.functions },
     projects: { ...projects },
