@@ -1,12 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVendor } from '../foundation/identity/VendorProvider';
@@ -14,7 +7,12 @@ import { CodeEntry } from '../orders/CodeEntry';
 import { OrderDetailsContent } from '../orders/OrderDetailsCard';
 import { RedemptionContent } from '../orders/RedemptionCard';
 import { ReleaseTokens } from '../orders/ReleaseTokens';
-import { UnpackedOrders } from '../orders/UnpackedOrders';
+import {
+  NoUnpackedOrders,
+  unpackedOrderKey,
+  UnpackedOrdersTitle,
+  useUnpackedOrderCard,
+} from '../orders/UnpackedOrders';
 import { DashboardHeader } from './DashboardHeader';
 import type { DashboardContext } from './dashboardOperations';
 import { FloatingCardHost, type FloatingCardContent } from './floatingCards';
@@ -55,36 +53,21 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
   ];
 }
 
-/** The body's sections below the stat cards, top to bottom. */
-export function dashboardSections(state: DashboardState): { key: string; node: ReactNode }[] {
-  return [
-    {
-      key: 'code-entry',
-      node: (
-        <CodeEntry
-          code={state.code}
-          onChangeCode={state.setCode}
-          onGetToken={() => void state.handleGetToken()}
-          errorLine={state.errorLine}
-          onScan={(text) => void state.handleScannedCode(text)}
-        />
-      ),
-    },
-    {
-      key: 'unpacked',
-      node: (
-        <UnpackedOrders
-          orders={state.unpackedOrders}
-          onOpen={state.openOrderDetailsCard}
-          onTimerExpire={state.onTimerExpire}
-        />
-      ),
-    },
-    {
-      key: 'release',
-      node: <ReleaseTokens tokens={state.expiredTokens} onRelease={state.releaseToken} />,
-    },
-  ];
+/** The body above the unpacked orders, top to bottom: the stat cards and the code entry. */
+function BodyHeader({ state }: { state: DashboardState }) {
+  return (
+    <>
+      <StatCardGrid cards={dashboardStatCards(state)} />
+      <CodeEntry
+        code={state.code}
+        onChangeCode={state.setCode}
+        onGetToken={() => void state.handleGetToken()}
+        errorLine={state.errorLine}
+        onScan={(text) => void state.handleScannedCode(text)}
+      />
+      <UnpackedOrdersTitle />
+    </>
+  );
 }
 
 /** The floating cards the Dashboard hosts, by name. */
@@ -94,6 +77,7 @@ export function dashboardFloatingCards(state: DashboardState): FloatingCardConte
   return {
     salesDetails: {
       onBackdropPress: reports.onSalesBackdropPress,
+      onNearEnd: reports.sales.loadMore,
       render: () => (
         <SalesDetailsContent
           report={reports.sales}
@@ -164,6 +148,7 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
 
 /** The header, the shop name and the body, which the All Orders view replaces whole. */
 function MainView({ state }: { state: DashboardState }) {
+  const renderUnpacked = useUnpackedOrderCard(state.openOrderDetailsCard, state.onTimerExpire);
   return (
     <>
       <DashboardHeader
@@ -180,21 +165,28 @@ function MainView({ state }: { state: DashboardState }) {
           <ActivityIndicator size="large" testID="dashboard-loading" />
         </View>
       ) : (
-        <ScrollView
+        // One virtualised list: only the order cards in and near view are drawn.
+        <FlatList
           style={styles.body}
           contentContainerStyle={styles.bodyContent}
+          data={state.unpackedOrders}
+          keyExtractor={unpackedOrderKey}
+          renderItem={renderUnpacked}
+          initialNumToRender={8}
+          windowSize={5}
+          ListHeaderComponent={<BodyHeader state={state} />}
+          ListEmptyComponent={NoUnpackedOrders}
+          ListFooterComponent={
+            <ReleaseTokens tokens={state.expiredTokens} onRelease={state.releaseToken} />
+          }
           refreshControl={
             <RefreshControl
               refreshing={state.refreshing}
               onRefresh={() => void state.onRefresh()}
             />
           }
-        >
-          <StatCardGrid cards={dashboardStatCards(state)} />
-          {dashboardSections(state).map(({ key, node }) => (
-            <View key={key}>{node}</View>
-          ))}
-        </ScrollView>
+          testID="dashboard-body"
+        />
       )}
     </>
   );
