@@ -2,6 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { useNearEnd } from './reports/nearEnd';
 
 /** The Dashboard's floating cards, in the order they are drawn: a later one lies on top. */
 export const FLOATING_CARDS = [
@@ -92,13 +93,17 @@ export function FloatingCard({
   cards,
   name,
   onBackdropPress,
+  onNearEnd,
   children,
 }: {
   cards: FloatingCards;
   name: FloatingCardName;
   onBackdropPress: () => void;
+  /** For content that comes in pages: called as the owner scrolls near its end. */
+  onNearEnd?: () => void;
   children: ReactNode;
 }) {
+  const nearEnd = useNearEnd(onNearEnd);
   if (!cards.visible[name]) return null;
   return (
     <Animated.View style={[styles.backdrop, { opacity: cards.opacity }]} testID={`card-${name}`}>
@@ -111,7 +116,11 @@ export function FloatingCard({
         }}
       />
       <Animated.View style={[styles.card, { transform: [{ scale: cards.scale }] }]}>
-        <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+        <ScrollView
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          {...nearEnd.scroll}
+        >
           {children}
         </ScrollView>
       </Animated.View>
@@ -125,6 +134,7 @@ export type FloatingCardContent = Partial<
     {
       render: () => ReactNode;
       onBackdropPress: () => void;
+      onNearEnd?: () => void;
       /** False while the card has nothing to show (it is then not drawn at all). */
       present?: boolean;
     }
@@ -150,6 +160,7 @@ export function FloatingCardHost({
             cards={cards}
             name={name}
             onBackdropPress={entry.onBackdropPress}
+            onNearEnd={entry.onNearEnd}
           >
             {entry.render()}
           </FloatingCard>

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { renderOrderItem } from '../../orders/OrderCards';
 import type { PendingOrder } from '../../orders/records';
-import { ReportBody, reportStyles } from './ReportControls';
+import { useNearEnd } from './nearEnd';
+import { ReportBody, reportStyles, shownSummary } from './ReportControls';
 import type { AllOrdersRow, Report } from './useReport';
 
 /** The All Orders view, in place of the Dashboard's main view. */
@@ -23,8 +24,15 @@ export function AllOrdersView({
   onExport: () => void;
 }) {
   const handlers = { onPress: onOpenOrder, onTimerExpire };
+  // The completed rows come a page at a time, as the owner nears their end.
+  const nearEnd = useNearEnd(report.loadMore);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="all-orders">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="all-orders"
+      {...nearEnd.scroll}
+    >
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
@@ -43,8 +51,9 @@ export function AllOrdersView({
         onExport={onExport}
         rows={report.rows.map((row) => renderOrderItem(row, handlers))}
       />
+      <View {...nearEnd.endMarker} />
       <Text style={reportStyles.total} testID="orders-total">
-        Total Orders: {report.rows.length}
+        Total Orders: {shownSummary(report).count}
       </Text>
       <Text style={styles.section}>Other Pending Orders</Text>
       <View testID="other-pending-orders">
