@@ -1,5 +1,7 @@
 // Builds the app and the bare Expo Router app beside it (local/bench/bare, same node_modules),
 // serves both on loopback and loads each in Chromium, alternating, to compare the first screen.
+// Then loads the app over a slow link (400 ms, 50 KB/s), twice: what it paints before its script
+// has arrived, what the host sends compressed, and what a second visit takes from the cache.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -21,6 +23,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 // Idle JS is measured from SETTLE_MS after the first screen is up, over IDLE_MS.
 const SETTLE_MS = 2500;
 const IDLE_MS = 3000;
+const SLOW_LINK = { latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
 
 interface Subject {
   name: string;
@@ -183,6 +186,105 @@ function report(app: Sample[], bare: Sample[]) {
   );
 }
 
+interface SlowVisit {
+  fcp: number;
+  visible: number;
+  /** Bytes on the wire, and bytes of the bodies once decoded. */
+  sent: number;
+  decoded: number;
+  fromCache: number;
+  requests: number;
+  entry: { encoding: string; cacheControl: string } | null;
+  page: { encoding: string; cacheControl: string } | null;
+}
+
+/** Two visits of one page over the slow link in one browser context: cold, then warm. */
+async function slowLink(browser: Browser, subject: Subject): Promise<SlowVisit[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const visits: SlowVisit[] = [];
+    for (let visit = 0; visit < 2; visit++) {
+      const page = await context.newPage();
+      await page.addInitScript(watcher(subject.ready));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINK });
+      const sample: SlowVisit = {
+        fcp: NaN,
+        visible: NaN,
+        sent: 0,
+        decoded: 0,
+        fromCache: 0,
+        requests: 0,
+        entry: null,
+        page: null,
+      };
+      cdp.on('Network.responseReceived', ({ response }) => {
+        sample.requests += 1;
+        const headers = Object.fromEntries(
+          Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
+        );
+        const seen = {
+          encoding: headers['content-encoding'] ?? 'none',
+          cacheControl: headers['cache-control'] ?? 'none',
+        };
+        const { pathname } = new URL(response.url);
+        if (/\/entry-[0-9a-f]+\.js$/.test(pathname)) sample.entry = seen;
+        if (pathname === '/') sample.page = seen;
+      });
+      cdp.on('Network.requestServedFromCache', () => {
+        sample.fromCache += 1;
+      });
+      cdp.on('Network.dataReceived', ({ dataLength }) => {
+        sample.decoded += dataLength;
+      });
+      cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
+        sample.sent += encodedDataLength;
+      });
+      await page.goto(subject.url, { waitUntil: 'commit', timeout: 180_000 });
+      await page.waitForFunction(
+        () =>
+          (window as { __benchVisible?: number }).__benchVisible &&
+          performance.getEntriesByName('first-contentful-paint').length > 0,
+        null,
+        { timeout: 180_000, polling: 100 },
+      );
+      const timing = await page.evaluate(() => ({
+        visible: (window as { __benchVisible?: number }).__benchVisible ?? NaN,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      }));
+      sample.fcp = timing.fcp;
+      sample.visible = timing.visible;
+      visits.push(sample);
+      await page.close();
+    }
+    return visits;
+  } finally {
+    await context.close();
+  }
+}
+
+function reportSlowLink(visits: SlowVisit[]) {
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+  const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  console.log('\nthe app over a slow link (400 ms latency, 50 KB/s):');
+  visits.forEach((v, i) => {
+    console.log(
+      `  ${i === 0 ? 'first visit ' : 'second visit'}: first paint ${s(v.fcp)}, sign-in screen ${s(v.visible)}; ` +
+        `${kb(v.sent)} sent for ${kb(v.decoded)} of content (${(v.decoded / Math.max(v.sent, 1)).toFixed(2)}×); ` +
+        `${v.fromCache} of ${v.requests} responses from the cache`,
+    );
+  });
+  const [first] = visits;
+  console.log(
+    `  blank before the first paint: ${s(first.fcp)}, ${((first.fcp / first.visible) * 100).toFixed(0)}% of the wait for the sign-in screen`,
+  );
+  console.log(
+    `  entry script: encoding ${first.entry?.encoding}, Cache-Control "${first.entry?.cacheControl}"; ` +
+      `page: encoding ${first.page?.encoding}, Cache-Control "${first.page?.cacheControl}"`,
+  );
+}
+
 async function main() {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavlo-startup-'));
   const servers: http.Server[] = [];
@@ -230,6 +332,7 @@ async function main() {
       }
     }
     report(samples.app, samples.bare);
+    reportSlowLink(await slowLink(browser, app));
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
