@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -113,10 +113,111 @@ function SuggestionsPanel({
   );
 }
 
+type CardActions = ReturnType<typeof useProducts>['actions'];
+
+/** One product's card, in view or edit mode; drawn again only when its own props change. */
+const ProductCard = memo(function ProductCard({
+  product,
+  grid,
+  editing,
+  editQuantityText,
+  editPriceText,
+  saveBusy,
+  deleteBusy,
+  actions,
+}: {
+  product: ProductRecord;
+  grid: boolean;
+  editing: boolean;
+  editQuantityText: string;
+  editPriceText: string;
+  saveBusy: boolean;
+  deleteBusy: boolean;
+  actions: CardActions;
+}) {
+  const name = displayName(product);
+  return (
+    <View
+      style={[styles.card, grid && styles.gridCard]}
+      testID={`product-card-${name}`}
+      accessibilityLabel={`Product ${name}`}
+    >
+      <Text style={styles.cardName}>{name}</Text>
+      {editing ? (
+        <>
+          <Text style={styles.fieldLabel}>Quantity:</Text>
+          <TextInput
+            style={styles.input}
+            keyboardType="numeric"
+            value={editQuantityText}
+            onChangeText={actions.setEditQuantityText}
+            accessibilityLabel="Edit quantity"
+          />
+          <Text style={styles.fieldLabel}>Price:</Text>
+          <TextInput
+            style={styles.input}
+            keyboardType="numeric"
+            value={editPriceText}
+            onChangeText={actions.setEditPriceText}
+            accessibilityLabel="Edit price"
+          />
+          <View style={styles.cardButtons}>
+            <Button label="Cancel" colour={GREY} onPress={actions.cancelEdit} />
+            <Button label="Save" colour={BLUE} busy={saveBusy} onPress={actions.saveEdit} />
+          </View>
+        </>
+      ) : (
+        <>
+          <Text style={styles.cardLine}>Qty: {String(product.quantity ?? '')}</Text>
+          <Text style={styles.cardLine}>₹{priceText(product.price)}</Text>
+          <View style={styles.cardButtons}>
+            <Button label="Edit" colour={GREEN} onPress={() => actions.startEdit(product)} />
+            <Button
+              label="Delete"
+              colour={RED}
+              busy={deleteBusy}
+              onPress={() => actions.deleteProduct(product)}
+            />
+          </View>
+        </>
+      )}
+    </View>
+  );
+});
+
 /** The Products tab: the shop's products, the catalogue search and the add and update forms. */
 export function ProductsScreen({ context }: { context: ProductsContext }) {
   const products = useProducts(context);
-  const { state, view, rows } = products;
+  const { state, view, rows, actions } = products;
+  const { editingId, gridMode, deleteBusy, saveBusy, editQuantityText, editPriceText } = state;
+  // A change of one card's state draws that card again, not the others.
+  const renderRow = useCallback(
+    ({ item }: { item: DisplayRow }) => {
+      if (item.type === 'header') {
+        return (
+          <View style={[styles.sectionHeader, gridMode && styles.gridHeader]}>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {item.title}
+            </Text>
+          </View>
+        );
+      }
+      const editing = editingId === item.id;
+      return (
+        <ProductCard
+          product={item}
+          grid={gridMode}
+          editing={editing}
+          editQuantityText={editing ? editQuantityText : ''}
+          editPriceText={editing ? editPriceText : ''}
+          saveBusy={editing && saveBusy}
+          deleteBusy={deleteBusy}
+          actions={actions}
+        />
+      );
+    },
+    [gridMode, editingId, editQuantityText, editPriceText, saveBusy, deleteBusy, actions],
+  );
 
   if (state.loading) {
     return (
@@ -146,74 +247,6 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
       />
     </>
   );
-
-  const renderCard = (product: ProductRecord) => {
-    const name = displayName(product);
-    const editing = state.editingId === product.id;
-    return (
-      <View
-        style={[styles.card, state.gridMode && styles.gridCard]}
-        testID={`product-card-${name}`}
-        accessibilityLabel={`Product ${name}`}
-      >
-        <Text style={styles.cardName}>{name}</Text>
-        {editing ? (
-          <>
-            <Text style={styles.fieldLabel}>Quantity:</Text>
-            <TextInput
-              style={styles.input}
-              keyboardType="numeric"
-              value={state.editQuantityText}
-              onChangeText={products.setEditQuantityText}
-              accessibilityLabel="Edit quantity"
-            />
-            <Text style={styles.fieldLabel}>Price:</Text>
-            <TextInput
-              style={styles.input}
-              keyboardType="numeric"
-              value={state.editPriceText}
-              onChangeText={products.setEditPriceText}
-              accessibilityLabel="Edit price"
-            />
-            <View style={styles.cardButtons}>
-              <Button label="Cancel" colour={GREY} onPress={products.cancelEdit} />
-              <Button
-                label="Save"
-                colour={BLUE}
-                busy={state.saveBusy}
-                onPress={products.saveEdit}
-              />
-            </View>
-          </>
-        ) : (
-          <>
-            <Text style={styles.cardLine}>Qty: {String(product.quantity ?? '')}</Text>
-            <Text style={styles.cardLine}>₹{priceText(product.price)}</Text>
-            <View style={styles.cardButtons}>
-              <Button label="Edit" colour={GREEN} onPress={() => products.startEdit(product)} />
-              <Button
-                label="Delete"
-                colour={RED}
-                busy={state.deleteBusy}
-                onPress={() => products.deleteProduct(product)}
-              />
-            </View>
-          </>
-        )}
-      </View>
-    );
-  };
-
-  const renderRow = ({ item }: { item: DisplayRow }) =>
-    item.type === 'header' ? (
-      <View style={[styles.sectionHeader, state.gridMode && styles.gridHeader]}>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
-          {item.title}
-        </Text>
-      </View>
-    ) : (
-      renderCard(item)
-    );
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="height" testID="products-screen">
@@ -293,6 +326,10 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
+        // Cards are cheap to draw: larger batches reach a far end of the list sooner.
+        initialNumToRender={12}
+        maxToRenderPerBatch={40}
+        updateCellsBatchingPeriod={16}
         refreshing={state.refreshing}
         onRefresh={products.onRefresh}
         keyboardShouldPersistTaps="handled"

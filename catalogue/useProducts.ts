@@ -85,5 +85,5 @@ export function useProducts(ctx: ProductsContext) {
     [ctx, screen, set],
   );
 
-  return { state, rows, view: searchView(state), ...actions };
+  return { state, rows, view: searchView(state), actions, ...actions };
 }
