@@ -51,7 +51,7 @@ export function AllOrdersView({
         onExport={onExport}
         rows={report.rows.map((row) => renderOrderItem(row, handlers))}
       />
-      <View {...nearEnd.endMarker} />
+      <View {...nearEnd.endMarker} testID="orders-rows-end" />
       <Text style={reportStyles.total} testID="orders-total">
         Total Orders: {shownSummary(report).count}
       </Text>

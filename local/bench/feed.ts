@@ -8,9 +8,11 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  getDoc,
   getFirestore,
   setLogLevel,
   terminate,
+  type Timestamp,
 } from 'firebase/firestore';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -105,10 +107,13 @@ async function main(): Promise<void> {
   });
   const codes: Codes = () =>
     readVerificationCodes(wiring.auth.host, wiring.auth.port, wiring.projects.vendor);
+  // The countdown is checked against the creation time as stored.
   const place = async (request: OrderRequest) => {
-    const placedAt = Date.now();
     const placed = await simulator.placeOrder(request);
-    return { ...placed, createdAtMs: placedAt - (request.ageMinutes ?? 0) * 60_000 };
+    const stored = await getDoc(
+      doc(db, 'vendors', request.vendorId, 'pendingOrders', placed.orderId),
+    );
+    return { ...placed, createdAtMs: (stored.get('createdAt') as Timestamp).toMillis() };
   };
   const lines: string[] = [];
   try {
