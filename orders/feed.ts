@@ -47,6 +47,9 @@ export function requestOverdueExpiries(
   }
 }
 
+// Records built without a stored creation time (or with one equal to the moment of reading).
+const readingTimed = new WeakSet<PendingOrder>();
+
 /**
  * Records in delivery order; an overdue order is handed to expiry after the present handling,
  * and stays in the list until the store reports it gone. `kept` gives the record of a document
@@ -63,8 +66,7 @@ export function buildPendingOrderList(
     const held = kept(d.id);
     // A record whose creation time is the moment of reading takes the new moment.
     if (held && !readingTimed.has(held)) return held;
-    const data = d.data();
-    const order = buildPendingOrder(d.id, data, now);
+    const order = buildPendingOrder(d.id, d.data(), now);
     if (order.createdAt.getTime() === now) readingTimed.add(order);
     return order;
   });
@@ -75,9 +77,6 @@ export function buildPendingOrderList(
   );
   return orders;
 }
-
-// Records built without a stored creation time (or with one equal to the moment of reading).
-const readingTimed = new WeakSet<PendingOrder>();
 
 export async function fetchPendingOrders(
   ctx: OrdersContext,
