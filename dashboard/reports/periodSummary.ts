@@ -1,8 +1,4 @@
-import {
-  vendorFs,
-  type DocumentData,
-  type QueryConstraint,
-} from '../../foundation/stores/vendorFirestore';
+import { vendorFs, type QueryConstraint } from '../../foundation/stores/vendorFirestore';
 import { COLLECTIONS, readDate } from '../../foundation/records';
 import type { OrdersContext } from '../../orders/context';
 import { safeNumber } from '../../orders/records';
@@ -37,15 +33,17 @@ const completedOrders = (ctx: SummaryContext, vendorId: string) =>
 
 /**
  * The period's count, sales and chart from the store's count and sum, one query per bar, without
- * reading the orders. The store's sum takes numbers only, where `safeNumber` also reads `true` as
- * 1 and numeric text as its number, and takes a NaN as 0 where the sum turns NaN: such amounts
- * are found by their own queries (which hold none when every amount is a number) and counted as
- * `safeNumber` counts them.
+ * reading the orders. Bars that the newest rows in hand wholly cover (every order after the
+ * oldest of them is among them) are added up from those rows instead. The store's sum takes
+ * numbers only, where `safeNumber` also reads `true` as 1 and numeric text as its number, and
+ * takes a NaN as 0 where the sum turns NaN: such amounts are found by their own queries (which
+ * hold none when every amount is a number) and counted as `safeNumber` counts them.
  */
 export async function readPeriodSummary(
   ctx: SummaryContext,
   vendorId: string,
   period: PeriodBounds,
+  newest: readonly { completedAt?: Date; totalAmount?: unknown }[] = [],
 ): Promise<{ summary: PeriodSummary; queries: number; read: number }> {
   const orders = completedOrders(ctx, vendorId);
   const buckets = chartBuckets(period, ctx.locale);
@@ -56,11 +54,22 @@ export async function readPeriodSummary(
       ? vendorFs.where('completedAt', '<', Ts.fromDate(buckets[i + 1].start))
       : vendorFs.where('completedAt', '<=', Ts.fromDate(period.end)),
   ];
+  const oldest = newest.at(-1)?.completedAt?.getTime() ?? Infinity;
+  const covered = buckets.map((bucket) => bucket.start.getTime() > oldest);
+  const counts = buckets.map(() => 0);
+  const values = buckets.map(() => 0);
+  for (const row of newest) {
+    const i = row.completedAt ? bucketIndex(buckets, period, row.completedAt) : null;
+    if (i === null || !covered[i]) continue;
+    counts[i] += 1;
+    values[i] += safeNumber(row.totalAmount);
+  }
+  const asked = buckets.map((_, i) => i).filter((i) => !covered[i]);
   const odd = (constraint: QueryConstraint) =>
     ctx.store.getDocs(vendorFs.query(orders, constraint)).then((snap) => snap.docs);
   const [sums, ...oddSets] = await Promise.all([
     Promise.all(
-      buckets.map((_, i) =>
+      asked.map((i) =>
         ctx.store
           .getAggregateFromServer(vendorFs.query(orders, ...bucketRange(i)), {
             count: vendorFs.count(),
@@ -75,26 +84,25 @@ export async function readPeriodSummary(
     odd(vendorFs.where('totalAmount', '>=', '')),
     odd(vendorFs.where('totalAmount', '==', NaN)),
   ]);
-  const values = sums.map((s) => s.total);
+  asked.forEach((i, k) => {
+    counts[i] = sums[k].count;
+    values[i] = sums[k].total;
+  });
   const nanBuckets = new Set<number>();
   let read = 0;
-  const oddByBucket = new Map<number, DocumentData[]>();
   for (const docs of oddSets) {
     for (const d of docs) {
       read += 1;
       const data = d.data();
       const at = readDate(data.completedAt);
       const i = at ? bucketIndex(buckets, period, at) : null;
-      if (i === null) continue;
+      if (i === null || covered[i]) continue;
       if (Number.isNaN(data.totalAmount)) nanBuckets.add(i);
-      else oddByBucket.set(i, [...(oddByBucket.get(i) ?? []), data]);
+      else values[i] += safeNumber(data.totalAmount);
     }
   }
-  for (const [i, docs] of oddByBucket) {
-    for (const data of docs) values[i] += safeNumber(data.totalAmount);
-  }
   // A NaN leaves no sum to correct: that bar's orders are read and added up here.
-  let queries = buckets.length + oddSets.length;
+  let queries = asked.length + oddSets.length;
   await Promise.all(
     [...nanBuckets].map(async (i) => {
       const snap = await ctx.store.getDocs(vendorFs.query(orders, ...bucketRange(i)));
@@ -106,7 +114,7 @@ export async function readPeriodSummary(
   const bars = buckets.map(({ key, label, name }, i) => ({ key, label, name, value: values[i] }));
   return {
     summary: {
-      count: sums.reduce((n, s) => n + s.count, 0),
+      count: counts.reduce((n, c) => n + c, 0),
       total: values.reduce((sum, v) => sum + v, 0),
       bars,
     },

@@ -112,12 +112,11 @@ describe('loading a period', () => {
       ['AB12CD', 5.5],
       ['1', 10],
     ]);
+    // The page holds the whole week: its figures come from it, with no aggregate query.
     expect(state.summary).toMatchObject({ count: 3, total: 35.5 });
-    // One sum per day of the chart; the rows' page and the three odd-amount lookups.
-    expect(opCounts(h.store.calls)).toEqual({ getAggregateFromServer: 7, getDocs: 4 });
-    expect(new Set(h.store.calls.map((c) => c.path))).toEqual(
-      new Set([`vendors/${vendorId}/completedOrders`]),
-    );
+    expect(h.store.calls).toEqual([
+      { op: 'getDocs', path: `vendors/${vendorId}/completedOrders`, failed: false },
+    ]);
 
     // An order at 23:59:59.999 belongs to its day.
     const { state: daily, sink: dailySink } = recordingSink();
@@ -154,7 +153,8 @@ describe('loading a period', () => {
     const vendorId = await stores.newShop();
     const amounts: unknown[] = [12.34, '5.5', true, false, null, 'abc', { a: 1 }, NaN, 7];
     const orders: Record<string, Record<string, unknown>> = {};
-    for (let i = 0; i < 90; i++) {
+    const count = REPORT_PAGE_SIZE + 20;
+    for (let i = 0; i < count; i++) {
       orders[`o${String(i).padStart(3, '0')}`] = {
         completedAt: at(2026, 1 + (i % 12), 1 + (i % 28), i % 24, i % 60),
         totalAmount: amounts[i % amounts.length],
@@ -179,7 +179,7 @@ describe('loading a period', () => {
       .map(([id, data]) => ({ id, ...data }));
     const expected = salesChartBars(periodBounds('yearly', at(2026, 6, 1)), inYear);
     const sum = expected.reduce((total, bar) => total + bar.value, 0);
-    expect(state.summary!.count).toBe(90);
+    expect(state.summary!.count).toBe(count);
     expect(state.summary!.total).toBeCloseTo(sum, 9);
     expect(Number.isNaN(state.summary!.total)).toBe(false);
     state.summary!.bars.forEach((bar, i) => {
@@ -188,6 +188,24 @@ describe('loading a period', () => {
     });
     expect(state.rows).toHaveLength(REPORT_PAGE_SIZE);
     expect(state.more).toBe(true);
+    // A sum for each month that the page's rows do not wholly cover; the rows' page, the three
+    // odd-amount lookups, and the read of each such month whose sum a NaN spoiled.
+    const oldest = state.rows.at(-1)!.completedAt!;
+    const asked = new Set(
+      Array.from({ length: 12 }, (_, m) => m).filter((m) => at(2026, m + 1, 1, 0) <= oldest),
+    );
+    const nanMonths = new Set(
+      inYear
+        .filter((o) => Number.isNaN(o.totalAmount))
+        .map((o) => (o.completedAt as Date).getMonth())
+        .filter((m) => asked.has(m)),
+    );
+    expect(asked.size).toBeGreaterThan(0);
+    expect(nanMonths.size).toBeGreaterThan(0);
+    expect(opCounts(h.store.calls)).toEqual({
+      getDocs: 4 + nanMonths.size,
+      getAggregateFromServer: asked.size,
+    });
     expect(h.alerts()).toEqual([]);
   });
 
@@ -237,11 +255,10 @@ describe('loading a period', () => {
     const { state, sink } = recordingSink();
     const march = fetchOrdersDataForPeriod(ctx, vendorId, 'monthly', at(2026, 3, 1), sink, tracker);
     const april = fetchOrdersDataForPeriod(ctx, vendorId, 'monthly', at(2026, 4, 1), sink, tracker);
-    // Each load reads its rows' page and the three odd-amount lookups.
-    while (held.length < 8) await new Promise((r) => setTimeout(r, 10));
-    held.slice(4).forEach((answer) => answer()); // April answers first
+    while (held.length < 2) await new Promise((r) => setTimeout(r, 10));
+    held[1](); // April answers first
     await april;
-    held.slice(0, 4).forEach((answer) => answer()); // then the slower March reads, dropped
+    held[0](); // then the slower March read, which is dropped
     await march;
     expect(state).toMatchObject({ label: 'April 2026', loading: false, rows: [{ id: 'april' }] });
     expect(state.events.filter((e) => e.startsWith('rows'))).toEqual(['rows april']);

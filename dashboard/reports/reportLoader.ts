@@ -2,7 +2,7 @@ import { vendorFs, type QueryDocSnap } from '../../foundation/stores/vendorFires
 import { getFriendlyErrorMessage } from '../../foundation/errors';
 import { COLLECTIONS } from '../../foundation/records';
 import type { OrdersContext } from '../../orders/context';
-import { readPeriodSummary, type PeriodSummary } from './periodSummary';
+import { readPeriodSummary, summaryOfRows, type PeriodSummary } from './periodSummary';
 import { periodBounds, type PeriodBounds, type PeriodKind } from './periods';
 import { sortNewestFirst, toReportRow, type ReportRow } from './reportRows';
 
@@ -13,8 +13,12 @@ export type ReportContext = Pick<OrdersContext, 'dbVendor' | 'store' | 'log' | '
 
 export type ReportName = 'sales' | 'orders';
 
-/** Rows of a report come a page at a time; the period's figures come whole, by aggregation. */
-export const REPORT_PAGE_SIZE = 40;
+/**
+ * Rows of a report come a page at a time. A period whose orders fit in its first page has its
+ * figures from that page; a larger one has them from the store's count and sum, so no load reads
+ * more than a page of orders.
+ */
+export const REPORT_PAGE_SIZE = 100;
 
 /** Where a load leaves its results: the report's state. */
 export interface ReportSink {
@@ -118,10 +122,12 @@ export async function fetchReportForPeriod(
   const { kind, label } = period;
   sink.setPeriod(period);
   try {
-    const [page, figures] = await Promise.all([
-      readRowsPage(ctx, vendorId, period, null),
-      readPeriodSummary(ctx, vendorId, period),
-    ]);
+    const page = await readRowsPage(ctx, vendorId, period, null);
+    // Each aggregate query costs the store a pass of its own: none is made when the page has
+    // brought the whole period.
+    const figures = page.more
+      ? await readPeriodSummary(ctx, vendorId, period, page.rows)
+      : { summary: summaryOfRows(period, page.rows, ctx.locale), queries: 0, read: 0 };
     if (ticket !== tracker.latest) {
       ctx.log.log(
         `Reports: ${report} load of ${label} superseded; its ${page.rows.length} rows dropped.`,
@@ -130,7 +136,7 @@ export async function fetchReportForPeriod(
     }
     const { summary } = figures;
     ctx.log.log(
-      `Reports: ${report} ${label}: ${summary.count} orders, ₹${summary.total.toFixed(2)} from ` +
+      `Reports: ${report} ${label}: ${summary.count} orders, ₹${summary.total.toFixed(2)}, ` +
         `${figures.queries} aggregate queries; read ${page.rows.length + figures.read} documents.`,
     );
     tracker.next = page.more && page.last ? { vendorId, period, after: page.last } : null;
