@@ -176,7 +176,7 @@ describe('loading a period', () => {
 
     const inYear = Object.entries(orders)
       .filter(([id]) => id.startsWith('o'))
-      .map(([id, data]) => ({ id, ...data }));
+      .map(([id, data]) => ({ id, ...data }) as { id: string; [field: string]: unknown });
     const expected = salesChartBars(periodBounds('yearly', at(2026, 6, 1)), inYear);
     const sum = expected.reduce((total, bar) => total + bar.value, 0);
     expect(state.summary!.count).toBe(count);

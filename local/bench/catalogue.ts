@@ -203,7 +203,8 @@ async function benchSuggestions(wiring: Wiring) {
     `\nsuggestions over ${names.length} names (median of ${RANGE_RUNS} / ${SCAN_RUNS} runs):`,
   );
   console.log('prefix  matches  suggested  app read: docs  time       whole read: docs  time');
-  await fetchSuggestions(ctx, 'warm');
+  // One unmeasured pass warms the emulator and the client for every prefix.
+  for (const prefix of ['warm', ...PREFIXES]) await fetchSuggestions(ctx, prefix);
   take();
   const appTimes: Record<string, number> = {};
   for (const prefix of PREFIXES) {
