@@ -1,5 +1,5 @@
 import { vendorFs, type QueryConstraint } from '../../foundation/stores/vendorFirestore';
-import { COLLECTIONS, readDate } from '../../foundation/records';
+import { COLLECTIONS } from '../../foundation/records';
 import type { OrdersContext } from '../../orders/context';
 import { safeNumber } from '../../orders/records';
 import type { PeriodBounds } from './periods';
@@ -32,12 +32,24 @@ const completedOrders = (ctx: SummaryContext, vendorId: string) =>
   vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.completedOrders);
 
 /**
- * The period's count, sales and chart from the store's count and sum, one query per bar, without
- * reading the orders. Bars that the newest rows in hand wholly cover (every order after the
- * oldest of them is among them) are added up from those rows instead. The store's sum takes
- * numbers only, where `safeNumber` also reads `true` as 1 and numeric text as its number, and
- * takes a NaN as 0 where the sum turns NaN: such amounts are found by their own queries (which
- * hold none when every amount is a number) and counted as `safeNumber` counts them.
+ * Whether a bar's count, sum and average show that every one of its orders has a number for an
+ * amount, so that the store's sum is the one `safeNumber` gives. The sum skips what is not a
+ * number (`safeNumber` reads `true` as 1 and numeric text as its number) and a NaN spoils it; the
+ * average is of the numbers only, so sum ÷ average says how many there were.
+ */
+export function sumIsSafe(bar: { count: number; total: number; mean: number | null }): boolean {
+  if (bar.count === 0) return true;
+  if (bar.mean === null || !Number.isFinite(bar.total) || !Number.isFinite(bar.mean)) return false;
+  // All zeros leave the count of numbers unknown.
+  if (bar.mean === 0) return false;
+  return Math.round(bar.total / bar.mean) === bar.count;
+}
+
+/**
+ * The period's count, sales and chart from the store's count, sum and average, one query per
+ * bar, without reading the orders. Bars that the newest rows in hand wholly cover (every order
+ * after the oldest of them is among them) are added up from those rows instead, and a bar whose
+ * amounts are not all numbers (`sumIsSafe`) is read and added up as `safeNumber` reads them.
  */
 export async function readPeriodSummary(
   ctx: SummaryContext,
@@ -64,47 +76,22 @@ export async function readPeriodSummary(
     counts[i] += 1;
     values[i] += safeNumber(row.totalAmount);
   }
-  const asked = buckets.map((_, i) => i).filter((i) => !covered[i]);
-  const odd = (constraint: QueryConstraint) =>
-    ctx.store.getDocs(vendorFs.query(orders, constraint)).then((snap) => snap.docs);
-  const [sums, ...oddSets] = await Promise.all([
-    Promise.all(
-      asked.map((i) =>
-        ctx.store
-          .getAggregateFromServer(vendorFs.query(orders, ...bucketRange(i)), {
-            count: vendorFs.count(),
-            total: vendorFs.sum('totalAmount'),
-          })
-          .then((snap) => snap.data()),
-      ),
-    ),
-    // Across all time, on the amount's own index: a range on the order time beside them would
-    // need an index of its own in production. Normally each finds nothing.
-    odd(vendorFs.where('totalAmount', '==', true)),
-    odd(vendorFs.where('totalAmount', '>=', '')),
-    odd(vendorFs.where('totalAmount', '==', NaN)),
-  ]);
-  asked.forEach((i, k) => {
-    counts[i] = sums[k].count;
-    values[i] = sums[k].total;
-  });
-  const nanBuckets = new Set<number>();
+  let queries = 0;
   let read = 0;
-  for (const docs of oddSets) {
-    for (const d of docs) {
-      read += 1;
-      const data = d.data();
-      const at = readDate(data.completedAt);
-      const i = at ? bucketIndex(buckets, period, at) : null;
-      if (i === null || covered[i]) continue;
-      if (Number.isNaN(data.totalAmount)) nanBuckets.add(i);
-      else values[i] += safeNumber(data.totalAmount);
-    }
-  }
-  // A NaN leaves no sum to correct: that bar's orders are read and added up here.
-  let queries = asked.length + oddSets.length;
   await Promise.all(
-    [...nanBuckets].map(async (i) => {
+    buckets.map(async (_, i) => {
+      if (covered[i]) return;
+      const bar = (
+        await ctx.store.getAggregateFromServer(vendorFs.query(orders, ...bucketRange(i)), {
+          count: vendorFs.count(),
+          total: vendorFs.sum('totalAmount'),
+          mean: vendorFs.average('totalAmount'),
+        })
+      ).data();
+      queries += 1;
+      counts[i] = bar.count;
+      values[i] = bar.total;
+      if (sumIsSafe(bar)) return;
       const snap = await ctx.store.getDocs(vendorFs.query(orders, ...bucketRange(i)));
       queries += 1;
       read += snap.size;

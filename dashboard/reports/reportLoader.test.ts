@@ -5,7 +5,7 @@ import { openOrderStores } from '../../local/testing/orderStores';
 import { ordersHarness } from '../../local/testing/orders';
 import { listenToTodayFigures, type DayTimers, type TodayFigures } from '../todayFigures';
 import { periodBounds, type PeriodBounds } from './periods';
-import type { PeriodSummary } from './periodSummary';
+import { sumIsSafe, type PeriodSummary } from './periodSummary';
 import {
   fetchMoreReportRows,
   fetchOrdersDataForPeriod,
@@ -188,23 +188,16 @@ describe('loading a period', () => {
     });
     expect(state.rows).toHaveLength(REPORT_PAGE_SIZE);
     expect(state.more).toBe(true);
-    // A sum for each month that the page's rows do not wholly cover; the rows' page, the three
-    // odd-amount lookups, and the read of each such month whose sum a NaN spoiled.
+    // A count, sum and average for each month that the page's rows do not wholly cover, and a
+    // read of each such month, since every one holds amounts that are not numbers.
     const oldest = state.rows.at(-1)!.completedAt!;
-    const asked = new Set(
-      Array.from({ length: 12 }, (_, m) => m).filter((m) => at(2026, m + 1, 1, 0) <= oldest),
+    const asked = Array.from({ length: 12 }, (_, m) => m).filter(
+      (m) => at(2026, m + 1, 1, 0) <= oldest,
     );
-    const nanMonths = new Set(
-      inYear
-        .filter((o) => Number.isNaN(o.totalAmount))
-        .map((o) => (o.completedAt as Date).getMonth())
-        .filter((m) => asked.has(m)),
-    );
-    expect(asked.size).toBeGreaterThan(0);
-    expect(nanMonths.size).toBeGreaterThan(0);
+    expect(asked.length).toBeGreaterThan(0);
     expect(opCounts(h.store.calls)).toEqual({
-      getDocs: 4 + nanMonths.size,
-      getAggregateFromServer: asked.size,
+      getDocs: 1 + asked.length,
+      getAggregateFromServer: asked.length,
     });
     expect(h.alerts()).toEqual([]);
   });
@@ -224,7 +217,9 @@ describe('loading a period', () => {
     const tracker = newLoadTracker();
     const { state, sink } = recordingSink();
     await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 5, 9), sink, tracker);
-    expect(state).toMatchObject({ more: true, summary: { count } });
+    expect(state).toMatchObject({ more: true, summary: { count, total: count } });
+    // Every amount is a number: the store's sums are taken as they come, with no read of orders.
+    expect(opCounts(h.store.calls).getDocs).toBe(1);
     await fetchMoreReportRows(h.ctx, 'orders', sink, tracker);
     expect(state.more).toBe(false);
     const times = state.rows.map((r) => r.completedAt!.getTime());
@@ -262,6 +257,19 @@ describe('loading a period', () => {
     await march;
     expect(state).toMatchObject({ label: 'April 2026', loading: false, rows: [{ id: 'april' }] });
     expect(state.events.filter((e) => e.startsWith('rows'))).toEqual(['rows april']);
+  });
+});
+
+describe('sumIsSafe', () => {
+  it.each<[string, { count: number; total: number; mean: number | null }, boolean]>([
+    ['no orders', { count: 0, total: 0, mean: null }, true],
+    ['numbers only', { count: 3, total: 30.75, mean: 10.25 }, true],
+    ['one amount not a number', { count: 4, total: 30.75, mean: 10.25 }, false],
+    ['no number at all', { count: 2, total: 0, mean: null }, false],
+    ['a NaN', { count: 2, total: NaN, mean: NaN }, false],
+    ['zeros', { count: 2, total: 0, mean: 0 }, false],
+  ])('%s: %p is %p', (_, bar, safe) => {
+    expect(sumIsSafe(bar)).toBe(safe);
   });
 });
 

@@ -132,6 +132,7 @@ export interface FirestoreClient<C extends Client> extends StoreCalls<C> {
   endAt: typeof web.endAt;
   count: typeof web.count;
   sum: typeof web.sum;
+  average: typeof web.average;
   documentId: typeof web.documentId;
   serverTimestamp: typeof web.serverTimestamp;
   increment: typeof web.increment;
