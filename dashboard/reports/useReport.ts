@@ -37,7 +37,10 @@ export interface ReportView<Row> {
   pickerOpen: boolean;
   loading: boolean;
   rows: Row[];
-  /** The whole period's figures from the last load; none when the rows held are all of them. */
+  /**
+   * The whole period's figures from the last load; none when the rows held are the whole period
+   * (today's listener wrote them) and give the figures themselves.
+   */
   summary: PeriodSummary | null;
   /** Rows of the period follow the ones held. */
   more: boolean;
