@@ -115,6 +115,32 @@ function SuggestionsPanel({
 
 type CardActions = ReturnType<typeof useProducts>['actions'];
 
+/** A labelled numeric field of a card in edit mode. */
+function EditField({
+  label,
+  value,
+  onChange,
+  accessibilityLabel,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  accessibilityLabel: string;
+}) {
+  return (
+    <>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        keyboardType="numeric"
+        value={value}
+        onChangeText={onChange}
+        accessibilityLabel={accessibilityLabel}
+      />
+    </>
+  );
+}
+
 /** One product's card, in view or edit mode; drawn again only when its own props change. */
 const ProductCard = memo(function ProductCard({
   product,
@@ -145,20 +171,16 @@ const ProductCard = memo(function ProductCard({
       <Text style={styles.cardName}>{name}</Text>
       {editing ? (
         <>
-          <Text style={styles.fieldLabel}>Quantity:</Text>
-          <TextInput
-            style={styles.input}
-            keyboardType="numeric"
+          <EditField
+            label="Quantity:"
             value={editQuantityText}
-            onChangeText={actions.setEditQuantityText}
+            onChange={actions.setEditQuantityText}
             accessibilityLabel="Edit quantity"
           />
-          <Text style={styles.fieldLabel}>Price:</Text>
-          <TextInput
-            style={styles.input}
-            keyboardType="numeric"
+          <EditField
+            label="Price:"
             value={editPriceText}
-            onChangeText={actions.setEditPriceText}
+            onChange={actions.setEditPriceText}
             accessibilityLabel="Edit price"
           />
           <View style={styles.cardButtons}>

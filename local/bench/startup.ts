@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { spawnChild } from '../backend/processes';
@@ -91,6 +91,22 @@ function gzipSize(file: string): number {
   return size;
 }
 
+/** When the page first painted and when its first screen was laid out, once both have come. */
+async function firstScreen(page: Page, timeout: number, polling: number) {
+  // Both moments: the first paint may come a frame after the element is laid out.
+  await page.waitForFunction(
+    () =>
+      (window as { __benchVisible?: number }).__benchVisible &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    { timeout, polling },
+  );
+  return page.evaluate(() => ({
+    visible: (window as { __benchVisible?: number }).__benchVisible ?? NaN,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }));
+}
+
 async function measure(browser: Browser, subject: Subject): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -99,23 +115,16 @@ async function measure(browser: Browser, subject: Subject): Promise<Sample> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(subject.url);
-    // Both moments: the first paint may come a frame after the element is laid out.
-    await page.waitForFunction(
-      () =>
-        (window as { __benchVisible?: number }).__benchVisible &&
-        performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
-      { timeout: 60_000, polling: 50 },
+    const { visible, fcp } = await firstScreen(page, 60_000, 50);
+    const scripts = await page.evaluate(
+      (before) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .filter((entry) => entry.responseEnd <= before)
+          .map((entry) => ({ path: new URL(entry.name).pathname, size: entry.decodedBodySize })),
+      visible,
     );
-    const timing = await page.evaluate(() => {
-      const visible = (window as { __benchVisible?: number }).__benchVisible ?? NaN;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .filter((entry) => entry.responseEnd <= visible)
-        .map((entry) => ({ path: new URL(entry.name).pathname, size: entry.decodedBodySize }));
-      return { visible, fcp, scripts };
-    });
+    const timing = { visible, fcp, scripts };
     const jsRaw = timing.scripts.reduce((sum, s) => sum + s.size, 0);
     const jsGzip = timing.scripts.reduce(
       (sum, s) => sum + gzipSize(path.join(subject.dir, decodeURIComponent(s.path))),
@@ -242,17 +251,7 @@ async function slowLink(browser: Browser, subject: Subject): Promise<SlowVisit[]
         sample.sent += encodedDataLength;
       });
       await page.goto(subject.url, { waitUntil: 'commit', timeout: 180_000 });
-      await page.waitForFunction(
-        () =>
-          (window as { __benchVisible?: number }).__benchVisible &&
-          performance.getEntriesByName('first-contentful-paint').length > 0,
-        null,
-        { timeout: 180_000, polling: 100 },
-      );
-      const timing = await page.evaluate(() => ({
-        visible: (window as { __benchVisible?: number }).__benchVisible ?? NaN,
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      }));
+      const timing = await firstScreen(page, 180_000, 100);
       sample.fcp = timing.fcp;
       sample.visible = timing.visible;
       visits.push(sample);
