@@ -51,15 +51,21 @@ function pendingCount(page: Page) {
   };
 }
 
-/** Seconds the countdown shows, less the seconds truly left (createdAt + 2 h − now). */
+/**
+ * Seconds the countdown shows, less the seconds truly left (createdAt + 2 h − now), taken as its
+ * text next changes: between two ticks any once-a-second display falls behind by the time since
+ * the last.
+ */
 async function countdownError(page: Page, orderId: string, createdAtMs: number): Promise<number> {
-  const { text, now } = await page.evaluate(
-    (id) => ({
-      text: document.querySelector(`[data-testid="countdown-${id}"]`)?.textContent ?? '',
-      now: Date.now(),
-    }),
-    orderId,
-  );
+  // A string, so that no helper of the bench's own compiler is called in the page.
+  const { text, now } = (await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="countdown-${orderId}"]');
+    const read = () => resolve({ text: el ? el.textContent : '', now: Date.now() });
+    if (!el) return read();
+    const seen = new MutationObserver(() => { seen.disconnect(); read(); });
+    seen.observe(el, { characterData: true, childList: true, subtree: true });
+    setTimeout(() => { seen.disconnect(); read(); }, 2000);
+  })`)) as { text: string; now: number };
   const match = /(\d+):(\d\d)$/.exec(text);
   const shown = match ? Number(match[1]) * 60 + Number(match[2]) : 0;
   return shown - (createdAtMs + PICKUP_WINDOW_MS - now) / 1000;
