@@ -24,6 +24,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const SETTLE_MS = 2500;
 const IDLE_MS = 3000;
 const SLOW_LINK = { latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
+// `BENCH_SLOW_LINK_ONLY=1`: only the slow-link visits, without the bare app.
+const SLOW_LINK_ONLY = process.env.BENCH_SLOW_LINK_ONLY === '1';
 
 interface Subject {
   name: string;
@@ -293,21 +295,27 @@ async function main() {
     const bareOut = path.join(scratch, 'bare');
     console.log('Building the app...');
     await exportWebApp(root, appDir, () => undefined);
-    console.log('Building the bare app...');
-    await buildBare(bareOut);
 
     // Served like `npm start` serves it; no emulator is needed for the first screen.
     const base = await freePortBlock();
     const wiring = makeWiring(portLayout(base));
     const log = (line: string) => console.log(line);
     servers.push(await startWebHost(appDir, base, wiring, log));
-    servers.push(await startWebHost(bareOut, base + 6, wiring, log));
     const app: Subject = {
       name: 'app',
       dir: appDir,
       url: `http://127.0.0.1:${base}/`,
       ready: APP_READY,
     };
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    if (SLOW_LINK_ONLY) {
+      reportSlowLink(await slowLink(browser, app));
+      return;
+    }
+
+    console.log('Building the bare app...');
+    await buildBare(bareOut);
+    servers.push(await startWebHost(bareOut, base + 6, wiring, log));
     const bare: Subject = {
       name: 'bare',
       dir: bareOut,
@@ -315,7 +323,6 @@ async function main() {
       ready: BARE_READY,
     };
 
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     // One unmeasured load of each warms the disk cache and Chromium itself.
     await measure(browser, app);
     await measure(browser, bare);
