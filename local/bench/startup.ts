@@ -232,6 +232,7 @@ async function slowLink(browser: Browser, subject: Subject): Promise<SlowVisit[]
       };
       cdp.on('Network.responseReceived', ({ response }) => {
         sample.requests += 1;
+        if (response.fromDiskCache) sample.fromCache += 1;
         const headers = Object.fromEntries(
           Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
         );
@@ -242,9 +243,6 @@ async function slowLink(browser: Browser, subject: Subject): Promise<SlowVisit[]
         const { pathname } = new URL(response.url);
         if (/\/entry-[0-9a-f]+\.js$/.test(pathname)) sample.entry = seen;
         if (pathname === '/') sample.page = seen;
-      });
-      cdp.on('Network.requestServedFromCache', () => {
-        sample.fromCache += 1;
       });
       cdp.on('Network.dataReceived', ({ dataLength }) => {
         sample.decoded += dataLength;
@@ -273,7 +271,7 @@ function reportSlowLink(visits: SlowVisit[]) {
     console.log(
       `  ${i === 0 ? 'first visit ' : 'second visit'}: first paint ${s(v.fcp)}, sign-in screen ${s(v.visible)}; ` +
         `${kb(v.sent)} sent for ${kb(v.decoded)} of content (${(v.decoded / Math.max(v.sent, 1)).toFixed(2)}×); ` +
-        `${v.fromCache} of ${v.requests} responses from the cache`,
+        `${v.fromCache} of ${v.requests} responses from the disk cache`,
     );
   });
   const [first] = visits;
