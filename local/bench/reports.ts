@@ -88,9 +88,11 @@ const BUTTONS: Record<PeriodKind, string> = {
   yearly: 'Yearly',
 };
 
-const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-
-/** Presses a period button and waits until that period's total, rows and chart are drawn. */
+/**
+ * Presses a period button and waits until that period's total, rows and chart are drawn. The time
+ * is the page's own, from the press to the first frame that shows them: Playwright's waits poll
+ * at growing intervals and would round it up.
+ */
 async function pressAndDraw(
   page: Page,
   scope: Locator,
@@ -98,29 +100,36 @@ async function pressAndDraw(
   kind: PeriodKind,
   totalText: string,
 ) {
-  const started = performance.now();
+  // A string, so that no helper of the bench's own compiler is called in the page.
+  await page.evaluate(`(() => {
+    const name = ${JSON.stringify(report)};
+    const total = ${JSON.stringify(totalText)};
+    window.__pressed = null;
+    window.__drawn = null;
+    document.addEventListener('pointerdown', () => { window.__pressed = performance.now(); },
+      { capture: true, once: true });
+    const check = (at) => {
+      const shown = document.querySelector('[data-testid="' + name + '-total"]');
+      const rows = document.querySelector('[data-testid="' + name + '-rows"]');
+      const chart = document.querySelector('[data-testid="' + name + '-chart"] svg');
+      const drawn = window.__pressed !== null && shown !== null && shown.textContent === total &&
+        rows !== null && chart !== null && rows.childElementCount > 0 &&
+        rows.querySelector('[data-testid="' + name + '-loading"]') === null;
+      if (drawn) window.__drawn = at;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
   await scope.getByRole('button', { name: BUTTONS[kind], exact: true }).click();
-  await scope
-    .getByTestId(`${report}-total`)
-    .filter({ hasText: exactly(totalText) })
-    .waitFor({ timeout: DRAW_TIMEOUT_MS });
-  await page.waitForFunction(
-    (name) => {
-      const rows = document.querySelector(`[data-testid="${name}-rows"]`);
-      const chart = document.querySelector(`[data-testid="${name}-chart"] svg`);
-      return (
-        rows !== null &&
-        chart !== null &&
-        rows.querySelector(`[data-testid="${name}-loading"]`) === null &&
-        rows.childElementCount > 0
-      );
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __drawn: number | null; __pressed: number };
+      return w.__drawn === null ? null : w.__drawn - w.__pressed;
     },
-    report,
-    { timeout: DRAW_TIMEOUT_MS },
+    undefined,
+    { timeout: DRAW_TIMEOUT_MS, polling: 50 },
   );
-  // The frame that shows them.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-  return performance.now() - started;
+  return (await handle.jsonValue()) as number;
 }
 
 async function main(): Promise<void> {
