@@ -132,14 +132,30 @@ async function main(): Promise<void> {
     const { page, vendorId } = await newOwnerPage(context, backend.url!, codes);
     const listed = pendingCount(page);
 
-    // One elite order at a time, so it is drawn first; removed again before the next.
+    // One elite order at a time, so it is drawn first; removed again before the next. The page
+    // notes when a new card is added: Playwright's waits poll and would round the time up.
     const arrivals = async () => {
       const times: number[] = [];
       for (let i = 0; i < ORDERS; i++) {
-        const started = performance.now();
+        await page.evaluate(`(() => {
+          const cards = () => document.querySelectorAll('[data-testid^="order-"]');
+          const known = new Set([...cards()].map((card) => card.getAttribute('data-testid')));
+          window.__arrived = null;
+          const seen = new MutationObserver(() => {
+            for (const card of cards()) {
+              if (known.has(card.getAttribute('data-testid'))) continue;
+              window.__arrived = Date.now();
+              seen.disconnect();
+              return;
+            }
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
+        })()`);
+        const started = Date.now();
         const placed = await simulator.placeOrder({ vendorId, userId: null, tier: 'elite' });
         await page.getByTestId(`order-${placed.orderId}`).waitFor({ state: 'visible' });
-        times.push(performance.now() - started);
+        const arrived = (await page.evaluate('window.__arrived')) as number;
+        times.push(arrived - started);
         await deleteDoc(doc(db, 'vendors', vendorId, 'pendingOrders', placed.orderId));
         await page.getByTestId(`order-${placed.orderId}`).waitFor({ state: 'detached' });
       }
