@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -7,6 +7,8 @@ import {
   Pressable,
   StyleSheet,
   Switch,
+  type StyleProp,
+  type ViewStyle,
   Text,
   useWindowDimensions,
   View,
@@ -77,13 +79,177 @@ function SuggestionsPanel({
   );
 }
 
+type CardActions = ReturnType<typeof useProducts>['actions'];
+
+/** A labelled numeric field of a card in edit mode. */
+function EditField({
+  label,
+  value,
+  onChange,
+  accessibilityLabel,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  accessibilityLabel: string;
+}) {
+  return (
+    <>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextField
+        style={styles.input}
+        keyboardType="numeric"
+        value={value}
+        onChangeText={onChange}
+        accessibilityLabel={accessibilityLabel}
+      />
+    </>
+  );
+}
+
+/** One product's card, in view or edit mode; drawn again only when its own props change. */
+const ProductCard = memo(function ProductCard({
+  product,
+  gridStyle,
+  editing,
+  editQuantityText,
+  editPriceText,
+  saveBusy,
+  deleteBusy,
+  actions,
+}: {
+  product: ProductRecord;
+  /** The card's share of a grid row; none in the list. */
+  gridStyle: StyleProp<ViewStyle> | null;
+  editing: boolean;
+  editQuantityText: string;
+  editPriceText: string;
+  saveBusy: boolean;
+  deleteBusy: boolean;
+  actions: CardActions;
+}) {
+  const name = displayName(product);
+  return (
+    <Card
+      style={[styles.card, gridStyle]}
+      testID={`product-card-${name}`}
+      accessibilityLabel={`Product ${name}`}
+    >
+      <Text style={styles.cardName}>{name}</Text>
+      {editing ? (
+        <>
+          <EditField
+            label="Quantity:"
+            value={editQuantityText}
+            onChange={actions.setEditQuantityText}
+            accessibilityLabel="Edit quantity"
+          />
+          <EditField
+            label="Price:"
+            value={editPriceText}
+            onChange={actions.setEditPriceText}
+            accessibilityLabel="Edit price"
+          />
+          <View style={styles.cardButtons}>
+            <Button
+              label="Cancel"
+              variant="neutral"
+              onPress={actions.cancelEdit}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+            <Button
+              label="Save"
+              style={styles.button}
+              textStyle={styles.buttonText}
+              variant="info"
+              busy={saveBusy}
+              onPress={actions.saveEdit}
+            />
+          </View>
+        </>
+      ) : (
+        <>
+          <Text style={styles.cardLine}>Qty: {String(product.quantity ?? '')}</Text>
+          <Text style={styles.cardLine}>{priceLabel(product.price)}</Text>
+          <View style={styles.stockRow}>
+            <Text
+              style={[styles.stockWord, product.available === false && styles.outOfStock]}
+              testID={`stock-state-${product.id}`}
+            >
+              {product.available === false ? 'Out of stock' : 'In stock'}
+            </Text>
+            <Switch
+              accessibilityLabel={`${name} in stock`}
+              value={product.available !== false}
+              onValueChange={(on) => actions.setAvailable(product, on)}
+              trackColor={{ true: colors.switchOn, false: colors.urgent }}
+              thumbColor={colors.surface}
+              style={SWITCH_SIZE}
+            />
+          </View>
+          <View style={styles.cardButtons}>
+            <Button
+              label="Edit"
+              variant="confirm"
+              onPress={() => actions.startEdit(product)}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+            <Button
+              label="Delete"
+              style={styles.button}
+              textStyle={styles.buttonText}
+              variant="danger"
+              busy={deleteBusy}
+              onPress={() => actions.deleteProduct(product)}
+            />
+          </View>
+        </>
+      )}
+    </Card>
+  );
+});
+
 /** The Products tab: the shop's products, the catalogue search and the add and update forms. */
 export function ProductsScreen({ context }: { context: ProductsContext }) {
   const products = useProducts(context);
-  const { state, view, rows } = products;
+  const { state, view, rows, actions } = products;
+  const { editingId, gridMode, deleteBusy, saveBusy, editQuantityText, editPriceText } = state;
   const columns = gridColumns(useWindowDimensions().width);
   // Cards share a row with 3% between them.
-  const gridShare = { maxWidth: `${(100 - 3 * (columns - 1)) / columns}%` as const };
+  const gridShare = useMemo(
+    () => ({ maxWidth: `${(100 - 3 * (columns - 1)) / columns}%` as const }),
+    [columns],
+  );
+  // A change of one card's state draws that card again, not the others.
+  const renderRow = useCallback(
+    ({ item }: { item: DisplayRow }) => {
+      if (item.type === 'header') {
+        return (
+          <View style={[styles.sectionHeader, gridMode && [styles.gridHeader, gridShare]]}>
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {item.title}
+            </Text>
+          </View>
+        );
+      }
+      const editing = editingId === item.id;
+      return (
+        <ProductCard
+          product={item}
+          gridStyle={gridMode ? [styles.gridCard, gridShare] : null}
+          editing={editing}
+          editQuantityText={editing ? editQuantityText : ''}
+          editPriceText={editing ? editPriceText : ''}
+          saveBusy={editing && saveBusy}
+          deleteBusy={deleteBusy}
+          actions={actions}
+        />
+      );
+    },
+    [gridMode, gridShare, editingId, editQuantityText, editPriceText, saveBusy, deleteBusy, actions],
+  );
 
   if (state.loading) {
     return (
@@ -113,106 +279,6 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
       />
     </>
   );
-
-  const renderCard = (product: ProductRecord) => {
-    const name = displayName(product);
-    const editing = state.editingId === product.id;
-    return (
-      <Card
-        style={[styles.card, state.gridMode && [styles.gridCard, gridShare]]}
-        testID={`product-card-${name}`}
-        accessibilityLabel={`Product ${name}`}
-      >
-        <Text style={styles.cardName}>{name}</Text>
-        {editing ? (
-          <>
-            <Text style={styles.fieldLabel}>Quantity:</Text>
-            <TextField
-              style={styles.input}
-              keyboardType="numeric"
-              value={state.editQuantityText}
-              onChangeText={products.setEditQuantityText}
-              accessibilityLabel="Edit quantity"
-            />
-            <Text style={styles.fieldLabel}>Price:</Text>
-            <TextField
-              style={styles.input}
-              keyboardType="numeric"
-              value={state.editPriceText}
-              onChangeText={products.setEditPriceText}
-              accessibilityLabel="Edit price"
-            />
-            <View style={styles.cardButtons}>
-              <Button
-                label="Cancel"
-                variant="neutral"
-                onPress={products.cancelEdit}
-                style={styles.button}
-                textStyle={styles.buttonText}
-              />
-              <Button
-                label="Save"
-                style={styles.button}
-                textStyle={styles.buttonText}
-                variant="info"
-                busy={state.saveBusy}
-                onPress={products.saveEdit}
-              />
-            </View>
-          </>
-        ) : (
-          <>
-            <Text style={styles.cardLine}>Qty: {String(product.quantity ?? '')}</Text>
-            <Text style={styles.cardLine}>{priceLabel(product.price)}</Text>
-            <View style={styles.stockRow}>
-              <Text
-                style={[styles.stockWord, product.available === false && styles.outOfStock]}
-                testID={`stock-state-${product.id}`}
-              >
-                {product.available === false ? 'Out of stock' : 'In stock'}
-              </Text>
-              <Switch
-                accessibilityLabel={`${displayName(product)} in stock`}
-                value={product.available !== false}
-                onValueChange={(on) => products.setAvailable(product, on)}
-                trackColor={{ true: colors.switchOn, false: colors.urgent }}
-                thumbColor={colors.surface}
-                style={SWITCH_SIZE}
-              />
-            </View>
-            <View style={styles.cardButtons}>
-              <Button
-                label="Edit"
-                variant="confirm"
-                onPress={() => products.startEdit(product)}
-                style={styles.button}
-                textStyle={styles.buttonText}
-              />
-              <Button
-                label="Delete"
-                style={styles.button}
-                textStyle={styles.buttonText}
-                variant="danger"
-                busy={state.deleteBusy}
-                onPress={() => products.deleteProduct(product)}
-              />
-            </View>
-          </>
-        )}
-      </Card>
-    );
-  };
-
-  const renderRow = ({ item }: { item: DisplayRow }) =>
-    item.type === 'header' ? (
-      <View style={[styles.sectionHeader, state.gridMode && [styles.gridHeader, gridShare]]}>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
-          {item.title}
-        </Text>
-      </View>
-    ) : (
-      renderCard(item)
-    );
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="height" testID="products-screen">
@@ -298,6 +364,10 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
+        // Cards are cheap to draw: larger batches reach a far end of the list sooner.
+        initialNumToRender={12}
+        maxToRenderPerBatch={40}
+        updateCellsBatchingPeriod={16}
         refreshing={state.refreshing}
         onRefresh={products.onRefresh}
         keyboardShouldPersistTaps="handled"

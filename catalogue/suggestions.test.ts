@@ -6,7 +6,13 @@ import { loadTestRules, testClients, uniqueProjectId } from '../local/testing/em
 import { asWebDb } from '../local/testing/handles';
 import { recordingLogger } from '../local/testing/fakes';
 import { createProductsState } from './productsState';
-import { fetchSuggestions, handleSearchChange, handleSelectSuggestion } from './suggestions';
+import {
+  fetchSuggestions,
+  handleSearchChange,
+  handleSelectSuggestion,
+  searchView,
+  SUGGESTION_LIMIT,
+} from './suggestions';
 
 setLogLevel('error');
 const sharedStore = testClients(uniqueProjectId('suggestions-shared'));
@@ -80,11 +86,33 @@ describe('fetchSuggestions', () => {
   it('matches what a whole-catalogue read and filter gives, in the same order', async () => {
     const { ctx } = context();
     const all = await fetchSuggestions(ctx, '');
-    expect(all).toHaveLength(CATALOGUE.length);
+    expect(all).toHaveLength(Math.min(CATALOGUE.length, SUGGESTION_LIMIT));
     for (const prefix of ['a', 'ap', 'apple', 'p', 'b', 'x']) {
       expect(await fetchSuggestions(ctx, prefix)).toEqual(
         all.filter((id) => id.startsWith(prefix)),
       );
+    }
+  });
+
+  it('reads at most what the panel can show for a prefix that many names share', async () => {
+    const many = Array.from({ length: SUGGESTION_LIMIT + 10 }, (_, i) => `queso ${100 + i}`);
+    const batch = writeBatch(sharedStore.fixture);
+    for (const id of many) batch.set(doc(sharedStore.fixture, 'Stock', id), { nameLower: id });
+    await batch.commit();
+    const { store, reads } = counting();
+    const { ctx } = context(store);
+    const screen = createProductsState();
+    // The add form still shows only when nothing matches.
+    for (const [text, suggested, addForm] of [
+      ['q', many.slice(0, SUGGESTION_LIMIT), false],
+      ['queso 13', many.slice(30, 35), false],
+      ['quesos', [], true],
+    ] as const) {
+      reads.length = 0;
+      await handleSearchChange(ctx, screen, text);
+      expect(screen.get().suggestions).toEqual(suggested);
+      expect(reads).toEqual([suggested.length]);
+      expect(searchView(screen.get()).showAddForm).toBe(addForm);
     }
   });
 

@@ -20,8 +20,15 @@ const TAG = 'Products: ';
 const PAST_PREFIX = '\u{10FFFF}';
 
 /**
- * Catalogue ids that start with the prefix (lower-cased, not trimmed), in id order. Reads only the
- * range of ids that can match, never the whole catalogue. Never fails: an error gives no ids.
+ * The most suggestions one keystroke reads: the panel shows about four rows in its 150 points.
+ * Whether any name matches, which decides the add form, needs only the first.
+ */
+export const SUGGESTION_LIMIT = 25;
+
+/**
+ * The first catalogue ids (at most `SUGGESTION_LIMIT`) that start with the prefix (lower-cased,
+ * not trimmed), in id order. Reads only the range of ids that can match, never the whole
+ * catalogue. Never fails: an error gives no ids.
  */
 export async function fetchSuggestions(
   ctx: Pick<SuggestionsContext, 'dbShared' | 'store' | 'log'>,
@@ -36,14 +43,14 @@ export async function fetchSuggestions(
   if (lower.includes('/')) return [];
   try {
     const stock = webFs.collection(ctx.dbShared, COLLECTIONS.stock);
-    const read =
+    const range =
       lower === ''
-        ? stock
-        : webFs.query(
-            stock,
+        ? []
+        : [
             webFs.where(webFs.documentId(), '>=', lower),
             webFs.where(webFs.documentId(), '<', lower + PAST_PREFIX),
-          );
+          ];
+    const read = webFs.query(stock, ...range, webFs.limit(SUGGESTION_LIMIT));
     const snap = await ctx.store.getDocs(read);
     return snap.docs.map((d) => d.id).filter((id) => id.toLowerCase().startsWith(lower));
   } catch (error) {

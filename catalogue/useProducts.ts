@@ -84,5 +84,5 @@ export function useProducts(ctx: ProductsContext) {
     [ctx, screen, set],
   );
 
-  return { state, rows, view: searchView(state), ...actions };
+  return { state, rows, view: searchView(state), actions, ...actions };
 }

@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -18,7 +19,12 @@ import { CodeEntry } from '../orders/CodeEntry';
 import { OrderDetailsContent } from '../orders/OrderDetailsCard';
 import { RedemptionContent } from '../orders/RedemptionCard';
 import { ReleaseTokens } from '../orders/ReleaseTokens';
-import { UnpackedOrders } from '../orders/UnpackedOrders';
+import {
+  NoUnpackedOrders,
+  unpackedOrderKey,
+  UnpackedOrdersTitle,
+  useUnpackedOrderCard,
+} from '../orders/UnpackedOrders';
 import { DashboardHeader } from './DashboardHeader';
 import type { DashboardContext } from './dashboardOperations';
 import { FloatingCardHost, type FloatingCardContent } from './floatingCards';
@@ -60,38 +66,6 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
   ];
 }
 
-/** The body's sections below the stat cards, top to bottom. */
-export function dashboardSections(state: DashboardState): { key: string; node: ReactNode }[] {
-  return [
-    {
-      key: 'code-entry',
-      node: (
-        <CodeEntry
-          code={state.code}
-          onChangeCode={state.setCode}
-          onGetToken={() => void state.handleGetToken()}
-          errorLine={state.errorLine}
-          onScan={(text) => void state.handleScannedCode(text)}
-        />
-      ),
-    },
-    {
-      key: 'unpacked',
-      node: (
-        <UnpackedOrders
-          orders={state.unpackedOrders}
-          onOpen={state.openOrderDetailsCard}
-          onTimerExpire={state.onTimerExpire}
-        />
-      ),
-    },
-    {
-      key: 'release',
-      node: <ReleaseTokens tokens={state.expiredTokens} onRelease={state.releaseToken} />,
-    },
-  ];
-}
-
 /** The floating cards the Dashboard hosts, by name. */
 export function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
   const { selectedOrder, foundOrder } = state;
@@ -99,6 +73,7 @@ export function dashboardFloatingCards(state: DashboardState): FloatingCardConte
   return {
     salesDetails: {
       onBackdropPress: reports.onSalesBackdropPress,
+      onNearEnd: reports.sales.loadMore,
       render: () => (
         <SalesDetailsContent
           report={reports.sales}
@@ -196,8 +171,46 @@ function MainView({
   notices: ReactNode;
   wide: boolean;
 }) {
-  const sections = Object.fromEntries(dashboardSections(state).map((s) => [s.key, s.node]));
+  const renderUnpacked = useUnpackedOrderCard(state.openOrderDetailsCard, state.onTimerExpire);
   const statCards = <StatCardGrid cards={dashboardStatCards(state)} />;
+  const release = <ReleaseTokens tokens={state.expiredTokens} onRelease={state.releaseToken} />;
+  const refresh = (
+    <RefreshControl refreshing={state.refreshing} onRefresh={() => void state.onRefresh()} />
+  );
+  // One virtualised list of orders: only the cards in and near view are drawn.
+  const orders = (
+    header: ReactElement | null,
+    footer: ReactElement | null,
+    style: object,
+    testID: string,
+  ) => (
+    <FlatList
+      style={style}
+      contentContainerStyle={styles.bodyContent}
+      data={state.unpackedOrders}
+      keyExtractor={unpackedOrderKey}
+      renderItem={renderUnpacked}
+      initialNumToRender={8}
+      windowSize={5}
+      ListHeaderComponent={
+        <>
+          {header}
+          <CodeEntry
+            code={state.code}
+            onChangeCode={state.setCode}
+            onGetToken={() => void state.handleGetToken()}
+            errorLine={state.errorLine}
+            onScan={(text) => void state.handleScannedCode(text)}
+          />
+          <UnpackedOrdersTitle />
+        </>
+      }
+      ListEmptyComponent={NoUnpackedOrders}
+      ListFooterComponent={footer}
+      refreshControl={refresh}
+      testID={testID}
+    />
+  );
   return (
     <>
       <DashboardHeader
@@ -219,37 +232,20 @@ function MainView({
         <View style={styles.loading}>
           <ActivityIndicator size="large" testID="dashboard-loading" />
         </View>
+      ) : wide ? (
+        <View style={[styles.body, styles.bodyWide]} testID="dashboard-body">
+          {orders(null, null, styles.mainColumn, 'dashboard-orders-column')}
+          <ScrollView
+            style={styles.sideColumn}
+            contentContainerStyle={styles.bodyContent}
+            testID="dashboard-figures-column"
+          >
+            {statCards}
+            {release}
+          </ScrollView>
+        </View>
       ) : (
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={[styles.bodyContent, wide && styles.bodyWide]}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={() => void state.onRefresh()}
-            />
-          }
-        >
-          {wide ? (
-            <>
-              <View style={styles.mainColumn} testID="dashboard-orders-column">
-                {sections['code-entry']}
-                {sections.unpacked}
-              </View>
-              <View style={styles.sideColumn} testID="dashboard-figures-column">
-                {statCards}
-                {sections.release}
-              </View>
-            </>
-          ) : (
-            <>
-              {statCards}
-              {dashboardSections(state).map(({ key, node }) => (
-                <View key={key}>{node}</View>
-              ))}
-            </>
-          )}
-        </ScrollView>
+        orders(statCards, release, styles.body, 'dashboard-body')
       )}
     </>
   );
@@ -298,12 +294,11 @@ const styles = StyleSheet.create({
   bodyContent: { padding: 16, paddingBottom: 32 },
   bodyWide: {
     flexDirection: 'row',
-    alignItems: 'flex-start',
     gap: 24,
     width: '100%',
     maxWidth: sizes.contentMaxWidth,
     alignSelf: 'center',
   },
-  mainColumn: { flex: 3, minWidth: 0 },
-  sideColumn: { flex: 2, minWidth: 0 },
+  mainColumn: { flex: 3, minWidth: 0, alignSelf: 'stretch' },
+  sideColumn: { flex: 2, minWidth: 0, alignSelf: 'stretch' },
 });

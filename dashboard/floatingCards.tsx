@@ -3,6 +3,7 @@ import { Animated, Keyboard, Pressable, ScrollView, StyleSheet } from 'react-nat
 
 import { colors } from '../components/ui/theme';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { useNearEnd } from './reports/nearEnd';
 
 /** The Dashboard's floating cards, in the order they are drawn: a later one lies on top. */
 export const FLOATING_CARDS = [
@@ -93,13 +94,17 @@ export function FloatingCard({
   cards,
   name,
   onBackdropPress,
+  onNearEnd,
   children,
 }: {
   cards: FloatingCards;
   name: FloatingCardName;
   onBackdropPress: () => void;
+  /** For content that comes in pages: called as the owner scrolls near its end. */
+  onNearEnd?: () => void;
   children: ReactNode;
 }) {
+  const nearEnd = useNearEnd(onNearEnd);
   if (!cards.visible[name]) return null;
   return (
     <Animated.View style={[styles.backdrop, { opacity: cards.opacity }]} testID={`card-${name}`}>
@@ -113,7 +118,11 @@ export function FloatingCard({
         }}
       />
       <Animated.View style={[styles.card, { transform: [{ scale: cards.scale }] }]}>
-        <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+        <ScrollView
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          {...nearEnd.scroll}
+        >
           {children}
         </ScrollView>
       </Animated.View>
@@ -127,6 +136,7 @@ export type FloatingCardContent = Partial<
     {
       render: () => ReactNode;
       onBackdropPress: () => void;
+      onNearEnd?: () => void;
       /** False while the card has nothing to show (it is then not drawn at all). */
       present?: boolean;
     }
@@ -152,6 +162,7 @@ export function FloatingCardHost({
             cards={cards}
             name={name}
             onBackdropPress={entry.onBackdropPress}
+            onNearEnd={entry.onNearEnd}
           >
             {entry.render()}
           </FloatingCard>

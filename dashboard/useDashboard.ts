@@ -1,14 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { WebDb } from '../foundation/stores/firestoreClient';
-import { type DashboardVendor } from './vendorRecord';
+import type { DashboardVendor } from './vendorRecord';
+import { onReturnToForeground } from '../foundation/foreground';
 import { updateMirror } from '../orders/mirrors';
 import { handleOrderExpiration, handleReleaseExpiredToken } from '../orders/expiry';
+import { requestOverdueExpiries } from '../orders/feed';
 import {
   selectOtherPending,
   selectUnpacked,
   type ExpiredToken,
   type PendingOrder,
+  type SelectionMemo,
 } from '../orders/records';
 import {
   onRefresh as refreshOrders,
@@ -139,13 +142,31 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     [ctx],
   );
 
+  // Back in the foreground, an order whose window closed meanwhile is the overdue check's; the
+  // countdowns only show it.
+  useEffect(
+    () =>
+      onReturnToForeground(() =>
+        requestOverdueExpiries(
+          ctx,
+          ctx.mirrors.pendingOrders.current,
+          ctx.now(),
+          'return to the foreground',
+        ),
+      ),
+    [ctx],
+  );
+
+  // The feed keeps the records of unchanged orders, so each is tested once.
+  const [unpackedMemo] = useState<SelectionMemo>(() => new WeakMap());
+  const [otherMemo] = useState<SelectionMemo>(() => new WeakMap());
   const unpackedOrders = useMemo(
-    () => selectUnpacked(pendingOrders, ctx.log),
-    [pendingOrders, ctx],
+    () => selectUnpacked(pendingOrders, ctx.log, unpackedMemo),
+    [pendingOrders, ctx, unpackedMemo],
   );
   const otherPendingOrders = useMemo(
-    () => selectOtherPending(pendingOrders, ctx.log),
-    [pendingOrders, ctx],
+    () => selectOtherPending(pendingOrders, ctx.log, otherMemo),
+    [pendingOrders, ctx, otherMemo],
   );
 
   return {

@@ -23,7 +23,7 @@ test('orders placed by customers appear live in tier order, each with its countd
 }) => {
   shop = await openShopDashboard(browser, request);
   const { page, customer, vendorId } = shop;
-  const unpacked = page.getByTestId('unpacked-orders');
+  const unpacked = page.getByTestId('dashboard-body');
   await expect(unpacked.getByText('No unpacked orders')).toBeVisible();
 
   const plain = await customer.placeOrder({ vendorId, tokenId: 101, tier: 'none' });

@@ -66,7 +66,9 @@ test('a wide window shows the Dashboard in two bounded columns, a phone in one',
   expect(figures.x + figures.width - orders.x).toBeLessThanOrEqual(1200);
   const codeBox = await box(code);
   expect(codeBox.x + codeBox.width).toBeLessThanOrEqual((await box(stats)).x);
-  await expect(page.getByTestId('unpacked-orders')).toBeVisible();
+  await expect(
+    page.getByTestId('dashboard-orders-column').getByText('Unpacked Orders', { exact: true }),
+  ).toBeVisible();
   expect((await box(page.getByTestId('shop-name'))).width).toBeLessThanOrEqual(720);
   await stats.click();
   expect((await box(page.getByTestId('all-orders'))).width).toBeLessThanOrEqual(720);

@@ -152,3 +152,28 @@ test('a page without store settings or emulator wiring refuses to start and open
   expect(code.length).toBeGreaterThan(0);
   expect(code).not.toContain('NativeRNFBTurbo');
 });
+
+test('the page paints the name and a spinner before its script, which comes compressed and cached for good', async ({
+  page,
+}) => {
+  // The script is held back: what shows is the page's own first paint.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/entry-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const entry = page.waitForResponse((response) => /\/entry-[0-9a-f]+\.js$/.test(response.url()));
+  await page.goto('/', { waitUntil: 'commit' });
+  const boot = page.getByRole('progressbar', { name: 'Tavlo Partner is loading' });
+  await expect(boot).toBeVisible();
+  await expect(boot.getByText('Tavlo Partner')).toBeVisible();
+
+  release();
+  const headers = (await entry).headers();
+  expect(headers['content-encoding']).toMatch(/^(br|gzip)$/);
+  expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  // The app's first screen takes its place.
+  await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
+  await expect(boot).toHaveCount(0);
+});

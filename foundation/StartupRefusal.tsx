@@ -1,9 +1,12 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { night } from '../components/ui/theme';
+import { hideBootScreen } from './bootScreen';
 
 /** Shown instead of the app when this build may not open any store. */
 export function StartupRefusal({ message }: { message: string }) {
+  useEffect(hideBootScreen, []);
   return (
     <ScrollView contentContainerStyle={styles.page} accessibilityRole="alert">
       <Text style={styles.title}>Tavlo Partner cannot start</Text>

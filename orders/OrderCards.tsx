@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/ui/Button';
@@ -32,8 +32,11 @@ const TIER_LOOK: Record<Tier, { card: object; label: string }> = {
   },
 };
 
-/** One order of "Unpacked Orders": its look follows the customer's tier. */
-export function UnpackedOrderCard({
+/**
+ * One order of "Unpacked Orders": its look follows the customer's tier. Drawn again only when its
+ * record changes, so an arrival leaves the other cards alone.
+ */
+export const UnpackedOrderCard = memo(function UnpackedOrderCard({
   order,
   onPress,
   onTimerExpire,
@@ -63,19 +66,23 @@ export function UnpackedOrderCard({
       />
     </Card>
   );
-}
+});
 
 /** The plainer card of the All Orders lists (other pending orders and completed ones). */
-export function renderOrderItem(
-  record: { id: string; [field: string]: unknown },
-  handlers: { onPress: (record: unknown) => void; onTimerExpire: (orderId: string) => void },
-): ReactElement {
+export const OrderListCard = memo(function OrderListCard({
+  record,
+  onPress,
+  onTimerExpire,
+}: {
+  record: { id: string; [field: string]: unknown };
+  onPress: (record: unknown) => void;
+  onTimerExpire: (orderId: string) => void;
+}) {
   const lines = listCardLines(record);
   return (
     <Card
-      key={record.id}
       style={[styles.card, styles.listCard]}
-      onPress={() => handlers.onPress(record)}
+      onPress={() => onPress(record)}
       testID={`order-item-${record.id}`}
     >
       <View style={styles.lines}>
@@ -89,11 +96,18 @@ export function renderOrderItem(
         <TimerComponent
           orderId={record.id}
           createdAt={record.createdAt as Date}
-          onTimerExpire={handlers.onTimerExpire}
+          onTimerExpire={onTimerExpire}
         />
       )}
     </Card>
   );
+});
+
+export function renderOrderItem(
+  record: { id: string; [field: string]: unknown },
+  handlers: { onPress: (record: unknown) => void; onTimerExpire: (orderId: string) => void },
+): ReactElement {
+  return <OrderListCard key={record.id} record={record} {...handlers} />;
 }
 
 export function TokenBadge({ label }: { label: string }) {

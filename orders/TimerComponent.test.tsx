@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { CountdownClockContext, createCountdownClock } from './countdownClock';
 import { PICKUP_WINDOW_MS } from './records';
 import { TimerComponent } from './TimerComponent';
 
@@ -9,9 +10,26 @@ afterEach(() => jest.useRealTimers());
 
 const created = (secondsLeft: number) =>
   new Date(Date.now() - PICKUP_WINDOW_MS + secondsLeft * 1000);
-const countdown = () => screen.getByTestId('countdown-o1');
+const countdown = (id = 'o1') => screen.getByTestId(`countdown-${id}`);
 const tick = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
 const style = () => StyleSheet.flatten(countdown().props.style);
+/** Time passes with no timer running: a sleeping phone, a frozen tab, a busy thread. */
+const gap = (seconds: number) => jest.setSystemTime(Date.now() + seconds * 1000);
+
+/** The real clock on the test's fake timers, with the return to the foreground in the test's hand. */
+function clockWithForeground() {
+  let comeBack: (() => void) | null = null;
+  const clock = createCountdownClock({
+    now: () => Date.now(),
+    setInterval: (run, ms) => setInterval(run, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    onForeground: (run) => {
+      comeBack = run;
+      return () => void (comeBack = null);
+    },
+  });
+  return { clock, returnToForeground: () => act(() => comeBack?.()) };
+}
 
 describe('TimerComponent', () => {
   it('counts down a fresh order from 120:00', () => {
@@ -22,22 +40,38 @@ describe('TimerComponent', () => {
     expect(style().color).toBe('#4b5563');
   });
 
-  it('turns red at 00:10 and calls onTimerExpire once on the tick from 1 to 0', () => {
+  it('turns red at 00:10 and calls onTimerExpire once, at the deadline and not before', () => {
     const onTimerExpire = jest.fn();
-    render(<TimerComponent orderId="o1" createdAt={created(90)} onTimerExpire={onTimerExpire} />);
-    expect(countdown()).toHaveTextContent('Expires in: 01:30');
-    tick(79);
+    // The deadline falls half-way between two ticks.
+    render(<TimerComponent orderId="o1" createdAt={created(90.5)} onTimerExpire={onTimerExpire} />);
+    expect(countdown()).toHaveTextContent('Expires in: 01:31');
+    tick(80);
     expect(countdown()).toHaveTextContent('Expires in: 00:11');
     expect(style().fontWeight).toBeUndefined();
     tick(1);
     expect(countdown()).toHaveTextContent('Expires in: 00:10');
     expect(style()).toMatchObject({ color: '#ef4444', fontWeight: 'bold' });
     tick(9);
+    // Half a second is left.
+    expect(countdown()).toHaveTextContent('Expires in: 00:01');
     expect(onTimerExpire).not.toHaveBeenCalled();
     tick(1);
     expect(countdown()).toHaveTextContent('Expired');
     expect(style()).toMatchObject({ color: '#dc2626', fontWeight: 'bold', fontStyle: 'italic' });
     tick(30);
+    expect(onTimerExpire.mock.calls).toEqual([['o1']]);
+  });
+
+  it('shows createdAt + 2 h − now after a gap without ticks, and expires on the tick past it', () => {
+    const onTimerExpire = jest.fn();
+    render(<TimerComponent orderId="o1" createdAt={created(600)} onTimerExpire={onTimerExpire} />);
+    gap(60);
+    tick(1);
+    expect(countdown()).toHaveTextContent('Expires in: 08:59');
+    gap(3600);
+    tick(1);
+    expect(countdown()).toHaveTextContent('Expired');
+    tick(5);
     expect(onTimerExpire.mock.calls).toEqual([['o1']]);
   });
 
@@ -49,20 +83,57 @@ describe('TimerComponent', () => {
     expect(onTimerExpire).not.toHaveBeenCalled();
   });
 
-  it('carries on from where it stood when an input changes, without reading the clock again', () => {
-    const first = jest.fn();
-    const second = jest.fn();
-    const createdAt = created(3);
-    const view = render(
-      <TimerComponent orderId="o1" createdAt={createdAt} onTimerExpire={first} />,
+  it('reads the clock again on return to the foreground, leaving a closed window to the feed', () => {
+    const { clock, returnToForeground } = clockWithForeground();
+    const onTimerExpire = jest.fn();
+    render(
+      <CountdownClockContext.Provider value={clock}>
+        <TimerComponent orderId="o1" createdAt={created(300)} onTimerExpire={onTimerExpire} />
+        <TimerComponent orderId="o2" createdAt={created(30)} onTimerExpire={onTimerExpire} />
+      </CountdownClockContext.Provider>,
     );
+    gap(120);
+    returnToForeground();
+    expect(countdown('o1')).toHaveTextContent('Expires in: 03:00');
+    expect(countdown('o2')).toHaveTextContent('Expired');
+    tick(5);
+    expect(onTimerExpire).not.toHaveBeenCalled();
+  });
+
+  it('drives every countdown from one timer, gone with the last of them', () => {
+    const view = render(
+      <>
+        {['a', 'b', 'c'].map((id) => (
+          <TimerComponent
+            key={id}
+            orderId={id}
+            createdAt={created(100)}
+            onTimerExpire={jest.fn()}
+          />
+        ))}
+      </>,
+    );
+    expect(jest.getTimerCount()).toBe(1);
     tick(1);
-    // The clock jumps; a restart does not recompute from it.
-    jest.setSystemTime(Date.now() + 3_600_000);
-    view.rerender(<TimerComponent orderId="o1" createdAt={createdAt} onTimerExpire={second} />);
-    expect(countdown()).toHaveTextContent('Expires in: 00:02');
-    tick(2);
-    expect(first).not.toHaveBeenCalled();
-    expect(second.mock.calls).toEqual([['o1']]);
+    expect(['a', 'b', 'c'].map((id) => countdown(id).props.children)).toEqual([
+      'Expires in: 01:39',
+      'Expires in: 01:39',
+      'Expires in: 01:39',
+    ]);
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('follows a new creation time, and not the clock it had', () => {
+    const onTimerExpire = jest.fn();
+    const view = render(
+      <TimerComponent orderId="o1" createdAt={created(3)} onTimerExpire={onTimerExpire} />,
+    );
+    view.rerender(
+      <TimerComponent orderId="o1" createdAt={created(200)} onTimerExpire={onTimerExpire} />,
+    );
+    expect(countdown()).toHaveTextContent('Expires in: 03:20');
+    tick(5);
+    expect(onTimerExpire).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../components/ui/theme';
 import { countdownText, secondsLeft, type CountdownTone } from './countdown';
+import { useCountdownClock } from './countdownClock';
 
 export interface TimerProps {
   orderId: string;
@@ -11,29 +12,40 @@ export interface TimerProps {
 }
 
 /**
- * Reads the clock once, when first shown, then counts one-second ticks. A change of an input
- * restarts the ticking from where it stood.
+ * Shows createdAt + 2 h − now, taken from the clock on every tick of the one shared clock, so a
+ * gap without ticks (a sleeping phone, a busy thread) leaves nothing behind. Calls
+ * `onTimerExpire` once when a tick finds the window closed; an order found closed on return to
+ * the foreground, or at first sight, is left to the feed's overdue check.
  */
-export function TimerComponent({ orderId, createdAt, onTimerExpire }: TimerProps) {
-  const [remaining, setRemaining] = useState(() => secondsLeft(createdAt, Date.now()));
-  const remainingRef = useRef(remaining);
+export const TimerComponent = memo(function TimerComponent({
+  orderId,
+  createdAt,
+  onTimerExpire,
+}: TimerProps) {
+  const clock = useCountdownClock();
   const createdAtMs = createdAt.getTime();
+  const [remaining, setRemaining] = useState(() => secondsLeft(createdAt, clock.now()));
+  const latest = useRef({ orderId, onTimerExpire });
+  useEffect(() => {
+    latest.current = { orderId, onTimerExpire };
+  });
 
   useEffect(() => {
-    const timer = setInterval(() => {
-      const left = remainingRef.current;
-      if (left <= 1) {
-        clearInterval(timer);
-        remainingRef.current = 0;
-        setRemaining(0);
-        if (left === 1) onTimerExpire(orderId);
-        return;
-      }
-      remainingRef.current = left - 1;
-      setRemaining(left - 1);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [orderId, createdAtMs, onTimerExpire]);
+    const created = new Date(createdAtMs);
+    let shown = secondsLeft(created, clock.now());
+    setRemaining(shown);
+    if (shown === 0) return;
+    const stop = clock.subscribe(({ now, resumed }) => {
+      const left = secondsLeft(created, now);
+      if (left === shown) return;
+      shown = left;
+      setRemaining(left);
+      if (left > 0) return;
+      stop();
+      if (!resumed) latest.current.onTimerExpire(latest.current.orderId);
+    });
+    return stop;
+  }, [clock, createdAtMs]);
 
   const { text, tone } = countdownText(remaining);
   return (
@@ -41,7 +53,7 @@ export function TimerComponent({ orderId, createdAt, onTimerExpire }: TimerProps
       {text}
     </Text>
   );
-}
+});
 
 const styles = StyleSheet.create({
   base: { fontSize: 13, color: colors.textMuted },

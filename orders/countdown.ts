@@ -2,9 +2,16 @@ import { PICKUP_WINDOW_MS } from './records';
 
 export type CountdownTone = 'normal' | 'urgent' | 'expired';
 
-/** Whole seconds left of the pickup window, never below zero. */
+const WINDOW_SECONDS = PICKUP_WINDOW_MS / 1000;
+
+/**
+ * Whole seconds left of the pickup window at `now`, rounded up: zero comes at createdAt + 2 h,
+ * never before it. Never below zero, nor above the window (a creation time a little ahead of
+ * this phone's clock).
+ */
 export function secondsLeft(createdAt: Date, now: number): number {
-  return Math.max(0, Math.floor((createdAt.getTime() + PICKUP_WINDOW_MS - now) / 1000));
+  const left = Math.ceil((createdAt.getTime() + PICKUP_WINDOW_MS - now) / 1000);
+  return Math.min(WINDOW_SECONDS, Math.max(0, left));
 }
 
 export function countdownText(seconds: number): { text: string; tone: CountdownTone } {

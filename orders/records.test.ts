@@ -217,11 +217,15 @@ describe('countdown', () => {
     expect(countdownText(seconds)).toEqual({ text, tone });
   });
 
-  it('starts from the clock, rounded down and never below zero', () => {
-    const created = new Date(NOW);
-    expect(secondsLeft(created, NOW)).toBe(7200);
-    expect(secondsLeft(created, NOW + 1500)).toBe(7198);
-    expect(secondsLeft(created, NOW + PICKUP_WINDOW_MS + 5000)).toBe(0);
+  it.each<[string, number, number]>([
+    ['at creation', 0, 7200],
+    ['1.5 s on', 1500, 7199],
+    ['1 ms before the deadline', PICKUP_WINDOW_MS - 1, 1],
+    ['at the deadline', PICKUP_WINDOW_MS, 0],
+    ['past the deadline', PICKUP_WINDOW_MS + 5000, 0],
+    ['a created time 800 ms ahead of the clock', -800, 7200],
+  ])('seconds left %s: %p ms after creation gives %p', (_, elapsed, seconds) => {
+    expect(secondsLeft(new Date(NOW), NOW + elapsed)).toBe(seconds);
   });
 
   it.each<[number, number, string]>([

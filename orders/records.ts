@@ -112,15 +112,39 @@ function tierOf(order: PendingOrder): string {
 }
 
 /**
+ * Remembers each record's test, for a list that keeps the records of unchanged orders: only new
+ * and changed records are tested (and logged) again.
+ */
+export type SelectionMemo = WeakMap<PendingOrder, boolean>;
+
+function tested(
+  order: PendingOrder,
+  memo: SelectionMemo | undefined,
+  test: () => boolean,
+): boolean {
+  const known = memo?.get(order);
+  if (known !== undefined) return known;
+  const keep = test();
+  memo?.set(order, keep);
+  return keep;
+}
+
+/**
  * "Unpacked Orders": status exactly "unpacked", elite first, then priority, then the rest; the
  * oldest first within a tier (the feed's order is by document id, which says nothing of age).
  */
-export function selectUnpacked(orders: readonly PendingOrder[], log?: Logger): PendingOrder[] {
-  const unpacked = orders.filter((order) => {
-    const keep = order.status === 'unpacked';
-    log?.log(`Dashboard: order ${order.id} status "${order.status}" unpacked: ${keep}`);
-    return keep;
-  });
+export function selectUnpacked(
+  orders: readonly PendingOrder[],
+  log?: Logger,
+  memo?: SelectionMemo,
+): PendingOrder[] {
+  const unpacked = orders.filter((order) =>
+    tested(order, memo, () => {
+      const keep = order.status === 'unpacked';
+      log?.log(`Dashboard: order ${order.id} status "${order.status}" unpacked: ${keep}`);
+      return keep;
+    }),
+  );
   // Array.prototype.sort is stable, so orders of one rank and one time keep their feed order.
   return unpacked
     .map((order) => ({ order, rank: getRank(tierOf(order)), at: order.createdAt.getTime() }))
@@ -129,12 +153,18 @@ export function selectUnpacked(orders: readonly PendingOrder[], log?: Logger): P
 }
 
 /** "Other Pending Orders": every status but "unpacked", in feed order. */
-export function selectOtherPending(orders: readonly PendingOrder[], log?: Logger): PendingOrder[] {
-  return orders.filter((order) => {
-    const keep = order.status !== 'unpacked';
-    log?.log(`Dashboard: order ${order.id} status "${order.status}" other pending: ${keep}`);
-    return keep;
-  });
+export function selectOtherPending(
+  orders: readonly PendingOrder[],
+  log?: Logger,
+  memo?: SelectionMemo,
+): PendingOrder[] {
+  return orders.filter((order) =>
+    tested(order, memo, () => {
+      const keep = order.status !== 'unpacked';
+      log?.log(`Dashboard: order ${order.id} status "${order.status}" other pending: ${keep}`);
+      return keep;
+    }),
+  );
 }
 
 export function safeString(value: unknown, fallback = '', log?: Logger): string {

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../foundation/alerts/AlertHost';
+import { hideBootScreen } from '../foundation/bootScreen';
 import { ConnectionBanner } from '../foundation/connectivity/ConnectionBanner';
 import { InternetProvider } from '../foundation/connectivity/InternetProvider';
 import { VendorProvider } from '../foundation/identity/VendorProvider';
@@ -32,6 +33,7 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (ready) {
+      hideBootScreen();
       SplashScreen.hideAsync().catch((error: unknown) => {
         console.warn('RootLayout: could not hide the splash screen', error);
       });

@@ -5,7 +5,8 @@ import { IconButton } from '../../components/ui/IconButton';
 import { colors } from '../../components/ui/theme';
 import { renderOrderItem } from '../../orders/OrderCards';
 import type { PendingOrder } from '../../orders/records';
-import { ReportBody, reportStyles } from './ReportControls';
+import { useNearEnd } from './nearEnd';
+import { ReportBody, reportStyles, shownSummary } from './ReportControls';
 import type { AllOrdersRow, Report } from './useReport';
 
 /** The All Orders view, in place of the Dashboard's main view. */
@@ -25,8 +26,15 @@ export function AllOrdersView({
   onExport: () => void;
 }) {
   const handlers = { onPress: onOpenOrder, onTimerExpire };
+  // The completed rows come a page at a time, as the owner nears their end.
+  const nearEnd = useNearEnd(report.loadMore);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="all-orders">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="all-orders"
+      {...nearEnd.scroll}
+    >
       <View style={styles.header}>
         <IconButton
           icon="arrow-back"
@@ -43,8 +51,9 @@ export function AllOrdersView({
         onExport={onExport}
         rows={report.rows.map((row) => renderOrderItem(row, handlers))}
       />
+      <View {...nearEnd.endMarker} testID="orders-rows-end" />
       <Text style={reportStyles.total} testID="orders-total">
-        Total Orders: {report.rows.length}
+        Total Orders: {shownSummary(report).count}
       </Text>
       <Text style={styles.section}>Cancelled Orders</Text>
       <View testID="cancelled-orders">

@@ -12,9 +12,14 @@ import {
   pickerRows,
   WEEKDAY_NAMES,
 } from './periods';
+import { summaryOfRows, type PeriodSummary } from './periodSummary';
 import { SalesChart } from './SalesChart';
-import { salesChartBars } from './salesChart';
 import type { Report } from './useReport';
+
+/** The figures a report shows: its last load's, or those of all the rows it holds. */
+export function shownSummary(report: Report): PeriodSummary {
+  return report.summary ?? summaryOfRows(report.shown, report.rows);
+}
 
 function PeriodButtons({ report }: { report: Report }) {
   return (
@@ -118,10 +123,7 @@ export function ReportBody({
         {report.label}
       </Text>
       <PeriodButtons report={report} />
-      <SalesChart
-        bars={salesChartBars(report.shown, report.rows)}
-        testID={`${report.name}-chart`}
-      />
+      <SalesChart bars={shownSummary(report).bars} testID={`${report.name}-chart`} />
       {report.kind === 'today' && (
         <Pressable
           accessibilityRole="button"
@@ -168,6 +170,9 @@ export function ReportBody({
           <Text style={styles.empty}>{emptyText}</Text>
         ) : (
           rows
+        )}
+        {report.loadingMore && !report.loading && (
+          <ActivityIndicator style={styles.more} testID={`${report.name}-loading-more`} />
         )}
       </View>
     </View>
@@ -235,5 +240,6 @@ const styles = StyleSheet.create({
   exportButton: { paddingHorizontal: 12, paddingVertical: 0 },
   exportText: { fontSize: 14 },
   busy: { marginVertical: 24 },
+  more: { marginVertical: 12 },
   empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 16 },
 });

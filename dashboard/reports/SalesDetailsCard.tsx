@@ -1,11 +1,21 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/ui/Button';
 import { colors } from '../../components/ui/theme';
 
-import { ReportBody, reportStyles } from './ReportControls';
-import { money, rowsTotal, salesRowToken, type ReportRow } from './reportRows';
+import { ReportBody, reportStyles, shownSummary } from './ReportControls';
+import { money, salesRowToken, type ReportRow } from './reportRows';
 import type { Report } from './useReport';
+
+const SalesRow = memo(function SalesRow({ row }: { row: ReportRow }) {
+  return (
+    <View style={styles.row} testID={`sales-row-${row.id}`}>
+      <Text style={styles.token}>Token No: {salesRowToken(row)}</Text>
+      <Text style={styles.amount}>{money(row.totalAmount)}</Text>
+    </View>
+  );
+});
 
 /** The Sales Details card's content. */
 export function SalesDetailsContent({
@@ -25,14 +35,11 @@ export function SalesDetailsContent({
         emptyText="No sales data for this period."
         onExport={onExport}
         rows={report.rows.map((row) => (
-          <View key={row.id} style={styles.row} testID={`sales-row-${row.id}`}>
-            <Text style={styles.token}>Token No: {salesRowToken(row)}</Text>
-            <Text style={styles.amount}>{money(row.totalAmount)}</Text>
-          </View>
+          <SalesRow key={row.id} row={row} />
         ))}
       />
       <Text style={reportStyles.total} testID="sales-total">
-        Total {report.kind} Sales: {money(rowsTotal(report.rows))}
+        Total {report.kind} Sales: {money(shownSummary(report).total)}
       </Text>
       <Button
         label="Close"

@@ -130,6 +130,20 @@ describe('"Export CSV"', () => {
     expect(log.lines.filter((l) => l.startsWith('ALERT'))).toEqual([]);
   });
 
+  it('reads the whole period first when the report holds only its first pages', async () => {
+    const { ctx, log } = setup();
+    const saved: string[] = [];
+    const save = async (_: string, text: string) => void saved.push(text);
+    const all = [...report.rows, { id: 'o2', tokenId: 4, totalAmount: 20 }];
+    expect(await exportReportCsv(ctx, { ...report, rows: async () => all }, save)).toBe(true);
+    expect(saved).toEqual([reportCsv(all)]);
+    const failing = { ...report, rows: () => Promise.reject(new Error('unavailable')) };
+    expect(await exportReportCsv(ctx, failing, save)).toBe(false);
+    expect(log.lines.filter((l) => l.startsWith('ALERT'))).toEqual([
+      'ALERT: Error - Failed to export CSV. Please try again.',
+    ]);
+  });
+
   it('sends the notice when the platform cannot save or share it', async () => {
     const { ctx, log } = setup();
     const save = () => Promise.reject(new Error('Sharing is not available on this device.'));

@@ -12,15 +12,17 @@ export async function exportReportCsv(
     shopName: string;
     name: ReportName;
     period: PeriodBounds;
-    rows: readonly CsvSourceRow[];
+    /** The rows, or how to read them all when the report holds only their first pages. */
+    rows: readonly CsvSourceRow[] | (() => Promise<readonly CsvSourceRow[]>);
   },
   /** `saveCsvFile`: a download on the web, the share sheet on phones. */
   save: (fileName: string, text: string) => Promise<void>,
 ): Promise<boolean> {
   const fileName = csvFileName(report.shopName, report.name, report.period);
   try {
-    await save(fileName, reportCsv(report.rows));
-    ctx.log.log(`Reports: exported ${report.rows.length} rows to ${fileName}.`);
+    const rows = typeof report.rows === 'function' ? await report.rows() : report.rows;
+    await save(fileName, reportCsv(rows));
+    ctx.log.log(`Reports: exported ${rows.length} rows to ${fileName}.`);
     return true;
   } catch (error) {
     ctx.log.error(`Reports: exporting ${fileName} failed:`, error);

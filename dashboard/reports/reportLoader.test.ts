@@ -5,12 +5,16 @@ import { openOrderStores } from '../../local/testing/orderStores';
 import { ordersHarness } from '../../local/testing/orders';
 import { listenToTodayFigures, type DayTimers, type TodayFigures } from '../todayFigures';
 import { periodBounds, type PeriodBounds } from './periods';
+import { sumIsSafe, type PeriodSummary } from './periodSummary';
 import {
+  fetchMoreReportRows,
   fetchOrdersDataForPeriod,
   fetchSalesDataForPeriod,
   newLoadTracker,
+  REPORT_PAGE_SIZE,
   type ReportSink,
 } from './reportLoader';
+import { salesChartBars } from './salesChart';
 import type { ReportRow } from './reportRows';
 import { initialReportView, showsListenerDay } from './useReport';
 
@@ -33,32 +37,48 @@ async function completed(vendorId: string, orders: Record<string, Record<string,
 
 /** A report's state as the loads leave it, with every change in order. */
 function recordingSink() {
-  const state = { label: '', rows: [] as ReportRow[], loading: false, events: [] as string[] };
+  const state = {
+    label: '',
+    rows: [] as ReportRow[],
+    summary: null as PeriodSummary | null,
+    more: false,
+    loading: false,
+    events: [] as string[],
+  };
   const sink: ReportSink = {
     setPeriod: (p: PeriodBounds) => {
       state.label = p.label;
       state.events.push(`label ${p.label}`);
     },
-    setRows: (rows) => {
-      state.rows = rows;
+    setRows: (rows, summary, more) => {
+      Object.assign(state, { rows, summary, more });
       state.events.push(`rows ${rows.map((r) => r.id).join(',')}`);
+    },
+    addRows: (rows, more) => {
+      Object.assign(state, { rows: [...state.rows, ...rows], more });
+      state.events.push(`more rows ${rows.length}`);
     },
     setLoading: (loading) => {
       state.loading = loading;
       state.events.push(`loading ${loading}`);
     },
+    setLoadingMore: () => undefined,
   };
   return { state, sink };
 }
 
-/** Reads that wait until the test lets them answer, in any order. */
+const opCounts = (calls: { op: string }[]) =>
+  calls.reduce<Record<string, number>>((n, c) => ({ ...n, [c.op]: (n[c.op] ?? 0) + 1 }), {});
+
+/** Reads that wait until the test lets them answer, in any order; held in the order made. */
 function heldReads() {
   const held: (() => void)[] = [];
   const store: StoreOps = {
     ...liveStoreOps,
     getDocs: (async (...args: Parameters<StoreOps['getDocs']>) => {
+      const answer = new Promise<void>((resolve) => held.push(resolve));
       const result = await liveStoreOps.getDocs(...args);
-      await new Promise<void>((resolve) => held.push(resolve));
+      await answer;
       return result;
     }) as StoreOps['getDocs'],
   };
@@ -96,6 +116,8 @@ describe('loading a period', () => {
       ['AB12CD', 5.5],
       ['1', 10],
     ]);
+    // The page holds the whole week: its figures come from it, with no aggregate query.
+    expect(state.summary).toMatchObject({ count: 3, total: 35.5 });
     expect(h.store.calls).toEqual([
       { op: 'getDocs', path: `vendors/${vendorId}/completedOrders`, failed: false },
     ]);
@@ -114,7 +136,7 @@ describe('loading a period', () => {
       dbVendor: stores.vendor.db,
       dbShared: stores.shared.db,
       dbCustomer: stores.customer.db,
-      faults: [{ op: 'getDocs', error: { code: 'internal' }, times: 2 }],
+      faults: [{ op: 'getDocs', error: { code: 'internal' } }],
     });
     const tracker = newLoadTracker();
     const { state, sink } = recordingSink();
@@ -130,6 +152,102 @@ describe('loading a period', () => {
     const before = state.events.length;
     await fetchSalesDataForPeriod(h.ctx, null, 'today', new Date(), sink, tracker);
     expect(state.events).toHaveLength(before);
+  });
+
+  it("gives a year's count, sales and chart as safeNumber adds them, reading one page", async () => {
+    const vendorId = await stores.newShop();
+    const amounts: unknown[] = [12.34, '5.5', true, false, null, 'abc', { a: 1 }, NaN, 7];
+    const orders: Record<string, Record<string, unknown>> = {};
+    const count = REPORT_PAGE_SIZE + 20;
+    for (let i = 0; i < count; i++) {
+      orders[`o${String(i).padStart(3, '0')}`] = {
+        completedAt: at(2026, 1 + (i % 12), 1 + (i % 28), i % 24, i % 60),
+        totalAmount: amounts[i % amounts.length],
+      };
+    }
+    orders.lastYear = { completedAt: at(2025, 12, 31, 23, 59, 59, 999), totalAmount: 1000 };
+    orders.nextYear = { completedAt: at(2027, 1, 1, 0), totalAmount: 1000 };
+    await completed(vendorId, orders);
+    const h = ordersHarness({
+      dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
+      dbCustomer: stores.customer.db,
+    });
+    const { state, sink } = recordingSink();
+    await fetchSalesDataForPeriod(
+      h.ctx,
+      vendorId,
+      'yearly',
+      at(2026, 6, 1),
+      sink,
+      newLoadTracker(),
+    );
+
+    const inYear = Object.entries(orders)
+      .filter(([id]) => id.startsWith('o'))
+      .map(([id, data]) => ({ id, ...data }) as { id: string; [field: string]: unknown });
+    const expected = salesChartBars(periodBounds('yearly', at(2026, 6, 1)), inYear);
+    const sum = expected.reduce((total, bar) => total + bar.value, 0);
+    expect(state.summary!.count).toBe(count);
+    expect(state.summary!.total).toBeCloseTo(sum, 9);
+    expect(Number.isNaN(state.summary!.total)).toBe(false);
+    state.summary!.bars.forEach((bar, i) => {
+      expect(bar.key).toBe(expected[i].key);
+      expect(bar.value).toBeCloseTo(expected[i].value, 9);
+    });
+    expect(state.rows).toHaveLength(REPORT_PAGE_SIZE);
+    expect(state.more).toBe(true);
+    // A count, sum and average for each month that the page's rows do not wholly cover, and a
+    // read of each such month, since every one holds amounts that are not numbers.
+    const oldest = state.rows.at(-1)!.completedAt!;
+    const asked = Array.from({ length: 12 }, (_, m) => m).filter(
+      (m) => at(2026, m + 1, 1, 0) <= oldest,
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    expect(opCounts(h.store.calls)).toEqual({
+      getDocs: 1 + asked.length,
+      getAggregateFromServer: asked.length,
+    });
+    expect(h.alerts()).toEqual([]);
+  });
+
+  it('brings the rest of the rows a page at a time, newest first, and drops a page overtaken', async () => {
+    const vendorId = await stores.newShop();
+    const count = REPORT_PAGE_SIZE + 5;
+    const orders: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < count; i++) {
+      orders[`o${String(i).padStart(3, '0')}`] = {
+        completedAt: at(2026, 5, 1 + (i % 28), 8, i),
+        totalAmount: 1,
+      };
+    }
+    await completed(vendorId, orders);
+    const h = ordersHarness({
+      dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
+      dbCustomer: stores.customer.db,
+    });
+    const tracker = newLoadTracker();
+    const { state, sink } = recordingSink();
+    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 5, 9), sink, tracker);
+    expect(state).toMatchObject({ more: true, summary: { count, total: count } });
+    // Every amount is a number: the store's sums are taken as they come, with no read of orders.
+    expect(opCounts(h.store.calls).getDocs).toBe(1);
+    await fetchMoreReportRows(h.ctx, 'orders', sink, tracker);
+    expect(state.more).toBe(false);
+    const times = state.rows.map((r) => r.completedAt!.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(new Set(state.rows.map((r) => r.id)).size).toBe(count);
+    // Nothing more to read.
+    await fetchMoreReportRows(h.ctx, 'orders', sink, tracker);
+    expect(state.rows).toHaveLength(count);
+
+    // A page on its way when another period is loaded is not added to that period's rows.
+    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 5, 9), sink, tracker);
+    const late = fetchMoreReportRows(h.ctx, 'orders', sink, tracker);
+    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 4, 9), sink, tracker);
+    await late;
+    expect(state).toMatchObject({ label: 'April 2026', rows: [], summary: { count: 0 } });
   });
 
   it('lets only the latest requested load set the rows when loads overlap', async () => {
@@ -213,6 +331,19 @@ describe('cancelled orders', () => {
     await waitUntil(() => figures !== null);
     expect(figures).toMatchObject({ totalOrdersToday: 1, totalSalesToday: 10 });
     stop();
+  });
+});
+
+describe('sumIsSafe', () => {
+  it.each<[string, { count: number; total: number; mean: number | null }, boolean]>([
+    ['no orders', { count: 0, total: 0, mean: null }, true],
+    ['numbers only', { count: 3, total: 30.75, mean: 10.25 }, true],
+    ['one amount not a number', { count: 4, total: 30.75, mean: 10.25 }, false],
+    ['no number at all', { count: 2, total: 0, mean: null }, false],
+    ['a NaN', { count: 2, total: NaN, mean: NaN }, false],
+    ['zeros', { count: 2, total: 0, mean: 0 }, false],
+  ])('%s: %p is %p', (_, bar, safe) => {
+    expect(sumIsSafe(bar)).toBe(safe);
   });
 });
 

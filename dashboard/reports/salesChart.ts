@@ -15,54 +15,76 @@ function monthShort(month: number, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { month: 'short' }).format(new Date(2000, month, 1));
 }
 
-/** Per hour for a day, per day for a week or month, per month for a year. */
+/** A bar with the part of the period it covers: from `start`, up to the next bar's start. */
+export interface ChartBucket extends ChartBar {
+  start: Date;
+}
+
+/** Per hour for a day, per day for a week or month, per month for a year; local time. */
+export function chartBuckets(period: PeriodBounds, locale?: string): ChartBucket[] {
+  const { start } = period;
+  const y = start.getFullYear();
+  const m = start.getMonth();
+  const d = start.getDate();
+  switch (period.kind) {
+    case 'yearly':
+      return Array.from({ length: 12 }, (_, i) => {
+        const name = monthShort(i, locale);
+        return { key: `m${i}`, label: name.slice(0, 1), name, value: 0, start: new Date(y, i, 1) };
+      });
+    case 'monthly': {
+      const days = new Date(y, m + 1, 0).getDate();
+      return Array.from({ length: days }, (_, i) => ({
+        key: `d${i + 1}`,
+        label: i === 0 || (i + 1) % 5 === 0 ? String(i + 1) : '',
+        name: String(i + 1),
+        value: 0,
+        start: new Date(y, m, i + 1),
+      }));
+    }
+    case 'weekly':
+      return WEEKDAY_NAMES.map((day, i) => ({
+        key: `w${i}`,
+        label: day,
+        name: day,
+        value: 0,
+        start: new Date(y, m, d + i),
+      }));
+    default:
+      return Array.from({ length: 24 }, (_, h) => ({
+        key: `h${h}`,
+        label: h % 6 === 0 ? String(h) : '',
+        name: `${String(h).padStart(2, '0')}:00`,
+        value: 0,
+        start: new Date(y, m, d, h),
+      }));
+  }
+}
+
+/** The bucket of `buckets` that holds `at`, if `at` lies in the period. */
+export function bucketIndex(
+  buckets: readonly ChartBucket[],
+  period: PeriodBounds,
+  at: Date,
+): number | null {
+  if (at < period.start || at > period.end) return null;
+  for (let i = buckets.length - 1; i >= 0; i--) if (at >= buckets[i].start) return i;
+  return null;
+}
+
+/** The period's sales as bars, from rows in hand. */
 export function salesChartBars(
   period: PeriodBounds,
   rows: readonly { [field: string]: unknown }[],
   locale?: string,
 ): ChartBar[] {
-  let bars: ChartBar[];
-  let bucketOf: (at: Date) => number;
-  const { start, end } = period;
-  switch (period.kind) {
-    case 'yearly':
-      bars = Array.from({ length: 12 }, (_, m) => {
-        const name = monthShort(m, locale);
-        return { key: `m${m}`, label: name.slice(0, 1), name, value: 0 };
-      });
-      bucketOf = (at) => at.getMonth();
-      break;
-    case 'monthly': {
-      const days = new Date(start.getFullYear(), start.getMonth() + 1, 0).getDate();
-      bars = Array.from({ length: days }, (_, i) => ({
-        key: `d${i + 1}`,
-        label: i === 0 || (i + 1) % 5 === 0 ? String(i + 1) : '',
-        name: String(i + 1),
-        value: 0,
-      }));
-      bucketOf = (at) => at.getDate() - 1;
-      break;
-    }
-    case 'weekly':
-      bars = WEEKDAY_NAMES.map((day, i) => ({ key: `w${i}`, label: day, name: day, value: 0 }));
-      bucketOf = (at) => at.getDay();
-      break;
-    default:
-      bars = Array.from({ length: 24 }, (_, h) => ({
-        key: `h${h}`,
-        label: h % 6 === 0 ? String(h) : '',
-        name: `${String(h).padStart(2, '0')}:00`,
-        value: 0,
-      }));
-      bucketOf = (at) => at.getHours();
-  }
+  const buckets = chartBuckets(period, locale);
   for (const row of rows) {
     const at = readDate(row.completedAt);
-    if (!at || at < start || at > end) continue;
-    const bar = bars[bucketOf(at)];
-    if (bar) bar.value += safeNumber(row.totalAmount);
+    const i = at ? bucketIndex(buckets, period, at) : null;
+    if (i !== null) buckets[i].value += safeNumber(row.totalAmount);
   }
-  return bars;
+  return buckets.map(({ key, label, name, value }) => ({ key, label, name, value }));
 }
 
 /** The index of the highest bar; null when nothing was sold. */

@@ -1,12 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TodayFigures } from '../todayFigures';
+import type { PeriodSummary } from './periodSummary';
 import {
+  endPaging,
+  fetchMoreReportRows,
   fetchOrdersDataForPeriod,
   fetchSalesDataForPeriod,
   newLoadTracker,
   type ReportContext,
   type ReportName,
+  type ReportSink,
 } from './reportLoader';
 import {
   dateText,
@@ -35,6 +39,14 @@ export interface ReportView<Row> {
   rows: Row[];
   /** The period's cancelled orders (All Orders only). */
   cancelled: CancelledRow[];
+  /**
+   * The whole period's figures from the last load; none when the rows held are the whole period
+   * (today's listener wrote them) and give the figures themselves.
+   */
+  summary: PeriodSummary | null;
+  /** Rows of the period follow the ones held. */
+  more: boolean;
+  loadingMore: boolean;
 }
 
 export function initialReportView<Row>(now: number, locale?: string): ReportView<Row> {
@@ -49,6 +61,9 @@ export function initialReportView<Row>(now: number, locale?: string): ReportView
     loading: false,
     rows: [],
     cancelled: [],
+    summary: null,
+    more: false,
+    loadingMore: false,
   };
 }
 
@@ -88,24 +103,29 @@ export function useReport<Row extends ReportRow | AllOrdersRow>(
     setView(latest.current);
   }, []);
 
+  const sink = useMemo<ReportSink>(
+    () => ({
+      setPeriod: (shown) => update({ shown, label: shown.label }),
+      setRows: (rows, summary, more) => update({ rows: rows as Row[], summary, more }),
+      addRows: (rows, more) => update({ rows: [...latest.current.rows, ...(rows as Row[])], more }),
+      setLoading: (loading) => update({ loading }),
+      setLoadingMore: (loadingMore) => update({ loadingMore }),
+      ...(name === 'orders'
+        ? { setCancelled: (cancelled: CancelledRow[]) => update({ cancelled }) }
+        : {}),
+    }),
+    [name, update],
+  );
+
   const load = useCallback(
-    (kind: PeriodKind, date: Date) =>
-      LOADERS[name](
-        ctx,
-        vendor.current,
-        kind,
-        date,
-        {
-          setPeriod: (shown) => update({ shown, label: shown.label }),
-          setRows: (rows) => update({ rows: rows as Row[] }),
-          ...(name === 'orders'
-            ? { setCancelled: (cancelled: CancelledRow[]) => update({ cancelled }) }
-            : {}),
-          setLoading: (loading) => update({ loading }),
-        },
-        tracker,
-      ),
-    [ctx, name, tracker, update],
+    (kind: PeriodKind, date: Date) => LOADERS[name](ctx, vendor.current, kind, date, sink, tracker),
+    [ctx, name, sink, tracker],
+  );
+
+  /** The next page of rows, when the owner nears the end of those shown. */
+  const loadMore = useCallback(
+    () => fetchMoreReportRows(ctx, name, sink, tracker),
+    [ctx, name, sink, tracker],
   );
 
   /** The period buttons: that kind, for the present moment. */
@@ -157,9 +177,11 @@ export function useReport<Row extends ReportRow | AllOrdersRow>(
   const onTodaySnapshot = useCallback(
     (figures: TodayFigures) => {
       if (name !== 'orders' || !showsListenerDay(latest.current, figures)) return;
-      update({ rows: figures.completedToday as Row[] });
+      // The listener's rows are the whole day: the figures come from them, and no page follows.
+      endPaging(tracker);
+      update({ rows: figures.completedToday as Row[], summary: null, more: false });
     },
-    [name, update],
+    [name, tracker, update],
   );
 
   return useMemo(
@@ -174,6 +196,7 @@ export function useReport<Row extends ReportRow | AllOrdersRow>(
       openPicker,
       closePicker,
       onTodaySnapshot,
+      loadMore,
     }),
     [
       name,
@@ -186,6 +209,7 @@ export function useReport<Row extends ReportRow | AllOrdersRow>(
       openPicker,
       closePicker,
       onTodaySnapshot,
+      loadMore,
     ],
   );
 }

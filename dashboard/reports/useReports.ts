@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FloatingCards } from '../floatingCards';
 import { exportReportCsv } from './reportExport';
-import type { ReportContext } from './reportLoader';
+import { readPeriodRows, type ReportContext } from './reportLoader';
 import type { ReportRow } from './reportRows';
 import { saveCsvFile } from './saveCsvFile';
 import { useReport, type AllOrdersRow, type Report } from './useReport';
@@ -21,6 +21,10 @@ export function useReports(
   useEffect(() => {
     shop.current = shopName;
   }, [shopName]);
+  const vendor = useRef(vendorId);
+  useEffect(() => {
+    vendor.current = vendorId;
+  }, [vendorId]);
 
   const { selectKind: selectOrdersKind } = orders;
   const { selectKind: selectSalesKind, closePicker: closeSalesPicker } = sales;
@@ -49,17 +53,22 @@ export function useReports(
   }, [closeAnimatedCard, closeSalesPicker]);
 
   const exportReport = useCallback(
-    (report: Report) =>
-      exportReportCsv(
+    (report: Report) => {
+      const vendorId = vendor.current;
+      const { start, end } = report.shown;
+      return exportReportCsv(
         ctx,
         {
           shopName: shop.current,
           name: report.name,
           period: report.shown,
-          rows: report.rows,
+          // The file holds the whole period, also the pages not scrolled to yet.
+          rows:
+            report.more && vendorId ? () => readPeriodRows(ctx, vendorId, start, end) : report.rows,
         },
         saveCsvFile,
-      ),
+      );
+    },
     [ctx],
   );
 

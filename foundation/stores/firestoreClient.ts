@@ -108,6 +108,10 @@ export interface StoreCalls<C extends Client> {
     update: (tx: Tx<C>) => Promise<T>,
     options?: web.TransactionOptions,
   ): Promise<T>;
+  getAggregateFromServer<T extends web.AggregateSpec>(
+    query: StoreQuery<C>,
+    spec: T,
+  ): Promise<web.AggregateQuerySnapshot<T, DocumentData, DocumentData>>;
 }
 
 /** One client's whole API: its references, constraints, values and store calls. */
@@ -124,7 +128,11 @@ export interface FirestoreClient<C extends Client> extends StoreCalls<C> {
   orderBy: typeof web.orderBy;
   limit: typeof web.limit;
   startAt: typeof web.startAt;
+  startAfter: typeof web.startAfter;
   endAt: typeof web.endAt;
+  count: typeof web.count;
+  sum: typeof web.sum;
+  average: typeof web.average;
   documentId: typeof web.documentId;
   serverTimestamp: typeof web.serverTimestamp;
   increment: typeof web.increment;

@@ -25,6 +25,7 @@ const opsOf = (flavour: AnyCalls) => ({
   addDoc: flavour.addDoc,
   onSnapshot: flavour.onSnapshot,
   runTransaction: flavour.runTransaction,
+  getAggregateFromServer: flavour.getAggregateFromServer,
 });
 
 const WEB_OPS = opsOf(webFs) as unknown as Record<StoreOpName, Call>;
@@ -119,4 +120,5 @@ export const liveStoreOps: StoreOps = {
   addDoc: gated('addDoc', byFlavour('addDoc')),
   onSnapshot: byFlavour('onSnapshot'),
   runTransaction: gated('runTransaction', byFlavour('runTransaction')),
+  getAggregateFromServer: byFlavour('getAggregateFromServer'),
 };

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { readVerificationCodes } from './auth';
 import { HOST, type Wiring } from './wiring';
@@ -28,6 +30,55 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+// Files whose bytes shrink when compressed; images and woff2 fonts already are.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.wasm',
+]);
+const MIN_COMPRESS_BYTES = 1024;
+
+/** Names that carry their content's hash (`entry-<md5>.js`, `Font.<md5>.ttf`) never change. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to send for a request's Accept-Encoding: brotli, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzip(body, { level: 9 });
+}
+
 /** index.html with the wiring as the first script of <head>, before the app's bundle. */
 export function injectWiring(html: string, wiring: Wiring): string {
   // "<" escaped so no value can close the script element.
@@ -51,11 +102,15 @@ function fileFor(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
-async function isFile(file: string): Promise<boolean> {
+async function fileStat(file: string): Promise<fs.Stats | null> {
   return fsp.stat(file).then(
-    (stat) => stat.isFile(),
-    () => false,
+    (stat) => (stat.isFile() ? stat : null),
+    () => null,
   );
+}
+
+async function isFile(file: string): Promise<boolean> {
+  return (await fileStat(file)) !== null;
 }
 
 /**
@@ -78,13 +133,53 @@ export function startWebHost(
     type: string,
     body: string | Buffer,
     head: boolean,
+    headers: http.OutgoingHttpHeaders = {},
   ) => {
     res.writeHead(status, {
       'Content-Type': type,
       'Content-Length': Buffer.byteLength(body),
       'Cache-Control': 'no-cache',
+      ...headers,
     });
     res.end(head ? undefined : body);
+  };
+
+  // Compressed once per file version and encoding.
+  const compressed = new Map<string, Promise<Buffer>>();
+  const sendFile = async (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    file: string,
+    body: Buffer | string,
+    head: boolean,
+    cacheKey: string | null,
+  ) => {
+    const ext = path.extname(file).toLowerCase();
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    const headers: http.OutgoingHttpHeaders = {};
+    if (HASHED_NAME.test(path.basename(file))) {
+      headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+    }
+    const raw = typeof body === 'string' ? Buffer.from(body) : body;
+    if (!COMPRESSIBLE.has(ext) || raw.length < MIN_COMPRESS_BYTES) {
+      send(res, 200, type, raw, head, headers);
+      return;
+    }
+    headers.Vary = 'Accept-Encoding';
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    if (!encoding) {
+      send(res, 200, type, raw, head, headers);
+      return;
+    }
+    let packed: Promise<Buffer>;
+    if (cacheKey === null) packed = compress(raw, encoding);
+    else {
+      const key = `${encoding}:${cacheKey}`;
+      packed = compressed.get(key) ?? compress(raw, encoding);
+      compressed.set(key, packed);
+      packed.catch(() => compressed.delete(key));
+    }
+    send(res, 200, type, await packed, head, { ...headers, 'Content-Encoding': encoding });
   };
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -107,9 +202,10 @@ export function startWebHost(
       return;
     }
     const file = fileFor(root, urlPath);
-    if (file && file !== path.join(root, 'index.html') && (await isFile(file))) {
-      const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      send(res, 200, type, await fsp.readFile(file), head);
+    const stat = file && file !== path.join(root, 'index.html') ? await fileStat(file) : null;
+    if (file && stat) {
+      const key = `${file}:${stat.mtimeMs}:${stat.size}`;
+      await sendFile(req, res, file, await fsp.readFile(file), head, key);
       return;
     }
     // A missing asset is a 404; any other path is a route of the app (deep link).
@@ -118,7 +214,7 @@ export function startWebHost(
       return;
     }
     const html = await fsp.readFile(path.join(root, 'index.html'), 'utf8');
-    send(res, 200, TYPES['.html'], injectWiring(html, pageWiring()), head);
+    await sendFile(req, res, 'index.html', injectWiring(html, pageWiring()), head, null);
   };
 
   if (!fs.existsSync(path.join(root, 'index.html'))) {

@@ -1,7 +1,9 @@
 // `npm run bench:catalogue [-- --large]`: suggestion reads against a catalogue of 10,000 (or
-// 100,000) names, through the app's own fetchSuggestions, beside the whole-catalogue read, on an
-// emulator of its own; then the Products screen's time to show 500 products in Chromium, on
-// `npm start`.
+// 100,000) names, 30% of them starting with "a" and three with "quin", through the app's own
+// fetchSuggestions, beside the whole-catalogue read, on an emulator of its own; then, in Chromium
+// on `npm start`, a keystroke's time to suggestions for a prefix matching 3,000 names and for one
+// matching 3, and the Products screen's time to show the first of 500 products and to scroll to
+// the last.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import { chromium, type Page } from 'playwright-core';
@@ -23,7 +25,10 @@ import { asWebDb } from '../testing/handles';
 
 const LARGE = process.argv.includes('--large');
 const CATALOGUE_SIZE = LARGE ? 100_000 : 10_000;
-const PREFIXES = ['a', 'ap', 'app', 'appl'];
+const PREFIXES = ['a', 'ap', 'app', 'appl', 'quin'];
+const WIDE_PREFIX = 'a';
+const NARROW_PREFIX = 'quin';
+const KEYSTROKE_RUNS = 7;
 const RANGE_RUNS = LARGE ? 5 : 9;
 const SCAN_RUNS = LARGE ? 3 : 5;
 const SHOWN_PRODUCTS = 500;
@@ -108,7 +113,7 @@ const WORDS = [
 ];
 const KINDS = ['organic', 'premium', 'classic', 'fresh', 'family pack', 'small', 'large', 'loose'];
 
-/** The same catalogue on every run (mulberry32). */
+/** The same catalogue on every run (mulberry32): 30% "a…" names, three "quinoa …" ones. */
 function catalogueNames(count: number): string[] {
   let seed = 42;
   const next = () => {
@@ -117,12 +122,14 @@ function catalogueNames(count: number): string[] {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  const names = new Set<string>();
-  while (names.size < count) {
-    const word = WORDS[Math.floor(next() * WORDS.length)];
-    const kind = KINDS[Math.floor(next() * KINDS.length)];
-    names.add(`${word} ${kind} ${Math.floor(next() * 10000)}g`);
-  }
+  const aWords = WORDS.filter((w) => w.startsWith('a'));
+  const otherWords = WORDS.filter((w) => !w.startsWith('a') && !w.startsWith('quin'));
+  const names = new Set<string>(['quinoa white 500g', 'quinoa red 500g', 'quinoa flakes 250g']);
+  const wide = Math.round(count * 0.3);
+  const name = (words: string[]) =>
+    `${words[Math.floor(next() * words.length)]} ${KINDS[Math.floor(next() * KINDS.length)]} ${Math.floor(next() * 100000)}g`;
+  while (names.size < 3 + wide) names.add(name(aWords));
+  while (names.size < count) names.add(name(otherWords));
   return [...names];
 }
 
@@ -195,32 +202,44 @@ async function benchSuggestions(wiring: Wiring) {
   console.log(
     `\nsuggestions over ${names.length} names (median of ${RANGE_RUNS} / ${SCAN_RUNS} runs):`,
   );
-  console.log('prefix  matches  range read: docs  time       whole read: docs  time');
-  await fetchSuggestions(ctx, 'warm');
+  console.log('prefix  matches  suggested  app read: docs  time       whole read: docs  time');
+  // One unmeasured pass warms the emulator and the client for every prefix.
+  for (const prefix of ['warm', ...PREFIXES]) await fetchSuggestions(ctx, prefix);
   take();
+  const appTimes: Record<string, number> = {};
   for (const prefix of PREFIXES) {
     const rangeTimes: number[] = [];
     let rangeDocs = 0;
-    let matches = 0;
+    let suggested: string[] = [];
     for (let run = 0; run < RANGE_RUNS; run++) {
       const started = performance.now();
-      matches = (await fetchSuggestions(ctx, prefix)).length;
+      suggested = await fetchSuggestions(ctx, prefix);
       rangeTimes.push(performance.now() - started);
       rangeDocs = take();
     }
     const scanTimes: number[] = [];
     let scanDocs = 0;
+    let matches = 0;
     for (let run = 0; run < SCAN_RUNS; run++) {
       const started = performance.now();
       const found = await wholeCatalogueSuggestions(db, store, prefix);
       scanTimes.push(performance.now() - started);
       scanDocs = take();
-      if (found.length !== matches) throw new Error(`"${prefix}": ${found.length} vs ${matches}`);
+      matches = found.length;
+      // The suggestions are the first matches in id order.
+      const first = found.sort().slice(0, suggested.length);
+      if (first.join('\n') !== suggested.join('\n')) {
+        throw new Error(`"${prefix}": the app suggested other names than the first matches`);
+      }
     }
+    appTimes[prefix] = median(rangeTimes);
     console.log(
-      `${prefix.padEnd(6)}  ${String(matches).padStart(7)}  ${String(rangeDocs).padStart(16)}  ${ms(median(rangeTimes)).padStart(9)}  ${String(scanDocs).padStart(16)}  ${ms(median(scanTimes)).padStart(9)}`,
+      `${prefix.padEnd(6)}  ${String(matches).padStart(7)}  ${String(suggested.length).padStart(9)}  ${String(rangeDocs).padStart(14)}  ${ms(median(rangeTimes)).padStart(9)}  ${String(scanDocs).padStart(16)}  ${ms(median(scanTimes)).padStart(9)}`,
     );
   }
+  console.log(
+    `suggestions read, "${WIDE_PREFIX}" ÷ "${NARROW_PREFIX}": ${(appTimes[WIDE_PREFIX] / appTimes[NARROW_PREFIX]).toFixed(2)}× (target ≤ 1.5×)`,
+  );
   await terminate(db);
   await deleteApp(app);
 }
@@ -256,6 +275,29 @@ async function signUp(page: Page, url: string): Promise<string> {
   return vendorId;
 }
 
+/** Frame gaps in the page while `during` runs: the longest, and how many were over 50 ms. */
+async function frameGaps(page: Page, during: () => Promise<void>) {
+  // A string, so that no helper of the bench's own compiler is called in the page.
+  await page.evaluate(`(() => {
+    window.__gaps = [];
+    window.__on = true;
+    window.__last = performance.now();
+    const frame = (at) => {
+      window.__gaps.push(at - window.__last);
+      window.__last = at;
+      if (window.__on) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await during();
+  const gaps = await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __on: boolean };
+    w.__on = false;
+    return w.__gaps;
+  });
+  return { longest: Math.max(0, ...gaps), over50: gaps.filter((g) => g > 50).length };
+}
+
 async function benchScreen(url: string, wiring: Wiring) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
@@ -266,31 +308,91 @@ async function benchScreen(url: string, wiring: Wiring) {
       data: { nameLower: `product ${i}`, quantity: i % 40, price: 5 + (i % 300) },
     }));
     await seedDocuments(wiring, wiring.projects.vendor, products);
+    // The catalogue the search box suggests from: 3,000 names for one prefix, three for another.
+    const names = catalogueNames(10_000).filter(
+      (name) => name.startsWith(WIDE_PREFIX) || name.startsWith(NARROW_PREFIX),
+    );
+    await seedDocuments(wiring, wiring.projects.shared, names.map(stockDocument));
 
     const firstCards: number[] = [];
+    const tabCards: number[] = [];
     const lastCard: number[] = [];
+    const longestFrame: number[] = [];
+    const longFrames: number[] = [];
+    const firstCard = page.getByTestId(/^product-card-/).first();
     for (let run = 0; run < SCREEN_RUNS; run++) {
       const started = performance.now();
       await page.goto(`${url}/Products`);
-      await page
-        .getByTestId(/^product-card-/)
-        .first()
-        .waitFor();
+      await firstCard.waitFor();
       firstCards.push(performance.now() - started);
       // Scrolling to the end makes the list draw the rest.
-      const scrolled = performance.now();
       const list = page.getByTestId('products-list');
       const last = page.getByTestId(`product-card-product ${SHOWN_PRODUCTS - 1}`);
-      while (!(await last.isVisible())) {
-        await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-      }
-      lastCard.push(performance.now() - scrolled);
+      let scrollMs = 0;
+      const frames = await frameGaps(page, async () => {
+        const scrolled = performance.now();
+        while (!(await last.isVisible())) {
+          await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+        }
+        scrollMs = performance.now() - scrolled;
+      });
+      lastCard.push(scrollMs);
+      longestFrame.push(frames.longest);
+      longFrames.push(frames.over50);
+
+      // From a fresh Dashboard, by the tab, as the owner moves there first.
+      await page.goto(`${url}/Dashboard`);
+      await page.getByTestId('shop-name').filter({ hasText: 'Bench Shop' }).waitFor();
+      const pressed = performance.now();
+      await page.getByRole('tab', { name: 'Products' }).click();
+      await firstCard.waitFor();
+      tabCards.push(performance.now() - pressed);
     }
+
+    // One keystroke into an empty search box, until its suggestions are drawn.
+    const search = page.getByLabel('Search or add product');
+    const keystroke = async (prefix: string) => {
+      await search.fill('');
+      await page
+        .getByTestId('suggestions-panel')
+        .locator('[role="button"]')
+        .first()
+        .waitFor({ state: 'detached' });
+      const started = performance.now();
+      await search.fill(prefix);
+      await page
+        .getByRole('button', { name: `Suggestion ${prefix}`, exact: false })
+        .first()
+        .waitFor({ state: 'attached' });
+      return performance.now() - started;
+    };
+    const keystrokes: Record<string, number[]> = { [WIDE_PREFIX]: [], [NARROW_PREFIX]: [] };
+    await keystroke(NARROW_PREFIX);
+    for (let run = 0; run < KEYSTROKE_RUNS; run++) {
+      for (const prefix of run % 2 ? [WIDE_PREFIX, NARROW_PREFIX] : [NARROW_PREFIX, WIDE_PREFIX]) {
+        keystrokes[prefix].push(await keystroke(prefix));
+      }
+    }
+    const wide = median(keystrokes[WIDE_PREFIX]);
+    const narrow = median(keystrokes[NARROW_PREFIX]);
+    console.log(`\nsuggestions in Chromium (median of ${KEYSTROKE_RUNS} keystrokes each):`);
+    console.log(
+      `  "${WIDE_PREFIX}" (${names.length - 3} names match): ${ms(wide)} to the first row`,
+    );
+    console.log(`  "${NARROW_PREFIX}" (3 names match): ${ms(narrow)} to the first row`);
+    console.log(`  ratio: ${(wide / narrow).toFixed(2)}× (target ≤ 1.5×)`);
+
     console.log(
       `\nProducts screen with ${SHOWN_PRODUCTS} products in Chromium (median of ${SCREEN_RUNS}):`,
     );
     console.log(`  page load to the first cards shown: ${ms(median(firstCards))}`);
+    console.log(
+      `  Products tab pressed to the first cards shown: ${ms(median(tabCards))} (target ≤ 300 ms)`,
+    );
     console.log(`  scrolling from the first card to the last one drawn: ${ms(median(lastCard))}`);
+    console.log(
+      `  while scrolling: longest frame ${ms(median(longestFrame))}, ${median(longFrames)} frames over 50 ms`,
+    );
   } finally {
     await browser.close();
   }

@@ -1,13 +1,13 @@
 // `npm run bench:reports`: one shop with 20,000 completed orders over two years. For a day with 50
-// orders, a week, a month and a year it prints the documents a load reads (which must be the
-// period's orders), the load time from Node, and the time from a period button press in Chromium
-// until that report's rows and chart are drawn.
+// orders, a week, a month and a year, in both reports, it prints the time from a period button
+// press in Chromium until that period's total line is right and its chart and first rows are
+// drawn, the documents the app read for it, the page's DOM nodes and JS heap afterwards, and the
+// year ÷ month ratio.
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   doc,
-  getDoc,
   getFirestore,
   setLogLevel,
   terminate,
@@ -17,14 +17,11 @@ import {
 import type { Locator, Page } from 'playwright-core';
 
 import { periodBounds, type PeriodKind } from '../../dashboard/reports/periods';
-import { readPeriodRows } from '../../dashboard/reports/reportLoader';
-import { liveStoreOps } from '../../foundation/stores/ops';
 import { readVerificationCodes } from '../backend/auth';
 import { DEFAULT_ITEMS } from '../customer/customer';
 import { signUpOnDashboard } from './dashboardPage';
 import { startBenchApp } from './benchApp';
 import { median } from './stats';
-import { asVendorDb } from '../testing/handles';
 
 const TOTAL = Number(process.env.BENCH_REPORT_ORDERS || 20_000);
 const TODAY_ORDERS = 50;
@@ -91,9 +88,11 @@ const BUTTONS: Record<PeriodKind, string> = {
   yearly: 'Yearly',
 };
 
-const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-
-/** Presses a period button and waits until that period's total, rows and chart are drawn. */
+/**
+ * Presses a period button and waits until that period's total, rows and chart are drawn. The time
+ * is the page's own, from the press to the first frame that shows them: Playwright's waits poll
+ * at growing intervals and would round it up.
+ */
 async function pressAndDraw(
   page: Page,
   scope: Locator,
@@ -101,42 +100,47 @@ async function pressAndDraw(
   kind: PeriodKind,
   totalText: string,
 ) {
-  const started = performance.now();
+  // A string, so that no helper of the bench's own compiler is called in the page.
+  await page.evaluate(`(() => {
+    const name = ${JSON.stringify(report)};
+    const total = ${JSON.stringify(totalText)};
+    window.__pressed = null;
+    window.__drawn = null;
+    document.addEventListener('pointerdown', () => { window.__pressed = performance.now(); },
+      { capture: true, once: true });
+    const check = (at) => {
+      const shown = document.querySelector('[data-testid="' + name + '-total"]');
+      const rows = document.querySelector('[data-testid="' + name + '-rows"]');
+      const chart = document.querySelector('[data-testid="' + name + '-chart"] svg');
+      const drawn = window.__pressed !== null && shown !== null && shown.textContent === total &&
+        rows !== null && chart !== null && rows.childElementCount > 0 &&
+        rows.querySelector('[data-testid="' + name + '-loading"]') === null;
+      if (drawn) window.__drawn = at;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
   await scope.getByRole('button', { name: BUTTONS[kind], exact: true }).click();
-  await scope
-    .getByTestId(`${report}-total`)
-    .filter({ hasText: exactly(totalText) })
-    .waitFor({ timeout: DRAW_TIMEOUT_MS });
-  await page.waitForFunction(
-    (name) => {
-      const rows = document.querySelector(`[data-testid="${name}-rows"]`);
-      const chart = document.querySelector(`[data-testid="${name}-chart"] svg`);
-      return (
-        rows !== null &&
-        chart !== null &&
-        rows.querySelector(`[data-testid="${name}-loading"]`) === null &&
-        rows.childElementCount > 0
-      );
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __drawn: number | null; __pressed: number };
+      return w.__drawn === null ? null : w.__drawn - w.__pressed;
     },
-    report,
-    { timeout: DRAW_TIMEOUT_MS },
+    undefined,
+    { timeout: DRAW_TIMEOUT_MS, polling: 50 },
   );
-  // The frame that shows them.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-  return performance.now() - started;
+  return (await handle.jsonValue()) as number;
 }
 
 async function main(): Promise<void> {
   setLogLevel('silent');
   const { backend, browser, wiring } = await startBenchApp();
-  // The seed passes the rules with the emulator's owner credential; the timed reads below are
-  // the owner's, under the rules.
+  // The seed passes the rules with the emulator's owner credential; the app reads as the owner.
   const app = initializeApp({ projectId: wiring.projects.vendor, apiKey: 'demo' }, 'bench-reports');
   const db = getFirestore(app);
   connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
     mockUserToken: 'owner',
   });
-  let ownerApp: ReturnType<typeof initializeApp> | null = null;
   try {
     const context = await browser.newContext({
       geolocation: { latitude: 12.9716, longitude: 77.5946 },
@@ -177,13 +181,13 @@ async function main(): Promise<void> {
 
     const kinds: PeriodKind[] = ['today', 'weekly', 'monthly', 'yearly'];
     const results: string[] = [];
-    const ownerUid = (await getDoc(doc(db, 'vendors', vendorId))).get('ownerUid') as string;
-    ownerApp = initializeApp({ projectId: wiring.projects.vendor, apiKey: 'demo' }, 'bench-owner');
-    const ownerDb = getFirestore(ownerApp);
-    connectFirestoreEmulator(ownerDb, wiring.firestore.host, wiring.firestore.port, {
-      mockUserToken: { sub: ownerUid },
-    });
-    const ctx = { dbVendor: asVendorDb(ownerDb), store: liveStoreOps };
+    const cdp = await context.newCDPSession(page);
+    const pageFootprint = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { nodes, heapMb: heap.usedSize / 1e6 };
+    };
 
     // The All Orders view first, then the Sales Details card, each through its period buttons.
     await page.getByTestId('stat-orders-today').click();
@@ -191,50 +195,40 @@ async function main(): Promise<void> {
     await all.waitFor();
     for (const report of ['orders', 'sales'] as const) {
       if (report === 'sales') {
-        // The arrow at the top: the bottom button sits under a year of fully drawn rows.
+        // The arrow at the top: the bottom button may sit under a year of drawn rows.
         await all.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 120_000 });
         await page.getByTestId('stat-sales-today').click();
       }
       const scope = page.getByTestId(report === 'orders' ? 'all-orders' : 'sales-details');
+      const drawnMs: Partial<Record<PeriodKind, number>> = {};
       for (const kind of kinds) {
-        const { start, end, label } = periodBounds(kind, now);
+        const { label } = periodBounds(kind, now);
         const expected = inPeriod(orders, kind, now);
-
-        const loads: number[] = [];
-        let read = 0;
+        const times: number[] = [];
+        let pageRead = '';
         for (let run = 0; run < LOAD_RUNS; run++) {
-          const started = performance.now();
-          read = (await readPeriodRows(ctx, vendorId, start, end)).length;
-          loads.push(performance.now() - started);
-        }
-        if (read !== expected.length) {
-          throw new Error(`${label}: read ${read} documents, the period has ${expected.length}`);
-        }
-
-        // Start from another period so that the press loads this one.
-        const other: PeriodKind = kind === 'today' ? 'weekly' : 'today';
-        await pressAndDraw(page, scope, report, other, totalLine(report, other, orders, now));
-        readsInPage.length = 0;
-        const drawn = await pressAndDraw(
-          page,
-          scope,
-          report,
-          kind,
-          totalLine(report, kind, orders, now),
-        );
-        const pageRead = readsInPage.find((line) => line.includes(label) && line.includes('read'));
-        const pageCount = Number(/read (\d+) documents/.exec(pageRead ?? '')?.[1] ?? NaN);
-        if (pageCount !== expected.length) {
-          throw new Error(
-            `${label}: the app read ${pageRead ?? 'nothing'}; expected ${expected.length}`,
+          // Start from another period so that the press loads this one.
+          const other: PeriodKind = kind === 'today' ? 'weekly' : 'today';
+          await pressAndDraw(page, scope, report, other, totalLine(report, other, orders, now));
+          readsInPage.length = 0;
+          times.push(
+            await pressAndDraw(page, scope, report, kind, totalLine(report, kind, orders, now)),
           );
+          pageRead = readsInPage.find((line) => line.includes(label)) ?? 'nothing logged';
         }
+        const read = /read (\d+) documents/.exec(pageRead)?.[1] ?? '?';
+        const { nodes, heapMb } = await pageFootprint();
+        drawnMs[kind] = median(times);
         results.push(
-          `${report === 'orders' ? 'All Orders' : 'Sales Details'} ${kind.padEnd(7)} (${label}): ` +
-            `${read} documents read (period has ${expected.length}), load median ${median(loads).toFixed(0)} ms ` +
-            `(n=${LOAD_RUNS}), button to rows and chart drawn ${drawn.toFixed(0)} ms`,
+          `${report === 'orders' ? 'All Orders' : 'Sales Details'} ${kind.padEnd(7)} (${label}, ${expected.length} orders): ` +
+            `button to total, chart and first rows drawn median ${median(times).toFixed(0)} ms (n=${LOAD_RUNS}); ` +
+            `${read} documents read; ${nodes} DOM nodes, ${heapMb.toFixed(0)} MB JS heap`,
         );
       }
+      results.push(
+        `  ${report === 'orders' ? 'All Orders' : 'Sales Details'} a year ÷ a month: ` +
+          `${(drawnMs.yearly! / drawnMs.monthly!).toFixed(2)}× (target ≤ 1.5×)`,
+      );
     }
     for (const line of results) console.log(line);
     await context.close();
@@ -242,7 +236,6 @@ async function main(): Promise<void> {
     await browser.close();
     await terminate(db);
     await deleteApp(app);
-    if (ownerApp) await deleteApp(ownerApp);
     await backend.stop();
   }
 }

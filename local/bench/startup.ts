@@ -1,12 +1,14 @@
 // Builds the app and the bare Expo Router app beside it (local/bench/bare, same node_modules),
 // serves both on loopback and loads each in Chromium, alternating, to compare the first screen.
+// Then loads the app over a slow link (400 ms, 50 KB/s), twice: what it paints before its script
+// has arrived, what the host sends compressed, and what a second visit takes from the cache.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { spawnChild } from '../backend/processes';
@@ -21,6 +23,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 // Idle JS is measured from SETTLE_MS after the first screen is up, over IDLE_MS.
 const SETTLE_MS = 2500;
 const IDLE_MS = 3000;
+const SLOW_LINK = { latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
+// `BENCH_SLOW_LINK_ONLY=1`: only the slow-link visits, without the bare app.
+const SLOW_LINK_ONLY = process.env.BENCH_SLOW_LINK_ONLY === '1';
 
 interface Subject {
   name: string;
@@ -88,6 +93,22 @@ function gzipSize(file: string): number {
   return size;
 }
 
+/** When the page first painted and when its first screen was laid out, once both have come. */
+async function firstScreen(page: Page, timeout: number, polling: number) {
+  // Both moments: the first paint may come a frame after the element is laid out.
+  await page.waitForFunction(
+    () =>
+      (window as { __benchVisible?: number }).__benchVisible &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    { timeout, polling },
+  );
+  return page.evaluate(() => ({
+    visible: (window as { __benchVisible?: number }).__benchVisible ?? NaN,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }));
+}
+
 async function measure(browser: Browser, subject: Subject): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -96,23 +117,16 @@ async function measure(browser: Browser, subject: Subject): Promise<Sample> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(subject.url);
-    // Both moments: the first paint may come a frame after the element is laid out.
-    await page.waitForFunction(
-      () =>
-        (window as { __benchVisible?: number }).__benchVisible &&
-        performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
-      { timeout: 60_000, polling: 50 },
+    const { visible, fcp } = await firstScreen(page, 60_000, 50);
+    const scripts = await page.evaluate(
+      (before) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .filter((entry) => entry.responseEnd <= before)
+          .map((entry) => ({ path: new URL(entry.name).pathname, size: entry.decodedBodySize })),
+      visible,
     );
-    const timing = await page.evaluate(() => {
-      const visible = (window as { __benchVisible?: number }).__benchVisible ?? NaN;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .filter((entry) => entry.responseEnd <= visible)
-        .map((entry) => ({ path: new URL(entry.name).pathname, size: entry.decodedBodySize }));
-      return { visible, fcp, scripts };
-    });
+    const timing = { visible, fcp, scripts };
     const jsRaw = timing.scripts.reduce((sum, s) => sum + s.size, 0);
     const jsGzip = timing.scripts.reduce(
       (sum, s) => sum + gzipSize(path.join(subject.dir, decodeURIComponent(s.path))),
@@ -183,6 +197,93 @@ function report(app: Sample[], bare: Sample[]) {
   );
 }
 
+interface SlowVisit {
+  fcp: number;
+  visible: number;
+  /** Bytes on the wire, and bytes of the bodies once decoded. */
+  sent: number;
+  decoded: number;
+  fromCache: number;
+  requests: number;
+  entry: { encoding: string; cacheControl: string } | null;
+  page: { encoding: string; cacheControl: string } | null;
+}
+
+/** Two visits of one page over the slow link in one browser context: cold, then warm. */
+async function slowLink(browser: Browser, subject: Subject): Promise<SlowVisit[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const visits: SlowVisit[] = [];
+    for (let visit = 0; visit < 2; visit++) {
+      const page = await context.newPage();
+      await page.addInitScript(watcher(subject.ready));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINK });
+      const sample: SlowVisit = {
+        fcp: NaN,
+        visible: NaN,
+        sent: 0,
+        decoded: 0,
+        fromCache: 0,
+        requests: 0,
+        entry: null,
+        page: null,
+      };
+      cdp.on('Network.responseReceived', ({ response }) => {
+        sample.requests += 1;
+        if (response.fromDiskCache) sample.fromCache += 1;
+        const headers = Object.fromEntries(
+          Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
+        );
+        const seen = {
+          encoding: headers['content-encoding'] ?? 'none',
+          cacheControl: headers['cache-control'] ?? 'none',
+        };
+        const { pathname } = new URL(response.url);
+        if (/\/entry-[0-9a-f]+\.js$/.test(pathname)) sample.entry = seen;
+        if (pathname === '/') sample.page = seen;
+      });
+      cdp.on('Network.dataReceived', ({ dataLength }) => {
+        sample.decoded += dataLength;
+      });
+      cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
+        sample.sent += encodedDataLength;
+      });
+      await page.goto(subject.url, { waitUntil: 'commit', timeout: 180_000 });
+      const timing = await firstScreen(page, 180_000, 100);
+      sample.fcp = timing.fcp;
+      sample.visible = timing.visible;
+      visits.push(sample);
+      await page.close();
+    }
+    return visits;
+  } finally {
+    await context.close();
+  }
+}
+
+function reportSlowLink(visits: SlowVisit[]) {
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+  const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  console.log('\nthe app over a slow link (400 ms latency, 50 KB/s):');
+  visits.forEach((v, i) => {
+    console.log(
+      `  ${i === 0 ? 'first visit ' : 'second visit'}: first paint ${s(v.fcp)}, sign-in screen ${s(v.visible)}; ` +
+        `${kb(v.sent)} sent for ${kb(v.decoded)} of content (${(v.decoded / Math.max(v.sent, 1)).toFixed(2)}×); ` +
+        `${v.fromCache} of ${v.requests} responses from the disk cache`,
+    );
+  });
+  const [first] = visits;
+  console.log(
+    `  blank before the first paint: ${s(first.fcp)}, ${((first.fcp / first.visible) * 100).toFixed(0)}% of the wait for the sign-in screen`,
+  );
+  console.log(
+    `  entry script: encoding ${first.entry?.encoding}, Cache-Control "${first.entry?.cacheControl}"; ` +
+      `page: encoding ${first.page?.encoding}, Cache-Control "${first.page?.cacheControl}"`,
+  );
+}
+
 async function main() {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavlo-startup-'));
   const servers: http.Server[] = [];
@@ -192,21 +293,27 @@ async function main() {
     const bareOut = path.join(scratch, 'bare');
     console.log('Building the app...');
     await exportWebApp(root, appDir, () => undefined);
-    console.log('Building the bare app...');
-    await buildBare(bareOut);
 
     // Served like `npm start` serves it; no emulator is needed for the first screen.
     const base = await freePortBlock();
     const wiring = makeWiring(portLayout(base));
     const log = (line: string) => console.log(line);
     servers.push(await startWebHost(appDir, base, wiring, log));
-    servers.push(await startWebHost(bareOut, base + 6, wiring, log));
     const app: Subject = {
       name: 'app',
       dir: appDir,
       url: `http://127.0.0.1:${base}/`,
       ready: APP_READY,
     };
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    if (SLOW_LINK_ONLY) {
+      reportSlowLink(await slowLink(browser, app));
+      return;
+    }
+
+    console.log('Building the bare app...');
+    await buildBare(bareOut);
+    servers.push(await startWebHost(bareOut, base + 6, wiring, log));
     const bare: Subject = {
       name: 'bare',
       dir: bareOut,
@@ -214,7 +321,6 @@ async function main() {
       ready: BARE_READY,
     };
 
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     // One unmeasured load of each warms the disk cache and Chromium itself.
     await measure(browser, app);
     await measure(browser, bare);
@@ -230,6 +336,7 @@ async function main() {
       }
     }
     report(samples.app, samples.bare);
+    reportSlowLink(await slowLink(browser, app));
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
