@@ -248,7 +248,16 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         />
       );
     },
-    [gridMode, gridShare, editingId, editQuantityText, editPriceText, saveBusy, deleteBusy, actions],
+    [
+      gridMode,
+      gridShare,
+      editingId,
+      editQuantityText,
+      editPriceText,
+      saveBusy,
+      deleteBusy,
+      actions,
+    ],
   );
 
   if (state.loading) {
