@@ -2,7 +2,7 @@ import { doc, getDoc, getDocs, collection, setLogLevel, Timestamp } from 'fireba
 
 import { type StoreFault } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
-import { noRedemptionUi, ordersHarness } from '../local/testing/orders';
+import { noRedemptionUi, shopPhone } from '../local/testing/orders';
 import { handleCannotFill, type CancelChoice } from './cancellation';
 import { handleOrderExpiration } from './expiry';
 import { buildPendingOrder } from './records';
@@ -15,13 +15,7 @@ const stores = openOrderStores('cancellation');
 afterAll(() => stores.close());
 
 const harness = (vendorId: string, faults: StoreFault[] = []) =>
-  ordersHarness({
-    dbVendor: stores.vendor.db,
-    dbShared: stores.shared.db,
-    dbCustomer: stores.customer.db,
-    vendorId,
-    faults: faults.map((f) => ({ times: 1, ...f })),
-  });
+  shopPhone(stores, vendorId, faults);
 
 const vendorDoc = (path: string) => getDoc(doc(stores.fixture.vendor, path));
 const notices = async (userId: string) =>

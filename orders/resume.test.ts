@@ -2,7 +2,7 @@ import { doc, getDoc, setLogLevel } from 'firebase/firestore';
 
 import { type StoreFault } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
-import { noRedemptionUi, ordersHarness, type OrdersHarness } from '../local/testing/orders';
+import { noRedemptionUi, shopPhone, type OrdersHarness } from '../local/testing/orders';
 import { handleOrderExpiration } from './expiry';
 import { buildPendingOrder } from './records';
 import { handleGetToken } from './redemption';
@@ -12,15 +12,7 @@ setLogLevel('error');
 const stores = openOrderStores('resume');
 afterAll(() => stores.close());
 
-const phone = (vendorId: string, faults: StoreFault[] = []) =>
-  ordersHarness({
-    dbVendor: stores.vendor.db,
-    dbShared: stores.shared.db,
-    dbCustomer: stores.customer.db,
-    vendorId,
-    // Each fault strikes once.
-    faults: faults.map((f) => ({ times: 1, ...f })),
-  });
+const phone = (vendorId: string, faults: StoreFault[] = []) => shopPhone(stores, vendorId, faults);
 
 const vendorData = async (path: string) => (await getDoc(doc(stores.fixture.vendor, path))).data();
 const counter = async () => ((await vendorData('ordercount/order'))?.order as number) ?? 0;

@@ -10,7 +10,7 @@ import {
 
 import { type StoreFault } from '../local/testing/faults';
 import { openOrderStores } from '../local/testing/orderStores';
-import { noRedemptionUi, ordersHarness } from '../local/testing/orders';
+import { noRedemptionUi, shopPhone } from '../local/testing/orders';
 import { handleGetToken } from './redemption';
 import { resumeAllOwedSteps } from './resume';
 
@@ -19,13 +19,7 @@ const stores = openOrderStores('stock');
 afterAll(() => stores.close());
 
 const harness = (vendorId: string, faults: StoreFault[] = []) =>
-  ordersHarness({
-    dbVendor: stores.vendor.db,
-    dbShared: stores.shared.db,
-    dbCustomer: stores.customer.db,
-    vendorId,
-    faults: faults.map((f) => ({ times: 1, ...f })),
-  });
+  shopPhone(stores, vendorId, faults);
 
 const product = async (vendorId: string, id: string) =>
   (await getDoc(doc(stores.fixture.vendor, `vendors/${vendorId}/products/${id}`))).data();

@@ -8,6 +8,7 @@ import { newInFlight } from '../../orders/inFlight';
 import { newMirrors } from '../../orders/mirrors';
 import type { OrdersContext } from '../../orders/context';
 import type { RedemptionUi } from '../../orders/redemption';
+import type { OrderStores } from './orderStores';
 import { recordingLogger } from './fakes';
 
 export interface OrdersHarness {
@@ -75,3 +76,14 @@ export const noRedemptionUi: RedemptionUi = {
   setCardFailure: () => {},
   clearCode: () => {},
 };
+
+/** A phone of the shop `vendorId` on a test file's stores, each fault striking once. */
+export function shopPhone(stores: OrderStores, vendorId: string, faults: StoreFault[] = []) {
+  return ordersHarness({
+    dbVendor: stores.vendor.db,
+    dbShared: stores.shared.db,
+    dbCustomer: stores.customer.db,
+    vendorId,
+    faults: faults.map((f) => ({ times: 1, ...f })),
+  });
+}
