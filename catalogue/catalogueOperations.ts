@@ -156,6 +156,17 @@ export interface SyncProduct {
   available?: unknown;
 }
 
+/** A failed catalogue write, told to the owner: the name's rule, else what the store said. */
+function reportSyncFailure(ctx: CatalogueContext, error: unknown): void {
+  ctx.log.error(`${TAG}sync to the shared catalogue failed:`, error);
+  ctx.showAlert(
+    'Sync Error',
+    error instanceof ProductNameRefused
+      ? error.rule
+      : getFriendlyErrorMessage(error, SYNC_FALLBACK),
+  );
+}
+
 /**
  * Writes this shop's Stock entry for the product. Never throws: a failure is told to the owner
  * and the caller carries on. Returns whether the entry was written.
@@ -188,13 +199,7 @@ export async function syncToSharedDB(
     ctx.log.log(`${TAG}synced Stock/${id} for ${vendorId}`);
     return true;
   } catch (error) {
-    ctx.log.error(`${TAG}sync to the shared catalogue failed:`, error);
-    ctx.showAlert(
-      'Sync Error',
-      error instanceof ProductNameRefused
-        ? error.rule
-        : getFriendlyErrorMessage(error, SYNC_FALLBACK),
-    );
+    reportSyncFailure(ctx, error);
     return false;
   }
 }
@@ -424,13 +429,7 @@ export async function setAvailability(
     }
     return 'saved';
   } catch (error) {
-    ctx.log.error(`${TAG}sync to the shared catalogue failed:`, error);
-    ctx.showAlert(
-      'Sync Error',
-      error instanceof ProductNameRefused
-        ? error.rule
-        : getFriendlyErrorMessage(error, SYNC_FALLBACK),
-    );
+    reportSyncFailure(ctx, error);
     return 'failed';
   }
 }

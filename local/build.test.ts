@@ -62,7 +62,8 @@ function importedTops(file: string): string[] {
   const text = fs.readFileSync(file, 'utf8');
   const specifiers = [...text.matchAll(/(?:from|import|require)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)];
   return specifiers.map(
-    ([, spec]) => path.relative(root, path.resolve(path.dirname(file), spec)).split(path.sep)[0],
+    ([, target]) =>
+      path.relative(root, path.resolve(path.dirname(file), target)).split(path.sep)[0],
   );
 }
 

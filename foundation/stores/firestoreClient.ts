@@ -110,7 +110,7 @@ export interface StoreCalls<C extends Client> {
   ): Promise<T>;
   getAggregateFromServer<T extends web.AggregateSpec>(
     query: StoreQuery<C>,
-    spec: T,
+    aggregates: T,
   ): Promise<web.AggregateQuerySnapshot<T, DocumentData, DocumentData>>;
 }
 
