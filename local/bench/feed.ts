@@ -18,7 +18,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { readVerificationCodes } from '../backend/auth';
 import { openCustomerSimulator, type OrderRequest } from '../customer/customer';
-import { signUpOnDashboard } from './dashboardPage';
+import { signUpOnDashboard, type SmsCodes } from './dashboardPage';
 import { startBenchApp } from './benchApp';
 import { median, percentile } from './stats';
 
@@ -93,7 +93,7 @@ async function busyShare(cdp: CDPSession, seconds: number): Promise<number[]> {
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
 const signed = (seconds: number) => `${seconds >= 0 ? '+' : ''}${seconds.toFixed(1)} s`;
 
-type Codes = Parameters<typeof signUpOnDashboard>[2];
+type Codes = SmsCodes;
 
 async function newOwnerPage(context: BrowserContext, url: string, codes: Codes) {
   const page = await context.newPage();

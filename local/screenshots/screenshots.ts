@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 import { readVerificationCodes } from '../backend/auth';
 import type { Wiring } from '../backend/wiring';
 import { startBenchApp } from '../bench/benchApp';
+import { setUpShopInPage, signInInPage } from '../bench/dashboardPage';
 import { openCustomerSimulator } from '../customer/customer';
 
 const OUT_DIR = path.resolve(__dirname, '..', '..', 'docs', 'images');
@@ -41,45 +42,11 @@ function writePng(name: string, shot: Buffer): void {
   );
 }
 
-async function signIn(page: Page, url: string, wiring: Wiring): Promise<void> {
-  await page.goto(url);
-  await page.getByPlaceholder('Enter phone number').fill(PHONE_NUMBER);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByText('Verify OTP', { exact: true }).waitFor();
-  let code: string | undefined;
-  for (let i = 0; i < 100 && !code; i++) {
-    const codes = await readVerificationCodes(
-      wiring.auth.host,
-      wiring.auth.port,
-      wiring.projects.vendor,
-    );
-    code = codes.filter((c) => c.phoneNumber === `+91${PHONE_NUMBER}`).pop()?.code;
-    if (!code) await page.waitForTimeout(100);
-  }
-  if (!code) throw new Error('no sign-in code arrived');
-  await page.getByLabel('OTP digit 1').fill(code);
-  await page.getByRole('button', { name: 'Verify & Continue' }).click();
-}
-
-async function setUpShop(page: Page): Promise<string> {
-  await page.waitForURL(/\/Details$/, { timeout: 30_000 });
-  const idText = page.getByTestId('details-vendor-id');
-  await page.waitForFunction(
-    () =>
-      /^vendor-Id-\d+$/.test(
-        document.querySelector('[data-testid="details-vendor-id"]')?.textContent ?? '',
-      ),
-    undefined,
-    { timeout: 30_000 },
+/** Signs the screenshots' owner in, with the code the Auth emulator sent. */
+function signIn(page: Page, url: string, wiring: Wiring): Promise<void> {
+  return signInInPage(page, url, PHONE_NUMBER, () =>
+    readVerificationCodes(wiring.auth.host, wiring.auth.port, wiring.projects.vendor),
   );
-  const vendorId = (await idText.textContent())!;
-  await page.getByLabel('Vendor Name').fill('Asha Rao');
-  await page.getByLabel('Shop Name').fill('Asha General Stores');
-  await page.getByPlaceholder('Latitude').fill(String(SHOP_POSITION.latitude));
-  await page.getByPlaceholder('Longitude').fill(String(SHOP_POSITION.longitude));
-  await page.getByRole('button', { name: 'Save Details' }).click();
-  await page.waitForURL(/\/Dashboard$/, { timeout: 30_000 });
-  return vendorId;
 }
 
 async function addProducts(page: Page): Promise<void> {
@@ -165,7 +132,11 @@ async function main(): Promise<void> {
     writePng('sign-in', await phone.page.screenshot());
 
     await signIn(phone.page, url, wiring);
-    const vendorId = await setUpShop(phone.page);
+    const vendorId = await setUpShopInPage(phone.page, {
+      owner: 'Asha Rao',
+      shopName: 'Asha General Stores',
+      position: SHOP_POSITION,
+    });
     await addProducts(phone.page);
     await placeOrders(wiring, vendorId, phone.page);
     await phone.page.getByText('Unpacked Orders').waitFor();
