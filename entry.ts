@@ -2,14 +2,14 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { startupProblem } from './foundation/stores/startup';
+import { startupProblem } from '@/platform/stores/startup';
 
 // A build without store settings must not fall back to anything; it says why and stops here,
 // before any store is opened.
 const problem = startupProblem();
 if (problem) {
   console.error(`Startup: ${problem}`);
-  const { StartupRefusal } = require('./foundation/StartupRefusal');
+  const { StartupRefusal } = require('@/ui/StartupRefusal');
   registerRootComponent(() => createElement(StartupRefusal, { message: problem }));
 } else {
   require('expo-router/entry');

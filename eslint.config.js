@@ -1,46 +1,92 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const boundaries = require('eslint-plugin-boundaries');
 
 // What the sign-in screen's bundle is made of. Store code (Firestore and whatever reaches it)
-// arrives later, in the one chunk that `afterSignIn/storeSide` heads; an import of it from here
+// arrives later, in the one chunk that `src/shell/storeChunk` heads; an import of it from here
 // would put it back on the first screen.
 const FIRST_SCREEN_FILES = [
   'entry.ts',
-  'routes/**',
-  'afterSignIn/lazyScreen.tsx',
-  'afterSignIn/loadStoreSide.ts',
-  'onboarding/signIn/SignInScreen.tsx',
-  'onboarding/signIn/useSignIn.ts',
-  'onboarding/signIn/codeBoxes.ts',
-  'onboarding/signIn/Orbs*.tsx',
-  'onboarding/signIn/orbShapes.ts',
-  'foundation/identity/VendorProvider.tsx',
-  'foundation/identity/identityState.ts',
-  'foundation/alerts/**',
-  'foundation/connectivity/**',
-  'foundation/auth/session.ts',
-  'foundation/auth/vendorAuth.ts',
-  'foundation/auth/signIn.ts',
-  'foundation/auth/signInCommon.ts',
-  'foundation/localKeys.ts',
-  'foundation/errors.ts',
-  'foundation/log.ts',
-  'foundation/deviceStorage.ts',
-  'foundation/auth/openAuth.ts',
-  'foundation/stores/vendorAppOrigin.ts',
-  'foundation/auth/phoneVerifier*.ts',
-  'foundation/auth/authPersistence*.ts',
-  'foundation/stores/startup.ts',
-  'foundation/stores/settings.ts',
+  'src/app/**',
+  'src/shell/lazyScreen.tsx',
+  'src/shell/loadStoreChunk.ts',
+  'src/features/onboarding/signIn/SignInScreen.tsx',
+  'src/features/onboarding/signIn/useSignIn.ts',
+  'src/features/onboarding/signIn/codeBoxes.ts',
+  'src/features/onboarding/signIn/Orbs*.tsx',
+  'src/features/onboarding/signIn/orbShapes.ts',
+  'src/platform/identity/VendorProvider.tsx',
+  'src/platform/identity/identityState.ts',
+  'src/platform/alerts/**',
+  'src/ui/alerts/**',
+  'src/ui/ConnectionBanner.tsx',
+  'src/ui/StartupRefusal.tsx',
+  'src/platform/connectivity/**',
+  'src/platform/auth/session.ts',
+  'src/platform/auth/vendorAuth.ts',
+  'src/platform/auth/signIn.ts',
+  'src/platform/auth/signInCommon.ts',
+  'src/platform/localKeys.ts',
+  'src/platform/errors.ts',
+  'src/platform/log.ts',
+  'src/platform/deviceStorage.ts',
+  'src/platform/auth/openAuth.ts',
+  'src/platform/stores/vendorAppOrigin.ts',
+  'src/platform/auth/phoneVerifier*.ts',
+  'src/platform/auth/authPersistence*.ts',
+  'src/platform/stores/startup.ts',
+  'src/platform/stores/settings.ts',
 ];
 
 // The only modules that may touch a Firestore SDK: each store's handles and references carry
 // the client that made them, and these hand out the functions that keep them apart.
 const STORE_CLIENT_FILES = [
-  'foundation/stores/firestoreClient.ts',
-  'foundation/stores/vendorFirestore.ts',
-  'foundation/stores/vendorFirestore.native.ts',
-  'foundation/stores/webFirestore.ts',
+  'src/platform/stores/firestoreClient.ts',
+  'src/platform/stores/vendorFirestore.ts',
+  'src/platform/stores/vendorFirestore.native.ts',
+  'src/platform/stores/webFirestore.ts',
+];
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// The layers, from the top: routes and the shell that loads the signed-in screens, the feature
+// folders, then the UI kit and the platform layer (stores, auth, identity, connectivity, alerts,
+// sound). The Node side (embedded backend, tools, benchmarks, test support) may use app code,
+// never the reverse.
+const LAYERS = [
+  { type: 'routes', pattern: 'src/app' },
+  { type: 'shell', pattern: 'src/shell' },
+  { type: 'feature', pattern: 'src/features/*', capture: ['feature'] },
+  { type: 'ui', pattern: 'src/ui' },
+  { type: 'platform', pattern: 'src/platform' },
+  { type: 'backend', pattern: 'backend' },
+  { type: 'tools', pattern: 'tools' },
+  { type: 'bench', pattern: 'bench' },
+  { type: 'testing', pattern: 'testing' },
+  { type: 'e2e', pattern: 'e2e' },
+];
+const NODE_SIDE = ['backend', 'tools', 'bench', 'testing', 'e2e'];
+const below = (from, message, to) => ({
+  from: { element: { type: from } },
+  disallow: { to: { element: { type: to } } },
+  message,
+});
+const layerPolicies = [
+  ...['routes', 'shell', 'feature', 'ui'].map((to) =>
+    below('platform', 'The platform layer never imports a feature, a screen or the UI kit.', to),
+  ),
+  ...['routes', 'shell', 'feature'].map((to) =>
+    below('ui', 'The UI kit never imports a feature or a screen.', to),
+  ),
+  ...['routes', 'shell'].map((to) =>
+    below('feature', 'Features are reached from routes, never the other way.', to),
+  ),
+  below('shell', 'Routes import the shell, never the other way.', 'routes'),
+  ...['routes', 'shell', 'feature', 'ui', 'platform'].flatMap((from) =>
+    NODE_SIDE.map((to) =>
+      below(from, 'App code never imports the backend, tools, benchmarks or test support.', to),
+    ),
+  ),
 ];
 
 module.exports = defineConfig([
@@ -49,9 +95,68 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'functions/lib/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+      'boundaries/elements': LAYERS,
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          policies: [
+            ...layerPolicies,
+            // Browser tests' helpers are shared through testing/, so e2e/ is a leaf.
+            ...[
+              'routes',
+              'shell',
+              'feature',
+              'ui',
+              'platform',
+              'backend',
+              'tools',
+              'bench',
+              'testing',
+            ].map((from) =>
+              below(from, 'Nothing outside e2e/ imports from it: share through testing/.', 'e2e'),
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests sit beside the module they test and use test support.
+    files: TESTS,
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          policies: [
+            ...layerPolicies.filter((p) => !NODE_SIDE.includes(p.disallow.to.element.type)),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     // Tests and the Node tools set up and read back data as the operator, past the app's clients.
-    ignores: [...STORE_CLIENT_FILES, 'local/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: [
+      ...STORE_CLIENT_FILES,
+      'backend/**',
+      'tools/**',
+      'bench/**',
+      'testing/**',
+      'e2e/**',
+      ...TESTS,
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -60,7 +165,7 @@ module.exports = defineConfig([
             {
               regex: '^(firebase/firestore(/.*)?|@react-native-firebase/firestore(/.*)?)$',
               message:
-                'Take store functions from vendorFs (foundation/stores/vendorFirestore) for the vendor store or webFs (foundation/stores/webFirestore) for the shared and customer stores.',
+                'Take store functions from vendorFs (src/platform/stores/vendorFirestore) for the vendor store or webFs (src/platform/stores/webFirestore) for the shared and customer stores.',
             },
           ],
         },
@@ -69,7 +174,7 @@ module.exports = defineConfig([
   },
   {
     files: FIRST_SCREEN_FILES,
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: TESTS,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -79,11 +184,11 @@ module.exports = defineConfig([
               regex:
                 '^(firebase/firestore|@react-native-firebase/firestore|geofire-common)$|' +
                 '(^|/)(firebase|records|stores/ops|vendorFirestore|webFirestore|openStores|vendorIdentity|' +
-                'liveIdentity|launchRouting|liveLaunch|storeSide|liveContext|storeIdentities|liveStoreIdentities|' +
+                'liveIdentity|launchRouting|liveLaunch|storeChunk|liveContext|storeIdentities|liveStoreIdentities|' +
                 'storeTokensCall|storeAuth)$|^firebase/functions$|^@react-native-firebase/functions$',
               allowTypeImports: true,
               message:
-                'Store code must not load with the sign-in screen: reach it through afterSignIn/loadStoreSide.',
+                'Store code must not load with the sign-in screen: reach it through src/shell/loadStoreChunk.',
             },
           ],
         },

@@ -2,17 +2,20 @@
 // emulators); screens run under jest-expo with the React Native test renderer; the phone's
 // native Firebase client (`*.native.test.ts`) runs its real JavaScript over stand-ins for its
 // native modules.
+// App code is imported as `@/…` (tsconfig.json's paths).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.data/'];
 
 module.exports = {
   testTimeout: 30000,
-  globalSetup: '<rootDir>/local/testing/globalSetup.ts',
-  globalTeardown: '<rootDir>/local/testing/globalTeardown.ts',
+  globalSetup: '<rootDir>/testing/globalSetup.ts',
+  globalTeardown: '<rootDir>/testing/globalTeardown.ts',
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
+      moduleNameMapper,
       testPathIgnorePatterns: [...ignored, '\\.native\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       // babel-preset-expo routes process.env through this ESM module.
@@ -22,22 +25,24 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.tsx'],
-      resolver: '<rootDir>/jest/resolver.js',
-      testEnvironment: '<rootDir>/jest/appEnvironment.js',
-      setupFilesAfterEnv: ['<rootDir>/jest/appSetup.js'],
+      resolver: '<rootDir>/testing/jest/resolver.js',
+      testEnvironment: '<rootDir>/testing/jest/appEnvironment.js',
+      setupFilesAfterEnv: ['<rootDir>/testing/jest/appSetup.js'],
+      moduleNameMapper,
       testPathIgnorePatterns: ignored,
     },
     {
       displayName: 'native',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.native.test.ts'],
-      resolver: '<rootDir>/jest/nativeResolver.js',
-      testEnvironment: '<rootDir>/jest/appEnvironment.js',
+      resolver: '<rootDir>/testing/jest/nativeResolver.js',
+      testEnvironment: '<rootDir>/testing/jest/appEnvironment.js',
       setupFiles: [
         ...require('jest-expo/jest-preset').setupFiles,
-        '<rootDir>/jest/nativeClientModules.js',
+        '<rootDir>/testing/jest/nativeClientModules.js',
       ],
-      setupFilesAfterEnv: ['<rootDir>/jest/appSetup.js'],
+      setupFilesAfterEnv: ['<rootDir>/testing/jest/appSetup.js'],
+      moduleNameMapper,
       testPathIgnorePatterns: ignored,
     },
   ],

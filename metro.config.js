@@ -5,7 +5,7 @@ const config = getDefaultConfig(__dirname);
 
 // Firestore imports re2js only for its pipelines' regular expressions, which the app never uses,
 // and tree shaking does not drop it; on the web it is swapped for a module that fails loudly.
-const RE2JS_STAND_IN = path.join(__dirname, 'foundation', 'stores', 're2jsLeftOut.ts');
+const RE2JS_STAND_IN = path.join(__dirname, 'src', 'platform', 'stores', 're2jsLeftOut.ts');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 're2js') {

@@ -1,11 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { openCustomerSimulator } from '../local/customer/customer';
-import { controlProblems, seriousAxeFindings } from './axe';
-import { expect, test } from './fixtures';
-import { closeAlert, enterCode, latestCode, newPhoneNumber, sendCode } from './owner';
-import { SHOP_POSITION } from './shop';
-import { storeCli } from './store';
+import { openCustomerSimulator } from '../tools/customer/customer';
+import { controlProblems, seriousAxeFindings } from '../testing/browser/axe';
+import { expect, test } from '../testing/browser/fixtures';
+import {
+  closeAlert,
+  enterCode,
+  latestCode,
+  newPhoneNumber,
+  sendCode,
+} from '../testing/browser/owner';
+import { SHOP_POSITION } from '../testing/browser/shop';
+import { storeCli } from '../testing/browser/store';
 
 /** What axe and the control check find once the screen has settled (cards fade in). */
 async function findings(page: Page) {

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test } from '../testing/browser/fixtures';
 
 test('going offline shows the connection banner, coming back removes it', async ({
   page,

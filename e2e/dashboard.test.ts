@@ -8,8 +8,8 @@ import {
   terminate,
 } from 'firebase/firestore';
 
-import { expect, test } from './fixtures';
-import { openShopDashboard, readStoredDocument, type OpenShop } from './shop';
+import { expect, test } from '../testing/browser/fixtures';
+import { openShopDashboard, readStoredDocument, type OpenShop } from '../testing/browser/shop';
 
 let shop: OpenShop | null = null;
 test.afterEach(async () => {

@@ -1,7 +1,13 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { closeAlert, enterCode, latestCode, newPhoneNumber, sendCode } from './owner';
+import { expect, test } from '../testing/browser/fixtures';
+import {
+  closeAlert,
+  enterCode,
+  latestCode,
+  newPhoneNumber,
+  sendCode,
+} from '../testing/browser/owner';
 
 const SHOP = { latitude: 12.9716, longitude: 77.5946 };
 

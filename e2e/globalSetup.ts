@@ -1,4 +1,4 @@
-import { startApp } from './server';
+import { startApp } from '../testing/browser/server';
 
 // One app for the whole run; tests find it through TAVLO_E2E_URL. When TAVLO_E2E_URL is already
 // set, the tests use that running app instead.

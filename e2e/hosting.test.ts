@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportWebAppFor } from '../local/build';
-import { expect, test } from './fixtures';
-import { hostingSection, startHostingEmulator, type HostingEmulator } from './hosting';
-import { setUpNewShop } from './owner';
+import { exportWebAppFor } from '../backend/webBuild';
+import { expect, test } from '../testing/browser/fixtures';
+import {
+  hostingSection,
+  startHostingEmulator,
+  type HostingEmulator,
+} from '../testing/browser/hosting';
+import { setUpNewShop } from '../testing/browser/owner';
 
 const root = path.resolve(__dirname, '..');
 

@@ -1,8 +1,8 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { openShopDashboard, type OpenShop } from './shop';
-import { storeCli } from './store';
+import { expect, test } from '../testing/browser/fixtures';
+import { openShopDashboard, type OpenShop } from '../testing/browser/shop';
+import { storeCli } from '../testing/browser/store';
 
 let shop: OpenShop | null = null;
 test.afterEach(async () => {

@@ -1,6 +1,6 @@
-import { expect, test } from './fixtures';
-import { closeAlert, setUpNewShop } from './owner';
-import { storeCli } from './store';
+import { expect, test } from '../testing/browser/fixtures';
+import { closeAlert, setUpNewShop } from '../testing/browser/owner';
+import { storeCli } from '../testing/browser/store';
 
 const SHOP = { shopName: 'Meena Provisions', latitude: 19.076, longitude: 72.8777 };
 

@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { openShopDashboard, type OpenShop } from './shop';
+import { expect, test } from '../testing/browser/fixtures';
+import { openShopDashboard, type OpenShop } from '../testing/browser/shop';
 
 let shop: OpenShop | null = null;
 test.afterEach(async () => {

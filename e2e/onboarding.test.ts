@@ -1,7 +1,14 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { alertDialog, closeAlert, enterCode, latestCode, newPhoneNumber, sendCode } from './owner';
+import { expect, test } from '../testing/browser/fixtures';
+import {
+  alertDialog,
+  closeAlert,
+  enterCode,
+  latestCode,
+  newPhoneNumber,
+  sendCode,
+} from '../testing/browser/owner';
 import {
   appWiring,
   createOwnerAccount,
@@ -9,7 +16,7 @@ import {
   shopsOwnedBy,
   uidOf,
   vendorDocument,
-} from './store';
+} from '../testing/browser/store';
 
 // A common phone network: every request waits this long.
 const PHONE_LATENCY_MS = 600;

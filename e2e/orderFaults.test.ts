@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { openShopDashboard, readStoredDocument, type OpenShop } from './shop';
+import { expect, test } from '../testing/browser/fixtures';
+import { openShopDashboard, readStoredDocument, type OpenShop } from '../testing/browser/shop';
 
 // The order counter is one for every shop, so tests running side by side move it; it is counted
 // in the Node tests, whose stores are their own.

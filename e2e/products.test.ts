@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { alertDialog, closeAlert, setUpNewShop } from './owner';
-import { storeCli } from './store';
+import { expect, test } from '../testing/browser/fixtures';
+import { alertDialog, closeAlert, setUpNewShop } from '../testing/browser/owner';
+import { storeCli } from '../testing/browser/store';
 
 const SHOP = { shopName: 'Asha General Stores', latitude: 12.9716, longitude: 77.5946 };
 

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { geohashForLocation } from 'geofire-common';
 
-import { expect, test } from './fixtures';
-import { alertDialog, closeAlert, setUpNewShop } from './owner';
-import { storeCli } from './store';
+import { expect, test } from '../testing/browser/fixtures';
+import { alertDialog, closeAlert, setUpNewShop } from '../testing/browser/owner';
+import { storeCli } from '../testing/browser/store';
 
 const SHOP = { latitude: 12.9716, longitude: 77.5946 };
 const EARTH_RADIUS_M = 6_371_000;

@@ -10,9 +10,9 @@ import {
   terminate,
 } from 'firebase/firestore';
 
-import type { PlacedOrder } from '../local/customer/customer';
-import { expect, test } from './fixtures';
-import { openShopDashboard, type OpenShop } from './shop';
+import type { PlacedOrder } from '../tools/customer/customer';
+import { expect, test } from '../testing/browser/fixtures';
+import { openShopDashboard, type OpenShop } from '../testing/browser/shop';
 
 let shop: OpenShop | null = null;
 test.afterEach(async () => {

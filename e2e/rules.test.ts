@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { setUpNewShop } from './owner';
+import { expect, test } from '../testing/browser/fixtures';
+import { setUpNewShop } from '../testing/browser/owner';
 
 const SHOP = { latitude: 12.9716, longitude: 77.5946 };
 

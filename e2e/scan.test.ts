@@ -5,11 +5,11 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { writeOrderQr } from '../local/customer/qr';
-import { chromiumArgs, chromiumPath } from './chromium';
-import { expect, test } from './fixtures';
-import { alertDialog } from './owner';
-import { openShopDashboard, type OpenShop } from './shop';
+import { writeOrderQr } from '../tools/customer/qr';
+import { chromiumArgs, chromiumPath } from '../testing/browser/chromium';
+import { expect, test } from '../testing/browser/fixtures';
+import { alertDialog } from '../testing/browser/owner';
+import { openShopDashboard, type OpenShop } from '../testing/browser/shop';
 
 const WIDTH = 640;
 const HEIGHT = 480;

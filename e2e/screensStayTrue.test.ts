@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
-import { noRedemptionUi, ordersHarness } from '../local/testing/orders';
-import { asVendorDb, asWebDb } from '../local/testing/handles';
-import { handleGetToken } from '../orders/redemption';
-import { expect, test } from './fixtures';
-import { alertDialog, closeAlert, setUpNewShop } from './owner';
-import { openShopDashboard, readStoredDocument, type OpenShop } from './shop';
-import { storeCli } from './store';
+import { noRedemptionUi, ordersHarness } from '../testing/orders';
+import { asVendorDb, asWebDb } from '../testing/handles';
+import { handleGetToken } from '@/features/orders/redemption';
+import { expect, test } from '../testing/browser/fixtures';
+import { alertDialog, closeAlert, setUpNewShop } from '../testing/browser/owner';
+import { openShopDashboard, readStoredDocument, type OpenShop } from '../testing/browser/shop';
+import { storeCli } from '../testing/browser/store';
 
 const SHOP = { shopName: 'Asha General Stores', latitude: 12.9716, longitude: 77.5946 };
 const NETWORK_TEXT = 'Network error. Check your internet connection and try again.';

@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { Colors } from '../components/ui/theme';
-import { expect, test } from './fixtures';
-import { closeAlert } from './owner';
-import { openShopDashboard } from './shop';
+import { Colors } from '@/ui/theme';
+import { expect, test } from '../testing/browser/fixtures';
+import { closeAlert } from '../testing/browser/owner';
+import { openShopDashboard } from '../testing/browser/shop';
 
 // The navigation themes' card colours (DefaultTheme / DarkTheme), which the tab bar paints.
 const lightCard = 'rgb(255, 255, 255)';

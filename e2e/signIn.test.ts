@@ -1,5 +1,12 @@
-import { expect, test } from './fixtures';
-import { alertDialog, closeAlert, enterCode, latestCode, newPhoneNumber, sendCode } from './owner';
+import { expect, test } from '../testing/browser/fixtures';
+import {
+  alertDialog,
+  closeAlert,
+  enterCode,
+  latestCode,
+  newPhoneNumber,
+  sendCode,
+} from '../testing/browser/owner';
 
 test('phone step checks the number, the code step refuses a wrong code and goes back', async ({
   page,

@@ -1,14 +1,20 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { closeAlert, enterCode, latestCode, newPhoneNumber, sendCode } from './owner';
-import { openShopDashboard } from './shop';
+import { expect, test } from '../testing/browser/fixtures';
+import {
+  closeAlert,
+  enterCode,
+  latestCode,
+  newPhoneNumber,
+  sendCode,
+} from '../testing/browser/owner';
+import { openShopDashboard } from '../testing/browser/shop';
 
 // A message from inside the real re2js engine; its stand-in has none of them.
 const RE2JS_CODE = 'invalid nested repetition operator';
 // Only Firestore's own code names its service host.
 const FIRESTORE_CODE = 'firestore.googleapis.com';
-const STORE_CHUNK = /\/storeSide-[0-9a-f]+\.js$/;
+const STORE_CHUNK = /\/storeChunk-[0-9a-f]+\.js$/;
 
 /** The text of every script the page has loaded so far, chunks loaded on the way included. */
 async function loadedScripts(page: Page, request: APIRequestContext): Promise<string> {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { closeAlert } from './owner';
-import { openShopDashboard, readStoredDocument, type OpenShop } from './shop';
+import { expect, test } from '../testing/browser/fixtures';
+import { closeAlert } from '../testing/browser/owner';
+import { openShopDashboard, readStoredDocument, type OpenShop } from '../testing/browser/shop';
 
 const shops: OpenShop[] = [];
 test.afterEach(async () => {

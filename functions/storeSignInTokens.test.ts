@@ -12,15 +12,15 @@ import {
   createStoreIdentities,
   StoreSignInError,
   type StoreIdentities,
-} from '../foundation/auth/storeIdentities';
-import { storeTokensCall } from '../foundation/auth/storeTokensCall';
+} from '@/platform/auth/storeIdentities';
+import { storeTokensCall } from '@/platform/auth/storeTokensCall';
 import {
   openTestAuth,
   openTestFirestore,
   signInTestOwner,
   testWiring,
   uniquePhoneNumber,
-} from '../local/testing/emulators';
+} from '../testing/emulators';
 
 setLogLevel('error');
 const wiring = testWiring();

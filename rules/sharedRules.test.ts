@@ -20,7 +20,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { expectRules, rulesTestEnvironment, type Outcome } from '../local/testing/rulesTesting';
+import { expectRules, rulesTestEnvironment, type Outcome } from '../testing/rulesTesting';
 
 setLogLevel('silent');
 let env: RulesTestEnvironment;

@@ -54,7 +54,7 @@ step typecheck-phones npx tsc --noEmit -p tsconfig.native.json
 step lint npx eslint .
 step format npx prettier --check .
 step jest npx jest
-step phone-bundles node --import tsx local/phone/checkBundles.ts
+step phone-bundles node --import tsx tools/phone/checkBundles.ts
 step browser npx playwright test
 
 say "all steps took $((SECONDS - started)) s"

@@ -1,0 +1,538 @@
+// `npm start` as users run it: refusals before anything starts, and a clean stop.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { freePortBlock } from '../testing/ports';
+import { scratchCheckout } from '../testing/scratchCheckout';
+
+jest.setTimeout(60000);
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-launcher-test-'));
+// `npm start` runs in a copy: its install step must never run in the tree under test.
+const root = scratchCheckout(path.join(scratch, 'checkout'));
+const webDir = path.join(scratch, 'web');
+fs.mkdirSync(webDir);
+fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body></body></html>');
+
+// A test that fails half-way leaves no launcher behind.
+const started: ChildProcess[] = [];
+afterAll(async () => {
+  for (const child of started) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await gone;
+  }
+  fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function npmStart(env: Record<string, string>): Run {
+  const child = spawn('npm', ['start'], {
+    cwd: root,
+    env: { ...process.env, TAVLO_WEB_DIR: webDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let text = '';
+  child.stdout?.on('data', (chunk) => (text += chunk));
+  child.stderr?.on('data', (chunk) => (text += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, output: () => text, exited };
+}
+
+/** Every process below `pid`, read from /proc. */
+function descendants(pid: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // ended while we looked
+    }
+  }
+  const found: number[] = [];
+  const walk = (parent: number) => {
+    for (const child of parents.get(parent) ?? []) {
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+/** Still running: present and not a zombie waiting to be reaped. */
+function running(pid: number): boolean {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+/** Processes whose command line holds `text`, e.g. a port only this test uses. */
+function processesWith(text: string): string[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .map((entry) => {
+      try {
+        return fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      } catch {
+        return '';
+      }
+    })
+    .filter((cmdline) => cmdline.includes(text));
+}
+
+function occupy(port: number): Promise<net.Server> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+test.each([
+  [0, 'web host'],
+  [1, 'Firestore emulator'],
+  [3, 'Auth emulator'],
+  [10, 'Functions emulator'],
+])('a taken port (PORT+%i, %s) is named and nothing starts', async (offset, role) => {
+  const base = await freePortBlock();
+  const blocker = await occupy(base + offset);
+  try {
+    const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: path.join(scratch, 'taken') });
+    expect(await run.exited).not.toBe(0);
+    expect(run.output()).toContain(`Port ${base + offset} (${role}) is already in use`);
+    expect(processesWith(`--port ${base + 1}`)).toEqual([]);
+  } finally {
+    blocker.close();
+  }
+});
+
+function binWithout(name: string): string {
+  const bin = path.join(scratch, `bin-without-${name}`);
+  fs.mkdirSync(bin, { recursive: true });
+  const tools = ['npm', 'sh', 'bash', 'dirname', 'setpriv', 'java'].filter((tool) => tool !== name);
+  for (const tool of tools) {
+    const target = `/usr/bin/${tool}`;
+    if (fs.existsSync(target) && !fs.existsSync(path.join(bin, tool))) {
+      fs.symlinkSync(target, path.join(bin, tool));
+    }
+  }
+  if (!fs.existsSync(path.join(bin, 'node')))
+    fs.symlinkSync(process.execPath, path.join(bin, 'node'));
+  return bin;
+}
+
+test.each([
+  [
+    'the emulator jar',
+    () => ({ FIRESTORE_EMULATOR_JAR: path.join(scratch, 'no-such.jar') }),
+    /jar was not found at .*no-such\.jar\. Install it with: apt-get install -y google-cloud-cli-firestore-emulator .*FIRESTORE_EMULATOR_JAR/,
+  ],
+  [
+    'Java',
+    () => ({ PATH: binWithout('java') }),
+    /Java was not found .*Install it with: apt-get install -y openjdk-17-jre-headless/,
+  ],
+])('without %s it says what to install and leaves no process', async (_, env, message) => {
+  const base = await freePortBlock();
+  const run = npmStart({
+    PORT: String(base),
+    TAVLO_DATA_DIR: path.join(scratch, 'bare'),
+    ...env(),
+  });
+  const code = await run.exited;
+  expect(run.output()).toMatch(message);
+  expect(code).not.toBe(0);
+  expect(processesWith(`--port ${base + 1}`)).toEqual([]);
+});
+
+test('it prints the address once ready, serves the wiring, and on SIGTERM saves, stops everything and exits 0', async () => {
+  const base = await freePortBlock();
+  const dataDir = path.join(scratch, 'data');
+  const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: dataDir });
+  const address = `Tavlo Partner is running at http://127.0.0.1:${base}`;
+  for (let i = 0; i < 300 && !run.output().includes(address); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(run.output()).toContain(address);
+
+  const html = await (await fetch(`http://127.0.0.1:${base}/Dashboard`)).text();
+  // The page's own loopback address, each store at its own port.
+  expect(html).toMatch(
+    new RegExp(`"firestore":\\{"host":"127\\.0\\.0\\.\\d+","port":${base + 1}\\}`),
+  );
+  for (const [store, offset] of [
+    ['vendor', 1],
+    ['shared', 6],
+    ['customer', 7],
+  ] as const) {
+    expect(html).toMatch(
+      new RegExp(`"${store}":\\{"host":"127\\.0\\.0\\.\\d+","port":${base + offset}\\}`),
+    );
+  }
+  expect(html).toContain(`"auth":{"host":"127.0.0.1","port":${base + 3}}`);
+
+  // Written just before the stop: only the save at shutdown can keep it.
+  const written = await fetch(
+    `http://127.0.0.1:${base + 1}/v1/projects/demo-tavlo-vendor/databases/(default)/documents/things?documentId=last-word`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields: { said: { stringValue: 'bye' } } }),
+    },
+  );
+  expect(written.status).toBe(200);
+
+  const children = descendants(run.child.pid as number);
+  expect(children.length).toBeGreaterThanOrEqual(3);
+  run.child.kill('SIGTERM');
+  expect(await run.exited).toBe(0);
+  expect(children.filter(running)).toEqual([]);
+
+  expect(savedText(dataDir)).toContain('last-word');
+});
+
+/** Everything the data folder holds, as text to search. */
+function savedText(dataDir: string): string {
+  return (fs.readdirSync(dataDir, { recursive: true }) as string[])
+    .map((name) => path.join(dataDir, name))
+    .filter((file) => fs.statSync(file).isFile())
+    .map((file) => fs.readFileSync(file, 'latin1'))
+    .join('');
+}
+
+/** Makes `dir` and all below it unwritable, also for root (which ignores modes). */
+function freeze(dir: string, frozen = true): void {
+  const args =
+    process.getuid?.() === 0
+      ? ['chattr', '-R', frozen ? '+i' : '-i', dir]
+      : ['chmod', '-R', frozen ? 'a-w' : 'u+w', dir];
+  const result = spawnSync(args[0], args.slice(1));
+  if (result.status !== 0) throw new Error(`${args.join(' ')} failed: ${result.stderr}`);
+}
+
+async function waitFor(run: Run, text: string): Promise<void> {
+  for (let i = 0; i < 300 && !run.output().includes(text); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(run.output()).toContain(text);
+}
+
+/** Writes as the app does, without the owner's rights; true once confirmed. */
+/** A document for the save to hold, written past the rules (the emulator's owner credential). */
+async function writeDoc(base: number, id: string): Promise<boolean> {
+  const response = await fetch(
+    `http://127.0.0.1:${base + 1}/v1/projects/demo-tavlo-vendor/databases/(default)/documents/things?documentId=${id}`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify({ fields: { said: { stringValue: id } } }),
+    },
+  );
+  await response.arrayBuffer();
+  return response.ok;
+}
+
+async function untilGone(pids: number[]): Promise<void> {
+  for (let i = 0; i < 300 && pids.some(running); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(pids.filter(running)).toEqual([]);
+}
+
+describe('the last save runs however the launcher is stopped', () => {
+  // Started as a terminal would: a process group of its own, signalled as a whole.
+  const startInGroup = (command: string, env: Record<string, string>): Run => {
+    const child = spawn('bash', ['-c', command], {
+      cwd: root,
+      env: { ...process.env, TAVLO_WEB_DIR: webDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    started.push(child);
+    let text = '';
+    child.stdout?.on('data', (chunk) => (text += chunk));
+    child.stderr?.on('data', (chunk) => (text += chunk));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    return { child, output: () => text, exited };
+  };
+
+  test.each([
+    ['the terminal is closed (SIGHUP)', 'npm start', 'SIGHUP'],
+    ['Ctrl-C ends the reader of its output first', 'npm start | cat', 'SIGINT'],
+  ] as const)('when %s', async (_, command, signal) => {
+    const base = await freePortBlock();
+    const dataDir = path.join(scratch, `group-${signal}`);
+    const run = startInGroup(command, { PORT: String(base), TAVLO_DATA_DIR: dataDir });
+    await waitFor(run, 'Tavlo Partner is running at');
+    const confirmed: string[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      if (await writeDoc(base, `kept-${signal}-${i}`)) confirmed.push(`kept-${signal}-${i}`);
+    }
+    expect(confirmed).toHaveLength(20);
+    const pids = [run.child.pid as number, ...descendants(run.child.pid as number)];
+    process.kill(-(run.child.pid as number), signal);
+    await untilGone(pids);
+    const text = savedText(dataDir);
+    expect(confirmed.filter((id) => !text.includes(id))).toEqual([]);
+  });
+});
+
+test('on SIGHUP the launcher saves and exits 0 (npm itself ends by the signal: 129)', async () => {
+  const base = await freePortBlock();
+  const dataDir = path.join(scratch, 'hangup');
+  const child = spawn('node', ['--import', 'tsx', 'backend/main.ts'], {
+    cwd: root,
+    env: { ...process.env, TAVLO_WEB_DIR: webDir, PORT: String(base), TAVLO_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  started.push(child);
+  let text = '';
+  child.stdout?.on('data', (chunk) => (text += chunk));
+  child.stderr?.on('data', (chunk) => (text += chunk));
+  const exited = new Promise<[number | null, string | null]>((resolve) =>
+    child.once('exit', (code, signal) => resolve([code, signal])),
+  );
+  const run = { child, output: () => text, exited: exited.then(([code]) => code) };
+  await waitFor(run, 'Tavlo Partner is running at');
+  expect(await writeDoc(base, 'hung-up')).toBe(true);
+  process.kill(-(child.pid as number), 'SIGHUP');
+  expect(await exited).toEqual([0, null]);
+  expect(savedText(dataDir)).toContain('hung-up');
+});
+
+// A read-only file system of its own (a tmpfs mounted read-only in a mount namespace): as root.
+const canMount = process.getuid?.() === 0 && spawnSync('unshare', ['--mount', 'true']).status === 0;
+(canMount ? test.each : test.skip.each)([
+  ['is on a read-only mount', ''],
+  ['would be made on a read-only mount', 'data'],
+])('a data folder that %s is named as read-only (EROFS)', async (_, below) => {
+  const base = await freePortBlock();
+  const mountPoint = fs.mkdtempSync(path.join(scratch, 'ro-'));
+  const dataDir = path.join(mountPoint, below);
+  const run = spawnSync(
+    'unshare',
+    [
+      '--mount',
+      'sh',
+      '-c',
+      `mount -t tmpfs -o ro tmpfs "${mountPoint}" && exec node --import tsx backend/main.ts`,
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, TAVLO_WEB_DIR: webDir, PORT: String(base), TAVLO_DATA_DIR: dataDir },
+      encoding: 'utf8',
+    },
+  );
+  expect(run.stderr.trim().split('\n')).toEqual([
+    `The data folder ${dataDir} cannot be written (EROFS); nothing was started`,
+  ]);
+  expect(run.status).toBe(1);
+});
+
+test('a data folder that cannot be written stops the start, with the path and the cause', async () => {
+  const base = await freePortBlock();
+  const dataDir = path.join(scratch, 'frozen');
+  fs.mkdirSync(dataDir);
+  freeze(dataDir);
+  try {
+    const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: dataDir });
+    expect(await run.exited).not.toBe(0);
+    expect(run.output()).toMatch(
+      new RegExp(`The data folder ${dataDir} cannot be written \\(E(PERM|ACCES)\\)`),
+    );
+    expect(processesWith(`--port ${base + 1}`)).toEqual([]);
+  } finally {
+    freeze(dataDir, false);
+  }
+});
+
+test('a last save that fails exits non-zero and says what was not saved', async () => {
+  const base = await freePortBlock();
+  const dataDir = path.join(scratch, 'frozen-later');
+  const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: dataDir });
+  await waitFor(run, 'Tavlo Partner is running at');
+  expect(await writeDoc(base, 'never-saved')).toBe(true);
+  freeze(dataDir);
+  try {
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toMatch(
+      /Saving data failed: .+; (the changes since \S+ were not saved|nothing of this session was saved)$/m,
+    );
+  } finally {
+    freeze(dataDir, false);
+  }
+});
+
+test.each([
+  [
+    'a jar that is not one',
+    () => ({ FIRESTORE_EMULATOR_JAR: garbageJar() }),
+    /^The Cloud Firestore emulator jar at \S+ could not be run \(Error: Could not find or load main class/,
+  ],
+  [
+    'a data folder under a file',
+    () => ({ TAVLO_DATA_DIR: path.join(fileInTheWay(), 'data') }),
+    /^The data folder \S+ cannot be written \(ENOTDIR\)/,
+  ],
+  ['PORT=0', () => ({ PORT: '0' }), /^PORT must be a whole number from 1 to 65523, not "0"$/],
+])('a start that fails on %s says why in one line', async (_, env, message) => {
+  const base = await freePortBlock();
+  const run = spawnSync('bash', ['backend/start.sh'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TAVLO_WEB_DIR: webDir,
+      PORT: String(base),
+      TAVLO_DATA_DIR: path.join(scratch, 'one-line'),
+      ...env(),
+    },
+    encoding: 'utf8',
+  });
+  expect(run.status).not.toBe(0);
+  expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+  expect(processesWith(`--port ${base + 1}`)).toEqual([]);
+});
+
+function garbageJar(): string {
+  const jar = path.join(scratch, 'garbage.jar');
+  fs.writeFileSync(jar, 'not a jar');
+  return jar;
+}
+
+function fileInTheWay(): string {
+  const file = path.join(scratch, 'a-file');
+  fs.writeFileSync(file, 'in the way');
+  return file;
+}
+
+describe('on a fresh clone', () => {
+  // start.sh and its install step in a scratch project, with npm and node replaced by scripts that log their calls.
+  const project = path.join(scratch, 'clone');
+  const bin = path.join(scratch, 'fake-bin');
+  const calls = path.join(scratch, 'calls');
+  beforeAll(() => {
+    for (const script of ['backend/start.sh', 'scripts/ensure-packages.sh']) {
+      fs.mkdirSync(path.dirname(path.join(project, script)), { recursive: true });
+      fs.copyFileSync(path.join(root, script), path.join(project, script));
+    }
+    fs.mkdirSync(bin);
+    const fake = (name: string, extra = '') =>
+      fs.writeFileSync(
+        path.join(bin, name),
+        `#!/bin/bash\necho "${name} $*" >> ${calls}\n${extra}`,
+        { mode: 0o755 },
+      );
+    fake('npm', 'mkdir -p node_modules && touch node_modules/.package-lock.json\n');
+    fake('node');
+  });
+
+  const marker = path.join(project, 'node_modules', '.package-lock.json');
+  const lock = path.join(project, 'package-lock.json');
+  const age = (file: string, seconds: number) => {
+    const at = new Date(Date.now() - seconds * 1000);
+    fs.utimesSync(file, at, at);
+  };
+  const installed = () => {
+    fs.mkdirSync(path.dirname(marker), { recursive: true });
+    fs.writeFileSync(marker, '{}');
+  };
+
+  test.each([
+    [
+      'node_modules is missing',
+      true,
+      () => fs.rmSync(path.dirname(marker), { recursive: true, force: true }),
+    ],
+    ['node_modules is newer than the lock file', false, () => (installed(), age(lock, 60))],
+    ['the lock file changed after the install', true, () => (installed(), age(marker, 60))],
+  ])('when %s, npm ci runs first: %s', (_, installs, arrange) => {
+    fs.writeFileSync(lock, '{}');
+    fs.rmSync(calls, { force: true });
+    arrange();
+    const result = spawnSync('bash', ['backend/start.sh'], {
+      cwd: project,
+      env: { ...process.env, PATH: `${bin}:/usr/bin` },
+    });
+    expect(result.status).toBe(0);
+    const made = fs.readFileSync(calls, 'utf8').trim().split('\n');
+    const launch = 'node --import tsx backend/main.ts';
+    expect(made).toEqual(installs ? ['npm ci --no-audit --no-fund', launch] : [launch]);
+  });
+});
+
+/** Addresses of the TCP sockets that `pids` hold: where each listens, and where each is connected. */
+function socketAddresses(pids: number[]): { listening: string[]; connectedTo: string[] } {
+  const inodes = new Set<string>();
+  for (const pid of pids) {
+    try {
+      for (const fd of fs.readdirSync(`/proc/${pid}/fd`)) {
+        const target = fs.readlinkSync(`/proc/${pid}/fd/${fd}`);
+        const inode = /^socket:\[(\d+)\]$/.exec(target)?.[1];
+        if (inode) inodes.add(inode);
+      }
+    } catch {
+      // ended while we looked
+    }
+  }
+  // Kernel tables give addresses as little-endian words of hex: 127.x.y.z ends in 7F (the web
+  // host hands pages addresses of their own in 127.0.0.0/8), and ::1.
+  const V6_LOOPBACK = '00000000000000000000000001000000';
+  const V4_MAPPED = '0000000000000000FFFF0000';
+  const address = (hex: string) => {
+    const [ip] = hex.split(':');
+    const v4 = ip.startsWith(V4_MAPPED) ? ip.slice(V4_MAPPED.length) : ip;
+    const loopback = ip === V6_LOOPBACK || (v4.length === 8 && v4.endsWith('7F'));
+    return loopback ? 'loopback' : hex;
+  };
+  const found = { listening: [] as string[], connectedTo: [] as string[] };
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of fs.readFileSync(table, 'utf8').trim().split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (!inodes.has(fields[9])) continue;
+      if (fields[3] === '0A') found.listening.push(address(fields[1]));
+      if (fields[3] === '01') found.connectedTo.push(address(fields[2]));
+    }
+  }
+  return found;
+}
+
+test('every process of npm start, the functions included, stays on loopback', async () => {
+  const base = await freePortBlock();
+  const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: path.join(scratch, 'loopback') });
+  try {
+    await waitFor(run, 'Tavlo Partner is running at');
+    // A call starts the function's worker; nobody signed in, so it is refused.
+    const response = await fetch(
+      `http://127.0.0.1:${base + 10}/demo-tavlo-vendor/us-central1/storeSignInTokens`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":null}' },
+    );
+    expect(((await response.json()) as { error?: { status?: string } }).error?.status).toBe(
+      'UNAUTHENTICATED',
+    );
+    const sockets = socketAddresses(descendants(run.child.pid as number));
+    expect(sockets.listening.length).toBeGreaterThan(5);
+    expect(new Set([...sockets.listening, ...sockets.connectedTo])).toEqual(new Set(['loopback']));
+  } finally {
+    run.child.kill('SIGTERM');
+    await run.exited;
+  }
+});

@@ -1,0 +1,66 @@
+import { ESLint } from 'eslint';
+
+// The import direction is a lint rule; these plant the imports it exists to refuse.
+// jest cannot import() the config file itself, so it is handed over already loaded.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('./eslint.config.js');
+const eslint = new ESLint({ cwd: __dirname, overrideConfigFile: true, overrideConfig: config });
+
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages
+    .filter((m) => m.ruleId === 'boundaries/dependencies')
+    .map((m) => m.message);
+}
+
+describe('the import direction', () => {
+  it.each([
+    [
+      'an order operation into the store seam',
+      'src/platform/stores/planted.ts',
+      "import { handleGetToken } from '@/features/orders/redemption';\nexport const x = handleGetToken;\n",
+    ],
+    [
+      'the UI kit into the platform layer',
+      'src/platform/planted.ts',
+      "import { Button } from '@/ui/Button';\nexport const x = Button;\n",
+    ],
+    [
+      'a feature into the UI kit',
+      'src/ui/planted.ts',
+      "import { Profile } from '@/features/profile/Profile';\nexport const x = Profile;\n",
+    ],
+    [
+      'test support into app code',
+      'src/features/orders/planted.ts',
+      "import { seedDocuments } from '../../../testing/seed';\nexport const x = seedDocuments;\n",
+    ],
+    [
+      'a browser test into a benchmark',
+      'bench/planted.ts',
+      "import { test } from '../e2e/dashboard.test';\nexport const x = test;\n",
+    ],
+  ])('refuses %s', async (_name, filePath, code) => {
+    expect(await layerErrors(filePath, code)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a route to a feature',
+      'src/app/planted.tsx',
+      "import { SignIn } from '@/features/onboarding/signIn/SignInScreen';\nexport const x = SignIn;\n",
+    ],
+    [
+      'a feature to the UI kit and the platform',
+      'src/features/orders/planted.ts',
+      "import { Button } from '@/ui/Button';\nimport { consoleLogger } from '@/platform/log';\nexport const x = [Button, consoleLogger];\n",
+    ],
+    [
+      'a tool to app code',
+      'tools/planted.ts',
+      "import { consoleLogger } from '@/platform/log';\nexport const x = consoleLogger;\n",
+    ],
+  ])('allows %s', async (_name, filePath, code) => {
+    expect(await layerErrors(filePath, code)).toEqual([]);
+  });
+});

@@ -1,3 +1,0 @@
-import { lazyScreen } from '../../afterSignIn/lazyScreen';
-
-export default lazyScreen((side) => side.DashboardScreen);

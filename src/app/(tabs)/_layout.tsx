@@ -1,0 +1,40 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
+
+import { HapticTab } from '@/ui/HapticTab';
+import { Colors } from '@/ui/theme';
+import { useColorScheme } from '@/ui/useColorScheme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function tabIcon(name: IconName) {
+  return function TabIcon({ color }: { color: ColorValue }) {
+    return <Ionicons name={name} size={28} color={color} />;
+  };
+}
+
+// Made once, so the tab bar does not get new icon components on every render.
+const HomeIcon = tabIcon('home');
+const CartIcon = tabIcon('cart');
+const PersonIcon = tabIcon('person-circle');
+
+export default function TabLayout() {
+  const colorScheme = useColorScheme();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: Colors[colorScheme].tint,
+        // The default grey is too faint to read on the bar.
+        tabBarInactiveTintColor: Colors[colorScheme].tabIconDefault,
+        tabBarButton: HapticTab,
+      }}
+    >
+      <Tabs.Screen name="Dashboard" options={{ title: 'Home', tabBarIcon: HomeIcon }} />
+      <Tabs.Screen name="Products" options={{ title: 'Products', tabBarIcon: CartIcon }} />
+      <Tabs.Screen name="Profile" options={{ title: 'Profile', tabBarIcon: PersonIcon }} />
+    </Tabs>
+  );
+}

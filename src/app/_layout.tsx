@@ -1,0 +1,69 @@
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/ui/alerts/AlertHost';
+import { hideBootScreen } from '@/platform/bootScreen';
+import { ConnectionBanner } from '@/ui/ConnectionBanner';
+import { InternetProvider } from '@/platform/connectivity/InternetProvider';
+import { VendorProvider } from '@/platform/identity/VendorProvider';
+import { useColorScheme } from '@/ui/useColorScheme';
+import { loadIdentitySync } from '@/shell/loadStoreChunk';
+
+// Keep the splash up from module load until the font has settled.
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
+  console.warn('RootLayout: could not hold the splash screen', error);
+});
+
+export default function RootLayout() {
+  const colorScheme = useColorScheme();
+  const [fontLoaded, fontError] = useFonts({
+    SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf'),
+  });
+  // A font that fails to load must not keep the owner on the splash: go on with the system font.
+  const ready = fontLoaded || fontError != null;
+
+  useEffect(() => {
+    if (fontError) console.error('RootLayout: font SpaceMono failed to load', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    if (ready) {
+      hideBootScreen();
+      SplashScreen.hideAsync().catch((error: unknown) => {
+        console.warn('RootLayout: could not hide the splash screen', error);
+      });
+    }
+  }, [ready]);
+
+  if (!ready) return null;
+
+  const theme = colorScheme === 'dark' ? DarkTheme : DefaultTheme;
+  return (
+    <InternetProvider>
+      <VendorProvider loadSync={loadIdentitySync}>
+        <ThemeProvider value={theme}>
+          <SafeAreaView style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+            <ConnectionBanner />
+            <Stack>
+              <Stack.Screen name="index" options={{ headerShown: false }} />
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="Details" options={{ headerShown: false }} />
+              <Stack.Screen name="+not-found" />
+            </Stack>
+          </SafeAreaView>
+          <AlertHost />
+          <StatusBar style="auto" />
+        </ThemeProvider>
+      </VendorProvider>
+    </InternetProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

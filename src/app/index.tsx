@@ -1,0 +1,6 @@
+import { SignIn } from '@/features/onboarding/signIn/SignInScreen';
+import { loadLaunch } from '@/shell/loadStoreChunk';
+
+export default function SignInRoute() {
+  return <SignIn loadLaunch={loadLaunch} />;
+}

@@ -1,0 +1,128 @@
+import { doc, setDoc, setLogLevel } from 'firebase/firestore';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { SignedInOwner } from '@/platform/auth/signIn';
+import { liveStoreOps } from '@/platform/stores/ops';
+import { testStoreWithRules } from '../../../testing/emulators';
+import { recordingLogger } from '../../../testing/fakes';
+import { ProductsScreen } from './ProductsScreen';
+import type { ProductsContext } from './useProducts';
+
+setLogLevel('error');
+const vendorStore = testStoreWithRules('products-screen-vendor', 'vendor');
+const sharedStore = testStoreWithRules('products-screen-shared', 'shared');
+
+const VENDOR_ID = 'vendor-Id-3131';
+
+beforeAll(async () => {
+  await setDoc(doc(vendorStore.fixture, 'users', 'owner-1'), { vendorId: VENDOR_ID });
+  await setDoc(doc(vendorStore.fixture, 'vendors', VENDOR_ID), {
+    ownerUid: 'owner-1',
+    shopName: 'Asha Stores',
+    location: { latitude: 12.97, longitude: 77.59 },
+  });
+  for (const [id, nameLower] of [
+    ['p1', 'banana'],
+    ['p2', 'apple'],
+    ['p3', 'avocado'],
+  ]) {
+    await setDoc(doc(vendorStore.fixture, 'vendors', VENDOR_ID, 'products', id), {
+      nameLower,
+      quantity: 4,
+      price: 12.5,
+    });
+  }
+});
+
+function renderScreen(owner: SignedInOwner | null) {
+  const alerts: string[] = [];
+  let report: (who: SignedInOwner | null) => void = () => {};
+  const ctx: ProductsContext = {
+    // Signed in as the owner the screen is shown to; nobody when signed out.
+    dbVendor: owner ? vendorStore.as(owner.uid) : vendorStore.unsigned,
+    dbShared: sharedStore.unsigned,
+    store: liveStoreOps,
+    showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
+    log: recordingLogger(),
+    currentOwnerUid: () => owner?.uid ?? null,
+    dismissKeyboard: () => {},
+    signIn: {
+      onSignInStateChanged: (listener) => {
+        report = listener;
+        return () => {};
+      },
+    },
+  };
+  render(<ProductsScreen context={ctx} />);
+  return { alerts, signIn: () => act(async () => report(owner)) };
+}
+
+const names = () =>
+  screen.queryAllByTestId(/^product-card-/).map((card) => card.props.testID.slice(13));
+
+describe('ProductsScreen', () => {
+  it('spins until the listener reports, then lists the products in the store order', async () => {
+    const { signIn, alerts } = renderScreen({ uid: 'owner-1', phoneNumber: null });
+    expect(screen.getByTestId('products-screen-loading')).toBeOnTheScreen();
+    await signIn();
+    expect(await screen.findByTestId('product-card-banana')).toBeOnTheScreen();
+    expect(names()).toEqual(['banana', 'apple', 'avocado']);
+    expect(screen.getAllByText('Qty: 4')).toHaveLength(3);
+    expect(screen.getAllByText('₹12.50')).toHaveLength(3);
+    expect(alerts).toEqual([]);
+
+    // Sorting adds letter headers; the view toggle keeps the sort and the filter.
+    fireEvent.press(screen.getByText('Sort Alphabetically'));
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['A', 'B']);
+    expect(names()).toEqual(['apple', 'avocado', 'banana']);
+    fireEvent.changeText(screen.getByPlaceholderText('Search or add product'), 'ana');
+    fireEvent.press(screen.getByText('Switch to Grid View'));
+    expect(screen.getByText('Switch to List View')).toBeOnTheScreen();
+    expect(screen.getByText('Disable Alphabetical Sort')).toBeOnTheScreen();
+    expect(names()).toEqual(['banana']);
+
+    // Inline edit starts from the stored values; Cancel drops what was typed.
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByLabelText('Edit quantity')).toHaveDisplayValue('4');
+    expect(screen.getByLabelText('Edit price')).toHaveDisplayValue('12.5');
+    fireEvent.changeText(screen.getByLabelText('Edit quantity'), '99');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('Qty: 4')).toBeOnTheScreen();
+  });
+
+  it('offers the add form for a new name, falling back to the search text, with the button off while a field is blank', async () => {
+    const { signIn } = renderScreen({ uid: 'owner-1', phoneNumber: null });
+    await signIn();
+    await screen.findByTestId('product-card-banana');
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search or add product'), 'Kiwi');
+    expect(await screen.findByText('Add New Product')).toBeOnTheScreen();
+    expect(screen.getByText('No products to display. Add some!')).toBeOnTheScreen();
+    const productName = screen.getByPlaceholderText('Product Name');
+    expect(productName).toHaveDisplayValue('Kiwi');
+    fireEvent.changeText(productName, 'Golden kiwi');
+    expect(productName).toHaveDisplayValue('Golden kiwi');
+    fireEvent.changeText(productName, '');
+    expect(productName).toHaveDisplayValue('Kiwi');
+
+    const add = screen.getByRole('button', { name: 'Add Product' });
+    fireEvent.changeText(screen.getByPlaceholderText('Quantity'), '3');
+    fireEvent.changeText(screen.getByPlaceholderText('Price'), '  ');
+    expect(add).toBeDisabled();
+    fireEvent.changeText(screen.getByPlaceholderText('Price'), '20');
+    expect(add).toBeEnabled();
+
+    // The exact name of an own product shows neither form.
+    fireEvent.changeText(screen.getByPlaceholderText('Search or add product'), 'APPLE');
+    await act(async () => {});
+    expect(screen.queryByText('Add New Product')).toBeNull();
+    expect(screen.queryByText(/^Update: /)).toBeNull();
+  });
+
+  it('tells a signed-out owner and shows the empty list', async () => {
+    const { signIn, alerts } = renderScreen(null);
+    await signIn();
+    expect(await screen.findByText('No products to display. Add some!')).toBeOnTheScreen();
+    expect(alerts).toEqual(['Error / User not logged in']);
+  });
+});

@@ -1,0 +1,115 @@
+import { doc, setDoc, setLogLevel } from 'firebase/firestore';
+import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
+
+import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
+import { withFaults } from '../../../testing/faults';
+import { dashboardContext, renderDashboard } from '../../../testing/dashboardScreen';
+import { openOrderStores } from '../../../testing/orderStores';
+import { recordingLogger } from '../../../testing/fakes';
+
+setLogLevel('error');
+// Store round trips take longer than the default second.
+configure({ asyncUtilTimeout: 10_000 });
+const stores = openOrderStores('dashboard-screen');
+afterAll(() => stores.close());
+
+/** Real listeners, counted while they run. */
+function countedListeners() {
+  const running = new Set<number>();
+  let next = 0;
+  const store: StoreOps = {
+    ...liveStoreOps,
+    onSnapshot: ((...args: unknown[]) => {
+      const id = next++;
+      running.add(id);
+      const stop = (liveStoreOps.onSnapshot as (...a: unknown[]) => () => void)(...args);
+      return () => {
+        running.delete(id);
+        stop();
+      };
+    }) as unknown as StoreOps['onSnapshot'],
+  };
+  return { store, running };
+}
+
+describe('DashboardContent', () => {
+  it('loads the shop, lists arriving orders, and stops every listener when it goes away', async () => {
+    const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, 'screen-owner');
+    await setDoc(doc(stores.fixture.vendor, 'users', 'screen-owner'), { vendorId });
+    const { store, running } = countedListeners();
+    const view = renderDashboard(
+      dashboardContext(stores, { uid: 'screen-owner', phoneNumber: null }, { store: store }).ctx,
+    );
+
+    expect(screen.getByTestId('shop-name')).toHaveTextContent('Loading shop...');
+    expect(screen.getByTestId('dashboard-loading')).toBeOnTheScreen();
+    expect(screen.getByText('Tavlo Partner')).toBeOnTheScreen();
+    expect(await screen.findByText('No unpacked orders')).toBeOnTheScreen();
+    expect(await screen.findByText('Asha Stores')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total Orders (Today): 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total Sales (Today): ₹0.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Low Stock Items: 0')).toBeOnTheScreen();
+
+    const placed = await act(() => stores.simulator.placeOrder({ vendorId, tokenId: 314 }));
+    expect(await screen.findByText('Token No: 314')).toBeOnTheScreen();
+    expect(screen.getByTestId(`countdown-${placed.orderId}`)).toHaveTextContent(
+      /^Expires in: (120:00|119:5\d)$/,
+    );
+
+    // Seven set-up listeners and today's figures.
+    expect(running.size).toBe(8);
+    view.unmount();
+    expect(running.size).toBe(0);
+  });
+
+  it('shows each notice beside its log line, and says so when the shop is closed', async () => {
+    const vendorId = await stores.newShop({ shopName: 'Closed Stores', isActive: false }, 'shut');
+    await setDoc(doc(stores.fixture.vendor, 'users', 'shut'), { vendorId });
+    const ctx = dashboardContext(
+      stores,
+      { uid: 'shut', phoneNumber: null },
+      { store: liveStoreOps },
+    ).ctx;
+    renderDashboard(ctx);
+    expect(await screen.findByText('Closed Stores')).toBeOnTheScreen();
+    expect(screen.getByText('Close')).toBeOnTheScreen();
+    expect(screen.getByTestId('shop-closed')).toHaveTextContent(/customers cannot order now/);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Get Token' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(/Error.*Please enter a Tavlo ID\./);
+    expect((ctx.log as ReturnType<typeof recordingLogger>).lines).toContain(
+      'ALERT: Error - Please enter a Tavlo ID.',
+    );
+
+    // Opening the shop takes the line away at once.
+    fireEvent(screen.getByRole('switch', { name: 'Shop open' }), 'valueChange', true);
+    expect(screen.getByText('Open')).toBeOnTheScreen();
+    expect(screen.queryByTestId('shop-closed')).toBeNull();
+  });
+
+  it('shows a failed "Done" over the order card, which stays open', async () => {
+    const vendorId = await stores.newShop({ shopName: 'Busy Stores' }, 'packer');
+    await setDoc(doc(stores.fixture.vendor, 'users', 'packer'), { vendorId });
+    const store = withFaults([{ op: 'updateDoc', error: { code: 'unavailable' } }]);
+    renderDashboard(
+      dashboardContext(stores, { uid: 'packer', phoneNumber: null }, { store: store }).ctx,
+    );
+    const placed = await act(() => stores.simulator.placeOrder({ vendorId, tokenId: 21 }));
+    fireEvent.press(await screen.findByTestId(`order-${placed.orderId}`));
+    fireEvent.press(await screen.findByText('Done'));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      /Error.*Service is temporarily unavailable/,
+    );
+    expect(screen.getByTestId('card-orderDetails')).toBeOnTheScreen();
+  });
+
+  it('goes to shop setup when the owner has no vendor id yet', async () => {
+    const { store } = countedListeners();
+    renderDashboard(
+      dashboardContext(stores, { uid: 'owner-without-shop', phoneNumber: null }, { store: store })
+        .ctx,
+    );
+    expect(await screen.findByText('Shop setup screen')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,304 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NoticeStack, useNoticeStack } from '@/ui/Notice';
+import { colors, isWide, sizes } from '@/ui/theme';
+import { useVendor } from '@/platform/identity/VendorProvider';
+import { withNoticeSink } from '@/features/orders/logAlert';
+import { CodeEntry } from '@/features/orders/CodeEntry';
+import { OrderDetailsContent } from '@/features/orders/OrderDetailsCard';
+import { RedemptionContent } from '@/features/orders/RedemptionCard';
+import { ReleaseTokens } from '@/features/orders/ReleaseTokens';
+import {
+  NoUnpackedOrders,
+  unpackedOrderKey,
+  UnpackedOrdersTitle,
+  useUnpackedOrderCard,
+} from '@/features/orders/UnpackedOrders';
+import { DashboardHeader } from './DashboardHeader';
+import type { DashboardContext } from './dashboardOperations';
+import { FloatingCardHost, type FloatingCardContent } from './floatingCards';
+import { liveDashboardContext } from './liveContext';
+import { AllOrdersView } from './reports/AllOrdersView';
+import { SalesDetailsContent } from './reports/SalesDetailsCard';
+import { LowStockContent } from './lowStock/LowStockCard';
+import { dashboardNotice } from './notices';
+import { StatCardGrid, type StatCardSpec } from './StatCards';
+import { useDashboard, type DashboardState } from './useDashboard';
+
+/** The three figures at the top of the body. */
+export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
+  return [
+    {
+      key: 'orders-today',
+      icon: 'cart',
+      color: colors.primary,
+      value: String(state.totalOrdersToday),
+      label: 'Total Orders (Today)',
+      onPress: state.reports.openAllOrders,
+    },
+    {
+      key: 'sales-today',
+      icon: 'cash',
+      color: colors.success,
+      value: `₹${state.totalSalesToday.toFixed(2)}`,
+      label: 'Total Sales (Today)',
+      onPress: state.reports.openSalesDetails,
+    },
+    {
+      key: 'low-stock',
+      icon: 'alert-circle',
+      color: colors.danger,
+      value: String(state.lowStock.lowStockItems.length),
+      label: 'Low Stock Items',
+      onPress: state.lowStock.openFloatingCard,
+    },
+  ];
+}
+
+/** The floating cards the Dashboard hosts, by name. */
+export function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
+  const { selectedOrder, foundOrder } = state;
+  const { reports } = state;
+  return {
+    salesDetails: {
+      onBackdropPress: reports.onSalesBackdropPress,
+      onNearEnd: reports.sales.loadMore,
+      render: () => (
+        <SalesDetailsContent
+          report={reports.sales}
+          onClose={reports.closeSalesDetails}
+          onExport={() => void reports.exportReport(reports.sales)}
+        />
+      ),
+    },
+    orderDetails: {
+      present: selectedOrder !== null,
+      onBackdropPress: () => state.closeOrderDetailsCard(),
+      render: () =>
+        selectedOrder && (
+          <OrderDetailsContent
+            order={selectedOrder}
+            shopName={state.vendorName}
+            log={state.ctx.log}
+            onClose={() => state.closeOrderDetailsCard()}
+            onDone={() => void state.handleOrderDone()}
+            onCannotFill={state.handleCannotFill}
+          />
+        ),
+    },
+    redemptionResult: {
+      present: foundOrder !== null,
+      onBackdropPress: state.closeRedemptionCard,
+      render: () =>
+        foundOrder && (
+          <RedemptionContent
+            order={foundOrder}
+            failure={state.cardFailure}
+            log={state.ctx.log}
+            onClose={state.closeRedemptionCard}
+          />
+        ),
+    },
+    lowStock: {
+      render: () => <LowStockContent lowStock={state.lowStock} />,
+      onBackdropPress: state.lowStock.closeFloatingCard,
+    },
+  };
+}
+
+export function DashboardContent({ context }: { context?: DashboardContext }) {
+  const identity = useVendor();
+  const notices = useNoticeStack();
+  // `show` is stable, so the context made once keeps showing on this screen.
+  const [ctx] = useState(() =>
+    withNoticeSink(context ?? liveDashboardContext(), (title, message) =>
+      notices.show(dashboardNotice(title, message)),
+    ),
+  );
+  // The identity's value when the screen is created; later changes are not followed.
+  const [initialVendorId] = useState(identity.vendorId);
+  const state = useDashboard(ctx, initialVendorId);
+  const wide = isWide(useWindowDimensions().width);
+  // Over an open card the notices lie on top of it; otherwise they take their own room in the
+  // column, so they never cover the code field or the switch.
+  const overCard = Object.values(state.cards.visible).some(Boolean);
+  const noticeStack = (style: object) => (
+    <NoticeStack notices={notices.notices} onDismiss={notices.dismiss} style={style} />
+  );
+  const inFlow = overCard ? null : noticeStack(styles.notices);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      {state.reports.allOrdersOpen ? (
+        <View style={styles.allOrders}>
+          {inFlow}
+          <AllOrdersView
+            report={state.reports.orders}
+            otherPendingOrders={state.otherPendingOrders}
+            onOpenOrder={state.openOrderDetailsCard}
+            onTimerExpire={state.onTimerExpire}
+            onBack={state.reports.closeAllOrders}
+            onExport={() => void state.reports.exportReport(state.reports.orders)}
+          />
+        </View>
+      ) : (
+        <MainView state={state} notices={inFlow} wide={wide} />
+      )}
+      <FloatingCardHost cards={state.cards} content={dashboardFloatingCards(state)} />
+      {overCard && noticeStack(styles.noticesOverCard)}
+    </SafeAreaView>
+  );
+}
+
+/** The header, the shop name and the body, which the All Orders view replaces whole. */
+function MainView({
+  state,
+  notices,
+  wide,
+}: {
+  state: DashboardState;
+  notices: ReactNode;
+  wide: boolean;
+}) {
+  const renderUnpacked = useUnpackedOrderCard(state.openOrderDetailsCard, state.onTimerExpire);
+  const statCards = <StatCardGrid cards={dashboardStatCards(state)} />;
+  const release = <ReleaseTokens tokens={state.expiredTokens} onRelease={state.releaseToken} />;
+  const refresh = (
+    <RefreshControl refreshing={state.refreshing} onRefresh={() => void state.onRefresh()} />
+  );
+  // One virtualised list of orders: only the cards in and near view are drawn.
+  const orders = (
+    header: ReactElement | null,
+    footer: ReactElement | null,
+    style: object,
+    testID: string,
+  ) => (
+    <FlatList
+      style={style}
+      contentContainerStyle={styles.bodyContent}
+      data={state.unpackedOrders}
+      keyExtractor={unpackedOrderKey}
+      renderItem={renderUnpacked}
+      initialNumToRender={8}
+      windowSize={5}
+      ListHeaderComponent={
+        <>
+          {header}
+          <CodeEntry
+            code={state.code}
+            onChangeCode={state.setCode}
+            onGetToken={() => void state.handleGetToken()}
+            errorLine={state.errorLine}
+            onScan={(text) => void state.handleScannedCode(text)}
+          />
+          <UnpackedOrdersTitle />
+        </>
+      }
+      ListEmptyComponent={NoUnpackedOrders}
+      ListFooterComponent={footer}
+      refreshControl={refresh}
+      testID={testID}
+    />
+  );
+  return (
+    <>
+      <DashboardHeader
+        isOpen={state.isOpen}
+        busy={state.switchBusy}
+        onToggle={() => void state.toggleShopStatus()}
+        alert={state.newOrderAlert}
+      />
+      <Text style={styles.shopName} numberOfLines={2} testID="shop-name">
+        {state.loading ? 'Loading shop...' : state.vendorName}
+      </Text>
+      {!state.isOpen && (
+        <Text style={styles.closedLine} testID="shop-closed">
+          Your shop is closed: customers cannot order now.
+        </Text>
+      )}
+      {notices}
+      {state.loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" testID="dashboard-loading" />
+        </View>
+      ) : wide ? (
+        <View style={[styles.body, styles.bodyWide]} testID="dashboard-body">
+          {orders(null, null, styles.mainColumn, 'dashboard-orders-column')}
+          <ScrollView
+            style={styles.sideColumn}
+            contentContainerStyle={styles.bodyContent}
+            testID="dashboard-figures-column"
+          >
+            {statCards}
+            {release}
+          </ScrollView>
+        </View>
+      ) : (
+        orders(statCards, release, styles.body, 'dashboard-body')
+      )}
+    </>
+  );
+}
+
+const readable = {
+  width: '100%',
+  maxWidth: sizes.readableWidth,
+  alignSelf: 'center',
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  shopName: {
+    ...readable,
+    fontSize: 18,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    color: colors.text,
+  },
+  closedLine: {
+    ...readable,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    color: colors.dangerText,
+  },
+  notices: { ...readable, paddingHorizontal: 16, paddingBottom: 8 },
+  noticesOverCard: {
+    position: 'absolute',
+    top: 8,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    width: '100%',
+    maxWidth: sizes.readableWidth,
+    alignSelf: 'center',
+    zIndex: 30,
+  },
+  allOrders: { flex: 1, width: '100%', maxWidth: sizes.readableWidth, alignSelf: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  bodyContent: { padding: 16, paddingBottom: 32 },
+  bodyWide: {
+    flexDirection: 'row',
+    gap: 24,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
+  mainColumn: { flex: 3, minWidth: 0, alignSelf: 'stretch' },
+  sideColumn: { flex: 2, minWidth: 0, alignSelf: 'stretch' },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, sizes } from '@/ui/theme';
+import { AlertBell } from './AlertBell';
+import { SWITCH_SIZE } from '@/ui/switchSize';
+
+export function DashboardHeader({
+  isOpen,
+  busy,
+  onToggle,
+  alert,
+}: {
+  isOpen: boolean;
+  busy: boolean;
+  onToggle: () => void;
+  alert: { muted: boolean; toggleMuted: () => void };
+}) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.row} accessibilityRole="header">
+        <Text style={styles.title}>Tavlo Partner</Text>
+        <View style={styles.status}>
+          <AlertBell muted={alert.muted} onToggle={alert.toggleMuted} />
+          <Text style={[styles.word, { color: isOpen ? colors.confirm : colors.danger }]}>
+            {isOpen ? 'Open' : 'Close'}
+          </Text>
+          <Switch
+            accessibilityLabel="Shop open"
+            value={isOpen}
+            disabled={busy}
+            onValueChange={onToggle}
+            trackColor={{ true: colors.switchOn, false: colors.urgent }}
+            thumbColor={colors.surface}
+            style={SWITCH_SIZE}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.fieldBorder,
+  },
+  // On a wide window the row keeps to the content's width.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
+  title: { fontSize: 22, fontWeight: 'bold' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  word: { fontSize: 16, fontWeight: 'bold' },
+});

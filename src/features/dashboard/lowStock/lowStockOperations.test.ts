@@ -1,0 +1,392 @@
+import { doc, GeoPoint, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
+import { geohashForLocation } from 'geofire-common';
+
+import { withFaults, type StoreFault } from '../../../../testing/faults';
+import { openOrderStores } from '../../../../testing/orderStores';
+import { recordingLogger } from '../../../../testing/fakes';
+import { makeLogAlert } from '@/features/orders/logAlert';
+import { lowStockItem } from './lowStockRule';
+import {
+  handleEdit,
+  handleSave,
+  syncToSharedDB,
+  type LowStockContext,
+  type LowStockShop,
+  type SaveSink,
+} from './lowStockOperations';
+
+setLogLevel('error');
+const stores = openOrderStores('lowstock');
+afterAll(() => stores.close());
+
+const POSITION = { latitude: 12.9716, longitude: 77.5946 };
+const GEOHASH = geohashForLocation([POSITION.latitude, POSITION.longitude]);
+const OTHER_ENTRY = { id: 'theirs', shopName: 'Other Shop', quantity: 9, price: 450 };
+
+const OWNER = 'owner-1';
+let next = 3000;
+// Catalogue documents are shared by the whole file: every test has names of its own.
+const fresh = (base: string) => `${base} ${next++}`;
+
+/** The panel of `ownerUid`, on a vendor store client signed in as them (or nobody). */
+function harness(faults: StoreFault[] = [], ownerUid: string | null = OWNER) {
+  const log = recordingLogger();
+  const store = withFaults(faults);
+  const ctx: LowStockContext = {
+    dbVendor: ownerUid ? stores.vendorAs(ownerUid) : stores.vendorSignedOut,
+    dbShared: stores.shared.db,
+    store,
+    log,
+    logAlert: makeLogAlert(log),
+    currentOwnerUid: () => ownerUid,
+  };
+  const events: string[] = [];
+  const sink: SaveSink = {
+    setSaving: (saving) => void events.push(`saving ${saving}`),
+    setEditingId: (id) => void events.push(`editing ${id}`),
+    patchItem: (id, quantity, price) => void events.push(`patch ${id} ${quantity} ${price}`),
+  };
+  const alerts = () =>
+    log.lines.filter((l) => l.startsWith('ALERT: ')).map((l) => l.slice('ALERT: '.length));
+  const ops = () => store.calls.map((c) => `${c.op} ${c.path}${c.failed ? ' (failed)' : ''}`);
+  return { ctx, sink, events, alerts, ops, log };
+}
+
+async function newShop(patch: Partial<LowStockShop> = {}): Promise<LowStockShop> {
+  return {
+    vendorId: await stores.newShop({ shopName: 'Asha Stores' }, OWNER),
+    vendorName: 'Asha Stores',
+    vendorLocation: POSITION,
+    vendorGeohash: GEOHASH,
+    ...patch,
+  };
+}
+
+async function addProduct(shop: LowStockShop, data: Record<string, unknown>): Promise<string> {
+  const id = `p${next++}`;
+  await setDoc(doc(stores.fixture.vendor, 'vendors', shop.vendorId!, 'products', id), data);
+  return id;
+}
+
+const product = async (shop: LowStockShop, id: string) =>
+  (await getDoc(doc(stores.fixture.vendor, 'vendors', shop.vendorId!, 'products', id))).data();
+const stock = async (key: string) =>
+  (await getDoc(doc(stores.fixture.shared, 'Stock', key))).data();
+
+describe('handleSave', () => {
+  it('saves the numbers read from the texts, then merges this shop into the catalogue entry', async () => {
+    const shop = await newShop();
+    const name = fresh('rice');
+    const created = Timestamp.fromMillis(1_700_000_000_000);
+    const id = await addProduct(shop, {
+      name: 'Rice',
+      nameLower: name,
+      quantity: '3 kg',
+      price: 40,
+      createdAt: created,
+    });
+    await setDoc(doc(stores.fixture.shared, 'Stock', name), {
+      nameLower: name,
+      label: 'kept',
+      vendors: {
+        'vendor-Id-1': OTHER_ENTRY,
+        [shop.vendorId!]: { quantity: 1, note: 'kept too' },
+      },
+    });
+    const h = harness();
+
+    const outcome = await handleSave(
+      h.ctx,
+      { quantityText: '7.9', priceText: '3.50 rs' },
+      shop,
+      id,
+      h.sink,
+    );
+
+    expect(outcome).toBe('saved');
+    expect(h.alerts()).toEqual(['Saved - Product updated']);
+    expect(h.events).toEqual(['saving true', `patch ${id} 7 3.5`, 'editing null', 'saving false']);
+    expect(h.ops()).toEqual([
+      `getDoc vendors/${shop.vendorId}/products/${id}`,
+      `updateDoc vendors/${shop.vendorId}/products/${id}`,
+      `setDoc Stock/${name}`,
+    ]);
+    expect(await product(shop, id)).toEqual({
+      name: 'Rice',
+      nameLower: name,
+      quantity: 7,
+      price: 3.5,
+      createdAt: created,
+    });
+    const saved = await stock(name);
+    expect(saved?.label).toBe('kept');
+    expect(saved?.nameLower).toBe(name);
+    expect(saved?.updatedAt).toBeInstanceOf(Timestamp);
+    expect(saved?.vendors['vendor-Id-1']).toEqual(OTHER_ENTRY);
+    const entry = saved?.vendors[shop.vendorId!];
+    expect(entry).toEqual({
+      id,
+      shopName: 'Asha Stores',
+      quantity: 7,
+      price: 3.5,
+      available: true,
+      ownerUid: 'owner-1',
+      location: new GeoPoint(POSITION.latitude, POSITION.longitude),
+      geohash: GEOHASH,
+      updatedAt: expect.any(Timestamp),
+      note: 'kept too',
+    });
+  });
+
+  it.each([
+    ['the quantity', { quantityText: '25', priceText: '40' }, { quantity: 25, price: 60 }],
+    ['the price', { quantityText: '3', priceText: '45' }, { quantity: 9, price: 45 }],
+  ])(
+    'writes only %s that the owner changed, keeping what Products saved meanwhile',
+    async (_c, typed, kept) => {
+      const shop = await newShop();
+      const name = fresh('rice');
+      const id = await addProduct(shop, { nameLower: name, quantity: 3, price: 40 });
+      const opened = handleEdit(lowStockItem(id, { nameLower: name, quantity: 3, price: 40 }));
+      // An inline edit on Products while this row stood open with 3 and 40.
+      await setDoc(
+        doc(stores.fixture.vendor, 'vendors', shop.vendorId!, 'products', id),
+        { quantity: 9, price: 60 },
+        { merge: true },
+      );
+      const h = harness();
+
+      expect(await handleSave(h.ctx, { ...opened, ...typed }, shop, id, h.sink)).toBe('saved');
+      expect(await product(shop, id)).toMatchObject(kept);
+      expect((await stock(name))?.vendors[shop.vendorId!]).toMatchObject(kept);
+      expect(h.events).toContain(`patch ${id} ${kept.quantity} ${kept.price}`);
+    },
+  );
+
+  it.each([
+    ['0', false],
+    ['1', true],
+  ])(
+    'stores quantity %s and says available %s in the catalogue',
+    async (quantityText, available) => {
+      const shop = await newShop();
+      const name = fresh('salt');
+      const id = await addProduct(shop, { nameLower: name, quantity: 2, price: 20 });
+      const h = harness();
+      await handleSave(h.ctx, { quantityText, priceText: '20' }, shop, id, h.sink);
+      expect((await product(shop, id))?.quantity).toBe(Number(quantityText));
+      expect((await stock(name))?.vendors[shop.vendorId!].available).toBe(available);
+    },
+  );
+
+  it('keys the catalogue by the lower-cased name when the product has no nameLower', async () => {
+    const shop = await newShop();
+    const name = fresh('Basmati RICE');
+    const id = await addProduct(shop, { name, quantity: 1 });
+    const h = harness();
+    await handleSave(h.ctx, { quantityText: '8', priceText: '95' }, shop, id, h.sink);
+    expect((await stock(name.toLowerCase()))?.vendors[shop.vendorId!].quantity).toBe(8);
+    expect(h.alerts()).toEqual(['Saved - Product updated']);
+  });
+
+  it.each([
+    ['abc', '3'],
+    ['5', 'rs 3'],
+    ['', '4'],
+    ['4', ''],
+    ['2', 'Infinity'],
+    // Typos a real number would not survive: no catalogue could hold them.
+    ['9'.repeat(400), '5'],
+    ['99999999999999999999', '5'],
+    ['1000001', '5'],
+    ['-1', '5'],
+    ['5', '-1'],
+    ['5', '10000001'],
+  ])('refuses quantity %j with price %j before anything is read or written', async (q, p) => {
+    const shop = await newShop();
+    const id = await addProduct(shop, { nameLower: fresh('dal'), quantity: 1, price: 5 });
+    const h = harness();
+    expect(await handleSave(h.ctx, { quantityText: q, priceText: p }, shop, id, h.sink)).toBe(
+      'invalid',
+    );
+    expect(h.alerts()).toEqual(['Error - Please enter valid numbers']);
+    expect(h.events).toEqual([]);
+    expect(h.ops()).toEqual([]);
+  });
+
+  it('needs the vendor id', async () => {
+    const h = harness();
+    const shop = await newShop({ vendorId: null });
+    expect(await handleSave(h.ctx, { quantityText: '5', priceText: '5' }, shop, 'p', h.sink)).toBe(
+      'no-vendor',
+    );
+    expect(h.alerts()).toEqual(['Error - Vendor ID missing. Cannot save product.']);
+    expect(h.events).toEqual([]);
+    expect(h.ops()).toEqual([]);
+  });
+
+  it('writes nothing for a product that is gone, and stays in edit mode', async () => {
+    const shop = await newShop();
+    const h = harness();
+    expect(
+      await handleSave(h.ctx, { quantityText: '5', priceText: '5' }, shop, 'gone', h.sink),
+    ).toBe('missing');
+    expect(h.alerts()).toEqual(['Error - Product not found for update.']);
+    expect(h.events).toEqual(['saving true', 'saving false']);
+    expect(h.ops()).toEqual([`getDoc vendors/${shop.vendorId}/products/gone`]);
+  });
+
+  it('saves a product without a name, warns, and leaves the catalogue alone', async () => {
+    const shop = await newShop();
+    const id = await addProduct(shop, { name: '', quantity: 1, price: 2 });
+    const h = harness();
+    expect(await handleSave(h.ctx, { quantityText: '9', priceText: '2' }, shop, id, h.sink)).toBe(
+      'saved',
+    );
+    expect(h.alerts()).toEqual([
+      'Warning - Product name missing. Sync to shared database skipped for this item.',
+      'Saved - Product updated',
+    ]);
+    expect(await product(shop, id)).toEqual({ name: '', quantity: 9, price: 2 });
+    expect(h.ops().some((op) => op.startsWith('setDoc'))).toBe(false);
+  });
+
+  it('saves a product whose stored name is not text, and the sync turns the name down', async () => {
+    const shop = await newShop();
+    const id = await addProduct(shop, { nameLower: 42, name: 'Milk', quantity: 1, price: 2 });
+    const h = harness();
+    expect(await handleSave(h.ctx, { quantityText: '9', priceText: '2' }, shop, id, h.sink)).toBe(
+      'saved',
+    );
+    expect(h.alerts()).toEqual([
+      'Sync Error - Product name is invalid or missing. Cannot sync to shared DB.',
+      'Saved - Product updated',
+    ]);
+    expect((await product(shop, id))?.quantity).toBe(9);
+    expect(h.ops().some((op) => op.startsWith('setDoc'))).toBe(false);
+  });
+
+  it('refuses a stored name that cannot be a catalogue id, before anything is written', async () => {
+    const shop = await newShop();
+    const id = await addProduct(shop, { nameLower: 'oil 1/2 l', quantity: 1, price: 2 });
+    const h = harness();
+    expect(await handleSave(h.ctx, { quantityText: '9', priceText: '2' }, shop, id, h.sink)).toBe(
+      'refused',
+    );
+    expect(h.alerts()).toEqual(['Error - A product name cannot contain "/".']);
+    expect(h.events).toEqual(['saving true', 'saving false']);
+    expect((await product(shop, id))?.quantity).toBe(1);
+    expect(h.ops()).toEqual([`getDoc vendors/${shop.vendorId}/products/${id}`]);
+  });
+
+  it.each([
+    ['before the vendor document has arrived', { vendorLocation: null, vendorGeohash: null }],
+    ['for a shop without a geohash', { vendorGeohash: null }],
+  ])('saves the product but skips the catalogue %s', async (_case, patch) => {
+    const shop = await newShop(patch);
+    const name = fresh('sugar');
+    const id = await addProduct(shop, { nameLower: name, quantity: 1, price: 2 });
+    const h = harness();
+    expect(await handleSave(h.ctx, { quantityText: '4', priceText: '2' }, shop, id, h.sink)).toBe(
+      'saved',
+    );
+    expect(h.alerts()).toEqual(['Saved - Product updated']);
+    expect(h.log.lines.some((l) => l.includes('sync') && l.includes('skipped'))).toBe(true);
+    expect((await product(shop, id))?.quantity).toBe(4);
+    expect(await stock(name)).toBeUndefined();
+  });
+
+  it('still says "Saved" when the catalogue write fails; the product keeps its update', async () => {
+    const shop = await newShop();
+    const name = fresh('ghee');
+    const id = await addProduct(shop, { nameLower: name, quantity: 1, price: 2 });
+    const h = harness([{ op: 'setDoc', path: `Stock/${name}`, error: { code: 'unavailable' } }]);
+    expect(await handleSave(h.ctx, { quantityText: '30', priceText: '2' }, shop, id, h.sink)).toBe(
+      'saved',
+    );
+    expect(h.alerts()).toEqual([
+      'Sync Error - Service is temporarily unavailable. Please try again in a moment.',
+      'Saved - Product updated',
+    ]);
+    expect((await product(shop, id))?.quantity).toBe(30);
+    expect(await stock(name)).toBeUndefined();
+  });
+
+  it.each([
+    ['read', 'getDoc' as const],
+    ['update', 'updateDoc' as const],
+  ])('keeps edit mode when the %s fails, with the error in the notice', async (_case, op) => {
+    const shop = await newShop();
+    const name = fresh('tea');
+    const id = await addProduct(shop, { nameLower: name, quantity: 1, price: 2 });
+    const h = harness([{ op, error: { code: 'unavailable', message: 'backend went away' } }]);
+    expect(await handleSave(h.ctx, { quantityText: '30', priceText: '2' }, shop, id, h.sink)).toBe(
+      'failed',
+    );
+    expect(h.alerts()).toEqual(['Error - Failed to save changes: backend went away']);
+    expect(h.events).toEqual(['saving true', 'saving false']);
+    expect((await product(shop, id))?.quantity).toBe(1);
+    expect(await stock(name)).toBeUndefined();
+  });
+});
+
+describe('syncToSharedDB', () => {
+  const item = (name: unknown) => ({ id: 'p-sync', name, quantity: 3, price: 1 });
+
+  it.each([
+    ['a name that is not text', item(42), 'Asha Stores', POSITION, GEOHASH],
+    ['an empty name', item(''), 'Asha Stores', POSITION, GEOHASH],
+  ])('refuses %s', async (_case, p, shopName, location, geohash) => {
+    const h = harness();
+    expect(await syncToSharedDB(h.ctx, 'vendor-Id-1000', p, shopName, location, geohash)).toBe(
+      false,
+    );
+    expect(h.alerts()).toEqual([
+      'Sync Error - Product name is invalid or missing. Cannot sync to shared DB.',
+    ]);
+    expect(h.ops()).toEqual([]);
+  });
+
+  it.each([
+    ['no vendor id', null, 'Asha Stores', POSITION, GEOHASH],
+    ['no shop name', 'vendor-Id-1000', '', POSITION, GEOHASH],
+    ['no location', 'vendor-Id-1000', 'Asha Stores', null, GEOHASH],
+    ['no geohash', 'vendor-Id-1000', 'Asha Stores', POSITION, null],
+  ])('needs the shop profile: %s', async (_case, vendorId, shopName, location, geohash) => {
+    const h = harness();
+    expect(
+      await syncToSharedDB(h.ctx, vendorId, item(fresh('jam')), shopName, location, geohash),
+    ).toBe(false);
+    expect(h.alerts()).toEqual([
+      'Sync Error - Vendor profile (shop name, location, and geohash) must be set up to sync products.',
+    ]);
+    expect(h.ops()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a latitude out of range',
+      { latitude: 200, longitude: 77 },
+      'owner-1',
+      'Invalid input. Please check and try again.',
+    ],
+    [
+      'nobody signed in',
+      POSITION,
+      null,
+      'Failed to sync product to shared database. Please try again.',
+    ],
+  ])('reports a write that cannot be made (%s) and leaves the entry', async (_c, at, uid, text) => {
+    const name = fresh('honey');
+    await setDoc(doc(stores.fixture.shared, 'Stock', name), {
+      nameLower: name,
+      vendors: { 'vendor-Id-1000': OTHER_ENTRY },
+    });
+    const h = harness([], uid);
+    expect(
+      await syncToSharedDB(h.ctx, 'vendor-Id-1000', item(name), 'Asha Stores', at, GEOHASH),
+    ).toBe(false);
+    expect(h.alerts()).toEqual([`Sync Error - ${text}`]);
+    expect((await stock(name))?.vendors['vendor-Id-1000']).toEqual(OTHER_ENTRY);
+  });
+});

@@ -1,0 +1,160 @@
+import type { Logger } from '@/platform/log';
+import { LOCAL_KEYS } from '@/platform/records';
+import type { SoundPlayer } from '@/platform/sound/types';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { PendingListSource } from '@/features/orders/feed';
+
+export const ALERT_VIBRATION_MS = 400;
+
+/**
+ * At most one alert in this time: a burst of orders (many in a second) rings and vibrates once,
+ * and a chime (0.6 s) is never cut off by the next one.
+ */
+export const ALERT_MIN_GAP_MS = 1000;
+
+/** When the Dashboard last vibrated and chimed for an order. */
+export interface AlertPace {
+  vibratedAt: number | null;
+  chimedAt: number | null;
+}
+
+export function newAlertPace(): AlertPace {
+  return { vibratedAt: null, chimedAt: null };
+}
+
+const due = (last: number | null, now: number) => last === null || now - last >= ALERT_MIN_GAP_MS;
+
+/** What the new-order alert needs of the phone. */
+export interface NewOrderAlertDevice {
+  /** Loads the chime; the Dashboard releases it when it goes away. */
+  loadChime(): SoundPlayer;
+  vibrate(): void;
+  storage: KeyValueStorage;
+}
+
+/** The pending orders the Dashboard has seen since it opened, for one vendor. */
+export interface SeenOrders {
+  vendorId: string | null;
+  ids: Set<string>;
+  /** The listener's first report only shows what was already there. */
+  firstSnapshotTaken: boolean;
+}
+
+export function newSeenOrders(): SeenOrders {
+  return { vendorId: null, ids: new Set(), firstSnapshotTaken: false };
+}
+
+export interface PendingListReport {
+  vendorId: string | null;
+  orderIds: readonly string[];
+  source: PendingListSource;
+}
+
+/**
+ * Takes in one pending-order list as the Dashboard receives it, and says whether it brings an
+ * order to alert for: an id never seen before, reported by the listener after its first report.
+ * A read (the first fetch, a refresh) only adds to what has been seen. Ids stay seen after they
+ * leave the list, so an order alerts once. Another vendor starts afresh.
+ */
+export function takePendingList(seen: SeenOrders, report: PendingListReport): boolean {
+  if (report.vendorId !== seen.vendorId) {
+    seen.vendorId = report.vendorId;
+    seen.ids.clear();
+    seen.firstSnapshotTaken = false;
+  }
+  let arrived = false;
+  for (const id of report.orderIds) {
+    if (seen.ids.has(id)) continue;
+    seen.ids.add(id);
+    arrived = true;
+  }
+  if (report.source !== 'snapshot') return false;
+  if (!seen.firstSnapshotTaken) {
+    seen.firstSnapshotTaken = true;
+    return false;
+  }
+  return arrived;
+}
+
+/** The owner's mute choice: off until the stored one has been read; a choice made meanwhile wins. */
+export interface MuteChoice {
+  muted: boolean;
+  chosen: boolean;
+  loaded: Promise<void>;
+}
+
+export function loadMuteChoice(storage: KeyValueStorage, log: Logger): MuteChoice {
+  const choice: MuteChoice = { muted: false, chosen: false, loaded: Promise.resolve() };
+  choice.loaded = storage.getItem(LOCAL_KEYS.newOrderAlertMuted).then(
+    (stored) => {
+      if (!choice.chosen) choice.muted = stored === 'true';
+    },
+    (error: unknown) => log.error('Dashboard: could not read the new-order alert setting:', error),
+  );
+  return choice;
+}
+
+/** Keeps the choice on the phone; when that fails it still holds until the Dashboard closes. */
+export async function chooseMute(
+  storage: KeyValueStorage,
+  log: Logger,
+  choice: MuteChoice,
+  muted: boolean,
+): Promise<void> {
+  choice.chosen = true;
+  choice.muted = muted;
+  log.log(`Dashboard: new-order alert ${muted ? 'muted' : 'on'}.`);
+  try {
+    await storage.setItem(LOCAL_KEYS.newOrderAlertMuted, muted ? 'true' : 'false');
+  } catch (error) {
+    log.error('Dashboard: could not keep the new-order alert setting:', error);
+  }
+}
+
+/**
+ * One alert: a vibration and the chime, unless muted or one was given less than a second ago. A
+ * refused sound waits for the next order, which may then chime at once.
+ */
+export async function ringNewOrderAlert(alert: {
+  sound: SoundPlayer;
+  vibrate(): void;
+  mute: MuteChoice;
+  log: Logger;
+  pace: AlertPace;
+  now(): number;
+}): Promise<void> {
+  await alert.mute.loaded;
+  if (alert.mute.muted) {
+    alert.log.log('Dashboard: new order arrived; the alert is muted.');
+    return;
+  }
+  const { pace } = alert;
+  const at = alert.now();
+  const vibrate = due(pace.vibratedAt, at);
+  const chime = due(pace.chimedAt, at);
+  if (!vibrate && !chime) {
+    alert.log.log('Dashboard: new order arrived; alerted for the one just before.');
+    return;
+  }
+  alert.log.log('Dashboard: new order arrived; alerting.');
+  if (vibrate) {
+    pace.vibratedAt = at;
+    try {
+      alert.vibrate();
+    } catch (error) {
+      alert.log.warn('Dashboard: could not vibrate:', error);
+    }
+  }
+  if (!chime) return;
+  const before = pace.chimedAt;
+  pace.chimedAt = at;
+  try {
+    await alert.sound.play();
+  } catch (error) {
+    if (pace.chimedAt === at) pace.chimedAt = before;
+    alert.log.warn(
+      'Dashboard: the new-order sound did not play; the next order tries again:',
+      error,
+    );
+  }
+}

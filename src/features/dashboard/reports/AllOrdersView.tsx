@@ -1,0 +1,94 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/ui/Button';
+import { IconButton } from '@/ui/IconButton';
+import { colors } from '@/ui/theme';
+import { renderOrderItem } from '@/features/orders/OrderCards';
+import type { PendingOrder } from '@/features/orders/records';
+import { useNearEnd } from './nearEnd';
+import { ReportBody, reportStyles, shownSummary } from './ReportControls';
+import type { AllOrdersRow, Report } from './useReport';
+
+/** The All Orders view, in place of the Dashboard's main view. */
+export function AllOrdersView({
+  report,
+  otherPendingOrders,
+  onOpenOrder,
+  onTimerExpire,
+  onBack,
+  onExport,
+}: {
+  report: Report<AllOrdersRow>;
+  otherPendingOrders: readonly PendingOrder[];
+  onOpenOrder: (record: unknown) => void;
+  onTimerExpire: (orderId: string) => void;
+  onBack: () => void;
+  onExport: () => void;
+}) {
+  const handlers = { onPress: onOpenOrder, onTimerExpire };
+  // The completed rows come a page at a time, as the owner nears their end.
+  const nearEnd = useNearEnd(report.loadMore);
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="all-orders"
+      {...nearEnd.scroll}
+    >
+      <View style={styles.header}>
+        <IconButton
+          icon="arrow-back"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.back}
+        />
+        <Text style={[reportStyles.title, styles.title]}>All Orders</Text>
+      </View>
+      <Text style={styles.section}>Completed Orders</Text>
+      <ReportBody
+        report={report}
+        emptyText="No completed orders for this period."
+        onExport={onExport}
+        rows={report.rows.map((row) => renderOrderItem(row, handlers))}
+      />
+      <View {...nearEnd.endMarker} testID="orders-rows-end" />
+      <Text style={reportStyles.total} testID="orders-total">
+        Total Orders: {shownSummary(report).count}
+      </Text>
+      <Text style={styles.section}>Cancelled Orders</Text>
+      <View testID="cancelled-orders">
+        {report.cancelled.length === 0 ? (
+          <Text style={styles.empty}>No cancelled orders for this period.</Text>
+        ) : (
+          report.cancelled.map((row) => renderOrderItem(row, handlers))
+        )}
+      </View>
+      <Text style={styles.section}>Other Pending Orders</Text>
+      <View testID="other-pending-orders">
+        {otherPendingOrders.length === 0 ? (
+          <Text style={styles.empty}>No other pending orders.</Text>
+        ) : (
+          otherPendingOrders.map((order) => renderOrderItem(order, handlers))
+        )}
+      </View>
+      <Button
+        label="Back to Dashboard"
+        onPress={onBack}
+        style={styles.backButton}
+        textStyle={styles.backText}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  back: { marginRight: 4 },
+  title: { flex: 1, textAlign: 'left' },
+  section: { fontSize: 17, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 6 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 16 },
+  backButton: { marginTop: 20, paddingVertical: 12 },
+  backText: { fontSize: 14 },
+});

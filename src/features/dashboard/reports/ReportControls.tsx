@@ -1,0 +1,245 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/ui/Button';
+import { IconButton } from '@/ui/IconButton';
+import { colors } from '@/ui/theme';
+import {
+  monthTitle,
+  PERIOD_BUTTON_LABELS,
+  PERIOD_KINDS,
+  pickerRows,
+  WEEKDAY_NAMES,
+} from './periods';
+import { summaryOfRows, type PeriodSummary } from './periodSummary';
+import { SalesChart } from './SalesChart';
+import type { Report } from './useReport';
+
+/** The figures a report shows: its last load's, or those of all the rows it holds. */
+export function shownSummary(report: Report): PeriodSummary {
+  return report.summary ?? summaryOfRows(report.shown, report.rows);
+}
+
+function PeriodButtons({ report }: { report: Report }) {
+  return (
+    <View style={styles.periodRow}>
+      {PERIOD_KINDS.map((kind) => {
+        const active = report.kind === kind;
+        return (
+          <Pressable
+            key={kind}
+            accessibilityRole="button"
+            accessibilityState={{ selected: active }}
+            style={[styles.periodButton, active && styles.periodButtonActive]}
+            onPress={() => void report.selectKind(kind)}
+            testID={`${report.name}-period-${kind}`}
+          >
+            <Text style={[styles.periodText, active && styles.periodTextActive]}>
+              {PERIOD_BUTTON_LABELS[kind]}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function DayPicker({ report }: { report: Report }) {
+  const day = report.selectedDate.getDate();
+  return (
+    <View style={styles.picker} testID={`${report.name}-day-picker`}>
+      <View style={styles.pickerHeader}>
+        <IconButton
+          icon="chevron-back"
+          size={20}
+          accessibilityLabel="Previous month"
+          onPress={() => report.navigateMonth('prev')}
+        />
+        <Text style={styles.pickerTitle}>{monthTitle(report.selectedDate)}</Text>
+        <IconButton
+          icon="chevron-forward"
+          size={20}
+          accessibilityLabel="Next month"
+          onPress={() => report.navigateMonth('next')}
+        />
+      </View>
+      <View style={styles.week}>
+        {WEEKDAY_NAMES.map((name) => (
+          <Text key={name} style={[styles.cell, styles.weekday]}>
+            {name}
+          </Text>
+        ))}
+      </View>
+      {pickerRows(report.selectedDate).map((row, r) => (
+        <View key={r} style={styles.week}>
+          {row.map((cell, c) =>
+            cell === null ? (
+              <View key={`b${c}`} style={styles.cell} />
+            ) : (
+              <Pressable
+                key={cell}
+                accessibilityRole="button"
+                accessibilityState={{ selected: cell === day }}
+                style={[styles.cell, cell === day && styles.cellSelected]}
+                onPress={() => void report.handleDaySelect(cell)}
+                testID={`${report.name}-day-${cell}`}
+              >
+                <Text style={[styles.dayText, cell === day && styles.dayTextSelected]}>{cell}</Text>
+              </Pressable>
+            ),
+          )}
+        </View>
+      ))}
+      <Button
+        label="Close Date Picker"
+        variant="link"
+        onPress={report.closePicker}
+        style={styles.closePicker}
+        textStyle={styles.closePickerText}
+      />
+    </View>
+  );
+}
+
+/**
+ * What both reports show between their title and their total line: the label, the period
+ * buttons, the chart, the date field with its picker, the step row and the list area.
+ */
+export function ReportBody({
+  report,
+  emptyText,
+  rows,
+  onExport,
+}: {
+  report: Report;
+  emptyText: string;
+  rows: ReactNode;
+  onExport: () => void;
+}) {
+  return (
+    <View>
+      <Text style={styles.label} testID={`${report.name}-period-label`}>
+        {report.label}
+      </Text>
+      <PeriodButtons report={report} />
+      <SalesChart bars={shownSummary(report).bars} testID={`${report.name}-chart`} />
+      {report.kind === 'today' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Date ${report.dateText}`}
+          style={styles.dateField}
+          onPress={report.openPicker}
+          testID={`${report.name}-date-field`}
+        >
+          <Text style={styles.dateText}>{report.dateText}</Text>
+          <Ionicons name="calendar" size={18} color={colors.primary} />
+        </Pressable>
+      )}
+      {report.kind === 'today' && report.pickerOpen && <DayPicker report={report} />}
+      <View style={styles.stepRow}>
+        <IconButton
+          icon="arrow-back"
+          size={20}
+          accessibilityLabel="Previous period"
+          style={styles.stepButton}
+          onPress={() => void report.navigatePeriod('prev')}
+        />
+        <Button
+          label="Export CSV"
+          variant="confirm"
+          icon={<Ionicons name="download-outline" size={16} color={colors.onPrimary} aria-hidden />}
+          disabled={report.loading}
+          onPress={onExport}
+          style={styles.exportButton}
+          textStyle={styles.exportText}
+          testID={`${report.name}-export`}
+        />
+        <IconButton
+          icon="arrow-forward"
+          size={20}
+          accessibilityLabel="Next period"
+          style={styles.stepButton}
+          onPress={() => void report.navigatePeriod('next')}
+        />
+      </View>
+      <View testID={`${report.name}-rows`}>
+        {report.loading ? (
+          <ActivityIndicator size="large" style={styles.busy} testID={`${report.name}-loading`} />
+        ) : report.rows.length === 0 ? (
+          <Text style={styles.empty}>{emptyText}</Text>
+        ) : (
+          rows
+        )}
+        {report.loadingMore && !report.loading && (
+          <ActivityIndicator style={styles.more} testID={`${report.name}-loading-more`} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+export const reportStyles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  total: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 12 },
+});
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginVertical: 6 },
+  periodRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  periodButton: {
+    flex: 1,
+    paddingVertical: 8,
+    minHeight: 44,
+    borderRadius: 8,
+    backgroundColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  periodButtonActive: { backgroundColor: colors.primary },
+  periodText: { fontSize: 13, color: colors.text, fontWeight: '600' },
+  periodTextActive: { color: colors.onPrimary },
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 44,
+    marginTop: 4,
+  },
+  dateText: { fontSize: 15, color: colors.text },
+  picker: { marginTop: 8, padding: 8, borderRadius: 8, backgroundColor: colors.surfaceSunken },
+  pickerHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pickerTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
+  week: { flexDirection: 'row' },
+  cell: {
+    flex: 1,
+    aspectRatio: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    textAlign: 'center',
+    borderRadius: 6,
+  },
+  weekday: { fontSize: 12, color: colors.textFaint, aspectRatio: undefined, paddingVertical: 4 },
+  cellSelected: { backgroundColor: colors.primary },
+  dayText: { fontSize: 14, color: colors.text },
+  dayTextSelected: { color: colors.onPrimary, fontWeight: 'bold' },
+  closePicker: { marginTop: 6, paddingVertical: 0 },
+  closePickerText: { color: colors.primary, fontSize: 14 },
+  stepRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 8,
+  },
+  stepButton: { borderRadius: 8, backgroundColor: colors.border },
+  exportButton: { paddingHorizontal: 12, paddingVertical: 0 },
+  exportText: { fontSize: 14 },
+  busy: { marginVertical: 24 },
+  more: { marginVertical: 12 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 16 },
+});

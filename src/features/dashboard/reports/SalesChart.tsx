@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
+
+import { colors } from '@/ui/theme';
+import { money } from './reportRows';
+import { amountTicks, axisAmount, highestBar, type ChartBar } from './salesChart';
+
+const HEIGHT = 170;
+const LEFT = 46;
+const RIGHT = 6;
+const TOP = 18;
+const BOTTOM = 18;
+
+/** The period's sales as bars, with the amount axis in ₹ and the highest bar's amount on it. */
+export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID: string }) {
+  const [width, setWidth] = useState(300);
+  const best = highestBar(bars);
+  const max = best === null ? 0 : bars[best].value;
+  const ticks = amountTicks(max);
+  const top = ticks[ticks.length - 1] || 1;
+  const plotWidth = Math.max(width - LEFT - RIGHT, 10);
+  const plotHeight = HEIGHT - TOP - BOTTOM;
+  const slot = plotWidth / Math.max(bars.length, 1);
+  const barWidth = Math.max(slot * 0.7, 1);
+  const y = (value: number) => TOP + plotHeight - (value / top) * plotHeight;
+  const summary =
+    best === null
+      ? 'Sales chart: no sales in this period'
+      : `Sales chart: highest ${money(max)} at ${bars[best].name}`;
+
+  return (
+    <View
+      style={styles.frame}
+      onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}
+      accessible
+      role="img"
+      accessibilityLabel={summary}
+      testID={testID}
+    >
+      <Svg width={width} height={HEIGHT}>
+        {ticks.map((tick) => (
+          <G key={`t${tick}`}>
+            <Line
+              x1={LEFT}
+              x2={LEFT + plotWidth}
+              y1={y(tick)}
+              y2={y(tick)}
+              stroke={colors.border}
+              strokeWidth={1}
+            />
+            <SvgText
+              x={LEFT - 4}
+              y={y(tick) + 3}
+              fontSize={9}
+              fill={colors.textFaint}
+              textAnchor="end"
+            >
+              {axisAmount(tick)}
+            </SvgText>
+          </G>
+        ))}
+        {bars.map((bar, i) => {
+          const x = LEFT + i * slot + (slot - barWidth) / 2;
+          const h = TOP + plotHeight - y(bar.value);
+          return (
+            <G key={bar.key}>
+              {bar.value > 0 && (
+                <Rect
+                  x={x}
+                  y={y(bar.value)}
+                  width={barWidth}
+                  height={h}
+                  rx={Math.min(2, barWidth / 3)}
+                  fill={i === best ? colors.confirm : colors.chartBar}
+                />
+              )}
+              {bar.label !== '' && (
+                <SvgText
+                  x={x + barWidth / 2}
+                  y={HEIGHT - 5}
+                  fontSize={9}
+                  fill={colors.textFaint}
+                  textAnchor="middle"
+                >
+                  {bar.label}
+                </SvgText>
+              )}
+            </G>
+          );
+        })}
+        {best !== null && (
+          <SvgText
+            x={Math.min(Math.max(LEFT + best * slot + slot / 2, LEFT + 24), LEFT + plotWidth - 24)}
+            y={y(max) - 5}
+            fontSize={10}
+            fontWeight="bold"
+            fill={colors.chartValue}
+            textAnchor="middle"
+          >
+            {money(max)}
+          </SvgText>
+        )}
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', height: HEIGHT, marginVertical: 8 },
+});

@@ -1,0 +1,32 @@
+import { getFriendlyErrorMessage } from '@/platform/errors';
+import type { PeriodBounds } from './periods';
+import { csvFileName, reportCsv, type CsvSourceRow } from './reportCsv';
+import type { ReportContext, ReportName } from './reportLoader';
+
+export const EXPORT_FAILED_FALLBACK = 'Failed to export CSV. Please try again.';
+
+/** "Export CSV": the rows of the period shown, as a file named after the shop and the period. */
+export async function exportReportCsv(
+  ctx: Pick<ReportContext, 'log' | 'logAlert'>,
+  report: {
+    shopName: string;
+    name: ReportName;
+    period: PeriodBounds;
+    /** The rows, or how to read them all when the report holds only their first pages. */
+    rows: readonly CsvSourceRow[] | (() => Promise<readonly CsvSourceRow[]>);
+  },
+  /** `saveCsvFile`: a download on the web, the share sheet on phones. */
+  save: (fileName: string, text: string) => Promise<void>,
+): Promise<boolean> {
+  const fileName = csvFileName(report.shopName, report.name, report.period);
+  try {
+    const rows = typeof report.rows === 'function' ? await report.rows() : report.rows;
+    await save(fileName, reportCsv(rows));
+    ctx.log.log(`Reports: exported ${rows.length} rows to ${fileName}.`);
+    return true;
+  } catch (error) {
+    ctx.log.error(`Reports: exporting ${fileName} failed:`, error);
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, EXPORT_FAILED_FALLBACK));
+    return false;
+  }
+}

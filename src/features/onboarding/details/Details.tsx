@@ -1,0 +1,219 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { TextField } from '@/ui/TextField';
+import { colors, sizes } from '@/ui/theme';
+import { useVendor } from '@/platform/identity/VendorProvider';
+import type { DetailsContext } from './detailsOperations';
+import { useDetails } from './useDetails';
+
+/** The toast's path: down from this far above its place, then held, then back up. */
+export const TOAST_RISE = 60;
+export const TOAST_SLIDE_MS = 300;
+export const TOAST_HOLD_MS = 1500;
+
+const LOCATION_NOTE =
+  "Note: Press Use Current Location when you are physically at the shop's exact location. If not possible, please manually enter the Latitude and Longitude for the shop. This ensures correct product visibility on the customer dashboard.";
+
+/** Shop setup: the owner's name, the shop's name and its position. */
+export function Details({ context }: { context: DetailsContext }) {
+  const router = useRouter();
+  const identity = useVendor();
+  const [toastY] = useState(() => new Animated.Value(-TOAST_RISE));
+
+  const showToast = useCallback(
+    (onHidden: () => void) => {
+      toastY.setValue(-TOAST_RISE);
+      Animated.sequence([
+        Animated.timing(toastY, { toValue: 0, duration: TOAST_SLIDE_MS, useNativeDriver: false }),
+        Animated.delay(TOAST_HOLD_MS),
+        Animated.timing(toastY, {
+          toValue: -TOAST_RISE,
+          duration: TOAST_SLIDE_MS,
+          useNativeDriver: false,
+        }),
+      ]).start(({ finished }) => {
+        // A toast cut short by a newer save leaves the navigation to that one.
+        if (finished) onHidden();
+      });
+    },
+    [toastY],
+  );
+  const replace = useCallback((path: '/Dashboard') => router.replace(path), [router]);
+
+  const details = useDetails(context, identity, { showToast, replace });
+
+  if (details.identityFailed) {
+    return (
+      <View style={styles.centre} testID="details-identity-failed">
+        <Text style={styles.failedTitle}>Your account could not be set up.</Text>
+        <Text style={styles.failedText}>Please check your connection and try again.</Text>
+        {details.retry ? (
+          <Button
+            label="Try Again"
+            variant="confirm"
+            onPress={details.retry}
+            style={[styles.button, styles.retryButton]}
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  if (details.showSpinner) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.tint} testID="details-loading" />
+      </View>
+    );
+  }
+
+  const { busy } = details;
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <Card style={styles.card}>
+          <Text style={[styles.label, styles.firstLabel]}>Vendor ID</Text>
+          <Text style={styles.value} testID="details-vendor-id">
+            {identity.vendorId ?? 'New Vendor'}
+          </Text>
+
+          <Text style={styles.label}>Vendor Name</Text>
+          <TextField
+            value={details.vendorName}
+            onChangeText={details.setVendorName}
+            accessibilityLabel="Vendor Name"
+            testID="details-vendor-name"
+          />
+
+          <Text style={styles.label}>Shop Name</Text>
+          <TextField
+            value={details.shopName}
+            onChangeText={details.setShopName}
+            accessibilityLabel="Shop Name"
+            testID="details-shop-name"
+          />
+
+          <Text style={styles.label}>Shop Location (Latitude, Longitude)</Text>
+          <View style={styles.row}>
+            <TextField
+              style={styles.half}
+              value={details.latitudeText}
+              onChangeText={details.changeLatitude}
+              placeholder="Latitude"
+              keyboardType="numeric"
+              accessibilityLabel="Latitude"
+              testID="details-latitude"
+            />
+            <TextField
+              style={styles.half}
+              value={details.longitudeText}
+              onChangeText={details.changeLongitude}
+              placeholder="Longitude"
+              keyboardType="numeric"
+              accessibilityLabel="Longitude"
+              testID="details-longitude"
+            />
+          </View>
+
+          <Button
+            label="Use Current Location"
+            variant="outline"
+            onPress={details.useCurrentLocation}
+            style={styles.button}
+          />
+
+          <Text style={styles.note}>{LOCATION_NOTE}</Text>
+
+          <Button
+            label="Save Details"
+            variant="confirm"
+            busy={busy}
+            busyLabel="Saving..."
+            onPress={details.saveDetails}
+            style={styles.button}
+            offStyle={styles.busyButton}
+            testID="details-save"
+          />
+        </Card>
+      </ScrollView>
+
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.toast,
+          {
+            transform: [{ translateY: toastY }],
+            opacity: toastY.interpolate({ inputRange: [-TOAST_RISE, 0], outputRange: [0, 1] }),
+          },
+        ]}
+      >
+        <Text style={styles.toastText}>Details saved successfully!</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.background,
+  },
+  content: {
+    padding: 20,
+    paddingTop: 32,
+    width: '100%',
+    maxWidth: sizes.readableWidth,
+    alignSelf: 'center',
+  },
+  card: {
+    borderRadius: 14,
+    padding: 20,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  label: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.textSecondary,
+    marginTop: 16,
+    marginBottom: 6,
+  },
+  firstLabel: { marginTop: 0 },
+  value: { fontSize: 16, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Without minWidth the browser keeps an input's intrinsic width and the pair overflows.
+  half: { flex: 1, minWidth: 0 },
+  button: { marginTop: 16, borderRadius: 10, paddingVertical: 14 },
+  busyButton: { backgroundColor: colors.busy },
+  retryButton: { paddingHorizontal: 32 },
+  note: { marginTop: 12, fontSize: 13, lineHeight: 18, color: colors.textFaint },
+  failedTitle: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  failedText: { marginTop: 8, fontSize: 15, color: colors.textFaint, textAlign: 'center' },
+  toast: {
+    position: 'absolute',
+    top: 0,
+    left: 16,
+    right: 16,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: colors.confirm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toastText: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
+});

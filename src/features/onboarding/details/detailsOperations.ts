@@ -1,0 +1,224 @@
+import { vendorFs, type VendorDb } from '@/platform/stores/vendorFirestore';
+import { webFs, type WebDb } from '@/platform/stores/webFirestore';
+import type { ShowAlert } from '@/platform/alerts/types';
+import { getFriendlyErrorMessage } from '@/platform/errors';
+import { shopGeohash } from '@/platform/geohash';
+import type { LocationService } from '@/platform/location';
+import type { Logger } from '@/platform/log';
+import {
+  COLLECTIONS,
+  coordinateMap,
+  isoText,
+  LOCAL_KEYS,
+  type ShopPosition,
+  type ShopDirectoryDocument,
+  type VendorDocument,
+} from '@/platform/records';
+import { readVendorForSetup, type SetupVendor } from './vendorRecord';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { StoreOps } from '@/platform/stores/ops';
+import { plainDecimal } from './coordinateField';
+
+export interface DetailsContext {
+  dbVendor: VendorDb;
+  dbShared: WebDb;
+  store: StoreOps;
+  storage: KeyValueStorage;
+  showAlert: ShowAlert;
+  log: Logger;
+  now: () => number;
+  location: LocationService;
+  setTimeout: (run: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+}
+
+type LoadContext = Pick<DetailsContext, 'dbVendor' | 'store' | 'showAlert' | 'log'>;
+type LocationContext = Pick<
+  DetailsContext,
+  'location' | 'showAlert' | 'log' | 'setTimeout' | 'clearTimeout'
+>;
+type SaveContext = Pick<
+  DetailsContext,
+  'dbVendor' | 'dbShared' | 'store' | 'storage' | 'showAlert' | 'log' | 'now'
+>;
+
+export const LOAD_FAILED_FALLBACK = 'Failed to load your profile. Please try again.';
+export const LOCATION_FAILED_FALLBACK =
+  'Failed to get current location. Please try again or enter manually.';
+export const SAVE_FAILED_FALLBACK = 'Failed to save details. Please try again.';
+
+/** The position request's own limit, and the guard raced against it. */
+export const FIX_TIME_LIMIT_MS = 10_000;
+export const FIX_GUARD_MS = 15_000;
+export const FIX_GUARD_MESSAGE = 'Location acquisition timed out';
+
+export type ProfileLoad =
+  /** The identity is not ready: nothing changes and the spinner stays. */
+  | { kind: 'waiting' }
+  /** The stored profile, or none when the vendor document does not exist yet. */
+  | { kind: 'loaded'; profile: SetupVendor | null }
+  | { kind: 'failed' };
+
+/** Reads the shop as it was last saved, for the form. */
+export async function loadShopProfile(
+  ctx: LoadContext,
+  identity: { vendorId: string | null; loading: boolean },
+): Promise<ProfileLoad> {
+  ctx.log.log('Inside Details screen');
+  if (identity.loading || !identity.vendorId) return { kind: 'waiting' };
+  try {
+    const snap = await ctx.store.getDoc(
+      vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, identity.vendorId),
+    );
+    return { kind: 'loaded', profile: snap.exists() ? readVendorForSetup(snap.data()) : null };
+  } catch (error) {
+    ctx.log.error('Details: failed to load vendor details:', error);
+    ctx.showAlert('Error', getFriendlyErrorMessage(error, LOAD_FAILED_FALLBACK));
+    return { kind: 'failed' };
+  }
+}
+
+/** One high-accuracy fix with its own limit, raced against the guard; the first to settle wins. */
+function raceFixAgainstGuard(ctx: LocationContext): Promise<ShopPosition> {
+  return new Promise<ShopPosition>((resolve, reject) => {
+    const guard = ctx.setTimeout(() => reject(new Error(FIX_GUARD_MESSAGE)), FIX_GUARD_MS);
+    ctx.location.getCurrentPosition({ accuracy: 'high', timeLimitMs: FIX_TIME_LIMIT_MS }).then(
+      (position) => {
+        ctx.clearTimeout(guard);
+        resolve(position);
+      },
+      (error: unknown) => {
+        ctx.clearTimeout(guard);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The "Use Current Location" action. `apply` receives the fix, before the notice about it; on a
+ * refusal or a failure the coordinates are left as they are.
+ */
+export async function fetchCurrentLocation(
+  ctx: LocationContext,
+  apply: (position: ShopPosition) => void,
+): Promise<ShopPosition | null> {
+  try {
+    const permission = await ctx.location.requestPermission();
+    if (permission !== 'granted') {
+      ctx.showAlert(
+        'Permission Denied',
+        'Location permission is required to use your current location.',
+      );
+      return null;
+    }
+    const position = await raceFixAgainstGuard(ctx);
+    apply(position);
+    ctx.showAlert(
+      'Location Updated',
+      `Location set to:\nLatitude: ${plainDecimal(position.latitude)}\nLongitude: ${plainDecimal(position.longitude)}`,
+    );
+    return position;
+  } catch (error) {
+    ctx.log.error('Location Error:', error);
+    ctx.showAlert('Location Error', getFriendlyErrorMessage(error, LOCATION_FAILED_FALLBACK));
+    return null;
+  }
+}
+
+export interface DetailsForm {
+  vendorId: string | null;
+  ownerUid: string | null;
+  vendorName: string;
+  shopName: string;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface SaveSteps {
+  setBusy(busy: boolean): void;
+  /** Runs the toast; calls `onHidden` once it has slid away. */
+  showToast(onHidden: () => void): void;
+  /** Replaces the current route. */
+  replace(path: '/Dashboard'): void;
+}
+
+export const OUT_OF_RANGE_MESSAGE =
+  'Latitude must be between -90 and 90, and longitude between -180 and 180.';
+
+function isOnTheMap(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+export type SaveOutcome = 'saved' | 'incomplete' | 'failed';
+
+/** Empty text is stored as null; anything else exactly as typed. */
+const textOrNull = (value: string): string | null => (value === '' ? null : value);
+
+/**
+ * The "Save Details" action: the vendor document, then the directory entry, then the local flag.
+ * Nothing is rolled back: a write that went through stays when a later one fails.
+ */
+export async function saveDetails(
+  ctx: SaveContext,
+  form: DetailsForm,
+  steps: SaveSteps,
+): Promise<SaveOutcome> {
+  const { vendorId, latitude, longitude } = form;
+  if (!vendorId) {
+    ctx.showAlert('Vendor ID Missing', 'Please wait while we initialize your account.');
+    return 'incomplete';
+  }
+  if (latitude === null || longitude === null) {
+    ctx.showAlert(
+      'Location Missing',
+      'Please provide the shop location. Use "Use Current" or enter manually.',
+    );
+    return 'incomplete';
+  }
+
+  if (!isOnTheMap(latitude, longitude)) {
+    ctx.showAlert('Error', OUT_OF_RANGE_MESSAGE);
+    return 'incomplete';
+  }
+
+  steps.setBusy(true);
+  try {
+    const position = { latitude, longitude };
+    const geohash = shopGeohash(position);
+    const ownerUid = form.ownerUid ?? null;
+    const vendor: VendorDocument = {
+      name: textOrNull(form.vendorName),
+      shopName: textOrNull(form.shopName),
+      location: coordinateMap(position),
+      geohash,
+      ownerUid,
+      updatedAt: ctx.now(),
+    };
+    await ctx.store.setDoc(vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId), vendor, {
+      merge: true,
+    });
+    const entry: ShopDirectoryDocument = {
+      ownerUid,
+      id: vendorId,
+      shopName: textOrNull(form.shopName),
+      location: coordinateMap(position),
+      geohash,
+      isActive: true,
+      lastUpdated: isoText(new Date(ctx.now())),
+    };
+    await ctx.store.setDoc(webFs.doc(ctx.dbShared, COLLECTIONS.shops, vendorId), entry, {
+      merge: true,
+    });
+    await ctx.storage.setItem(LOCAL_KEYS.profileCompleted, 'true');
+  } catch (error) {
+    ctx.log.error('Details: failed to save vendor details:', error);
+    ctx.showAlert('Error', getFriendlyErrorMessage(error, SAVE_FAILED_FALLBACK));
+    steps.setBusy(false);
+    return 'failed';
+  }
+
+  steps.showToast(() => steps.replace('/Dashboard'));
+  steps.setBusy(false);
+  return 'saved';
+}

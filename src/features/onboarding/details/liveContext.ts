@@ -1,0 +1,20 @@
+import { showAlert } from '@/platform/alerts/showAlert';
+import { deviceStorage } from '@/platform/deviceStorage';
+import { DBShared, DBVendor } from '@/platform/firebase';
+import { deviceLocation } from '@/platform/location';
+import { consoleLogger } from '@/platform/log';
+import { appStoreOps } from '@/platform/stores/appStoreOps';
+import type { DetailsContext } from './detailsOperations';
+
+export const liveDetailsContext: DetailsContext = {
+  dbVendor: DBVendor,
+  dbShared: DBShared,
+  store: appStoreOps,
+  storage: deviceStorage,
+  showAlert,
+  log: consoleLogger,
+  now: () => Date.now(),
+  location: deviceLocation,
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};

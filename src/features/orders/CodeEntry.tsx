@@ -1,0 +1,61 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { TextField } from '@/ui/TextField';
+import { colors } from '@/ui/theme';
+import { ScanButton } from './scanner/ScanButton';
+
+/** "Enter Tavlo-Id:", the code field, "Get Token" and the red error line. */
+export function CodeEntry({
+  code,
+  onChangeCode,
+  onGetToken,
+  errorLine,
+  onScan,
+}: {
+  code: string;
+  onChangeCode: (text: string) => void;
+  onGetToken: () => void;
+  errorLine: string | null;
+  /** A QR read of the order code; without it there is no scan button. */
+  onScan?: (text: string) => void;
+}) {
+  return (
+    <Card style={styles.section} testID="code-entry">
+      <Text style={styles.label}>Enter Tavlo-Id:</Text>
+      <View style={styles.row}>
+        <TextField
+          style={styles.field}
+          value={code}
+          onChangeText={onChangeCode}
+          placeholder="Tavlo ID"
+          accessibilityLabel="Tavlo ID"
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={onGetToken}
+        />
+        {onScan && <ScanButton onRead={onScan} />}
+      </View>
+      <Button
+        label="Get Token"
+        onPress={onGetToken}
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
+      {errorLine !== null && <Text style={styles.error}>{errorLine}</Text>}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 4 },
+  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  row: { flexDirection: 'row' },
+  field: { flex: 1, backgroundColor: colors.surface },
+  button: { paddingVertical: 12, marginTop: 10 },
+  buttonText: { fontWeight: 'bold' },
+  error: { color: colors.danger, marginTop: 8, textAlign: 'center' },
+});

@@ -1,0 +1,203 @@
+import { memo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { colors } from '@/ui/theme';
+import { listCardLines, unpackedCardLines, type ItemLine, type Tier } from './orderContent';
+import type { PendingOrder } from './records';
+import { PickupCountdown } from './PickupCountdown';
+
+const TIER_LOOK: Record<Tier, { card: object; label: string }> = {
+  elite: {
+    card: {
+      backgroundColor: colors.warningSurface,
+      borderColor: colors.eliteBorder,
+      borderWidth: 1.5,
+    },
+    // A darker amber than #d97706, which is too faint to read on the amber fill.
+    label: colors.warning,
+  },
+  priority: {
+    card: {
+      backgroundColor: colors.prioritySurface,
+      borderColor: colors.priorityBorder,
+      borderWidth: 1.5,
+    },
+    label: colors.priority,
+  },
+  other: {
+    card: { backgroundColor: colors.surface, borderColor: colors.cardBorder, borderWidth: 1 },
+    label: colors.textMuted,
+  },
+};
+
+/**
+ * One order of "Unpacked Orders": its look follows the customer's tier. Drawn again only when its
+ * record changes, so an arrival leaves the other cards alone.
+ */
+export const UnpackedOrderCard = memo(function UnpackedOrderCard({
+  order,
+  onPress,
+  onTimerExpire,
+}: {
+  order: PendingOrder;
+  onPress: (order: PendingOrder) => void;
+  onTimerExpire: (orderId: string) => void;
+}) {
+  const { tier, title, label, items, total } = unpackedCardLines(order);
+  const look = TIER_LOOK[tier];
+  return (
+    <Card
+      style={[styles.card, look.card]}
+      onPress={() => onPress(order)}
+      testID={`order-${order.id}`}
+    >
+      <View style={styles.lines}>
+        <Text style={styles.title}>{title}</Text>
+        {label !== null && <Text style={[styles.label, { color: look.label }]}>{label}</Text>}
+        <Text style={styles.detail}>{items}</Text>
+        <Text style={styles.detail}>{total}</Text>
+      </View>
+      <PickupCountdown
+        orderId={order.id}
+        createdAt={order.createdAt}
+        onTimerExpire={onTimerExpire}
+      />
+    </Card>
+  );
+});
+
+/** The plainer card of the All Orders lists (other pending orders and completed ones). */
+export const OrderListCard = memo(function OrderListCard({
+  record,
+  onPress,
+  onTimerExpire,
+}: {
+  record: { id: string; [field: string]: unknown };
+  onPress: (record: unknown) => void;
+  onTimerExpire: (orderId: string) => void;
+}) {
+  const lines = listCardLines(record);
+  return (
+    <Card
+      style={[styles.card, styles.listCard]}
+      onPress={() => onPress(record)}
+      testID={`order-item-${record.id}`}
+    >
+      <View style={styles.lines}>
+        <Text style={styles.title}>{lines.token}</Text>
+        <Text style={styles.detail}>{lines.total}</Text>
+        <Text style={styles.detail}>{lines.items}</Text>
+        {lines.completed !== null && <Text style={styles.detail}>{lines.completed}</Text>}
+        {lines.reason !== null && <Text style={styles.detail}>{lines.reason}</Text>}
+      </View>
+      {lines.countdown && (
+        <PickupCountdown
+          orderId={record.id}
+          createdAt={record.createdAt as Date}
+          onTimerExpire={onTimerExpire}
+        />
+      )}
+    </Card>
+  );
+});
+
+export function renderOrderItem(
+  record: { id: string; [field: string]: unknown },
+  handlers: { onPress: (record: unknown) => void; onTimerExpire: (orderId: string) => void },
+): ReactElement {
+  return <OrderListCard key={record.id} record={record} {...handlers} />;
+}
+
+export function TokenBadge({ label }: { label: string }) {
+  return (
+    <View style={styles.badgeWrap}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeCaption}>Token ID</Text>
+        <Text style={styles.badgeLabel} testID="token-badge">
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function ItemBlocks({ items }: { items: readonly ItemLine[] }) {
+  return (
+    <View>
+      <Text style={styles.section}>Items:</Text>
+      {items.length === 0 ? (
+        <Text style={styles.detail}>No items in this order.</Text>
+      ) : (
+        items.map((item) => (
+          <View key={item.key} style={styles.item}>
+            <Text style={styles.itemName}>{item.name}</Text>
+            <Text style={styles.detail}>{item.price}</Text>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+/** The grey "Close" of the order detail cards. */
+export function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      label="Close"
+      variant="secondary"
+      onPress={onPress}
+      style={cardStyles.button}
+      textStyle={cardStyles.buttonText}
+    />
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  heading: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 12,
+    color: colors.text,
+  },
+  line: { fontSize: 14, color: colors.textSecondary, marginTop: 4 },
+  total: { fontSize: 16, fontWeight: 'bold', marginTop: 12, color: colors.text },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 16 },
+  button: { flex: 1, paddingVertical: 12 },
+  buttonText: { fontSize: 14 },
+  failure: { color: colors.danger, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 8,
+    width: '100%',
+  },
+  listCard: { backgroundColor: colors.surface, borderColor: colors.cardBorder, borderWidth: 1 },
+  lines: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text },
+  label: { fontSize: 13, fontWeight: '600', marginTop: 2 },
+  detail: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  section: { fontSize: 15, fontWeight: '600', marginTop: 12, color: colors.text },
+  item: { marginTop: 6 },
+  itemName: { fontSize: 14, color: colors.text },
+  badgeWrap: { alignItems: 'center', marginVertical: 12 },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: colors.primarySurface,
+    borderColor: colors.primaryBorder,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeCaption: { fontSize: 11, color: colors.primary },
+  badgeLabel: { fontSize: 22, fontWeight: 'bold', color: colors.primaryDeep },
+});

@@ -1,0 +1,42 @@
+import { Text, View } from 'react-native';
+
+import type { Logger } from '@/platform/log';
+import { cardStyles, CloseButton, ItemBlocks, TokenBadge } from './OrderCards';
+import { itemLines, totalLine } from './orderContent';
+import { safeString, tokenLabel } from './records';
+import { NOT_REDEEMED_LINE, type FoundOrder } from './redemption';
+
+/** The "Tavlo ID Order Details" card: what to hand over, or why it was not completed. */
+export function RedemptionContent({
+  order,
+  failure,
+  log,
+  onClose,
+}: {
+  order: FoundOrder;
+  failure: string | null;
+  log: Logger;
+  onClose: () => void;
+}) {
+  const hasCode = order.tavloId !== undefined && order.tavloId !== null;
+  return (
+    <View testID="redemption-result">
+      <Text style={cardStyles.heading}>Tavlo ID Order Details</Text>
+      {failure !== null && (
+        <View testID="redemption-failure">
+          <Text style={cardStyles.failure}>{failure}</Text>
+          <Text style={cardStyles.failure}>{NOT_REDEEMED_LINE}</Text>
+        </View>
+      )}
+      <TokenBadge label={tokenLabel(order, log)} />
+      {hasCode && (
+        <Text style={cardStyles.line}>Tavlo ID : {safeString(order.tavloId, '', log)}</Text>
+      )}
+      <ItemBlocks items={itemLines(order.items, log)} />
+      <Text style={cardStyles.total}>{totalLine(order.totalAmount)}</Text>
+      <View style={cardStyles.buttons}>
+        <CloseButton onPress={onClose} />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,35 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text, type ListRenderItem } from 'react-native';
+
+import { colors } from '@/ui/theme';
+import { UnpackedOrderCard } from './OrderCards';
+import type { PendingOrder } from './records';
+
+/**
+ * "Unpacked Orders" as the parts of a virtualised list: the title above the cards, the line for
+ * none, and one card per order with its countdown. Only the cards in and near view are drawn.
+ */
+export function UnpackedOrdersTitle() {
+  return <Text style={styles.title}>Unpacked Orders</Text>;
+}
+
+export function NoUnpackedOrders() {
+  return <Text style={styles.empty}>No unpacked orders</Text>;
+}
+
+export const unpackedOrderKey = (order: PendingOrder) => order.id;
+
+export function useUnpackedOrderCard(
+  onOpen: (order: PendingOrder) => void,
+  onTimerExpire: (orderId: string) => void,
+): ListRenderItem<PendingOrder> {
+  return useCallback(
+    ({ item }) => <UnpackedOrderCard order={item} onPress={onOpen} onTimerExpire={onTimerExpire} />,
+    [onOpen, onTimerExpire],
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: colors.text },
+  empty: { fontSize: 14, color: colors.textMuted, textAlign: 'center', paddingVertical: 16 },
+});

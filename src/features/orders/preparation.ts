@@ -1,0 +1,127 @@
+import { vendorFs } from '@/platform/stores/vendorFirestore';
+import { webFs } from '@/platform/stores/webFirestore';
+import { getFriendlyErrorMessage } from '@/platform/errors';
+import { COLLECTIONS, type CustomerNotificationDocument } from '@/platform/records';
+import { isSafeDocumentId } from '@/platform/documentId';
+import type { OrdersContext } from './context';
+import { orderItems } from './records';
+
+export const MOVE_FAILED_FALLBACK = 'Failed to move order. Please try again.';
+export const NOTIFY_FAILED_FALLBACK = 'Failed to send notification. Please try again.';
+
+/** The order whose details are open: a copy of the tapped record with its items as a list. */
+export interface SelectedOrder {
+  [field: string]: unknown;
+  id: string;
+  items: unknown[];
+}
+
+export interface DetailsCardUi {
+  setSelected(order: SelectedOrder | null): void;
+  openCard(): void;
+  /** `closeOrderDetailsCard`: fades out, then clears the selection, then runs `after`. */
+  closeCard(after?: () => void): void;
+}
+
+export function openOrderDetailsCard(
+  ctx: Pick<OrdersContext, 'logAlert' | 'log'>,
+  record: unknown,
+  ui: Pick<DetailsCardUi, 'setSelected' | 'openCard'>,
+): void {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    ctx.logAlert('Error', 'Invalid order data received.');
+    return;
+  }
+  const copy = record as Record<string, unknown>;
+  ui.setSelected({ ...copy, id: String(copy.id ?? ''), items: orderItems(copy.items) });
+  ui.openCard();
+}
+
+/** How long a shop name may be in a customer's notice. */
+export const NOTICE_NAME_MAX = 80;
+const NOT_PLAIN = /[^\p{L}\p{M}\p{N} .,'&()!?#-]/gu;
+const DOMAIN_DOT = /\.(?=[\p{L}\p{N}])/gu;
+
+/**
+ * The shop name as a customer's notice may carry it: letters, digits, spaces and simple
+ * punctuation, no dot that would start a domain name ("Sri.Ganesh" reads "Sri. Ganesh"), at most
+ * NOTICE_NAME_MAX characters. The customer store refuses any other, so a shop named with a "/" or
+ * an "@" still gets its notices out.
+ */
+export function noticeShopName(shopName: string): string {
+  const plain = shopName
+    .replace(NOT_PLAIN, ' ')
+    .replace(DOMAIN_DOT, '. ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const cut = [...plain].slice(0, NOTICE_NAME_MAX).join('').trim();
+  return cut === '' ? 'Unnamed Shop' : cut;
+}
+
+export async function handleOrderDone(
+  ctx: OrdersContext,
+  selected: SelectedOrder | null,
+  vendorName: string,
+  ui: Pick<DetailsCardUi, 'closeCard'>,
+): Promise<void> {
+  const vendorId = ctx.mirrors.vendorId.current;
+  if (!selected || !vendorId || !isSafeDocumentId(selected.id)) {
+    ctx.logAlert('Error', 'No order selected or vendor ID missing.');
+    return;
+  }
+  const { id } = selected;
+  // One "Done" per order until its card has closed: a second press adds no second notification.
+  if (ctx.inFlight.packing.has(id)) {
+    ctx.log.log(`handleOrderDone: order ${id} is already being marked packed; press ignored.`);
+    return;
+  }
+  ctx.inFlight.packing.add(id);
+  try {
+    await ctx.store.updateDoc(
+      vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders, id),
+      { status: 'processed_pending' },
+    );
+  } catch (error) {
+    ctx.log.error(`ERROR: marking order ${id} packed failed:`, error);
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, MOVE_FAILED_FALLBACK));
+    ctx.inFlight.packing.delete(id);
+    return;
+  }
+  ctx.log.log(`SUCCESS: order ${id} is processed_pending.`);
+
+  const customerDb = ctx.mirrors.customerDb.current;
+  const userId = selected.userId;
+  if (isSafeDocumentId(userId) && customerDb) {
+    const shopName = noticeShopName(vendorName);
+    const tavloId =
+      typeof selected.tavloId === 'string' && selected.tavloId !== '' ? selected.tavloId : null;
+    const notification: Omit<CustomerNotificationDocument, 'timestamp'> & {
+      timestamp: ReturnType<typeof webFs.serverTimestamp>;
+    } = {
+      type: 'order_ready',
+      title: 'Your Order is Ready!',
+      message: `Your order (Tavlo ID: ${tavloId ?? id.slice(0, 6)}) is ready for pickup at ${shopName}.`,
+      orderId: id,
+      tavloId,
+      vendorId,
+      vendorName: shopName,
+      timestamp: webFs.serverTimestamp(),
+      read: false,
+      isPushSent: false,
+    };
+    try {
+      await ctx.store.addDoc(
+        webFs.collection(customerDb, COLLECTIONS.users, userId, COLLECTIONS.notifications),
+        notification,
+      );
+      ctx.log.log(`SUCCESS: customer ${userId} notified about order ${id}.`);
+    } catch (error) {
+      ctx.log.error(`ERROR: notifying customer ${userId} failed:`, error);
+      ctx.logAlert('Notification Error', getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK));
+    }
+  } else {
+    ctx.log.warn(`WARN: order ${id} has no usable userId or no customer store; no notification.`);
+  }
+  ctx.logAlert('Success', "Order moved to 'Other Pending Orders' and customer notified.");
+  ui.closeCard(() => ctx.inFlight.packing.delete(id));
+}

@@ -1,0 +1,157 @@
+import {
+  doc,
+  FieldPath,
+  getDoc,
+  GeoPoint,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+} from 'firebase/firestore';
+
+import { type StoreFault } from '../../../testing/faults';
+import { openOrderStores } from '../../../testing/orderStores';
+import { noRedemptionUi, shopPhone } from '../../../testing/orders';
+import { handleGetToken } from './redemption';
+import { resumeAllOwedSteps } from './resume';
+
+setLogLevel('error');
+const stores = openOrderStores('stock');
+afterAll(() => stores.close());
+
+const harness = (vendorId: string, faults: StoreFault[] = []) =>
+  shopPhone(stores, vendorId, faults);
+
+const product = async (vendorId: string, id: string) =>
+  (await getDoc(doc(stores.fixture.vendor, `vendors/${vendorId}/products/${id}`))).data();
+const entry = async (vendorId: string, name: string) =>
+  (await getDoc(doc(stores.fixture.shared, 'Stock', name))).get(
+    new FieldPath('vendors', vendorId),
+  ) as Record<string, unknown> | undefined;
+
+/**
+ * A shop with rice (20, found by its product id), dal (2, found by name), ghee (8, switched out
+ * of stock in the catalogue) and salt (5, with no catalogue entry); an order of 5 rice, 3 dal,
+ * 1 ghee, 2 salt, half a kilo of sugar-free rice that names rice by id, and tea it does not sell.
+ */
+async function shopWithSale() {
+  const vendorId = await stores.newShop();
+  const products = {
+    'p-rice': { nameLower: 'sona masoori rice 1kg', quantity: 20, price: 62 },
+    'p-dal': { nameLower: 'toor dal 500g', quantity: '2', price: 85.5 },
+    'p-ghee': { nameLower: 'ghee', quantity: 8, price: 300 },
+    'p-salt': { nameLower: 'salt', quantity: 5, price: 20 },
+  };
+  for (const [id, data] of Object.entries(products)) {
+    await setDoc(doc(stores.fixture.vendor, `vendors/${vendorId}/products/${id}`), data);
+  }
+  for (const [id, name, quantity, available] of [
+    ['p-rice', 'sona masoori rice 1kg', 20, true],
+    ['p-dal', 'toor dal 500g', 2, true],
+    ['p-ghee', 'ghee', 8, false],
+  ] as const) {
+    await setDoc(doc(stores.fixture.shared, 'Stock', name), {
+      nameLower: name,
+      updatedAt: Timestamp.now(),
+      vendors: {
+        'vendor-Id-9999': { id: 'x', shopName: 'Other', quantity: 3 },
+        [vendorId]: {
+          id,
+          shopName: 'Test Shop',
+          quantity,
+          price: 10,
+          available,
+          ownerUid: 'test-owner',
+          location: new GeoPoint(12.97, 77.59),
+          geohash: 'tdr1y',
+          updatedAt: Timestamp.now(),
+        },
+      },
+    });
+  }
+  const order = await stores.simulator.placeOrder({
+    vendorId,
+    items: [
+      { id: 'p-rice', name: 'Rice (shop name differs)', price: 62, quantity: 5 },
+      { id: 'item-dal', name: 'Toor Dal 500g', price: 85.5, quantity: 3 },
+      { title: 'GHEE', price: 300, quantity: 1 },
+      { name: 'Salt', price: 20, quantity: 2 },
+      { id: 'p-rice', name: 'Rice', price: 31, quantity: 0.5 },
+      { name: 'Masala Tea', price: 40, quantity: 1 },
+    ],
+  });
+  return { vendorId, ...order };
+}
+
+async function expectStockAfterOneSale(vendorId: string) {
+  expect((await product(vendorId, 'p-rice'))?.quantity).toBe(15);
+  expect((await product(vendorId, 'p-dal'))?.quantity).toBe(0);
+  expect((await product(vendorId, 'p-ghee'))?.quantity).toBe(7);
+  expect((await product(vendorId, 'p-salt'))?.quantity).toBe(3);
+  expect(await entry(vendorId, 'sona masoori rice 1kg')).toMatchObject({
+    quantity: 15,
+    available: true,
+    price: 10,
+    shopName: 'Test Shop',
+  });
+  expect(await entry(vendorId, 'toor dal 500g')).toMatchObject({ quantity: 0, available: false });
+  // A sale never puts a product the owner took off the shelf back on it.
+  expect(await entry(vendorId, 'ghee')).toMatchObject({ quantity: 7, available: false });
+  expect((await getDoc(doc(stores.fixture.shared, 'Stock', 'salt'))).exists()).toBe(false);
+}
+
+describe('a redemption lowers the stock', () => {
+  it('by product id, else by lower-cased name, never below 0; the catalogue follows', async () => {
+    const { vendorId, orderId, tavloId } = await shopWithSale();
+    const h = harness(vendorId);
+    expect(await handleGetToken(h.ctx, tavloId, noRedemptionUi)).toBe('redeemed');
+    await expectStockAfterOneSale(vendorId);
+    const completed = await getDoc(
+      doc(stores.fixture.vendor, `vendors/${vendorId}/completedOrders/${orderId}`),
+    );
+    expect(completed.get('customerOwed')).toEqual([]);
+    expect([...(completed.get('stockLowered') as string[])].sort()).toEqual([
+      'p-dal',
+      'p-ghee',
+      'p-rice',
+      'p-salt',
+    ]);
+    expect(h.log.lines.join('\n')).toContain(
+      `order ${orderId}: no stock lowered for "rice", "masala tea"`,
+    );
+    // Another shop's entry in the same document is untouched.
+    expect(
+      (await getDoc(doc(stores.fixture.shared, 'Stock', 'ghee'))).get(
+        new FieldPath('vendors', 'vendor-Id-9999'),
+      ),
+    ).toEqual({ id: 'x', shopName: 'Other', quantity: 3 });
+  });
+
+  it.each<[string, (vendorId: string) => StoreFault]>([
+    [
+      'a lost reply of the completion',
+      (vendorId) => ({
+        op: 'runTransaction',
+        path: new RegExp(`^vendors/${vendorId}/completedOrders/`),
+        after: 'reply-lost',
+      }),
+    ],
+    [
+      'a failed catalogue write, caught up by a later pass',
+      () => ({ op: 'setDoc', path: /^Stock\//, error: { code: 'unavailable' } }),
+    ],
+    [
+      'a failed product read before the catalogue write',
+      () => ({ op: 'getDoc', path: /\/products\//, error: { code: 'unavailable' } }),
+    ],
+  ])('once per order, also after %s', async (_case, fault) => {
+    const { vendorId, tavloId } = await shopWithSale();
+    const h = harness(vendorId, [fault(vendorId)]);
+    expect(await handleGetToken(h.ctx, tavloId, noRedemptionUi)).toBe('redeemed');
+    expect(h.alerts()).toEqual([
+      'Success - Order found and moved to completed orders. Sales updated.',
+    ]);
+    await resumeAllOwedSteps(harness(vendorId).ctx, vendorId);
+    await resumeAllOwedSteps(harness(vendorId).ctx, vendorId);
+    await expectStockAfterOneSale(vendorId);
+  });
+});

@@ -1,0 +1,150 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { HEADER_HEIGHT, TavloPartnerHeader } from '@/ui/TavloPartnerHeader';
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+import { colors, sizes } from '@/ui/theme';
+import { useVendor } from '@/platform/identity/VendorProvider';
+import { locationText, textOrNotAvailable } from './format';
+import { useProfile, type ProfileScreenContext } from './useProfile';
+
+/** The owner's phone number and the shop's details, with rename, move and sign-out. */
+export function Profile({ context }: { context: ProfileScreenContext }) {
+  const router = useRouter();
+  const { vendorId } = useVendor();
+  const replace = useCallback((path: '/') => router.replace(path), [router]);
+  const p = useProfile(context, vendorId, replace);
+
+  if (p.loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.tint} testID="profile-loading" />
+        <Text style={styles.loadingText}>Loading profile...</Text>
+      </View>
+    );
+  }
+
+  const { anyBusy } = p;
+  return (
+    <View style={styles.screen}>
+      <TavloPartnerHeader />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          Profile
+        </Text>
+
+        <Text style={styles.label}>Phone Number</Text>
+        <Text style={styles.value} testID="profile-phone">
+          {p.phoneText}
+        </Text>
+
+        {/* Support and the customer side ask for it: selectable, to copy. */}
+        <Text style={styles.label}>Vendor ID</Text>
+        <Text style={styles.value} selectable testID="profile-vendor-id">
+          {vendorId ?? 'N/A'}
+        </Text>
+
+        <Text style={styles.label}>Name</Text>
+        <Text style={styles.value} testID="profile-name">
+          {textOrNotAvailable(p.profile.name)}
+        </Text>
+
+        <Text style={styles.label}>Shop Name</Text>
+        <View style={styles.row}>
+          {p.editMode ? (
+            <TextField
+              style={[styles.input, styles.grow]}
+              value={p.profile.shopName}
+              onChangeText={p.changeShopName}
+              placeholder="Enter shop name"
+              accessibilityLabel="Shop Name"
+              testID="profile-shop-name-input"
+            />
+          ) : (
+            <Text style={[styles.value, styles.grow]} testID="profile-shop-name">
+              {textOrNotAvailable(p.profile.shopName)}
+            </Text>
+          )}
+          <Button
+            label={p.editMode ? (p.savingName ? 'Saving...' : 'Save') : 'Edit'}
+            variant={p.editMode ? 'info' : 'confirm'}
+            disabled={anyBusy}
+            onPress={p.editMode ? p.saveShopName : p.startEditing}
+            style={styles.smallButton}
+            offStyle={styles.dimmed}
+            testID="profile-edit-save"
+          />
+          {p.editMode ? (
+            <Button
+              label="Cancel"
+              variant="danger"
+              disabled={anyBusy}
+              onPress={p.cancelEditing}
+              style={styles.smallButton}
+              offStyle={styles.dimmed}
+              testID="profile-cancel"
+            />
+          ) : null}
+        </View>
+
+        <Text style={styles.label}>Shop Location</Text>
+        <Text style={styles.value} testID="profile-location">
+          {locationText(p.profile.location)}
+        </Text>
+
+        <Button
+          label="Update Location"
+          variant="tint"
+          busy={p.locating}
+          disabled={anyBusy}
+          onPress={p.updateLocation}
+          style={styles.button}
+          offStyle={styles.greyed}
+          testID="profile-update-location"
+          spinnerTestID="profile-locating"
+        />
+
+        <Button
+          label={p.signingOut ? 'Processing...' : 'Sign Out'}
+          variant="danger"
+          disabled={p.signingOut}
+          onPress={p.signOut}
+          style={styles.button}
+          offStyle={styles.dimmed}
+          testID="profile-sign-out"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingText: { marginTop: 12, fontSize: 16, color: colors.textMuted },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: {
+    paddingTop: HEADER_HEIGHT + 16,
+    paddingHorizontal: 20,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: sizes.readableWidth,
+    alignSelf: 'center',
+  },
+  title: { fontSize: 26, fontWeight: 'bold', marginBottom: 16 },
+  label: { fontSize: 14, color: colors.textFaint, marginTop: 16, marginBottom: 4 },
+  value: { fontSize: 18, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  input: {
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: colors.surface,
+  },
+  smallButton: { paddingHorizontal: 14, paddingVertical: 0, borderRadius: 6 },
+  button: { marginTop: 24, paddingVertical: 14, minHeight: 48 },
+  dimmed: { opacity: 0.6 },
+  greyed: { backgroundColor: colors.busy },
+});

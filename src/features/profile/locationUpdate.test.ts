@@ -1,0 +1,364 @@
+import { doc, GeoPoint, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
+import { geohashForLocation } from 'geofire-common';
+
+import type { LocationService, PositionRequest } from '@/platform/location';
+import type { ShopPosition } from '@/platform/records';
+import { withFaults, type StoreFault } from '../../../testing/faults';
+import { testStoreWithRules } from '../../../testing/emulators';
+import { recordingLogger } from '../../../testing/fakes';
+import { EARTH_RADIUS_M } from './distance';
+import { handleUpdateLocation, type LocationContext, type LocationInput } from './locationUpdate';
+import type { ProfileRecord } from './profileOperations';
+
+setLogLevel('error');
+const vendorStore = testStoreWithRules('move-vendor', 'vendor');
+const sharedStore = testStoreWithRules('move-shared', 'shared');
+
+const NOW = Date.UTC(2025, 6, 1, 9, 30, 15, 250);
+const SAVED = { latitude: 12.9716, longitude: 77.5946 };
+/** Timers run this many times faster than asked, so the 2 s pause and 45 s guard stay real. */
+const SPEED = 100;
+const FALLBACK = 'Failed to update location. Please try again.';
+
+let nextVendor = 3000;
+// The shared store is signed in as the owner of the shop a test drew last, as the app signs in for
+// its own shop.
+let lastVendor = '';
+const freshVendorId = () => (lastVendor = `vendor-Id-${nextVendor++}`);
+const vendorRef = (id: string) => doc(vendorStore.fixture, 'vendors', id);
+const shopRef = (id: string) => doc(sharedStore.fixture, 'Shops', id);
+
+function metresNorth(from: ShopPosition, metres: number): ShopPosition {
+  return {
+    latitude: from.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
+    longitude: from.longitude,
+  };
+}
+
+type Fix = ShopPosition | Error | 'hang';
+
+/** The phone's GPS: answers each request with the next scripted fix. */
+function fakeGps(permission: string | Error, ...fixes: Fix[]) {
+  const requests: PositionRequest[] = [];
+  let release: ((p: ShopPosition) => void) | null = null;
+  const service: LocationService = {
+    requestPermission: () =>
+      permission instanceof Error ? Promise.reject(permission) : Promise.resolve(permission),
+    getCurrentPosition: (request) => {
+      requests.push(request);
+      const fix = fixes.shift() ?? new Error('no more fixes');
+      if (fix === 'hang') return new Promise((resolve) => (release = resolve));
+      return fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix);
+    },
+  };
+  return { service, requests, release: (p: ShopPosition) => release?.(p) };
+}
+
+function harness(gps: LocationService, faults: StoreFault[] = []) {
+  const alerts: string[] = [];
+  const log = recordingLogger();
+  const store = withFaults(faults);
+  const delays: number[] = [];
+  const ctx: LocationContext = {
+    dbVendor: vendorStore.as('owner-1'),
+    get dbShared() {
+      return sharedStore.asShop(lastVendor, 'owner-1');
+    },
+    store,
+    showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
+    log,
+    location: gps,
+    now: () => NOW,
+    setTimeout: (run, ms) => {
+      delays.push(ms);
+      return setTimeout(run, ms / SPEED);
+    },
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const events: string[] = [];
+  const steps = {
+    setLocating: (busy: boolean) => void events.push(`locating:${busy}`),
+    located: (p: ShopPosition) => void events.push(`located:${p.latitude},${p.longitude}`),
+  };
+  return { ctx, alerts, log, store, delays, events, steps };
+}
+
+const profile = (patch: Partial<ProfileRecord> = {}): ProfileRecord => ({
+  name: 'Ravi',
+  shopName: 'Ravi Kirana',
+  location: SAVED,
+  isActive: true,
+  ...patch,
+});
+
+/** A set-up shop: its vendor document and its directory entry with a field of its own. */
+async function seedShop(vendorId: string, vendor: Record<string, unknown> = {}) {
+  const stored: Record<string, unknown> = {
+    ownerUid: 'owner-1',
+    name: 'Ravi',
+    shopName: 'Ravi Kirana',
+    location: SAVED,
+    geohash: geohashForLocation([SAVED.latitude, SAVED.longitude]),
+    isActive: true,
+    ...vendor,
+  };
+  // An undefined field stands for one the document does not have.
+  for (const key of Object.keys(stored)) if (stored[key] === undefined) delete stored[key];
+  await setDoc(vendorRef(vendorId), stored);
+  await setDoc(shopRef(vendorId), {
+    ownerUid: 'owner-1',
+    id: vendorId,
+    shopName: 'Ravi Kirana',
+    location: SAVED,
+    isActive: true,
+    rating: 4.5,
+  });
+}
+
+const input = (vendorId: string | null, patch: Partial<LocationInput> = {}): LocationInput => ({
+  vendorId,
+  profile: profile(),
+  savedShopName: 'Ravi Kirana',
+  ownerUid: 'owner-1',
+  ...patch,
+});
+
+describe('handleUpdateLocation', () => {
+  it('retries once with high accuracy, then writes both documents and shows the new point', async () => {
+    const vendorId = freshVendorId();
+    await seedShop(vendorId);
+    const moved = metresNorth(SAVED, 30);
+    const gps = fakeGps('granted', new Error('no fix yet'), moved);
+    const { ctx, alerts, delays, events, steps, store, log } = harness(gps.service);
+
+    expect(await handleUpdateLocation(ctx, input(vendorId), steps)).toBe('updated');
+
+    expect(gps.requests).toEqual([
+      { accuracy: 'balanced', timeLimitMs: 10000 },
+      { accuracy: 'high', timeLimitMs: 20000 },
+    ]);
+    expect(delays).toEqual([45000, 2000]);
+    expect(log.lines.some((l) => l.includes('retrying with high accuracy'))).toBe(true);
+    expect(alerts).toEqual(['Success / Shop location updated']);
+    expect(events).toEqual([
+      'locating:true',
+      `located:${moved.latitude},${moved.longitude}`,
+      'locating:false',
+    ]);
+    // The vendor document first, then the directory.
+    expect(store.calls.filter((c) => c.op !== 'getDoc').map((c) => `${c.op} ${c.path}`)).toEqual([
+      `updateDoc vendors/${vendorId}`,
+      `setDoc Shops/${vendorId}`,
+    ]);
+
+    const geohash = geohashForLocation([moved.latitude, moved.longitude]);
+    const vendor = (await getDoc(vendorRef(vendorId))).data()!;
+    expect(vendor).toMatchObject({
+      name: 'Ravi',
+      shopName: 'Ravi Kirana',
+      location: new GeoPoint(moved.latitude, moved.longitude),
+      geohash,
+      isActive: true,
+    });
+    expect(vendor.updatedAt).toBeInstanceOf(Timestamp);
+    expect((await getDoc(shopRef(vendorId))).data()).toEqual({
+      ownerUid: 'owner-1',
+      id: vendorId,
+      shopName: 'Ravi Kirana',
+      location: new GeoPoint(moved.latitude, moved.longitude),
+      geohash,
+      isActive: true,
+      lastUpdated: '2025-07-01T09:30:15.250Z',
+      rating: 4.5,
+    });
+  });
+
+  it.each<[string, number | null, 'updated' | 'unchanged']>([
+    ['19.99 m away is refused', 19.99, 'unchanged'],
+    ['5 m away is refused', 5, 'unchanged'],
+    ['20.00 m away is written', 20, 'updated'],
+    ['anywhere is written without a saved location', null, 'updated'],
+  ])('a new point %s', async (_case, metres, outcome) => {
+    const vendorId = freshVendorId();
+    await seedShop(vendorId);
+    const fix = metresNorth(SAVED, metres ?? 3);
+    const { ctx, alerts, store, events, steps } = harness(fakeGps('granted', fix).service);
+    const saved = metres === null ? { latitude: null, longitude: null } : SAVED;
+
+    const result = await handleUpdateLocation(
+      ctx,
+      input(vendorId, { profile: profile({ location: saved }) }),
+      steps,
+    );
+
+    expect(result).toBe(outcome);
+    if (outcome === 'unchanged') {
+      expect(alerts).toEqual([
+        'Location Not Updated / You are already within 20 meters of the saved location. No update needed.',
+      ]);
+      expect(store.calls).toEqual([]);
+      expect(events).toEqual(['locating:true', 'locating:false']);
+    } else {
+      expect(alerts).toEqual(['Success / Shop location updated']);
+      expect((await getDoc(vendorRef(vendorId))).data()?.location).toEqual(
+        new GeoPoint(fix.latitude, fix.longitude),
+      );
+    }
+  });
+
+  it.each<[string, ReturnType<typeof fakeGps>, string]>([
+    [
+      'permission is denied',
+      fakeGps('denied', SAVED),
+      'Permission Denied / Location permission is required to update your current location.',
+    ],
+    [
+      'the permission request fails',
+      fakeGps(new Error('no service')),
+      `Location Error / ${FALLBACK}`,
+    ],
+    [
+      'both position requests fail',
+      fakeGps('granted', new Error('no fix'), new Error('still no fix')),
+      `Location Error / ${FALLBACK}`,
+    ],
+    [
+      'the phone reports a time-out',
+      fakeGps(
+        'granted',
+        new Error('a'),
+        Object.assign(new Error('Request timeout'), { code: 'x' }),
+      ),
+      'Location Error / Request timed out. Please try again.',
+    ],
+  ])('writes nothing when %s', async (_case, gps, alert) => {
+    const { ctx, alerts, store, events, steps } = harness(gps.service);
+
+    expect(['refused', 'failed']).toContain(
+      await handleUpdateLocation(ctx, input(freshVendorId()), steps),
+    );
+    expect(alerts).toEqual([alert]);
+    expect(store.calls).toEqual([]);
+    expect(events).toEqual(['locating:true', 'locating:false']);
+    if (alert.startsWith('Permission')) expect(gps.requests).toEqual([]);
+  });
+
+  it('gives up at the 45 s guard and drops a fix that comes later', async () => {
+    const gps = fakeGps('granted', 'hang');
+    const { ctx, alerts, store, events, steps } = harness(gps.service);
+
+    expect(await handleUpdateLocation(ctx, input(freshVendorId()), steps)).toBe('failed');
+    expect(alerts).toEqual([`Location Error / ${FALLBACK}`]);
+
+    gps.release(metresNorth(SAVED, 500));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(alerts).toHaveLength(1);
+    expect(store.calls).toEqual([]);
+    expect(events).toEqual(['locating:true', 'locating:false']);
+  });
+
+  it('refuses without a vendor id', async () => {
+    const gps = fakeGps('granted', SAVED);
+    const { ctx, alerts, events, steps } = harness(gps.service);
+    expect(await handleUpdateLocation(ctx, input(null), steps)).toBe('refused');
+    expect(alerts).toEqual(['Error / Vendor ID is missing. Cannot update location.']);
+    expect(events).toEqual([]);
+  });
+
+  it.each<[string, StoreFault, string, boolean]>([
+    [
+      'the read of the vendor document',
+      { op: 'getDoc', error: { code: 'unavailable' } },
+      'Service is temporarily unavailable. Please try again in a moment.',
+      false,
+    ],
+    ['the vendor update', { op: 'updateDoc', error: new Error('write refused') }, FALLBACK, false],
+    [
+      'the directory write',
+      { op: 'setDoc', error: { code: 'permission-denied' } },
+      'You do not have permission to do this.',
+      true,
+    ],
+  ])('when %s fails, keeps what was written before it', async (_case, fault, message, moved) => {
+    const vendorId = freshVendorId();
+    await seedShop(vendorId);
+    const fix = metresNorth(SAVED, 100);
+    const { ctx, alerts, events, steps, log } = harness(fakeGps('granted', fix).service, [fault]);
+
+    expect(await handleUpdateLocation(ctx, input(vendorId), steps)).toBe('failed');
+
+    expect(alerts).toEqual([`Location Error / ${message}`]);
+    expect(log.errors).toHaveLength(1);
+    // The screen keeps the old point, so the rule keeps measuring from it.
+    expect(events).toEqual(['locating:true', 'locating:false']);
+    const vendor = (await getDoc(vendorRef(vendorId))).data()!;
+    expect(vendor.location).toEqual(moved ? new GeoPoint(fix.latitude, fix.longitude) : SAVED);
+    expect((await getDoc(shopRef(vendorId))).data()?.location).toEqual(SAVED);
+  });
+
+  it('fails without writing the directory when the vendor document does not exist', async () => {
+    const vendorId = freshVendorId();
+    const { ctx, alerts } = harness(fakeGps('granted', SAVED).service);
+
+    expect(
+      await handleUpdateLocation(
+        ctx,
+        input(vendorId, { profile: profile({ location: { latitude: null, longitude: null } }) }),
+        { setLocating: () => {}, located: () => {} },
+      ),
+    ).toBe('failed');
+    expect(alerts).toEqual(['Location Error / Requested data was not found.']);
+    expect((await getDoc(shopRef(vendorId))).exists()).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['closed on the Dashboard after the screen loaded', { isActive: false }, true, false],
+    ['opened on the Dashboard after the screen loaded', { isActive: true }, false, true],
+    ['never switched (shown as open)', { isActive: undefined }, false, true],
+  ])('keeps the open state of a shop %s', async (_case, stored, shownAtLoad, written) => {
+    const vendorId = freshVendorId();
+    await seedShop(vendorId, stored);
+    const { ctx, steps } = harness(fakeGps('granted', metresNorth(SAVED, 50)).service);
+
+    await handleUpdateLocation(
+      ctx,
+      input(vendorId, { profile: profile({ isActive: shownAtLoad }) }),
+      steps,
+    );
+
+    expect((await getDoc(vendorRef(vendorId))).data()?.isActive).toBe(written);
+    expect((await getDoc(shopRef(vendorId))).data()?.isActive).toBe(written);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['writes the unsaved text being edited', ' Ravi Fresh ', 'Ravi Kirana', ' Ravi Fresh '],
+    // Another tab renamed the shop after this one loaded: the rename stays.
+    ['keeps a name stored since the screen loaded', 'Ravi Kirana', 'Ravi Kirana', 'Stored Name'],
+    ['writes the stored name when the field is blank', '   ', 'Ravi Kirana', 'Stored Name'],
+    ['leaves the stored name when both are blank', '', '  ', 'Stored Name'],
+  ])('%s', async (_case, shown, saved, written) => {
+    const vendorId = freshVendorId();
+    await seedShop(vendorId, { shopName: 'Stored Name' });
+    await setDoc(shopRef(vendorId), { shopName: 'Stored Name' }, { merge: true });
+    const { ctx, steps } = harness(fakeGps('granted', metresNorth(SAVED, 50)).service);
+
+    await handleUpdateLocation(
+      ctx,
+      input(vendorId, { profile: profile({ shopName: shown }), savedShopName: saved }),
+      steps,
+    );
+
+    expect((await getDoc(vendorRef(vendorId))).data()?.shopName).toBe(written);
+    expect((await getDoc(shopRef(vendorId))).data()?.shopName).toBe(written);
+  });
+
+  it("keeps the directory's owner when no owner was known to the screen", async () => {
+    const vendorId = freshVendorId();
+    await seedShop(vendorId);
+    const { ctx, steps } = harness(fakeGps('granted', metresNorth(SAVED, 50)).service);
+
+    await handleUpdateLocation(ctx, input(vendorId, { ownerUid: null }), steps);
+
+    expect((await getDoc(shopRef(vendorId))).data()?.ownerUid).toBe('owner-1');
+  });
+});

@@ -1,0 +1,201 @@
+import { vendorFs } from '@/platform/stores/vendorFirestore';
+import { webFs, type DocumentData } from '@/platform/stores/webFirestore';
+import { getFriendlyErrorMessage } from '@/platform/errors';
+import { shopGeohash } from '@/platform/geohash';
+import type { LocationService } from '@/platform/location';
+import {
+  COLLECTIONS,
+  geoPoint,
+  isoText,
+  readIsActive,
+  vendorGeoPoint,
+  type ShopPosition,
+} from '@/platform/records';
+import { calculateDistance } from './distance';
+import { readVendorForProfile } from './vendorRecord';
+import type { ProfileContext, ProfileRecord } from './profileOperations';
+import { showCustomAlert, TAG } from './profileOperations';
+
+export interface LocationContext extends Pick<
+  ProfileContext,
+  'dbVendor' | 'dbShared' | 'store' | 'showAlert' | 'log'
+> {
+  location: LocationService;
+  now: () => number;
+  setTimeout: (run: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+}
+
+export const LOCATION_GUARD_MS = 45_000;
+export const LOCATION_GUARD_MESSAGE = 'Location acquisition timed out';
+export const RETRY_WAIT_MS = 2_000;
+export const FIRST_REQUEST = { accuracy: 'balanced', timeLimitMs: 10_000 } as const;
+export const RETRY_REQUEST = { accuracy: 'high', timeLimitMs: 20_000 } as const;
+/** A new position closer than this to the saved one is not written. */
+export const MIN_MOVE_METRES = 20;
+export const LOCATION_FAILED_FALLBACK = 'Failed to update location. Please try again.';
+
+type Timers = Pick<LocationContext, 'setTimeout' | 'clearTimeout'>;
+
+const wait = (ctx: Timers, ms: number) =>
+  new Promise<void>((resolve) => void ctx.setTimeout(resolve, ms));
+
+/** One balanced request; when it fails, a high-accuracy one after a short pause. */
+export async function getLocation(
+  ctx: Pick<LocationContext, 'location' | 'log' | 'setTimeout' | 'clearTimeout'>,
+): Promise<ShopPosition> {
+  try {
+    return await ctx.location.getCurrentPosition(FIRST_REQUEST);
+  } catch (error) {
+    ctx.log.warn(`${TAG}Balanced position request failed; retrying with high accuracy.`, error);
+    await wait(ctx, RETRY_WAIT_MS);
+    return ctx.location.getCurrentPosition(RETRY_REQUEST);
+  }
+}
+
+/** The first of the attempt and the guard to settle wins; what the other yields is dropped. */
+function raceWithGuard<T>(ctx: Timers, attempt: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const guard = ctx.setTimeout(
+      () => reject(new Error(LOCATION_GUARD_MESSAGE)),
+      LOCATION_GUARD_MS,
+    );
+    attempt.then(
+      (value) => {
+        ctx.clearTimeout(guard);
+        resolve(value);
+      },
+      (error: unknown) => {
+        ctx.clearTimeout(guard);
+        reject(error);
+      },
+    );
+  });
+}
+
+export interface LocationInput {
+  vendorId: string | null;
+  /** The screen's record: its location is the saved one, its shop name the shown or typed one. */
+  profile: ProfileRecord;
+  savedShopName: string;
+  /** The owner taken when the screen was created. */
+  ownerUid: string | null;
+}
+
+export interface LocationSteps {
+  setLocating(busy: boolean): void;
+  /** Both documents hold the new position. */
+  located(position: ShopPosition): void;
+}
+
+export type LocationOutcome = 'updated' | 'refused' | 'unchanged' | 'failed';
+
+/**
+ * The shop name a move writes: a typed, unsaved name as typed; else the name stored now, since
+ * another screen may have renamed the shop after this one loaded; else the saved one. Never a
+ * blank.
+ */
+export function shopNameForMove(
+  profile: ProfileRecord,
+  savedShopName: string,
+  storedShopName: string | null,
+): string | null {
+  const typed = profile.shopName !== savedShopName;
+  for (const name of [typed ? profile.shopName : null, storedShopName, savedShopName]) {
+    if (name !== null && name.trim() !== '') return name;
+  }
+  return null;
+}
+
+/**
+ * Takes the shop's position again from the phone and writes it, with a new geohash, to the
+ * vendor document and then the shop directory. A position within 20 m of the saved one is kept
+ * out. Nothing is rolled back when the directory write fails.
+ */
+export async function handleUpdateLocation(
+  ctx: LocationContext,
+  input: LocationInput,
+  steps: LocationSteps,
+): Promise<LocationOutcome> {
+  const { vendorId, profile } = input;
+  if (!vendorId) {
+    showCustomAlert(ctx, 'Error', 'Vendor ID is missing. Cannot update location.');
+    return 'refused';
+  }
+
+  steps.setLocating(true);
+  try {
+    const permission = await ctx.location.requestPermission();
+    if (permission !== 'granted') {
+      showCustomAlert(
+        ctx,
+        'Permission Denied',
+        'Location permission is required to update your current location.',
+      );
+      return 'refused';
+    }
+
+    const position = await raceWithGuard(ctx, getLocation(ctx));
+    const { latitude, longitude } = position;
+
+    const saved = profile.location;
+    if (
+      saved.latitude !== null &&
+      saved.longitude !== null &&
+      calculateDistance(saved.latitude, saved.longitude, latitude, longitude) < MIN_MOVE_METRES
+    ) {
+      showCustomAlert(
+        ctx,
+        'Location Not Updated',
+        'You are already within 20 meters of the saved location. No update needed.',
+      );
+      return 'unchanged';
+    }
+
+    const geohash = shopGeohash(position);
+    const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
+    // The open/closed state and the name as they are now: the Dashboard may have switched the
+    // shop, or another screen renamed it, since this screen loaded.
+    const current = await ctx.store.getDoc(vendorRef);
+    const isActive = current.exists() ? readIsActive(current.data()) : profile.isActive;
+    const stored = current.exists() ? readVendorForProfile(current.data()).shopName : null;
+    const shopName = shopNameForMove(profile, input.savedShopName, stored);
+    const named: DocumentData = shopName === null ? {} : { shopName };
+
+    await ctx.store.updateDoc(vendorRef, {
+      ...named,
+      location: vendorGeoPoint(position),
+      geohash,
+      isActive,
+      updatedAt: vendorFs.serverTimestamp(),
+    });
+    await ctx.store.setDoc(
+      webFs.doc(ctx.dbShared, COLLECTIONS.shops, vendorId),
+      {
+        // An unknown owner must not blank the directory's own.
+        ...(input.ownerUid === null ? {} : { ownerUid: input.ownerUid }),
+        id: vendorId,
+        ...named,
+        location: geoPoint(position),
+        geohash,
+        isActive,
+        lastUpdated: isoText(new Date(ctx.now())),
+      },
+      { merge: true },
+    );
+
+    steps.located(position);
+    showCustomAlert(ctx, 'Success', 'Shop location updated');
+    return 'updated';
+  } catch (error) {
+    ctx.log.error(`${TAG}Location update failed:`, error);
+    showCustomAlert(
+      ctx,
+      'Location Error',
+      getFriendlyErrorMessage(error, LOCATION_FAILED_FALLBACK),
+    );
+    return 'failed';
+  } finally {
+    steps.setLocating(false);
+  }
+}

@@ -1,0 +1,403 @@
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  where,
+} from 'firebase/firestore';
+
+import {
+  clearProject,
+  loadTestRules,
+  testClients,
+  uniqueProjectId,
+} from '../../../testing/emulators';
+import { memoryStorage, recordingLogger } from '../../../testing/fakes';
+
+import type { AlertButton } from '../alerts/types';
+import { liveStoreOps, type StoreOps } from '../stores/ops';
+import { withFaults } from '../../../testing/faults';
+import { asVendorDb } from '../../../testing/handles';
+import type { DocRef } from '../stores/firestoreClient';
+import {
+  createVendorIdentitySync,
+  INITIAL_IDENTITY,
+  MAX_VENDOR_ID_DRAWS,
+  snapshotExists,
+  type VendorIdentity,
+} from './vendorIdentity';
+
+const PROJECT = uniqueProjectId('identity');
+const clients = testClients(PROJECT);
+const fixture = clients.fixture;
+setLogLevel('error');
+
+beforeAll(() => loadTestRules('vendor', PROJECT));
+beforeEach(() => clearProject(PROJECT));
+afterAll(() => clients.close());
+
+/** Draws that give the vendor numbers in order (1000 + n). */
+const draws = (...numbers: number[]) => {
+  let i = 0;
+  return () => (numbers[Math.min(i++, numbers.length - 1)] - 1000 + 0.5) / 90000;
+};
+
+/** The provider of the owner signed in as `as`, on a store client that holds that sign-in. */
+function harness(opts: { as: string; store?: StoreOps; cache?: string; random?: () => number }) {
+  const storage = memoryStorage(opts.cache ? { cached_vendor_id: opts.cache } : {});
+  const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
+  const history: Partial<VendorIdentity>[] = [];
+  let state: VendorIdentity = INITIAL_IDENTITY;
+  const log = recordingLogger();
+  const ops = opts.store ?? withFaults([]);
+  const sync = createVendorIdentitySync(
+    {
+      db: asVendorDb(clients.as(opts.as)),
+      store: ops,
+      storage,
+      log,
+      showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
+      now: () => 1_700_000_000_000,
+      random: opts.random ?? Math.random,
+    },
+    (patch) => {
+      history.push(patch);
+      state = { ...state, ...patch };
+    },
+  );
+  return { ...sync, storage, alerts, history, log, state: () => state };
+}
+
+const owner = (uid: string) => ({ uid, phoneNumber: '+919800000000' });
+const read = async (path: string) => (await getDoc(doc(fixture, path))).data();
+
+describe('syncVendorId', () => {
+  it('gives a new owner a users document and a vendor document in one write, and caches the id', async () => {
+    const store = withFaults([]);
+    const h = harness({ as: 'uid-new', store, random: draws(4242) });
+    await h.syncVendorId(owner('uid-new'));
+
+    expect(h.state()).toEqual({
+      vendorId: 'vendor-Id-4242',
+      ownerUid: 'uid-new',
+      loading: false,
+      failed: false,
+    });
+    // Resolving is not failing: nothing ever reported a failure on the way.
+    expect(h.history.some((p) => p.failed)).toBe(false);
+    expect(await read('users/uid-new')).toEqual({
+      vendorId: 'vendor-Id-4242',
+      createdAt: 1_700_000_000_000,
+      uid: 'uid-new',
+    });
+    expect(await read('vendors/vendor-Id-4242')).toEqual({
+      createdAt: 1_700_000_000_000,
+      ownerUid: 'uid-new',
+    });
+    expect(h.storage.data.get('cached_vendor_id')).toBe('vendor-Id-4242');
+    const writes = store.calls.filter((c) => c.op !== 'getDoc').map((c) => c.op + ' ' + c.path);
+    expect(writes).toEqual(['runTransaction ']);
+    expect(h.log.lines).toContain('VendorProvider: Loading complete.');
+  });
+
+  it('makes no store write for an owner whose users document holds an id', async () => {
+    await setDoc(doc(fixture, 'users/uid-known'), { vendorId: 'vendor-Id-5555', uid: 'uid-known' });
+    const store = withFaults([]);
+    const h = harness({ as: 'uid-known', store, cache: 'vendor-Id-1234' });
+    await h.syncVendorId(owner('uid-known'));
+
+    expect(store.calls.map((c) => c.op)).toEqual(['getDoc']);
+    // The store's answer wins over the cache.
+    expect(h.state().vendorId).toBe('vendor-Id-5555');
+    expect(h.storage.data.get('cached_vendor_id')).toBe('vendor-Id-5555');
+  });
+
+  it('adds an id to a users document that lacks one, keeping its other fields', async () => {
+    await setDoc(doc(fixture, 'users/uid-bare'), { uid: 'uid-bare', createdAt: 5 });
+    const h = harness({ as: 'uid-bare', random: draws(90999) });
+    await h.syncVendorId(owner('uid-bare'));
+
+    expect(await read('users/uid-bare')).toEqual({
+      uid: 'uid-bare',
+      createdAt: 5,
+      vendorId: 'vendor-Id-90999',
+    });
+    expect(await read('vendors/vendor-Id-90999')).toMatchObject({ ownerUid: 'uid-bare' });
+    expect(h.state().vendorId).toBe('vendor-Id-90999');
+  });
+
+  it('keeps a cached id published, without an alert, when the store read fails', async () => {
+    const h = harness({
+      as: 'uid-offline',
+      store: withFaults([{ op: 'getDoc', error: { code: 'unavailable', message: 'offline' } }]),
+      cache: 'vendor-Id-3030',
+    });
+    const done = h.syncVendorId(owner('uid-offline'));
+    await done;
+    expect(h.history[1]).toEqual({ vendorId: 'vendor-Id-3030' });
+    expect(h.state()).toEqual({
+      vendorId: 'vendor-Id-3030',
+      ownerUid: 'uid-offline',
+      loading: false,
+      failed: false,
+    });
+    expect(h.alerts).toEqual([]);
+  });
+
+  it('shows "Initialization Error" with the error text when there is no cache and the read fails', async () => {
+    const h = harness({
+      as: 'uid-fail',
+      store: withFaults([
+        { op: 'getDoc', error: { code: 'unavailable', message: 'Backend unreachable' } },
+      ]),
+    });
+    await h.syncVendorId(owner('uid-fail'));
+    expect(h.state()).toEqual({
+      vendorId: null,
+      ownerUid: 'uid-fail',
+      loading: false,
+      failed: true,
+    });
+    expect(h.alerts).toEqual([
+      {
+        title: 'Initialization Error',
+        message: 'Failed to load vendor data: Backend unreachable. Please try again.',
+        buttons: undefined,
+      },
+    ]);
+  });
+
+  it("counts another owner's shop, whose read the rules refuse, as taken and draws again", async () => {
+    await setDoc(doc(fixture, 'vendors/vendor-Id-1000'), { ownerUid: 'someone' });
+    const h = harness({ as: 'uid-second', random: draws(1000, 1001) });
+    await h.syncVendorId(owner('uid-second'));
+    expect(h.log.lines).toContain('VendorProvider: Vendor ID attempt 1: vendor-Id-1000 is taken');
+    expect(h.state().vendorId).toBe('vendor-Id-1001');
+    expect(await read('vendors/vendor-Id-1000')).toEqual({ ownerUid: 'someone' });
+  });
+
+  it("takes the phone client's form of the refusal as taken too", async () => {
+    const store = withFaults([
+      {
+        op: 'getDoc',
+        path: 'vendors/vendor-Id-1002',
+        error: { code: 'firestore/permission-denied' },
+      },
+    ]);
+    const h = harness({ as: 'uid-third', store, random: draws(1002, 1003) });
+    await h.syncVendorId(owner('uid-third'));
+    expect(h.log.lines).toContain('VendorProvider: Vendor ID attempt 1: vendor-Id-1002 is taken');
+    expect(h.state().vendorId).toBe('vendor-Id-1003');
+  });
+
+  it(`gives up after ${MAX_VENDOR_ID_DRAWS} taken candidates in a row`, async () => {
+    await setDoc(doc(fixture, 'vendors/vendor-Id-1000'), { ownerUid: 'someone' });
+    const h = harness({ as: 'uid-unlucky', random: draws(1000) });
+    await h.syncVendorId(owner('uid-unlucky'));
+    expect(h.log.lines.filter((l) => l.includes('is taken'))).toHaveLength(MAX_VENDOR_ID_DRAWS);
+    expect(h.state()).toMatchObject({ vendorId: null, loading: false });
+    expect(h.alerts[0].message).toBe(
+      `Failed to load vendor data: No free vendor ID found after ${MAX_VENDOR_ID_DRAWS} tries. Please try again.`,
+    );
+  });
+
+  it(`gives up after ${MAX_VENDOR_ID_DRAWS} tries in all when every free candidate is claimed meanwhile`, async () => {
+    // Each candidate is free when looked up and taken by another owner just before the claim.
+    const store = withFaults([], {
+      ...liveStoreOps,
+      getDoc: (async (ref: DocRef<'vendor'>) => {
+        const snap = await liveStoreOps.getDoc(ref);
+        if (ref.path.startsWith('vendors/'))
+          await setDoc(doc(fixture, ref.path), { ownerUid: 'x' });
+        return snap;
+      }) as StoreOps['getDoc'],
+    });
+    let n = 5000;
+    const h = harness({ as: 'uid-crowded', store, random: () => (n++ - 1000 + 0.5) / 90000 });
+    await h.syncVendorId(owner('uid-crowded'));
+    expect(store.calls.filter((c) => c.op === 'runTransaction')).toHaveLength(MAX_VENDOR_ID_DRAWS);
+    expect(h.alerts.map((a) => a.message)).toEqual([
+      `Failed to load vendor data: No free vendor ID found after ${MAX_VENDOR_ID_DRAWS} tries. Please try again.`,
+    ]);
+    expect(await read('users/uid-crowded')).toBeUndefined();
+  });
+
+  it('gives two owners racing for the same candidate different ids', async () => {
+    const a = harness({ as: 'uid-a', random: draws(7777, 7778) });
+    const b = harness({ as: 'uid-b', random: draws(7777, 7779) });
+    await Promise.all([a.syncVendorId(owner('uid-a')), b.syncVendorId(owner('uid-b'))]);
+
+    const ids = [a.state().vendorId, b.state().vendorId];
+    expect(new Set(ids).size).toBe(2);
+    const lost = [...a.log.lines, ...b.log.lines].filter((l) => l.includes('claimed by another'));
+    expect(lost).toHaveLength(1);
+    for (const [uid, id] of [
+      ['uid-a', ids[0]],
+      ['uid-b', ids[1]],
+    ]) {
+      expect(await read(`vendors/${id}`)).toMatchObject({ ownerUid: uid });
+      expect(await read(`users/${uid}`)).toMatchObject({ vendorId: id });
+    }
+  });
+
+  // After a switch of owners the store client holds the later sign-in, so the earlier run's read
+  // is refused, as it would be in the app; after a sign-out it still succeeds.
+  it.each([
+    ['a sign-out', null, { vendorId: null, ownerUid: null }, undefined, 'uid-earlier'],
+    [
+      'a sign-in as another owner',
+      owner('uid-later'),
+      { ownerUid: 'uid-later' },
+      'vendor-Id-2002',
+      'uid-later',
+    ],
+  ])('publishes nothing from a run superseded by %s', async (_name, next, expected, cached, as) => {
+    await setDoc(doc(fixture, 'users/uid-earlier'), { vendorId: 'vendor-Id-1001' });
+    await setDoc(doc(fixture, 'users/uid-later'), { vendorId: 'vendor-Id-2002' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let gated = true;
+    const slowStore: StoreOps = {
+      ...liveStoreOps,
+      getDoc: (async (ref: DocRef<'vendor'>) => {
+        if (gated) {
+          gated = false;
+          await gate;
+        }
+        return liveStoreOps.getDoc(ref);
+      }) as StoreOps['getDoc'],
+    };
+    const h = harness({ as, store: slowStore });
+    const earlier = h.syncVendorId(owner('uid-earlier'));
+    await new Promise((r) => setTimeout(r, 50));
+    await h.syncVendorId(next);
+    release();
+    await earlier;
+
+    expect(h.state()).toMatchObject({ ...expected, vendorId: cached ?? null, loading: false });
+    expect(h.history.some((p) => p.vendorId === 'vendor-Id-1001')).toBe(false);
+    expect(h.storage.data.get('cached_vendor_id')).toBe(cached);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 4242],
+    ['a map', { id: 'vendor-Id-4242' }],
+    ['a flag', true],
+  ])(
+    'treats a stored vendorId that is %s as a failed resolution and writes nothing',
+    async (_kind, stored) => {
+      await setDoc(doc(fixture, 'users/uid-odd'), { vendorId: stored, uid: 'uid-odd' });
+      const store = withFaults([]);
+      const h = harness({ as: 'uid-odd', store });
+      await h.syncVendorId(owner('uid-odd'));
+
+      expect(store.calls.map((c) => c.op)).toEqual(['getDoc']);
+      expect(await read('users/uid-odd')).toEqual({ vendorId: stored, uid: 'uid-odd' });
+      expect(h.state()).toEqual({
+        vendorId: null,
+        ownerUid: 'uid-odd',
+        loading: false,
+        failed: true,
+      });
+      expect(h.alerts.map((a) => `${a.title} / ${a.message}`)).toEqual([
+        'Initialization Error / Failed to load vendor data: The stored vendor ID is not valid. Please try again.',
+      ]);
+
+      // With an id cached on the phone, that one stays in use and nothing is shown.
+      const cached = harness({ as: 'uid-odd', store: withFaults([]), cache: 'vendor-Id-4242' });
+      await cached.syncVendorId(owner('uid-odd'));
+      expect(cached.state()).toMatchObject({ vendorId: 'vendor-Id-4242', failed: false });
+      expect(cached.alerts).toEqual([]);
+    },
+  );
+
+  it('clears the failure when a new run starts', async () => {
+    const h = harness({
+      as: 'uid-again',
+      store: withFaults([{ op: 'getDoc', error: { code: 'unavailable' }, times: 1 }]),
+      random: draws(3131),
+    });
+    await h.syncVendorId(owner('uid-again'));
+    expect(h.state().failed).toBe(true);
+    const again = h.retry(owner('uid-again'));
+    expect(h.state()).toMatchObject({ vendorId: null, failed: false });
+    await again;
+    expect(h.state()).toMatchObject({ vendorId: 'vendor-Id-3131', failed: false });
+  });
+
+  /** Holds the first candidate check (`vendors/…` read) until released. */
+  function gatedCandidateCheck() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let gated = true;
+    const store = withFaults([], {
+      ...liveStoreOps,
+      getDoc: (async (ref: DocRef<'vendor'>) => {
+        if (gated && ref.path.startsWith('vendors/')) {
+          gated = false;
+          await gate;
+        }
+        return liveStoreOps.getDoc(ref);
+      }) as StoreOps['getDoc'],
+    });
+    return { store, release: () => release() };
+  }
+
+  const vendorsOf = async (uid: string) =>
+    (await getDocs(query(collection(fixture, 'vendors'), where('ownerUid', '==', uid)))).docs.map(
+      (d) => d.id,
+    );
+
+  it('gives one owner one shop when a second report for the same owner overtakes a run', async () => {
+    const gated = gatedCandidateCheck();
+    const h = harness({ as: 'uid-twice', store: gated.store, random: draws(1111, 2222) });
+    const first = h.syncVendorId(owner('uid-twice'));
+    await new Promise((r) => setTimeout(r, 50));
+    await h.syncVendorId(owner('uid-twice'));
+    gated.release();
+    await first;
+
+    expect(await vendorsOf('uid-twice')).toEqual(['vendor-Id-2222']);
+    expect(await read('users/uid-twice')).toMatchObject({ vendorId: 'vendor-Id-2222' });
+    expect(h.state().vendorId).toBe('vendor-Id-2222');
+    expect(h.storage.data.get('cached_vendor_id')).toBe('vendor-Id-2222');
+  });
+
+  it('does nothing on a retry while a run for the same owner is going', async () => {
+    const gated = gatedCandidateCheck();
+    const h = harness({ as: 'uid-retry', store: gated.store, random: draws(1212, 3434) });
+    const first = h.syncVendorId(owner('uid-retry'));
+    await new Promise((r) => setTimeout(r, 50));
+    const retried = h.retry(owner('uid-retry'));
+    gated.release();
+    await Promise.all([first, retried]);
+
+    // One run's read of the users document and its one claim, nothing more.
+    expect(gated.store.calls.filter((c) => c.path === 'users/uid-retry')).toHaveLength(1);
+    expect(gated.store.calls.filter((c) => c.op === 'runTransaction')).toHaveLength(1);
+    expect(await vendorsOf('uid-retry')).toEqual(['vendor-Id-1212']);
+    expect(h.state()).toMatchObject({ vendorId: 'vendor-Id-1212', failed: false });
+  });
+
+  it('clears the cache and publishes no ids at sign-out', async () => {
+    const h = harness({ as: 'uid-leaving', cache: 'vendor-Id-4444' });
+    await h.syncVendorId(null);
+    expect(h.state()).toEqual({ vendorId: null, ownerUid: null, loading: false, failed: false });
+    expect(h.storage.data.has('cached_vendor_id')).toBe(false);
+  });
+});
+
+describe('snapshotExists', () => {
+  it.each([
+    ['a method', { exists: () => true }, true, false],
+    ['a value', { exists: false }, false, false],
+    ['neither', { exists: 'yes' }, false, true],
+  ])('accepts the flag as %s', (_name, snap, expected, warned) => {
+    const log = recordingLogger();
+    expect(snapshotExists(snap, log)).toBe(expected);
+    expect(log.lines.length > 0).toBe(warned);
+  });
+});

@@ -1,0 +1,30 @@
+export type StoreChunk = typeof import('./storeChunk');
+
+let loading: Promise<StoreChunk> | null = null;
+let loaded: StoreChunk | null = null;
+
+/**
+ * The store side, fetched once; a failed fetch is forgotten so that the next call tries again.
+ * Nothing else may import() store code (see storeChunk).
+ */
+export function loadStoreChunk(): Promise<StoreChunk> {
+  loading ??= import('./storeChunk').then(
+    (side) => {
+      loaded = side;
+      return side;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The store side when it has arrived, else null. */
+export function loadedStoreChunk(): StoreChunk | null {
+  return loaded;
+}
+
+export const loadIdentitySync = () => loadStoreChunk().then((side) => side.liveIdentitySync);
+export const loadLaunch = () => loadStoreChunk().then((side) => side.liveLaunch);

@@ -1,0 +1,29 @@
+// Everything that needs the stores, behind one dynamic import so that it arrives as one chunk
+// after the sign-in screen is up. A second import() of store code would make the bundler move
+// what the two share, Firestore included, into a chunk that the first screen loads.
+import { liveProductsContext } from '@/features/catalogue/liveContext';
+import { ProductsScreen as Products } from '@/features/catalogue/ProductsScreen';
+import { DashboardContent } from '@/features/dashboard/DashboardContent';
+import { Details } from '@/features/onboarding/details/Details';
+import { liveDetailsContext } from '@/features/onboarding/details/liveContext';
+import { liveProfileContext } from '@/features/profile/liveContext';
+import { Profile } from '@/features/profile/Profile';
+
+export { liveIdentitySync } from '@/platform/identity/liveIdentity';
+export { liveLaunch } from '@/features/onboarding/signIn/liveLaunch';
+
+export function DetailsScreen() {
+  return <Details context={liveDetailsContext} />;
+}
+
+export function DashboardScreen() {
+  return <DashboardContent />;
+}
+
+export function ProductsScreen() {
+  return <Products context={liveProductsContext} />;
+}
+
+export function ProfileScreen() {
+  return <Profile context={liveProfileContext} />;
+}

@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+// Fixed title bar of the Products and Profile screens. It lies over the screen's content, so a
+// screen that shows it leaves HEADER_HEIGHT free at its top.
+export const HEADER_HEIGHT = 50;
+
+export function TavloPartnerHeader() {
+  return (
+    <View style={styles.bar} accessibilityRole="header">
+      <Text style={styles.title}>Tavlo Partner</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    height: HEADER_HEIGHT,
+    width: '100%',
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.fieldBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 24, fontWeight: 'bold' },
+});

@@ -1,0 +1,89 @@
+// An order context for Node tests: real stores, a recorded log, deferred work run on demand.
+import type { VendorDb, WebDb } from '@/platform/stores/firestoreClient';
+
+import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
+import { withFaults, type FaultyStoreOps, type StoreFault } from './faults';
+import { makeLogAlert } from '@/features/orders/logAlert';
+import { newInFlight } from '@/features/orders/inFlight';
+import { newMirrors } from '@/features/orders/mirrors';
+import type { OrdersContext } from '@/features/orders/context';
+import type { RedemptionUi } from '@/features/orders/redemption';
+import type { OrderStores } from './orderStores';
+import { recordingLogger } from './fakes';
+
+export interface OrdersHarness {
+  ctx: OrdersContext;
+  log: ReturnType<typeof recordingLogger>;
+  store: FaultyStoreOps;
+  /** "Title - message" of every notice, in order. */
+  alerts(): string[];
+  /** Runs the deferred work queued so far (and what it queues), and waits for it. */
+  runDeferred(): Promise<void>;
+  setNow(ms: number): void;
+}
+
+export function ordersHarness(options: {
+  dbVendor: VendorDb;
+  dbShared: WebDb;
+  dbCustomer: WebDb;
+  vendorId?: string | null;
+  faults?: StoreFault[];
+  base?: StoreOps;
+  now?: number;
+}): OrdersHarness {
+  const log = recordingLogger();
+  const store = withFaults(options.faults ?? [], options.base ?? liveStoreOps);
+  const queue: (() => unknown)[] = [];
+  let now = options.now ?? Date.now();
+  const mirrors = newMirrors();
+  mirrors.vendorId.current = options.vendorId ?? null;
+  mirrors.customerDb.current = options.dbCustomer;
+  const ctx: OrdersContext = {
+    dbVendor: options.dbVendor,
+    dbShared: options.dbShared,
+    dbCustomer: options.dbCustomer,
+    store,
+    log,
+    logAlert: makeLogAlert(log),
+    now: () => now,
+    defer: (run) => void queue.push(run),
+    mirrors,
+    inFlight: newInFlight(),
+  };
+  return {
+    ctx,
+    log,
+    store,
+    alerts: () =>
+      log.lines.filter((l) => l.startsWith('ALERT: ')).map((l) => l.slice('ALERT: '.length)),
+    async runDeferred() {
+      while (queue.length > 0) {
+        const batch = queue.splice(0);
+        await Promise.all(batch.map((run) => run()));
+      }
+    },
+    setNow: (ms) => void (now = ms),
+  };
+}
+
+/** A redemption with no screen to report to. */
+export const noRedemptionUi: RedemptionUi = {
+  dismissKeyboard: () => {},
+  setErrorLine: () => {},
+  setFoundOrder: () => {},
+  openCard: () => {},
+  closeCard: () => {},
+  setCardFailure: () => {},
+  clearCode: () => {},
+};
+
+/** A phone of the shop `vendorId` on a test file's stores, each fault striking once. */
+export function shopPhone(stores: OrderStores, vendorId: string, faults: StoreFault[] = []) {
+  return ordersHarness({
+    dbVendor: stores.vendor.db,
+    dbShared: stores.shared.db,
+    dbCustomer: stores.customer.db,
+    vendorId,
+    faults: faults.map((f) => ({ times: 1, ...f })),
+  });
+}

@@ -1,0 +1,196 @@
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+} from 'firebase/firestore';
+
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { openOrderStores } from '../../testing/orderStores';
+import { runCustomer } from './customer';
+
+setLogLevel('error');
+const stores = openOrderStores('customer-sim');
+afterAll(() => stores.close());
+
+async function run(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCustomer(argv, stores.wiring, {
+    out: (text) => out.push(text),
+    err: (text) => err.push(text),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('customer simulator', () => {
+  it('places an order with the customer copy and a new customer without penalties', async () => {
+    const vendorId = await stores.newShop();
+    const before = Date.now();
+    const result = await run(
+      'place-order',
+      '--vendor',
+      vendorId,
+      '--user',
+      'cust-1',
+      '--code',
+      'AB12CD',
+      '--token',
+      '42',
+      '--tier',
+      'elite',
+      '--items',
+      '{"x":{"name":"Milk","price":30,"quantity":2},"0":{"title":"Eggs","price":6,"quantity":6}}',
+      '--age',
+      '30',
+    );
+    expect(result).toMatchObject({ code: 0, err: '' });
+    const placed = JSON.parse(result.out);
+    expect(placed).toEqual({
+      orderId: expect.any(String),
+      tavloId: 'AB12CD',
+      userId: 'cust-1',
+      tokenId: 42,
+    });
+
+    const order = (
+      await getDoc(doc(stores.vendor.db, 'vendors', vendorId, 'pendingOrders', placed.orderId))
+    ).data()!;
+    expect(order).toMatchObject({
+      status: 'unpacked',
+      tavloId: 'AB12CD',
+      tokenId: 42,
+      userId: 'cust-1',
+      loyaltyStatus: 'elite',
+      totalAmount: 96,
+    });
+    const placedAt = (order.createdAt as Timestamp).toMillis() + 30 * 60_000;
+    expect(placedAt).toBeGreaterThanOrEqual(before);
+    expect(placedAt).toBeLessThanOrEqual(Date.now());
+    expect(await stores.exists('customer', 'users/cust-1/PendingOrders/TavloId-AB12CD')).toBe(true);
+    expect(await run('penalties', 'cust-1')).toMatchObject({ code: 0, out: '0' });
+  });
+
+  it('keeps an existing penalty count, and reads 0 for an unknown customer', async () => {
+    const vendorId = await stores.newShop();
+    await setDoc(doc(stores.fixture.customer, 'users', 'cust-2'), { penaltyCount: 3, name: 'R' });
+    expect((await run('place-order', '--vendor', vendorId, '--user', 'cust-2')).code).toBe(0);
+    expect((await run('penalties', 'cust-2')).out).toBe('3');
+    expect((await run('penalties', 'nobody')).out).toBe('0');
+  });
+
+  it('places a default order, and one without a customer', async () => {
+    const vendorId = await stores.newShop();
+    const placed = JSON.parse((await run('place-order', '--vendor', vendorId)).out);
+    expect(placed.tokenId).toBeGreaterThanOrEqual(1);
+    expect(placed.tokenId).toBeLessThanOrEqual(999);
+    expect(placed.tavloId).toMatch(/^[A-Z0-9]{6}$/);
+    const order = (
+      await getDoc(doc(stores.vendor.db, 'vendors', vendorId, 'pendingOrders', placed.orderId))
+    ).data()!;
+    expect(order.items).toHaveLength(2);
+    expect(order.totalAmount).toBe(209.5);
+    expect(order.loyaltyStatus).toBe('none');
+
+    const anonymous = JSON.parse((await run('place-order', '--vendor', vendorId, '--no-user')).out);
+    expect(anonymous.userId).toBeNull();
+    const stored = (
+      await getDoc(doc(stores.vendor.db, 'vendors', vendorId, 'pendingOrders', anonymous.orderId))
+    ).data()!;
+    expect('userId' in stored).toBe(false);
+  });
+
+  it('is held to the rules like the customer app: a shop in the directory without a shop document refuses the order', async () => {
+    const vendorId = 'vendor-Id-88888';
+    await setDoc(doc(stores.fixture.shared, 'Shops', vendorId), {
+      isActive: true,
+      lastUpdated: new Date().toISOString(),
+    });
+    const result = await run('place-order', '--vendor', vendorId, '--no-user');
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/^customer: .*PERMISSION_DENIED/);
+    const orders = await getDocs(
+      collection(stores.fixture.vendor, 'vendors', vendorId, 'pendingOrders'),
+    );
+    expect(orders.size).toBe(0);
+  });
+
+  it('holds the code for its order while it is pending: a second order with it is refused', async () => {
+    const vendorId = await stores.newShop();
+    const first = await run('place-order', '--vendor', vendorId, '--code', 'TWIN77', '--no-user');
+    expect(first.code).toBe(0);
+    const { orderId } = JSON.parse(first.out);
+    const code = await getDoc(doc(stores.fixture.vendor, 'vendors', vendorId, 'codes', 'TWIN77'));
+    expect(code.data()).toEqual({ orderId });
+
+    const second = await run('place-order', '--vendor', vendorId, '--code', 'TWIN77', '--no-user');
+    expect(second.code).toBe(1);
+    expect(second.err).toMatch(/^customer: .*PERMISSION_DENIED/);
+    const orders = await getDocs(
+      collection(stores.fixture.vendor, 'vendors', vendorId, 'pendingOrders'),
+    );
+    expect(orders.docs.map((d) => d.id)).toEqual([orderId]);
+  });
+
+  it("writes the QR of the placed order's code as a PNG and prints its path", async () => {
+    const vendorId = await stores.newShop();
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavlo-qr-'));
+    try {
+      const result = await run('place-order', '--vendor', vendorId, '--qr-out', dir);
+      expect(result).toMatchObject({ code: 0, err: '' });
+      const placed = JSON.parse(result.out);
+      expect(placed.qrFile).toBe(path.join(dir, `order-${placed.tavloId}.png`));
+
+      const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+      await prepareZXingModule({
+        overrides: { wasmBinary: new Uint8Array(wasm).buffer },
+        fireImmediately: true,
+      });
+      const [read, ...more] = await readBarcodes(new Uint8Array(readFileSync(placed.qrFile)), {
+        formats: ['QRCode'],
+      });
+      expect(more).toEqual([]);
+      expect(read).toMatchObject({ isValid: true, format: 'QRCode', text: placed.tavloId });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each<[string, string[]]>([
+    ['an empty QR folder', ['place-order', '--vendor', 'VENDOR', '--qr-out', ' ']],
+    ['an unknown vendor', ['place-order', '--vendor', 'vendor-Id-99999']],
+    ['malformed items', ['place-order', '--vendor', 'VENDOR', '--items', '[{"name":']],
+    ['items that are no list or map', ['place-order', '--vendor', 'VENDOR', '--items', '"rice"']],
+    ['a negative age', ['place-order', '--vendor', 'VENDOR', '--age', '-5']],
+    ['an age that is no number', ['place-order', '--vendor', 'VENDOR', '--age', 'old']],
+    ['an unknown tier', ['place-order', '--vendor', 'VENDOR', '--tier', 'gold']],
+    ['a code with a slash', ['place-order', '--vendor', 'VENDOR', '--code', 'a/b']],
+    ['a code with a space', ['place-order', '--vendor', 'VENDOR', '--code', 'AB 12']],
+    [
+      'more than 100 items',
+      ['place-order', '--vendor', 'VENDOR', '--items', JSON.stringify(Array(101).fill({}))],
+    ],
+    ['a negative total', ['place-order', '--vendor', 'VENDOR', '--total', '-1']],
+    ['no vendor', ['place-order']],
+    ['an unknown option', ['place-order', '--vendor', 'VENDOR', '--fast']],
+    ['an unknown command', ['refund']],
+  ])('refuses %s with exit code 2, writing nothing', async (_case, argv) => {
+    const vendorId = await stores.newShop();
+    const result = await run(...argv.map((a) => (a === 'VENDOR' ? vendorId : a)));
+    expect(result.code).toBe(2);
+    expect(result.err.split('\n')).toHaveLength(1);
+    expect(result.err).toMatch(/^customer: /);
+    const orders = await getDocs(
+      collection(stores.vendor.db, 'vendors', vendorId, 'pendingOrders'),
+    );
+    expect(orders.size).toBe(0);
+  });
+});
