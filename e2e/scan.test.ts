@@ -86,12 +86,26 @@ test('scanning the order code shown to the camera redeems the order', async ({ r
   const placed = await customer.placeOrder({ vendorId, tokenId: 31, items: ITEMS, code });
   await expect(page.getByTestId(`order-${placed.orderId}`)).toBeVisible();
 
+  // The fake camera's first frame can decode before a poll sees the scanner, so the page itself
+  // notes what the scanner drew.
+  await page.evaluate(() => {
+    const seen = { frame: false, cancel: false };
+    (window as unknown as { scannerSeen: typeof seen }).scannerSeen = seen;
+    new MutationObserver(() => {
+      const frame = document.querySelector('[data-testid="qr-scanner-frame"]');
+      if (!frame) return;
+      seen.frame = true;
+      const buttons = [...document.querySelectorAll('[role="button"]')];
+      if (buttons.some((b) => b.textContent?.trim() === 'Cancel')) seen.cancel = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole('button', { name: 'Scan order code' }).click();
-  await expect(page.getByTestId('qr-scanner-frame')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
 
   const card = page.getByTestId('redemption-result');
   await expect(card.getByText('Tavlo ID Order Details')).toBeVisible({ timeout: 30_000 });
+  expect(
+    await page.evaluate(() => (window as unknown as { scannerSeen: object }).scannerSeen),
+  ).toEqual({ frame: true, cancel: true });
   await expect(page.getByTestId('qr-scanner-frame')).toHaveCount(0);
   await expect(card.getByText(`Tavlo ID : ${code}`)).toBeVisible();
   await expect(card.getByTestId('token-badge')).toHaveText('31');
