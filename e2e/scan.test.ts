@@ -95,7 +95,7 @@ test('scanning the order code shown to the camera redeems the order', async ({ r
       const frame = document.querySelector('[data-testid="qr-scanner-frame"]');
       if (!frame) return;
       seen.frame = true;
-      const buttons = [...document.querySelectorAll('[role="button"]')];
+      const buttons = Array.from(document.querySelectorAll('[role="button"]'));
       if (buttons.some((b) => b.textContent?.trim() === 'Cancel')) seen.cancel = true;
     }).observe(document.body, { childList: true, subtree: true });
   });
