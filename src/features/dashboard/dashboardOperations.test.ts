@@ -260,18 +260,22 @@ describe('set-up pass', () => {
     expect(s.events).toEqual(['customerDb true', 'loading false', 'replace /']);
   });
 
-  /** Holds the user-document read until released. */
+  /** Holds the user-document read until released; `answered` once it has given its result. */
   function gatedUserRead() {
     let open!: () => void;
+    let answer!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     const base: StoreOps = {
       ...liveStoreOps,
       getDoc: (async (...args: Parameters<StoreOps['getDoc']>) => {
         await gate;
-        return liveStoreOps.getDoc(...args);
+        const result = await liveStoreOps.getDoc(...args);
+        answer();
+        return result;
       }) as StoreOps['getDoc'],
     };
-    return { base, open: () => open() };
+    return { base, open: () => open(), answered };
   }
 
   it('starts no listener once its clean-up has run while it waited', async () => {
@@ -282,8 +286,12 @@ describe('set-up pass', () => {
     s.signIn.emit(owner);
     stop();
     gated.open();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(s.events).toEqual(['customerDb true']);
+    await gated.answered;
+    // The pass goes on from the read within these turns; it must start nothing.
+    for (let turn = 0; turn < 20; turn++) {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(s.events).toEqual(['customerDb true']);
+    }
   });
 
   it('stops the listeners of a sign-in call that a later call replaced', async () => {

@@ -67,19 +67,28 @@ function recordingScreen() {
 const opCounts = (calls: { op: string }[]) =>
   calls.reduce<Record<string, number>>((n, c) => ({ ...n, [c.op]: (n[c.op] ?? 0) + 1 }), {});
 
-/** Reads that wait until the test lets them answer, in any order; held in the order made. */
+/**
+ * Reads that wait until the test lets them answer, in any order; held in the order made.
+ * `reached(n)` resolves once n reads are held.
+ */
 function heldReads() {
   const held: (() => void)[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
   const store: StoreOps = {
     ...liveStoreOps,
     getDocs: (async (...args: Parameters<StoreOps['getDocs']>) => {
       const answer = new Promise<void>((resolve) => held.push(resolve));
+      for (const w of waiting.filter((w) => held.length >= w.count)) w.resolve();
       const result = await liveStoreOps.getDocs(...args);
       await answer;
       return result;
     }) as StoreOps['getDocs'],
   };
-  return { store, held };
+  const reached = (count: number) =>
+    held.length >= count
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => waiting.push({ count, resolve }));
+  return { store, held, reached };
 }
 
 describe('loading a period', () => {
@@ -253,7 +262,7 @@ describe('loading a period', () => {
       march: { completedAt: at(2026, 3, 3), totalAmount: 1 },
       april: { completedAt: at(2026, 4, 4), totalAmount: 2 },
     });
-    const { store, held } = heldReads();
+    const { store, held, reached } = heldReads();
     const h = ordersHarness({
       dbVendor: stores.vendor.db,
       dbShared: stores.shared.db,
@@ -278,7 +287,7 @@ describe('loading a period', () => {
       screen,
       tracker,
     );
-    while (held.length < 2) await new Promise((r) => setTimeout(r, 10));
+    await reached(2);
     held[1](); // April answers first
     await april;
     held[0](); // then the slower March read, which is dropped
