@@ -7,7 +7,8 @@ import { makeLogAlert } from '@/features/orders/logAlert';
 import { newInFlight } from '@/features/orders/inFlight';
 import { newMirrors } from '@/features/orders/mirrors';
 import type { OrdersContext } from '@/features/orders/context';
-import type { RedemptionUi } from '@/features/orders/redemption';
+import type { RedemptionScreen } from '@/features/orders/redemption';
+import { INITIAL_ORDER_WORK_STATE } from '@/features/orders/orderWorkState';
 import type { OrderStores } from './orderStores';
 import { recordingLogger } from './fakes';
 
@@ -67,14 +68,9 @@ export function ordersHarness(options: {
 }
 
 /** A redemption with no screen to report to. */
-export const noRedemptionUi: RedemptionUi = {
-  dismissKeyboard: () => {},
-  setErrorLine: () => {},
-  setFoundOrder: () => {},
-  openCard: () => {},
-  closeCard: () => {},
-  setCardFailure: () => {},
-  clearCode: () => {},
+export const noRedemptionUi: RedemptionScreen = {
+  screen: { get: () => INITIAL_ORDER_WORK_STATE, set: () => {} },
+  card: { dismissKeyboard: () => {}, openCard: () => {}, closeCard: () => {} },
 };
 
 /** A phone of the shop `vendorId` on a test file's stores, each fault striking once. */

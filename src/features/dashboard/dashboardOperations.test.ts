@@ -1,15 +1,8 @@
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  setDoc,
-  setLogLevel,
-  Timestamp,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
 
 import type { SignedInOwner } from '@/platform/auth/signIn';
 import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
+import { createScreenState, type ScreenState } from '@/platform/screenState';
 import { type StoreFault } from '../../../testing/faults';
 import { openOrderStores } from '../../../testing/orderStores';
 import { ordersHarness } from '../../../testing/orders';
@@ -19,9 +12,11 @@ import {
   onRefresh,
   runSetupPass,
   toggleShopStatus,
+  pendingListInto,
   type DashboardContext,
-  type SetupSink,
+  type SetupEffects,
 } from './dashboardOperations';
+import { initialDashboardState, type DashboardScreenState } from './dashboardState';
 import { listenToTodayFigures, todayBounds, type TodayFigures } from './todayFigures';
 
 setLogLevel('error');
@@ -38,6 +33,29 @@ function fakeSignIn() {
       return () => void listeners.delete(listener);
     },
     emit: (owner: SignedInOwner | null) => listeners.forEach((l) => l(owner)),
+  };
+}
+
+/**
+ * A screen state whose changes are written to `events` as they happen, one line per field that
+ * has a line, in the patch's order.
+ */
+function recordingScreen<S extends object>(
+  initial: S,
+  events: string[],
+  lines: { [K in keyof S]?: (value: S[K]) => string },
+): ScreenState<S> {
+  const state = createScreenState(initial);
+  return {
+    ...state,
+    set(patch) {
+      const changes = typeof patch === 'function' ? patch(state.get()) : patch;
+      for (const key of Object.keys(changes) as (keyof S)[]) {
+        const line = lines[key] as ((value: unknown) => string) | undefined;
+        if (line) events.push(line(changes[key]));
+      }
+      state.set(changes);
+    },
   };
 }
 
@@ -70,22 +88,33 @@ function setup(options: { faults?: StoreFault[]; base?: StoreOps; owner?: string
   });
   const ctx: DashboardContext = { ...h.ctx, dbShared: stores.shared.db, signIn };
   const state = { vendor: null as unknown, orders: [] as PendingOrder[] };
-  const sink: SetupSink = {
-    setVendorId: (id) => void events.push(`vendorId ${id}`),
-    setCustomerDb: (db: Firestore) => void events.push(`customerDb ${db === stores.customer.db}`),
-    setLoading: (loading) => void events.push(`loading ${loading}`),
-    replace: (path) => void events.push(`replace ${path}`),
-    setPendingOrders: (orders) => {
+  const screen = recordingScreen(initialDashboardState(null), events, {
+    vendorId: (id) => `vendorId ${id}`,
+    customerDb: (db) => `customerDb ${db === stores.customer.db}`,
+    loading: (loading) => `loading ${loading}`,
+    pendingOrders: (orders) => {
       state.orders = orders;
-      events.push(`orders ${orders.length}`);
+      return `orders ${orders.length}`;
     },
-    setExpiredTokens: (tokens) => void events.push(`tokens ${tokens.length}`),
-    setVendor: (vendor) => {
-      state.vendor = vendor;
-    },
-    setProducts: (products) => void events.push(`products ${products.length}`),
+    expiredTokens: (tokens) => `tokens ${tokens.length}`,
+    products: (products) => `products ${products.length}`,
+  });
+  screen.subscribe(() => {
+    const now = screen.get();
+    if (now.vendorName === 'Loading shop...') return;
+    state.vendor = {
+      shopName: now.vendorName,
+      isActive: now.isOpen,
+      location: now.vendorLocation,
+      geohash: now.vendorGeohash,
+    };
+  });
+  const effects: SetupEffects = {
+    replace: (path) => void events.push(`replace ${path}`),
+    pendingListTaken: () => {},
   };
-  return { ...h, ctx, events, signIn, sink, state };
+  const setPendingOrders = pendingListInto(screen, effects.pendingListTaken);
+  return { ...h, ctx, events, signIn, screen, effects, setPendingOrders, state };
 }
 
 let nextUid = 0;
@@ -108,7 +137,7 @@ describe('set-up pass', () => {
   it('resolves the vendor, fetches once, then starts its listeners in order', async () => {
     const { owner, vendorId } = await ownerWithShop();
     const s = setup({ owner: owner.uid });
-    const stop = runSetupPass(s.ctx, s.sink);
+    const stop = runSetupPass(s.ctx, s.screen, s.effects);
     s.signIn.emit(owner);
     await waitFor(() => s.events.includes('loading false'));
 
@@ -162,13 +191,13 @@ describe('set-up pass', () => {
       faults: [{ op: 'runTransaction', path: /expiredTokens/, after: 'closed' }],
     });
     closing.ctx.mirrors.vendorId.current = vendorId;
-    await fetchPendingOrders(closing.ctx, vendorId, closing.sink.setPendingOrders);
+    await fetchPendingOrders(closing.ctx, vendorId, closing.setPendingOrders);
     void closing.runDeferred();
     await closing.store.closed;
     expect(await stores.penalties(placed.userId!)).toBe(0);
 
     const s = setup({ owner: owner.uid });
-    const stop = runSetupPass(s.ctx, s.sink);
+    const stop = runSetupPass(s.ctx, s.screen, s.effects);
     s.signIn.emit(owner);
     await waitFor(() => s.events.includes('loading false'));
     for (let i = 0; i < 100 && (await stores.penalties(placed.userId!)) === 0; i++) {
@@ -195,7 +224,7 @@ describe('set-up pass', () => {
       const uid = `owner-${++nextUid}`;
       if (data) await setDoc(doc(stores.fixture.vendor, 'users', uid), data);
       const s = setup({ owner: uid });
-      runSetupPass(s.ctx, s.sink);
+      runSetupPass(s.ctx, s.screen, s.effects);
       s.signIn.emit({ uid, phoneNumber: null });
       await waitFor(() => s.events.includes('loading false'));
       expect(s.events).toEqual(['customerDb true', 'vendorId null', 'loading false']);
@@ -211,7 +240,7 @@ describe('set-up pass', () => {
       owner: owner.uid,
       faults: [{ op: 'getDoc', error: { code: 'unavailable' } }],
     });
-    runSetupPass(s.ctx, s.sink);
+    runSetupPass(s.ctx, s.screen, s.effects);
     s.signIn.emit(owner);
     await waitFor(() => s.events.includes('loading false'));
     expect(s.alerts()).toEqual([
@@ -224,43 +253,51 @@ describe('set-up pass', () => {
 
   it('with nobody signed in clears loading and goes to sign-in on the next turn', async () => {
     const s = setup();
-    runSetupPass(s.ctx, s.sink);
+    runSetupPass(s.ctx, s.screen, s.effects);
     s.signIn.emit(null);
     expect(s.events).toEqual(['customerDb true', 'loading false']);
     await s.runDeferred();
     expect(s.events).toEqual(['customerDb true', 'loading false', 'replace /']);
   });
 
-  /** Holds the user-document read until released. */
+  /** Holds the user-document read until released; `answered` once it has given its result. */
   function gatedUserRead() {
     let open!: () => void;
+    let answer!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     const base: StoreOps = {
       ...liveStoreOps,
       getDoc: (async (...args: Parameters<StoreOps['getDoc']>) => {
         await gate;
-        return liveStoreOps.getDoc(...args);
+        const result = await liveStoreOps.getDoc(...args);
+        answer();
+        return result;
       }) as StoreOps['getDoc'],
     };
-    return { base, open: () => open() };
+    return { base, open: () => open(), answered };
   }
 
   it('starts no listener once its clean-up has run while it waited', async () => {
     const { owner } = await ownerWithShop();
     const gated = gatedUserRead();
     const s = setup({ owner: owner.uid, base: gated.base });
-    const stop = runSetupPass(s.ctx, s.sink);
+    const stop = runSetupPass(s.ctx, s.screen, s.effects);
     s.signIn.emit(owner);
     stop();
     gated.open();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(s.events).toEqual(['customerDb true']);
+    await gated.answered;
+    // The pass goes on from the read within these turns; it must start nothing.
+    for (let turn = 0; turn < 20; turn++) {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(s.events).toEqual(['customerDb true']);
+    }
   });
 
   it('stops the listeners of a sign-in call that a later call replaced', async () => {
     const { owner, vendorId } = await ownerWithShop();
     const s = setup({ owner: owner.uid });
-    const stop = runSetupPass(s.ctx, s.sink);
+    const stop = runSetupPass(s.ctx, s.screen, s.effects);
     s.signIn.emit(owner);
     await waitFor(() => s.events.includes('loading false'));
     s.signIn.emit(owner);
@@ -282,7 +319,7 @@ describe('set-up pass', () => {
       isActive: false,
     });
     const s = setup({ owner: owner.uid });
-    const stop = runSetupPass(s.ctx, s.sink);
+    const stop = runSetupPass(s.ctx, s.screen, s.effects);
     s.signIn.emit(owner);
     await waitFor(() => s.state.vendor !== null);
     expect(s.state.vendor).toMatchObject({ shopName: 'Asha', isActive: false });
@@ -313,7 +350,7 @@ describe('set-up pass', () => {
         },
       ],
     });
-    const stop = runSetupPass(s.ctx, s.sink);
+    const stop = runSetupPass(s.ctx, s.screen, s.effects);
     s.signIn.emit(owner);
     await waitFor(() => s.log.errors.length > 0);
     expect(s.log.errors.map((e) => e[0])).toEqual([line]);
@@ -329,7 +366,7 @@ describe('fetchPendingOrders', () => {
     const old = await stores.simulator.placeOrder({ vendorId, ageMinutes: 121, userId: null });
     const s = setup();
     s.ctx.mirrors.vendorId.current = vendorId;
-    await fetchPendingOrders(s.ctx, vendorId, s.sink.setPendingOrders);
+    await fetchPendingOrders(s.ctx, vendorId, s.setPendingOrders);
     expect(s.state.orders.map((o) => o.id).sort()).toEqual([fresh.orderId, old.orderId].sort());
     // Nothing expired before the deferred turn.
     expect(await stores.exists('vendor', `vendors/${vendorId}/pendingOrders/${old.orderId}`)).toBe(
@@ -346,12 +383,12 @@ describe('fetchPendingOrders', () => {
 
   it('keeps the list on a failed read, and skips without a vendor id', async () => {
     const s = setup({ faults: [{ op: 'getDocs', error: new Error('network down') }] });
-    await fetchPendingOrders(s.ctx, 'vendor-Id-1', s.sink.setPendingOrders);
+    await fetchPendingOrders(s.ctx, 'vendor-Id-1', s.setPendingOrders);
     expect(s.events).toEqual([]);
     expect(s.alerts()).toEqual([
       'Error - Network error. Check your internet connection and try again.',
     ]);
-    await fetchPendingOrders(s.ctx, null, s.sink.setPendingOrders);
+    await fetchPendingOrders(s.ctx, null, s.setPendingOrders);
     expect(s.log.lines).toContain('fetchPendingOrders: Skipping, vendorId is null.');
   });
 });
@@ -362,45 +399,41 @@ describe('onRefresh', () => {
     await stores.simulator.placeOrder({ vendorId, userId: null });
     const s = setup();
     const seen: string[] = [];
-    const setRefreshing = (on: boolean) => void seen.push(`refreshing ${on}`);
-    await onRefresh(
-      s.ctx,
-      vendorId,
-      setRefreshing,
-      (orders) => void seen.push(`orders ${orders.length}`),
+    const refreshScreen = (id: string | null) =>
+      recordingScreen({ ...initialDashboardState(id) }, seen, {
+        refreshing: (on) => `refreshing ${on}`,
+        pendingOrders: (orders) => `orders ${orders.length}`,
+      });
+    const taken: string[] = [];
+    await onRefresh(s.ctx, refreshScreen(vendorId), (orders, source) =>
+      taken.push(`${source} ${orders.length}`),
     );
     expect(seen).toEqual(['refreshing true', 'orders 1', 'refreshing false']);
+    expect(taken).toEqual(['fetch 1']);
 
     seen.length = 0;
-    await onRefresh(s.ctx, null, setRefreshing, () => void seen.push('orders'));
+    await onRefresh(s.ctx, refreshScreen(null), () => void seen.push('orders'));
     expect(seen).toEqual(['refreshing true', 'refreshing false']);
     expect(s.store.calls).toHaveLength(1);
   });
 });
 
 describe('toggleShopStatus', () => {
-  function shopSwitch(isOpen: boolean) {
+  function shopSwitch(vendorId: string | null, isOpen: boolean) {
     const seen: string[] = [];
-    return {
+    const shop = recordingScreen<DashboardScreenState>(
+      { ...initialDashboardState(vendorId), isOpen },
       seen,
-      shop: {
-        isOpen,
-        busy: { current: false },
-        setOpen: (open: boolean) => void seen.push(`open ${open}`),
-        setBusy: (busy: boolean) => void seen.push(`busy ${busy}`),
-      },
-    };
+      { isOpen: (open) => `open ${open}`, switchBusy: (busy) => `busy ${busy}` },
+    );
+    return { seen, shop };
   }
 
   it('writes the vendor document, then the directory entry with an ISO time', async () => {
     const vendorId = await stores.newShop({ isActive: true });
     const s = setup();
-    const { shop, seen } = shopSwitch(true);
-    await toggleShopStatus(
-      { ...s.ctx, now: () => Date.UTC(2025, 0, 2, 3, 4, 5, 6) },
-      vendorId,
-      shop,
-    );
+    const { shop, seen } = shopSwitch(vendorId, true);
+    await toggleShopStatus({ ...s.ctx, now: () => Date.UTC(2025, 0, 2, 3, 4, 5, 6) }, shop);
     expect(seen).toEqual(['open false', 'busy true', 'busy false']);
     expect((await getDoc(doc(stores.vendor.db, 'vendors', vendorId))).get('isActive')).toBe(false);
     expect((await getDoc(doc(stores.shared.db, 'Shops', vendorId))).data()).toEqual({
@@ -414,8 +447,8 @@ describe('toggleShopStatus', () => {
     const s = setup({
       faults: [{ op: 'setDoc', path: `Shops/${vendorId}`, error: { code: 'unavailable' } }],
     });
-    const { shop, seen } = shopSwitch(false);
-    await toggleShopStatus(s.ctx, vendorId, shop);
+    const { shop, seen } = shopSwitch(vendorId, false);
+    await toggleShopStatus(s.ctx, shop);
     expect(seen).toEqual(['open true', 'busy true', 'open false', 'busy false']);
     expect(s.alerts()).toEqual(['Error - Failed to update shop status']);
     expect((await getDoc(doc(stores.vendor.db, 'vendors', vendorId))).get('isActive')).toBe(true);
@@ -424,12 +457,13 @@ describe('toggleShopStatus', () => {
   it('does nothing while a change is being written, or without a vendor id', async () => {
     const vendorId = await stores.newShop();
     const s = setup();
-    const { shop, seen } = shopSwitch(true);
-    shop.busy.current = true;
-    await toggleShopStatus(s.ctx, vendorId, shop);
-    shop.busy.current = false;
-    await toggleShopStatus(s.ctx, null, shop);
-    expect(seen).toEqual([]);
+    const busy = shopSwitch(vendorId, true);
+    busy.shop.set({ switchBusy: true });
+    busy.seen.length = 0;
+    await toggleShopStatus(s.ctx, busy.shop);
+    const noVendor = shopSwitch(null, true);
+    await toggleShopStatus(s.ctx, noVendor.shop);
+    expect([...busy.seen, ...noVendor.seen]).toEqual([]);
     expect(s.store.calls).toEqual([]);
   });
 });

@@ -1,5 +1,8 @@
-import { vendorFs, type DocumentData, type Unsubscribe } from '@/platform/stores/vendorFirestore';
-import { webFs, type WebDb } from '@/platform/stores/webFirestore';
+import { vendorFs, type Unsubscribe } from '@/platform/stores/vendorFirestore';
+import { webFs } from '@/platform/stores/webFirestore';
+import { listenToShopProducts, type ProductDoc } from '@/platform/live/shopProducts';
+import { listenToVendorDocument } from '@/platform/live/vendorDocument';
+import type { ScreenUpdates } from '@/platform/screenState';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import {
   COLLECTIONS,
@@ -7,18 +10,16 @@ import {
   readUserRecord,
   type ShopDirectoryDocument,
 } from '@/platform/records';
-import { readVendorForDashboard, type DashboardVendor } from './vendorRecord';
+import { readVendorForDashboard } from './vendorRecord';
+import { vendorValues, type DashboardScreenState } from './dashboardState';
 import type { SignedInOwner, SignInService } from '@/platform/auth/signIn';
-import type { Mirror } from '@/features/orders/mirrors';
 import type { OrdersContext } from '@/features/orders/context';
 import {
   fetchPendingOrders,
   listenToExpiredTokens,
   listenToPendingOrders,
   type PendingListSetter,
-  type PendingListSource,
 } from '@/features/orders/feed';
-import type { ExpiredToken, PendingOrder } from '@/features/orders/records';
 import { listenToOwedSteps } from '@/features/orders/resume';
 import type { NewOrderAlertDevice } from './newOrderAlert';
 
@@ -30,21 +31,26 @@ export interface DashboardContext extends OrdersContext {
   newOrderAlert?: NewOrderAlertDevice;
 }
 
-export interface ProductDoc {
-  id: string;
-  data: DocumentData;
+export type { ProductDoc };
+
+/** What a set-up pass does besides changing the screen's values. */
+export interface SetupEffects {
+  replace(path: '/' | '/Details'): void;
+  /** Each pending-order list once the screen holds it, with where it came from. */
+  pendingListTaken: PendingListSetter;
 }
 
-/** Where a set-up pass puts what it learns: the screen's state setters. */
-export interface SetupSink {
-  setVendorId(vendorId: string | null): void;
-  setCustomerDb(db: WebDb): void;
-  setLoading(loading: boolean): void;
-  replace(path: '/' | '/Details'): void;
-  setPendingOrders(orders: PendingOrder[], source: PendingListSource): void;
-  setExpiredTokens(tokens: ExpiredToken[]): void;
-  setVendor(vendor: DashboardVendor): void;
-  setProducts(products: ProductDoc[]): void;
+type SetupScreen = ScreenUpdates<DashboardScreenState>;
+
+/** A pending-order list into the screen's values, then to whoever looks at each list. */
+export function pendingListInto(
+  screen: ScreenUpdates<Pick<DashboardScreenState, 'pendingOrders'>>,
+  taken: PendingListSetter,
+): PendingListSetter {
+  return (orders, source) => {
+    screen.set({ pendingOrders: orders });
+    taken(orders, source);
+  };
 }
 
 const TAG = 'Dashboard: ';
@@ -66,30 +72,30 @@ function stopListeners(set: ListenerSet) {
   set.owed?.();
 }
 
-function listenToVendor(ctx: DashboardContext, vendorId: string, sink: SetupSink): Unsubscribe {
-  return ctx.store.onSnapshot(
-    vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId),
-    (snap) => {
-      if (!snap.exists()) {
-        ctx.logAlert('Vendor Not Found', `Vendor document does not exist for ID: ${vendorId}`);
-        return;
-      }
+function listenToVendor(ctx: DashboardContext, vendorId: string, screen: SetupScreen): Unsubscribe {
+  return listenToVendorDocument(ctx, vendorId, {
+    next: (data) => {
       ctx.log.log(`${TAG}vendor document snapshot for ${vendorId}.`);
-      sink.setVendor(readVendorForDashboard(snap.data()));
+      screen.set(vendorValues(readVendorForDashboard(data)));
     },
-    (error) => ctx.log.error('Error listening to vendor doc:', error),
-  );
+    missing: () =>
+      ctx.logAlert('Vendor Not Found', `Vendor document does not exist for ID: ${vendorId}`),
+    error: (error) => ctx.log.error('Error listening to vendor doc:', error),
+  });
 }
 
-function listenToProducts(ctx: DashboardContext, vendorId: string, sink: SetupSink): Unsubscribe {
-  return ctx.store.onSnapshot(
-    vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.products),
-    (snap) => {
-      ctx.log.log(`${TAG}products snapshot with ${snap.size} documents.`);
-      sink.setProducts(snap.docs.map((d) => ({ id: d.id, data: d.data() })));
+function listenToProducts(
+  ctx: DashboardContext,
+  vendorId: string,
+  screen: SetupScreen,
+): Unsubscribe {
+  return listenToShopProducts(ctx, vendorId, {
+    next: (products) => {
+      ctx.log.log(`${TAG}products snapshot with ${products.length} documents.`);
+      screen.set({ products });
     },
-    (error) => ctx.log.error('Error listening to products subcollection:', error),
-  );
+    error: (error) => ctx.log.error('Error listening to products subcollection:', error),
+  });
 }
 
 /**
@@ -98,13 +104,18 @@ function listenToProducts(ctx: DashboardContext, vendorId: string, sink: SetupSi
  * after the clean-up ran (they are not started), and a later sign-in call stops the set of the
  * call it replaces.
  */
-export function runSetupPass(ctx: DashboardContext, sink: SetupSink): () => void {
+export function runSetupPass(
+  ctx: DashboardContext,
+  screen: SetupScreen,
+  effects: SetupEffects,
+): () => void {
   ctx.log.log(`${TAG}starting set-up.`);
-  sink.setCustomerDb(ctx.dbCustomer);
+  screen.set({ customerDb: ctx.dbCustomer });
   ctx.mirrors.customerDb.current = ctx.dbCustomer;
   let cleanedUp = false;
   let latestCall = 0;
   let active: ListenerSet = {};
+  const setPendingOrders = pendingListInto(screen, effects.pendingListTaken);
 
   async function onOwner(owner: SignedInOwner | null) {
     const call = ++latestCall;
@@ -114,8 +125,8 @@ export function runSetupPass(ctx: DashboardContext, sink: SetupSink): () => void
 
     if (!owner) {
       ctx.log.log(`${TAG}nobody is signed in.`);
-      sink.setLoading(false);
-      ctx.defer(() => sink.replace('/'));
+      screen.set({ loading: false });
+      ctx.defer(() => effects.replace('/'));
       return;
     }
 
@@ -128,34 +139,36 @@ export function runSetupPass(ctx: DashboardContext, sink: SetupSink): () => void
       const vendorId = userSnap.exists() ? readUserRecord(userSnap.data()).vendorId : null;
       if (vendorId) {
         ctx.log.log(`${TAG}vendor ${vendorId} for user ${owner.uid}.`);
-        sink.setVendorId(vendorId);
+        screen.set({ vendorId });
         ctx.mirrors.vendorId.current = vendorId;
-        await fetchPendingOrders(ctx, vendorId, sink.setPendingOrders);
+        await fetchPendingOrders(ctx, vendorId, setPendingOrders);
         if (!current()) return;
         active = started;
-        started.vendor = listenToVendor(ctx, vendorId, sink);
-        started.products = listenToProducts(ctx, vendorId, sink);
-        started.pending = listenToPendingOrders(ctx, vendorId, sink.setPendingOrders);
-        started.expired = listenToExpiredTokens(ctx, vendorId, sink.setExpiredTokens);
+        started.vendor = listenToVendor(ctx, vendorId, screen);
+        started.products = listenToProducts(ctx, vendorId, screen);
+        started.pending = listenToPendingOrders(ctx, vendorId, setPendingOrders);
+        started.expired = listenToExpiredTokens(ctx, vendorId, (expiredTokens) =>
+          screen.set({ expiredTokens }),
+        );
         // Ended orders whose customer-store steps a phone left unfinished, on any phone.
         started.owed = listenToOwedSteps(ctx, vendorId);
       } else {
         ctx.log.log(`${TAG}users/${owner.uid} has no vendor id; going to shop setup.`);
-        sink.setVendorId(null);
+        screen.set({ vendorId: null });
         ctx.mirrors.vendorId.current = null;
-        ctx.defer(() => sink.replace('/Details'));
+        ctx.defer(() => effects.replace('/Details'));
       }
     } catch (error) {
       ctx.log.error(`${TAG}set-up failed:`, error);
       stopListeners(started);
       if (active === started) active = {};
       if (!current()) return;
-      sink.setVendorId(null);
+      screen.set({ vendorId: null });
       ctx.mirrors.vendorId.current = null;
       ctx.logAlert('Data Load Error', getFriendlyErrorMessage(error, LOAD_FAILED_FALLBACK));
-      ctx.defer(() => sink.replace('/'));
+      ctx.defer(() => effects.replace('/'));
     }
-    if (current()) sink.setLoading(false);
+    if (current()) screen.set({ loading: false });
   }
 
   const stopSignIn = ctx.signIn.onSignInStateChanged((owner) => void onOwner(owner));
@@ -170,28 +183,18 @@ export function runSetupPass(ctx: DashboardContext, sink: SetupSink): () => void
 
 export const SHOP_STATUS_FAILED = 'Failed to update shop status';
 
-export interface ShopSwitch {
-  isOpen: boolean;
-  /** Read and set at once, so a second change while writing is refused before any render. */
-  busy: Mirror<boolean>;
-  setOpen(open: boolean): void;
-  setBusy(busy: boolean): void;
-}
-
 export async function toggleShopStatus(
   ctx: Pick<DashboardContext, 'dbVendor' | 'dbShared' | 'store' | 'log' | 'logAlert' | 'now'>,
-  vendorId: string | null,
-  shop: ShopSwitch,
+  screen: ScreenUpdates<Pick<DashboardScreenState, 'vendorId' | 'isOpen' | 'switchBusy'>>,
 ): Promise<void> {
-  if (!vendorId || shop.busy.current) {
-    ctx.log.log(`${TAG}shop switch ignored (vendor ${vendorId}, busy ${shop.busy.current}).`);
+  const { vendorId, isOpen: previous, switchBusy } = screen.get();
+  if (!vendorId || switchBusy) {
+    ctx.log.log(`${TAG}shop switch ignored (vendor ${vendorId}, busy ${switchBusy}).`);
     return;
   }
-  const previous = shop.isOpen;
   const next = !previous;
-  shop.setOpen(next);
-  shop.busy.current = true;
-  shop.setBusy(true);
+  // Busy at once, so a second change before any render is refused.
+  screen.set({ isOpen: next, switchBusy: true });
   try {
     await ctx.store.updateDoc(vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId), {
       isActive: next,
@@ -207,23 +210,21 @@ export async function toggleShopStatus(
   } catch (error) {
     ctx.log.error(`${TAG}shop status update failed:`, error);
     ctx.logAlert('Error', SHOP_STATUS_FAILED);
-    shop.setOpen(previous);
+    screen.set({ isOpen: previous });
   } finally {
-    shop.busy.current = false;
-    shop.setBusy(false);
+    screen.set({ switchBusy: false });
   }
 }
 
 export async function onRefresh(
   ctx: OrdersContext,
-  vendorId: string | null,
-  setRefreshing: (refreshing: boolean) => void,
-  setPendingOrders: PendingListSetter,
+  screen: ScreenUpdates<Pick<DashboardScreenState, 'vendorId' | 'refreshing' | 'pendingOrders'>>,
+  pendingListTaken: PendingListSetter,
 ): Promise<void> {
-  setRefreshing(true);
+  screen.set({ refreshing: true });
   try {
-    await fetchPendingOrders(ctx, vendorId, setPendingOrders);
+    await fetchPendingOrders(ctx, screen.get().vendorId, pendingListInto(screen, pendingListTaken));
   } finally {
-    setRefreshing(false);
+    screen.set({ refreshing: false });
   }
 }

@@ -2,6 +2,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { colors } from '@/ui/theme';
+import { useScreenState } from '@/platform/screenState';
+import { INITIAL_FLOATING_CARDS_STATE } from './dashboardState';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { useNearEnd } from './reports/nearEnd';
 
@@ -16,13 +18,6 @@ export type FloatingCardName = (typeof FLOATING_CARDS)[number];
 
 export const CARD_FADE_MS = 200;
 
-const ALL_HIDDEN: Record<FloatingCardName, boolean> = {
-  lowStock: false,
-  salesDetails: false,
-  orderDetails: false,
-  redemptionResult: false,
-};
-
 export interface FloatingCards {
   visible: Record<FloatingCardName, boolean>;
   opacity: Animated.Value;
@@ -34,15 +29,21 @@ export interface FloatingCards {
 
 /** One opacity and scale pair, shared by all cards. */
 export function useFloatingCards(): FloatingCards {
-  const [visible, setVisible] = useState(ALL_HIDDEN);
+  const [{ visible }, screen] = useScreenState(() => INITIAL_FLOATING_CARDS_STATE);
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.95));
   // Cards whose fade-out is running, with the step that follows it.
   const [closing] = useState(() => new Map<FloatingCardName, (() => void) | undefined>());
 
-  const hide = useCallback((card: FloatingCardName) => {
-    setVisible((v) => (v[card] ? { ...v, [card]: false } : v));
-  }, []);
+  // A card already in the wanted state changes nothing, so nothing is drawn again.
+  const show = useCallback(
+    (card: FloatingCardName, shown: boolean) => {
+      const now = screen.get().visible;
+      if (now[card] !== shown) screen.set({ visible: { ...now, [card]: shown } });
+    },
+    [screen],
+  );
+  const hide = useCallback((card: FloatingCardName) => show(card, false), [show]);
 
   const openAnimatedCard = useCallback(
     (card: FloatingCardName) => {
@@ -54,7 +55,7 @@ export function useFloatingCards(): FloatingCards {
           after?.();
         }
       }
-      setVisible((v) => (v[card] ? v : { ...v, [card]: true }));
+      show(card, true);
       opacity.setValue(0);
       scale.setValue(0.95);
       Animated.parallel([
@@ -66,7 +67,7 @@ export function useFloatingCards(): FloatingCards {
         Animated.spring(scale, { toValue: 1, friction: 6, useNativeDriver: USE_NATIVE_DRIVER }),
       ]).start();
     },
-    [closing, hide, opacity, scale],
+    [closing, hide, show, opacity, scale],
   );
 
   const closeAnimatedCard = useCallback(

@@ -1,59 +1,33 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { WebDb } from '@/platform/stores/firestoreClient';
-import type { DashboardVendor } from './vendorRecord';
 import { onReturnToForeground } from '@/platform/foreground';
+import { useScreenState } from '@/platform/screenState';
 import { updateMirror } from '@/features/orders/mirrors';
 import { handleOrderExpiration, handleReleaseExpiredToken } from '@/features/orders/expiry';
 import { requestOverdueExpiries } from '@/features/orders/feed';
-import {
-  selectOtherPending,
-  selectUnpacked,
-  type ExpiredToken,
-  type PendingOrder,
-  type SelectionMemo,
-} from '@/features/orders/records';
+import { selectOtherPending, selectUnpacked, type SelectionMemo } from '@/features/orders/records';
 import {
   onRefresh as refreshOrders,
   runSetupPass,
   toggleShopStatus as toggleShop,
   type DashboardContext,
-  type ProductDoc,
 } from './dashboardOperations';
+import { initialDashboardState } from './dashboardState';
 import { useOrderWork } from '@/features/orders/useOrderWork';
 import { useFloatingCards } from './floatingCards';
 import { useReports } from './reports/useReports';
 
 import { useLowStock } from './lowStock/useLowStock';
-import { listenToTodayFigures, type TodayFigures } from './todayFigures';
+import { listenToTodayFigures } from './todayFigures';
 import { useNewOrderAlert } from './useNewOrderAlert';
-
-const NO_FIGURES: TodayFigures = {
-  day: null,
-  totalOrdersToday: 0,
-  totalSalesToday: 0,
-  completedToday: [],
-};
 
 /** The Dashboard's state: the vendor's live data, the shop switch, and the floating cards. */
 export function useDashboard(ctx: DashboardContext, initialVendorId: string | null) {
   const router = useRouter();
-  const [vendorId, setVendorId] = useState<string | null>(initialVendorId);
-  const [customerDb, setCustomerDb] = useState<WebDb | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [vendorName, setVendorName] = useState('Loading shop...');
-  const [isOpen, setOpen] = useState(true);
-  const [vendorLocation, setVendorLocation] = useState<DashboardVendor['location']>(null);
-  const [vendorGeohash, setVendorGeohash] = useState<string | null>(null);
-  const [switchBusy, setSwitchBusy] = useState(false);
-  const switchBusyRef = useRef(false);
-  const [pendingOrders, setPendingOrders] = useState<PendingOrder[]>([]);
-  const newOrderAlert = useNewOrderAlert(ctx, setPendingOrders);
-  const { followPendingOrders } = newOrderAlert;
-  const [expiredTokens, setExpiredTokens] = useState<ExpiredToken[]>([]);
-  const [products, setProducts] = useState<ProductDoc[]>([]);
-  const [figures, setFigures] = useState<TodayFigures>(NO_FIGURES);
-  const [refreshing, setRefreshing] = useState(false);
+  const [state, screen] = useScreenState(() => initialDashboardState(initialVendorId));
+  const { vendorId, customerDb, vendorName, pendingOrders, products } = state;
+  const newOrderAlert = useNewOrderAlert(ctx);
+  const { pendingListTaken } = newOrderAlert;
   const cards = useFloatingCards();
   const orderWork = useOrderWork(ctx, vendorName, {
     openOrderDetails: () => cards.openAnimatedCard('orderDetails'),
@@ -65,7 +39,12 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
   const lowStock = useLowStock(
     ctx,
     products,
-    { vendorId, vendorName, vendorLocation, vendorGeohash },
+    {
+      vendorId,
+      vendorName,
+      vendorLocation: state.vendorLocation,
+      vendorGeohash: state.vendorGeohash,
+    },
     cards,
   );
 
@@ -86,52 +65,33 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     updateMirror(ctx.mirrors.customerDb, customerDb);
   }, [ctx, customerDb]);
 
-  const latest = useRef({ router, isOpen, vendorId });
+  const latestRouter = useRef(router);
   useEffect(() => {
-    latest.current = { router, isOpen, vendorId };
+    latestRouter.current = router;
   });
 
+  // A pass that resolves another vendor than the one shown starts a pass for it.
   useEffect(() => {
-    return runSetupPass(ctx, {
-      setVendorId,
-      setCustomerDb,
-      setLoading,
-      replace: (path) => latest.current.router.replace(path),
-      setPendingOrders: followPendingOrders,
-      setExpiredTokens,
-      setProducts,
-      setVendor: (vendor) => {
-        setVendorName(vendor.shopName);
-        setOpen(vendor.isActive);
-        setVendorLocation(vendor.location);
-        setVendorGeohash(vendor.geohash);
-      },
+    return runSetupPass(ctx, screen, {
+      replace: (path) => latestRouter.current.replace(path),
+      pendingListTaken,
     });
-  }, [ctx, vendorId, followPendingOrders]);
+  }, [ctx, screen, vendorId, pendingListTaken]);
 
   const reports = useReports(ctx, vendorId, vendorName, cards);
   const { onTodaySnapshot } = reports.orders;
   useEffect(() => {
     if (!vendorId) return;
-    return listenToTodayFigures(ctx, vendorId, (next) => {
-      setFigures(next);
-      onTodaySnapshot(next);
+    return listenToTodayFigures(ctx, vendorId, (figures) => {
+      screen.set({ figures });
+      onTodaySnapshot(figures);
     });
-  }, [ctx, vendorId, onTodaySnapshot]);
+  }, [ctx, screen, vendorId, onTodaySnapshot]);
 
-  const toggleShopStatus = useCallback(
-    () =>
-      toggleShop(ctx, latest.current.vendorId, {
-        isOpen: latest.current.isOpen,
-        busy: switchBusyRef,
-        setOpen,
-        setBusy: setSwitchBusy,
-      }),
-    [ctx],
-  );
+  const toggleShopStatus = useCallback(() => toggleShop(ctx, screen), [ctx, screen]);
   const onRefresh = useCallback(
-    () => refreshOrders(ctx, latest.current.vendorId, setRefreshing, followPendingOrders),
-    [ctx, followPendingOrders],
+    () => refreshOrders(ctx, screen, pendingListTaken),
+    [ctx, screen, pendingListTaken],
   );
   const onTimerExpire = useCallback(
     (orderId: string) => void handleOrderExpiration(ctx, orderId),
@@ -158,35 +118,37 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
   );
 
   // The feed keeps the records of unchanged orders, so each is tested once.
-  const [unpackedMemo] = useState<SelectionMemo>(() => new WeakMap());
-  const [otherMemo] = useState<SelectionMemo>(() => new WeakMap());
+  const [memo] = useState(() => ({
+    unpacked: new WeakMap() as SelectionMemo,
+    other: new WeakMap() as SelectionMemo,
+  }));
   const unpackedOrders = useMemo(
-    () => selectUnpacked(pendingOrders, ctx.log, unpackedMemo),
-    [pendingOrders, ctx, unpackedMemo],
+    () => selectUnpacked(pendingOrders, ctx.log, memo.unpacked),
+    [pendingOrders, ctx, memo],
   );
   const otherPendingOrders = useMemo(
-    () => selectOtherPending(pendingOrders, ctx.log, otherMemo),
-    [pendingOrders, ctx, otherMemo],
+    () => selectOtherPending(pendingOrders, ctx.log, memo.other),
+    [pendingOrders, ctx, memo],
   );
 
   return {
     ctx,
     vendorId,
     customerDb,
-    loading,
+    loading: state.loading,
     vendorName,
-    isOpen,
+    isOpen: state.isOpen,
     newOrderAlert,
-    vendorLocation,
-    vendorGeohash,
-    switchBusy,
+    vendorLocation: state.vendorLocation,
+    vendorGeohash: state.vendorGeohash,
+    switchBusy: state.switchBusy,
     pendingOrders,
     unpackedOrders,
     otherPendingOrders,
-    expiredTokens,
+    expiredTokens: state.expiredTokens,
     products,
-    ...figures,
-    refreshing,
+    ...state.figures,
+    refreshing: state.refreshing,
     cards,
     ...orderWork,
     reports,

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useScreenState } from '@/platform/screenState';
 import type { SoundPlayer } from '@/platform/sound/types';
 import type { PendingListSetter } from '@/features/orders/feed';
-import type { PendingOrder } from '@/features/orders/records';
 import type { DashboardContext } from './dashboardOperations';
 import {
   chooseMute,
@@ -14,19 +14,19 @@ import {
   type MuteChoice,
 } from './newOrderAlert';
 import { liveNewOrderAlertDevice } from './newOrderAlertDevice';
+import { INITIAL_NEW_ORDER_ALERT_STATE } from './dashboardState';
 
 /**
- * The new-order alert of one Dashboard: `followPendingOrders` takes every pending-order list in
- * place of the plain setter and alerts for new arrivals; `muted` and `toggleMuted` are the bell.
+ * The new-order alert of one Dashboard: `pendingListTaken` sees every pending-order list once the
+ * screen holds it, and alerts for new arrivals; `muted` and `toggleMuted` are the bell.
  */
 export function useNewOrderAlert(
   ctx: Pick<DashboardContext, 'log' | 'mirrors' | 'newOrderAlert' | 'now'>,
-  setPendingOrders: (orders: PendingOrder[]) => void,
 ) {
   const [device] = useState(() => ctx.newOrderAlert ?? liveNewOrderAlertDevice);
   const [seen] = useState(newSeenOrders);
   const [pace] = useState(newAlertPace);
-  const [muted, setMuted] = useState(false);
+  const [{ muted }, screen] = useScreenState(() => INITIAL_NEW_ORDER_ALERT_STATE);
   const mute = useRef<MuteChoice | null>(null);
   const sound = useRef<SoundPlayer | null>(null);
 
@@ -35,12 +35,12 @@ export function useNewOrderAlert(
     mute.current = choice;
     let live = true;
     void choice.loaded.then(() => {
-      if (live) setMuted(choice.muted);
+      if (live) screen.set({ muted: choice.muted });
     });
     return () => {
       live = false;
     };
-  }, [ctx, device]);
+  }, [ctx, device, screen]);
 
   useEffect(() => {
     const player = device.loadChime();
@@ -51,9 +51,8 @@ export function useNewOrderAlert(
     };
   }, [device]);
 
-  const followPendingOrders = useCallback<PendingListSetter>(
+  const pendingListTaken = useCallback<PendingListSetter>(
     (orders, source) => {
-      setPendingOrders(orders);
       const report = {
         vendorId: ctx.mirrors.vendorId.current,
         orderIds: orders.map((order) => order.id),
@@ -70,15 +69,15 @@ export function useNewOrderAlert(
         now: ctx.now,
       });
     },
-    [ctx, device, pace, seen, setPendingOrders],
+    [ctx, device, pace, seen],
   );
 
   const toggleMuted = useCallback(() => {
     const choice = mute.current;
     if (!choice) return;
-    setMuted(!choice.muted);
+    screen.set({ muted: !choice.muted });
     void chooseMute(device.storage, ctx.log, choice, !choice.muted);
-  }, [ctx, device]);
+  }, [ctx, device, screen]);
 
-  return { muted, toggleMuted, followPendingOrders };
+  return { muted, toggleMuted, pendingListTaken };
 }

@@ -4,6 +4,7 @@ import { getFriendlyErrorMessage } from '@/platform/errors';
 import { COLLECTIONS, nonEmptyText, type CustomerCancelNoticeDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
+import type { OrderCard } from './orderWorkState';
 import { clearOwed, endPendingOrder, endedOrderFields, endingRefs, type OwedStep } from './ending';
 import { removeCustomerCopy } from './expiry';
 import { noticeShopName, NOTIFY_FAILED_FALLBACK, type SelectedOrder } from './preparation';
@@ -156,7 +157,7 @@ export async function handleCannotFill(
   selected: SelectedOrder | null,
   vendorName: string,
   choice: CancelChoice,
-  ui: { closeCard(after?: () => void): void },
+  card: Pick<OrderCard, 'closeCard'>,
 ): Promise<CancelOutcome> {
   const vendorId = ctx.mirrors.vendorId.current;
   if (!selected || !vendorId || !isSafeDocumentId(selected.id)) {
@@ -196,7 +197,7 @@ export async function handleCannotFill(
       ctx.log.log(`handleCannotFill: order ${id} is no longer pending; nothing written.`);
       ctx.logAlert('Error', NOT_PENDING_MESSAGE);
       keepUntilClosed = true;
-      ui.closeCard(() => ctx.inFlight.cancelling.delete(id));
+      card.closeCard(() => ctx.inFlight.cancelling.delete(id));
       return 'not-pending';
     }
     ctx.log.log(
@@ -210,7 +211,7 @@ export async function handleCannotFill(
     }
     ctx.logAlert('Order Cancelled', CANCELLED_MESSAGE);
     keepUntilClosed = true;
-    ui.closeCard(() => ctx.inFlight.cancelling.delete(id));
+    card.closeCard(() => ctx.inFlight.cancelling.delete(id));
     return 'cancelled';
   } catch (error) {
     ctx.log.error(`ERROR: cancelling order ${id} failed:`, error);

@@ -3,13 +3,10 @@ import { collection, doc, getDoc, getDocs, setLogLevel, Timestamp } from 'fireba
 import { type StoreFault } from '../../../testing/faults';
 import { openOrderStores } from '../../../testing/orderStores';
 import { ordersHarness } from '../../../testing/orders';
-import {
-  handleOrderDone,
-  noticeShopName,
-  openOrderDetailsCard,
-  type SelectedOrder,
-} from './preparation';
+import { handleOrderDone, noticeShopName, openOrderDetailsCard } from './preparation';
 import { buildPendingOrder } from './records';
+import { createScreenState } from '@/platform/screenState';
+import { INITIAL_ORDER_WORK_STATE } from './orderWorkState';
 
 setLogLevel('error');
 const stores = openOrderStores('preparation');
@@ -28,12 +25,9 @@ async function placed(options: { userId?: string | null; code?: string } = {}) {
     dbCustomer: stores.customer.db,
     vendorId,
   });
-  let selected: SelectedOrder | null = null;
-  openOrderDetailsCard(h.ctx, record, {
-    setSelected: (s) => void (selected = s),
-    openCard: () => {},
-  });
-  return { vendorId, ...order, selected: selected as SelectedOrder | null };
+  const screen = createScreenState(INITIAL_ORDER_WORK_STATE);
+  openOrderDetailsCard(h.ctx, record, screen, { openCard: () => {} });
+  return { vendorId, ...order, selected: screen.get().selectedOrder };
 }
 
 function withFaults(vendorId: string, faults: StoreFault[]) {
@@ -65,14 +59,19 @@ describe('openOrderDetailsCard', () => {
   it('selects a copy with its items as a list, and refuses what is not a record', () => {
     const h = withFaults('v', []);
     const seen: unknown[] = [];
-    const ui = {
-      setSelected: (s: unknown) => void seen.push(s),
-      openCard: () => seen.push('open'),
+    const screen = {
+      get: () => INITIAL_ORDER_WORK_STATE,
+      set: (patch: object) => void seen.push(patch),
     };
-    openOrderDetailsCard(h.ctx, { id: 'o1', items: { 1: 'b', 0: 'a' }, status: 'unpacked' }, ui);
-    expect(seen).toEqual([{ id: 'o1', items: ['a', 'b'], status: 'unpacked' }, 'open']);
-    openOrderDetailsCard(h.ctx, null, ui);
-    openOrderDetailsCard(h.ctx, 'o1', ui);
+    const card = { openCard: () => void seen.push('open') };
+    const record = { id: 'o1', items: { 1: 'b', 0: 'a' }, status: 'unpacked' };
+    openOrderDetailsCard(h.ctx, record, screen, card);
+    expect(seen).toEqual([
+      { selectedOrder: { id: 'o1', items: ['a', 'b'], status: 'unpacked' } },
+      'open',
+    ]);
+    openOrderDetailsCard(h.ctx, null, screen, card);
+    openOrderDetailsCard(h.ctx, 'o1', screen, card);
     expect(seen).toHaveLength(2);
     expect(h.alerts()).toEqual([
       'Error - Invalid order data received.',

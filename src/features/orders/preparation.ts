@@ -5,6 +5,8 @@ import { COLLECTIONS, type CustomerNotificationDocument } from '@/platform/recor
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
 import { orderItems } from './records';
+import type { OrderCard, OrderWorkState } from './orderWorkState';
+import type { ScreenUpdates } from '@/platform/screenState';
 
 export const MOVE_FAILED_FALLBACK = 'Failed to move order. Please try again.';
 export const NOTIFY_FAILED_FALLBACK = 'Failed to send notification. Please try again.';
@@ -16,25 +18,21 @@ export interface SelectedOrder {
   items: unknown[];
 }
 
-export interface DetailsCardUi {
-  setSelected(order: SelectedOrder | null): void;
-  openCard(): void;
-  /** `closeOrderDetailsCard`: fades out, then clears the selection, then runs `after`. */
-  closeCard(after?: () => void): void;
-}
-
 export function openOrderDetailsCard(
   ctx: Pick<OrdersContext, 'logAlert' | 'log'>,
   record: unknown,
-  ui: Pick<DetailsCardUi, 'setSelected' | 'openCard'>,
+  screen: ScreenUpdates<Pick<OrderWorkState, 'selectedOrder'>>,
+  card: Pick<OrderCard, 'openCard'>,
 ): void {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
     ctx.logAlert('Error', 'Invalid order data received.');
     return;
   }
   const copy = record as Record<string, unknown>;
-  ui.setSelected({ ...copy, id: String(copy.id ?? ''), items: orderItems(copy.items) });
-  ui.openCard();
+  screen.set({
+    selectedOrder: { ...copy, id: String(copy.id ?? ''), items: orderItems(copy.items) },
+  });
+  card.openCard();
 }
 
 /** How long a shop name may be in a customer's notice. */
@@ -62,7 +60,8 @@ export async function handleOrderDone(
   ctx: OrdersContext,
   selected: SelectedOrder | null,
   vendorName: string,
-  ui: Pick<DetailsCardUi, 'closeCard'>,
+  /** Closing it clears the selection, then runs `after`. */
+  card: Pick<OrderCard, 'closeCard'>,
 ): Promise<void> {
   const vendorId = ctx.mirrors.vendorId.current;
   if (!selected || !vendorId || !isSafeDocumentId(selected.id)) {
@@ -123,5 +122,5 @@ export async function handleOrderDone(
     ctx.log.warn(`WARN: order ${id} has no usable userId or no customer store; no notification.`);
   }
   ctx.logAlert('Success', "Order moved to 'Other Pending Orders' and customer notified.");
-  ui.closeCard(() => ctx.inFlight.packing.delete(id));
+  card.closeCard(() => ctx.inFlight.packing.delete(id));
 }

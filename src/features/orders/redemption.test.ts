@@ -13,7 +13,9 @@ import { openOrderStores } from '../../../testing/orderStores';
 import { ordersHarness } from '../../../testing/orders';
 import { handleOrderExpiration } from './expiry';
 import { buildPendingOrder } from './records';
-import { handleGetToken, type FoundOrder, type RedemptionUi } from './redemption';
+import { createScreenState } from '@/platform/screenState';
+import { INITIAL_ORDER_WORK_STATE, type RedemptionState } from './orderWorkState';
+import { handleGetToken, type RedemptionScreen } from './redemption';
 
 setLogLevel('error');
 const stores = openOrderStores('redemption');
@@ -23,22 +25,34 @@ const NOT_FOUND =
   'No Token found - No order was placed by this Tavloid\nNo order was placed by this Tavloid';
 const SUCCESS = 'Success - Order found and moved to completed orders. Sales updated.';
 
-function recordingUi() {
+/** A code entry whose changes are recorded in order; its field holds `typed` until cleared. */
+function recordingUi(typed = '') {
   const events: string[] = [];
-  let found: FoundOrder | null = null;
-  const ui: RedemptionUi = {
-    dismissKeyboard: () => void events.push('keyboard'),
-    setErrorLine: (text) => void events.push(`error ${text}`),
-    setFoundOrder: (order) => {
-      found = order;
-      events.push(`found ${order?.id ?? null}`);
-    },
-    openCard: () => void events.push('open'),
-    closeCard: () => void events.push('close'),
-    setCardFailure: (text) => void events.push(`failure ${text}`),
-    clearCode: () => void events.push('clear'),
+  const state = createScreenState<RedemptionState>({ ...INITIAL_ORDER_WORK_STATE, code: typed });
+  const describe: { [K in keyof RedemptionState]: (value: RedemptionState[K]) => string } = {
+    errorLine: (text) => `error ${text}`,
+    foundOrder: (order) => `found ${order?.id ?? null}`,
+    cardFailure: (text) => `failure ${text}`,
+    code: (code) => (code === '' ? 'clear' : `code ${code}`),
   };
-  return { ui, events, found: () => found };
+  const ui: RedemptionScreen = {
+    screen: {
+      get: state.get,
+      set(patch) {
+        const changes = typeof patch === 'function' ? patch(state.get()) : patch;
+        for (const key of Object.keys(changes) as (keyof RedemptionState)[]) {
+          events.push((describe[key] as (value: unknown) => string)(changes[key]));
+        }
+        state.set(changes);
+      },
+    },
+    card: {
+      dismissKeyboard: () => void events.push('keyboard'),
+      openCard: () => void events.push('open'),
+      closeCard: () => void events.push('close'),
+    },
+  };
+  return { ui, events, found: () => state.get().foundOrder };
 }
 
 function harness(vendorId: string, faults: StoreFault[] = []) {
@@ -69,7 +83,7 @@ describe('handleGetToken', () => {
     const pendingBefore = (await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).data()!;
     const before = await counter();
     const h = harness(vendorId);
-    const r = recordingUi();
+    const r = recordingUi(`  ${tavloId} `);
 
     expect(await handleGetToken(h.ctx, `  ${tavloId} `, r.ui)).toBe('redeemed');
 
@@ -270,7 +284,7 @@ describe('handleGetToken', () => {
         const { vendorId, orderId, tavloId, userId } = await shopWithOrder();
         const before = await counter();
         const h = harness(vendorId, [fault]);
-        const r = recordingUi();
+        const r = recordingUi(tavloId);
         expect(await handleGetToken(h.ctx, tavloId, r.ui)).toBe('failed');
         expect(h.alerts()).toEqual([`Error - ${FRIENDLY}`]);
         expect(r.events).not.toContain('clear');
@@ -319,7 +333,7 @@ describe('handleGetToken', () => {
         const { vendorId, orderId, tavloId, userId } = await shopWithOrder();
         const before = await counter();
         const h = harness(vendorId, [fault]);
-        const r = recordingUi();
+        const r = recordingUi(tavloId);
         expect(await handleGetToken(h.ctx, tavloId, r.ui)).toBe('redeemed');
         expect(h.alerts()).toEqual([`Error - ${FRIENDLY}`, SUCCESS]);
         expect(r.events.at(-1)).toBe('clear');

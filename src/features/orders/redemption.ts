@@ -23,6 +23,8 @@ import {
   type LoweredStock,
 } from './stock';
 import { convertNativeTimestampsToDates, orderItems } from './records';
+import type { RedemptionState } from './orderWorkState';
+import type { ScreenUpdates } from '@/platform/screenState';
 
 export const REDEEM_FAILED_FALLBACK = 'Failed to process Tavlo ID. Please try again.';
 export const CUSTOMER_FAILED_FALLBACK = 'Failed to update customer. Please try again.';
@@ -42,18 +44,18 @@ export interface FoundOrder extends OrderView {
   items: unknown[];
 }
 
-export interface RedemptionUi {
+/** The result card, and the keyboard that would cover it. */
+export interface RedemptionCard {
   dismissKeyboard(): void;
-  /** The red line under "Get Token": hidden with null. */
-  setErrorLine(text: string | null): void;
-  setFoundOrder(order: FoundOrder | null): void;
   /** Opens the "Tavlo ID Order Details" card. */
   openCard(): void;
   closeCard(): void;
-  /** Shown in the open card when its order could not be completed; null on success. */
-  setCardFailure(text: string | null): void;
-  /** Empties the code field, unless it now holds another code than `typed`. */
-  clearCode(typed: string): void;
+}
+
+/** What a redemption changes: the code entry's values, and its result card. */
+export interface RedemptionScreen {
+  screen: ScreenUpdates<RedemptionState>;
+  card: RedemptionCard;
 }
 
 export type RedemptionOutcome = 'redeemed' | 'not-found' | 'invalid' | 'failed' | 'busy';
@@ -67,12 +69,37 @@ const hasText = (value: unknown): value is string => typeof value === 'string' &
 /** What a code that names no order gives: the notice, the red line, no card. */
 export function notFoundOutcome(
   ctx: OrdersContext,
-  ui: Pick<RedemptionUi, 'setErrorLine' | 'setFoundOrder'>,
+  screen: ScreenUpdates<Pick<RedemptionState, 'errorLine' | 'foundOrder'>>,
 ): 'not-found' {
   ctx.logAlert('No Token found', NOT_FOUND_MESSAGE);
-  ui.setErrorLine(NOT_FOUND_ERROR_LINE);
-  ui.setFoundOrder(null);
+  screen.set({ errorLine: NOT_FOUND_ERROR_LINE, foundOrder: null });
   return 'not-found';
+}
+
+/** One press of "Get Token" (or one scan), as its phases pass it along. */
+interface Redemption {
+  ctx: OrdersContext;
+  ui: RedemptionScreen;
+  /** The field's text as pressed, and the code it holds. */
+  typed: string;
+  code: string;
+  vendorId: string;
+  /** The in-flight key of the order, once this request holds it. */
+  orderKey: string | null;
+  cardOpen: boolean;
+}
+
+/** The pending order a code names, as read before the completion. */
+interface FoundPending {
+  id: string;
+  data: DocumentData;
+}
+
+/** The order a request completes, and the attempt id its completion is written with. */
+interface Target {
+  id: string;
+  attemptId: string;
+  found: FoundPending | null;
 }
 
 /**
@@ -83,11 +110,11 @@ export function notFoundOutcome(
 export async function handleGetToken(
   ctx: OrdersContext,
   typed: string,
-  ui: RedemptionUi,
+  ui: RedemptionScreen,
 ): Promise<RedemptionOutcome> {
-  ui.dismissKeyboard();
+  ui.card.dismissKeyboard();
   const code = typed.trim();
-  ui.setErrorLine(null);
+  ui.screen.set({ errorLine: null });
   const vendorId = ctx.mirrors.vendorId.current;
   if (!vendorId || code === '') {
     ctx.logAlert('Error', 'Please enter a Tavlo ID.');
@@ -98,154 +125,226 @@ export async function handleGetToken(
     ctx.log.log(`handleGetToken: ${code} is already being redeemed; request dropped.`);
     return 'busy';
   }
-  const notFound = () => notFoundOutcome(ctx, ui);
-
   ctx.inFlight.redeeming.add(codeKey);
-  let orderKey: string | null = null;
-  let cardOpen = false;
+  const run: Redemption = { ctx, ui, typed, code, vendorId, orderKey: null, cardOpen: false };
   try {
-    const pending = vendorFs.collection(
-      ctx.dbVendor,
-      COLLECTIONS.vendors,
-      vendorId,
-      COLLECTIONS.pendingOrders,
-    );
-    const byCode = await ctx.store.getDocs(
-      vendorFs.query(pending, vendorFs.where('tavloId', '==', code), vendorFs.limit(2)),
-    );
-    let found: { id: string; data: DocumentData } | null = null;
-    if (byCode.size > 1) {
-      // Two pending orders with one code: which is the customer's cannot be told, so neither
-      // is handed over.
-      ctx.log.warn(
-        `handleGetToken: ${code} is the code of more than one pending order (${byCode.docs.map((d) => d.id).join(', ')}); none redeemed.`,
-      );
-      return notFound();
-    }
-    if (!byCode.empty) {
-      found = { id: byCode.docs[0].id, data: byCode.docs[0].data() };
-    } else if (isSafeDocumentId(code)) {
-      // A code that is no valid document id cannot name one; it is simply not found.
-      const byId = await ctx.store.getDoc(vendorFs.doc(pending, code));
-      if (byId.exists()) found = { id: byId.id, data: byId.data() };
-    }
-    // A request before this one may have completed the order without hearing back.
-    const unsettled = ctx.inFlight.unsettled.get(code);
-    if (!found && !unsettled) return notFound();
-    const id = found?.id ?? unsettled!.orderId;
-    const attemptId = unsettled?.orderId === id ? unsettled.attemptId : newAttemptId(ctx);
-    if (ctx.inFlight.redeeming.has(`order:${id}`)) {
-      ctx.log.log(`handleGetToken: order ${id} is already being redeemed; request dropped.`);
-      return 'busy';
-    }
-    orderKey = `order:${id}`;
-    ctx.inFlight.redeeming.add(orderKey);
-
-    const showCard = (view: OrderView, items: unknown[]) => {
-      ui.setFoundOrder({ ...view, items });
-      ui.setCardFailure(null);
-      ui.openCard();
-      cardOpen = true;
-    };
-    if (found) {
-      const items = orderItems(orderView(id, found.data).items);
-      if (items.length === 0) return notFound();
-      showCard(orderView(id, found.data), items);
-    }
-
-    const pendingRef = vendorFs.doc(pending, id);
-    // Products the items name, looked up before the transaction, which cannot query.
-    const byName = found
-      ? await productsByName(ctx, vendorId, found.data.items)
-      : new Map<string, string>();
-    let stock: LoweredStock | null = null;
-    let ended: EndedOrder<{ view: OrderView; lowered: string[] }> | null;
-    try {
-      ended = await endPendingOrder(
-        ctx,
-        redeemedRefs(ctx, vendorId, id),
-        {
-          from: async (data, tx) => {
-            const current = orderView(id, data);
-            // The sale lowers the stock in the move itself: once per redeemed order.
-            stock = await lowerStockInTransaction(ctx, tx, vendorId, data.items, byName);
-            const owed = owedForCustomer(current);
-            if (stock.lowered.length > 0) owed.push('catalogue');
-            return {
-              order: { view: current, lowered: stock.lowered },
-              write: {
-                ...current,
-                completedAt: vendorFs.serverTimestamp(),
-                [STOCK_FIELD]: stock.lowered,
-              },
-              owed,
-            };
-          },
-          again: (data) => ({ view: redeemedOrder(id, data), lowered: stockLowered(data) }),
-          // Counted in the move itself: once per redeemed order, whatever happens after it.
-          // It names the order, so that the rules can see the counted order complete.
-          also: (tx) =>
-            tx.set(
-              vendorFs.doc(ctx.dbVendor, COLLECTIONS.ordercount, 'order'),
-              {
-                order: vendorFs.increment(1),
-                updatedAt: vendorFs.serverTimestamp(),
-                vendorId,
-                orderId: id,
-              },
-              { merge: true },
-            ),
-        },
-        attemptId,
-      );
-    } catch (error) {
-      ctx.inFlight.unsettled.set(code, { orderId: id, attemptId });
-      throw error;
-    }
-    ctx.inFlight.unsettled.delete(code);
-    if (!ended) {
-      ctx.log.log(
-        `handleGetToken: order ${id} left the pending orders meanwhile; nothing written.`,
-      );
-      if (cardOpen) ui.closeCard();
-      return notFound();
-    }
-    ctx.log.log(
-      `SUCCESS: order ${id} completed in the vendor store${ended.byRetry ? ' (its first reply was lost)' : ''}.`,
-    );
-    const unmatched = (stock as LoweredStock | null)?.unmatched ?? [];
-    if (!ended.byRetry && unmatched.length > 0) {
-      ctx.log.warn(
-        `handleGetToken: order ${id}: no stock lowered for ${unmatched.map((n) => JSON.stringify(n)).join(', ')} (no such product or no whole quantity).`,
-      );
-    }
-    const { view, lowered } = ended.order;
-    if (!found) showCard(view, orderItems(view.items));
-
-    await completeForCustomer(ctx, vendorId, view, ended.owed, { report: true });
-    await followSale(ctx, vendorId, id, ended.owed, lowered);
-
-    try {
-      const after = await ctx.store.getDoc(pendingRef);
-      ctx.log.log(`handleGetToken: pending order ${id} still exists: ${after.exists()}`);
-    } catch (error) {
-      // The order is completed already; a failed check must not make it look failed.
-      ctx.log.error(`handleGetToken: could not re-read pending order ${id}:`, error);
-    }
-    ctx.logAlert('Success', 'Order found and moved to completed orders. Sales updated.');
-    ui.clearCode(typed);
-    return 'redeemed';
+    return await redeemCode(run);
   } catch (error) {
-    ctx.log.error(`ERROR: redeeming ${code} failed:`, error);
-    const message = getFriendlyErrorMessage(error, REDEEM_FAILED_FALLBACK);
-    ctx.logAlert('Error', message);
-    ui.setErrorLine(null);
-    if (cardOpen) ui.setCardFailure(message);
-    return 'failed';
+    return reportFailure(run, error);
   } finally {
     ctx.inFlight.redeeming.delete(codeKey);
-    if (orderKey) ctx.inFlight.redeeming.delete(orderKey);
+    if (run.orderKey) ctx.inFlight.redeeming.delete(run.orderKey);
   }
+}
+
+async function redeemCode(run: Redemption): Promise<RedemptionOutcome> {
+  const { ctx, ui } = run;
+  const notFound = () => notFoundOutcome(ctx, ui.screen);
+  const lookup = await findPendingOrder(run);
+  if (lookup === 'ambiguous') return notFound();
+  const target = chooseTarget(run, lookup);
+  if (!target) return notFound();
+  if (!holdOrder(run, target.id)) return 'busy';
+  if (target.found && !showFoundOrder(run, target.found)) return notFound();
+
+  const byName = await lookUpProducts(run, target.found);
+  const completion = await completeInVendorStore(run, target, byName);
+  if (!completion.ended) {
+    ctx.log.log(
+      `handleGetToken: order ${target.id} left the pending orders meanwhile; nothing written.`,
+    );
+    if (run.cardOpen) ui.card.closeCard();
+    return notFound();
+  }
+  const { ended } = completion;
+  logCompletion(run, target.id, ended.byRetry, completion.stock);
+  const { view, lowered } = ended.order;
+  if (!target.found) showCard(run, view, orderItems(view.items));
+
+  await completeForCustomer(ctx, run.vendorId, view, ended.owed, { report: true });
+  await followSale(ctx, run.vendorId, target.id, ended.owed, lowered);
+  await checkPendingGone(run, target.id);
+  ctx.logAlert('Success', 'Order found and moved to completed orders. Sales updated.');
+  clearCode(ui.screen, run.typed);
+  return 'redeemed';
+}
+
+const pendingOrders = (run: Pick<Redemption, 'ctx' | 'vendorId'>) =>
+  vendorFs.collection(
+    run.ctx.dbVendor,
+    COLLECTIONS.vendors,
+    run.vendorId,
+    COLLECTIONS.pendingOrders,
+  );
+
+/**
+ * The pending order the code names: by its code, else by its document id. Two pending orders
+ * with one code are ambiguous: which is the customer's cannot be told, so neither is handed over.
+ */
+async function findPendingOrder(run: Redemption): Promise<FoundPending | null | 'ambiguous'> {
+  const { ctx, code } = run;
+  const pending = pendingOrders(run);
+  const byCode = await ctx.store.getDocs(
+    vendorFs.query(pending, vendorFs.where('tavloId', '==', code), vendorFs.limit(2)),
+  );
+  if (byCode.size > 1) {
+    ctx.log.warn(
+      `handleGetToken: ${code} is the code of more than one pending order (${byCode.docs.map((d) => d.id).join(', ')}); none redeemed.`,
+    );
+    return 'ambiguous';
+  }
+  if (!byCode.empty) return { id: byCode.docs[0].id, data: byCode.docs[0].data() };
+  // A code that is no valid document id cannot name one; it is simply not found.
+  if (!isSafeDocumentId(code)) return null;
+  const byId = await ctx.store.getDoc(vendorFs.doc(pending, code));
+  return byId.exists() ? { id: byId.id, data: byId.data() } : null;
+}
+
+/**
+ * The order to complete: the one found, or the one an earlier request with this code may have
+ * completed without hearing back. A retry of that same order keeps its attempt id.
+ */
+function chooseTarget(run: Redemption, found: FoundPending | null): Target | null {
+  const unsettled = run.ctx.inFlight.unsettled.get(run.code);
+  if (!found && !unsettled) return null;
+  const id = found?.id ?? unsettled!.orderId;
+  const attemptId = unsettled?.orderId === id ? unsettled.attemptId : newAttemptId(run.ctx);
+  return { id, attemptId, found };
+}
+
+/** One request per order at a time, whichever code reached it. */
+function holdOrder(run: Redemption, id: string): boolean {
+  const key = `order:${id}`;
+  if (run.ctx.inFlight.redeeming.has(key)) {
+    run.ctx.log.log(`handleGetToken: order ${id} is already being redeemed; request dropped.`);
+    return false;
+  }
+  run.orderKey = key;
+  run.ctx.inFlight.redeeming.add(key);
+  return true;
+}
+
+function showCard(run: Redemption, view: OrderView, items: unknown[]) {
+  run.ui.screen.set({ foundOrder: { ...view, items }, cardFailure: null });
+  run.ui.card.openCard();
+  run.cardOpen = true;
+}
+
+/** The found order's card, before the completion; an order without items is not handed over. */
+function showFoundOrder(run: Redemption, found: FoundPending): boolean {
+  const items = orderItems(orderView(found.id, found.data).items);
+  if (items.length === 0) return false;
+  showCard(run, orderView(found.id, found.data), items);
+  return true;
+}
+
+/** Products the items name, looked up before the transaction, which cannot query. */
+async function lookUpProducts(run: Redemption, found: FoundPending | null) {
+  return found
+    ? await productsByName(run.ctx, run.vendorId, found.data.items)
+    : new Map<string, string>();
+}
+
+/**
+ * The vendor-side completion: the order moved to the completed orders with its stock lowered and
+ * the counter raised, all in one move. When the reply is lost the code remembers the attempt, so
+ * the next request can tell whether it was completed. No order when it had left meanwhile.
+ */
+async function completeInVendorStore(
+  run: Redemption,
+  target: Target,
+  byName: Map<string, string>,
+): Promise<{
+  ended: EndedOrder<{ view: OrderView; lowered: string[] }> | null;
+  stock: LoweredStock | null;
+}> {
+  const { ctx, vendorId, code } = run;
+  const { id, attemptId } = target;
+  let stock: LoweredStock | null = null;
+  let ended: EndedOrder<{ view: OrderView; lowered: string[] }> | null;
+  try {
+    ended = await endPendingOrder(
+      ctx,
+      redeemedRefs(ctx, vendorId, id),
+      {
+        from: async (data, tx) => {
+          const current = orderView(id, data);
+          // The sale lowers the stock in the move itself: once per redeemed order.
+          stock = await lowerStockInTransaction(ctx, tx, vendorId, data.items, byName);
+          const owed = owedForCustomer(current);
+          if (stock.lowered.length > 0) owed.push('catalogue');
+          return {
+            order: { view: current, lowered: stock.lowered },
+            write: {
+              ...current,
+              completedAt: vendorFs.serverTimestamp(),
+              [STOCK_FIELD]: stock.lowered,
+            },
+            owed,
+          };
+        },
+        again: (data) => ({ view: redeemedOrder(id, data), lowered: stockLowered(data) }),
+        // Counted in the move itself: once per redeemed order, whatever happens after it.
+        // It names the order, so that the rules can see the counted order complete.
+        also: (tx) =>
+          tx.set(
+            vendorFs.doc(ctx.dbVendor, COLLECTIONS.ordercount, 'order'),
+            {
+              order: vendorFs.increment(1),
+              updatedAt: vendorFs.serverTimestamp(),
+              vendorId,
+              orderId: id,
+            },
+            { merge: true },
+          ),
+      },
+      attemptId,
+    );
+  } catch (error) {
+    ctx.inFlight.unsettled.set(code, { orderId: id, attemptId });
+    throw error;
+  }
+  ctx.inFlight.unsettled.delete(code);
+  return { ended, stock };
+}
+
+function logCompletion(run: Redemption, id: string, byRetry: boolean, stock: LoweredStock | null) {
+  const { ctx } = run;
+  ctx.log.log(
+    `SUCCESS: order ${id} completed in the vendor store${byRetry ? ' (its first reply was lost)' : ''}.`,
+  );
+  const unmatched = stock?.unmatched ?? [];
+  if (!byRetry && unmatched.length > 0) {
+    ctx.log.warn(
+      `handleGetToken: order ${id}: no stock lowered for ${unmatched.map((n) => JSON.stringify(n)).join(', ')} (no such product or no whole quantity).`,
+    );
+  }
+}
+
+/** A look that the pending order is gone, for the log only. */
+async function checkPendingGone(run: Redemption, id: string) {
+  const { ctx } = run;
+  try {
+    const after = await ctx.store.getDoc(vendorFs.doc(pendingOrders(run), id));
+    ctx.log.log(`handleGetToken: pending order ${id} still exists: ${after.exists()}`);
+  } catch (error) {
+    // The order is completed already; a failed check must not make it look failed.
+    ctx.log.error(`handleGetToken: could not re-read pending order ${id}:`, error);
+  }
+}
+
+/** Empties the code field, unless it holds another code by now: the owner may have typed the next. */
+function clearCode(screen: ScreenUpdates<Pick<RedemptionState, 'code'>>, typed: string) {
+  screen.set((s) => (s.code === typed ? { code: '' } : {}));
+}
+
+function reportFailure(run: Redemption, error: unknown): 'failed' {
+  const { ctx, ui } = run;
+  ctx.log.error(`ERROR: redeeming ${run.code} failed:`, error);
+  const message = getFriendlyErrorMessage(error, REDEEM_FAILED_FALLBACK);
+  ctx.logAlert('Error', message);
+  ui.screen.set({ errorLine: null, ...(run.cardOpen ? { cardFailure: message } : {}) });
+  return 'failed';
 }
 
 function redeemedRefs(ctx: OrdersContext, vendorId: string, orderId: string) {

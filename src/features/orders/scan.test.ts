@@ -2,7 +2,9 @@ import { doc, getDoc, setLogLevel } from 'firebase/firestore';
 
 import { openOrderStores } from '../../../testing/orderStores';
 import { ordersHarness } from '../../../testing/orders';
-import type { FoundOrder, RedemptionUi } from './redemption';
+import { createScreenState } from '@/platform/screenState';
+import { INITIAL_ORDER_WORK_STATE, type RedemptionState } from './orderWorkState';
+import type { RedemptionScreen } from './redemption';
 import { handleScannedCode, readScannedCode, type ScanGate } from './scan';
 
 setLogLevel('error');
@@ -45,15 +47,30 @@ describe('readScannedCode', () => {
 
 function recordingUi() {
   const events: string[] = [];
-  const ui: RedemptionUi & { setCode(text: string): void } = {
-    dismissKeyboard: () => undefined,
-    setErrorLine: (text) => void events.push(`error ${text}`),
-    setFoundOrder: (order: FoundOrder | null) => void events.push(`found ${order?.id ?? null}`),
-    openCard: () => void events.push('open'),
-    closeCard: () => void events.push('close'),
-    setCardFailure: () => undefined,
-    clearCode: () => void events.push('clear'),
-    setCode: (text) => void events.push(`code ${text}`),
+  const state = createScreenState<RedemptionState>(INITIAL_ORDER_WORK_STATE);
+  const describe: { [K in keyof RedemptionState]: (value: RedemptionState[K]) => string | null } = {
+    errorLine: (text) => `error ${text}`,
+    foundOrder: (order) => `found ${order?.id ?? null}`,
+    cardFailure: () => null,
+    code: (code) => (code === '' ? 'clear' : `code ${code}`),
+  };
+  const ui: RedemptionScreen = {
+    screen: {
+      get: state.get,
+      set(patch) {
+        const changes = typeof patch === 'function' ? patch(state.get()) : patch;
+        for (const key of Object.keys(changes) as (keyof RedemptionState)[]) {
+          const event = (describe[key] as (value: unknown) => string | null)(changes[key]);
+          if (event !== null) events.push(event);
+        }
+        state.set(changes);
+      },
+    },
+    card: {
+      dismissKeyboard: () => undefined,
+      openCard: () => void events.push('open'),
+      closeCard: () => void events.push('close'),
+    },
   };
   return { ui, events };
 }

@@ -3,7 +3,7 @@ import {
   handleGetToken,
   notFoundOutcome,
   type RedemptionOutcome,
-  type RedemptionUi,
+  type RedemptionScreen,
 } from './redemption';
 
 /** Longest order code a scan may carry; codes are short, anything longer is not one of ours. */
@@ -45,17 +45,17 @@ export async function handleScannedCode(
   ctx: OrdersContext,
   raw: unknown,
   gate: ScanGate,
-  ui: RedemptionUi & { setCode(text: string): void },
+  ui: RedemptionScreen,
 ): Promise<ScanOutcome> {
   const read = readScannedCode(raw, gate.busy);
   if (read.kind === 'ignore') return 'ignored';
   if (read.kind === 'refuse') {
     ctx.log.log(`handleScannedCode: scanned text refused (${read.reason}).`);
-    return notFoundOutcome(ctx, ui);
+    return notFoundOutcome(ctx, ui.screen);
   }
   gate.busy = true;
   try {
-    ui.setCode(read.code);
+    ui.screen.set({ code: read.code });
     return await handleGetToken(ctx, read.code, ui);
   } finally {
     gate.busy = false;

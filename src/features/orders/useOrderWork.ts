@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useScreenState } from '@/platform/screenState';
 import { handleCannotFill as cancel, type CancelChoice } from './cancellation';
 import type { OrdersContext } from './context';
-import {
-  handleOrderDone as markDone,
-  openOrderDetailsCard as openDetails,
-  type SelectedOrder,
-} from './preparation';
-import { handleGetToken as redeem, type FoundOrder, type RedemptionUi } from './redemption';
+import { INITIAL_ORDER_WORK_STATE } from './orderWorkState';
+import { handleOrderDone as markDone, openOrderDetailsCard as openDetails } from './preparation';
+import { handleGetToken as redeem, type RedemptionScreen } from './redemption';
 import { handleScannedCode as redeemScanned, type ScanGate } from './scan';
 
 /** The floating-card functions of the screen that hosts the order cards. */
@@ -21,92 +19,85 @@ export interface OrderCardHost {
 
 /** State of the order-details card and of the code entry with its result card. */
 export function useOrderWork(ctx: OrdersContext, vendorName: string, host: OrderCardHost) {
-  const [selectedOrder, setSelectedOrder] = useState<SelectedOrder | null>(null);
-  const [foundOrder, setFoundOrder] = useState<FoundOrder | null>(null);
-  const [code, setCode] = useState('');
-  const [errorLine, setErrorLine] = useState<string | null>(null);
-  const [cardFailure, setCardFailure] = useState<string | null>(null);
-  // Handlers run later than the render that made them: they read the latest values here.
-  const latest = useRef({ selectedOrder, vendorName, code, host });
+  const [state, screen] = useScreenState(() => INITIAL_ORDER_WORK_STATE);
+  // Handlers run later than the render that made them: they read the latest props here.
+  const latest = useRef({ vendorName, host });
   useEffect(() => {
-    latest.current = { selectedOrder, vendorName, code, host };
+    latest.current = { vendorName, host };
   });
 
-  const closeOrderDetailsCard = useCallback((after?: () => void) => {
-    latest.current.host.closeOrderDetails(() => {
-      setSelectedOrder(null);
-      after?.();
-    });
-  }, []);
+  const closeOrderDetailsCard = useCallback(
+    (after?: () => void) => {
+      latest.current.host.closeOrderDetails(() => {
+        screen.set({ selectedOrder: null });
+        after?.();
+      });
+    },
+    [screen],
+  );
 
   const openOrderDetailsCard = useCallback(
     (record: unknown) =>
-      openDetails(ctx, record, {
-        setSelected: setSelectedOrder,
-        openCard: () => latest.current.host.openOrderDetails(),
-      }),
-    [ctx],
+      openDetails(ctx, record, screen, { openCard: () => latest.current.host.openOrderDetails() }),
+    [ctx, screen],
   );
 
   const handleOrderDone = useCallback(
     () =>
-      markDone(ctx, latest.current.selectedOrder, latest.current.vendorName, {
+      markDone(ctx, screen.get().selectedOrder, latest.current.vendorName, {
         closeCard: closeOrderDetailsCard,
       }),
-    [ctx, closeOrderDetailsCard],
+    [ctx, screen, closeOrderDetailsCard],
   );
 
   const handleCannotFill = useCallback(
     (choice: CancelChoice) =>
-      cancel(ctx, latest.current.selectedOrder, latest.current.vendorName, choice, {
+      cancel(ctx, screen.get().selectedOrder, latest.current.vendorName, choice, {
         closeCard: closeOrderDetailsCard,
       }),
-    [ctx, closeOrderDetailsCard],
+    [ctx, screen, closeOrderDetailsCard],
   );
 
   const closeRedemptionCard = useCallback(() => {
-    latest.current.host.closeRedemption(() => {
-      setFoundOrder(null);
-      setCardFailure(null);
-    });
-  }, []);
+    latest.current.host.closeRedemption(() => screen.set({ foundOrder: null, cardFailure: null }));
+  }, [screen]);
 
-  const redemptionUi = useMemo<RedemptionUi>(
+  const redemption = useMemo<RedemptionScreen>(
     () => ({
-      dismissKeyboard: () => Keyboard.dismiss(),
-      setErrorLine,
-      setFoundOrder,
-      openCard: () => latest.current.host.openRedemption(),
-      closeCard: closeRedemptionCard,
-      setCardFailure,
-      // The customer-side steps may end after the owner typed the next code: keep that one.
-      clearCode: (typed) => setCode((current) => (current === typed ? '' : current)),
+      screen,
+      card: {
+        dismissKeyboard: () => Keyboard.dismiss(),
+        openCard: () => latest.current.host.openRedemption(),
+        closeCard: closeRedemptionCard,
+      },
     }),
-    [closeRedemptionCard],
+    [screen, closeRedemptionCard],
   );
 
   const handleGetToken = useCallback(
-    () => redeem(ctx, latest.current.code, redemptionUi),
-    [ctx, redemptionUi],
+    () => redeem(ctx, screen.get().code, redemption),
+    [ctx, screen, redemption],
   );
 
   const scanGate = useRef<ScanGate>({ busy: false });
   const handleScannedCode = useCallback(
-    (text: string) => redeemScanned(ctx, text, scanGate.current, { ...redemptionUi, setCode }),
-    [ctx, redemptionUi],
+    (text: string) => redeemScanned(ctx, text, scanGate.current, redemption),
+    [ctx, redemption],
   );
 
+  const setCode = useCallback((code: string) => screen.set({ code }), [screen]);
+
   return {
-    selectedOrder,
+    selectedOrder: state.selectedOrder,
     openOrderDetailsCard,
     closeOrderDetailsCard,
     handleOrderDone,
     handleCannotFill,
-    code,
+    code: state.code,
     setCode,
-    errorLine,
-    foundOrder,
-    cardFailure,
+    errorLine: state.errorLine,
+    foundOrder: state.foundOrder,
+    cardFailure: state.cardFailure,
     handleGetToken,
     handleScannedCode,
     closeRedemptionCard,

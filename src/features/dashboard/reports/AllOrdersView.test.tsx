@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AllOrdersView } from './AllOrdersView';
 import { periodBounds } from './periods';
-import { initialReportView, type AllOrdersRow, type Report } from './useReport';
+import { initialReportView } from './reportState';
+import type { AllOrdersRow, Report } from './useReport';
 
 const NOW = new Date(2026, 11, 23, 10).getTime();
 

@@ -4,19 +4,20 @@ import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
 import { openOrderStores } from '../../../../testing/orderStores';
 import { ordersHarness } from '../../../../testing/orders';
 import { listenToTodayFigures, type DayTimers, type TodayFigures } from '../todayFigures';
-import { periodBounds, type PeriodBounds } from './periods';
-import { sumIsSafe, type PeriodSummary } from './periodSummary';
+import { periodBounds } from './periods';
+import { sumIsSafe } from './periodSummary';
 import {
   fetchMoreReportRows,
   fetchOrdersDataForPeriod,
   fetchSalesDataForPeriod,
   newLoadTracker,
   REPORT_PAGE_SIZE,
-  type ReportSink,
 } from './reportLoader';
 import { salesChartBars } from './salesChart';
 import type { ReportRow } from './reportRows';
-import { initialReportView, showsListenerDay } from './useReport';
+import { initialReportView, type ReportLoadState } from './reportState';
+import { showsListenerDay } from './useReport';
+import type { ScreenUpdates } from '@/platform/screenState';
 
 setLogLevel('error');
 const stores = openOrderStores('reports');
@@ -36,53 +37,58 @@ async function completed(vendorId: string, orders: Record<string, Record<string,
 }
 
 /** A report's state as the loads leave it, with every change in order. */
-function recordingSink() {
-  const state = {
-    label: '',
-    rows: [] as ReportRow[],
-    summary: null as PeriodSummary | null,
-    more: false,
-    loading: false,
-    events: [] as string[],
+function recordingScreen() {
+  const state = { ...initialReportView<ReportRow>(Date.now()), events: [] as string[] };
+  const line = (key: string, value: unknown): string | null => {
+    if (key === 'label') return `label ${value as string}`;
+    if (key === 'loading') return `loading ${value as boolean}`;
+    if (key !== 'rows') return null;
+    const rows = value as ReportRow[];
+    // A page after the rows held keeps them in front.
+    const added = state.rows.length > 0 && state.rows.every((r, i) => rows[i] === r);
+    return added
+      ? `more rows ${rows.length - state.rows.length}`
+      : `rows ${rows.map((r) => r.id).join(',')}`;
   };
-  const sink: ReportSink = {
-    setPeriod: (p: PeriodBounds) => {
-      state.label = p.label;
-      state.events.push(`label ${p.label}`);
+  const screen: ScreenUpdates<ReportLoadState> = {
+    get: () => state,
+    set(patch) {
+      const changes = typeof patch === 'function' ? patch(state) : patch;
+      for (const [key, value] of Object.entries(changes)) {
+        const event = line(key, value);
+        if (event !== null) state.events.push(event);
+      }
+      Object.assign(state, changes);
     },
-    setRows: (rows, summary, more) => {
-      Object.assign(state, { rows, summary, more });
-      state.events.push(`rows ${rows.map((r) => r.id).join(',')}`);
-    },
-    addRows: (rows, more) => {
-      Object.assign(state, { rows: [...state.rows, ...rows], more });
-      state.events.push(`more rows ${rows.length}`);
-    },
-    setLoading: (loading) => {
-      state.loading = loading;
-      state.events.push(`loading ${loading}`);
-    },
-    setLoadingMore: () => undefined,
   };
-  return { state, sink };
+  return { state, screen };
 }
 
 const opCounts = (calls: { op: string }[]) =>
   calls.reduce<Record<string, number>>((n, c) => ({ ...n, [c.op]: (n[c.op] ?? 0) + 1 }), {});
 
-/** Reads that wait until the test lets them answer, in any order; held in the order made. */
+/**
+ * Reads that wait until the test lets them answer, in any order; held in the order made.
+ * `reached(n)` resolves once n reads are held.
+ */
 function heldReads() {
   const held: (() => void)[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
   const store: StoreOps = {
     ...liveStoreOps,
     getDocs: (async (...args: Parameters<StoreOps['getDocs']>) => {
       const answer = new Promise<void>((resolve) => held.push(resolve));
+      for (const w of waiting.filter((w) => held.length >= w.count)) w.resolve();
       const result = await liveStoreOps.getDocs(...args);
       await answer;
       return result;
     }) as StoreOps['getDocs'],
   };
-  return { store, held };
+  const reached = (count: number) =>
+    held.length >= count
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => waiting.push({ count, resolve }));
+  return { store, held, reached };
 }
 
 describe('loading a period', () => {
@@ -103,8 +109,8 @@ describe('loading a period', () => {
       dbShared: stores.shared.db,
       dbCustomer: stores.customer.db,
     });
-    const { state, sink } = recordingSink();
-    await fetchSalesDataForPeriod(h.ctx, vendorId, 'weekly', day, sink, newLoadTracker());
+    const { state, screen } = recordingScreen();
+    await fetchSalesDataForPeriod(h.ctx, vendorId, 'weekly', day, screen, newLoadTracker());
     expect(state.events).toEqual([
       'loading true',
       `label ${periodBounds('weekly', day).label}`,
@@ -123,8 +129,8 @@ describe('loading a period', () => {
     ]);
 
     // An order at 23:59:59.999 belongs to its day.
-    const { state: daily, sink: dailySink } = recordingSink();
-    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'today', end, dailySink, newLoadTracker());
+    const { state: daily, screen: dailyScreen } = recordingScreen();
+    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'today', end, dailyScreen, newLoadTracker());
     expect(daily.rows.map((r) => r.id)).toEqual(['last']);
     expect(h.alerts()).toEqual([]);
   });
@@ -139,10 +145,10 @@ describe('loading a period', () => {
       faults: [{ op: 'getDocs', error: { code: 'internal' } }],
     });
     const tracker = newLoadTracker();
-    const { state, sink } = recordingSink();
+    const { state, screen } = recordingScreen();
     state.rows = [{ id: 'kept', tokenId: 'k', totalAmount: 3, items: [], tavloId: null }];
-    await fetchSalesDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 3, 3), sink, tracker);
-    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'yearly', at(2026, 3, 3), sink, tracker);
+    await fetchSalesDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 3, 3), screen, tracker);
+    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'yearly', at(2026, 3, 3), screen, tracker);
     expect(state).toMatchObject({ label: '2026', loading: false, rows: [{ id: 'kept' }] });
     expect(h.alerts()).toEqual([
       'Error - Failed to fetch monthly sales. Please try again.',
@@ -150,7 +156,7 @@ describe('loading a period', () => {
     ]);
     // Without a vendor nothing is read and nothing changes.
     const before = state.events.length;
-    await fetchSalesDataForPeriod(h.ctx, null, 'today', new Date(), sink, tracker);
+    await fetchSalesDataForPeriod(h.ctx, null, 'today', new Date(), screen, tracker);
     expect(state.events).toHaveLength(before);
   });
 
@@ -173,13 +179,13 @@ describe('loading a period', () => {
       dbShared: stores.shared.db,
       dbCustomer: stores.customer.db,
     });
-    const { state, sink } = recordingSink();
+    const { state, screen } = recordingScreen();
     await fetchSalesDataForPeriod(
       h.ctx,
       vendorId,
       'yearly',
       at(2026, 6, 1),
-      sink,
+      screen,
       newLoadTracker(),
     );
 
@@ -228,24 +234,24 @@ describe('loading a period', () => {
       dbCustomer: stores.customer.db,
     });
     const tracker = newLoadTracker();
-    const { state, sink } = recordingSink();
-    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 5, 9), sink, tracker);
+    const { state, screen } = recordingScreen();
+    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 5, 9), screen, tracker);
     expect(state).toMatchObject({ more: true, summary: { count, total: count } });
     // Every amount is a number: the store's sums are taken as they come, with no read of orders.
     expect(opCounts(h.store.calls).getDocs).toBe(1);
-    await fetchMoreReportRows(h.ctx, 'orders', sink, tracker);
+    await fetchMoreReportRows(h.ctx, 'orders', screen, tracker);
     expect(state.more).toBe(false);
     const times = state.rows.map((r) => r.completedAt!.getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(new Set(state.rows.map((r) => r.id)).size).toBe(count);
     // Nothing more to read.
-    await fetchMoreReportRows(h.ctx, 'orders', sink, tracker);
+    await fetchMoreReportRows(h.ctx, 'orders', screen, tracker);
     expect(state.rows).toHaveLength(count);
 
     // A page on its way when another period is loaded is not added to that period's rows.
-    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 5, 9), sink, tracker);
-    const late = fetchMoreReportRows(h.ctx, 'orders', sink, tracker);
-    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 4, 9), sink, tracker);
+    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 5, 9), screen, tracker);
+    const late = fetchMoreReportRows(h.ctx, 'orders', screen, tracker);
+    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'monthly', at(2026, 4, 9), screen, tracker);
     await late;
     expect(state).toMatchObject({ label: 'April 2026', rows: [], summary: { count: 0 } });
   });
@@ -256,7 +262,7 @@ describe('loading a period', () => {
       march: { completedAt: at(2026, 3, 3), totalAmount: 1 },
       april: { completedAt: at(2026, 4, 4), totalAmount: 2 },
     });
-    const { store, held } = heldReads();
+    const { store, held, reached } = heldReads();
     const h = ordersHarness({
       dbVendor: stores.vendor.db,
       dbShared: stores.shared.db,
@@ -264,10 +270,24 @@ describe('loading a period', () => {
     });
     const ctx = { ...h.ctx, store };
     const tracker = newLoadTracker();
-    const { state, sink } = recordingSink();
-    const march = fetchOrdersDataForPeriod(ctx, vendorId, 'monthly', at(2026, 3, 1), sink, tracker);
-    const april = fetchOrdersDataForPeriod(ctx, vendorId, 'monthly', at(2026, 4, 1), sink, tracker);
-    while (held.length < 2) await new Promise((r) => setTimeout(r, 10));
+    const { state, screen } = recordingScreen();
+    const march = fetchOrdersDataForPeriod(
+      ctx,
+      vendorId,
+      'monthly',
+      at(2026, 3, 1),
+      screen,
+      tracker,
+    );
+    const april = fetchOrdersDataForPeriod(
+      ctx,
+      vendorId,
+      'monthly',
+      at(2026, 4, 1),
+      screen,
+      tracker,
+    );
+    await reached(2);
     held[1](); // April answers first
     await april;
     held[0](); // then the slower March read, which is dropped
@@ -303,18 +323,10 @@ describe('cancelled orders', () => {
       dbShared: stores.shared.db,
       dbCustomer: stores.customer.db,
     });
-    const { state, sink } = recordingSink();
-    let cancelled: unknown[] = [];
-    await fetchOrdersDataForPeriod(
-      h.ctx,
-      vendorId,
-      'yearly',
-      now,
-      { ...sink, setCancelled: (rows) => void (cancelled = rows) },
-      newLoadTracker(),
-    );
+    const { state, screen } = recordingScreen();
+    await fetchOrdersDataForPeriod(h.ctx, vendorId, 'yearly', now, screen, newLoadTracker(true));
     expect(state.rows.map((r) => r.id)).toEqual(['sold']);
-    expect(cancelled).toEqual([
+    expect(state.cancelled).toEqual([
       expect.objectContaining({
         id: 'gave-up-2',
         reasonText: 'Power cut',
@@ -323,8 +335,8 @@ describe('cancelled orders', () => {
       expect.objectContaining({ id: 'gave-up-1', reasonText: 'Out of stock' }),
     ]);
     // The sales report does not read them at all.
-    const { state: sales, sink: salesSink } = recordingSink();
-    await fetchSalesDataForPeriod(h.ctx, vendorId, 'yearly', now, salesSink, newLoadTracker());
+    const { state: sales, screen: salesScreen } = recordingScreen();
+    await fetchSalesDataForPeriod(h.ctx, vendorId, 'yearly', now, salesScreen, newLoadTracker());
     expect(sales.rows.map((r) => r.id)).toEqual(['sold']);
     let figures: TodayFigures | null = null;
     const stop = listenToTodayFigures(h.ctx, vendorId, (f) => void (figures = f));

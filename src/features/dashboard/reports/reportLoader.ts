@@ -2,7 +2,8 @@ import { vendorFs, type QueryDocSnap } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import { COLLECTIONS } from '@/platform/records';
 import type { OrdersContext } from '@/features/orders/context';
-import { readPeriodSummary, summaryOfRows, type PeriodSummary } from './periodSummary';
+import type { ScreenUpdates } from '@/platform/screenState';
+import { readPeriodSummary, summaryOfRows } from './periodSummary';
 import { periodBounds, type PeriodBounds, type PeriodKind } from './periods';
 import {
   sortNewestFirst,
@@ -11,6 +12,7 @@ import {
   type CancelledRow,
   type ReportRow,
 } from './reportRows';
+import type { ReportLoadState } from './reportState';
 
 export type ReportContext = Pick<OrdersContext, 'dbVendor' | 'store' | 'log' | 'logAlert'> & {
   /** The labels' locale; the device's own when absent. */
@@ -26,20 +28,6 @@ export type ReportName = 'sales' | 'orders';
  */
 export const REPORT_PAGE_SIZE = 100;
 
-/** Where a load leaves its results: the report's state. */
-export interface ReportSink {
-  /** The period being loaded, with its label; set before the read. */
-  setPeriod(period: PeriodBounds): void;
-  /** The first page of the period's rows, the whole period's figures, and whether rows follow. */
-  setRows(rows: ReportRow[], summary: PeriodSummary, more: boolean): void;
-  /** The next page, after the rows held. */
-  addRows(rows: ReportRow[], more: boolean): void;
-  /** The period's cancelled orders, which the All Orders report lists apart. */
-  setCancelled?(rows: CancelledRow[]): void;
-  setLoading(loading: boolean): void;
-  setLoadingMore(loading: boolean): void;
-}
-
 type Cursor = QueryDocSnap<'vendor'>;
 
 /**
@@ -47,13 +35,15 @@ type Cursor = QueryDocSnap<'vendor'>;
  * its rows stopped.
  */
 export interface LoadTracker {
+  /** The report lists the period's cancelled orders apart (All Orders). */
+  listsCancelled: boolean;
   latest: number;
   next: { vendorId: string; period: PeriodBounds; after: Cursor } | null;
   loadingMore: boolean;
 }
 
-export function newLoadTracker(): LoadTracker {
-  return { latest: 0, next: null, loadingMore: false };
+export function newLoadTracker(listsCancelled = false): LoadTracker {
+  return { listsCancelled, latest: 0, next: null, loadingMore: false };
 }
 
 const FALLBACK: Record<ReportName, (kind: PeriodKind) => string> = {
@@ -157,20 +147,21 @@ export async function fetchReportForPeriod(
   vendorId: string | null,
   kindText: unknown,
   date: Date,
-  sink: ReportSink,
+  screen: ScreenUpdates<ReportLoadState>,
   tracker: LoadTracker,
 ): Promise<void> {
   if (!vendorId) return;
   const ticket = ++tracker.latest;
   tracker.next = null;
-  sink.setLoading(true);
+  screen.set({ loading: true });
   const period = periodBounds(kindText, date, ctx.locale);
   const { kind, label } = period;
-  sink.setPeriod(period);
+  // The period being loaded, with its label, before the read.
+  screen.set({ shown: period, label });
   try {
     const [page, cancelled] = await Promise.all([
       readRowsPage(ctx, vendorId, period, null),
-      sink.setCancelled ? readCancelledRows(ctx, vendorId, period.start, period.end) : null,
+      tracker.listsCancelled ? readCancelledRows(ctx, vendorId, period.start, period.end) : null,
     ]);
     // Each aggregate query costs the store a pass of its own: none is made when the page has
     // brought the whole period.
@@ -189,15 +180,15 @@ export async function fetchReportForPeriod(
         `${figures.queries} aggregate queries; read ${page.rows.length + figures.read} documents.`,
     );
     tracker.next = page.more && page.last ? { vendorId, period, after: page.last } : null;
-    sink.setRows(page.rows, summary, page.more);
-    if (cancelled) sink.setCancelled?.(cancelled);
+    screen.set({ rows: page.rows, summary, more: page.more });
+    if (cancelled) screen.set({ cancelled });
   } catch (error) {
     ctx.log.error(`Reports: loading ${report} for ${label} failed:`, error);
     // The owner has asked for another period meanwhile: this failure no longer concerns them.
     if (ticket !== tracker.latest) return;
     ctx.logAlert('Error', getFriendlyErrorMessage(error, FALLBACK[report](kind)));
   } finally {
-    if (ticket === tracker.latest) sink.setLoading(false);
+    if (ticket === tracker.latest) screen.set({ loading: false });
   }
 }
 
@@ -210,13 +201,13 @@ export function endPaging(tracker: LoadTracker): void {
 export async function fetchMoreReportRows(
   ctx: ReportContext,
   report: ReportName,
-  sink: ReportSink,
+  screen: ScreenUpdates<ReportLoadState>,
   tracker: LoadTracker,
 ): Promise<void> {
   const next = tracker.next;
   if (!next || tracker.loadingMore) return;
   tracker.loadingMore = true;
-  sink.setLoadingMore(true);
+  screen.set({ loadingMore: true });
   try {
     const page = await readRowsPage(ctx, next.vendorId, next.period, next.after);
     // A new load, or today's listener, has replaced the rows meanwhile.
@@ -225,7 +216,7 @@ export async function fetchMoreReportRows(
       `Reports: ${report} ${next.period.label}: read ${page.rows.length} more documents.`,
     );
     tracker.next = page.more && page.last ? { ...next, after: page.last } : null;
-    sink.addRows(page.rows, page.more);
+    screen.set((s) => ({ rows: [...s.rows, ...page.rows], more: page.more }));
   } catch (error) {
     ctx.log.error(`Reports: loading more ${report} rows for ${next.period.label} failed:`, error);
     if (tracker.next === next) {
@@ -233,7 +224,7 @@ export async function fetchMoreReportRows(
     }
   } finally {
     tracker.loadingMore = false;
-    sink.setLoadingMore(false);
+    screen.set({ loadingMore: false });
   }
 }
 
@@ -242,15 +233,15 @@ export const fetchSalesDataForPeriod = (
   vendorId: string | null,
   kind: unknown,
   date: Date,
-  sink: ReportSink,
+  screen: ScreenUpdates<ReportLoadState>,
   tracker: LoadTracker,
-) => fetchReportForPeriod(ctx, 'sales', vendorId, kind, date, sink, tracker);
+) => fetchReportForPeriod(ctx, 'sales', vendorId, kind, date, screen, tracker);
 
 export const fetchOrdersDataForPeriod = (
   ctx: ReportContext,
   vendorId: string | null,
   kind: unknown,
   date: Date,
-  sink: ReportSink,
+  screen: ScreenUpdates<ReportLoadState>,
   tracker: LoadTracker,
-) => fetchReportForPeriod(ctx, 'orders', vendorId, kind, date, sink, tracker);
+) => fetchReportForPeriod(ctx, 'orders', vendorId, kind, date, screen, tracker);

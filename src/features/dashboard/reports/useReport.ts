@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useScreenState, type ScreenUpdates } from '@/platform/screenState';
+
 import type { TodayFigures } from '../todayFigures';
-import type { PeriodSummary } from './periodSummary';
 import {
   endPaging,
   fetchMoreReportRows,
@@ -10,62 +11,20 @@ import {
   newLoadTracker,
   type ReportContext,
   type ReportName,
-  type ReportSink,
 } from './reportLoader';
+import { initialReportView, type ReportLoadState, type ReportView } from './reportState';
 import {
   dateText,
-  periodBounds,
   stepDate,
   stepMonth,
   withDayOfMonth,
-  type PeriodBounds,
   type PeriodKind,
   type StepDirection,
 } from './periods';
-import type { CancelledRow, ReportRow } from './reportRows';
+import type { ReportRow } from './reportRows';
 
 /** A row of the All Orders list; today's listener gives the same rows as a load. */
 export type AllOrdersRow = ReportRow;
-
-export interface ReportView<Row> {
-  kind: PeriodKind;
-  selectedDate: Date;
-  dateText: string;
-  label: string;
-  /** The period that the label and rows belong to. */
-  shown: PeriodBounds;
-  pickerOpen: boolean;
-  loading: boolean;
-  rows: Row[];
-  /** The period's cancelled orders (All Orders only). */
-  cancelled: CancelledRow[];
-  /**
-   * The whole period's figures from the last load; none when the rows held are the whole period
-   * (today's listener wrote them) and give the figures themselves.
-   */
-  summary: PeriodSummary | null;
-  /** Rows of the period follow the ones held. */
-  more: boolean;
-  loadingMore: boolean;
-}
-
-export function initialReportView<Row>(now: number, locale?: string): ReportView<Row> {
-  const created = new Date(now);
-  return {
-    kind: 'today',
-    selectedDate: created,
-    dateText: dateText(created),
-    label: '',
-    shown: periodBounds('today', created, locale),
-    pickerOpen: false,
-    loading: false,
-    rows: [],
-    cancelled: [],
-    summary: null,
-    more: false,
-    loadingMore: false,
-  };
-}
 
 /** Today's listener writes the All Orders rows only while the view shows that same day. */
 export function showsListenerDay(
@@ -87,101 +46,83 @@ export function useReport<Row extends ReportRow | AllOrdersRow>(
   name: ReportName,
   vendorId: string | null,
 ) {
-  const [view, setView] = useState<ReportView<Row>>(() =>
+  const [view, screen] = useScreenState<ReportView<Row>>(() =>
     initialReportView<Row>(ctx.now(), ctx.locale),
   );
-  // Handlers can run twice before a render: they read and write the latest view here.
-  const latest = useRef(view);
   const vendor = useRef(vendorId);
   useEffect(() => {
     vendor.current = vendorId;
   }, [vendorId]);
-  const [tracker] = useState(newLoadTracker);
-
-  const update = useCallback((patch: Partial<ReportView<Row>>) => {
-    latest.current = { ...latest.current, ...patch };
-    setView(latest.current);
-  }, []);
-
-  const sink = useMemo<ReportSink>(
-    () => ({
-      setPeriod: (shown) => update({ shown, label: shown.label }),
-      setRows: (rows, summary, more) => update({ rows: rows as Row[], summary, more }),
-      addRows: (rows, more) => update({ rows: [...latest.current.rows, ...(rows as Row[])], more }),
-      setLoading: (loading) => update({ loading }),
-      setLoadingMore: (loadingMore) => update({ loadingMore }),
-      ...(name === 'orders'
-        ? { setCancelled: (cancelled: CancelledRow[]) => update({ cancelled }) }
-        : {}),
-    }),
-    [name, update],
-  );
+  const [tracker] = useState(() => newLoadTracker(name === 'orders'));
+  // Either report's rows are the rows a load reads.
+  const loads = screen as unknown as ScreenUpdates<ReportLoadState>;
 
   const load = useCallback(
-    (kind: PeriodKind, date: Date) => LOADERS[name](ctx, vendor.current, kind, date, sink, tracker),
-    [ctx, name, sink, tracker],
+    (kind: PeriodKind, date: Date) =>
+      LOADERS[name](ctx, vendor.current, kind, date, loads, tracker),
+    [ctx, name, loads, tracker],
   );
 
   /** The next page of rows, when the owner nears the end of those shown. */
   const loadMore = useCallback(
-    () => fetchMoreReportRows(ctx, name, sink, tracker),
-    [ctx, name, sink, tracker],
+    () => fetchMoreReportRows(ctx, name, loads, tracker),
+    [ctx, name, loads, tracker],
   );
 
   /** The period buttons: that kind, for the present moment. */
   const selectKind = useCallback(
     (kind: PeriodKind) => {
       const now = new Date(ctx.now());
-      update({ kind, selectedDate: now, dateText: dateText(now), pickerOpen: false });
+      screen.set({ kind, selectedDate: now, dateText: dateText(now), pickerOpen: false });
       return load(kind, now);
     },
-    [ctx, load, update],
+    [ctx, load, screen],
   );
 
   const navigatePeriod = useCallback(
     (direction: StepDirection) => {
-      const { kind, selectedDate } = latest.current;
+      const { kind, selectedDate } = screen.get();
       const stepped = stepDate(kind, selectedDate, direction);
-      update({ selectedDate: stepped, dateText: dateText(stepped) });
+      screen.set({ selectedDate: stepped, dateText: dateText(stepped) });
       return load(kind, stepped);
     },
-    [load, update],
+    [load, screen],
   );
 
   /** The picker's month arrows load nothing. */
   const navigateMonth = useCallback(
     (direction: StepDirection) =>
-      update({ selectedDate: stepMonth(latest.current.selectedDate, direction) }),
-    [update],
+      screen.set((s) => ({ selectedDate: stepMonth(s.selectedDate, direction) })),
+    [screen],
   );
 
   const handleDateInputChange = useCallback(
     (date: Date) => {
-      update({ dateText: dateText(date), selectedDate: date, kind: 'today' });
+      screen.set({ dateText: dateText(date), selectedDate: date, kind: 'today' });
       const loaded = load('today', date);
-      update({ pickerOpen: false });
+      screen.set({ pickerOpen: false });
       return loaded;
     },
-    [load, update],
+    [load, screen],
   );
 
   const handleDaySelect = useCallback(
-    (day: number) => handleDateInputChange(withDayOfMonth(latest.current.selectedDate, day)),
-    [handleDateInputChange],
+    (day: number) => handleDateInputChange(withDayOfMonth(screen.get().selectedDate, day)),
+    [handleDateInputChange, screen],
   );
 
-  const openPicker = useCallback(() => update({ pickerOpen: true }), [update]);
-  const closePicker = useCallback(() => update({ pickerOpen: false }), [update]);
+  const openPicker = useCallback(() => screen.set({ pickerOpen: true }), [screen]);
+  const closePicker = useCallback(() => screen.set({ pickerOpen: false }), [screen]);
 
   /** A snapshot of today's listener; only the All Orders report takes its rows. */
   const onTodaySnapshot = useCallback(
     (figures: TodayFigures) => {
-      if (name !== 'orders' || !showsListenerDay(latest.current, figures)) return;
+      if (name !== 'orders' || !showsListenerDay(screen.get(), figures)) return;
       // The listener's rows are the whole day: the figures come from them, and no page follows.
       endPaging(tracker);
-      update({ rows: figures.completedToday as Row[], summary: null, more: false });
+      screen.set({ rows: figures.completedToday as Row[], summary: null, more: false });
     },
-    [name, tracker, update],
+    [name, screen, tracker],
   );
 
   return useMemo(

@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useScreenState } from '@/platform/screenState';
 
 import type { FloatingCards } from '../floatingCards';
 import { exportReportCsv } from './reportExport';
 import { readPeriodRows, type ReportContext } from './reportLoader';
 import type { ReportRow } from './reportRows';
+import { INITIAL_REPORTS_STATE } from './reportState';
 import { saveCsvFile } from './saveCsvFile';
 import { useReport, type AllOrdersRow, type Report } from './useReport';
 
@@ -16,7 +19,7 @@ export function useReports(
 ) {
   const sales = useReport<ReportRow>(ctx, 'sales', vendorId);
   const orders = useReport<AllOrdersRow>(ctx, 'orders', vendorId);
-  const [allOrdersOpen, setAllOrdersOpen] = useState(false);
+  const [{ allOrdersOpen }, screen] = useScreenState(() => INITIAL_REPORTS_STATE);
   const shop = useRef(shopName);
   useEffect(() => {
     shop.current = shopName;
@@ -32,11 +35,11 @@ export function useReports(
 
   /** Stat card 1. */
   const openAllOrders = useCallback(() => {
-    setAllOrdersOpen(true);
+    screen.set({ allOrdersOpen: true });
     void selectOrdersKind('today');
-  }, [selectOrdersKind]);
+  }, [screen, selectOrdersKind]);
   /** The back controls; the report keeps its state. */
-  const closeAllOrders = useCallback(() => setAllOrdersOpen(false), []);
+  const closeAllOrders = useCallback(() => screen.set({ allOrdersOpen: false }), [screen]);
 
   /** Stat card 2. */
   const openSalesDetails = useCallback(() => {
