@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { COLLECTIONS } from '@/platform/records';
 import { vendorFs, type DocumentData, type Unsubscribe } from '@/platform/stores/vendorFirestore';
 import type { LiveSource } from './liveSource';
@@ -26,24 +24,4 @@ export function listenToShopProducts(
     (snap) => handlers.next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
     (error) => handlers.error(error),
   );
-}
-
-/**
- * The shop's products, followed while the screen is open; null before the first snapshot and
- * without a vendor id. `onError` should be stable, or the listener restarts on each render.
- */
-export function useShopProducts(
-  source: LiveSource,
-  vendorId: string | null,
-  onError: (error: unknown) => void,
-): ProductDoc[] | null {
-  const [value, setValue] = useState<{ vendorId: string; products: ProductDoc[] } | null>(null);
-  useEffect(() => {
-    if (!vendorId) return;
-    return listenToShopProducts(source, vendorId, {
-      next: (products) => setValue({ vendorId, products }),
-      error: onError,
-    });
-  }, [source, vendorId, onError]);
-  return value && value.vendorId === vendorId ? value.products : null;
 }
