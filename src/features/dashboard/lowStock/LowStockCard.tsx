@@ -5,10 +5,10 @@ import { TextField } from '@/ui/TextField';
 import { colors } from '@/ui/theme';
 
 import { lowStockLine, type LowStockItem } from './lowStockRule';
-import type { LowStockState } from './useLowStock';
+import type { LowStockPanel } from './useLowStock';
 
 /** The content of the "Low Stock Items" floating card. */
-export function LowStockContent({ lowStock }: { lowStock: LowStockState }) {
+export function LowStockContent({ lowStock }: { lowStock: LowStockPanel }) {
   const { lowStockItems } = lowStock;
   return (
     <View testID="low-stock-card">
@@ -29,7 +29,7 @@ export function LowStockContent({ lowStock }: { lowStock: LowStockState }) {
   );
 }
 
-function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStockState }) {
+function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStockPanel }) {
   const editing = lowStock.editingId === item.id;
   return (
     <View style={styles.row} testID={`low-stock-${item.id}`}>
