@@ -1,5 +1,11 @@
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
 import type { SignedInOwner } from '@/platform/auth/signIn';
 import { liveStoreOps } from '@/platform/stores/ops';
@@ -114,7 +120,11 @@ describe('ProductsScreen', () => {
 
     // The exact name of an own product shows neither form.
     fireEvent.changeText(screen.getByPlaceholderText('Search or add product'), 'APPLE');
-    await act(async () => {});
+    // Only once the catalogue read has answered could a form show.
+    expect(screen.getByText('Searching for products...')).toBeOnTheScreen();
+    await waitForElementToBeRemoved(() => screen.queryByText('Searching for products...'), {
+      timeout: 10_000,
+    });
     expect(screen.queryByText('Add New Product')).toBeNull();
     expect(screen.queryByText(/^Update: /)).toBeNull();
   });
