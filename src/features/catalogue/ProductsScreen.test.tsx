@@ -1,6 +1,7 @@
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
 import {
   act,
+  configure,
   fireEvent,
   render,
   screen,
@@ -15,6 +16,8 @@ import { ProductsScreen } from './ProductsScreen';
 import type { ProductsContext } from './useProducts';
 
 setLogLevel('error');
+// Every wait here is on an emulator round trip.
+configure({ asyncUtilTimeout: 10_000 });
 const vendorStore = testStoreWithRules('products-screen-vendor', 'vendor');
 const sharedStore = testStoreWithRules('products-screen-shared', 'shared');
 
@@ -122,9 +125,7 @@ describe('ProductsScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search or add product'), 'APPLE');
     // Only once the catalogue read has answered could a form show.
     expect(screen.getByText('Searching for products...')).toBeOnTheScreen();
-    await waitForElementToBeRemoved(() => screen.queryByText('Searching for products...'), {
-      timeout: 10_000,
-    });
+    await waitForElementToBeRemoved(() => screen.queryByText('Searching for products...'));
     expect(screen.queryByText('Add New Product')).toBeNull();
     expect(screen.queryByText(/^Update: /)).toBeNull();
   });
