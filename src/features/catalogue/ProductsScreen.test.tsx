@@ -1,5 +1,12 @@
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
 import type { SignedInOwner } from '@/platform/auth/signIn';
 import { liveStoreOps } from '@/platform/stores/ops';
@@ -9,6 +16,8 @@ import { ProductsScreen } from './ProductsScreen';
 import type { ProductsContext } from './useProducts';
 
 setLogLevel('error');
+// Every wait here is on an emulator round trip.
+configure({ asyncUtilTimeout: 10_000 });
 const vendorStore = testStoreWithRules('products-screen-vendor', 'vendor');
 const sharedStore = testStoreWithRules('products-screen-shared', 'shared');
 
@@ -114,7 +123,9 @@ describe('ProductsScreen', () => {
 
     // The exact name of an own product shows neither form.
     fireEvent.changeText(screen.getByPlaceholderText('Search or add product'), 'APPLE');
-    await act(async () => {});
+    // Only once the catalogue read has answered could a form show.
+    expect(screen.getByText('Searching for products...')).toBeOnTheScreen();
+    await waitForElementToBeRemoved(() => screen.queryByText('Searching for products...'));
     expect(screen.queryByText('Add New Product')).toBeNull();
     expect(screen.queryByText(/^Update: /)).toBeNull();
   });

@@ -64,8 +64,8 @@ export const INITIAL_PRODUCTS_STATE: ProductsState = {
 };
 
 /** The Products screen's values, which its operations read and patch as they go. */
-export type ProductsStateStore = ScreenState<ProductsState>;
-
-export function createProductsState(initial: Partial<ProductsState> = {}): ProductsStateStore {
+export function createProductsState(
+  initial: Partial<ProductsState> = {},
+): ScreenState<ProductsState> {
   return createScreenState({ ...INITIAL_PRODUCTS_STATE, ...initial });
 }

@@ -5,7 +5,7 @@ import { withFaults } from '../../../testing/faults';
 import { loadTestRules, testClients, uniqueProjectId } from '../../../testing/emulators';
 import { asWebDb } from '../../../testing/handles';
 import { recordingLogger } from '../../../testing/fakes';
-import { createProductsState } from './productsState';
+import { createProductsState, INITIAL_PRODUCTS_STATE } from './productsState';
 import {
   fetchSuggestions,
   handleSearchChange,
@@ -208,5 +208,58 @@ describe('handleSearchChange and handleSelectSuggestion', () => {
       priceText: '',
     });
     expect(dismissed()).toBe(1);
+  });
+});
+
+describe('search view', () => {
+  const products = [{ id: 'p1', name: 'apple', nameLower: 'apple' }];
+  const base = { ...INITIAL_PRODUCTS_STATE, products };
+  type Case = [string, Partial<typeof base>, Partial<ReturnType<typeof searchView>>];
+  it.each<Case>([
+    [
+      'nothing typed',
+      {},
+      { showPanel: false, showSearching: false, showAddForm: false, showUpdateForm: false },
+    ],
+    [
+      'a read running',
+      { searchText: 'ban', searching: true },
+      { showSearching: true, showAddForm: false },
+    ],
+    [
+      'suggestions found',
+      { searchText: 'ban', suggestions: ['banana'] },
+      { showPanel: true, showAddForm: false },
+    ],
+    ['no match anywhere', { searchText: 'ban' }, { showPanel: false, showAddForm: true }],
+    ["the shop's own product, any case", { searchText: 'APPLE' }, { showAddForm: false }],
+    ['own name with a blank', { searchText: 'apple ' }, { showAddForm: true }],
+    [
+      'a pick',
+      {
+        searchText: 'banana',
+        pickedSuggestion: 'banana',
+        suggestions: ['banana'],
+        searching: true,
+      },
+      { showPanel: false, showSearching: false, showAddForm: false, showUpdateForm: true },
+    ],
+  ])('%s', (_name, patch, expected) => {
+    expect(searchView({ ...base, ...patch })).toMatchObject(expected);
+  });
+
+  it.each<[string, Partial<typeof base>, boolean]>([
+    ['all filled', { searchText: 'tea', quantityText: '1', priceText: '2' }, true],
+    ['a typed name only', { typedName: 'tea', quantityText: '1', priceText: '2' }, true],
+    ['no name at all', { quantityText: '1', priceText: '2' }, false],
+    ['a blank quantity', { searchText: 'tea', quantityText: '  ', priceText: '2' }, false],
+    ['an empty price', { searchText: 'tea', quantityText: '1', priceText: '' }, false],
+    [
+      'while saving',
+      { searchText: 'tea', quantityText: '1', priceText: '2', saveBusy: true },
+      false,
+    ],
+  ])('the save button with %s: %p', (_name, patch, enabled) => {
+    expect(searchView({ ...base, ...patch }).canSave).toBe(enabled);
   });
 });

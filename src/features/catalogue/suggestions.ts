@@ -2,7 +2,8 @@ import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import type { Logger } from '@/platform/log';
 import { COLLECTIONS } from '@/platform/records';
 import type { StoreOps } from '@/platform/stores/ops';
-import type { ProductsState, ProductsStateStore } from './productsState';
+import type { ScreenUpdates } from '@/platform/screenState';
+import type { ProductsState } from './productsState';
 
 export interface SuggestionsContext {
   dbShared: WebDb | null | undefined;
@@ -65,7 +66,7 @@ const CLEARED_FORM = { typedName: '', quantityText: '', priceText: '' } as const
 /** Every change of the search box's text: drops a pick, empties the form, reads the catalogue. */
 export async function handleSearchChange(
   ctx: SuggestionsContext,
-  screen: ProductsStateStore,
+  screen: ScreenUpdates<ProductsState>,
   text: string,
 ): Promise<void> {
   const run = screen.get().searchRun + 1;
@@ -92,7 +93,7 @@ export async function handleSearchChange(
 /** A tapped row of the suggestions panel. */
 export function handleSelectSuggestion(
   ctx: Pick<SuggestionsContext, 'dismissKeyboard'>,
-  screen: ProductsStateStore,
+  screen: ScreenUpdates<ProductsState>,
   suggestion: string,
 ): void {
   screen.set((s) => ({

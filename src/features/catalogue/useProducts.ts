@@ -4,16 +4,12 @@ import { useScreenState } from '@/platform/screenState';
 
 import type { ProductRecord } from '@/platform/records';
 import type { SignInService } from '@/platform/auth/signIn';
-import {
-  fetchVendorProducts,
-  handleAddOrUpdate,
-  handleDelete,
-  handleSignInReport,
-  saveEdit,
-  setAvailability,
-  startEdit,
-  type CatalogueContext,
-} from './catalogueOperations';
+import { setAvailability } from './availability';
+import type { CatalogueContext } from './catalogueContext';
+import { handleDelete } from './deleteProduct';
+import { saveEdit, startEdit } from './editProduct';
+import { fetchVendorProducts, handleSignInReport } from './loadProducts';
+import { handleAddOrUpdate } from './saveProduct';
 import { INITIAL_PRODUCTS_STATE, type ProductsState } from './productsState';
 import { buildDisplayRows, displayName } from './rows';
 import {

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
-import { TextField } from '@/ui/TextField';
 import { colors } from '@/ui/theme';
+import { QuantityPriceFields } from '@/features/catalogue/QuantityPriceFields';
 
 import { lowStockLine, type LowStockItem } from './lowStockRule';
-import type { LowStockState } from './useLowStock';
+import type { LowStockPanel } from './useLowStock';
 
 /** The content of the "Low Stock Items" floating card. */
-export function LowStockContent({ lowStock }: { lowStock: LowStockState }) {
+export function LowStockContent({ lowStock }: { lowStock: LowStockPanel }) {
   const { lowStockItems } = lowStock;
   return (
     <View testID="low-stock-card">
@@ -29,35 +29,31 @@ export function LowStockContent({ lowStock }: { lowStock: LowStockState }) {
   );
 }
 
-function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStockState }) {
+function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStockPanel }) {
   const editing = lowStock.editingId === item.id;
   return (
     <View style={styles.row} testID={`low-stock-${item.id}`}>
       <Text style={styles.name}>{item.name || item.id}</Text>
       {editing ? (
         <>
-          <View style={styles.field}>
-            <Text style={styles.label}>Qty:</Text>
-            <TextField
-              style={styles.input}
-              keyboardType="numeric"
-              returnKeyType="done"
-              value={lowStock.quantityText}
-              onChangeText={lowStock.setQuantityText}
-              accessibilityLabel="Qty:"
-            />
-          </View>
-          <View style={styles.field}>
-            <Text style={styles.label}>Price:</Text>
-            <TextField
-              style={styles.input}
-              keyboardType="numeric"
-              returnKeyType="done"
-              value={lowStock.priceText}
-              onChangeText={lowStock.setPriceText}
-              accessibilityLabel="Price:"
-            />
-          </View>
+          <QuantityPriceFields
+            quantity={{
+              label: 'Qty:',
+              value: lowStock.quantityText,
+              onChangeText: lowStock.setQuantityText,
+              accessibilityLabel: 'Qty:',
+            }}
+            price={{
+              label: 'Price:',
+              value: lowStock.priceText,
+              onChangeText: lowStock.setPriceText,
+              accessibilityLabel: 'Price:',
+            }}
+            rowStyle={styles.field}
+            labelStyle={styles.label}
+            inputStyle={styles.input}
+            returnKeyType="done"
+          />
           <Button
             label="Save"
             variant="confirm"

@@ -5,15 +5,15 @@ import { withFaults, type StoreFault } from '../../../../testing/faults';
 import { openOrderStores } from '../../../../testing/orderStores';
 import { recordingLogger } from '../../../../testing/fakes';
 import { makeLogAlert } from '@/features/orders/logAlert';
-import { lowStockItem } from './lowStockRule';
+import type { ScreenUpdates } from '@/platform/screenState';
+import { lowStockItem, type LowStockItem } from './lowStockRule';
 import {
   handleEdit,
   handleSave,
-  syncToSharedDB,
   type LowStockContext,
   type LowStockShop,
-  type SaveSink,
 } from './lowStockOperations';
+import { createLowStockState, type LowStockState } from './lowStockState';
 
 setLogLevel('error');
 const stores = openOrderStores('lowstock');
@@ -28,8 +28,15 @@ let next = 3000;
 // Catalogue documents are shared by the whole file: every test has names of its own.
 const fresh = (base: string) => `${base} ${next++}`;
 
-/** The panel of `ownerUid`, on a vendor store client signed in as them (or nobody). */
-function harness(faults: StoreFault[] = [], ownerUid: string | null = OWNER) {
+/**
+ * The panel of `ownerUid`, on a vendor store client signed in as them (or nobody), with `items`
+ * listed. Its events are what each change of the panel's values did.
+ */
+function harness(
+  faults: StoreFault[] = [],
+  ownerUid: string | null = OWNER,
+  items: LowStockItem[] = [],
+) {
   const log = recordingLogger();
   const store = withFaults(faults);
   const ctx: LowStockContext = {
@@ -41,15 +48,39 @@ function harness(faults: StoreFault[] = [], ownerUid: string | null = OWNER) {
     currentOwnerUid: () => ownerUid,
   };
   const events: string[] = [];
-  const sink: SaveSink = {
-    setSaving: (saving) => void events.push(`saving ${saving}`),
-    setEditingId: (id) => void events.push(`editing ${id}`),
-    patchItem: (id, quantity, price) => void events.push(`patch ${id} ${quantity} ${price}`),
+  const state = createLowStockState({ items });
+  const screen: ScreenUpdates<LowStockState> = {
+    get: state.get,
+    set(patch) {
+      const before = state.get();
+      const change = typeof patch === 'function' ? patch(before) : patch;
+      for (const [key, value] of Object.entries(change)) {
+        if (key === 'saving') events.push(`saving ${value}`);
+        else if (key === 'editingId') events.push(`editing ${value}`);
+        else if (key === 'items') {
+          for (const item of value as LowStockItem[]) {
+            if (!before.items.includes(item)) {
+              events.push(`patch ${item.id} ${String(item.quantity)} ${String(item.price)}`);
+            }
+          }
+        } else events.push(`${key} ${JSON.stringify(value)}`);
+      }
+      state.set(change);
+    },
+  };
+  /** "Save" of row `id`, in edit mode with these texts. */
+  const save = (
+    fields: { quantityText: string; priceText: string },
+    shop: LowStockShop,
+    id: string,
+  ) => {
+    state.set({ editingId: id, ...fields });
+    return handleSave(ctx, screen, shop, id);
   };
   const alerts = () =>
     log.lines.filter((l) => l.startsWith('ALERT: ')).map((l) => l.slice('ALERT: '.length));
   const ops = () => store.calls.map((c) => `${c.op} ${c.path}${c.failed ? ' (failed)' : ''}`);
-  return { ctx, sink, events, alerts, ops, log };
+  return { ctx, screen, state, save, events, alerts, ops, log };
 }
 
 async function newShop(patch: Partial<LowStockShop> = {}): Promise<LowStockShop> {
@@ -93,15 +124,9 @@ describe('handleSave', () => {
         [shop.vendorId!]: { quantity: 1, note: 'kept too' },
       },
     });
-    const h = harness();
+    const h = harness([], OWNER, [lowStockItem(id, { name: 'Rice', quantity: '3 kg', price: 40 })]);
 
-    const outcome = await handleSave(
-      h.ctx,
-      { quantityText: '7.9', priceText: '3.50 rs' },
-      shop,
-      id,
-      h.sink,
-    );
+    const outcome = await h.save({ quantityText: '7.9', priceText: '3.50 rs' }, shop, id);
 
     expect(outcome).toBe('saved');
     expect(h.alerts()).toEqual(['Saved - Product updated']);
@@ -147,16 +172,18 @@ describe('handleSave', () => {
       const shop = await newShop();
       const name = fresh('rice');
       const id = await addProduct(shop, { nameLower: name, quantity: 3, price: 40 });
-      const opened = handleEdit(lowStockItem(id, { nameLower: name, quantity: 3, price: 40 }));
+      const item = lowStockItem(id, { nameLower: name, quantity: 3, price: 40 });
+      const h = harness([], OWNER, [item]);
+      handleEdit(h.screen, item);
       // An inline edit on Products while this row stood open with 3 and 40.
       await setDoc(
         doc(stores.fixture.vendor, 'vendors', shop.vendorId!, 'products', id),
         { quantity: 9, price: 60 },
         { merge: true },
       );
-      const h = harness();
 
-      expect(await handleSave(h.ctx, { ...opened, ...typed }, shop, id, h.sink)).toBe('saved');
+      h.state.set(typed);
+      expect(await handleSave(h.ctx, h.screen, shop, id)).toBe('saved');
       expect(await product(shop, id)).toMatchObject(kept);
       expect((await stock(name))?.vendors[shop.vendorId!]).toMatchObject(kept);
       expect(h.events).toContain(`patch ${id} ${kept.quantity} ${kept.price}`);
@@ -173,7 +200,7 @@ describe('handleSave', () => {
       const name = fresh('salt');
       const id = await addProduct(shop, { nameLower: name, quantity: 2, price: 20 });
       const h = harness();
-      await handleSave(h.ctx, { quantityText, priceText: '20' }, shop, id, h.sink);
+      await h.save({ quantityText, priceText: '20' }, shop, id);
       expect((await product(shop, id))?.quantity).toBe(Number(quantityText));
       expect((await stock(name))?.vendors[shop.vendorId!].available).toBe(available);
     },
@@ -184,7 +211,7 @@ describe('handleSave', () => {
     const name = fresh('Basmati RICE');
     const id = await addProduct(shop, { name, quantity: 1 });
     const h = harness();
-    await handleSave(h.ctx, { quantityText: '8', priceText: '95' }, shop, id, h.sink);
+    await h.save({ quantityText: '8', priceText: '95' }, shop, id);
     expect((await stock(name.toLowerCase()))?.vendors[shop.vendorId!].quantity).toBe(8);
     expect(h.alerts()).toEqual(['Saved - Product updated']);
   });
@@ -206,9 +233,7 @@ describe('handleSave', () => {
     const shop = await newShop();
     const id = await addProduct(shop, { nameLower: fresh('dal'), quantity: 1, price: 5 });
     const h = harness();
-    expect(await handleSave(h.ctx, { quantityText: q, priceText: p }, shop, id, h.sink)).toBe(
-      'invalid',
-    );
+    expect(await h.save({ quantityText: q, priceText: p }, shop, id)).toBe('invalid');
     expect(h.alerts()).toEqual(['Error - Please enter valid numbers']);
     expect(h.events).toEqual([]);
     expect(h.ops()).toEqual([]);
@@ -217,9 +242,7 @@ describe('handleSave', () => {
   it('needs the vendor id', async () => {
     const h = harness();
     const shop = await newShop({ vendorId: null });
-    expect(await handleSave(h.ctx, { quantityText: '5', priceText: '5' }, shop, 'p', h.sink)).toBe(
-      'no-vendor',
-    );
+    expect(await h.save({ quantityText: '5', priceText: '5' }, shop, 'p')).toBe('no-vendor');
     expect(h.alerts()).toEqual(['Error - Vendor ID missing. Cannot save product.']);
     expect(h.events).toEqual([]);
     expect(h.ops()).toEqual([]);
@@ -228,9 +251,7 @@ describe('handleSave', () => {
   it('writes nothing for a product that is gone, and stays in edit mode', async () => {
     const shop = await newShop();
     const h = harness();
-    expect(
-      await handleSave(h.ctx, { quantityText: '5', priceText: '5' }, shop, 'gone', h.sink),
-    ).toBe('missing');
+    expect(await h.save({ quantityText: '5', priceText: '5' }, shop, 'gone')).toBe('missing');
     expect(h.alerts()).toEqual(['Error - Product not found for update.']);
     expect(h.events).toEqual(['saving true', 'saving false']);
     expect(h.ops()).toEqual([`getDoc vendors/${shop.vendorId}/products/gone`]);
@@ -240,9 +261,7 @@ describe('handleSave', () => {
     const shop = await newShop();
     const id = await addProduct(shop, { name: '', quantity: 1, price: 2 });
     const h = harness();
-    expect(await handleSave(h.ctx, { quantityText: '9', priceText: '2' }, shop, id, h.sink)).toBe(
-      'saved',
-    );
+    expect(await h.save({ quantityText: '9', priceText: '2' }, shop, id)).toBe('saved');
     expect(h.alerts()).toEqual([
       'Warning - Product name missing. Sync to shared database skipped for this item.',
       'Saved - Product updated',
@@ -255,9 +274,7 @@ describe('handleSave', () => {
     const shop = await newShop();
     const id = await addProduct(shop, { nameLower: 42, name: 'Milk', quantity: 1, price: 2 });
     const h = harness();
-    expect(await handleSave(h.ctx, { quantityText: '9', priceText: '2' }, shop, id, h.sink)).toBe(
-      'saved',
-    );
+    expect(await h.save({ quantityText: '9', priceText: '2' }, shop, id)).toBe('saved');
     expect(h.alerts()).toEqual([
       'Sync Error - Product name is invalid or missing. Cannot sync to shared DB.',
       'Saved - Product updated',
@@ -270,9 +287,7 @@ describe('handleSave', () => {
     const shop = await newShop();
     const id = await addProduct(shop, { nameLower: 'oil 1/2 l', quantity: 1, price: 2 });
     const h = harness();
-    expect(await handleSave(h.ctx, { quantityText: '9', priceText: '2' }, shop, id, h.sink)).toBe(
-      'refused',
-    );
+    expect(await h.save({ quantityText: '9', priceText: '2' }, shop, id)).toBe('refused');
     expect(h.alerts()).toEqual(['Error - A product name cannot contain "/".']);
     expect(h.events).toEqual(['saving true', 'saving false']);
     expect((await product(shop, id))?.quantity).toBe(1);
@@ -287,9 +302,7 @@ describe('handleSave', () => {
     const name = fresh('sugar');
     const id = await addProduct(shop, { nameLower: name, quantity: 1, price: 2 });
     const h = harness();
-    expect(await handleSave(h.ctx, { quantityText: '4', priceText: '2' }, shop, id, h.sink)).toBe(
-      'saved',
-    );
+    expect(await h.save({ quantityText: '4', priceText: '2' }, shop, id)).toBe('saved');
     expect(h.alerts()).toEqual(['Saved - Product updated']);
     expect(h.log.lines.some((l) => l.includes('sync') && l.includes('skipped'))).toBe(true);
     expect((await product(shop, id))?.quantity).toBe(4);
@@ -301,9 +314,7 @@ describe('handleSave', () => {
     const name = fresh('ghee');
     const id = await addProduct(shop, { nameLower: name, quantity: 1, price: 2 });
     const h = harness([{ op: 'setDoc', path: `Stock/${name}`, error: { code: 'unavailable' } }]);
-    expect(await handleSave(h.ctx, { quantityText: '30', priceText: '2' }, shop, id, h.sink)).toBe(
-      'saved',
-    );
+    expect(await h.save({ quantityText: '30', priceText: '2' }, shop, id)).toBe('saved');
     expect(h.alerts()).toEqual([
       'Sync Error - Service is temporarily unavailable. Please try again in a moment.',
       'Saved - Product updated',
@@ -320,73 +331,10 @@ describe('handleSave', () => {
     const name = fresh('tea');
     const id = await addProduct(shop, { nameLower: name, quantity: 1, price: 2 });
     const h = harness([{ op, error: { code: 'unavailable', message: 'backend went away' } }]);
-    expect(await handleSave(h.ctx, { quantityText: '30', priceText: '2' }, shop, id, h.sink)).toBe(
-      'failed',
-    );
+    expect(await h.save({ quantityText: '30', priceText: '2' }, shop, id)).toBe('failed');
     expect(h.alerts()).toEqual(['Error - Failed to save changes: backend went away']);
     expect(h.events).toEqual(['saving true', 'saving false']);
     expect((await product(shop, id))?.quantity).toBe(1);
     expect(await stock(name)).toBeUndefined();
-  });
-});
-
-describe('syncToSharedDB', () => {
-  const item = (name: unknown) => ({ id: 'p-sync', name, quantity: 3, price: 1 });
-
-  it.each([
-    ['a name that is not text', item(42), 'Asha Stores', POSITION, GEOHASH],
-    ['an empty name', item(''), 'Asha Stores', POSITION, GEOHASH],
-  ])('refuses %s', async (_case, p, shopName, location, geohash) => {
-    const h = harness();
-    expect(await syncToSharedDB(h.ctx, 'vendor-Id-1000', p, shopName, location, geohash)).toBe(
-      false,
-    );
-    expect(h.alerts()).toEqual([
-      'Sync Error - Product name is invalid or missing. Cannot sync to shared DB.',
-    ]);
-    expect(h.ops()).toEqual([]);
-  });
-
-  it.each([
-    ['no vendor id', null, 'Asha Stores', POSITION, GEOHASH],
-    ['no shop name', 'vendor-Id-1000', '', POSITION, GEOHASH],
-    ['no location', 'vendor-Id-1000', 'Asha Stores', null, GEOHASH],
-    ['no geohash', 'vendor-Id-1000', 'Asha Stores', POSITION, null],
-  ])('needs the shop profile: %s', async (_case, vendorId, shopName, location, geohash) => {
-    const h = harness();
-    expect(
-      await syncToSharedDB(h.ctx, vendorId, item(fresh('jam')), shopName, location, geohash),
-    ).toBe(false);
-    expect(h.alerts()).toEqual([
-      'Sync Error - Vendor profile (shop name, location, and geohash) must be set up to sync products.',
-    ]);
-    expect(h.ops()).toEqual([]);
-  });
-
-  it.each([
-    [
-      'a latitude out of range',
-      { latitude: 200, longitude: 77 },
-      'owner-1',
-      'Invalid input. Please check and try again.',
-    ],
-    [
-      'nobody signed in',
-      POSITION,
-      null,
-      'Failed to sync product to shared database. Please try again.',
-    ],
-  ])('reports a write that cannot be made (%s) and leaves the entry', async (_c, at, uid, text) => {
-    const name = fresh('honey');
-    await setDoc(doc(stores.fixture.shared, 'Stock', name), {
-      nameLower: name,
-      vendors: { 'vendor-Id-1000': OTHER_ENTRY },
-    });
-    const h = harness([], uid);
-    expect(
-      await syncToSharedDB(h.ctx, 'vendor-Id-1000', item(name), 'Asha Stores', at, GEOHASH),
-    ).toBe(false);
-    expect(h.alerts()).toEqual([`Sync Error - ${text}`]);
-    expect((await stock(name))?.vendors['vendor-Id-1000']).toEqual(OTHER_ENTRY);
   });
 });

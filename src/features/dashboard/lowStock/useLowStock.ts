@@ -1,17 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
+import { useScreenState } from '@/platform/screenState';
 import type { DashboardContext, ProductDoc } from '../dashboardOperations';
 import type { FloatingCards } from '../floatingCards';
 import {
-  handleEdit as editFields,
+  handleEdit as editRow,
   handleSave as saveProduct,
-  type EditFields,
   type LowStockContext,
   type LowStockShop,
 } from './lowStockOperations';
-import { patchLowStockItem, selectLowStock, type LowStockItem } from './lowStockRule';
-
-const NOT_EDITING: EditFields = { editingId: null, quantityText: '', priceText: '', base: null };
+import { selectLowStock, type LowStockItem } from './lowStockRule';
+import { initialLowStockState, NOT_EDITING, type LowStockState } from './lowStockState';
 
 /**
  * The low-stock list of the latest products snapshot and the card's edit state. A snapshot
@@ -23,17 +22,17 @@ export function useLowStock(
   shop: LowStockShop,
   cards: FloatingCards,
 ) {
-  const [list, setList] = useState(() => ({
+  const selected = useMemo(() => selectLowStock(products), [products]);
+  const [state, screen] = useScreenState<LowStockState>(() => ({
+    ...initialLowStockState(),
     source: products,
-    items: selectLowStock(products),
+    items: selected,
   }));
-  let lowStockItems = list.items;
-  if (list.source !== products) {
-    lowStockItems = selectLowStock(products);
-    setList({ source: products, items: lowStockItems });
-  }
-  const [edit, setEdit] = useState<EditFields>(NOT_EDITING);
-  const [saving, setSaving] = useState(false);
+  // A new snapshot is drawn at once; the stored list follows before anything else can run.
+  const lowStockItems = state.source === products ? state.items : selected;
+  useLayoutEffect(() => {
+    if (screen.get().source !== products) screen.set({ source: products, items: selected });
+  }, [screen, products, selected]);
 
   // The Stock entry names the owner signed in at the time of the save.
   const ownerUid = useRef<string | null>(null);
@@ -49,45 +48,38 @@ export function useLowStock(
     [ctx],
   );
 
-  const latest = useRef({ edit, shop });
+  const latestShop = useRef(shop);
   useEffect(() => {
-    latest.current = { edit, shop };
+    latestShop.current = shop;
   });
 
-  const handleEdit = useCallback((item: LowStockItem) => setEdit(editFields(item)), []);
+  const handleEdit = useCallback((item: LowStockItem) => editRow(screen, item), [screen]);
   const setQuantityText = useCallback(
-    (quantityText: string) => setEdit((e) => ({ ...e, quantityText })),
-    [],
+    (quantityText: string) => screen.set({ quantityText }),
+    [screen],
   );
-  const setPriceText = useCallback(
-    (priceText: string) => setEdit((e) => ({ ...e, priceText })),
-    [],
-  );
+  const setPriceText = useCallback((priceText: string) => screen.set({ priceText }), [screen]);
   const handleSave = useCallback(
-    (id: string) =>
-      saveProduct(lowStockCtx, latest.current.edit, latest.current.shop, id, {
-        setSaving,
-        setEditingId: (editingId) => setEdit((e) => ({ ...e, editingId })),
-        patchItem: (itemId, quantity, price) =>
-          setList((l) => ({ ...l, items: patchLowStockItem(l.items, itemId, quantity, price) })),
-      }),
-    [lowStockCtx],
+    (id: string) => saveProduct(lowStockCtx, screen, latestShop.current, id),
+    [lowStockCtx, screen],
   );
 
   const { openAnimatedCard, closeAnimatedCard } = cards;
   const openFloatingCard = useCallback(() => {
-    setEdit((e) => ({ ...e, editingId: null }));
+    screen.set({ editingId: null });
     openAnimatedCard('lowStock');
-  }, [openAnimatedCard]);
+  }, [screen, openAnimatedCard]);
   const closeFloatingCard = useCallback(
-    () => closeAnimatedCard('lowStock', () => setEdit(NOT_EDITING)),
-    [closeAnimatedCard],
+    () => closeAnimatedCard('lowStock', () => screen.set(NOT_EDITING)),
+    [screen, closeAnimatedCard],
   );
 
   return {
     lowStockItems,
-    ...edit,
-    saving,
+    editingId: state.editingId,
+    quantityText: state.quantityText,
+    priceText: state.priceText,
+    saving: state.saving,
     handleEdit,
     handleSave,
     setQuantityText,
@@ -97,4 +89,5 @@ export function useLowStock(
   };
 }
 
-export type LowStockState = ReturnType<typeof useLowStock>;
+/** What the low-stock card draws and calls. */
+export type LowStockPanel = ReturnType<typeof useLowStock>;

@@ -1,0 +1,85 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+import { colors } from '@/ui/theme';
+import type { ProductsState } from './productsState';
+import { QuantityPriceFields } from './QuantityPriceFields';
+
+type FormValues = Pick<
+  ProductsState,
+  'searchText' | 'typedName' | 'pickedSuggestion' | 'quantityText' | 'priceText' | 'saveBusy'
+>;
+
+/**
+ * The form under the search box: "Add New Product" for a name nobody lists, with a name field
+ * that starts from the search text, or "Update: …" for a picked catalogue name.
+ */
+export function ProductForm({
+  kind,
+  values,
+  canSave,
+  setTypedName,
+  setQuantityText,
+  setPriceText,
+  onSave,
+}: {
+  kind: 'add' | 'update';
+  values: FormValues;
+  canSave: boolean;
+  setTypedName: (text: string) => void;
+  setQuantityText: (text: string) => void;
+  setPriceText: (text: string) => void;
+  onSave: () => void;
+}) {
+  return (
+    <View style={styles.form}>
+      {kind === 'add' ? (
+        <>
+          <Text style={styles.formTitle}>Add New Product</Text>
+          <TextField
+            style={styles.input}
+            placeholder="Product Name"
+            value={values.typedName || values.searchText}
+            onChangeText={setTypedName}
+            accessibilityLabel="Product Name"
+          />
+        </>
+      ) : (
+        <Text style={styles.formTitle}>Update: {values.pickedSuggestion}</Text>
+      )}
+      <QuantityPriceFields
+        quantity={{
+          placeholder: 'Quantity',
+          value: values.quantityText,
+          onChangeText: setQuantityText,
+          accessibilityLabel: 'Quantity',
+        }}
+        price={{
+          placeholder: 'Price',
+          value: values.priceText,
+          onChangeText: setPriceText,
+          accessibilityLabel: 'Price',
+        }}
+        inputStyle={styles.input}
+      />
+      <Button
+        label={kind === 'add' ? 'Add Product' : 'Save Updates'}
+        style={styles.button}
+        textStyle={styles.buttonText}
+        variant="confirm"
+        disabled={!canSave}
+        busy={values.saveBusy}
+        onPress={onSave}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { backgroundColor: colors.surface, borderRadius: 12, padding: 14, marginTop: 10, gap: 8 },
+  formTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  input: { paddingHorizontal: 10, paddingVertical: 8, fontSize: 15 },
+  button: { paddingVertical: 9, paddingHorizontal: 14 },
+  buttonText: { fontSize: 15 },
+});

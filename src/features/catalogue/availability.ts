@@ -1,0 +1,75 @@
+import { vendorFs } from '@/platform/stores/vendorFirestore';
+import { getFriendlyErrorMessage } from '@/platform/errors';
+import { readProduct, type ProductRecord } from '@/platform/records';
+import type { ScreenUpdates } from '@/platform/screenState';
+import { PRODUCTS_ENTRY, reportSyncFailure } from './catalogueEntry';
+import {
+  entryContext,
+  productsOf,
+  storedText,
+  syncWithStoredShop,
+  TAG,
+  type CatalogueContext,
+} from './catalogueContext';
+import { readPriceText, readQuantityText, storedNumber } from './numbers';
+import type { ProductsState } from './productsState';
+import { setStockEntryAvailable } from './stockEntry';
+
+export type AvailabilityOutcome = 'saved' | 'missing' | 'failed';
+
+export const AVAILABILITY_FALLBACK =
+  'Failed to change whether the product is in stock. Please try again.';
+
+/**
+ * A card's "In stock" switch: the product and its catalogue entry say whether customers may order
+ * it, and nothing else changes. The entry gets only `available` (and its time), so a quantity or
+ * price saved elsewhere meanwhile is not written back; a product with no entry yet gets a whole one.
+ */
+export async function setAvailability(
+  ctx: CatalogueContext,
+  screen: ScreenUpdates<ProductsState>,
+  product: Pick<ProductRecord, 'id'>,
+  available: boolean,
+): Promise<AvailabilityOutcome> {
+  const { vendorId } = screen.get();
+  if (!vendorId) {
+    ctx.showAlert('Error', 'Vendor ID not found. Cannot change the product.');
+    return 'failed';
+  }
+  const ref = vendorFs.doc(productsOf(ctx.dbVendor, vendorId), product.id);
+  let stored: ProductRecord;
+  try {
+    const snap = await ctx.store.getDoc(ref);
+    if (!snap.exists()) {
+      ctx.showAlert('Error', 'Product not found.');
+      return 'missing';
+    }
+    await ctx.store.updateDoc(ref, { available, updatedAt: vendorFs.serverTimestamp() });
+    stored = { ...readProduct(snap.id, snap.data()), available };
+  } catch (error) {
+    ctx.log.error(`${TAG}could not change whether ${product.id} is in stock:`, error);
+    ctx.showAlert('Error', getFriendlyErrorMessage(error, AVAILABILITY_FALLBACK));
+    return 'failed';
+  }
+  screen.set((s) => ({ products: s.products.map((p) => (p.id === stored.id ? stored : p)) }));
+  ctx.log.log(`${TAG}${product.id} is ${available ? 'in stock' : 'out of stock'}`);
+
+  const name = storedText(stored.nameLower) ?? stored.name;
+  try {
+    if (!name) throw new Error(`product ${stored.id} has no name`);
+    if (!(await setStockEntryAvailable(ctx, name, vendorId, available))) {
+      const synced = await syncWithStoredShop(ctx, screen, {
+        id: stored.id,
+        name,
+        quantity: storedNumber(stored.quantity, readQuantityText, 0),
+        price: storedNumber(stored.price, readPriceText, 0),
+        available,
+      });
+      return synced ? 'saved' : 'failed';
+    }
+    return 'saved';
+  } catch (error) {
+    reportSyncFailure(entryContext(ctx), PRODUCTS_ENTRY, error);
+    return 'failed';
+  }
+}

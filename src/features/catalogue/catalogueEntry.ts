@@ -1,0 +1,156 @@
+import type { WebDb } from '@/platform/stores/firestoreClient';
+import { getFriendlyErrorMessage } from '@/platform/errors';
+import type { Logger } from '@/platform/log';
+import type { ShopPosition } from '@/platform/records';
+import type { StoreOps } from '@/platform/stores/ops';
+import { catalogueDocumentId, ProductNameRefused } from './productName';
+import { mergeStockEntry, stockEntry } from './stockEntry';
+
+export const SYNC_FALLBACK = 'Failed to sync product to shared database. Please try again.';
+export const PRODUCTS_PROFILE_MISSING_MESSAGE = 'Vendor profile must be set up to sync products.';
+export const INVALID_NAME_MESSAGE = 'Product name is invalid or missing. Cannot sync to shared DB.';
+export const PROFILE_MISSING_MESSAGE =
+  'Vendor profile (shop name, location, and geohash) must be set up to sync products.';
+
+/** What a catalogue entry is written with; the notice is the screen's own. */
+export interface EntryContext {
+  /** The shared store; none when the app has no shared store. */
+  dbShared: WebDb | null;
+  store: StoreOps;
+  log: Logger;
+  notice: (title: string, message: string) => void;
+  /** The uid of the owner signed in right now; the Stock entry carries it. */
+  currentOwnerUid: () => string | null;
+}
+
+/** The shop as the screen knows it when the entry is written. */
+export interface EntryShop {
+  vendorId: string | null;
+  shopName: string | null;
+  location: ShopPosition | null;
+  geohash: string | null;
+}
+
+export interface EntryProduct {
+  id: string;
+  /** As stored: anything but a non-empty text cannot key an entry. */
+  name: unknown;
+  quantity: number;
+  price: number;
+  /** The product's own switch; only Products' entries follow it. */
+  available?: unknown;
+}
+
+/**
+ * How one screen writes its entries. Products and the low-stock panel turn a write down for
+ * different reasons and with different notices, and set `available` differently.
+ */
+export interface EntryRules {
+  /** What the log lines start with. */
+  tag: string;
+  /** Why the entry is not written at all (a notice message), checked before any store call. */
+  refusal(ctx: EntryContext, shop: EntryShop, product: EntryProduct): string | null;
+  available(product: EntryProduct): boolean;
+  syncedLine(documentId: string, vendorId: string): string;
+}
+
+const shopSetUp = (shop: EntryShop) =>
+  Boolean(shop.vendorId && shop.shopName && shop.location && shop.geohash);
+
+/** The Products screen: a product never switched off is in stock. */
+export const PRODUCTS_ENTRY: EntryRules = {
+  tag: 'Products: ',
+  // A product without a name is not refused here: the write fails, with the fallback notice.
+  refusal: (_ctx, shop) => (shopSetUp(shop) ? null : PRODUCTS_PROFILE_MISSING_MESSAGE),
+  available: (product) => (typeof product.available === 'boolean' ? product.available : true),
+  syncedLine: (id, vendorId) => `Products: synced Stock/${id} for ${vendorId}`,
+};
+
+/** The Dashboard's low-stock panel: a product corrected to none left cannot be ordered. */
+export const LOW_STOCK_ENTRY: EntryRules = {
+  tag: 'LowStock: ',
+  refusal(ctx, shop, product) {
+    if (typeof product.name !== 'string' || product.name === '') return INVALID_NAME_MESSAGE;
+    if (!ctx.dbShared || !shopSetUp(shop)) {
+      ctx.log.warn(
+        `LowStock: cannot sync ${product.id}: vendor ${shop.vendorId}, shop name ${shop.shopName}, ` +
+          `location ${shop.location ? 'set' : 'missing'}, geohash ${shop.geohash}.`,
+      );
+      return PROFILE_MISSING_MESSAGE;
+    }
+    return null;
+  },
+  available: (product) => product.quantity > 0,
+  syncedLine: (id, vendorId) => `SUCCESS: synced Stock/${id} for ${vendorId}.`,
+};
+
+/** A failed catalogue write, told to the owner: the name's rule, else what the store said. */
+export function reportSyncFailure(ctx: EntryContext, rules: EntryRules, error: unknown): void {
+  ctx.log.error(`${rules.tag}sync to the shared catalogue failed:`, error);
+  ctx.notice(
+    'Sync Error',
+    error instanceof ProductNameRefused
+      ? error.rule
+      : getFriendlyErrorMessage(error, SYNC_FALLBACK),
+  );
+}
+
+/**
+ * `syncToSharedDB`: this shop's entry in the product's `Stock` document, written with a merge.
+ * Never throws: a failure is told through the notice and the caller carries on. Returns whether
+ * the entry was written.
+ */
+export async function syncToSharedDB(
+  ctx: EntryContext,
+  rules: EntryRules,
+  shop: EntryShop,
+  product: EntryProduct,
+): Promise<boolean> {
+  const refusal = rules.refusal(ctx, shop, product);
+  if (refusal !== null) {
+    ctx.notice('Sync Error', refusal);
+    return false;
+  }
+  try {
+    const { name } = product;
+    if (typeof name !== 'string' || name === '') {
+      throw new Error(`product ${product.id} has no name`);
+    }
+    const { vendorId, shopName, location, geohash } = shop;
+    if (!ctx.dbShared) throw new Error('there is no shared store');
+    if (!vendorId || !shopName || !location || !geohash) throw new Error('the shop is not set up');
+    const ownerUid = ctx.currentOwnerUid();
+    if (!ownerUid) throw new Error('nobody is signed in');
+    const entry = stockEntry({
+      productId: product.id,
+      shopName,
+      quantity: product.quantity,
+      price: product.price,
+      available: rules.available(product),
+      ownerUid,
+      position: location,
+      geohash,
+    });
+    const id = await mergeStockEntry(
+      { dbShared: ctx.dbShared, store: ctx.store },
+      name,
+      vendorId,
+      entry,
+    );
+    ctx.log.log(rules.syncedLine(id, vendorId));
+    return true;
+  } catch (error) {
+    reportSyncFailure(ctx, rules, error);
+    return false;
+  }
+}
+
+/** Why a stored name cannot key the product's catalogue entry; none when it can. */
+export function catalogueNameRule(name: string): string | null {
+  try {
+    catalogueDocumentId(name);
+    return null;
+  } catch (error) {
+    return (error as ProductNameRefused).rule;
+  }
+}

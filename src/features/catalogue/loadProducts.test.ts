@@ -1,0 +1,145 @@
+import { doc, GeoPoint, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+
+import { GEOHASH, SHOP, openCatalogueStores, shopState } from '../../../testing/catalogueStores';
+import { handleAddOrUpdate, INCOMPLETE_FORM_MESSAGE } from './saveProduct';
+import { fetchVendorProducts, handleSignInReport } from './loadProducts';
+
+setLogLevel('error');
+const { vendorStore, harness, freshVendorId, freshUid, seedProduct } =
+  openCatalogueStores('catalogue-load');
+
+describe('the sign-in listener', () => {
+  async function seedOwner(uid: string, user: Record<string, unknown> | null, vendor?: object) {
+    if (user) await setDoc(doc(vendorStore.fixture, 'users', uid), user);
+    const vendorId = user?.vendorId;
+    if (typeof vendorId === 'string' && vendor) {
+      await setDoc(doc(vendorStore.fixture, 'vendors', vendorId), { ownerUid: uid, ...vendor });
+    }
+  }
+
+  it.each<[string, Record<string, unknown> | null, object | undefined, string, boolean]>([
+    ['no users document', null, undefined, 'Error / User document not found', false],
+    ['no vendor id', { uid: 'x' }, undefined, 'Error / No vendor ID found for this user', false],
+    [
+      'no vendor document',
+      { vendorId: 'vendor-Id-99999' },
+      undefined,
+      'Error / Vendor profile not found for ID: vendor-Id-99999',
+      true,
+    ],
+    [
+      'a shop without a name',
+      { vendorId: 'vendor-Id-99998' },
+      { location: SHOP },
+      'Setup Incomplete / Your vendor profile is missing Shop Name or location. Please update your profile.',
+      true,
+    ],
+  ])('stops at %s with its alert and ends loading', async (_name, user, vendor, alert, holdsId) => {
+    const uid = freshUid();
+    await seedOwner(uid, user, vendor);
+    const { ctx, screen, texts, ops } = harness({}, [], uid);
+
+    await handleSignInReport(ctx, screen, { uid, phoneNumber: null });
+
+    expect(texts()).toEqual([alert]);
+    expect(screen.get()).toMatchObject({ loading: false, shop: null, products: [] });
+    expect(screen.get().vendorId).toBe(holdsId ? user?.vendorId : null);
+    expect(ops().every((op) => op === 'getDoc')).toBe(true);
+  });
+
+  it.each([
+    ['tells an owner who was never signed in', false, ['Error / User not logged in']],
+    ['says nothing at a sign-out', true, []],
+  ])('%s, and keeps what it held', async (_c, signedInOnce, alerts) => {
+    const { ctx, screen, texts } = harness({ vendorId: 'vendor-Id-1', signedInOnce });
+    await handleSignInReport(ctx, screen, null);
+    expect(texts()).toEqual(alerts);
+    expect(screen.get()).toMatchObject({ loading: false, vendorId: 'vendor-Id-1' });
+  });
+
+  it('writes a stale geohash back once, holds the computed one and reads the products', async () => {
+    const vendorId = freshVendorId();
+    const uid = freshUid();
+    await seedOwner(
+      uid,
+      { vendorId },
+      {
+        shopName: 'Asha Stores',
+        location: new GeoPoint(SHOP.latitude, SHOP.longitude),
+        geohash: 'tdr1',
+      },
+    );
+    await seedProduct(vendorId, 'p1', { nameLower: 'rice', quantity: '4 kg', price: 50 });
+
+    const first = harness({}, [], uid);
+    await handleSignInReport(first.ctx, first.screen, { uid, phoneNumber: null });
+    expect(first.texts()).toEqual([]);
+    expect(first.ops()).toEqual(['getDoc', 'getDoc', 'updateDoc', 'getDocs']);
+    expect((await getDoc(doc(vendorStore.fixture, 'vendors', vendorId))).get('geohash')).toBe(
+      GEOHASH,
+    );
+    expect(first.screen.get()).toMatchObject({
+      loading: false,
+      vendorId,
+      shop: { shopName: 'Asha Stores', location: SHOP, geohash: GEOHASH },
+      products: [{ id: 'p1', name: 'rice', quantity: '4 kg', price: 50 }],
+    });
+
+    const again = harness({}, [], uid);
+    await handleSignInReport(again.ctx, again.screen, { uid, phoneNumber: null });
+    expect(again.ops()).toEqual(['getDoc', 'getDoc', 'getDocs']);
+  });
+
+  it('loads a shop whose location lacks a coordinate, whose adds then stop', async () => {
+    const vendorId = freshVendorId();
+    const uid = freshUid();
+    await seedOwner(
+      uid,
+      { vendorId },
+      { shopName: 'Asha Stores', location: { latitude: 12.9 }, geohash: 'tdr1' },
+    );
+    await seedProduct(vendorId, 'p1', { nameLower: 'rice', quantity: 4, price: 50 });
+    const { ctx, screen, texts, ops } = harness({}, [], uid);
+
+    await handleSignInReport(ctx, screen, { uid, phoneNumber: null });
+    expect(texts()).toEqual([]);
+    expect(screen.get().shop).toEqual({ shopName: 'Asha Stores', location: null, geohash: null });
+    expect(screen.get().products).toHaveLength(1);
+
+    screen.set({ searchText: 'tea', quantityText: '1', priceText: '2' });
+    expect(await handleAddOrUpdate(ctx, screen)).toBe('refused');
+    expect(texts()).toEqual([`Error / ${INCOMPLETE_FORM_MESSAGE}`]);
+    expect(ops()).toEqual(['getDoc', 'getDoc', 'getDocs']);
+  });
+
+  it('reports a failed read and still ends loading', async () => {
+    const { ctx, screen, texts } = harness(
+      {},
+      [{ op: 'getDoc', error: { code: 'unavailable' } }],
+      'u',
+    );
+    await handleSignInReport(ctx, screen, { uid: 'u', phoneNumber: null });
+    expect(texts()).toEqual([
+      'Error fetching vendor data / Service is temporarily unavailable. Please try again in a moment.',
+    ]);
+    expect(screen.get().loading).toBe(false);
+  });
+});
+
+describe('fetchVendorProducts', () => {
+  it('leaves the list as it was when the read fails, and reads nothing without a vendor id', async () => {
+    const listed = [{ id: 'x', name: 'x' }];
+    const failing = harness(shopState(freshVendorId(), { products: listed }), [
+      { op: 'getDocs', error: { code: 'permission-denied' } },
+    ]);
+    await fetchVendorProducts(failing.ctx, failing.screen);
+    expect(failing.texts()).toEqual([
+      'Error fetching products / You do not have permission to do this.',
+    ]);
+    expect(failing.screen.get().products).toBe(listed);
+
+    const idle = harness();
+    await fetchVendorProducts(idle.ctx, idle.screen);
+    expect(idle.ops()).toEqual([]);
+  });
+});

@@ -1,0 +1,89 @@
+import { vendorFs } from '@/platform/stores/vendorFirestore';
+import { getFriendlyErrorMessage } from '@/platform/errors';
+import { COLLECTIONS, readProduct, readUserRecord } from '@/platform/records';
+import type { SignedInOwner } from '@/platform/auth/signIn';
+import type { ScreenUpdates } from '@/platform/screenState';
+import { productsOf, TAG, type CatalogueContext } from './catalogueContext';
+import type { ProductsState } from './productsState';
+import { readVendorForCatalogue } from './vendorRecord';
+
+export const VENDOR_LOAD_FALLBACK = 'Failed to load your vendor data. Please try again.';
+export const PRODUCTS_LOAD_FALLBACK = 'Failed to load products. Please try again.';
+
+/**
+ * One report of the screen's own sign-in listener: the vendor id, the shop details with the
+ * geohash upkeep, then the products. Loading ends on every path.
+ */
+export async function handleSignInReport(
+  ctx: CatalogueContext,
+  screen: ScreenUpdates<ProductsState>,
+  owner: SignedInOwner | null,
+): Promise<void> {
+  const stop = (title: string, message: string) => {
+    ctx.showAlert(title, message);
+    screen.set({ loading: false });
+  };
+  if (!owner) {
+    if (screen.get().signedInOnce) {
+      // A sign-out: the sign-in screen follows, and there is nothing to tell the owner.
+      ctx.log.log(`${TAG}signed out`);
+      screen.set({ loading: false });
+      return;
+    }
+    return stop('Error', 'User not logged in');
+  }
+  screen.set({ signedInOnce: true });
+  ctx.log.log(`${TAG}signed in as ${owner.uid}`);
+  try {
+    const userSnap = await ctx.store.getDoc(
+      vendorFs.doc(ctx.dbVendor, COLLECTIONS.users, owner.uid),
+    );
+    if (!userSnap.exists()) return stop('Error', 'User document not found');
+    const { vendorId } = readUserRecord(userSnap.data());
+    if (!vendorId) return stop('Error', 'No vendor ID found for this user');
+    screen.set({ vendorId });
+
+    const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
+    const vendorSnap = await ctx.store.getDoc(vendorRef);
+    if (!vendorSnap.exists()) return stop('Error', `Vendor profile not found for ID: ${vendorId}`);
+    const vendor = readVendorForCatalogue(vendorSnap.data());
+    if (!vendor) {
+      return stop(
+        'Setup Incomplete',
+        'Your vendor profile is missing Shop Name or location. Please update your profile.',
+      );
+    }
+    if (vendor.geohash !== null && vendor.geohash !== vendor.storedGeohash) {
+      ctx.log.log(`${TAG}geohash ${vendor.storedGeohash} is stale; writing ${vendor.geohash}`);
+      await ctx.store.updateDoc(vendorRef, { geohash: vendor.geohash });
+    }
+    screen.set({
+      shop: { shopName: vendor.shopName, location: vendor.location, geohash: vendor.geohash },
+    });
+  } catch (error) {
+    ctx.log.error(`${TAG}failed to load vendor data:`, error);
+    return stop('Error fetching vendor data', getFriendlyErrorMessage(error, VENDOR_LOAD_FALLBACK));
+  }
+  await fetchVendorProducts(ctx, screen);
+  screen.set({ loading: false });
+}
+
+/** Replaces the list with every product document, in the order the store returns them. */
+export async function fetchVendorProducts(
+  ctx: CatalogueContext,
+  screen: ScreenUpdates<ProductsState>,
+): Promise<void> {
+  const { vendorId } = screen.get();
+  if (!vendorId) return;
+  try {
+    const snap = await ctx.store.getDocs(productsOf(ctx.dbVendor, vendorId));
+    ctx.log.log(`${TAG}read ${snap.size} products`);
+    screen.set({ products: snap.docs.map((d) => readProduct(d.id, d.data())) });
+  } catch (error) {
+    ctx.log.error(`${TAG}failed to read products:`, error);
+    ctx.showAlert(
+      'Error fetching products',
+      getFriendlyErrorMessage(error, PRODUCTS_LOAD_FALLBACK),
+    );
+  }
+}

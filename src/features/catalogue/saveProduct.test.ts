@@ -1,0 +1,223 @@
+import { GeoPoint, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
+
+import {
+  OTHER_ENTRY,
+  SHOP,
+  GEOHASH,
+  openCatalogueStores,
+  shopState,
+} from '../../../testing/catalogueStores';
+import type { StoreFault } from '../../../testing/faults';
+import type { ProductsState } from './productsState';
+import { handleAddOrUpdate, INCOMPLETE_FORM_MESSAGE } from './saveProduct';
+
+setLogLevel('error');
+const { harness, freshVendorId, freshName, seedProduct, stockRef, stock, productDocs } =
+  openCatalogueStores('catalogue-save');
+
+describe('handleAddOrUpdate', () => {
+  it('adds a new product, then its Stock entry beside other shops, clears the form and re-reads', async () => {
+    const vendorId = freshVendorId();
+    const name = freshName('toor dal');
+    await setDoc(stockRef(name), { nameLower: name, vendors: { 'vendor-Id-1': OTHER_ENTRY } });
+    const { ctx, screen, texts, ops, keyboard } = harness(
+      shopState(vendorId, {
+        searchText: ` ${name.toUpperCase()} `,
+        quantityText: '0',
+        priceText: '99.5 rs',
+      }),
+    );
+
+    expect(await handleAddOrUpdate(ctx, screen)).toBe('added');
+
+    expect(texts()).toEqual(['Success / Product added']);
+    expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc', 'getDocs']);
+    const [product] = await productDocs(vendorId);
+    expect(product).toMatchObject({ nameLower: name, quantity: 0, price: 99.5 });
+    expect(product.createdAt).toBeInstanceOf(Timestamp);
+    expect(product.updatedAt).toBeInstanceOf(Timestamp);
+    const catalogue = await stock(name);
+    expect(catalogue?.nameLower).toBe(name);
+    expect(catalogue?.updatedAt).toBeInstanceOf(Timestamp);
+    expect(catalogue?.vendors['vendor-Id-1']).toEqual(OTHER_ENTRY);
+    expect(catalogue?.vendors[vendorId]).toEqual({
+      id: product.id,
+      shopName: 'Asha Stores',
+      quantity: 0,
+      price: 99.5,
+      available: true,
+      ownerUid: 'owner-1',
+      location: new GeoPoint(SHOP.latitude, SHOP.longitude),
+      geohash: GEOHASH,
+      updatedAt: expect.any(Timestamp),
+    });
+    expect(screen.get()).toMatchObject({
+      searchText: '',
+      typedName: '',
+      quantityText: '',
+      priceText: '',
+      pickedSuggestion: null,
+      suggestions: [],
+      saveBusy: false,
+      products: [{ id: product.id, name }],
+    });
+    expect(keyboard()).toBe(1);
+  });
+
+  it.each([
+    ['a trailing blank', (n: string) => `${n} `],
+    ['other letter case', (n: string) => n.toUpperCase()],
+  ])(
+    'updates the product of the same name given with %s, replacing quantity and price',
+    async (_c, typed) => {
+      const vendorId = freshVendorId();
+      const name = freshName('apple');
+      await seedProduct(vendorId, 'mine', {
+        nameLower: name,
+        quantity: 40,
+        price: 10,
+        createdAt: Timestamp.fromMillis(5),
+      });
+      // A field of this shop's entry that the write does not name stays.
+      await setDoc(stockRef(name), {
+        nameLower: name,
+        vendors: { [vendorId]: { note: 'kept' }, 'vendor-Id-1': OTHER_ENTRY },
+      });
+      const { ctx, screen, texts } = harness(
+        shopState(vendorId, {
+          typedName: typed(name),
+          searchText: 'app',
+          quantityText: '12.7',
+          priceText: '10abc',
+        }),
+      );
+
+      expect(await handleAddOrUpdate(ctx, screen)).toBe('updated');
+
+      expect(texts()).toEqual(['Updated / Product updated']);
+      expect(await productDocs(vendorId)).toEqual([
+        expect.objectContaining({
+          id: 'mine',
+          nameLower: name,
+          quantity: 12,
+          price: 10,
+          createdAt: Timestamp.fromMillis(5),
+        }),
+      ]);
+      const catalogue = await stock(name);
+      expect(catalogue?.vendors[vendorId]).toMatchObject({
+        id: 'mine',
+        quantity: 12,
+        price: 10,
+        note: 'kept',
+      });
+      expect(catalogue?.vendors['vendor-Id-1']).toEqual(OTHER_ENTRY);
+    },
+  );
+
+  it.each<[string, Partial<ProductsState>, string]>([
+    ['no vendor id', { vendorId: null }, `Error / ${INCOMPLETE_FORM_MESSAGE}`],
+    ['no shop details', { shop: null }, `Error / ${INCOMPLETE_FORM_MESSAGE}`],
+    ['no name', { searchText: '   ' }, `Error / ${INCOMPLETE_FORM_MESSAGE}`],
+    ['an empty price', { priceText: '' }, `Error / ${INCOMPLETE_FORM_MESSAGE}`],
+    [
+      'a quantity of abc',
+      { quantityText: 'abc' },
+      'Error / Quantity and Price must be valid numbers',
+    ],
+    [
+      'a name with a slash',
+      { searchText: 'dal/chana' },
+      'Error / A product name cannot contain "/".',
+    ],
+    ['the name ..', { searchText: ' .. ' }, 'Error / A product name cannot be "." or "..".'],
+    [
+      'a reserved name',
+      { searchText: '__name__' },
+      'Error / A product name cannot both start and end with two underscores ("__").',
+    ],
+    [
+      'an overlong name',
+      { searchText: 'x'.repeat(1501) },
+      'Error / A product name cannot be longer than 1,500 bytes.',
+    ],
+  ])('refuses %s before any store call, keeping the form', async (_c, patch, alert) => {
+    const initial = shopState(freshVendorId(), {
+      searchText: 'tea',
+      quantityText: '1',
+      priceText: '2',
+      ...patch,
+    });
+    const { ctx, screen, texts, ops } = harness(initial);
+
+    expect(await handleAddOrUpdate(ctx, screen)).toBe('refused');
+    expect(texts()).toEqual([alert]);
+    expect(ops()).toEqual([]);
+    expect(screen.get()).toMatchObject({ ...patch, saveBusy: false });
+  });
+
+  it.each<[string, StoreFault, string[]]>([
+    ['the name query', { op: 'getDocs', error: { code: 'unavailable' } }, ['getDocs (failed)']],
+    [
+      'the add',
+      { op: 'addDoc', error: { code: 'permission-denied' } },
+      ['getDocs', 'addDoc (failed)'],
+    ],
+  ])('keeps the form and writes nothing when %s fails', async (_c, fault, calls) => {
+    const vendorId = freshVendorId();
+    const name = freshName('ghee');
+    const { ctx, screen, alerts, ops } = harness(
+      shopState(vendorId, { searchText: name, quantityText: '3', priceText: '4' }),
+      [fault],
+    );
+
+    expect(await handleAddOrUpdate(ctx, screen)).toBe('failed');
+    expect(ops()).toEqual(calls);
+    expect(alerts.map((a) => a.title)).toEqual(['Error']);
+    expect(screen.get()).toMatchObject({
+      searchText: name,
+      quantityText: '3',
+      priceText: '4',
+      saveBusy: false,
+    });
+    expect(await productDocs(vendorId)).toEqual([]);
+    expect(await stock(name)).toBeUndefined();
+  });
+
+  it('keeps the saved product, still clears the form and re-reads when the catalogue write fails', async () => {
+    const vendorId = freshVendorId();
+    const name = freshName('jaggery');
+    const { ctx, screen, texts, ops } = harness(
+      shopState(vendorId, { searchText: name, quantityText: '3', priceText: '4' }),
+      [{ op: 'setDoc', error: { code: 'unavailable' } }],
+    );
+
+    expect(await handleAddOrUpdate(ctx, screen)).toBe('added');
+    expect(texts()).toEqual([
+      'Success / Product added',
+      'Sync Error / Service is temporarily unavailable. Please try again in a moment.',
+    ]);
+    expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc (failed)', 'getDocs']);
+    expect(await productDocs(vendorId)).toHaveLength(1);
+    expect(screen.get()).toMatchObject({ searchText: '', products: [{ name }] });
+  });
+
+  it('adds a picked name that only another shop stocks', async () => {
+    const vendorId = freshVendorId();
+    const name = freshName('saffron');
+    await setDoc(stockRef(name), { nameLower: name, vendors: { 'vendor-Id-1': OTHER_ENTRY } });
+    const { ctx, screen, texts } = harness(
+      shopState(vendorId, {
+        pickedSuggestion: name,
+        searchText: name,
+        quantityText: '2',
+        priceText: '300',
+      }),
+    );
+    expect(await handleAddOrUpdate(ctx, screen)).toBe('added');
+    expect(texts()).toEqual(['Success / Product added']);
+    expect(Object.keys((await stock(name))?.vendors).sort()).toEqual(
+      ['vendor-Id-1', vendorId].sort(),
+    );
+  });
+});

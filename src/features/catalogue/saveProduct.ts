@@ -1,0 +1,113 @@
+import { vendorFs } from '@/platform/stores/vendorFirestore';
+import { getFriendlyErrorMessage } from '@/platform/errors';
+import type { ScreenUpdates } from '@/platform/screenState';
+import { productsOf, syncWithStoredShop, TAG, type CatalogueContext } from './catalogueContext';
+import { fetchVendorProducts } from './loadProducts';
+import { readPriceText, readQuantityText } from './numbers';
+import { productNameProblem } from './productName';
+import type { ProductsState } from './productsState';
+
+export const SAVE_FALLBACK = 'Failed to save product. Please try again.';
+export const INCOMPLETE_FORM_MESSAGE =
+  'All fields are required and vendor profile (Shop Name, location) must be complete.';
+
+function refuseName(ctx: CatalogueContext, name: string): boolean {
+  const problem = productNameProblem(name);
+  if (problem) {
+    ctx.log.warn(`${TAG}refused product name ${JSON.stringify(name.slice(0, 80))}: ${problem}`);
+    ctx.showAlert('Error', problem);
+  }
+  return problem !== null;
+}
+
+export type SaveOutcome = 'added' | 'updated' | 'refused' | 'failed';
+
+/** "Add Product" and "Save Updates": adds a product or updates this shop's one of that name. */
+export async function handleAddOrUpdate(
+  ctx: CatalogueContext,
+  screen: ScreenUpdates<ProductsState>,
+): Promise<SaveOutcome> {
+  const form = screen.get();
+  const raw = form.pickedSuggestion || form.typedName || form.searchText;
+  const name = raw.trim().toLowerCase();
+  const { vendorId, shop } = form;
+  if (
+    !vendorId ||
+    !shop?.shopName ||
+    !shop.location ||
+    !shop.geohash ||
+    name === '' ||
+    form.quantityText === '' ||
+    form.priceText === ''
+  ) {
+    ctx.showAlert('Error', INCOMPLETE_FORM_MESSAGE);
+    return 'refused';
+  }
+  const quantity = readQuantityText(form.quantityText);
+  const price = readPriceText(form.priceText);
+  if (quantity === null || price === null) {
+    ctx.showAlert('Error', 'Quantity and Price must be valid numbers');
+    return 'refused';
+  }
+  if (refuseName(ctx, name)) return 'refused';
+
+  screen.set({ saveBusy: true });
+  try {
+    let productId: string | null = null;
+    let outcome: SaveOutcome;
+    try {
+      const products = productsOf(ctx.dbVendor, vendorId);
+      const matches = await ctx.store.getDocs(
+        vendorFs.query(products, vendorFs.where('nameLower', '==', name)),
+      );
+      if (matches.empty) {
+        const ref = await ctx.store.addDoc(products, {
+          nameLower: name,
+          quantity,
+          price,
+          createdAt: vendorFs.serverTimestamp(),
+          updatedAt: vendorFs.serverTimestamp(),
+        });
+        productId = ref.id;
+        outcome = 'added';
+        ctx.log.log(`${TAG}added ${name} as ${productId}`);
+        ctx.showAlert('Success', 'Product added');
+      } else {
+        productId = matches.docs[0].id;
+        await ctx.store.updateDoc(vendorFs.doc(products, productId), {
+          quantity,
+          price,
+          nameLower: name,
+          updatedAt: vendorFs.serverTimestamp(),
+        });
+        outcome = 'updated';
+        ctx.log.log(`${TAG}updated ${name} (${productId})`);
+        ctx.showAlert('Updated', 'Product updated');
+      }
+    } catch (error) {
+      ctx.log.error(`${TAG}failed to save product:`, error);
+      ctx.showAlert('Error', getFriendlyErrorMessage(error, SAVE_FALLBACK));
+      return 'failed';
+    }
+    if (!productId) {
+      ctx.showAlert('Error', 'Product ID is missing after save, cannot sync to shared DB.');
+      return 'failed';
+    }
+    await syncWithStoredShop(ctx, screen, { id: productId, name, quantity, price });
+    screen.set((s) => ({
+      pickedSuggestion: null,
+      typedName: '',
+      searchText: '',
+      quantityText: '',
+      priceText: '',
+      suggestions: [],
+      searching: false,
+      searchRun: s.searchRun + 1,
+    }));
+    ctx.dismissKeyboard();
+    await fetchVendorProducts(ctx, screen);
+    return outcome;
+  } finally {
+    screen.set({ saveBusy: false });
+  }
+}
