@@ -42,21 +42,23 @@ export type OperationDeps = Omit<SignInDeps, 'replace'> & {
   onButtonPress?: () => void;
 };
 
-type SignInScreen = ScreenUpdates<SignInState>;
-
 /** Takes the busy flag for one request; false while another holds it. */
-function begin(screen: SignInScreen): boolean {
+function begin(screen: ScreenUpdates<SignInState>): boolean {
   if (screen.get().busy) return false;
   screen.set({ busy: true });
   return true;
 }
 
-function end(screen: SignInScreen): void {
+function end(screen: ScreenUpdates<SignInState>): void {
   screen.set({ busy: false });
 }
 
 /** The code step for `handle`, with the resend countdown; a resend also empties the boxes. */
-export function codeSent(screen: SignInScreen, handle: ConfirmationHandle, resent: boolean): void {
+export function codeSent(
+  screen: ScreenUpdates<SignInState>,
+  handle: ConfirmationHandle,
+  resent: boolean,
+): void {
   screen.set({
     confirmation: handle,
     countdown: RESEND_SECONDS,
@@ -65,7 +67,7 @@ export function codeSent(screen: SignInScreen, handle: ConfirmationHandle, resen
 }
 
 /** Back to the phone step with empty boxes. */
-export function startOver(screen: SignInScreen): void {
+export function startOver(screen: ScreenUpdates<SignInState>): void {
   screen.set({ confirmation: null, code: [...EMPTY_CODE], countdown: 0 });
 }
 
@@ -91,7 +93,7 @@ const PHONE_STEP: LaunchDecision = { kind: 'phone-step' };
  */
 export async function routeOwner(
   deps: Pick<SignInDeps, 'loadLaunch' | 'log' | 'replace'>,
-  screen: SignInScreen,
+  screen: ScreenUpdates<SignInState>,
   owner: SignedInOwner | null,
 ): Promise<void> {
   const run = screen.get().routeRun + 1;
@@ -110,12 +112,15 @@ export async function routeOwner(
 }
 
 /** The screen is going away: a routing still under way leads nowhere. */
-export function dropRouting(screen: SignInScreen): void {
+export function dropRouting(screen: ScreenUpdates<SignInState>): void {
   screen.set((s) => ({ routeRun: s.routeRun + 1 }));
 }
 
 /** Sends a code to the typed phone number (10 digits); whether one was sent. */
-export async function sendOTP(deps: OperationDeps, screen: SignInScreen): Promise<boolean> {
+export async function sendOTP(
+  deps: OperationDeps,
+  screen: ScreenUpdates<SignInState>,
+): Promise<boolean> {
   const { signIn, showAlert, log, storage } = deps;
   const { phone } = screen.get();
   if (!isValidPhoneNumber(phone)) {
@@ -166,7 +171,7 @@ export type VerifyOutcome =
 /** Confirms the six boxes' code with the handle of the last send. */
 export async function verifyCode(
   deps: OperationDeps,
-  screen: SignInScreen,
+  screen: ScreenUpdates<SignInState>,
 ): Promise<VerifyOutcome> {
   const { signIn, showAlert, log } = deps;
   const { confirmation, code: boxes } = screen.get();
@@ -200,7 +205,10 @@ export async function verifyCode(
 }
 
 /** Sends a new code once the resend countdown is over; whether one was sent. */
-export async function handleResendOTP(deps: OperationDeps, screen: SignInScreen): Promise<boolean> {
+export async function handleResendOTP(
+  deps: OperationDeps,
+  screen: ScreenUpdates<SignInState>,
+): Promise<boolean> {
   const { phone, countdown } = screen.get();
   if (countdown > 0) return false;
   const { signIn, showAlert, log } = deps;
