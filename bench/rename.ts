@@ -18,6 +18,7 @@ import {
 
 import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
 import { handleSaveShopName } from '@/features/profile/profileOperations';
+import { createProfileState, EMPTY_PROFILE } from '@/features/profile/profileState';
 import { firestoreJarPath, startFirestore } from '../backend/firestore';
 import { loadStoreRules, UNLISTED_RULES_FILE } from '../backend/rules';
 import { HOST } from '../backend/wiring';
@@ -123,8 +124,7 @@ async function renameByQuery(vendorDb: VendorDb, sharedDb: WebDb, shopName: stri
       },
       log: { log: () => {}, warn: () => {}, error: console.error },
     },
-    { vendorId: VENDOR, shopName },
-    { setSavingName: () => {}, saved: () => {} },
+    createProfileState({ vendorId: VENDOR, profile: { ...EMPTY_PROFILE, shopName } }),
   );
   if (outcome !== 'saved') throw new Error(`rename ended ${outcome}`);
   return store;

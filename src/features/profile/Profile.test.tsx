@@ -1,5 +1,12 @@
 import { doc, GeoPoint, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
-import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import {
+  act,
+  configure,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+} from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -189,10 +196,10 @@ describe('Profile screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Update Location' }));
     await screen.findByText('Update Location');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(alerts.map((a) => a.title)).toEqual(['Success', 'Location Not Updated']);
+    await waitFor(() =>
+      expect(alerts.map((a) => a.title)).toEqual(['Success', 'Location Not Updated']),
+    );
+    await waitFor(() => expect(screen.getByTestId('profile-update-location')).toBeEnabled());
     expect(screen.getByText('Lat: 1.001000, Lon: 2.000000')).toBeOnTheScreen();
   });
 

@@ -7,8 +7,8 @@ import { withFaults, type StoreFault } from '../../../testing/faults';
 import { testStoreWithRules } from '../../../testing/emulators';
 import { recordingLogger } from '../../../testing/fakes';
 import { EARTH_RADIUS_M } from './distance';
-import { handleUpdateLocation, type LocationContext, type LocationInput } from './locationUpdate';
-import type { ProfileRecord } from './profileOperations';
+import { handleUpdateLocation, type LocationContext } from './locationUpdate';
+import { createProfileState, type ProfileRecord, type ProfileState } from './profileState';
 
 setLogLevel('error');
 const vendorStore = testStoreWithRules('move-vendor', 'vendor');
@@ -59,6 +59,7 @@ function harness(gps: LocationService, faults: StoreFault[] = []) {
   const log = recordingLogger();
   const store = withFaults(faults);
   const delays: number[] = [];
+  const cleared: unknown[] = [];
   const ctx: LocationContext = {
     dbVendor: vendorStore.as('owner-1'),
     get dbShared() {
@@ -73,14 +74,20 @@ function harness(gps: LocationService, faults: StoreFault[] = []) {
       delays.push(ms);
       return setTimeout(run, ms / SPEED);
     },
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    clearTimeout: (handle) => {
+      cleared.push(handle);
+      clearTimeout(handle as ReturnType<typeof setTimeout>);
+    },
   };
-  const events: string[] = [];
-  const steps = {
-    setLocating: (busy: boolean) => void events.push(`locating:${busy}`),
-    located: (p: ShopPosition) => void events.push(`located:${p.latitude},${p.longitude}`),
-  };
-  return { ctx, alerts, log, store, delays, events, steps };
+  return { ctx, alerts, log, store, delays, cleared };
+}
+
+/** Polls until `reached` holds, for at most two seconds. */
+async function until(reached: () => boolean): Promise<void> {
+  for (const limit = Date.now() + 2_000; !reached();) {
+    if (Date.now() > limit) throw new Error('the awaited step never came');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 const profile = (patch: Partial<ProfileRecord> = {}): ProfileRecord => ({
@@ -115,13 +122,29 @@ async function seedShop(vendorId: string, vendor: Record<string, unknown> = {}) 
   });
 }
 
-const input = (vendorId: string | null, patch: Partial<LocationInput> = {}): LocationInput => ({
-  vendorId,
-  profile: profile(),
-  savedShopName: 'Ravi Kirana',
-  ownerUid: 'owner-1',
-  ...patch,
-});
+const OWNER = { uid: 'owner-1', phoneNumber: '+919876543210' };
+
+/** The screen as the press finds it; `events` are its busy flag's changes and the points shown. */
+function screenFor(vendorId: string | null, patch: Partial<ProfileState> = {}) {
+  const screen = createProfileState({
+    vendorId,
+    owner: OWNER,
+    profile: profile(),
+    savedShopName: 'Ravi Kirana',
+    ...patch,
+  });
+  const events: string[] = [];
+  let { locating, profile: shown } = screen.get();
+  screen.subscribe(() => {
+    const now = screen.get();
+    if (now.locating !== locating) events.push(`locating:${(locating = now.locating)}`);
+    if (now.profile.location !== shown.location) {
+      shown = now.profile;
+      events.push(`located:${shown.location.latitude},${shown.location.longitude}`);
+    }
+  });
+  return Object.assign(screen, { events });
+}
 
 describe('handleUpdateLocation', () => {
   it('retries once with high accuracy, then writes both documents and shows the new point', async () => {
@@ -129,9 +152,10 @@ describe('handleUpdateLocation', () => {
     await seedShop(vendorId);
     const moved = metresNorth(SAVED, 30);
     const gps = fakeGps('granted', new Error('no fix yet'), moved);
-    const { ctx, alerts, delays, events, steps, store, log } = harness(gps.service);
+    const { ctx, alerts, delays, store, log } = harness(gps.service);
 
-    expect(await handleUpdateLocation(ctx, input(vendorId), steps)).toBe('updated');
+    const move = screenFor(vendorId);
+    expect(await handleUpdateLocation(ctx, move)).toBe('updated');
 
     expect(gps.requests).toEqual([
       { accuracy: 'balanced', timeLimitMs: 10000 },
@@ -140,7 +164,7 @@ describe('handleUpdateLocation', () => {
     expect(delays).toEqual([45000, 2000]);
     expect(log.lines.some((l) => l.includes('retrying with high accuracy'))).toBe(true);
     expect(alerts).toEqual(['Success / Shop location updated']);
-    expect(events).toEqual([
+    expect(move.events).toEqual([
       'locating:true',
       `located:${moved.latitude},${moved.longitude}`,
       'locating:false',
@@ -182,14 +206,11 @@ describe('handleUpdateLocation', () => {
     const vendorId = freshVendorId();
     await seedShop(vendorId);
     const fix = metresNorth(SAVED, metres ?? 3);
-    const { ctx, alerts, store, events, steps } = harness(fakeGps('granted', fix).service);
+    const { ctx, alerts, store } = harness(fakeGps('granted', fix).service);
     const saved = metres === null ? { latitude: null, longitude: null } : SAVED;
 
-    const result = await handleUpdateLocation(
-      ctx,
-      input(vendorId, { profile: profile({ location: saved }) }),
-      steps,
-    );
+    const move = screenFor(vendorId, { profile: profile({ location: saved }) });
+    const result = await handleUpdateLocation(ctx, move);
 
     expect(result).toBe(outcome);
     if (outcome === 'unchanged') {
@@ -197,7 +218,7 @@ describe('handleUpdateLocation', () => {
         'Location Not Updated / You are already within 20 meters of the saved location. No update needed.',
       ]);
       expect(store.calls).toEqual([]);
-      expect(events).toEqual(['locating:true', 'locating:false']);
+      expect(move.events).toEqual(['locating:true', 'locating:false']);
     } else {
       expect(alerts).toEqual(['Success / Shop location updated']);
       expect((await getDoc(vendorRef(vendorId))).data()?.location).toEqual(
@@ -232,37 +253,40 @@ describe('handleUpdateLocation', () => {
       'Location Error / Request timed out. Please try again.',
     ],
   ])('writes nothing when %s', async (_case, gps, alert) => {
-    const { ctx, alerts, store, events, steps } = harness(gps.service);
+    const { ctx, alerts, store } = harness(gps.service);
 
-    expect(['refused', 'failed']).toContain(
-      await handleUpdateLocation(ctx, input(freshVendorId()), steps),
-    );
+    const move = screenFor(freshVendorId());
+    expect(['refused', 'failed']).toContain(await handleUpdateLocation(ctx, move));
     expect(alerts).toEqual([alert]);
     expect(store.calls).toEqual([]);
-    expect(events).toEqual(['locating:true', 'locating:false']);
+    expect(move.events).toEqual(['locating:true', 'locating:false']);
     if (alert.startsWith('Permission')) expect(gps.requests).toEqual([]);
   });
 
   it('gives up at the 45 s guard and drops a fix that comes later', async () => {
     const gps = fakeGps('granted', 'hang');
-    const { ctx, alerts, store, events, steps } = harness(gps.service);
+    const { ctx, alerts, store, cleared } = harness(gps.service);
 
-    expect(await handleUpdateLocation(ctx, input(freshVendorId()), steps)).toBe('failed');
+    const move = screenFor(freshVendorId());
+    expect(await handleUpdateLocation(ctx, move)).toBe('failed');
     expect(alerts).toEqual([`Location Error / ${FALLBACK}`]);
+    expect(cleared).toEqual([]);
 
     gps.release(metresNorth(SAVED, 500));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The late fix has been handed over once it clears the guard that already fired.
+    await until(() => cleared.length === 1);
     expect(alerts).toHaveLength(1);
     expect(store.calls).toEqual([]);
-    expect(events).toEqual(['locating:true', 'locating:false']);
+    expect(move.events).toEqual(['locating:true', 'locating:false']);
   });
 
   it('refuses without a vendor id', async () => {
     const gps = fakeGps('granted', SAVED);
-    const { ctx, alerts, events, steps } = harness(gps.service);
-    expect(await handleUpdateLocation(ctx, input(null), steps)).toBe('refused');
+    const { ctx, alerts } = harness(gps.service);
+    const move = screenFor(null);
+    expect(await handleUpdateLocation(ctx, move)).toBe('refused');
     expect(alerts).toEqual(['Error / Vendor ID is missing. Cannot update location.']);
-    expect(events).toEqual([]);
+    expect(move.events).toEqual([]);
   });
 
   it.each<[string, StoreFault, string, boolean]>([
@@ -283,14 +307,15 @@ describe('handleUpdateLocation', () => {
     const vendorId = freshVendorId();
     await seedShop(vendorId);
     const fix = metresNorth(SAVED, 100);
-    const { ctx, alerts, events, steps, log } = harness(fakeGps('granted', fix).service, [fault]);
+    const { ctx, alerts, log } = harness(fakeGps('granted', fix).service, [fault]);
 
-    expect(await handleUpdateLocation(ctx, input(vendorId), steps)).toBe('failed');
+    const move = screenFor(vendorId);
+    expect(await handleUpdateLocation(ctx, move)).toBe('failed');
 
     expect(alerts).toEqual([`Location Error / ${message}`]);
     expect(log.errors).toHaveLength(1);
     // The screen keeps the old point, so the rule keeps measuring from it.
-    expect(events).toEqual(['locating:true', 'locating:false']);
+    expect(move.events).toEqual(['locating:true', 'locating:false']);
     const vendor = (await getDoc(vendorRef(vendorId))).data()!;
     expect(vendor.location).toEqual(moved ? new GeoPoint(fix.latitude, fix.longitude) : SAVED);
     expect((await getDoc(shopRef(vendorId))).data()?.location).toEqual(SAVED);
@@ -303,8 +328,9 @@ describe('handleUpdateLocation', () => {
     expect(
       await handleUpdateLocation(
         ctx,
-        input(vendorId, { profile: profile({ location: { latitude: null, longitude: null } }) }),
-        { setLocating: () => {}, located: () => {} },
+        screenFor(vendorId, {
+          profile: profile({ location: { latitude: null, longitude: null } }),
+        }),
       ),
     ).toBe('failed');
     expect(alerts).toEqual(['Location Error / Requested data was not found.']);
@@ -318,13 +344,10 @@ describe('handleUpdateLocation', () => {
   ])('keeps the open state of a shop %s', async (_case, stored, shownAtLoad, written) => {
     const vendorId = freshVendorId();
     await seedShop(vendorId, stored);
-    const { ctx, steps } = harness(fakeGps('granted', metresNorth(SAVED, 50)).service);
+    const { ctx } = harness(fakeGps('granted', metresNorth(SAVED, 50)).service);
 
-    await handleUpdateLocation(
-      ctx,
-      input(vendorId, { profile: profile({ isActive: shownAtLoad }) }),
-      steps,
-    );
+    const move = screenFor(vendorId, { profile: profile({ isActive: shownAtLoad }) });
+    await handleUpdateLocation(ctx, move);
 
     expect((await getDoc(vendorRef(vendorId))).data()?.isActive).toBe(written);
     expect((await getDoc(shopRef(vendorId))).data()?.isActive).toBe(written);
@@ -340,13 +363,13 @@ describe('handleUpdateLocation', () => {
     const vendorId = freshVendorId();
     await seedShop(vendorId, { shopName: 'Stored Name' });
     await setDoc(shopRef(vendorId), { shopName: 'Stored Name' }, { merge: true });
-    const { ctx, steps } = harness(fakeGps('granted', metresNorth(SAVED, 50)).service);
+    const { ctx } = harness(fakeGps('granted', metresNorth(SAVED, 50)).service);
 
-    await handleUpdateLocation(
-      ctx,
-      input(vendorId, { profile: profile({ shopName: shown }), savedShopName: saved }),
-      steps,
-    );
+    const move = screenFor(vendorId, {
+      profile: profile({ shopName: shown }),
+      savedShopName: saved,
+    });
+    await handleUpdateLocation(ctx, move);
 
     expect((await getDoc(vendorRef(vendorId))).data()?.shopName).toBe(written);
     expect((await getDoc(shopRef(vendorId))).data()?.shopName).toBe(written);
@@ -355,9 +378,10 @@ describe('handleUpdateLocation', () => {
   it("keeps the directory's owner when no owner was known to the screen", async () => {
     const vendorId = freshVendorId();
     await seedShop(vendorId);
-    const { ctx, steps } = harness(fakeGps('granted', metresNorth(SAVED, 50)).service);
+    const { ctx } = harness(fakeGps('granted', metresNorth(SAVED, 50)).service);
 
-    await handleUpdateLocation(ctx, input(vendorId, { ownerUid: null }), steps);
+    const move = screenFor(vendorId, { owner: null });
+    await handleUpdateLocation(ctx, move);
 
     expect((await getDoc(shopRef(vendorId))).data()?.ownerUid).toBe('owner-1');
   });

@@ -13,8 +13,10 @@ import {
 } from '@/platform/records';
 import { calculateDistance } from './distance';
 import { readVendorForProfile } from './vendorRecord';
-import type { ProfileContext, ProfileRecord } from './profileOperations';
+import type { ProfileContext } from './profileOperations';
 import { showCustomAlert, TAG } from './profileOperations';
+import type { ProfileRecord, ProfileState } from './profileState';
+import type { ScreenUpdates } from '@/platform/screenState';
 
 export interface LocationContext extends Pick<
   ProfileContext,
@@ -73,21 +75,6 @@ function raceWithGuard<T>(ctx: Timers, attempt: Promise<T>): Promise<T> {
   });
 }
 
-export interface LocationInput {
-  vendorId: string | null;
-  /** The screen's record: its location is the saved one, its shop name the shown or typed one. */
-  profile: ProfileRecord;
-  savedShopName: string;
-  /** The owner taken when the screen was created. */
-  ownerUid: string | null;
-}
-
-export interface LocationSteps {
-  setLocating(busy: boolean): void;
-  /** Both documents hold the new position. */
-  located(position: ShopPosition): void;
-}
-
 export type LocationOutcome = 'updated' | 'refused' | 'unchanged' | 'failed';
 
 /**
@@ -109,21 +96,22 @@ export function shopNameForMove(
 
 /**
  * Takes the shop's position again from the phone and writes it, with a new geohash, to the
- * vendor document and then the shop directory. A position within 20 m of the saved one is kept
- * out. Nothing is rolled back when the directory write fails.
+ * vendor document and then the shop directory; the screen shows it once both hold it. A position
+ * within 20 m of the saved one is kept out. Nothing is rolled back when the directory write fails.
+ * The screen's record is taken as the press found it: its location is the saved one, its shop
+ * name the shown or typed one.
  */
 export async function handleUpdateLocation(
   ctx: LocationContext,
-  input: LocationInput,
-  steps: LocationSteps,
+  screen: ScreenUpdates<ProfileState>,
 ): Promise<LocationOutcome> {
-  const { vendorId, profile } = input;
+  const { vendorId, profile, savedShopName, owner } = screen.get();
   if (!vendorId) {
     showCustomAlert(ctx, 'Error', 'Vendor ID is missing. Cannot update location.');
     return 'refused';
   }
 
-  steps.setLocating(true);
+  screen.set({ locating: true });
   try {
     const permission = await ctx.location.requestPermission();
     if (permission !== 'granted') {
@@ -159,7 +147,7 @@ export async function handleUpdateLocation(
     const current = await ctx.store.getDoc(vendorRef);
     const isActive = current.exists() ? readIsActive(current.data()) : profile.isActive;
     const stored = current.exists() ? readVendorForProfile(current.data()).shopName : null;
-    const shopName = shopNameForMove(profile, input.savedShopName, stored);
+    const shopName = shopNameForMove(profile, savedShopName, stored);
     const named: DocumentData = shopName === null ? {} : { shopName };
 
     await ctx.store.updateDoc(vendorRef, {
@@ -173,7 +161,7 @@ export async function handleUpdateLocation(
       webFs.doc(ctx.dbShared, COLLECTIONS.shops, vendorId),
       {
         // An unknown owner must not blank the directory's own.
-        ...(input.ownerUid === null ? {} : { ownerUid: input.ownerUid }),
+        ...(owner === null ? {} : { ownerUid: owner.uid }),
         id: vendorId,
         ...named,
         location: geoPoint(position),
@@ -184,7 +172,7 @@ export async function handleUpdateLocation(
       { merge: true },
     );
 
-    steps.located(position);
+    screen.set((s) => ({ profile: { ...s.profile, location: { latitude, longitude } } }));
     showCustomAlert(ctx, 'Success', 'Shop location updated');
     return 'updated';
   } catch (error) {
@@ -196,6 +184,6 @@ export async function handleUpdateLocation(
     );
     return 'failed';
   } finally {
-    steps.setLocating(false);
+    screen.set({ locating: false });
   }
 }

@@ -25,8 +25,13 @@ import {
   handleSaveShopName,
   performSignOut,
   type ProfileContext,
-  type ProfileRecord,
 } from './profileOperations';
+import {
+  createProfileState,
+  INITIAL_PROFILE_STATE,
+  type ProfileRecord,
+  type ProfileState,
+} from './profileState';
 
 setLogLevel('error');
 const vendorStore = testStoreWithRules('profile-vendor', 'vendor');
@@ -85,19 +90,24 @@ const noSession: ProfileContext['signIn'] = {
   signOut: async () => {},
 };
 
+/** The screen's state, and a copy of it after each change an operation makes. */
+function recordedScreen(initial: Partial<ProfileState> = {}) {
+  const screen = createProfileState(initial);
+  const seen: ProfileState[] = [];
+  screen.subscribe(() => void seen.push(screen.get()));
+  return { screen, seen };
+}
+
 describe('fetchVendorDetails', () => {
-  function loadSteps() {
-    const seen: { phone?: string; profile?: ProfileRecord; loaded: boolean } = { loaded: false };
-    return {
-      seen,
-      steps: {
-        setPhoneText: (text: string) => void (seen.phone = text),
-        applyProfile: (profile: ProfileRecord) => void (seen.profile = profile),
-        loaded: () => void (seen.loaded = true),
-      },
-    };
-  }
   const OWNER = { uid: 'u1', phoneNumber: '+919876543210' };
+  /** What a load leaves on a screen made for `owner`, apart from what it read. */
+  const loadedScreen = (owner: ProfileState['owner'], vendorId: string | null) => ({
+    ...INITIAL_PROFILE_STATE,
+    owner,
+    vendorId,
+    loadRun: 1,
+    loading: false,
+  });
 
   it.each<[string, Record<string, unknown> | null, ProfileRecord]>([
     [
@@ -134,11 +144,16 @@ describe('fetchVendorDetails', () => {
     const vendorId = freshVendorId();
     if (stored) await seedVendor(vendorId, stored);
     const { ctx, alerts } = harness();
-    const { seen, steps } = loadSteps();
+    const screen = createProfileState({ owner: OWNER });
 
-    await fetchVendorDetails(ctx, vendorId, OWNER, steps);
+    await fetchVendorDetails(ctx, screen, vendorId);
 
-    expect(seen).toEqual({ phone: '+919876543210', profile: record, loaded: true });
+    expect(screen.get()).toEqual({
+      ...loadedScreen(OWNER, vendorId),
+      phoneText: '+919876543210',
+      profile: record,
+      savedShopName: record.shopName,
+    });
     expect(alerts).toEqual([]);
   });
 
@@ -147,24 +162,78 @@ describe('fetchVendorDetails', () => {
     ['the user has no number', { uid: 'u2', phoneNumber: null }],
   ])('shows N/A for the phone when %s, and reads nothing without a vendor id', async (_c, user) => {
     const { ctx, store, log } = harness();
-    const { seen, steps } = loadSteps();
+    const screen = createProfileState({ owner: user });
 
-    await fetchVendorDetails(ctx, null, user, steps);
+    await fetchVendorDetails(ctx, screen, null);
 
-    expect(seen).toEqual({ phone: 'N/A', loaded: true });
+    expect(screen.get()).toEqual({ ...loadedScreen(user, null), phoneText: 'N/A' });
     expect(store.calls).toEqual([]);
     expect(log.lines.join('\n')).toMatch(/No vendor ID/);
   });
 
   it('tells the owner when the read fails and still ends the loading', async () => {
     const { ctx, alerts, log } = harness([{ op: 'getDoc', error: { code: 'unavailable' } }]);
-    const { seen, steps } = loadSteps();
+    const screen = createProfileState({ owner: OWNER });
+    const vendorId = freshVendorId();
 
-    await fetchVendorDetails(ctx, freshVendorId(), OWNER, steps);
+    await fetchVendorDetails(ctx, screen, vendorId);
 
-    expect(seen).toEqual({ phone: '+919876543210', loaded: true });
+    expect(screen.get()).toEqual({ ...loadedScreen(OWNER, vendorId), phoneText: '+919876543210' });
     expect(alerts).toEqual([{ title: 'Error', message: 'Failed to load profile data.' }]);
     expect(log.errors).toHaveLength(1);
+  });
+
+  it('takes the owner of a session restored after the screen was made, once a vendor id comes', async () => {
+    const vendorId = freshVendorId();
+    await seedVendor(vendorId, { shopName: 'Late Owner Stores' });
+    const { ctx } = harness([], { currentOwner: () => OWNER, signOut: async () => {} });
+    const screen = createProfileState({ owner: null });
+
+    await fetchVendorDetails(ctx, screen, null);
+    expect(screen.get()).toMatchObject({ owner: null, phoneText: 'N/A' });
+
+    await fetchVendorDetails(ctx, screen, vendorId);
+    expect(screen.get()).toMatchObject({ owner: OWNER, phoneText: '+919876543210' });
+    expect(screen.get().profile.shopName).toBe('Late Owner Stores');
+  });
+
+  it('drops the answer of a load that a newer vendor id replaced', async () => {
+    const first = freshVendorId();
+    await seedVendor(first, { shopName: 'First Shop' });
+    const second = freshVendorId();
+    await seedVendor(second, { shopName: 'Second Shop' });
+    const { ctx } = harness();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const firstRead = (() => {
+      let reached!: () => void;
+      return {
+        reached: new Promise<void>((resolve) => (reached = resolve)),
+        reach: () => reached(),
+      };
+    })();
+    const getDoc = ctx.store.getDoc;
+    ctx.store = {
+      ...ctx.store,
+      getDoc: (async (...args: Parameters<typeof getDoc>) => {
+        const answer = await getDoc(...args);
+        if (args[0].path === `vendors/${first}`) {
+          firstRead.reach();
+          await held;
+        }
+        return answer;
+      }) as typeof getDoc,
+    };
+    const screen = createProfileState({ owner: OWNER });
+
+    const older = fetchVendorDetails(ctx, screen, first);
+    await firstRead.reached;
+    await fetchVendorDetails(ctx, screen, second);
+    release();
+    await older;
+
+    expect(screen.get()).toMatchObject({ vendorId: second, savedShopName: 'Second Shop' });
+    expect(screen.get().profile.shopName).toBe('Second Shop');
   });
 });
 
@@ -203,15 +272,22 @@ describe('handleSaveShopName', () => {
     await batch.commit();
   }
 
-  function renameSteps() {
-    const events: string[] = [];
-    return {
-      events,
-      steps: {
-        setSavingName: (busy: boolean) => void events.push(`saving:${busy}`),
-        saved: (name: string) => void events.push(`saved:${name}`),
+  /** A screen in edit mode with `shopName` typed; what each change left of the rename's fields. */
+  function renameScreen(vendorId: string | null, shopName: string) {
+    const { screen, seen } = recordedScreen({
+      vendorId,
+      editMode: true,
+      profile: {
+        name: 'Ravi',
+        shopName,
+        location: { latitude: null, longitude: null },
+        isActive: true,
       },
-    };
+      savedShopName: 'Old Name',
+    });
+    const events = () =>
+      seen.map((s) => `saving:${s.savingName} saved:${s.savedShopName} edit:${s.editMode}`);
+    return { screen, events };
   }
 
   it.each([
@@ -219,20 +295,19 @@ describe('handleSaveShopName', () => {
     ['   ', 'Shop Name cannot be empty.'],
   ])('refuses the name %p without touching a store', async (shopName, message) => {
     const { ctx, alerts, store } = harness();
-    const { events, steps } = renameSteps();
+    const { screen, events } = renameScreen(freshVendorId(), shopName);
 
-    expect(await handleSaveShopName(ctx, { vendorId: freshVendorId(), shopName }, steps)).toBe(
-      'refused',
-    );
+    expect(await handleSaveShopName(ctx, screen)).toBe('refused');
     expect(alerts).toEqual([{ title: 'Error', message }]);
-    expect(events).toEqual([]);
+    expect(events()).toEqual([]);
     expect(store.calls).toEqual([]);
   });
 
   it('refuses without a vendor id', async () => {
     const { ctx, alerts, store } = harness();
-    const { steps } = renameSteps();
-    expect(await handleSaveShopName(ctx, { vendorId: null, shopName: 'X' }, steps)).toBe('refused');
+    const { screen, events } = renameScreen(null, 'X');
+    expect(await handleSaveShopName(ctx, screen)).toBe('refused');
+    expect(events()).toEqual([]);
     expect(alerts).toEqual([
       { title: 'Error', message: 'Vendor ID is missing. Cannot save shop name.' },
     ]);
@@ -247,13 +322,17 @@ describe('handleSaveShopName', () => {
     await seedCatalogue(vendorId, ours, theirs);
     const untouched = (await getDoc(stockRef(theirs[0]))).data();
     const { ctx, alerts, store, read } = harness();
-    const { events, steps } = renameSteps();
+    const { screen, events } = renameScreen(vendorId, '  New Name ');
 
-    const outcome = await handleSaveShopName(ctx, { vendorId, shopName: '  New Name ' }, steps);
+    const outcome = await handleSaveShopName(ctx, screen);
 
     expect(outcome).toBe('saved');
     expect(alerts).toEqual([]);
-    expect(events).toEqual(['saving:true', 'saved:  New Name ', 'saving:false']);
+    expect(events()).toEqual([
+      'saving:true saved:Old Name edit:true',
+      'saving:true saved:  New Name  edit:false',
+      'saving:false saved:  New Name  edit:false',
+    ]);
     const vendor = (await getDoc(vendorRef(vendorId))).data()!;
     expect(vendor).toMatchObject({ name: 'Ravi', shopName: '  New Name ', isActive: true });
     expect(vendor.updatedAt).toBeInstanceOf(Timestamp);
@@ -293,9 +372,7 @@ describe('handleSaveShopName', () => {
     }
     const { ctx, store } = harness();
 
-    expect(await handleSaveShopName(ctx, { vendorId, shopName: 'N' }, renameSteps().steps)).toBe(
-      'saved',
-    );
+    expect(await handleSaveShopName(ctx, renameScreen(vendorId, 'N').screen)).toBe('saved');
     expect(store.calls.filter((c) => c.op === 'updateDoc')).toEqual([]);
     expect((await getDoc(stockRef(`text-${vendorId}`))).data()).toEqual({
       nameLower: `text-${vendorId}`,
@@ -322,12 +399,15 @@ describe('handleSaveShopName', () => {
       await seedVendor(vendorId, { shopName: 'Old Name' });
       await seedCatalogue(vendorId, [`rice-${vendorId}`, `dal-${vendorId}`], []);
       const { ctx, alerts, log } = harness([fault]);
-      const { events, steps } = renameSteps();
+      const { screen, events } = renameScreen(vendorId, 'New Name');
 
-      const outcome = await handleSaveShopName(ctx, { vendorId, shopName: 'New Name' }, steps);
+      const outcome = await handleSaveShopName(ctx, screen);
 
       expect(outcome).toBe('failed');
-      expect(events).toEqual(['saving:true', 'saving:false']);
+      expect(events()).toEqual([
+        'saving:true saved:Old Name edit:true',
+        'saving:false saved:Old Name edit:true',
+      ]);
       expect(alerts).toEqual([{ title: 'Error', message }]);
       expect(log.errors).toHaveLength(1);
       expect((await getDoc(vendorRef(vendorId))).data()?.shopName).toBe('New Name');
@@ -341,9 +421,7 @@ describe('handleSaveShopName', () => {
       { op: 'setDoc', error: { code: 'permission-denied' } },
     ]);
 
-    expect(await handleSaveShopName(ctx, { vendorId, shopName: 'N' }, renameSteps().steps)).toBe(
-      'failed',
-    );
+    expect(await handleSaveShopName(ctx, renameScreen(vendorId, 'N').screen)).toBe('failed');
     expect(alerts).toEqual([{ title: 'Error', message: 'You do not have permission to do this.' }]);
     expect(store.calls.map((c) => c.op)).toEqual(['setDoc']);
     expect((await getDoc(stockRef(`tea-${vendorId}`))).data()?.vendors[vendorId].shopName).toBe(
@@ -353,6 +431,14 @@ describe('handleSaveShopName', () => {
 });
 
 describe('sign-out', () => {
+  /** The busy flag at each change, in one line with where the screen was sent. */
+  function signOutScreen() {
+    const screen = createProfileState();
+    const events: string[] = [];
+    screen.subscribe(() => void events.push(`busy:${screen.get().signingOut}`));
+    return { screen, events };
+  }
+
   it('asks first; only "Yes" signs out', () => {
     const { ctx, alerts } = harness();
     const onYes = jest.fn();
@@ -376,12 +462,9 @@ describe('sign-out', () => {
     try {
       await signInTestOwner(auth, uniquePhoneNumber());
       const { ctx, storage, alerts } = harness([], createSignInService(auth));
-      const events: string[] = [];
+      const { screen, events } = signOutScreen();
 
-      const done = await performSignOut(ctx, {
-        setSigningOut: (busy) => void events.push(`busy:${busy}`),
-        replace: (path) => void events.push(`replace:${path}`),
-      });
+      const done = await performSignOut(ctx, screen, (path) => void events.push(`replace:${path}`));
 
       expect(done).toBe(true);
       expect(auth.currentUser).toBeNull();
@@ -405,12 +488,9 @@ describe('sign-out', () => {
   ])('stays on the screen when %s fails', async (_case, signIn, storageFails) => {
     const { ctx, alerts, log } = harness([], signIn);
     if (storageFails) ctx.storage.removeItem = () => Promise.reject(new Error('disk'));
-    const events: string[] = [];
+    const { screen, events } = signOutScreen();
 
-    const done = await performSignOut(ctx, {
-      setSigningOut: (busy) => void events.push(`busy:${busy}`),
-      replace: (path) => void events.push(`replace:${path}`),
-    });
+    const done = await performSignOut(ctx, screen, (path) => void events.push(`replace:${path}`));
 
     expect(done).toBe(false);
     expect(events).toEqual(['busy:true', 'busy:false']);

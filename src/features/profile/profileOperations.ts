@@ -5,10 +5,12 @@ import { getFriendlyErrorMessage } from '@/platform/errors';
 import type { Logger } from '@/platform/log';
 import { COLLECTIONS, LOCAL_KEYS } from '@/platform/records';
 import { readVendorForProfile } from './vendorRecord';
-import type { SignedInOwner, SignInService } from '@/platform/auth/signIn';
+import type { SignInService } from '@/platform/auth/signIn';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { StoreOps } from '@/platform/stores/ops';
-import { NOT_AVAILABLE, type ProfileLocation } from './format';
+import type { ScreenUpdates } from '@/platform/screenState';
+import { NOT_AVAILABLE } from './format';
+import { EMPTY_PROFILE, NO_LOCATION, type ProfileState } from './profileState';
 
 export interface ProfileContext {
   dbVendor: VendorDb;
@@ -19,23 +21,6 @@ export interface ProfileContext {
   showAlert: ShowAlert;
   log: Logger;
 }
-
-/** The screen's copy of the vendor document; while editing, `shopName` is the typed text. */
-export interface ProfileRecord {
-  name: string;
-  shopName: string;
-  location: ProfileLocation;
-  isActive: boolean;
-}
-
-export const NO_LOCATION: ProfileLocation = { latitude: null, longitude: null };
-
-export const EMPTY_PROFILE: ProfileRecord = {
-  name: '',
-  shopName: '',
-  location: NO_LOCATION,
-  isActive: false,
-};
 
 export const TAG = 'Profile: ';
 export const LOAD_FAILED_MESSAGE = 'Failed to load profile data.';
@@ -51,40 +36,48 @@ export function showCustomAlert(
   ctx.showAlert(title, message, [{ text: 'OK' }]);
 }
 
-export interface LoadSteps {
-  setPhoneText(text: string): void;
-  /** The record and the saved shop name, from the vendor document (or empty without one). */
-  applyProfile(profile: ProfileRecord): void;
-  loaded(): void;
-}
-
-/** Loads the screen's record from `vendors/{vendorId}`; the loading view ends in every case. */
+/**
+ * Loads the screen's record, and the saved shop name, from `vendors/{vendorId}` (empty without
+ * one); the loading view ends in every case.
+ */
 export async function fetchVendorDetails(
-  ctx: Pick<ProfileContext, 'dbVendor' | 'store' | 'showAlert' | 'log'>,
+  ctx: Pick<ProfileContext, 'dbVendor' | 'store' | 'signIn' | 'showAlert' | 'log'>,
+  screen: ScreenUpdates<ProfileState>,
   vendorId: string | null,
-  user: SignedInOwner | null,
-  steps: LoadSteps,
 ): Promise<void> {
-  steps.setPhoneText(user?.phoneNumber || NOT_AVAILABLE);
+  const run = screen.get().loadRun + 1;
+  // A restored session may not have been known yet when the screen was made.
+  const owner = screen.get().owner ?? (vendorId ? ctx.signIn.currentOwner() : null);
+  screen.set({
+    loadRun: run,
+    vendorId,
+    owner,
+    phoneText: owner?.phoneNumber || NOT_AVAILABLE,
+  });
+  // A newer vendor id has started its own load.
+  const apply = (patch: Partial<ProfileState>) => {
+    if (screen.get().loadRun === run) screen.set(patch);
+  };
   if (!vendorId) {
     ctx.log.warn(`${TAG}No vendor ID yet; nothing to load.`);
-    steps.loaded();
+    screen.set({ loading: false });
     return;
   }
   try {
     const snap = await ctx.store.getDoc(vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId));
     if (snap.exists()) {
       const stored = readVendorForProfile(snap.data());
-      steps.applyProfile({ ...stored, location: stored.location ?? NO_LOCATION });
+      const profile = { ...stored, location: stored.location ?? NO_LOCATION };
+      apply({ profile, savedShopName: profile.shopName });
     } else {
       ctx.log.warn(`${TAG}vendors/${vendorId} does not exist.`);
-      steps.applyProfile(EMPTY_PROFILE);
+      apply({ profile: EMPTY_PROFILE, savedShopName: EMPTY_PROFILE.shopName });
     }
   } catch (error) {
     ctx.log.error(`${TAG}Failed to load vendor details:`, error);
     showCustomAlert(ctx, 'Error', LOAD_FAILED_MESSAGE);
   }
-  steps.loaded();
+  screen.set({ loading: false });
 }
 
 /** The field of one shop's entry in a `Stock` document; vendor ids hold "-", so no dotted text. */
@@ -95,25 +88,21 @@ export function stockEntryField(vendorId: string, ...inside: string[]): FieldPat
 const isMap = (value: unknown) =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export interface RenameSteps {
-  setSavingName(busy: boolean): void;
-  /** The new name is stored; edit mode ends. */
-  saved(shopName: string): void;
-}
-
 export type RenameOutcome = 'saved' | 'refused' | 'failed';
 
 /**
- * Renames the shop: the vendor document, then every catalogue entry of this shop. Only the
+ * Renames the shop to the typed name (edit mode ends once it is stored): the vendor document, then every catalogue entry of this shop. Only the
  * `Stock` documents that hold an entry under this vendor id are read, so the cost follows the
  * shop's own products. Nothing is rolled back when a later write fails.
  */
 export async function handleSaveShopName(
   ctx: Pick<ProfileContext, 'dbVendor' | 'dbShared' | 'store' | 'showAlert' | 'log'>,
-  input: { vendorId: string | null; shopName: string },
-  steps: RenameSteps,
+  screen: ScreenUpdates<ProfileState>,
 ): Promise<RenameOutcome> {
-  const { vendorId, shopName } = input;
+  const {
+    vendorId,
+    profile: { shopName },
+  } = screen.get();
   if (!vendorId) {
     showCustomAlert(ctx, 'Error', 'Vendor ID is missing. Cannot save shop name.');
     return 'refused';
@@ -123,7 +112,7 @@ export async function handleSaveShopName(
     return 'refused';
   }
 
-  steps.setSavingName(true);
+  screen.set({ savingName: true });
   try {
     await ctx.store.setDoc(
       vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId),
@@ -152,14 +141,14 @@ export async function handleSaveShopName(
         ),
       ),
     );
-    steps.saved(shopName);
+    screen.set({ savedShopName: shopName, editMode: false });
     return 'saved';
   } catch (error) {
     ctx.log.error(`${TAG}Failed to update shop name:`, error);
     showCustomAlert(ctx, 'Error', getFriendlyErrorMessage(error, RENAME_FAILED_FALLBACK));
     return 'failed';
   } finally {
-    steps.setSavingName(false);
+    screen.set({ savingName: false });
   }
 }
 
@@ -171,27 +160,23 @@ export function confirmSignOut(ctx: Pick<ProfileContext, 'showAlert'>, onYes: ()
   ]);
 }
 
-export interface SignOutSteps {
-  setSigningOut(busy: boolean): void;
-  replace(path: '/'): void;
-}
-
 /** Forgets the completed profile on this phone, signs out and returns to sign-in. */
 export async function performSignOut(
   ctx: Pick<ProfileContext, 'storage' | 'signIn' | 'showAlert' | 'log'>,
-  steps: SignOutSteps,
+  screen: ScreenUpdates<ProfileState>,
+  replace: (path: '/') => void,
 ): Promise<boolean> {
-  steps.setSigningOut(true);
+  screen.set({ signingOut: true });
   try {
     await ctx.storage.removeItem(LOCAL_KEYS.profileCompleted);
     await ctx.signIn.signOut();
-    steps.replace('/');
+    replace('/');
     return true;
   } catch (error) {
     ctx.log.error(`${TAG}Sign out failed:`, error);
     showCustomAlert(ctx, 'Error', SIGN_OUT_FAILED_MESSAGE);
     return false;
   } finally {
-    steps.setSigningOut(false);
+    screen.set({ signingOut: false });
   }
 }

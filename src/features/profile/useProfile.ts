@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
-import { handleUpdateLocation as runLocationUpdate, type LocationContext } from './locationUpdate';
+import { useScreenState } from '@/platform/screenState';
+import { handleUpdateLocation, type LocationContext } from './locationUpdate';
 import {
   confirmSignOut,
-  EMPTY_PROFILE,
   fetchVendorDetails,
-  handleSaveShopName as runRename,
-  performSignOut as runSignOut,
+  handleSaveShopName,
+  performSignOut,
   TAG,
   type ProfileContext,
-  type ProfileRecord,
 } from './profileOperations';
+import { INITIAL_PROFILE_STATE } from './profileState';
 
 export type ProfileScreenContext = ProfileContext & LocationContext;
 
@@ -19,97 +19,40 @@ export function useProfile(
   vendorId: string | null,
   replace: (path: '/') => void,
 ) {
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<ProfileRecord>(EMPTY_PROFILE);
-  const [savedShopName, setSavedShopName] = useState('');
-  const [editMode, setEditMode] = useState(false);
-  const [phoneText, setPhoneText] = useState('');
-  const [savingName, setSavingName] = useState(false);
-  const [locating, setLocating] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-
   // The signed-in user, taken once when the screen is made.
-  const [userAtCreation] = useState(() => ctx.signIn.currentOwner());
-  const user = useRef(userAtCreation);
-
-  // Handlers read the latest values without being re-created on every keystroke.
-  const latest = useRef({ ctx, vendorId, profile, savedShopName, replace });
-  useEffect(() => {
-    latest.current = { ctx, vendorId, profile, savedShopName, replace };
-  });
+  const [state, screen] = useScreenState(() => ({
+    ...INITIAL_PROFILE_STATE,
+    owner: ctx.signIn.currentOwner(),
+  }));
 
   useEffect(() => {
-    const { log } = latest.current.ctx;
-    if (userAtCreation) log.log(`${TAG}Signed-in user: ${userAtCreation.uid}`);
-    else log.warn(`${TAG}No user is signed in.`);
-  }, [userAtCreation]);
+    const { owner } = screen.get();
+    if (owner) ctx.log.log(`${TAG}Signed-in user: ${owner.uid}`);
+    else ctx.log.warn(`${TAG}No user is signed in.`);
+  }, [ctx, screen]);
 
   useEffect(() => {
-    let current = true;
-    // A restored session may not have been known yet when the screen was made.
-    if (!user.current && vendorId) user.current = latest.current.ctx.signIn.currentOwner();
-    void fetchVendorDetails(latest.current.ctx, vendorId, user.current ?? null, {
-      setPhoneText: (text) => {
-        if (current) setPhoneText(text);
-      },
-      applyProfile: (record) => {
-        // A newer vendor id has started its own load.
-        if (!current) return;
-        setProfile(record);
-        setSavedShopName(record.shopName);
-      },
-      loaded: () => setLoading(false),
-    });
-    return () => {
-      current = false;
-    };
-  }, [vendorId]);
+    void fetchVendorDetails(ctx, screen, vendorId);
+  }, [ctx, screen, vendorId]);
 
-  const startEditing = useCallback(() => setEditMode(true), []);
-  const cancelEditing = useCallback(() => {
-    setEditMode(false);
-    setProfile((p) => ({ ...p, shopName: latest.current.savedShopName }));
-  }, []);
-  const changeShopName = useCallback(
-    (shopName: string) => setProfile((p) => ({ ...p, shopName })),
-    [],
+  const actions = useMemo(
+    () => ({
+      startEditing: () => screen.set({ editMode: true }),
+      cancelEditing: () =>
+        screen.set((s) => ({
+          editMode: false,
+          profile: { ...s.profile, shopName: s.savedShopName },
+        })),
+      changeShopName: (shopName: string) =>
+        screen.set((s) => ({ profile: { ...s.profile, shopName } })),
+      saveShopName: () => void handleSaveShopName(ctx, screen),
+      updateLocation: () => void handleUpdateLocation(ctx, screen),
+      signOut: () => confirmSignOut(ctx, () => void performSignOut(ctx, screen, replace)),
+    }),
+    [ctx, screen, replace],
   );
 
-  const saveShopName = useCallback(async () => {
-    const { ctx: c, vendorId: id, profile: record } = latest.current;
-    await runRename(
-      c,
-      { vendorId: id, shopName: record.shopName },
-      {
-        setSavingName,
-        saved: (name) => {
-          setSavedShopName(name);
-          setEditMode(false);
-        },
-      },
-    );
-  }, []);
-
-  const updateLocation = useCallback(async () => {
-    const { ctx: c, vendorId: id, profile: record, savedShopName: saved } = latest.current;
-    await runLocationUpdate(
-      c,
-      { vendorId: id, profile: record, savedShopName: saved, ownerUid: user.current?.uid ?? null },
-      {
-        setLocating,
-        located: ({ latitude, longitude }) =>
-          setProfile((p) => ({ ...p, location: { latitude, longitude } })),
-      },
-    );
-  }, []);
-
-  const signOut = useCallback(() => {
-    confirmSignOut(latest.current.ctx, () => {
-      const { ctx: c, replace: go } = latest.current;
-      void runSignOut(c, { setSigningOut, replace: go });
-    });
-  }, []);
-
+  const { loading, profile, editMode, phoneText, savingName, locating, signingOut } = state;
   return {
     loading,
     profile,
@@ -120,11 +63,6 @@ export function useProfile(
     signingOut,
     /** Edit/Save, Cancel and Update Location wait while any operation runs. */
     anyBusy: savingName || locating || signingOut,
-    startEditing,
-    cancelEditing,
-    changeShopName,
-    saveShopName,
-    updateLocation,
-    signOut,
+    ...actions,
   };
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
@@ -44,7 +44,8 @@ export function Details({ context }: { context: DetailsContext }) {
   );
   const replace = useCallback((path: '/Dashboard') => router.replace(path), [router]);
 
-  const details = useDetails(context, identity, { showToast, replace });
+  const effects = useMemo(() => ({ showToast, replace }), [showToast, replace]);
+  const details = useDetails(context, identity, effects);
 
   if (details.identityFailed) {
     return (

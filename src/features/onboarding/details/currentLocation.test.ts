@@ -1,6 +1,7 @@
 import type { LocationService, PositionRequest } from '@/platform/location';
 import type { ShopPosition } from '@/platform/records';
 import { fetchCurrentLocation } from './detailsOperations';
+import { createDetailsState } from './detailsState';
 
 const FALLBACK = 'Failed to get current location. Please try again or enter manually.';
 
@@ -31,8 +32,14 @@ function harness(location: LocationService) {
     setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
     clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
-  const run = () => fetchCurrentLocation(ctx, (p) => void applied.push(p));
-  return { run, alerts, errors, applied };
+  const screen = createDetailsState();
+  // Each change's coordinates, as numbers.
+  screen.subscribe(() => {
+    const { latitude, longitude } = screen.get();
+    applied.push({ latitude: latitude.value!, longitude: longitude.value! });
+  });
+  const run = () => fetchCurrentLocation(ctx, screen);
+  return { run, alerts, errors, applied, screen: screen.get };
 }
 
 const after = <T>(ms: number, value: T) =>
@@ -46,12 +53,13 @@ describe('useCurrentLocation', () => {
       async () => 'granted',
       async () => ({ latitude: 28.6139, longitude: 77.209 }),
     );
-    const { run, alerts, applied } = harness(gps.service);
+    const { run, alerts, applied, screen } = harness(gps.service);
 
     expect(await run()).toEqual({ latitude: 28.6139, longitude: 77.209 });
 
     expect(gps.requests).toEqual([{ accuracy: 'high', timeLimitMs: 10000 }]);
     expect(applied).toEqual([{ latitude: 28.6139, longitude: 77.209 }]);
+    expect(screen().latitude.text).toBe('28.6139');
     expect(alerts).toEqual([
       {
         title: 'Location Updated',

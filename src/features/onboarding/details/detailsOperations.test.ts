@@ -5,13 +5,9 @@ import type { AlertButton } from '@/platform/alerts/types';
 import { withFaults, type StoreFault } from '../../../../testing/faults';
 import { testStoreWithRules } from '../../../../testing/emulators';
 import { memoryStorage, recordingLogger } from '../../../../testing/fakes';
-import { typeCoordinate } from './coordinateField';
-import {
-  loadShopProfile,
-  saveDetails,
-  type DetailsForm,
-  type SaveSteps,
-} from './detailsOperations';
+import { coordinateField, EMPTY_COORDINATE, typeCoordinate } from './coordinateField';
+import { loadShopProfile, saveDetails, type SaveEffects } from './detailsOperations';
+import { createDetailsState, INITIAL_DETAILS_STATE, type DetailsState } from './detailsState';
 
 setLogLevel('error');
 const vendorStore = testStoreWithRules('details-vendor', 'vendor');
@@ -42,13 +38,21 @@ function harness(faults: StoreFault[] = [], storageFails = false, owner: string 
   const store = withFaults(faults);
   const events: string[] = [];
   let hideToast: (() => void) | null = null;
-  const steps: SaveSteps = {
-    setBusy: (busy) => void events.push(`busy:${busy}`),
+  const effects: SaveEffects = {
     showToast: (onHidden) => {
       events.push('toast');
       hideToast = onHidden;
     },
     replace: (path) => void events.push(`replace:${path}`),
+  };
+  /** A screen holding `form`, whose busy flag's changes join the events. */
+  const screenWith = (form: Partial<DetailsState>) => {
+    const screen = createDetailsState(form);
+    let { busy } = screen.get();
+    screen.subscribe(() => {
+      if (screen.get().busy !== busy) events.push(`busy:${(busy = screen.get().busy)}`);
+    });
+    return screen;
   };
   const ctx = {
     dbVendor: owner ? vendorStore.as(owner) : vendorStore.unsigned,
@@ -62,7 +66,17 @@ function harness(faults: StoreFault[] = [], storageFails = false, owner: string 
     log,
     now: () => NOW,
   };
-  return { ctx, data, alerts, errors, store, events, steps, hideToast: () => hideToast?.() };
+  return {
+    ctx,
+    data,
+    alerts,
+    errors,
+    store,
+    events,
+    effects,
+    screenWith,
+    hideToast: () => hideToast?.(),
+  };
 }
 
 const vendorRef = (id: string) => doc(vendorStore.fixture, 'vendors', id);
@@ -105,22 +119,79 @@ describe('loadShopProfile', () => {
     const vendorId = freshVendorId();
     await setDoc(vendorRef(vendorId), stored);
     const { ctx, alerts } = harness();
+    const screen = createDetailsState();
 
-    const result = await loadShopProfile(ctx, { vendorId, loading: false });
+    const result = await loadShopProfile(ctx, screen, { vendorId, loading: false });
 
-    expect(result).toEqual({
-      kind: 'loaded',
-      profile: profile === null ? { name: '', shopName: '', location: null } : profile,
+    const read = (profile ?? { name: '', shopName: '', location: null }) as {
+      name: string;
+      shopName: string;
+      location: { latitude: number; longitude: number } | null;
+    };
+    expect(result).toEqual({ kind: 'loaded', profile: read });
+    expect(screen.get()).toEqual({
+      ...INITIAL_DETAILS_STATE,
+      loadRun: 1,
+      screenLoading: false,
+      vendorName: read.name,
+      shopName: read.shopName,
+      latitude: coordinateField(read.location?.latitude ?? null),
+      longitude: coordinateField(read.location?.longitude ?? null),
     });
     expect(alerts).toEqual([]);
   });
 
-  it('leaves the form empty when the vendor document does not exist', async () => {
+  it("empties the previous shop's form when the vendor document does not exist", async () => {
     const { ctx } = harness();
-    expect(await loadShopProfile(ctx, { vendorId: freshVendorId(), loading: false })).toEqual({
+    const screen = createDetailsState({
+      vendorName: 'Ravi',
+      shopName: 'Ravi Kirana',
+      latitude: coordinateField(12.97),
+      longitude: coordinateField(77.59),
+    });
+    expect(
+      await loadShopProfile(ctx, screen, { vendorId: freshVendorId(), loading: false }),
+    ).toEqual({
       kind: 'loaded',
       profile: null,
     });
+    expect(screen.get()).toMatchObject({
+      screenLoading: false,
+      vendorName: '',
+      shopName: '',
+      latitude: EMPTY_COORDINATE,
+      longitude: EMPTY_COORDINATE,
+    });
+  });
+
+  it('drops the answer of a load that a newer identity replaced', async () => {
+    const first = freshVendorId();
+    await setDoc(vendorRef(first), { ownerUid: OWNER, shopName: 'First Shop' });
+    const { ctx } = harness();
+    let reach!: () => void;
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getDoc = ctx.store.getDoc;
+    ctx.store = {
+      ...ctx.store,
+      getDoc: (async (...args: Parameters<typeof getDoc>) => {
+        const answer = await getDoc(...args);
+        reach();
+        await held;
+        return answer;
+      }) as typeof getDoc,
+    };
+    const screen = createDetailsState();
+
+    const older = loadShopProfile(ctx, screen, { vendorId: first, loading: false });
+    await reached;
+    // The identity is being resolved again.
+    await loadShopProfile(ctx, screen, { vendorId: first, loading: true });
+    release();
+    await older;
+
+    expect(screen.get()).toEqual({ ...INITIAL_DETAILS_STATE, loadRun: 2 });
   });
 
   it.each([
@@ -128,16 +199,22 @@ describe('loadShopProfile', () => {
     { vendorId: null, loading: false },
   ])('waits without reading while the identity is %p', async (identity) => {
     const { ctx, store } = harness();
-    expect(await loadShopProfile(ctx, identity)).toEqual({ kind: 'waiting' });
+    const screen = createDetailsState();
+    expect(await loadShopProfile(ctx, screen, identity)).toEqual({ kind: 'waiting' });
     expect(store.calls).toEqual([]);
+    expect(screen.get()).toEqual({ ...INITIAL_DETAILS_STATE, loadRun: 1 });
   });
 
   it('tells the owner when the read fails, and still ends the loading', async () => {
     const { ctx, alerts, errors } = harness([{ op: 'getDoc', error: { code: 'unavailable' } }]);
+    const screen = createDetailsState();
 
-    expect(await loadShopProfile(ctx, { vendorId: freshVendorId(), loading: false })).toEqual({
+    expect(
+      await loadShopProfile(ctx, screen, { vendorId: freshVendorId(), loading: false }),
+    ).toEqual({
       kind: 'failed',
     });
+    expect(screen.get()).toEqual({ ...INITIAL_DETAILS_STATE, loadRun: 1, screenLoading: false });
     expect(alerts).toEqual([
       {
         title: 'Error',
@@ -149,13 +226,13 @@ describe('loadShopProfile', () => {
 });
 
 describe('saveDetails', () => {
-  const form = (vendorId: string, patch: Partial<DetailsForm> = {}): DetailsForm => ({
+  const form = (vendorId: string, patch: Partial<DetailsState> = {}): Partial<DetailsState> => ({
     vendorId,
     ownerUid: 'owner-1',
     vendorName: ' Ravi Kumar ',
     shopName: 'Ravi Kirana',
-    latitude: 12.9716,
-    longitude: 77.5946,
+    latitude: coordinateField(12.9716),
+    longitude: coordinateField(77.5946),
     ...patch,
   });
   const GEOHASH = geohashForLocation([12.9716, 77.5946]);
@@ -165,9 +242,9 @@ describe('saveDetails', () => {
     const vendorId = await ownersNewShopId();
     // What the identity wrote when it made the vendor id stays.
     await setDoc(vendorRef(vendorId), { createdAt: 111, ownerUid: OWNER });
-    const { ctx, data, alerts, store, events, steps, hideToast } = harness();
+    const { ctx, data, alerts, store, events, screenWith, effects, hideToast } = harness();
 
-    expect(await saveDetails(ctx, form(vendorId), steps)).toBe('saved');
+    expect(await saveDetails(ctx, screenWith(form(vendorId)), effects)).toBe('saved');
 
     expect((await getDoc(vendorRef(vendorId))).data()).toEqual({
       createdAt: 111,
@@ -199,9 +276,9 @@ describe('saveDetails', () => {
 
   it('stores empty names as null', async () => {
     const vendorId = await ownersNewShopId();
-    const { ctx, steps } = harness();
+    const { ctx, screenWith, effects } = harness();
 
-    await saveDetails(ctx, form(vendorId, { vendorName: '', shopName: '' }), steps);
+    await saveDetails(ctx, screenWith(form(vendorId, { vendorName: '', shopName: '' })), effects);
 
     expect((await getDoc(vendorRef(vendorId))).data()).toMatchObject({
       name: null,
@@ -213,9 +290,11 @@ describe('saveDetails', () => {
 
   it('is refused by the vendor store without a signed-in owner, and writes nothing', async () => {
     const vendorId = await ownersNewShopId();
-    const { ctx, alerts, data, steps } = harness([], false, null);
+    const { ctx, alerts, data, screenWith, effects } = harness([], false, null);
 
-    expect(await saveDetails(ctx, form(vendorId, { ownerUid: null }), steps)).toBe('failed');
+    expect(await saveDetails(ctx, screenWith(form(vendorId, { ownerUid: null })), effects)).toBe(
+      'failed',
+    );
 
     expect((await getDoc(vendorRef(vendorId))).exists()).toBe(false);
     expect((await getDoc(shopRef(vendorId))).exists()).toBe(false);
@@ -223,7 +302,7 @@ describe('saveDetails', () => {
     expect(data.has('user_profile_completed')).toBe(false);
   });
 
-  it.each<[string, Partial<DetailsForm>, string, string]>([
+  it.each<[string, Partial<DetailsState>, string, string]>([
     [
       'no vendor id',
       { vendorId: null },
@@ -232,11 +311,11 @@ describe('saveDetails', () => {
     ],
     ...(
       [
-        ['an empty latitude', { latitude: typeCoordinate('').value }],
-        ['an empty longitude', { longitude: typeCoordinate('').value }],
-        ['a latitude entered as 0', { latitude: typeCoordinate('0').value }],
-        ['a longitude entered as 0.00', { longitude: typeCoordinate('0.00').value }],
-      ] as [string, Partial<DetailsForm>][]
+        ['an empty latitude', { latitude: typeCoordinate('') }],
+        ['an empty longitude', { longitude: typeCoordinate('') }],
+        ['a latitude entered as 0', { latitude: typeCoordinate('0') }],
+        ['a longitude entered as 0.00', { longitude: typeCoordinate('0.00') }],
+      ] as [string, Partial<DetailsState>][]
     ).map(
       ([name, patch]) =>
         [
@@ -244,13 +323,13 @@ describe('saveDetails', () => {
           patch,
           'Location Missing',
           'Please provide the shop location. Use "Use Current" or enter manually.',
-        ] as [string, Partial<DetailsForm>, string, string],
+        ] as [string, Partial<DetailsState>, string, string],
     ),
   ])('with %s shows a notice and writes nothing', async (_case, patch, title, message) => {
     const vendorId = await ownersNewShopId();
-    const { ctx, data, alerts, store, events, steps } = harness();
+    const { ctx, data, alerts, store, events, screenWith, effects } = harness();
 
-    expect(await saveDetails(ctx, form(vendorId, patch), steps)).toBe('incomplete');
+    expect(await saveDetails(ctx, screenWith(form(vendorId, patch)), effects)).toBe('incomplete');
 
     expect(alerts).toEqual([{ title, message }]);
     expect(store.calls).toEqual([]);
@@ -287,9 +366,12 @@ describe('saveDetails', () => {
     'when %s, keeps what was written, shows the error and stays',
     async (_case, faults, storageFails, vendorKept, shopKept, message) => {
       const vendorId = await ownersNewShopId();
-      const { ctx, data, alerts, errors, events, steps } = harness(faults, storageFails);
+      const { ctx, data, alerts, errors, events, screenWith, effects } = harness(
+        faults,
+        storageFails,
+      );
 
-      expect(await saveDetails(ctx, form(vendorId), steps)).toBe('failed');
+      expect(await saveDetails(ctx, screenWith(form(vendorId)), effects)).toBe('failed');
 
       expect((await getDoc(vendorRef(vendorId))).data()?.shopName).toBe(
         vendorKept ? 'Ravi Kirana' : undefined,
@@ -302,15 +384,17 @@ describe('saveDetails', () => {
     },
   );
 
-  it.each<[string, Partial<DetailsForm>]>([
-    ['a latitude above 90', { latitude: 90.0001 }],
-    ['a latitude below -90', { latitude: -123 }],
-    ['a longitude above 180', { longitude: 180.5 }],
-    ['a longitude below -180', { longitude: -200 }],
+  it.each<[string, Partial<DetailsState>]>([
+    ['a latitude above 90', { latitude: coordinateField(90.0001) }],
+    ['a latitude below -90', { latitude: coordinateField(-123) }],
+    ['a longitude above 180', { longitude: coordinateField(180.5) }],
+    ['a longitude below -180', { longitude: coordinateField(-200) }],
   ])('names the valid ranges for %s, before any write', async (_case, patch) => {
-    const { ctx, data, alerts, store, events, steps } = harness();
+    const { ctx, data, alerts, store, events, screenWith, effects } = harness();
 
-    expect(await saveDetails(ctx, form(freshVendorId(), patch), steps)).toBe('incomplete');
+    expect(await saveDetails(ctx, screenWith(form(freshVendorId(), patch)), effects)).toBe(
+      'incomplete',
+    );
 
     expect(alerts).toEqual([
       {
@@ -323,12 +407,25 @@ describe('saveDetails', () => {
     expect(events).toEqual([]);
   });
 
+  it('handles one tap at a time, so a tap that only shows a notice is not shown twice', async () => {
+    const { ctx, alerts, screenWith, effects } = harness();
+    const screen = screenWith(form(freshVendorId(), { latitude: EMPTY_COORDINATE }));
+
+    const taps = [saveDetails(ctx, screen, effects), saveDetails(ctx, screen, effects)];
+
+    expect(await Promise.all(taps)).toEqual(['incomplete', 'ignored']);
+    expect(alerts.map((a) => a.title)).toEqual(['Location Missing']);
+    expect(await saveDetails(ctx, screen, effects)).toBe('incomplete');
+    expect(alerts).toHaveLength(2);
+  });
+
   it('saves a position on the edge of the ranges', async () => {
     const vendorId = await ownersNewShopId();
-    const { ctx, alerts, steps } = harness();
+    const { ctx, alerts, screenWith, effects } = harness();
     const edge = { latitude: -90, longitude: 180 };
+    const onEdge = { latitude: coordinateField(-90), longitude: coordinateField(180) };
 
-    expect(await saveDetails(ctx, form(vendorId, edge), steps)).toBe('saved');
+    expect(await saveDetails(ctx, screenWith(form(vendorId, onEdge)), effects)).toBe('saved');
     expect(alerts).toEqual([]);
     expect((await getDoc(shopRef(vendorId))).data()?.location).toEqual(edge);
   });

@@ -17,7 +17,9 @@ import {
 import { readVendorForSetup, type SetupVendor } from './vendorRecord';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { StoreOps } from '@/platform/stores/ops';
-import { plainDecimal } from './coordinateField';
+import type { ScreenUpdates } from '@/platform/screenState';
+import { coordinateField, plainDecimal } from './coordinateField';
+import type { DetailsState } from './detailsState';
 
 export interface DetailsContext {
   dbVendor: VendorDb;
@@ -62,6 +64,30 @@ export type ProfileLoad =
 /** Reads the shop as it was last saved, for the form. */
 export async function loadShopProfile(
   ctx: LoadContext,
+  screen: ScreenUpdates<DetailsState>,
+  identity: { vendorId: string | null; loading: boolean },
+): Promise<ProfileLoad> {
+  const run = screen.get().loadRun + 1;
+  screen.set({ loadRun: run });
+  const result = await readShopProfile(ctx, identity);
+  // A newer identity has started its own load.
+  if (screen.get().loadRun !== run || result.kind === 'waiting') return result;
+  if (result.kind === 'loaded') {
+    // A vendor id without a document starts from an empty form, not the previous shop's.
+    const { profile } = result;
+    screen.set({
+      vendorName: profile?.name ?? '',
+      shopName: profile?.shopName ?? '',
+      latitude: coordinateField(profile?.location?.latitude ?? null),
+      longitude: coordinateField(profile?.location?.longitude ?? null),
+    });
+  }
+  screen.set({ screenLoading: false });
+  return result;
+}
+
+async function readShopProfile(
+  ctx: LoadContext,
   identity: { vendorId: string | null; loading: boolean },
 ): Promise<ProfileLoad> {
   ctx.log.log('Inside Details screen');
@@ -96,12 +122,12 @@ function raceFixAgainstGuard(ctx: LocationContext): Promise<ShopPosition> {
 }
 
 /**
- * The "Use Current Location" action. `apply` receives the fix, before the notice about it; on a
- * refusal or a failure the coordinates are left as they are.
+ * The "Use Current Location" action. The fix fills both coordinates, before the notice about it;
+ * on a refusal or a failure the coordinates are left as they are.
  */
 export async function fetchCurrentLocation(
   ctx: LocationContext,
-  apply: (position: ShopPosition) => void,
+  screen: ScreenUpdates<DetailsState>,
 ): Promise<ShopPosition | null> {
   try {
     const permission = await ctx.location.requestPermission();
@@ -113,7 +139,10 @@ export async function fetchCurrentLocation(
       return null;
     }
     const position = await raceFixAgainstGuard(ctx);
-    apply(position);
+    screen.set({
+      latitude: coordinateField(position.latitude),
+      longitude: coordinateField(position.longitude),
+    });
     ctx.showAlert(
       'Location Updated',
       `Location set to:\nLatitude: ${plainDecimal(position.latitude)}\nLongitude: ${plainDecimal(position.longitude)}`,
@@ -126,17 +155,8 @@ export async function fetchCurrentLocation(
   }
 }
 
-export interface DetailsForm {
-  vendorId: string | null;
-  ownerUid: string | null;
-  vendorName: string;
-  shopName: string;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-export interface SaveSteps {
-  setBusy(busy: boolean): void;
+/** What a save does beyond the form: the toast, and the route after it. */
+export interface SaveEffects {
   /** Runs the toast; calls `onHidden` once it has slid away. */
   showToast(onHidden: () => void): void;
   /** Replaces the current route. */
@@ -150,21 +170,44 @@ function isOnTheMap(latitude: number, longitude: number): boolean {
   return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }
 
-export type SaveOutcome = 'saved' | 'incomplete' | 'failed';
+export type SaveOutcome =
+  | 'saved'
+  | 'incomplete'
+  | 'failed'
+  /** Another tap's save was still being handled. */
+  | 'ignored';
 
 /** Empty text is stored as null; anything else exactly as typed. */
 const textOrNull = (value: string): string | null => (value === '' ? null : value);
 
 /**
- * The "Save Details" action: the vendor document, then the directory entry, then the local flag.
- * Nothing is rolled back: a write that went through stays when a later one fails.
+ * The "Save Details" action for the form as the tap found it: the vendor document, then the
+ * directory entry, then the local flag. Nothing is rolled back: a write that went through stays
+ * when a later one fails.
  */
 export async function saveDetails(
   ctx: SaveContext,
-  form: DetailsForm,
-  steps: SaveSteps,
+  screen: ScreenUpdates<DetailsState>,
+  effects: SaveEffects,
 ): Promise<SaveOutcome> {
-  const { vendorId, latitude, longitude } = form;
+  if (screen.get().saving) return 'ignored';
+  screen.set({ saving: true });
+  try {
+    return await saveForm(ctx, screen, effects);
+  } finally {
+    screen.set({ saving: false });
+  }
+}
+
+async function saveForm(
+  ctx: SaveContext,
+  screen: ScreenUpdates<DetailsState>,
+  effects: SaveEffects,
+): Promise<SaveOutcome> {
+  const form = screen.get();
+  const { vendorId } = form;
+  const latitude = form.latitude.value;
+  const longitude = form.longitude.value;
   if (!vendorId) {
     ctx.showAlert('Vendor ID Missing', 'Please wait while we initialize your account.');
     return 'incomplete';
@@ -182,7 +225,7 @@ export async function saveDetails(
     return 'incomplete';
   }
 
-  steps.setBusy(true);
+  screen.set({ busy: true });
   try {
     const position = { latitude, longitude };
     const geohash = shopGeohash(position);
@@ -214,11 +257,11 @@ export async function saveDetails(
   } catch (error) {
     ctx.log.error('Details: failed to save vendor details:', error);
     ctx.showAlert('Error', getFriendlyErrorMessage(error, SAVE_FAILED_FALLBACK));
-    steps.setBusy(false);
+    screen.set({ busy: false });
     return 'failed';
   }
 
-  steps.showToast(() => steps.replace('/Dashboard'));
-  steps.setBusy(false);
+  effects.showToast(() => effects.replace('/Dashboard'));
+  screen.set({ busy: false });
   return 'saved';
 }

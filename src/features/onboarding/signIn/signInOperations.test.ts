@@ -1,13 +1,17 @@
 import type { ConfirmationHandle, SignInService } from '@/platform/auth/signInCommon';
 import { LOCAL_KEYS } from '@/platform/localKeys';
 import { memoryStorage, recordingLogger } from '../../../../testing/fakes';
+import type { LaunchDecision } from './launchRouting';
 import {
   decideLaunch,
+  dropRouting,
   handleResendOTP,
+  routeOwner,
   sendOTP,
   verifyCode,
   type OperationDeps,
 } from './signInOperations';
+import { createSignInState, INITIAL_SIGN_IN_STATE, type SignInState } from './signInState';
 
 const OWNER = { uid: 'owner-1', phoneNumber: '+919876543210' };
 const HANDLE: ConfirmationHandle = { confirm: async () => OWNER };
@@ -41,11 +45,14 @@ function fakeSignIn(options: { sendError?: unknown; confirmError?: unknown; sign
   return { service, calls };
 }
 
-function harness(options: Parameters<typeof fakeSignIn>[0] & { busy?: boolean } = {}) {
+function harness(
+  options: Parameters<typeof fakeSignIn>[0] & { busy?: boolean } = {},
+  initial: Partial<SignInState> = {},
+) {
   const { service, calls } = fakeSignIn(options);
   const alerts: string[] = [];
-  const screen: string[] = [];
-  let taken = options.busy ?? false;
+  const before: SignInState = { ...INITIAL_SIGN_IN_STATE, busy: options.busy ?? false, ...initial };
+  const screen = createSignInState(before);
   const storage = memoryStorage({
     [LOCAL_KEYS.cachedVendorId]: 'vendor-Id-1001',
     [LOCAL_KEYS.profileCompleted]: 'true',
@@ -57,17 +64,18 @@ function harness(options: Parameters<typeof fakeSignIn>[0] & { busy?: boolean } 
     signIn: service,
     loadLaunch: async () => async () => ({ kind: 'phone-step' }),
     showAlert: (title, message) => void alerts.push(`${title}: ${message}`),
-    busy: {
-      begin: () => !taken && (taken = true),
-      end: () => void (taken = false),
-    },
-    screen: {
-      codeSent: (_handle, resent) => void screen.push(resent ? 'code resent' : 'code sent'),
-      startOver: () => void screen.push('start over'),
-    },
   };
-  return { deps, calls, alerts, screen, storage, log, taken: () => taken };
+  return { deps, calls, alerts, screen, before, storage, log, state: screen.get };
 }
+
+const PHONE = { phone: '9876543210' };
+/** On the code step, a while after the code was sent, with the boxes filled. */
+const CODE_STEP: Partial<SignInState> = {
+  ...PHONE,
+  confirmation: HANDLE,
+  code: CODE,
+  countdown: 42,
+};
 
 describe('sendOTP', () => {
   it.each<[string, string, Parameters<typeof harness>[0], string[], string[]]>([
@@ -93,34 +101,46 @@ describe('sendOTP', () => {
       ['send +919876543210'],
       ['OTP Send Error: Service is temporarily unavailable. Please try again in a moment.'],
     ],
-  ])('sends nothing on the code step after %s', async (_, phone, options, calls, alerts) => {
-    const h = harness(options);
-    expect(await sendOTP(h.deps, phone)).toBe(false);
-    expect(h.calls).toEqual(calls);
-    expect(h.alerts).toEqual(alerts);
-    expect(h.screen).toEqual([]);
-    expect(h.taken()).toBe(options?.busy ?? false);
-  });
+  ])(
+    'sends nothing and stays on the phone step after %s',
+    async (_, phone, options, calls, alerts) => {
+      const h = harness(options, { phone });
+      expect(await sendOTP(h.deps, h.screen)).toBe(false);
+      expect(h.calls).toEqual(calls);
+      expect(h.alerts).toEqual(alerts);
+      // Busy only as the request under way left it.
+      expect(h.state()).toEqual(h.before);
+    },
+  );
 
-  it('sends to the international number and shows the code step, then frees the gate', async () => {
-    const h = harness();
-    expect(await sendOTP(h.deps, '9876543210')).toBe(true);
+  it('sends to the international number and shows the code step, then frees the button', async () => {
+    const h = harness({}, PHONE);
+    expect(await sendOTP(h.deps, h.screen)).toBe(true);
     expect(h.calls).toEqual(['send +919876543210']);
-    expect(h.screen).toEqual(['code sent']);
-    expect(h.taken()).toBe(false);
+    expect(h.state()).toEqual({ ...h.before, confirmation: HANDLE, countdown: 60 });
   });
 
   it('signs out an owner still signed in here, with their local keys, before sending', async () => {
-    const h = harness({ signedIn: true });
-    await sendOTP(h.deps, '9876543210');
+    const h = harness({ signedIn: true }, PHONE);
+    await sendOTP(h.deps, h.screen);
     expect(h.calls).toEqual(['sign out', 'send +919876543210']);
     expect([...h.storage.data.keys()]).toEqual([]);
   });
 });
 
 describe('verifyCode', () => {
-  it.each([
-    ['no code was requested', null, CODE, {}, [], ['Error: Please request an OTP first'], []],
+  it.each<
+    [
+      string,
+      ConfirmationHandle | null,
+      string[],
+      Parameters<typeof harness>[0],
+      string[],
+      string[],
+      boolean,
+    ]
+  >([
+    ['no code was requested', null, CODE, {}, [], ['Error: Please request an OTP first'], false],
     [
       'a box is empty',
       HANDLE,
@@ -128,7 +148,7 @@ describe('verifyCode', () => {
       {},
       [],
       ['Invalid OTP: Please enter the complete 6-digit OTP'],
-      [],
+      false,
     ],
     [
       'the code is wrong',
@@ -137,7 +157,7 @@ describe('verifyCode', () => {
       { confirmError: Object.assign(new Error('bad'), { code: 'auth/invalid-verification-code' }) },
       ['confirm 123456'],
       ['OTP Verify Error: Invalid OTP. Please try again.'],
-      [],
+      false,
     ],
     [
       "the code's session is gone",
@@ -146,44 +166,130 @@ describe('verifyCode', () => {
       { confirmError: Object.assign(new Error('gone'), { code: 'auth/code-expired' }) },
       ['confirm 123456'],
       ['OTP Verify Error: Session expired. Please sign in again.'],
-      ['start over'],
+      true,
     ],
-  ])('stays signed out when %s', async (_, handle, boxes, options, calls, alerts, screen) => {
-    const h = harness(options);
-    expect(await verifyCode(h.deps, handle, boxes)).toEqual({ kind: 'stay' });
+  ])('stays signed out when %s', async (_, handle, boxes, options, calls, alerts, startsOver) => {
+    const h = harness(options, { ...CODE_STEP, confirmation: handle, code: boxes });
+    expect(await verifyCode(h.deps, h.screen)).toEqual({ kind: 'stay' });
     expect(h.calls).toEqual(calls);
     expect(h.alerts).toEqual(alerts);
-    expect(h.screen).toEqual(screen);
-    expect(h.taken()).toBe(false);
+    expect(h.state()).toEqual(
+      startsOver
+        ? { ...h.before, confirmation: null, code: ['', '', '', '', '', ''], countdown: 0 }
+        : h.before,
+    );
   });
 
-  it('signs in and keeps the gate until the routing has led away', async () => {
-    const h = harness();
-    expect(await verifyCode(h.deps, HANDLE, CODE)).toEqual({ kind: 'confirmed', owner: OWNER });
-    expect(h.taken()).toBe(true);
+  it('signs in and stays busy until the routing has led away', async () => {
+    const h = harness({}, CODE_STEP);
+    expect(await verifyCode(h.deps, h.screen)).toEqual({ kind: 'confirmed', owner: OWNER });
+    expect(h.calls).toEqual(['confirm 123456']);
+    expect(h.state()).toEqual({ ...h.before, busy: true, awaitingRoute: true });
     expect(h.alerts).toEqual([]);
   });
 });
 
 describe('handleResendOTP', () => {
   it('waits for the countdown, then sends a new SMS and empties the boxes', async () => {
-    const h = harness();
-    expect(await handleResendOTP(h.deps, '9876543210', 12)).toBe(false);
+    const h = harness({}, { ...CODE_STEP, countdown: 12 });
+    expect(await handleResendOTP(h.deps, h.screen)).toBe(false);
     expect(h.calls).toEqual([]);
-    expect(await handleResendOTP(h.deps, '9876543210', 0)).toBe(true);
+    h.screen.set({ countdown: 0 });
+    expect(await handleResendOTP(h.deps, h.screen)).toBe(true);
     expect(h.calls).toEqual(['send +919876543210 (resend)']);
-    expect(h.screen).toEqual(['code resent']);
+    expect(h.state()).toEqual({
+      ...h.before,
+      code: ['', '', '', '', '', ''],
+      countdown: 60,
+    });
     expect(h.alerts).toEqual(['OTP Resent: A new code has been sent.']);
   });
 
   it('says why a resend failed and keeps the code step as it was', async () => {
-    const h = harness({ sendError: new Error('network down') });
-    expect(await handleResendOTP(h.deps, '9876543210', 0)).toBe(false);
+    const h = harness({ sendError: new Error('network down') }, { ...CODE_STEP, countdown: 0 });
+    expect(await handleResendOTP(h.deps, h.screen)).toBe(false);
     expect(h.alerts).toEqual([
       'Resend Error: Network error. Check your internet connection and try again.',
     ]);
-    expect(h.screen).toEqual([]);
-    expect(h.taken()).toBe(false);
+    expect(h.state()).toEqual(h.before);
+  });
+});
+
+describe('routeOwner', () => {
+  /** Launch routing that answers `decision` once released. */
+  function heldRouting(decision: LaunchDecision) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const route = async () => {
+      await held;
+      return decision;
+    };
+    return { release, loadLaunch: async () => route };
+  }
+
+  it('takes a confirmed code that routed nowhere back to the phone step, no longer busy', async () => {
+    const h = harness({}, { ...CODE_STEP, busy: true, awaitingRoute: true });
+    const failure = new Error('chunk failed');
+    const replaced: string[] = [];
+    await routeOwner(
+      { log: h.log, loadLaunch: () => Promise.reject(failure), replace: (p) => replaced.push(p) },
+      h.screen,
+      OWNER,
+    );
+    expect(h.state()).toEqual({
+      ...h.before,
+      confirmation: null,
+      code: ['', '', '', '', '', ''],
+      countdown: 0,
+      busy: false,
+      awaitingRoute: false,
+      initialising: false,
+      routeRun: 1,
+    });
+    expect(replaced).toEqual([]);
+  });
+
+  it('leads a routed owner away on the next turn, still busy', async () => {
+    const h = harness({}, { ...CODE_STEP, busy: true, awaitingRoute: true });
+    let replace!: (path: string) => void;
+    const led = new Promise<string>((resolve) => (replace = resolve));
+    const routing = heldRouting({ kind: 'navigate', path: '/(tabs)/Dashboard' });
+    routing.release();
+
+    await routeOwner({ log: h.log, loadLaunch: routing.loadLaunch, replace }, h.screen, OWNER);
+
+    expect(await led).toBe('/(tabs)/Dashboard');
+    expect(h.state()).toEqual({ ...h.before, routeRun: 1 });
+  });
+
+  it.each<[string, (h: ReturnType<typeof harness>, replace: (p: string) => void) => Promise<void>]>(
+    [
+      [
+        'a newer report of nobody signed in',
+        (h, replace) =>
+          routeOwner({ log: h.log, loadLaunch: h.deps.loadLaunch, replace }, h.screen, null),
+      ],
+      ['the screen closing', async (h) => dropRouting(h.screen)],
+    ],
+  )('drops a routing overtaken by %s', async (_case, overtake) => {
+    const h = harness({}, CODE_STEP);
+    const replaced: string[] = [];
+    const replace = (path: string) => void replaced.push(path);
+    const routing = heldRouting({ kind: 'failed', error: new Error('late') });
+
+    const older = routeOwner(
+      { log: h.log, loadLaunch: routing.loadLaunch, replace },
+      h.screen,
+      OWNER,
+    );
+    await overtake(h, replace);
+    const overtaken = h.state();
+    routing.release();
+    await older;
+
+    // The older answer would have started over; the code step stays as the newer left it.
+    expect(h.state()).toEqual(overtaken);
+    expect(h.state().confirmation).toBe(HANDLE);
   });
 });
 

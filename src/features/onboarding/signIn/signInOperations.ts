@@ -9,9 +9,17 @@ import {
 import { errorMessageText, getFriendlyErrorMessage } from '@/platform/errors';
 import { LOCAL_KEYS } from '@/platform/localKeys';
 import type { Logger } from '@/platform/log';
+import type { ScreenUpdates } from '@/platform/screenState';
 import type { KeyValueStorage } from '@/platform/storage';
-import { CODE_LENGTH, internationalNumber, isValidPhoneNumber, joinCode } from './codeBoxes';
+import {
+  CODE_LENGTH,
+  EMPTY_CODE,
+  internationalNumber,
+  isValidPhoneNumber,
+  joinCode,
+} from './codeBoxes';
 import type { LaunchDecision } from './launchRouting';
+import type { SignInState } from './signInState';
 
 export const RESEND_SECONDS = 60;
 
@@ -29,29 +37,39 @@ export interface SignInDeps {
   replace: (path: string) => void;
 }
 
-/**
- * One send, verify or resend at a time: `begin` answers false while one runs. The screen's busy
- * flag disables the buttons only after a render, so taps that come before it stop here.
- */
-export interface BusyGate {
-  begin(): boolean;
-  end(): void;
-}
-
-/** What the operations change on the screen. */
-export interface SignInScreenState {
-  /** The code step for `handle`, with the resend countdown; a resend also empties the boxes. */
-  codeSent(handle: ConfirmationHandle, resent: boolean): void;
-  /** Back to the phone step with empty boxes. */
-  startOver(): void;
-}
-
 export type OperationDeps = Omit<SignInDeps, 'replace'> & {
-  busy: BusyGate;
-  screen: SignInScreenState;
   /** Feedback for a tap that starts a request. */
   onButtonPress?: () => void;
 };
+
+/** Takes the busy flag for one request; false while another holds it. */
+function begin(screen: ScreenUpdates<SignInState>): boolean {
+  if (screen.get().busy) return false;
+  screen.set({ busy: true });
+  return true;
+}
+
+function end(screen: ScreenUpdates<SignInState>): void {
+  screen.set({ busy: false });
+}
+
+/** The code step for `handle`, with the resend countdown; a resend also empties the boxes. */
+export function codeSent(
+  screen: ScreenUpdates<SignInState>,
+  handle: ConfirmationHandle,
+  resent: boolean,
+): void {
+  screen.set({
+    confirmation: handle,
+    countdown: RESEND_SECONDS,
+    ...(resent ? { code: [...EMPTY_CODE] } : {}),
+  });
+}
+
+/** Back to the phone step with empty boxes. */
+export function startOver(screen: ScreenUpdates<SignInState>): void {
+  screen.set({ confirmation: null, code: [...EMPTY_CODE], countdown: 0 });
+}
 
 export async function decideLaunch(
   deps: Pick<SignInDeps, 'loadLaunch' | 'log'>,
@@ -67,14 +85,49 @@ export async function decideLaunch(
   return route(owner);
 }
 
-/** Sends a code to `phone` (10 digits); whether one was sent. */
-export async function sendOTP(deps: OperationDeps, phone: string): Promise<boolean> {
+const PHONE_STEP: LaunchDecision = { kind: 'phone-step' };
+
+/**
+ * Routes on a report of the sign-in state, and after a confirmed code (the sign-in service does
+ * not report the same owner signing in again); an older routing's answer is dropped.
+ */
+export async function routeOwner(
+  deps: Pick<SignInDeps, 'loadLaunch' | 'log' | 'replace'>,
+  screen: ScreenUpdates<SignInState>,
+  owner: SignedInOwner | null,
+): Promise<void> {
+  const run = screen.get().routeRun + 1;
+  screen.set({ routeRun: run });
+  const decision = owner ? await decideLaunch(deps, owner) : PHONE_STEP;
+  if (screen.get().routeRun !== run) return;
+  if (decision.kind === 'navigate') {
+    // Decided in a sign-in callback: navigate on the next turn.
+    setTimeout(() => deps.replace(decision.path), 0);
+    return;
+  }
+  if (screen.get().awaitingRoute) screen.set({ awaitingRoute: false, busy: false });
+  // A signed-in owner whose routing failed is left on the phone step.
+  if (decision.kind === 'failed') startOver(screen);
+  screen.set({ initialising: false });
+}
+
+/** The screen is going away: a routing still under way leads nowhere. */
+export function dropRouting(screen: ScreenUpdates<SignInState>): void {
+  screen.set((s) => ({ routeRun: s.routeRun + 1 }));
+}
+
+/** Sends a code to the typed phone number (10 digits); whether one was sent. */
+export async function sendOTP(
+  deps: OperationDeps,
+  screen: ScreenUpdates<SignInState>,
+): Promise<boolean> {
   const { signIn, showAlert, log, storage } = deps;
+  const { phone } = screen.get();
   if (!isValidPhoneNumber(phone)) {
     showAlert('Invalid Number', 'Please enter a valid 10-digit phone number');
     return false;
   }
-  if (!deps.busy.begin()) return false;
+  if (!begin(screen)) return false;
   deps.onButtonPress?.();
   // The store code is fetched while the owner waits for the SMS; a failure here is met again,
   // and reported, when the confirmed owner is routed.
@@ -88,7 +141,7 @@ export async function sendOTP(deps: OperationDeps, phone: string): Promise<boole
       await storage.removeItem(LOCAL_KEYS.cachedVendorId);
       await storage.removeItem(LOCAL_KEYS.profileCompleted);
     }
-    deps.screen.codeSent(await signIn.signInWithPhone(internationalNumber(phone)), false);
+    codeSent(screen, await signIn.signInWithPhone(internationalNumber(phone)), false);
     return true;
   } catch (error) {
     log.error('OTP Send Error:', error);
@@ -105,12 +158,12 @@ export async function sendOTP(deps: OperationDeps, phone: string): Promise<boole
     }
     return false;
   } finally {
-    deps.busy.end();
+    end(screen);
   }
 }
 
 export type VerifyOutcome =
-  /** Signed in; the gate stays taken until the launch routing has led away or settled. */
+  /** Signed in; busy until the launch routing has led away or settled. */
   | { kind: 'confirmed'; owner: SignedInOwner }
   /** Not signed in: refused input, a wrong or spent code, or another request under way. */
   | { kind: 'stay' };
@@ -118,10 +171,10 @@ export type VerifyOutcome =
 /** Confirms the six boxes' code with the handle of the last send. */
 export async function verifyCode(
   deps: OperationDeps,
-  confirmation: ConfirmationHandle | null,
-  boxes: readonly string[],
+  screen: ScreenUpdates<SignInState>,
 ): Promise<VerifyOutcome> {
   const { signIn, showAlert, log } = deps;
+  const { confirmation, code: boxes } = screen.get();
   if (!confirmation) {
     showAlert('Error', 'Please request an OTP first');
     return { kind: 'stay' };
@@ -131,17 +184,19 @@ export async function verifyCode(
     showAlert('Invalid OTP', 'Please enter the complete 6-digit OTP');
     return { kind: 'stay' };
   }
-  if (!deps.busy.begin()) return { kind: 'stay' };
+  if (!begin(screen)) return { kind: 'stay' };
   deps.onButtonPress?.();
   try {
-    return { kind: 'confirmed', owner: await signIn.confirmCode(confirmation, entered) };
+    const owner = await signIn.confirmCode(confirmation, entered);
+    screen.set({ awaitingRoute: true });
+    return { kind: 'confirmed', owner };
   } catch (error) {
-    deps.busy.end();
+    end(screen);
     log.error('OTP Verify Error:', error);
     if (isSignInSessionGone(error)) {
       // The code may well be right; it is its session that is gone, so start again.
       showAlert('OTP Verify Error', SESSION_GONE_MESSAGE);
-      deps.screen.startOver();
+      startOver(screen);
       return { kind: 'stay' };
     }
     showAlert('OTP Verify Error', getFriendlyErrorMessage(error, 'Invalid OTP. Please try again.'));
@@ -152,15 +207,15 @@ export async function verifyCode(
 /** Sends a new code once the resend countdown is over; whether one was sent. */
 export async function handleResendOTP(
   deps: OperationDeps,
-  phone: string,
-  secondsLeft: number,
+  screen: ScreenUpdates<SignInState>,
 ): Promise<boolean> {
-  if (secondsLeft > 0) return false;
+  const { phone, countdown } = screen.get();
+  if (countdown > 0) return false;
   const { signIn, showAlert, log } = deps;
-  if (!deps.busy.begin()) return false;
+  if (!begin(screen)) return false;
   try {
     const handle = await signIn.signInWithPhone(internationalNumber(phone), { forceResend: true });
-    deps.screen.codeSent(handle, true);
+    codeSent(screen, handle, true);
     showAlert('OTP Resent', 'A new code has been sent.');
     return true;
   } catch (error) {
@@ -168,6 +223,6 @@ export async function handleResendOTP(
     showAlert('Resend Error', getFriendlyErrorMessage(error, 'Could not resend OTP.'));
     return false;
   } finally {
-    deps.busy.end();
+    end(screen);
   }
 }

@@ -1,0 +1,120 @@
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Button } from '@/ui/Button';
+import { night } from '@/ui/theme';
+import { CODE_AUTO_COMPLETE } from './codeAutoComplete';
+import { CODE_LENGTH, PASTE_MAX_LENGTH } from './codeBoxes';
+import { shared } from './signInStyles';
+import { StepButton } from './StepButton';
+
+/** The second step: the six-digit code from the SMS, with a way back and a resend. */
+export function CodeEntry({
+  phone,
+  code,
+  busy,
+  countdown,
+  boxRef,
+  onBack,
+  onDigit,
+  onKeyPress,
+  onVerify,
+  onResend,
+  opacity,
+  buttonScale,
+}: {
+  phone: string;
+  code: readonly string[];
+  busy: boolean;
+  countdown: number;
+  /** Hands over each box, so the focus can move between them. */
+  boxRef: (index: number, box: TextInput | null) => void;
+  onBack: () => void;
+  onDigit: (text: string, index: number) => void;
+  onKeyPress: (key: string, index: number) => void;
+  onVerify: () => void;
+  onResend: () => void;
+  opacity: Animated.Value;
+  buttonScale: Animated.Value;
+}) {
+  const resendDisabled = busy || countdown > 0;
+  return (
+    <Animated.View style={{ opacity }}>
+      <Button
+        label="← Back"
+        variant="link"
+        onPress={onBack}
+        style={styles.back}
+        textStyle={styles.backText}
+      />
+      <Text style={shared.title}>Verify OTP</Text>
+      <Text style={shared.subtitle}>
+        Enter the 6-digit code sent to{'\n'}
+        <Text style={shared.highlight}>+91 {phone}</Text>
+      </Text>
+      <View style={styles.codeRow}>
+        {Array.from({ length: CODE_LENGTH }, (_, i) => (
+          <TextInput
+            key={i}
+            ref={(el) => boxRef(i, el)}
+            accessibilityLabel={`OTP digit ${i + 1}`}
+            value={code[i]}
+            onChangeText={(text) => onDigit(text, i)}
+            onKeyPress={(e) => onKeyPress(e.nativeEvent.key, i)}
+            keyboardType="number-pad"
+            autoComplete={CODE_AUTO_COMPLETE}
+            textContentType="oneTimeCode"
+            selectTextOnFocus
+            maxLength={i === 0 ? PASTE_MAX_LENGTH : 1}
+            style={[styles.codeBox, code[i] !== '' && styles.codeBoxFilled]}
+          />
+        ))}
+      </View>
+      <StepButton label="Verify & Continue" busy={busy} onPress={onVerify} scale={buttonScale} />
+      <View style={styles.resendRow}>
+        <Text style={styles.muted}>Didn&apos;t receive the code? </Text>
+        <Button
+          label={countdown > 0 ? `Resend OTP in ${countdown}s` : 'Resend OTP'}
+          variant="link"
+          disabled={resendDisabled}
+          onPress={onResend}
+          style={styles.resend}
+          textStyle={styles.link}
+        />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', marginBottom: 4 },
+  backText: { color: night.lavender, fontSize: 15, fontWeight: '600' },
+  codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20, gap: 6 },
+  codeBox: {
+    // Zero basis: a browser's text field has a wide intrinsic size that would overflow the row.
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    maxWidth: 52,
+    height: 56,
+    borderRadius: 12,
+    textAlign: 'center',
+    fontSize: 22,
+    fontWeight: '700',
+    color: night.text,
+    backgroundColor: night.glass,
+    borderWidth: 1,
+    borderColor: night.glassBorder,
+  },
+  codeBoxFilled: { borderColor: night.lilac, backgroundColor: night.glassFilled },
+  resendRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 6,
+    flexWrap: 'wrap',
+  },
+  resend: { paddingVertical: 0 },
+  muted: { color: night.slateMuted, fontSize: 14 },
+  link: { color: night.lilac, fontSize: 14, fontWeight: '700' },
+});

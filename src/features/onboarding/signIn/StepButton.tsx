@@ -1,0 +1,36 @@
+import { Animated, StyleSheet } from 'react-native';
+
+import { Button } from '@/ui/Button';
+import { night } from '@/ui/theme';
+
+/** A step's main action, which springs back when pressed. */
+export function StepButton({
+  label,
+  busy,
+  onPress,
+  scale,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  scale: Animated.Value;
+}) {
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Button
+        label={label}
+        busy={busy}
+        onPress={onPress}
+        style={styles.button}
+        textStyle={styles.buttonText}
+        offStyle={styles.buttonBusy}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 54, borderRadius: 14, backgroundColor: night.action },
+  buttonBusy: { backgroundColor: night.actionBusy },
+  buttonText: { color: night.text, fontSize: 17, fontWeight: '700' },
+});

@@ -1,0 +1,55 @@
+import { createScreenState, type ScreenState } from '@/platform/screenState';
+import type { SignedInOwner } from '@/platform/auth/signIn';
+import type { ProfileLocation } from './format';
+
+/** The screen's copy of the vendor document; while editing, `shopName` is the typed text. */
+export interface ProfileRecord {
+  name: string;
+  shopName: string;
+  location: ProfileLocation;
+  isActive: boolean;
+}
+
+export const NO_LOCATION: ProfileLocation = { latitude: null, longitude: null };
+
+export const EMPTY_PROFILE: ProfileRecord = {
+  name: '',
+  shopName: '',
+  location: NO_LOCATION,
+  isActive: false,
+};
+
+export interface ProfileState {
+  loading: boolean;
+  /** The vendor id of the last load; the renames and moves write to it. */
+  vendorId: string | null;
+  /** Counts loads, so the answer of one that a newer vendor id replaced is dropped. */
+  loadRun: number;
+  /** The signed-in owner, taken when the screen is made (or by the first load, for a restored session). */
+  owner: SignedInOwner | null;
+  profile: ProfileRecord;
+  savedShopName: string;
+  editMode: boolean;
+  phoneText: string;
+  savingName: boolean;
+  locating: boolean;
+  signingOut: boolean;
+}
+
+export const INITIAL_PROFILE_STATE: ProfileState = {
+  loading: true,
+  vendorId: null,
+  loadRun: 0,
+  owner: null,
+  profile: EMPTY_PROFILE,
+  savedShopName: '',
+  editMode: false,
+  phoneText: '',
+  savingName: false,
+  locating: false,
+  signingOut: false,
+};
+
+export function createProfileState(initial: Partial<ProfileState> = {}): ScreenState<ProfileState> {
+  return createScreenState({ ...INITIAL_PROFILE_STATE, ...initial });
+}
