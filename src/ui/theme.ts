@@ -170,7 +170,7 @@ export type SpacingStep = keyof typeof spacing;
  * (about 1.15 of the size) so that naming them does not move a line.
  */
 export const typeScale = {
-  xs2: { fontSize: 11, lineHeight: 13 },
+  xs2: { fontSize: 11, lineHeight: 12 },
   xs: { fontSize: 12, lineHeight: 14 },
   sm: { fontSize: 13, lineHeight: 15 },
   md: { fontSize: 14, lineHeight: 16 },
@@ -179,9 +179,9 @@ export const typeScale = {
   xl2: { fontSize: 17, lineHeight: 20 },
   xl3: { fontSize: 18, lineHeight: 21 },
   xl4: { fontSize: 20, lineHeight: 23 },
-  xl5: { fontSize: 22, lineHeight: 25 },
+  xl5: { fontSize: 22, lineHeight: 26 },
   xl6: { fontSize: 24, lineHeight: 28 },
-  xl7: { fontSize: 26, lineHeight: 30 },
+  xl7: { fontSize: 26, lineHeight: 31 },
   xl8: { fontSize: 32, lineHeight: 37 },
   xl9: { fontSize: 48, lineHeight: 55 },
 } as const;
@@ -190,6 +190,7 @@ export type TypeStep = keyof typeof typeScale;
 
 export const fontWeights = {
   regular: '400',
+  medium: '500',
   semibold: '600',
   bold: '700',
   heavy: '800',
