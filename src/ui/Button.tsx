@@ -115,6 +115,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: spacing[1.5] },
-  text: { ...typeScale.xl, textAlign: 'center' },
+  // The size alone, so that a screen's own size in `textStyle` brings its own line height.
+  text: { fontSize: typeScale.xl.fontSize, textAlign: 'center' },
   dimmed: { opacity: 0.5 },
 });

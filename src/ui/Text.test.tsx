@@ -38,4 +38,26 @@ describe('Text', () => {
     expect(look('named').color).toBe(colors.dangerText);
     expect(look('styled')).toMatchObject({ fontSize: 22, color: colors.text, fontWeight: '700' });
   });
+
+  it.each([
+    { case: 'a size on the scale takes its line height', style: { fontSize: 14 }, lineHeight: 16 },
+    {
+      case: 'a size off the scale keeps the font’s own',
+      style: { fontSize: 9 },
+      lineHeight: undefined,
+    },
+    {
+      case: 'a line height of its own wins',
+      style: { fontSize: 14, lineHeight: 22 },
+      lineHeight: 22,
+    },
+    { case: 'no size keeps the preset’s', style: { color: colors.text }, lineHeight: 17 },
+  ])('over the label preset, $case', ({ style, lineHeight }) => {
+    render(
+      <Text preset="label" style={style}>
+        sized
+      </Text>,
+    );
+    expect(look('sized').lineHeight).toBe(lineHeight);
+  });
 });

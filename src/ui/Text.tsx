@@ -1,7 +1,12 @@
 import { forwardRef } from 'react';
-import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
+import {
+  Text as NativeText,
+  StyleSheet,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
 
-import { colors, textPresets, type ColorName, type TextPreset } from './theme';
+import { colors, lineHeightFor, textPresets, type ColorName, type TextPreset } from './theme';
 
 export interface TextProps extends NativeTextProps {
   /** The size and weight from the type scale; `body` unless told. */
@@ -10,16 +15,27 @@ export interface TextProps extends NativeTextProps {
   color?: ColorName;
 }
 
-/** The app's text: a preset of the type scale, with the screen's own style over it. */
+/**
+ * The app's text: a preset of the type scale, with the screen's own style over it. A style that
+ * sets only a size gets that size's line height, not the preset's.
+ */
 export const Text = forwardRef<NativeText, TextProps>(function Text(
   { preset = 'body', color, style, ...props },
   ref,
 ) {
+  const { lineHeight, ...look }: TextStyle = textPresets[preset];
+  const own = StyleSheet.flatten(style) as TextStyle | undefined;
+  const leading = own?.fontSize === undefined ? lineHeight : lineHeightFor(own.fontSize);
   return (
     <NativeText
       ref={ref}
       {...props}
-      style={[textPresets[preset], color !== undefined && { color: colors[color] }, style]}
+      style={[
+        look,
+        leading !== undefined && { lineHeight: leading },
+        color !== undefined && { color: colors[color] },
+        style,
+      ]}
     />
   );
 });

@@ -188,6 +188,11 @@ export const typeScale = {
 
 export type TypeStep = keyof typeof typeScale;
 
+/** The line height the scale gives a font size; none for a size off the scale. */
+export function lineHeightFor(fontSize: number): number | undefined {
+  return Object.values(typeScale).find((step) => step.fontSize === fontSize)?.lineHeight;
+}
+
 export const fontWeights = {
   regular: '400',
   medium: '500',

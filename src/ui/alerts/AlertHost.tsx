@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     marginTop: spacing[3],
   },
   button: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[3.5] },
-  buttonText: { color: colors.dialogAction },
+  buttonText: { ...typeScale.lg, fontWeight: fontWeights.semibold, color: colors.dialogAction },
   cancelText: { color: colors.textMuted, fontWeight: fontWeights.medium },
   destructiveText: { color: colors.danger },
 });
