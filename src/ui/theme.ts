@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-// The app's colours and sizes by name. Screens take every colour from here.
+// The one theme: colours, spacing and type by name. Screens take every colour, gap and font size
+// from here.
 export const colors = {
   /** Indigo of the main actions, selected periods and the token badge. */
   primary: '#4f46e5',
