@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { Colors } from '@/ui/theme';
+import { tabBarColors } from '@/ui/theme';
 import { expect, test } from '../testing/browser/fixtures';
 import { closeAlert } from '../testing/browser/owner';
 import { openShopDashboard } from '../testing/browser/shop';
@@ -70,12 +70,12 @@ test('switching to dark mode while running switches the theme and the active tin
   await page.goto('/Products');
   await closeAlert(page, 'Error');
   const activeLabel = tab(page, 'Products').getByText('Products', { exact: true });
-  await expect(activeLabel).toHaveCSS('color', rgb(Colors.light.tint));
+  await expect(activeLabel).toHaveCSS('color', rgb(tabBarColors('light').active));
   const tabBar = () => backgroundBehind(activeLabel);
   expect(await tabBar()).toBe(lightCard);
 
   await page.emulateMedia({ colorScheme: 'dark' });
 
-  await expect(activeLabel).toHaveCSS('color', rgb(Colors.dark.tint));
+  await expect(activeLabel).toHaveCSS('color', rgb(tabBarColors('dark').active));
   await expect.poll(tabBar).toBe(darkCard);
 });

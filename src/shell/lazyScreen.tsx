@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
-import { Colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing, typeScale } from '@/ui/theme';
 import { useVendor } from '@/platform/identity/VendorProvider';
 import { consoleLogger } from '@/platform/log';
 import { loadedStoreChunk, loadStoreChunk, type StoreChunk } from './loadStoreChunk';
@@ -67,12 +68,12 @@ export function lazyScreen(pick: (side: StoreChunk) => ComponentType): Component
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
   message: {
-    fontSize: 16,
+    ...typeScale.xl,
     textAlign: 'center',
-    marginBottom: 16,
-    color: Colors.light.tabIconDefault,
+    marginBottom: spacing[4],
+    color: colors.tabInactive,
   },
-  button: { paddingHorizontal: 20 },
+  button: { paddingHorizontal: spacing[5] },
 });

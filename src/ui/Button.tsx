@@ -3,14 +3,14 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, sizes } from './theme';
+import { Text } from './Text';
+import { colors, sizes, spacing, typeScale } from './theme';
 
 export type ButtonVariant =
   'primary' | 'confirm' | 'danger' | 'info' | 'tint' | 'neutral' | 'secondary' | 'outline' | 'link';
@@ -69,7 +69,11 @@ export function Button({
 }: ButtonProps) {
   const look = LOOK[variant];
   const off = disabled || busy;
-  const text = <Text style={[styles.text, { color: look.text }, textStyle]}>{label}</Text>;
+  const text = (
+    <Text preset="label" style={[styles.text, { color: look.text }, textStyle]}>
+      {label}
+    </Text>
+  );
   return (
     <Pressable
       accessibilityRole="button"
@@ -84,7 +88,9 @@ export function Button({
         <View style={styles.content}>
           <ActivityIndicator size="small" color={look.text} testID={spinnerTestID} />
           {busyLabel !== undefined && (
-            <Text style={[styles.text, { color: look.text }, textStyle]}>{busyLabel}</Text>
+            <Text preset="label" style={[styles.text, { color: look.text }, textStyle]}>
+              {busyLabel}
+            </Text>
           )}
         </View>
       ) : icon ? (
@@ -103,12 +109,13 @@ const styles = StyleSheet.create({
   box: {
     minHeight: sizes.minTouch,
     borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingVertical: spacing[2.5],
+    paddingHorizontal: spacing[4],
     alignItems: 'center',
     justifyContent: 'center',
   },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', gap: spacing[1.5] },
+  // The size alone, so that a screen's own size in `textStyle` brings its own line height.
+  text: { fontSize: typeScale.xl.fontSize, textAlign: 'center' },
   dimmed: { opacity: 0.5 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 /**
  * A white surface with rounded corners. `raised` adds the shadow the Dashboard's cards carry;
@@ -44,7 +44,7 @@ export function Card({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 14 },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: spacing[3.5] },
   raised: {
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
-import { colors } from './theme';
+import { Text } from './Text';
+import { colors, fontWeights } from './theme';
 import { useInternet } from '@/platform/connectivity/InternetProvider';
 
 const HIDDEN_OFFSET = -100;
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { color: colors.surface, fontWeight: '600', fontSize: 14, textAlign: 'center' },
+  message: { color: colors.surface, fontWeight: fontWeights.semibold, textAlign: 'center' },
 });

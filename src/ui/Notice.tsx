@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { announce } from './announce';
 import { IconButton } from './IconButton';
-import { colors, sizes } from './theme';
+import { Text } from './Text';
+import { colors, fontWeights, sizes, spacing } from './theme';
 
 export type NoticeTone = 'info' | 'success' | 'warning' | 'error';
 
@@ -52,7 +53,9 @@ export function Notice({ notice, onDismiss }: { notice: NoticeInput; onDismiss?:
       >
         <Ionicons name={look.icon} size={22} color={look.accent} aria-hidden />
         <View style={styles.lines}>
-          <Text style={styles.title}>{notice.title}</Text>
+          <Text preset="label" style={styles.title}>
+            {notice.title}
+          </Text>
           {notice.message !== '' && <Text style={styles.message}>{notice.message}</Text>}
         </View>
       </View>
@@ -134,24 +137,24 @@ export function useNoticeStack() {
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: 6 },
+  stack: { gap: spacing[1.5] },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing[2.5],
     borderRadius: 10,
     borderLeftWidth: 5,
-    paddingLeft: 12,
-    paddingVertical: 6,
+    paddingLeft: spacing[3],
+    paddingVertical: spacing[1.5],
     minHeight: sizes.minTouch,
     shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     elevation: 3,
   },
-  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  lines: { flex: 1, paddingVertical: 2 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  message: { fontSize: 14, color: colors.text, marginTop: 2 },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing[2.5] },
+  lines: { flex: 1, paddingVertical: spacing[0.5] },
+  title: { fontWeight: fontWeights.bold, color: colors.text },
+  message: { color: colors.text, marginTop: spacing[0.5] },
   dismiss: { width: sizes.minTouch, height: sizes.minTouch },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { Text } from './Text';
+import { colors, typeScale } from './theme';
 
 // Fixed title bar of the Products and Profile screens. It lies over the screen's content, so a
 // screen that shows it leaves HEADER_HEIGHT free at its top.
@@ -9,7 +10,9 @@ export const HEADER_HEIGHT = 50;
 export function TavloPartnerHeader() {
   return (
     <View style={styles.bar} accessibilityRole="header">
-      <Text style={styles.title}>Tavlo Partner</Text>
+      <Text preset="title" style={styles.title}>
+        Tavlo Partner
+      </Text>
     </View>
   );
 }
@@ -29,5 +32,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 24, fontWeight: 'bold' },
+  title: { ...typeScale.xl6 },
 });

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors } from './theme';
+import { colors, spacing, typeScale } from './theme';
 
 /** The app's text field: a light inset box with a grey outline. */
 export const TextField = forwardRef<TextInput, TextInputProps>(function TextField(
@@ -16,9 +16,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2.5],
+    ...typeScale.xl,
     color: colors.text,
     backgroundColor: colors.surfaceSunken,
     // Without it a browser keeps a field's intrinsic width and a row of them overflows.

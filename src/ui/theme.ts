@@ -1,4 +1,7 @@
-// The app's colours and sizes by name. Screens take every colour from here.
+import type { TextStyle } from 'react-native';
+
+// The one theme: colours, spacing and type by name. Screens take every colour, gap and font size
+// from here.
 export const colors = {
   /** Indigo of the main actions, selected periods and the token badge. */
   primary: '#4f46e5',
@@ -72,49 +75,150 @@ export const colors = {
   onCamera: '#ffffff',
   cameraControl: 'rgba(255,255,255,0.2)',
   cameraButton: 'rgba(255,255,255,0.9)',
-} as const;
-
-/** The dark, violet sign-in screen and the start-up refusal page that shares its night. */
-export const night = {
-  gradient: ['#0f0c29', '#1e1b4b', '#24243e'] as const,
-  page: '#0f0c29',
-  text: '#ffffff',
-  lavender: '#c4b5fd',
-  lilac: '#a78bfa',
-  pale: '#d6d3f0',
-  slate: '#cbd5e1',
-  slateMuted: '#94a3b8',
-  slateFaint: '#64748b',
-  placeholder: '#8b8aa5',
-  action: '#7c3aed',
-  actionBusy: '#6b7280',
-  glass: 'rgba(255,255,255,0.1)',
-  glassCard: 'rgba(255,255,255,0.08)',
-  glassCardBorder: 'rgba(255,255,255,0.12)',
-  glassBorder: 'rgba(255,255,255,0.15)',
-  glassFilled: 'rgba(167,139,250,0.2)',
-  orb: 'rgba(139, 92, 246, 0.15)',
+  /** The tab bar's resting icons and labels, and the text of a screen that could not load. */
+  tabInactive: '#687076',
+  /** The tab bar under the device's dark mode; the screens themselves stay light. */
+  tabActiveDark: '#ffd33d',
+  tabInactiveDark: '#9BA1A6',
+  /** The dark, violet sign-in screen and the start-up refusal page that shares its night. */
+  nightPage: '#0f0c29',
+  nightMid: '#1e1b4b',
+  nightEnd: '#24243e',
+  nightText: '#ffffff',
+  nightLavender: '#c4b5fd',
+  nightLilac: '#a78bfa',
+  nightPale: '#d6d3f0',
+  nightSlate: '#cbd5e1',
+  nightSlateMuted: '#94a3b8',
+  nightSlateFaint: '#64748b',
+  nightPlaceholder: '#8b8aa5',
+  nightAction: '#7c3aed',
+  nightActionBusy: '#6b7280',
+  nightGlass: 'rgba(255,255,255,0.1)',
+  nightGlassCard: 'rgba(255,255,255,0.08)',
+  nightGlassCardBorder: 'rgba(255,255,255,0.12)',
+  nightGlassBorder: 'rgba(255,255,255,0.15)',
+  nightGlassFilled: 'rgba(167,139,250,0.2)',
+  nightOrb: 'rgba(139, 92, 246, 0.15)',
 } as const;
 
 export type ColorName = keyof typeof colors;
 
-/** The light and dark sets for navigation; `tint` is the active tab's colour. */
-export const Colors = {
-  light: {
-    text: '#11181C',
-    background: '#ffffff',
-    tint: colors.tint,
-    tabIconDefault: '#687076',
-  },
-  dark: {
-    text: '#ECEDEE',
-    background: '#151718',
-    tint: '#ffd33d',
-    tabIconDefault: '#9BA1A6',
-  },
+/** The sign-in screen's background, top to bottom. */
+export const nightGradient = [colors.nightPage, colors.nightMid, colors.nightEnd] as const;
+
+/**
+ * The night colours under their older names, for the sign-in screens until they name
+ * `colors.night…` themselves.
+ */
+export const night = {
+  gradient: nightGradient,
+  page: colors.nightPage,
+  text: colors.nightText,
+  lavender: colors.nightLavender,
+  lilac: colors.nightLilac,
+  pale: colors.nightPale,
+  slate: colors.nightSlate,
+  slateMuted: colors.nightSlateMuted,
+  slateFaint: colors.nightSlateFaint,
+  placeholder: colors.nightPlaceholder,
+  action: colors.nightAction,
+  actionBusy: colors.nightActionBusy,
+  glass: colors.nightGlass,
+  glassCard: colors.nightGlassCard,
+  glassCardBorder: colors.nightGlassCardBorder,
+  glassBorder: colors.nightGlassBorder,
+  glassFilled: colors.nightGlassFilled,
+  orb: colors.nightOrb,
 } as const;
 
-export type ColorSchemeName = keyof typeof Colors;
+export type ColorSchemeName = 'light' | 'dark';
+
+/** The tab bar's tints for the device's scheme: the active tab and the rest. */
+export function tabBarColors(scheme: ColorSchemeName) {
+  return scheme === 'dark'
+    ? { active: colors.tabActiveDark, inactive: colors.tabInactiveDark }
+    : { active: colors.tint, inactive: colors.tabInactive };
+}
+
+/**
+ * Paddings, margins and gaps. Step n is 4n px, with half steps for the tighter spots:
+ * `spacing[4]` is 16, `spacing[2.5]` is 10.
+ */
+export const spacing = {
+  0: 0,
+  0.5: 2,
+  1: 4,
+  1.5: 6,
+  2: 8,
+  2.5: 10,
+  3: 12,
+  3.5: 14,
+  4: 16,
+  4.5: 18,
+  5: 20,
+  6: 24,
+  7: 28,
+  8: 32,
+  10: 40,
+  12: 48,
+} as const;
+
+export type SpacingStep = keyof typeof spacing;
+
+/**
+ * The type scale: each size with its line height. The line heights are the system font's own
+ * (about 1.15 of the size) so that naming them does not move a line.
+ */
+export const typeScale = {
+  xs2: { fontSize: 11, lineHeight: 12 },
+  xs: { fontSize: 12, lineHeight: 14 },
+  sm: { fontSize: 13, lineHeight: 15 },
+  md: { fontSize: 14, lineHeight: 16 },
+  lg: { fontSize: 15, lineHeight: 17 },
+  xl: { fontSize: 16, lineHeight: 18 },
+  xl2: { fontSize: 17, lineHeight: 20 },
+  xl3: { fontSize: 18, lineHeight: 21 },
+  xl4: { fontSize: 20, lineHeight: 23 },
+  xl5: { fontSize: 22, lineHeight: 26 },
+  xl6: { fontSize: 24, lineHeight: 28 },
+  xl7: { fontSize: 26, lineHeight: 31 },
+  xl8: { fontSize: 32, lineHeight: 37 },
+  xl9: { fontSize: 48, lineHeight: 55 },
+} as const;
+
+export type TypeStep = keyof typeof typeScale;
+
+/** The line height the scale gives a font size; none for a size off the scale. */
+export function lineHeightFor(fontSize: number): number | undefined {
+  return Object.values(typeScale).find((step) => step.fontSize === fontSize)?.lineHeight;
+}
+
+export const fontWeights = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const;
+
+const tabularFigures: TextStyle['fontVariant'] = ['tabular-nums'];
+
+/** The kit `Text`'s presets: a step of the type scale with its weight. No colour: that stays the screen's. */
+export const textPresets = {
+  /** The heading of a card or a section of a screen. */
+  title: { ...typeScale.xl3, fontWeight: fontWeights.bold },
+  /** Running text: lines of an order, messages. */
+  body: { ...typeScale.md, fontWeight: fontWeights.regular },
+  /** Small print under a line: times, hints, the names under figures. */
+  caption: { ...typeScale.sm, fontWeight: fontWeights.regular },
+  /** The name above a field or a group. */
+  label: { ...typeScale.lg, fontWeight: fontWeights.semibold },
+  /** Money and counts; figures of equal width line up in a column where the font has them. */
+  amount: { ...typeScale.xl, fontWeight: fontWeights.bold, fontVariant: tabularFigures },
+} as const satisfies Record<string, TextStyle>;
+
+export type TextPreset = keyof typeof textPresets;
 
 export const sizes = {
   /** The smallest touch target a control gets, in both directions. */

@@ -2,7 +2,7 @@ import { useColorScheme as useDeviceColorScheme } from 'react-native';
 
 import type { ColorSchemeName } from './theme';
 
-// The device scheme narrowed to the two sets of the colour table; no scheme means "light".
+// The device scheme narrowed to light or dark; no scheme means "light".
 export function useColorScheme(): ColorSchemeName {
   return useDeviceColorScheme() === 'dark' ? 'dark' : 'light';
 }

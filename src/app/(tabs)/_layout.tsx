@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { HapticTab } from '@/ui/HapticTab';
-import { Colors } from '@/ui/theme';
+import { tabBarColors } from '@/ui/theme';
 import { useColorScheme } from '@/ui/useColorScheme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -21,14 +21,14 @@ const CartIcon = tabIcon('cart');
 const PersonIcon = tabIcon('person-circle');
 
 export default function TabLayout() {
-  const colorScheme = useColorScheme();
+  const tint = tabBarColors(useColorScheme());
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: Colors[colorScheme].tint,
+        tabBarActiveTintColor: tint.active,
         // The default grey is too faint to read on the bar.
-        tabBarInactiveTintColor: Colors[colorScheme].tabIconDefault,
+        tabBarInactiveTintColor: tint.inactive,
         tabBarButton: HapticTab,
       }}
     >

@@ -1,6 +1,7 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
-import { colors, sizes } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import { AlertBell } from './AlertBell';
 import { SWITCH_SIZE } from '@/ui/switchSize';
 
@@ -18,7 +19,9 @@ export function DashboardHeader({
   return (
     <View style={styles.bar}>
       <View style={styles.row} accessibilityRole="header">
-        <Text style={styles.title}>Tavlo Partner</Text>
+        <Text preset="title" style={styles.title}>
+          Tavlo Partner
+        </Text>
         <View style={styles.status}>
           <AlertBell muted={alert.muted} onToggle={alert.toggleMuted} />
           <Text style={[styles.word, { color: isOpen ? colors.confirm : colors.danger }]}>
@@ -50,13 +53,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2.5],
     width: '100%',
     maxWidth: sizes.contentMaxWidth,
     alignSelf: 'center',
   },
-  title: { fontSize: 22, fontWeight: 'bold' },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  word: { fontSize: 16, fontWeight: 'bold' },
+  title: { ...typeScale.xl5 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  word: { ...typeScale.xl, fontWeight: fontWeights.bold },
 });

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Card } from '@/ui/Card';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing, typeScale } from '@/ui/theme';
 
 export interface StatCardSpec {
   key: string;
@@ -30,8 +31,10 @@ export function StatCardGrid({ cards }: { cards: readonly StatCardSpec[] }) {
           {/* Label first in reading order, so the spoken name holds the words as seen. */}
           <View style={styles.lines}>
             {/* The space keeps label and value apart in the text a voice command matches. */}
-            <Text style={styles.label}>{`${card.label} `}</Text>
-            <Text style={styles.value}>{card.value}</Text>
+            <Text preset="caption" style={styles.label}>{`${card.label} `}</Text>
+            <Text preset="amount" style={styles.value}>
+              {card.value}
+            </Text>
           </View>
         </Card>
       ))}
@@ -41,8 +44,8 @@ export function StatCardGrid({ cards }: { cards: readonly StatCardSpec[] }) {
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  card: { width: '48%', marginBottom: 12, alignItems: 'center' },
+  card: { width: '48%', marginBottom: spacing[3], alignItems: 'center' },
   lines: { flexDirection: 'column-reverse', alignItems: 'center' },
-  value: { fontSize: 24, fontWeight: 'bold', marginTop: 6, color: colors.text },
-  label: { fontSize: 13, color: colors.textFaint, marginTop: 2, textAlign: 'center' },
+  value: { ...typeScale.xl6, marginTop: spacing[1.5], color: colors.text },
+  label: { color: colors.textFaint, marginTop: spacing[0.5], textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 import { useScreenState } from '@/platform/screenState';
 import { INITIAL_FLOATING_CARDS_STATE } from './dashboardState';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     right: '5%',
     backgroundColor: colors.surface,
     borderRadius: 16,
-    padding: 16,
+    padding: spacing[4],
     shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 12,

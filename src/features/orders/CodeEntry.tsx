@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { TextField } from '@/ui/TextField';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, spacing } from '@/ui/theme';
 import { ScanButton } from './scanner/ScanButton';
 
 /** "Enter Tavlo-Id:", the code field, "Get Token" and the red error line. */
@@ -23,7 +24,9 @@ export function CodeEntry({
 }) {
   return (
     <Card style={styles.section} testID="code-entry">
-      <Text style={styles.label}>Enter Tavlo-Id:</Text>
+      <Text preset="label" style={styles.label}>
+        Enter Tavlo-Id:
+      </Text>
       <View style={styles.row}>
         <TextField
           style={styles.field}
@@ -51,11 +54,11 @@ export function CodeEntry({
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 4 },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  section: { marginTop: spacing[1] },
+  label: { color: colors.text, marginBottom: spacing[2] },
   row: { flexDirection: 'row' },
   field: { flex: 1, backgroundColor: colors.surface },
-  button: { paddingVertical: 12, marginTop: 10 },
-  buttonText: { fontWeight: 'bold' },
-  error: { color: colors.danger, marginTop: 8, textAlign: 'center' },
+  button: { paddingVertical: spacing[3], marginTop: spacing[2.5] },
+  buttonText: { fontWeight: fontWeights.bold },
+  error: { color: colors.danger, marginTop: spacing[2], textAlign: 'center' },
 });

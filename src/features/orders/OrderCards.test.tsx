@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '@/ui/theme';
 import { recordingLogger } from '../../../testing/fakes';
 import { renderOrderItem, UnpackedOrderCard } from './OrderCards';
 import { OrderDetailsContent } from './OrderDetailsCard';
@@ -15,10 +16,10 @@ const order = (fields: Record<string, unknown>) =>
 
 describe('order cards', () => {
   it.each<[string, string, string, string | null]>([
-    ['Elite', '#fffbeb', '#fbbf24', '#b45309'],
-    ['priority', '#f5f3ff', '#a78bfa', '#7c3aed'],
-    ['gold', '#ffffff', '#e2e7f0', '#4b5563'],
-    ['none', '#ffffff', '#e2e7f0', null],
+    ['Elite', colors.warningSurface, colors.eliteBorder, colors.warning],
+    ['priority', colors.prioritySurface, colors.priorityBorder, colors.priority],
+    ['gold', colors.surface, colors.cardBorder, colors.textMuted],
+    ['none', colors.surface, colors.cardBorder, null],
   ])('draw a %s order in its tier colours', (tier, fill, border, labelColour) => {
     const onPress = jest.fn();
     const o = order({ loyaltyStatus: tier });

@@ -1,9 +1,10 @@
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, spacing, typeScale } from '@/ui/theme';
 import { listCardLines, unpackedCardLines, type ItemLine, type Tier } from './orderContent';
 import type { PendingOrder } from './records';
 import { PickupCountdown } from './PickupCountdown';
@@ -54,10 +55,20 @@ export const UnpackedOrderCard = memo(function UnpackedOrderCard({
       testID={`order-${order.id}`}
     >
       <View style={styles.lines}>
-        <Text style={styles.title}>{title}</Text>
-        {label !== null && <Text style={[styles.label, { color: look.label }]}>{label}</Text>}
-        <Text style={styles.detail}>{items}</Text>
-        <Text style={styles.detail}>{total}</Text>
+        <Text preset="title" style={styles.title}>
+          {title}
+        </Text>
+        {label !== null && (
+          <Text preset="caption" style={[styles.label, { color: look.label }]}>
+            {label}
+          </Text>
+        )}
+        <Text preset="caption" style={styles.detail}>
+          {items}
+        </Text>
+        <Text preset="caption" style={styles.detail}>
+          {total}
+        </Text>
       </View>
       <PickupCountdown
         orderId={order.id}
@@ -86,11 +97,25 @@ export const OrderListCard = memo(function OrderListCard({
       testID={`order-item-${record.id}`}
     >
       <View style={styles.lines}>
-        <Text style={styles.title}>{lines.token}</Text>
-        <Text style={styles.detail}>{lines.total}</Text>
-        <Text style={styles.detail}>{lines.items}</Text>
-        {lines.completed !== null && <Text style={styles.detail}>{lines.completed}</Text>}
-        {lines.reason !== null && <Text style={styles.detail}>{lines.reason}</Text>}
+        <Text preset="title" style={styles.title}>
+          {lines.token}
+        </Text>
+        <Text preset="caption" style={styles.detail}>
+          {lines.total}
+        </Text>
+        <Text preset="caption" style={styles.detail}>
+          {lines.items}
+        </Text>
+        {lines.completed !== null && (
+          <Text preset="caption" style={styles.detail}>
+            {lines.completed}
+          </Text>
+        )}
+        {lines.reason !== null && (
+          <Text preset="caption" style={styles.detail}>
+            {lines.reason}
+          </Text>
+        )}
       </View>
       {lines.countdown && (
         <PickupCountdown
@@ -114,8 +139,10 @@ export function TokenBadge({ label }: { label: string }) {
   return (
     <View style={styles.badgeWrap}>
       <View style={styles.badge}>
-        <Text style={styles.badgeCaption}>Token ID</Text>
-        <Text style={styles.badgeLabel} testID="token-badge">
+        <Text preset="caption" style={styles.badgeCaption}>
+          Token ID
+        </Text>
+        <Text preset="title" style={styles.badgeLabel} testID="token-badge">
           {label}
         </Text>
       </View>
@@ -126,14 +153,20 @@ export function TokenBadge({ label }: { label: string }) {
 export function ItemBlocks({ items }: { items: readonly ItemLine[] }) {
   return (
     <View>
-      <Text style={styles.section}>Items:</Text>
+      <Text preset="label" style={styles.section}>
+        Items:
+      </Text>
       {items.length === 0 ? (
-        <Text style={styles.detail}>No items in this order.</Text>
+        <Text preset="caption" style={styles.detail}>
+          No items in this order.
+        </Text>
       ) : (
         items.map((item) => (
           <View key={item.key} style={styles.item}>
             <Text style={styles.itemName}>{item.name}</Text>
-            <Text style={styles.detail}>{item.price}</Text>
+            <Text preset="caption" style={styles.detail}>
+              {item.price}
+            </Text>
           </View>
         ))
       )}
@@ -156,18 +189,27 @@ export function CloseButton({ onPress }: { onPress: () => void }) {
 
 export const cardStyles = StyleSheet.create({
   heading: {
-    fontSize: 20,
-    fontWeight: 'bold',
+    ...typeScale.xl4,
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: spacing[3],
     color: colors.text,
   },
-  line: { fontSize: 14, color: colors.textSecondary, marginTop: 4 },
-  total: { fontSize: 16, fontWeight: 'bold', marginTop: 12, color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 16 },
-  button: { flex: 1, paddingVertical: 12 },
-  buttonText: { fontSize: 14 },
-  failure: { color: colors.danger, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  line: { color: colors.textSecondary, marginTop: spacing[1] },
+  total: { marginTop: spacing[3], color: colors.text },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing[3],
+    marginTop: spacing[4],
+  },
+  button: { flex: 1, paddingVertical: spacing[3] },
+  buttonText: { ...typeScale.md },
+  failure: {
+    color: colors.danger,
+    fontWeight: fontWeights.semibold,
+    textAlign: 'center',
+    marginBottom: spacing[2],
+  },
 });
 
 const styles = StyleSheet.create({
@@ -175,19 +217,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,
-    padding: 12,
-    marginBottom: 8,
+    padding: spacing[3],
+    marginBottom: spacing[2],
     width: '100%',
   },
   listCard: { backgroundColor: colors.surface, borderColor: colors.cardBorder, borderWidth: 1 },
   lines: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.text },
-  label: { fontSize: 13, fontWeight: '600', marginTop: 2 },
-  detail: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-  section: { fontSize: 15, fontWeight: '600', marginTop: 12, color: colors.text },
-  item: { marginTop: 6 },
-  itemName: { fontSize: 14, color: colors.text },
-  badgeWrap: { alignItems: 'center', marginVertical: 12 },
+  title: { ...typeScale.xl, fontWeight: fontWeights.semibold, color: colors.text },
+  label: { fontWeight: fontWeights.semibold, marginTop: spacing[0.5] },
+  detail: { color: colors.textMuted, marginTop: spacing[0.5] },
+  section: { marginTop: spacing[3], color: colors.text },
+  item: { marginTop: spacing[1.5] },
+  itemName: { color: colors.text },
+  badgeWrap: { alignItems: 'center', marginVertical: spacing[3] },
   badge: {
     width: 96,
     height: 96,
@@ -198,6 +240,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeCaption: { fontSize: 11, color: colors.primary },
-  badgeLabel: { fontSize: 22, fontWeight: 'bold', color: colors.primaryDeep },
+  badgeCaption: { ...typeScale.xs2, color: colors.primary },
+  badgeLabel: { ...typeScale.xl5, color: colors.primaryDeep },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
-import { colors, sizes } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, sizes, spacing } from '@/ui/theme';
 import type { Logger } from '@/platform/log';
 import {
   CANCEL_REASONS,
@@ -41,7 +42,9 @@ export function OrderDetailsContent({
   }
   return (
     <View testID="checkout-summary">
-      <Text style={cardStyles.heading}>Checkout Summary</Text>
+      <Text preset="title" style={cardStyles.heading}>
+        Checkout Summary
+      </Text>
       <View style={styles.shop}>
         <Text style={cardStyles.line}>Shop : {summary.shop}</Text>
         <Text style={cardStyles.line}>Order Type : Pickup</Text>
@@ -51,7 +54,9 @@ export function OrderDetailsContent({
       <Text style={cardStyles.line}>Tavlo ID : {summary.code}</Text>
       {summary.status !== null && <Text style={cardStyles.line}>Status: {summary.status}</Text>}
       <ItemBlocks items={summary.items} />
-      <Text style={cardStyles.total}>{summary.total}</Text>
+      <Text preset="amount" style={cardStyles.total}>
+        {summary.total}
+      </Text>
       {choosing ? (
         <CannotFillForm onBack={() => setChoosing(false)} onConfirm={onCannotFill} />
       ) : (
@@ -102,7 +107,9 @@ function CannotFillForm({
   };
   return (
     <View testID="cannot-fill">
-      <Text style={styles.question}>Why can this order not be filled?</Text>
+      <Text preset="label" style={styles.question}>
+        Why can this order not be filled?
+      </Text>
       <View accessibilityRole="radiogroup">
         {CANCEL_REASONS.map((r) => (
           <Pressable
@@ -151,21 +158,21 @@ function CannotFillForm({
 }
 
 const styles = StyleSheet.create({
-  shop: { backgroundColor: colors.surfaceSunken, borderRadius: 8, padding: 10 },
-  cannotFill: { marginTop: 12, borderColor: colors.danger },
-  cannotFillText: { color: colors.dangerText, fontWeight: '600' },
-  question: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 16 },
+  shop: { backgroundColor: colors.surfaceSunken, borderRadius: 8, padding: spacing[2.5] },
+  cannotFill: { marginTop: spacing[3], borderColor: colors.danger },
+  cannotFillText: { color: colors.dangerText, fontWeight: fontWeights.semibold },
+  question: { color: colors.text, marginTop: spacing[4] },
   reason: {
     minHeight: sizes.minTouch,
     justifyContent: 'center',
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 12,
-    marginTop: 8,
+    paddingHorizontal: spacing[3],
+    marginTop: spacing[2],
   },
   reasonChosen: { borderColor: colors.primary, backgroundColor: colors.infoSurface },
   reasonText: { color: colors.text },
-  input: { minHeight: sizes.minTouch, marginTop: 8 },
+  input: { minHeight: sizes.minTouch, marginTop: spacing[2] },
   confirm: { backgroundColor: colors.dangerText },
 });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors, fontWeights } from '@/ui/theme';
 import { CountdownClockContext, createCountdownClock } from './countdownClock';
 import { PICKUP_WINDOW_MS } from './records';
 import { PickupCountdown } from './PickupCountdown';
@@ -37,7 +38,7 @@ describe('PickupCountdown', () => {
     expect(countdown()).toHaveTextContent('Expires in: 120:00');
     tick(1);
     expect(countdown()).toHaveTextContent('Expires in: 119:59');
-    expect(style().color).toBe('#4b5563');
+    expect(style().color).toBe(colors.textMuted);
   });
 
   it('turns red at 00:10 and calls onTimerExpire once, at the deadline and not before', () => {
@@ -49,17 +50,21 @@ describe('PickupCountdown', () => {
     expect(countdown()).toHaveTextContent('Expires in: 01:31');
     tick(80);
     expect(countdown()).toHaveTextContent('Expires in: 00:11');
-    expect(style().fontWeight).toBeUndefined();
+    expect(style().fontWeight).toBe(fontWeights.regular);
     tick(1);
     expect(countdown()).toHaveTextContent('Expires in: 00:10');
-    expect(style()).toMatchObject({ color: '#ef4444', fontWeight: 'bold' });
+    expect(style()).toMatchObject({ color: colors.urgent, fontWeight: fontWeights.bold });
     tick(9);
     // Half a second is left.
     expect(countdown()).toHaveTextContent('Expires in: 00:01');
     expect(onTimerExpire).not.toHaveBeenCalled();
     tick(1);
     expect(countdown()).toHaveTextContent('Expired');
-    expect(style()).toMatchObject({ color: '#dc2626', fontWeight: 'bold', fontStyle: 'italic' });
+    expect(style()).toMatchObject({
+      color: colors.danger,
+      fontWeight: fontWeights.bold,
+      fontStyle: 'italic',
+    });
     tick(30);
     expect(onTimerExpire.mock.calls).toEqual([['o1']]);
   });

@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights } from '@/ui/theme';
 import { countdownText, secondsLeft, type CountdownTone } from './countdown';
 import { useCountdownClock } from './countdownClock';
 
@@ -49,16 +50,16 @@ export const PickupCountdown = memo(function PickupCountdown({
 
   const { text, tone } = countdownText(remaining);
   return (
-    <Text style={[styles.base, TONE_STYLES[tone]]} testID={`countdown-${orderId}`}>
+    <Text preset="caption" style={[styles.base, TONE_STYLES[tone]]} testID={`countdown-${orderId}`}>
       {text}
     </Text>
   );
 });
 
 const styles = StyleSheet.create({
-  base: { fontSize: 13, color: colors.textMuted },
-  urgent: { color: colors.urgent, fontWeight: 'bold' },
-  expired: { color: colors.danger, fontWeight: 'bold', fontStyle: 'italic' },
+  base: { color: colors.textMuted },
+  urgent: { color: colors.urgent, fontWeight: fontWeights.bold },
+  expired: { color: colors.danger, fontWeight: fontWeights.bold, fontStyle: 'italic' },
 });
 
 const TONE_STYLES: Record<CountdownTone, object | null> = {

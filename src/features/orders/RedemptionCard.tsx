@@ -1,5 +1,6 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from '@/ui/Text';
 import type { Logger } from '@/platform/log';
 import { cardStyles, CloseButton, ItemBlocks, TokenBadge } from './OrderCards';
 import { itemLines, totalLine } from './orderContent';
@@ -21,7 +22,9 @@ export function RedemptionContent({
   const hasCode = order.tavloId !== undefined && order.tavloId !== null;
   return (
     <View testID="redemption-result">
-      <Text style={cardStyles.heading}>Tavlo ID Order Details</Text>
+      <Text preset="title" style={cardStyles.heading}>
+        Tavlo ID Order Details
+      </Text>
       {failure !== null && (
         <View testID="redemption-failure">
           <Text style={cardStyles.failure}>{failure}</Text>
@@ -33,7 +36,9 @@ export function RedemptionContent({
         <Text style={cardStyles.line}>Tavlo ID : {safeString(order.tavloId, '', log)}</Text>
       )}
       <ItemBlocks items={itemLines(order.items, log)} />
-      <Text style={cardStyles.total}>{totalLine(order.totalAmount)}</Text>
+      <Text preset="amount" style={cardStyles.total}>
+        {totalLine(order.totalAmount)}
+      </Text>
       <View style={cardStyles.buttons}>
         <CloseButton onPress={onClose} />
       </View>

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, spacing, typeScale } from '@/ui/theme';
 import { clockTime } from './countdown';
 import { tokenLabel, type ExpiredToken } from './records';
 
@@ -16,13 +17,21 @@ export function ReleaseTokens({
   if (tokens.length === 0) return null;
   return (
     <View style={styles.panel} testID="release-tokens">
-      <Text style={styles.title}>Release Token No</Text>
-      <Text style={styles.subtitle}>These tokens have expired and need to be released</Text>
+      <Text preset="title" style={styles.title}>
+        Release Token No
+      </Text>
+      <Text preset="caption" style={styles.subtitle}>
+        These tokens have expired and need to be released
+      </Text>
       {tokens.map((token) => (
         <View key={token.id} style={styles.card} testID={`expired-${token.id}`}>
           <View style={styles.lines}>
-            <Text style={styles.token}>Release Token No: {tokenLabel(token)}</Text>
-            <Text style={styles.time}>Expired at: {clockTime(token.expiredAt)}</Text>
+            <Text preset="label" style={styles.token}>
+              Release Token No: {tokenLabel(token)}
+            </Text>
+            <Text preset="caption" style={styles.time}>
+              Expired at: {clockTime(token.expiredAt)}
+            </Text>
           </View>
           <Button
             label="OK"
@@ -43,11 +52,11 @@ const styles = StyleSheet.create({
     borderColor: colors.dangerBorder,
     borderWidth: 1,
     borderRadius: 12,
-    padding: 12,
-    marginTop: 16,
+    padding: spacing[3],
+    marginTop: spacing[4],
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.dangerText },
-  subtitle: { fontSize: 13, color: colors.dangerDeep, marginTop: 2, marginBottom: 8 },
+  title: { color: colors.dangerText },
+  subtitle: { color: colors.dangerDeep, marginTop: spacing[0.5], marginBottom: spacing[2] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,12 +64,12 @@ const styles = StyleSheet.create({
     borderColor: colors.urgent,
     borderWidth: 1,
     borderRadius: 10,
-    padding: 10,
-    marginTop: 8,
+    padding: spacing[2.5],
+    marginTop: spacing[2],
   },
   lines: { flex: 1 },
-  token: { fontSize: 15, fontWeight: '600', color: colors.text },
-  time: { fontSize: 13, color: colors.textFaint, marginTop: 2 },
-  ok: { paddingHorizontal: 18, paddingVertical: 0, minWidth: 44 },
-  okText: { fontSize: 14, fontWeight: 'bold' },
+  token: { color: colors.text },
+  time: { color: colors.textFaint, marginTop: spacing[0.5] },
+  ok: { paddingHorizontal: spacing[4.5], paddingVertical: spacing[0], minWidth: 44 },
+  okText: { ...typeScale.md, fontWeight: fontWeights.bold },
 });

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing } from '@/ui/theme';
 import { UnpackedOrderCard } from './OrderCards';
 import type { PendingOrder } from './records';
 
@@ -10,7 +11,11 @@ import type { PendingOrder } from './records';
  * none, and one card per order with its countdown. Only the cards in and near view are drawn.
  */
 export function UnpackedOrdersTitle() {
-  return <Text style={styles.title}>Unpacked Orders</Text>;
+  return (
+    <Text preset="title" style={styles.title}>
+      Unpacked Orders
+    </Text>
+  );
 }
 
 export function NoUnpackedOrders() {
@@ -30,6 +35,6 @@ export function useUnpackedOrderCard(
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: colors.text },
-  empty: { fontSize: 14, color: colors.textMuted, textAlign: 'center', paddingVertical: 16 },
+  title: { marginTop: spacing[4], marginBottom: spacing[2], color: colors.text },
+  empty: { color: colors.textMuted, textAlign: 'center', paddingVertical: spacing[4] },
 });

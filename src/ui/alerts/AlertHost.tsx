@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../Button';
-import { colors } from '../theme';
+import { Text } from '../Text';
+import { colors, fontWeights, spacing, typeScale } from '../theme';
 import { dismissAlert, pendingAlerts, subscribeAlerts } from '@/platform/alerts/alertQueue';
 import type { AlertButton } from '@/platform/alerts/types';
 
@@ -30,7 +31,9 @@ export function AlertHost() {
           aria-label={alert.title}
           onPress={() => {}}
         >
-          <Text style={styles.title}>{alert.title}</Text>
+          <Text preset="title" style={styles.title}>
+            {alert.title}
+          </Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, i) => (
@@ -60,28 +63,32 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing[6],
   },
   card: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.surface,
     borderRadius: 14,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingTop: spacing[5],
+    paddingHorizontal: spacing[5],
+    paddingBottom: spacing[2],
   },
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  title: { ...typeScale.xl2, color: colors.text, textAlign: 'center' },
   message: {
-    fontSize: 14,
     color: colors.textSecondary,
-    marginTop: 8,
+    marginTop: spacing[2],
     textAlign: 'center',
     lineHeight: 20,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.dialogAction },
-  cancelText: { color: colors.textMuted, fontWeight: '500' },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: spacing[3],
+  },
+  button: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[3.5] },
+  buttonText: { ...typeScale.lg, fontWeight: fontWeights.semibold, color: colors.dialogAction },
+  cancelText: { color: colors.textMuted, fontWeight: fontWeights.medium },
   destructiveText: { color: colors.danger },
 });

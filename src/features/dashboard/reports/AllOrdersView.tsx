@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { IconButton } from '@/ui/IconButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing, typeScale } from '@/ui/theme';
 import { renderOrderItem } from '@/features/orders/OrderCards';
 import type { PendingOrder } from '@/features/orders/records';
 import { useNearEnd } from './nearEnd';
@@ -42,9 +43,13 @@ export function AllOrdersView({
           onPress={onBack}
           style={styles.back}
         />
-        <Text style={[reportStyles.title, styles.title]}>All Orders</Text>
+        <Text preset="title" style={[reportStyles.title, styles.title]}>
+          All Orders
+        </Text>
       </View>
-      <Text style={styles.section}>Completed Orders</Text>
+      <Text preset="label" style={styles.section}>
+        Completed Orders
+      </Text>
       <ReportBody
         report={report}
         emptyText="No completed orders for this period."
@@ -52,10 +57,12 @@ export function AllOrdersView({
         rows={report.rows.map((row) => renderOrderItem(row, handlers))}
       />
       <View {...nearEnd.endMarker} testID="orders-rows-end" />
-      <Text style={reportStyles.total} testID="orders-total">
+      <Text preset="amount" style={reportStyles.total} testID="orders-total">
         Total Orders: {shownSummary(report).count}
       </Text>
-      <Text style={styles.section}>Cancelled Orders</Text>
+      <Text preset="label" style={styles.section}>
+        Cancelled Orders
+      </Text>
       <View testID="cancelled-orders">
         {report.cancelled.length === 0 ? (
           <Text style={styles.empty}>No cancelled orders for this period.</Text>
@@ -63,7 +70,9 @@ export function AllOrdersView({
           report.cancelled.map((row) => renderOrderItem(row, handlers))
         )}
       </View>
-      <Text style={styles.section}>Other Pending Orders</Text>
+      <Text preset="label" style={styles.section}>
+        Other Pending Orders
+      </Text>
       <View testID="other-pending-orders">
         {otherPendingOrders.length === 0 ? (
           <Text style={styles.empty}>No other pending orders.</Text>
@@ -83,12 +92,17 @@ export function AllOrdersView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  back: { marginRight: 4 },
+  content: { padding: spacing[4], paddingBottom: spacing[8] },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing[2] },
+  back: { marginRight: spacing[1] },
   title: { flex: 1, textAlign: 'left' },
-  section: { fontSize: 17, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 6 },
-  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 16 },
-  backButton: { marginTop: 20, paddingVertical: 12 },
-  backText: { fontSize: 14 },
+  section: {
+    ...typeScale.xl2,
+    color: colors.text,
+    marginTop: spacing[4],
+    marginBottom: spacing[1.5],
+  },
+  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: spacing[4] },
+  backButton: { marginTop: spacing[5], paddingVertical: spacing[3] },
+  backText: { ...typeScale.md },
 });

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { IconButton } from '@/ui/IconButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, spacing, typeScale } from '@/ui/theme';
 import {
   monthTitle,
   PERIOD_BUTTON_LABELS,
@@ -35,7 +36,7 @@ function PeriodButtons({ report }: { report: Report }) {
             onPress={() => void report.selectKind(kind)}
             testID={`${report.name}-period-${kind}`}
           >
-            <Text style={[styles.periodText, active && styles.periodTextActive]}>
+            <Text preset="caption" style={[styles.periodText, active && styles.periodTextActive]}>
               {PERIOD_BUTTON_LABELS[kind]}
             </Text>
           </Pressable>
@@ -56,7 +57,9 @@ function DayPicker({ report }: { report: Report }) {
           accessibilityLabel="Previous month"
           onPress={() => report.navigateMonth('prev')}
         />
-        <Text style={styles.pickerTitle}>{monthTitle(report.selectedDate)}</Text>
+        <Text preset="label" style={styles.pickerTitle}>
+          {monthTitle(report.selectedDate)}
+        </Text>
         <IconButton
           icon="chevron-forward"
           size={20}
@@ -66,7 +69,7 @@ function DayPicker({ report }: { report: Report }) {
       </View>
       <View style={styles.week}>
         {WEEKDAY_NAMES.map((name) => (
-          <Text key={name} style={[styles.cell, styles.weekday]}>
+          <Text key={name} preset="caption" style={[styles.cell, styles.weekday]}>
             {name}
           </Text>
         ))}
@@ -180,16 +183,16 @@ export function ReportBody({
 }
 
 export const reportStyles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  total: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 12 },
+  title: { ...typeScale.xl4, color: colors.text, textAlign: 'center' },
+  total: { color: colors.text, marginTop: spacing[3] },
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginVertical: 6 },
-  periodRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  label: { color: colors.textMuted, textAlign: 'center', marginVertical: spacing[1.5] },
+  periodRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing[1.5] },
   periodButton: {
     flex: 1,
-    paddingVertical: 8,
+    paddingVertical: spacing[2],
     minHeight: 44,
     borderRadius: 8,
     backgroundColor: colors.border,
@@ -197,7 +200,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   periodButtonActive: { backgroundColor: colors.primary },
-  periodText: { fontSize: 13, color: colors.text, fontWeight: '600' },
+  periodText: { color: colors.text, fontWeight: fontWeights.semibold },
   periodTextActive: { color: colors.onPrimary },
   dateField: {
     flexDirection: 'row',
@@ -206,15 +209,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2],
     minHeight: 44,
-    marginTop: 4,
+    marginTop: spacing[1],
   },
-  dateText: { fontSize: 15, color: colors.text },
-  picker: { marginTop: 8, padding: 8, borderRadius: 8, backgroundColor: colors.surfaceSunken },
+  dateText: { ...typeScale.lg, color: colors.text },
+  picker: {
+    marginTop: spacing[2],
+    padding: spacing[2],
+    borderRadius: 8,
+    backgroundColor: colors.surfaceSunken,
+  },
   pickerHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  pickerTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
+  pickerTitle: { color: colors.text },
   week: { flexDirection: 'row' },
   cell: {
     flex: 1,
@@ -224,22 +232,27 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     borderRadius: 6,
   },
-  weekday: { fontSize: 12, color: colors.textFaint, aspectRatio: undefined, paddingVertical: 4 },
+  weekday: {
+    ...typeScale.xs,
+    color: colors.textFaint,
+    aspectRatio: undefined,
+    paddingVertical: spacing[1],
+  },
   cellSelected: { backgroundColor: colors.primary },
-  dayText: { fontSize: 14, color: colors.text },
-  dayTextSelected: { color: colors.onPrimary, fontWeight: 'bold' },
-  closePicker: { marginTop: 6, paddingVertical: 0 },
-  closePickerText: { color: colors.primary, fontSize: 14 },
+  dayText: { color: colors.text },
+  dayTextSelected: { color: colors.onPrimary, fontWeight: fontWeights.bold },
+  closePicker: { marginTop: spacing[1.5], paddingVertical: spacing[0] },
+  closePickerText: { color: colors.primary, ...typeScale.md },
   stepRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginVertical: 8,
+    marginVertical: spacing[2],
   },
   stepButton: { borderRadius: 8, backgroundColor: colors.border },
-  exportButton: { paddingHorizontal: 12, paddingVertical: 0 },
-  exportText: { fontSize: 14 },
-  busy: { marginVertical: 24 },
-  more: { marginVertical: 12 },
-  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 16 },
+  exportButton: { paddingHorizontal: spacing[3], paddingVertical: spacing[0] },
+  exportText: { ...typeScale.md },
+  busy: { marginVertical: spacing[6] },
+  more: { marginVertical: spacing[3] },
+  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: spacing[4] },
 });

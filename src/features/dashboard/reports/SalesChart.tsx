@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 import { money } from './reportRows';
 import { amountTicks, axisAmount, highestBar, type ChartBar } from './salesChart';
 
@@ -107,5 +107,5 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', height: HEIGHT, marginVertical: 8 },
+  frame: { width: '100%', height: HEIGHT, marginVertical: spacing[2] },
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, spacing, typeScale } from '@/ui/theme';
 
 import { ReportBody, reportStyles, shownSummary } from './ReportControls';
 import { money, salesRowToken, type ReportRow } from './reportRows';
@@ -12,7 +13,9 @@ const SalesRow = memo(function SalesRow({ row }: { row: ReportRow }) {
   return (
     <View style={styles.row} testID={`sales-row-${row.id}`}>
       <Text style={styles.token}>Token No: {salesRowToken(row)}</Text>
-      <Text style={styles.amount}>{money(row.totalAmount)}</Text>
+      <Text preset="amount" style={styles.amount}>
+        {money(row.totalAmount)}
+      </Text>
     </View>
   );
 });
@@ -29,7 +32,9 @@ export function SalesDetailsContent({
 }) {
   return (
     <View testID="sales-details">
-      <Text style={reportStyles.title}>Sales Details</Text>
+      <Text preset="title" style={reportStyles.title}>
+        Sales Details
+      </Text>
       <ReportBody
         report={report}
         emptyText="No sales data for this period."
@@ -38,7 +43,7 @@ export function SalesDetailsContent({
           <SalesRow key={row.id} row={row} />
         ))}
       />
-      <Text style={reportStyles.total} testID="sales-total">
+      <Text preset="amount" style={reportStyles.total} testID="sales-total">
         Total {report.kind} Sales: {money(shownSummary(report).total)}
       </Text>
       <Button
@@ -56,12 +61,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingVertical: 8,
+    paddingVertical: spacing[2],
     borderBottomWidth: 1,
     borderBottomColor: colors.background,
   },
-  token: { fontSize: 14, color: colors.text },
-  amount: { fontSize: 14, fontWeight: '600', color: colors.confirm },
-  close: { marginTop: 16, paddingVertical: 12 },
-  closeText: { fontSize: 14 },
+  token: { color: colors.text },
+  amount: { ...typeScale.md, fontWeight: fontWeights.semibold, color: colors.confirm },
+  close: { marginTop: spacing[4], paddingVertical: spacing[3] },
+  closeText: { ...typeScale.md },
 });

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { IconButton } from '@/ui/IconButton';
-import { colors } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 import { showAlert as platformAlert } from '@/platform/alerts/showAlert';
 import type { ShowAlert } from '@/platform/alerts/types';
 import { deviceCamera, type CameraAccess } from './camera';
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySurface,
     borderRadius: 8,
     width: 46,
-    marginLeft: 8,
+    marginLeft: spacing[2],
   },
 });

@@ -1,10 +1,11 @@
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { IconButton } from '@/ui/IconButton';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, spacing, typeScale } from '@/ui/theme';
 import { prepareDecoder } from './decoder';
 
 export { Camera, CameraView } from 'expo-camera';
@@ -81,14 +82,14 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 48,
+    paddingVertical: spacing[12],
   },
   hint: {
     color: colors.onCamera,
-    fontSize: 16,
-    fontWeight: '600',
+    ...typeScale.xl,
+    fontWeight: fontWeights.semibold,
     textAlign: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing[6],
   },
   frame: {
     width: 240,
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
     borderColor: colors.onCamera,
     borderRadius: 16,
   },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: spacing[4] },
   control: {
     width: 52,
     height: 52,
@@ -107,8 +108,8 @@ const styles = StyleSheet.create({
   cancel: {
     backgroundColor: colors.cameraButton,
     borderRadius: 26,
-    paddingHorizontal: 32,
-    paddingVertical: 14,
+    paddingHorizontal: spacing[8],
+    paddingVertical: spacing[3.5],
   },
-  cancelText: { fontWeight: 'bold' },
+  cancelText: { fontWeight: fontWeights.bold },
 });
