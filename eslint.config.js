@@ -29,9 +29,8 @@ const FIRST_SCREEN_FILES = [
   'src/platform/identity/VendorProvider.tsx',
   'src/platform/identity/identityState.ts',
   'src/platform/alerts/**',
-  'src/ui/alerts/**',
-  'src/ui/ConnectionBanner.tsx',
-  'src/ui/StartupRefusal.tsx',
+  // The UI kit is drawn by the first screen; none of it may bring the stores along.
+  'src/ui/**',
   'src/platform/connectivity/**',
   'src/platform/auth/session.ts',
   'src/platform/auth/vendorAuth.ts',
