@@ -156,7 +156,7 @@ test('a change is saved within seconds, so a crash later loses nothing', async (
   });
 });
 
-/** Products of `shop` written through the front in four lanes until stopped; the ids confirmed. */
+/** Products of `shop` written through the pass-through in four lanes until stopped; the ids confirmed. */
 function streamWrites(wiring: Wiring, shop: string, token: string, { endOnError = true } = {}) {
   const { firestore, projects } = wiring;
   const confirmed: string[] = [];
@@ -433,7 +433,7 @@ describe('web host', () => {
     },
   );
 
-  test('each page load gets the front at a loopback address of its own, each store at its own port', async () => {
+  test('each page load gets the pass-through at a loopback address of its own, each store at its own port', async () => {
     const pages: Wiring[] = [];
     for (let i = 0; i < 3; i += 1) {
       const html = await (await get('/')).text();
