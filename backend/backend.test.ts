@@ -23,6 +23,7 @@ import {
   signInTestOwner,
   uniquePhoneNumber,
 } from '../testing/emulators';
+import { watched, watchedLog } from '../testing/gates';
 import { freePortBlock } from '../testing/ports';
 import { PAGE_HOSTS, startBackend, type Backend } from './backend';
 import { firestoreJarPath, startFirestore } from './firestore';
@@ -38,12 +39,11 @@ fs.writeFileSync(
 );
 fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log("app");');
 
-const lines: string[] = [];
+const said = watchedLog();
 let port = 0;
 let backend: Backend;
 
-const start = () =>
-  startBackend({ port, dataDir, webDir, log: (line) => lines.push(line), saveIntervalMs: 1000 });
+const start = () => startBackend({ port, dataDir, webDir, log: said.log, saveIntervalMs: 1000 });
 
 async function writeEverywhere(wiring: Wiring, id: string): Promise<void> {
   for (const store of STORE_NAMES) {
@@ -156,10 +156,11 @@ test('a change is saved within seconds, so a crash later loses nothing', async (
   });
 });
 
-/** Products of `shop` written through the front in four lanes until stopped; the ids confirmed. */
+/** Products of `shop` written through the pass-through in four lanes until stopped; the ids confirmed. */
 function streamWrites(wiring: Wiring, shop: string, token: string, { endOnError = true } = {}) {
   const { firestore, projects } = wiring;
   const confirmed: string[] = [];
+  const confirmations = watched();
   let failed = 0;
   let stopped = false;
   const writer = async (lane: number) => {
@@ -175,7 +176,10 @@ function streamWrites(wiring: Wiring, shop: string, token: string, { endOnError 
           },
         );
         await response.arrayBuffer();
-        if (response.ok) confirmed.push(id);
+        if (response.ok) {
+          confirmed.push(id);
+          confirmations.changed();
+        }
       } catch {
         failed += 1;
         if (endOnError) return;
@@ -187,8 +191,12 @@ function streamWrites(wiring: Wiring, shop: string, token: string, { endOnError 
     confirmed,
     failed: () => failed,
     /** Resolves once at least `count` writes are confirmed. */
-    async until(count: number) {
-      while (confirmed.length < count) await new Promise((resolve) => setTimeout(resolve, 20));
+    until(count: number, timeoutMs = 60_000) {
+      return confirmations.until(
+        () => confirmed.length >= count,
+        `${count} confirmed writes`,
+        timeoutMs,
+      );
     },
     async stop() {
       stopped = true;
@@ -243,13 +251,14 @@ test.each([
 
 test('a Firestore heap that fills is replaced by a fresh emulator, with every confirmed write', async () => {
   const heapDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-heap-test-'));
-  const said: string[] = [];
+  const heapLog = watchedLog();
   const small = await startBackend({
     port: await freePortBlock(),
     dataDir: heapDir,
-    log: (line) => said.push(line),
+    log: heapLog.log,
     firestoreHeap: '64m',
   });
+  const said = heapLog.lines;
   const shop = 'vendors/vendor-Id-4042';
   let confirmed: string[] = [];
   try {
@@ -258,10 +267,7 @@ test('a Firestore heap that fills is replaced by a fresh emulator, with every co
     const token = mockIdToken('busy-owner', small.wiring.projects.vendor);
     const writes = streamWrites(small.wiring, shop, token, { endOnError: false });
     const replaced = () => said.some((line) => /^Firestore emulator replaced in/.test(line));
-    const deadline = Date.now() + 150_000;
-    while (!replaced() && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await heapLog.line(/^Firestore emulator replaced in/, 150_000).catch(() => undefined);
     // Writes go on against the new emulator.
     const before = writes.confirmed.length;
     await writes.until(before + 100);
@@ -433,7 +439,7 @@ describe('web host', () => {
     },
   );
 
-  test('each page load gets the front at a loopback address of its own, each store at its own port', async () => {
+  test('each page load gets the pass-through at a loopback address of its own, each store at its own port', async () => {
     const pages: Wiring[] = [];
     for (let i = 0; i < 3; i += 1) {
       const html = await (await get('/')).text();
@@ -487,8 +493,7 @@ describe('web host', () => {
     expect(answer).toBe(status);
   });
 
-  test('a sent code is listed at /dev/sms and printed once', async () => {
-    const phoneNumber = uniquePhoneNumber();
+  const sendCode = async (phoneNumber: string) => {
     const { auth } = backend.wiring;
     await fetch(
       `http://${auth.host}:${auth.port}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=any`,
@@ -499,13 +504,20 @@ describe('web host', () => {
       },
     );
     const codes = (await (await get('/dev/sms')).json()) as { phoneNumber: string; code: string }[];
-    const sent = codes.find((entry) => entry.phoneNumber === phoneNumber);
+    return codes.find((entry) => entry.phoneNumber === phoneNumber);
+  };
+
+  test('a sent code is listed at /dev/sms and printed once', async () => {
+    const phoneNumber = uniquePhoneNumber();
+    const sent = await sendCode(phoneNumber);
     expect(sent).toEqual({ phoneNumber, code: expect.stringMatching(/^\d{6}$/) });
     const line = `SMS to ${phoneNumber}: ${sent?.code}`;
-    for (let i = 0; i < 30 && !lines.includes(line); i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    await said.line(line, 3000);
+    // Each later code is printed by a later read of the outbox, which holds the first one too.
+    for (const later of [uniquePhoneNumber(), uniquePhoneNumber()]) {
+      const next = await sendCode(later);
+      await said.line(`SMS to ${later}: ${next?.code}`, 3000);
     }
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(lines.filter((entry) => entry === line)).toHaveLength(1);
+    expect(said.lines.filter((entry) => entry === line)).toHaveLength(1);
   });
 });

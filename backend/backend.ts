@@ -10,6 +10,7 @@ import {
   restoreValidSince,
   startAuth,
   stopAuth,
+  type AuthEmulator,
 } from './auth';
 import {
   checkPrerequisites,
@@ -21,7 +22,7 @@ import {
   SetupError,
   startFirestore,
 } from './firestore';
-import { startFront, type Front } from './passThrough';
+import { startPassThrough, type PassThrough } from './passThrough';
 import { followGcLog, heapSetting, HeapWatch, parseHeapSize } from './heap';
 import {
   authSaveDir,
@@ -106,7 +107,37 @@ export class PortInUseError extends SetupError {
 
 export { SetupError };
 
+/**
+ * Starts the emulators (restoring the save when there is one), the pass-through that clients
+ * reach them by, and the web host. A start that fails part-way stops what it started.
+ */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const settings = resolveSettings(options);
+  await checkBeforeStarting(settings);
+  const saved = await openSavedData(settings);
+  const run = new BackendRun(settings, saved, makeGcLogDir());
+  await run.start();
+  run.printSmsCodes();
+  run.watchAuthEmulator();
+  return run.handle();
+}
+
+/** The options with their defaults, and what follows from them. */
+interface Settings {
+  options: BackendOptions;
+  log: (line: string) => void;
+  projects: Projects;
+  jar: string;
+  heap: string;
+  heapBytes: number;
+  ports: PortLayout;
+  wiring: Wiring;
+  /** Where the emulators' own output goes: to the log when verbose. */
+  emulatorLine: ((line: string) => void) | undefined;
+  dataDir: string | null;
+}
+
+function resolveSettings(options: BackendOptions): Settings {
   const log = options.log ?? ((line: string) => console.log(line));
   const projects = options.projects ?? DEFAULT_PROJECTS;
   const jar = options.firestoreJar ?? firestoreJarPath();
@@ -114,41 +145,219 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const heapBytes = parseHeapSize(heap);
   if (heapBytes === null) throw new SetupError(`The Firestore heap "${heap}" is not a JVM size`);
   const ports = portLayout(options.port);
-  const wiring = makeWiring(ports, projects);
-  const emulatorLine = options.verbose ? log : undefined;
-  const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
+  return {
+    options,
+    log,
+    projects,
+    jar,
+    heap,
+    heapBytes,
+    ports,
+    wiring: makeWiring(ports, projects),
+    emulatorLine: options.verbose ? log : undefined,
+    dataDir: options.dataDir ? path.resolve(options.dataDir) : null,
+  };
+}
 
+/** Refusals before anything starts: no emulator to run, no web build, a port in use. */
+async function checkBeforeStarting({ options, jar, ports }: Settings): Promise<void> {
   checkPrerequisites(jar);
   if (options.webDir && !fs.existsSync(path.join(options.webDir, 'index.html'))) {
     throw new SetupError(`No web build at ${path.resolve(options.webDir)} (index.html is missing)`);
   }
   const busy = await findBusyPort(ports);
   if (busy) throw new PortInUseError(busy.port, busy.role);
+}
 
-  let restored: Save | null = null;
-  let authImport: string | null = null;
-  if (dataDir) {
-    checkDataDirWritable(dataDir);
-    restored = await openSave(dataDir, projects);
-    if (restored?.note) log(restored.note);
-    if (restored && hasAuthSave(restored.dir)) authImport = authSaveDir(restored.dir);
+interface SavedData {
+  /** The checked save to restore; none without a data folder or on its first start. */
+  restored: Save | null;
+  /** Where in it the Auth emulator imports its users from. */
+  authImport: string | null;
+}
+
+async function openSavedData({ dataDir, projects, log }: Settings): Promise<SavedData> {
+  if (!dataDir) return { restored: null, authImport: null };
+  checkDataDirWritable(dataDir);
+  const restored = await openSave(dataDir, projects);
+  if (restored?.note) log(restored.note);
+  const authImport = restored && hasAuthSave(restored.dir) ? authSaveDir(restored.dir) : null;
+  return { restored, authImport };
+}
+
+/** The JVM's GC logs, one per emulator it runs. */
+function makeGcLogDir(): string {
+  removeAbandonedRunDirs('tavlo-firestore-');
+  return fs.mkdtempSync(path.join(os.tmpdir(), `tavlo-firestore-${process.pid}-`));
+}
+
+/** One started backend: what runs, and how it is replaced and stopped. */
+class BackendRun {
+  private readonly settings: Settings;
+  private readonly saved: SavedData;
+  private readonly gcLogDir: string;
+  private firestore: RunningFirestore | null = null;
+  private auth: AuthEmulator | null = null;
+  private passThrough: PassThrough | null = null;
+  private server: http.Server | null = null;
+  private saver: Saver | null = null;
+  private stopping = false;
+  private replacing: Promise<void> | null = null;
+  private smsTimer: NodeJS.Timeout | null = null;
+  private stopWatchingRules: (() => void) | null = null;
+
+  constructor(settings: Settings, saved: SavedData, gcLogDir: string) {
+    this.settings = settings;
+    this.saved = saved;
+    this.gcLogDir = gcLogDir;
   }
 
-  // The JVM's GC logs, one per emulator it runs.
-  removeAbandonedRunDirs('tavlo-firestore-');
-  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavlo-firestore-${process.pid}-`));
-  let firestore: RunningFirestore | null = null;
-  let auth: Awaited<ReturnType<typeof startAuth>> | null = null;
-  let front: Front | null = null;
-  let server: http.Server | null = null;
-  let saver: Saver | null = null;
-  let stopping = false;
-  let replacing: Promise<void> | null = null;
-  let smsTimer: NodeJS.Timeout | null = null;
-  let stopWatchingRules: (() => void) | null = null;
+  /** The start-up steps in order; when one fails, what the earlier ones started is stopped. */
+  async start(): Promise<void> {
+    try {
+      await this.startEmulators();
+      await this.loadAndWatchRules();
+      await this.restoreAndStartSaving();
+      // Clients reach the emulator only once it holds the saved data.
+      await this.openPassThrough();
+      await this.serveWebBuild();
+    } catch (error) {
+      await this.undoStart();
+      // Another program took one of our ports after the check before the start.
+      if (error instanceof ChildStartError || /EADDRINUSE/.test(String(error))) {
+        const busy = await findBusyPort(this.settings.ports);
+        if (busy) throw new PortInUseError(busy.port, busy.role);
+      }
+      throw error;
+    }
+  }
 
-  const launchFirestore = async (port: number, websocketPort: number) => {
-    const gcLog = path.join(runDir, `gc-${port}.log`);
+  /** Firestore and Auth side by side; the start fails once both have settled. */
+  private async startEmulators(): Promise<void> {
+    const { ports, projects, emulatorLine } = this.settings;
+    const [firestoreResult, authResult] = await Promise.allSettled([
+      this.launchFirestore(ports.firestoreEmulator, ports.firestoreWebsocket),
+      startAuth(ports, projects, this.saved.authImport, emulatorLine),
+    ]);
+    if (firestoreResult.status === 'fulfilled') this.firestore = firestoreResult.value;
+    if (authResult.status === 'fulfilled') this.auth = authResult.value;
+    if (firestoreResult.status === 'rejected') throw firestoreResult.reason;
+    if (authResult.status === 'rejected') throw authResult.reason;
+  }
+
+  private async loadAndWatchRules(): Promise<void> {
+    const { projects, log, options } = this.settings;
+    this.stopWatchingRules = await loadAndWatchRules(
+      () => this.emulatorPort(),
+      projects,
+      log,
+      options.rulesDir,
+    );
+  }
+
+  private async restoreAndStartSaving(): Promise<void> {
+    const { dataDir, ports, projects, log, options } = this.settings;
+    if (!dataDir) return;
+    const { restored } = this.saved;
+    if (restored) await restore(restored, this.firestore!.port, ports.auth, projects);
+    this.saver = new Saver(
+      dataDir,
+      { firestorePort: () => this.emulatorPort(), hubPort: ports.hub },
+      projects,
+      log,
+      restored,
+    );
+    this.saver.start(options.saveIntervalMs ?? 3000);
+  }
+
+  private async openPassThrough(): Promise<void> {
+    const { ports, options } = this.settings;
+    this.passThrough = await startPassThrough(
+      Object.values(storePorts(ports)),
+      options.webDir ? PAGE_HOSTS : [],
+      this.firestore!.port,
+    );
+  }
+
+  /** Each page load is given the next page address in turn. */
+  private async serveWebBuild(): Promise<void> {
+    const { options, ports, projects, wiring, log } = this.settings;
+    if (!options.webDir) return;
+    const { pageHosts } = this.passThrough!;
+    const hosts = pageHosts.length > 0 ? pageHosts : [wiring.firestore.host];
+    let next = 0;
+    const pageWiring = () => makeWiring(ports, projects, hosts[next++ % hosts.length]);
+    this.server = await startWebHost(options.webDir, ports.web, pageWiring, log);
+  }
+
+  private async undoStart(): Promise<void> {
+    this.stopWatchingRules?.();
+    await this.saver?.cancel();
+    await this.passThrough?.close();
+    await this.stopChildren();
+    const server = this.server;
+    if (server) await new Promise((resolve) => server.close(resolve));
+  }
+
+  /** Each code once, as the emulator hands it out. */
+  printSmsCodes(): void {
+    const { wiring, ports, projects, log } = this.settings;
+    const seen = new Set<string>();
+    const printCodes = async () => {
+      const codes = await readVerificationCodes(wiring.auth.host, ports.auth, projects.vendor);
+      for (const { phoneNumber, code, sessionInfo } of codes) {
+        if (seen.has(sessionInfo)) continue;
+        seen.add(sessionInfo);
+        log(`SMS to ${phoneNumber}: ${code}`);
+      }
+    };
+    const pollCodes = () => {
+      this.smsTimer = setTimeout(() => {
+        void printCodes()
+          .catch(() => undefined)
+          .finally(() => {
+            if (this.smsTimer) pollCodes();
+          });
+      }, 500);
+    };
+    pollCodes();
+  }
+
+  /** The Auth emulator ending on its own while the backend runs (Firestore's are watched each). */
+  watchAuthEmulator(): void {
+    const authChild = this.auth?.child;
+    void authChild?.exited.then((code) => {
+      if (this.stopping) return;
+      this.settings.options.onFailure?.(
+        new Error(
+          `${authChild.name} stopped unexpectedly (${code}): ${causeLine(authChild.recentOutput())}`,
+        ),
+      );
+    });
+  }
+
+  handle(): Backend {
+    const { wiring, ports } = this.settings;
+    return {
+      wiring,
+      ports,
+      url: this.server ? `http://${wiring.firestore.host}:${ports.web}` : null,
+      save: async () => {
+        await this.saver?.save();
+      },
+      replaceFirestore: () => this.replaceFirestore(),
+      firestoreEmulatorPort: () => this.emulatorPort(),
+      stop: (options) => this.stop(options),
+    };
+  }
+
+  private emulatorPort(): number {
+    return this.firestore?.port ?? this.settings.ports.firestoreEmulator;
+  }
+
+  private async launchFirestore(port: number, websocketPort: number): Promise<RunningFirestore> {
+    const { jar, heap, heapBytes, emulatorLine, log, dataDir, options } = this.settings;
+    const gcLog = path.join(this.gcLogDir, `gc-${port}.log`);
     fs.rmSync(gcLog, { force: true });
     const child = await startFirestore(
       jar,
@@ -158,7 +367,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       UNLISTED_RULES_FILE,
       { heap, gcLog },
     );
-    const watch = new HeapWatch(heapBytes, log, dataDir ? () => void replace() : null);
+    const watch = new HeapWatch(
+      heapBytes,
+      log,
+      dataDir ? () => void this.replaceFirestore() : null,
+    );
     const running: RunningFirestore = {
       child,
       port,
@@ -168,7 +381,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     };
     void child.exited.then((code) => {
       running.stopFollowing();
-      if (stopping || running.retired) return;
+      if (this.stopping || running.retired) return;
       options.onFailure?.(
         new Error(
           `${child.name} stopped unexpectedly (${code}): ${causeLine(child.recentOutput())}`,
@@ -176,36 +389,38 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       );
     });
     return running;
-  };
+  }
 
-  const retire = async (running: RunningFirestore | null, signal: NodeJS.Signals) => {
+  private async retire(running: RunningFirestore | null, signal: NodeJS.Signals): Promise<void> {
     if (!running) return;
     running.retired = true;
     running.stopFollowing();
     await running.child.stop(signal);
-  };
+  }
 
-  const stopChildren = async (signal: NodeJS.Signals = 'SIGTERM') => {
+  private async stopChildren(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+    const { auth } = this;
     await Promise.all([
       auth ? (signal === 'SIGKILL' ? auth.child.stop('SIGKILL') : stopAuth(auth)) : undefined,
-      retire(firestore, signal),
+      this.retire(this.firestore, signal),
     ]);
     if (auth) fs.rmSync(auth.runDir, { recursive: true, force: true });
-    fs.rmSync(runDir, { recursive: true, force: true });
-  };
+    fs.rmSync(this.gcLogDir, { recursive: true, force: true });
+  }
 
   /**
    * A fresh emulator with the same data: started beside the old one, then client traffic is held
-   * at the front, everything is saved, the save is imported into the new one, and traffic goes on
-   * there. Nothing confirmed before the hold is missing from the save; nothing after it reached
-   * the old emulator.
+   * at the pass-through, everything is saved, the save is imported into the new one, and traffic
+   * goes on there. Nothing confirmed before the hold is missing from the save; nothing after it
+   * reached the old emulator.
    */
-  const replace = (): Promise<void> => {
-    if (replacing) return replacing;
+  private replaceFirestore(): Promise<void> {
+    if (this.replacing) return this.replacing;
     const round = (async () => {
-      if (stopping || !saver || !dataDir || !firestore || !front) return;
+      const { ports, projects, options, dataDir, log } = this.settings;
+      const { saver, firestore: old, passThrough } = this;
+      if (this.stopping || !saver || !dataDir || !old || !passThrough) return;
       const began = Date.now();
-      const old = firestore;
       const nextPort =
         old.port === ports.firestoreEmulator
           ? ports.firestoreEmulatorNext
@@ -214,21 +429,21 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       let paused = 0;
       let save: Save;
       try {
-        next = await launchFirestore(nextPort, 0);
+        next = await this.launchFirestore(nextPort, 0);
         for (const store of STORE_NAMES) {
           await loadStoreRules(next.port, store, projects[store], () => undefined, {
             dir: options.rulesDir,
           });
         }
-        if (stopping) throw new Error('the backend is stopping');
-        front.pause();
+        if (this.stopping) throw new Error('the backend is stopping');
+        passThrough.pause();
         paused = Date.now();
         await saver.save();
         save = saver.currentSave();
         await restoreFirestore(save, next.port, projects);
       } catch (error) {
-        if (paused) front.resume();
-        await retire(next, 'SIGKILL');
+        if (paused) passThrough.resume();
+        await this.retire(next, 'SIGKILL');
         log(
           `Replacing the Firestore emulator failed (${causeLine(String(error))}); the old one ` +
             'goes on, and it is tried again at a later full collection',
@@ -236,8 +451,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         old.watch.tryAgainLater();
         return;
       }
-      firestore = next;
-      front.resume(next.port);
+      this.firestore = next;
+      passThrough.resume(next.port);
       const seconds = (since: number) => ((Date.now() - since) / 1000).toFixed(1);
       const documents = Object.values(save.documents).reduce((sum, n) => sum + n, 0);
       log(
@@ -246,151 +461,68 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       );
       // A periodic save that began before the switch still reads from the old one.
       await saver.settled();
-      await retire(old, 'SIGTERM');
+      await this.retire(old, 'SIGTERM');
     })();
-    replacing = round.finally(() => {
-      replacing = null;
+    this.replacing = round.finally(() => {
+      this.replacing = null;
     });
-    return replacing;
-  };
-
-  try {
-    const [firestoreResult, authResult] = await Promise.allSettled([
-      launchFirestore(ports.firestoreEmulator, ports.firestoreWebsocket),
-      startAuth(ports, projects, authImport, emulatorLine),
-    ]);
-    if (firestoreResult.status === 'fulfilled') firestore = firestoreResult.value;
-    if (authResult.status === 'fulfilled') auth = authResult.value;
-    if (firestoreResult.status === 'rejected') throw firestoreResult.reason;
-    if (authResult.status === 'rejected') throw authResult.reason;
-    stopWatchingRules = await loadAndWatchRules(
-      () => firestore?.port ?? ports.firestoreEmulator,
-      projects,
-      log,
-      options.rulesDir,
-    );
-
-    if (dataDir) {
-      if (restored) await restore(restored, firestore!.port, ports.auth, projects);
-      saver = new Saver(
-        dataDir,
-        { firestorePort: () => firestore?.port ?? ports.firestoreEmulator, hubPort: ports.hub },
-        projects,
-        log,
-        restored,
-      );
-      saver.start(options.saveIntervalMs ?? 3000);
-    }
-    // Clients reach the emulator only once it holds the saved data.
-    front = await startFront(
-      Object.values(storePorts(ports)),
-      options.webDir ? PAGE_HOSTS : [],
-      firestore!.port,
-    );
-    if (options.webDir) {
-      const hosts = front.pageHosts.length > 0 ? front.pageHosts : [wiring.firestore.host];
-      let next = 0;
-      const pageWiring = () => makeWiring(ports, projects, hosts[next++ % hosts.length]);
-      server = await startWebHost(options.webDir, ports.web, pageWiring, log);
-    }
-  } catch (error) {
-    stopWatchingRules?.();
-    await saver?.cancel();
-    await front?.close();
-    await stopChildren();
-    if (server) await new Promise((resolve) => server?.close(resolve));
-    // Another program took one of our ports after the check before the start.
-    if (error instanceof ChildStartError || /EADDRINUSE/.test(String(error))) {
-      const busy = await findBusyPort(ports);
-      if (busy) throw new PortInUseError(busy.port, busy.role);
-    }
-    throw error;
+    return this.replacing;
   }
 
-  // Each code once, as the emulator hands it out.
-  const seen = new Set<string>();
-  const printCodes = async () => {
-    const codes = await readVerificationCodes(wiring.auth.host, ports.auth, projects.vendor);
-    for (const { phoneNumber, code, sessionInfo } of codes) {
-      if (seen.has(sessionInfo)) continue;
-      seen.add(sessionInfo);
-      log(`SMS to ${phoneNumber}: ${code}`);
+  private async stop({ save = true }: { save?: boolean } = {}): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    this.stopWatchingRules?.();
+    if (this.smsTimer) clearTimeout(this.smsTimer);
+    this.smsTimer = null;
+    await this.replacing;
+    await this.closeWebHost();
+    // No client reaches the emulator from here on, whatever its credential: every write a
+    // client saw confirmed was done before this, and the last save holds it.
+    await this.passThrough?.close();
+    let failure: SaveFailedError | null = null;
+    if (save && this.saver) {
+      failure = await this.refuseWritesAndSave(this.saver);
+      await this.stopChildren();
+    } else {
+      await this.saver?.cancel();
+      await this.stopChildren('SIGKILL');
     }
-  };
-  const pollCodes = () => {
-    smsTimer = setTimeout(() => {
-      void printCodes()
-        .catch(() => undefined)
-        .finally(() => {
-          if (smsTimer) pollCodes();
-        });
-    }, 500);
-  };
-  pollCodes();
+    // Let the kernel release the ports before a caller starts again on them.
+    await delay(50);
+    if (failure) throw failure;
+  }
 
-  const authChild = auth?.child;
-  void authChild?.exited.then((code) => {
-    if (stopping) return;
-    options.onFailure?.(
-      new Error(
-        `${authChild.name} stopped unexpectedly (${code}): ${causeLine(authChild.recentOutput())}`,
+  private async closeWebHost(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    const closing = new Promise((resolve) => server.close(resolve));
+    server.closeAllConnections();
+    await closing;
+  }
+
+  /** The last save; the failure to report when it fails. */
+  private async refuseWritesAndSave(lastSaver: Saver): Promise<SaveFailedError | null> {
+    const { wiring, projects, log } = this.settings;
+    const emulatorPort = this.emulatorPort();
+    // Anyone who knows the emulator's own port is refused too (but its owner credential).
+    await Promise.all(
+      STORE_NAMES.map((store) =>
+        loadRules(wiring.firestore.host, emulatorPort, projects[store], DENY_ALL_RULES),
       ),
-    );
-  });
-
-  return {
-    wiring,
-    ports,
-    url: server ? `http://${wiring.firestore.host}:${ports.web}` : null,
-    save: async () => {
-      await saver?.save();
-    },
-    replaceFirestore: replace,
-    firestoreEmulatorPort: () => firestore?.port ?? ports.firestoreEmulator,
-    async stop({ save = true } = {}) {
-      if (stopping) return;
-      stopping = true;
-      stopWatchingRules?.();
-      if (smsTimer) clearTimeout(smsTimer);
-      smsTimer = null;
-      await replacing;
-      if (server) {
-        const closing = new Promise((resolve) => server?.close(resolve));
-        server.closeAllConnections();
-        await closing;
-      }
-      // No client reaches the emulator from here on, whatever its credential: every write a
-      // client saw confirmed was done before this, and the last save holds it.
-      await front?.close();
-      let failure: SaveFailedError | null = null;
-      if (save && saver) {
-        const lastSaver = saver;
-        const emulatorPort = firestore?.port ?? ports.firestoreEmulator;
-        // Anyone who knows the emulator's own port is refused too (but its owner credential).
-        await Promise.all(
-          STORE_NAMES.map((store) =>
-            loadRules(wiring.firestore.host, emulatorPort, projects[store], DENY_ALL_RULES),
-          ),
-        ).catch((error: unknown) => log(`Refusing writes before the last save failed: ${error}`));
-        await lastSaver.stop().catch((error: unknown) => {
-          const since = lastSaver.lastSavedAt;
-          failure = new SaveFailedError(
-            `Saving data failed: ${error instanceof Error ? error.message : error}; ` +
-              (since
-                ? `the changes since ${since.toISOString()} were not saved`
-                : 'nothing of this session was saved'),
-          );
-        });
-        await stopChildren();
-      } else {
-        await saver?.cancel();
-        await stopChildren('SIGKILL');
-      }
-      // Let the kernel release the ports before a caller starts again on them.
-      await delay(50);
-      if (failure) throw failure;
-    },
-  };
+    ).catch((error: unknown) => log(`Refusing writes before the last save failed: ${error}`));
+    let failure: SaveFailedError | null = null;
+    await lastSaver.stop().catch((error: unknown) => {
+      const since = lastSaver.lastSavedAt;
+      failure = new SaveFailedError(
+        `Saving data failed: ${error instanceof Error ? error.message : error}; ` +
+          (since
+            ? `the changes since ${since.toISOString()} were not saved`
+            : 'nothing of this session was saved'),
+      );
+    });
+    return failure;
+  }
 }
 
 interface RunningFirestore {

@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { watched } from '../testing/gates';
 import { freePortBlock } from '../testing/ports';
 import { scratchCheckout } from '../testing/scratchCheckout';
 
@@ -33,20 +34,42 @@ interface Run {
   child: ChildProcess;
   output: () => string;
   exited: Promise<number | null>;
+  /** Resolves once the output holds `text`; fails when the run ends or after 30 s without it. */
+  printed(text: string): Promise<void>;
+}
+
+/** Follows a started launcher's output, and keeps it to stop at the end of the file. */
+function follow(child: ChildProcess): Run {
+  started.push(child);
+  let text = '';
+  let ended = false;
+  const output = watched();
+  const take = (chunk: Buffer) => {
+    text += chunk;
+    output.changed();
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  void exited.then(() => {
+    ended = true;
+    output.changed();
+  });
+  const printed = async (wanted: string) => {
+    await output.until(() => ended || text.includes(wanted), `"${wanted}" in the output`, 30_000);
+    expect(text).toContain(wanted);
+  };
+  return { child, output: () => text, exited, printed };
 }
 
 function npmStart(env: Record<string, string>): Run {
-  const child = spawn('npm', ['start'], {
-    cwd: root,
-    env: { ...process.env, TAVLO_WEB_DIR: webDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  let text = '';
-  child.stdout?.on('data', (chunk) => (text += chunk));
-  child.stderr?.on('data', (chunk) => (text += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  return { child, output: () => text, exited };
+  return follow(
+    spawn('npm', ['start'], {
+      cwd: root,
+      env: { ...process.env, TAVLO_WEB_DIR: webDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
 }
 
 /** Every process below `pid`, read from /proc. */
@@ -166,11 +189,7 @@ test('it prints the address once ready, serves the wiring, and on SIGTERM saves,
   const base = await freePortBlock();
   const dataDir = path.join(scratch, 'data');
   const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: dataDir });
-  const address = `Tavlo Partner is running at http://127.0.0.1:${base}`;
-  for (let i = 0; i < 300 && !run.output().includes(address); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  expect(run.output()).toContain(address);
+  await run.printed(`Tavlo Partner is running at http://127.0.0.1:${base}`);
 
   const html = await (await fetch(`http://127.0.0.1:${base}/Dashboard`)).text();
   // The page's own loopback address, each store at its own port.
@@ -227,14 +246,6 @@ function freeze(dir: string, frozen = true): void {
   if (result.status !== 0) throw new Error(`${args.join(' ')} failed: ${result.stderr}`);
 }
 
-async function waitFor(run: Run, text: string): Promise<void> {
-  for (let i = 0; i < 300 && !run.output().includes(text); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  expect(run.output()).toContain(text);
-}
-
-/** Writes as the app does, without the owner's rights; true once confirmed. */
 /** A document for the save to hold, written past the rules (the emulator's owner credential). */
 async function writeDoc(base: number, id: string): Promise<boolean> {
   const response = await fetch(
@@ -258,20 +269,15 @@ async function untilGone(pids: number[]): Promise<void> {
 
 describe('the last save runs however the launcher is stopped', () => {
   // Started as a terminal would: a process group of its own, signalled as a whole.
-  const startInGroup = (command: string, env: Record<string, string>): Run => {
-    const child = spawn('bash', ['-c', command], {
-      cwd: root,
-      env: { ...process.env, TAVLO_WEB_DIR: webDir, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    started.push(child);
-    let text = '';
-    child.stdout?.on('data', (chunk) => (text += chunk));
-    child.stderr?.on('data', (chunk) => (text += chunk));
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    return { child, output: () => text, exited };
-  };
+  const startInGroup = (command: string, env: Record<string, string>): Run =>
+    follow(
+      spawn('bash', ['-c', command], {
+        cwd: root,
+        env: { ...process.env, TAVLO_WEB_DIR: webDir, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      }),
+    );
 
   test.each([
     ['the terminal is closed (SIGHUP)', 'npm start', 'SIGHUP'],
@@ -280,7 +286,7 @@ describe('the last save runs however the launcher is stopped', () => {
     const base = await freePortBlock();
     const dataDir = path.join(scratch, `group-${signal}`);
     const run = startInGroup(command, { PORT: String(base), TAVLO_DATA_DIR: dataDir });
-    await waitFor(run, 'Tavlo Partner is running at');
+    await run.printed('Tavlo Partner is running at');
     const confirmed: string[] = [];
     for (let i = 0; i < 20; i += 1) {
       if (await writeDoc(base, `kept-${signal}-${i}`)) confirmed.push(`kept-${signal}-${i}`);
@@ -303,15 +309,11 @@ test('on SIGHUP the launcher saves and exits 0 (npm itself ends by the signal: 1
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  started.push(child);
-  let text = '';
-  child.stdout?.on('data', (chunk) => (text += chunk));
-  child.stderr?.on('data', (chunk) => (text += chunk));
   const exited = new Promise<[number | null, string | null]>((resolve) =>
     child.once('exit', (code, signal) => resolve([code, signal])),
   );
-  const run = { child, output: () => text, exited: exited.then(([code]) => code) };
-  await waitFor(run, 'Tavlo Partner is running at');
+  const run = follow(child);
+  await run.printed('Tavlo Partner is running at');
   expect(await writeDoc(base, 'hung-up')).toBe(true);
   process.kill(-(child.pid as number), 'SIGHUP');
   expect(await exited).toEqual([0, null]);
@@ -368,7 +370,7 @@ test('a last save that fails exits non-zero and says what was not saved', async 
   const base = await freePortBlock();
   const dataDir = path.join(scratch, 'frozen-later');
   const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: dataDir });
-  await waitFor(run, 'Tavlo Partner is running at');
+  await run.printed('Tavlo Partner is running at');
   expect(await writeDoc(base, 'never-saved')).toBe(true);
   freeze(dataDir);
   try {
@@ -519,7 +521,7 @@ test('every process of npm start, the functions included, stays on loopback', as
   const base = await freePortBlock();
   const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: path.join(scratch, 'loopback') });
   try {
-    await waitFor(run, 'Tavlo Partner is running at');
+    await run.printed('Tavlo Partner is running at');
     // A call starts the function's worker; nobody signed in, so it is refused.
     const response = await fetch(
       `http://127.0.0.1:${base + 10}/demo-tavlo-vendor/us-central1/storeSignInTokens`,

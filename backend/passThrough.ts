@@ -6,12 +6,12 @@ import net from 'node:net';
 
 import { HOST } from './wiring';
 
-export interface FrontAddress {
+export interface ListenAddress {
   host: string;
   port: number;
 }
 
-export interface Front {
+export interface PassThrough {
   /** The page addresses that could be bound (beside 127.0.0.1). */
   pageHosts: string[];
   /**
@@ -27,7 +27,7 @@ export interface Front {
   close(): Promise<void>;
 }
 
-function listen(server: net.Server, address: FrontAddress): Promise<void> {
+function listen(server: net.Server, address: ListenAddress): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen({ host: address.host, port: address.port, exclusive: true }, () => {
@@ -42,11 +42,11 @@ function listen(server: net.Server, address: FrontAddress): Promise<void> {
  * `upstreamPort`. Page hosts that the system cannot bind (only 127.0.0.1 is configured on some
  * systems) are left out.
  */
-export async function startFront(
+export async function startPassThrough(
   ports: number[],
   pageHosts: string[],
   upstreamPort: number,
-): Promise<Front> {
+): Promise<PassThrough> {
   let upstream = upstreamPort;
   let paused = false;
   let closed = false;
@@ -85,7 +85,7 @@ export async function startFront(
     client.once('error', drop).once('close', drop);
   };
 
-  const open = async (address: FrontAddress) => {
+  const open = async (address: ListenAddress) => {
     const server = net.createServer({ pauseOnConnect: true }, accept);
     await listen(server, address);
     servers.push(server);

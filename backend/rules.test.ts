@@ -5,6 +5,7 @@ import path from 'node:path';
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { openTestFirestore, testWiring, uniqueProjectId } from '../testing/emulators';
+import { watchedLog } from '../testing/gates';
 import { freePortBlock } from '../testing/ports';
 import { startBackend } from './backend';
 import { isPortFree, portLayout, STORE_NAMES, type Projects } from './wiring';
@@ -31,14 +32,6 @@ function rulesCopy(): string {
   for (const store of STORE_NAMES)
     fs.copyFileSync(rulesPath(store), path.join(dir, RULES_FILES[store]));
   return dir;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 10000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 describe('the rules files', () => {
@@ -93,24 +86,20 @@ describe('loading rules into a project', () => {
     const projects = Object.fromEntries(
       STORE_NAMES.map((store) => [store, uniqueProjectId(`watch-${store}`)]),
     ) as Projects;
-    const lines: string[] = [];
-    const stop = await loadAndWatchRules(
-      wiring.firestore.port,
-      projects,
-      (l) => lines.push(l),
-      dir,
-    );
+    const said = watchedLog();
+    const { lines } = said;
+    const stop = await loadAndWatchRules(wiring.firestore.port, projects, said.log, dir);
     const client = openTestFirestore(projects.shared);
     const write = () => setDoc(doc(client.db, 'Other/x'), { a: 1 });
     try {
       await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
 
       fs.writeFileSync(path.join(dir, 'shared.rules'), OPEN);
-      await until(() => lines.includes('Rules reloaded: shared.rules'), 'the reload');
+      await said.line('Rules reloaded: shared.rules');
       await write();
 
       fs.writeFileSync(path.join(dir, 'shared.rules'), BROKEN);
-      await until(() => lines.some((l) => l.includes('previous rules stay')), 'the refusal');
+      await said.line(/previous rules stay/);
       expect(lines.at(-1)).toMatch(/^shared\.rules was refused .*Error compiling rules/s);
       await write();
     } finally {

@@ -1,8 +1,9 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { watched } from '../testing/gates';
 import { APP_SOURCES, staleReason } from './webBuild';
 
 jest.setTimeout(60000);
@@ -87,7 +88,8 @@ test('two starts that both need a build: one builds, the other waits and uses it
   const builds = path.join(project, 'builds.log');
   fs.mkdirSync(path.join(project, 'src', 'app'), { recursive: true });
   fs.writeFileSync(path.join(project, 'src', 'app', 'index.tsx'), '');
-  // A stand-in for expo export that takes a while and writes into the folder it is given.
+  // A stand-in for expo export that goes on only when the test says so (a line on its input),
+  // and writes into the folder it is given.
   const script = path.join(project, 'start.ts');
   fs.writeFileSync(
     script,
@@ -97,22 +99,41 @@ import { ensureWebBuild } from ${JSON.stringify(path.join(root, 'backend', 'webB
 const project = ${JSON.stringify(project)};
 ensureWebBuild(project, path.join(project, 'dist'), (line) => console.log(line), async (_root, out) => {
   fs.appendFileSync(${JSON.stringify(builds)}, process.pid + '\\n');
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  process.stdin.destroy();
   fs.mkdirSync(out, { recursive: true });
   fs.writeFileSync(path.join(out, 'index.html'), 'built by ' + process.pid);
 }).then(() => console.log('ready'), (error) => { console.error(String(error)); process.exit(1); });
 `,
   );
+  const waiting = watched();
+  const children: ChildProcess[] = [];
+  const outputs: string[] = [];
   const start = () =>
     new Promise<{ code: number | null; output: string }>((resolve) => {
       const child = spawn('node', ['--import', 'tsx', script], { cwd: root });
-      let output = '';
-      child.stdout.on('data', (chunk) => (output += chunk));
-      child.stderr.on('data', (chunk) => (output += chunk));
-      child.once('exit', (code) => resolve({ code, output }));
+      children.push(child);
+      // The start that waits never reads its input.
+      child.stdin.on('error', () => undefined);
+      const at = outputs.push('') - 1;
+      const take = (chunk: Buffer) => {
+        outputs[at] += chunk;
+        waiting.changed();
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+      child.once('exit', (code) => resolve({ code, output: outputs[at] }));
     });
   try {
-    const runs = await Promise.all([start(), start()]);
+    const both = Promise.all([start(), start()]);
+    // The build goes on once the other start has said that it waits for it.
+    await waiting.until(
+      () => outputs.some((output) => output.includes('Waiting for the web build of another start')),
+      'the second start to wait',
+      30_000,
+    );
+    for (const child of children) child.stdin?.end('go\n');
+    const runs = await both;
     expect(runs.map((run) => [run.code, run.output.trim().split('\n').pop()])).toEqual([
       [0, 'ready'],
       [0, 'ready'],

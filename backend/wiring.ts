@@ -18,7 +18,7 @@ export type Wiring = EmulatorWiring;
 /** Every port of one backend instance, all derived from the web host's port. */
 export interface PortLayout {
   web: number;
-  /** The Firestore front for the vendor store and the tools (what clients call the emulator). */
+  /** The Firestore pass-through for the vendor store and the tools (what clients call the emulator). */
   firestore: number;
   firestoreWebsocket: number;
   auth: number;
@@ -28,7 +28,7 @@ export interface PortLayout {
   functions: number;
   eventarc: number;
   tasks: number;
-  /** The front's addresses for the shared and customer stores. */
+  /** The pass-through's addresses for the shared and customer stores. */
   firestoreShared: number;
   firestoreCustomer: number;
   /** The Java emulator's own port, and the one its replacement starts on (they take turns). */
@@ -70,7 +70,7 @@ export function portLayout(base: number): PortLayout {
   };
 }
 
-/** The front's port of each store. */
+/** The pass-through's port of each store. */
 export function storePorts(ports: PortLayout): Record<StoreName, number> {
   return {
     vendor: ports.firestore,
@@ -82,7 +82,7 @@ export function storePorts(ports: PortLayout): Record<StoreName, number> {
 /**
  * The wiring handed to the app and the tools. Each store has an address of its own, so that a
  * browser's six connections per host and port are six per store; `firestoreHost` is the loopback
- * address of the front they reach it on (the web host gives each page one of its own).
+ * address of the pass-through they reach it on (the web host gives each page one of its own).
  */
 export function makeWiring(
   ports: PortLayout,

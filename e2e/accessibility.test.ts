@@ -10,7 +10,7 @@ import {
   newPhoneNumber,
   sendCode,
 } from '../testing/browser/owner';
-import { SHOP_POSITION } from '../testing/browser/shop';
+import { ownerContext } from '../testing/browser/shop';
 import { storeCli } from '../testing/browser/store';
 
 /** What axe and the control check find once the screen has settled (cards fade in). */
@@ -31,12 +31,7 @@ for (const width of [412, 1280]) {
     baseURL,
   }) => {
     test.setTimeout(150_000);
-    const context = await browser.newContext({
-      viewport: { width, height: 860 },
-      geolocation: SHOP_POSITION,
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
+    const { context, page } = await ownerContext(browser, { viewport: { width, height: 860 } });
     const report: Record<string, unknown[]> = {};
     const check = async (screen: string) => {
       const found = await findings(page);

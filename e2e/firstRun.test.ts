@@ -8,12 +8,10 @@ import {
   newPhoneNumber,
   sendCode,
 } from '../testing/browser/owner';
-
-const SHOP = { latitude: 12.9716, longitude: 77.5946 };
+import { ownerContext, SHOP_POSITION as SHOP } from '../testing/browser/shop';
 
 async function ownerBrowser(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ geolocation: SHOP, permissions: ['geolocation'] });
-  const page = await context.newPage();
+  const { context, page } = await ownerContext(browser);
   page.on('pageerror', (error) => {
     throw error;
   });

@@ -9,7 +9,7 @@ import {
   startHostingEmulator,
   type HostingEmulator,
 } from '../testing/browser/hosting';
-import { setUpNewShop } from '../testing/browser/owner';
+import { setUpNewShop } from '../testing/browser/shop';
 
 const root = path.resolve(__dirname, '..');
 

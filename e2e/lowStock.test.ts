@@ -1,5 +1,6 @@
 import { expect, test } from '../testing/browser/fixtures';
-import { closeAlert, setUpNewShop } from '../testing/browser/owner';
+import { closeAlert } from '../testing/browser/owner';
+import { setUpNewShop } from '../testing/browser/shop';
 import { storeCli } from '../testing/browser/store';
 
 const SHOP = { shopName: 'Meena Provisions', latitude: 19.076, longitude: 72.8777 };

@@ -9,6 +9,7 @@ import {
   newPhoneNumber,
   sendCode,
 } from '../testing/browser/owner';
+import { ownerContext } from '../testing/browser/shop';
 import {
   appWiring,
   createOwnerAccount,
@@ -105,13 +106,8 @@ async function cutStore(page: Page) {
   return () => page.unroute(cut);
 }
 
-async function ownerPage(browser: Browser) {
-  const context = await browser.newContext({
-    geolocation: { latitude: 12.9716, longitude: 77.5946 },
-    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
-  });
-  return { context, page: await context.newPage() };
-}
+const ownerPage = (browser: Browser) =>
+  ownerContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
 
 const shownVendorId = async (page: Page) => {
   const id = page.getByTestId('details-vendor-id');

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../testing/browser/fixtures';
-import { alertDialog, closeAlert, setUpNewShop } from '../testing/browser/owner';
+import { alertDialog, closeAlert } from '../testing/browser/owner';
+import { setUpNewShop } from '../testing/browser/shop';
 import { storeCli } from '../testing/browser/store';
 
 const SHOP = { shopName: 'Asha General Stores', latitude: 12.9716, longitude: 77.5946 };

@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 import { geohashForLocation } from 'geofire-common';
 
 import { expect, test } from '../testing/browser/fixtures';
-import { alertDialog, closeAlert, setUpNewShop } from '../testing/browser/owner';
+import { alertDialog, closeAlert } from '../testing/browser/owner';
+import { ownerContext, SHOP_POSITION, setUpNewShop } from '../testing/browser/shop';
 import { storeCli } from '../testing/browser/store';
 
-const SHOP = { latitude: 12.9716, longitude: 77.5946 };
+const SHOP = SHOP_POSITION;
 const EARTH_RADIUS_M = 6_371_000;
 
 const metresNorth = (from: typeof SHOP, metres: number) => ({
@@ -22,8 +23,7 @@ async function openProfile(page: Page) {
 }
 
 test('the owner renames the shop, moves it, and signs out', async ({ browser, baseURL }) => {
-  const context = await browser.newContext({ geolocation: SHOP, permissions: ['geolocation'] });
-  const page = await context.newPage();
+  const { context, page } = await ownerContext(browser);
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   const vendorId = await setUpNewShop(page, page.request, {

@@ -1,13 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from '../testing/browser/fixtures';
-import { setUpNewShop } from '../testing/browser/owner';
-
-const SHOP = { latitude: 12.9716, longitude: 77.5946 };
+import { ownerContext, setUpNewShop } from '../testing/browser/shop';
 
 async function ownerPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ geolocation: SHOP, permissions: ['geolocation'] });
-  return context.newPage();
+  return (await ownerContext(browser)).page;
 }
 
 /**

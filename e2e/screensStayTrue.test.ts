@@ -6,8 +6,13 @@ import { noRedemptionUi, ordersHarness } from '../testing/orders';
 import { asVendorDb, asWebDb } from '../testing/handles';
 import { handleGetToken } from '@/features/orders/redemption';
 import { expect, test } from '../testing/browser/fixtures';
-import { alertDialog, closeAlert, setUpNewShop } from '../testing/browser/owner';
-import { openShopDashboard, readStoredDocument, type OpenShop } from '../testing/browser/shop';
+import { alertDialog, closeAlert } from '../testing/browser/owner';
+import {
+  openShopDashboard,
+  readStoredDocument,
+  setUpNewShop,
+  type OpenShop,
+} from '../testing/browser/shop';
 import { storeCli } from '../testing/browser/store';
 
 const SHOP = { shopName: 'Asha General Stores', latitude: 12.9716, longitude: 77.5946 };

@@ -96,8 +96,23 @@ test('the sign-in orbs drift by CSS animations, with no JS frame callbacks', asy
   });
   await page.goto('/');
   await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
-  // Past the card's entrance and the orbs' fade-in, into their loops.
-  await page.waitForTimeout(2500);
+  // Past the card's entrance (its springs at rest) and the orbs' fade-in, into their loops.
+  const settled = () =>
+    page.evaluate(() => {
+      const fades = document
+        .getAnimations()
+        .filter((a) => (a as CSSAnimation).animationName === 'tavlo-orb-fade');
+      const moved = Array.from(
+        document.querySelectorAll<HTMLElement>('[style*="transform"]'),
+      ).filter((el) => !el.closest('[data-orb]'));
+      const identity = ['none', 'matrix(1, 0, 0, 1, 0, 0)'];
+      return (
+        fades.length > 0 &&
+        fades.every((a) => a.playState === 'finished') &&
+        moved.every((el) => identity.includes(getComputedStyle(el).transform))
+      );
+    });
+  await expect.poll(settled, { timeout: 15_000 }).toBe(true);
   const animations = await page.evaluate(() =>
     document
       .getAnimations()
@@ -109,7 +124,16 @@ test('the sign-in orbs drift by CSS animations, with no JS frame callbacks', asy
     ['fade', 'x', 'y'].flatMap((kind) => Array(5).fill(`tavlo-orb-${kind}`)).sort(),
   );
   const before = await page.evaluate(() => (window as unknown as { frames: number }).frames);
-  await page.waitForTimeout(1000);
+  // A second of the orbs' own drifting, read without asking for frames.
+  const drifted = () =>
+    page.evaluate(() =>
+      Number(
+        document.getAnimations().find((a) => (a as CSSAnimation).animationName === 'tavlo-orb-y')
+          ?.currentTime ?? 0,
+      ),
+    );
+  const from = await drifted();
+  await expect.poll(drifted, { intervals: [100], timeout: 10_000 }).toBeGreaterThan(from + 1000);
   const after = await page.evaluate(() => (window as unknown as { frames: number }).frames);
   expect(after - before).toBe(0);
 });

@@ -1,4 +1,3 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -20,10 +19,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { expectRules, rulesTestEnvironment, type Outcome } from '../testing/rulesTesting';
+import { expectRules, rulesCallers, type Outcome } from '../testing/rulesTesting';
 
 setLogLevel('silent');
-let env: RulesTestEnvironment;
 
 const USER = 'cust-9';
 const OTHER = 'cust-7';
@@ -37,17 +35,39 @@ const THEIRS = 'vendor-Id-2222';
  */
 type Caller = 'ours' | 'theirs' | 'customer' | 'newcomer' | 'nobody';
 
+// A customer with two penalties and a pending copy of an order.
+const callers = rulesCallers('customer', async (db) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'users', USER), { name: 'Kiran', penaltyCount: 2 });
+  batch.set(doc(db, 'users', OTHER), { name: 'Anu' });
+  batch.set(doc(db, 'users', USER, 'PendingOrders', 'TavloId-TV-1001'), {
+    tavloId: 'TV-1001',
+    orderId: ORDER,
+    vendorId: OURS,
+  });
+  batch.set(doc(db, 'users', USER, 'PendingOrders', 'TavloId-TV-3003'), {
+    tavloId: 'TV-3003',
+    orderId: 'order-theirs',
+    vendorId: THEIRS,
+  });
+  batch.set(doc(db, 'users', USER, 'penalties', 'charged'), {
+    orderId: 'charged',
+    vendorId: OURS,
+    chargedAt: Timestamp.now(),
+  });
+  batch.set(
+    doc(db, 'users', USER, 'completedOrders', 'old'),
+    completed({ id: 'old', vendorOrderId: 'old', completedAt: Timestamp.now() }),
+  );
+  await batch.commit();
+});
+
 function client(caller: Caller): Firestore {
-  const context =
-    caller === 'nobody'
-      ? env.unauthenticatedContext()
-      : caller === 'customer' || caller === 'newcomer'
-        ? env.authenticatedContext(caller === 'customer' ? USER : 'cust-new')
-        : env.authenticatedContext(`owner-${caller}`, {
-            vendorId: caller === 'ours' ? OURS : THEIRS,
-            ownerUid: `owner-${caller}`,
-          });
-  return context.firestore() as unknown as Firestore;
+  if (caller === 'nobody') return callers.nobody();
+  if (caller === 'customer' || caller === 'newcomer') {
+    return callers.signedIn(caller === 'customer' ? USER : 'cust-new');
+  }
+  return callers.shopOwner(`owner-${caller}`, caller === 'ours' ? OURS : THEIRS);
 }
 
 /** A raise alone, without the order's record. */
@@ -132,42 +152,6 @@ const cancelNotice = (patch: Record<string, unknown> = {}) => ({
 
 const cancelRef = (app: Firestore, id = `cancelled-${ORDER}`) =>
   doc(app, 'users', USER, 'notifications', id);
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('customer');
-});
-afterAll(() => env.cleanup());
-
-// A customer with two penalties and a pending copy of an order.
-beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const batch = writeBatch(db);
-    batch.set(doc(db, 'users', USER), { name: 'Kiran', penaltyCount: 2 });
-    batch.set(doc(db, 'users', OTHER), { name: 'Anu' });
-    batch.set(doc(db, 'users', USER, 'PendingOrders', 'TavloId-TV-1001'), {
-      tavloId: 'TV-1001',
-      orderId: ORDER,
-      vendorId: OURS,
-    });
-    batch.set(doc(db, 'users', USER, 'PendingOrders', 'TavloId-TV-3003'), {
-      tavloId: 'TV-3003',
-      orderId: 'order-theirs',
-      vendorId: THEIRS,
-    });
-    batch.set(doc(db, 'users', USER, 'penalties', 'charged'), {
-      orderId: 'charged',
-      vendorId: OURS,
-      chargedAt: Timestamp.now(),
-    });
-    batch.set(
-      doc(db, 'users', USER, 'completedOrders', 'old'),
-      completed({ id: 'old', vendorOrderId: 'old', completedAt: Timestamp.now() }),
-    );
-    await batch.commit();
-  });
-});
 
 /** What is tried, how it ends, and who tries it (our shop's owner unless named). */
 type Case = [string, Outcome, (app: Firestore) => Promise<unknown>, Caller?];

@@ -1,4 +1,3 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -20,10 +19,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { expectRules, rulesTestEnvironment, type Outcome } from '../testing/rulesTesting';
+import { expectRules, rulesCallers, type Outcome } from '../testing/rulesTesting';
 
 setLogLevel('silent');
-let env: RulesTestEnvironment;
 
 const OURS = 'vendor-Id-1111';
 const THEIRS = 'vendor-Id-2222';
@@ -38,13 +36,34 @@ const OWNER_OF: Record<string, string> = {
 };
 const asShop = (vendorId: string): Caller => ({ vendorId, uid: OWNER_OF[vendorId] });
 
+// "rice" holds another shop's entry; "dal" holds ours beside theirs; our directory entry.
+const callers = rulesCallers('shared', async (db) => {
+  const stored = (patch = {}) => ({ ...entry(patch), updatedAt: LATER });
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'Stock', 'rice'), {
+    nameLower: 'rice',
+    updatedAt: LATER,
+    vendors: { [THEIRS]: stored({ shopName: 'Other' }) },
+  });
+  batch.set(doc(db, 'Stock', 'dal'), {
+    nameLower: 'dal',
+    updatedAt: LATER,
+    vendors: { [OURS]: stored(), [THEIRS]: stored({ shopName: 'Other' }) },
+  });
+  batch.set(doc(db, 'Stock', 'salt'), {
+    nameLower: 'salt',
+    updatedAt: LATER,
+    vendors: {},
+    hot: 1,
+  });
+  batch.set(doc(db, 'Shops', OURS), { ...shop(), rating: 4.5 });
+  await batch.commit();
+});
+
 function client(caller: Caller): Firestore {
-  const context =
-    caller === 'nobody'
-      ? env.unauthenticatedContext()
-      : env.authenticatedContext(caller.uid, { vendorId: caller.vendorId, ownerUid: caller.uid });
-  return context.firestore() as unknown as Firestore;
+  return caller === 'nobody' ? callers.nobody() : callers.shopOwner(caller.uid, caller.vendorId);
 }
+
 const LATER = Timestamp.fromMillis(Date.UTC(2024, 0, 1));
 
 const entry = (patch: Record<string, unknown> = {}) => ({
@@ -82,39 +101,6 @@ const shop = (patch: Record<string, unknown> = {}) => ({
   isActive: true,
   lastUpdated: '2025-05-06T07:08:09.123Z',
   ...patch,
-});
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('shared');
-});
-afterAll(() => env.cleanup());
-
-// "rice" holds another shop's entry; "dal" holds ours beside theirs; our directory entry.
-beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const stored = (patch = {}) => ({ ...entry(patch), updatedAt: LATER });
-    const batch = writeBatch(db);
-    batch.set(doc(db, 'Stock', 'rice'), {
-      nameLower: 'rice',
-      updatedAt: LATER,
-      vendors: { [THEIRS]: stored({ shopName: 'Other' }) },
-    });
-    batch.set(doc(db, 'Stock', 'dal'), {
-      nameLower: 'dal',
-      updatedAt: LATER,
-      vendors: { [OURS]: stored(), [THEIRS]: stored({ shopName: 'Other' }) },
-    });
-    batch.set(doc(db, 'Stock', 'salt'), {
-      nameLower: 'salt',
-      updatedAt: LATER,
-      vendors: {},
-      hot: 1,
-    });
-    batch.set(doc(db, 'Shops', OURS), { ...shop(), rating: 4.5 });
-    await batch.commit();
-  });
 });
 
 /** What is tried, how it ends, and the shop whose owner tries it (ours unless named). */
@@ -410,8 +396,8 @@ describe.each(Object.entries(cases))('%s', (_collection, table) => {
 describe('Stock writes', () => {
   it("keep the other shops' entries as they were", async () => {
     await expectRules('allowed', upsert(client(asShop(OURS)), 'dal', OURS, { quantity: 9 }));
-    await env.withSecurityRulesDisabled(async (context) => {
-      const snap = await getDoc(doc(context.firestore() as unknown as Firestore, 'Stock', 'dal'));
+    await callers.pastTheRules(async (db) => {
+      const snap = await getDoc(doc(db, 'Stock', 'dal'));
       expect(snap.get(stockField(OURS, 'quantity'))).toBe(9);
       expect(snap.get(stockField(THEIRS, 'updatedAt'))).toEqual(LATER);
     });

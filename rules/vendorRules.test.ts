@@ -1,4 +1,3 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -18,10 +17,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { expectRules, rulesTestEnvironment, type Outcome } from '../testing/rulesTesting';
+import { expectRules, rulesCallers, type Outcome } from '../testing/rulesTesting';
 
 setLogLevel('silent');
-let env: RulesTestEnvironment;
 
 const ALICE = 'alice';
 const BOB = 'bob';
@@ -34,23 +32,41 @@ const FREE_TOO = 'vendor-Id-4444';
 /** Alice and Bob own a shop each; Carol has signed in by phone and has none yet. */
 type Who = 'alice' | 'bob' | 'carol' | 'customer' | 'nobody';
 
-const clients = new Map<Who, Firestore>();
-
-/** One client per caller, kept for the whole file. */
-function as(who: Who): Firestore {
-  let db = clients.get(who);
-  if (!db) {
-    const uid = who === 'customer' ? CUSTOMER : who;
-    // The customer app signs its customers in anonymously; owners sign in by phone.
-    const provider = who === 'customer' ? 'anonymous' : 'phone';
-    const context =
-      who === 'nobody'
-        ? env.unauthenticatedContext()
-        : env.authenticatedContext(uid, { firebase: { sign_in_provider: provider } });
-    db = context.firestore() as unknown as Firestore;
-    clients.set(who, db);
+// Two owners with a shop each, their orders, products and reports, and the counter at 5.
+const callers = rulesCallers('vendor', async (db) => {
+  const batch = writeBatch(db);
+  for (const [uid, shop] of [
+    [ALICE, SHOP_A],
+    [BOB, SHOP_B],
+  ]) {
+    batch.set(doc(db, 'users', uid), { uid, vendorId: shop, createdAt: 1 });
+    batch.set(doc(db, 'vendors', shop), { ownerUid: uid, createdAt: 1, shopName: uid });
+    for (const sub of [
+      'products',
+      'pendingOrders',
+      'completedOrders',
+      'expiredTokens',
+      'cancelledOrders',
+    ]) {
+      batch.set(doc(db, 'vendors', shop, sub, 'o1'), order());
+    }
+    batch.set(doc(db, 'vendors', shop, 'codes', 'TV-1001'), { orderId: 'o1' });
   }
-  return db;
+  // Shop A's other pending order, still to be redeemed, and two orders that have ended.
+  batch.set(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'p2'), order({ tavloId: 'TV-2002' }));
+  batch.set(doc(db, 'vendors', SHOP_A, 'codes', 'TV-2002'), { orderId: 'p2' });
+  batch.set(doc(db, 'vendors', SHOP_A, 'completedOrders', 'sold'), order({ totalAmount: 100 }));
+  batch.set(doc(db, 'vendors', SHOP_A, 'expiredTokens', 'gone'), order());
+  batch.set(doc(db, 'ordercount', 'order'), { order: 5, updatedAt: Timestamp.now() });
+  await batch.commit();
+});
+
+function as(who: Who): Firestore {
+  if (who === 'nobody') return callers.nobody();
+  // The customer app signs its customers in anonymously; owners sign in by phone.
+  return who === 'customer'
+    ? callers.signedIn(CUSTOMER, 'anonymous')
+    : callers.signedIn(who, 'phone');
 }
 
 const order = (patch: Record<string, unknown> = {}) => {
@@ -124,44 +140,6 @@ function claimShop(
   batch.set(doc(db, 'vendors', vendorId), { createdAt: 3, ownerUid: uid });
   return batch.commit();
 }
-
-beforeAll(async () => {
-  env = await rulesTestEnvironment('vendor');
-});
-afterAll(() => env.cleanup());
-
-// Two owners with a shop each, their orders, products and reports, and the counter at 5.
-beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const batch = writeBatch(db);
-    for (const [uid, shop] of [
-      [ALICE, SHOP_A],
-      [BOB, SHOP_B],
-    ]) {
-      batch.set(doc(db, 'users', uid), { uid, vendorId: shop, createdAt: 1 });
-      batch.set(doc(db, 'vendors', shop), { ownerUid: uid, createdAt: 1, shopName: uid });
-      for (const sub of [
-        'products',
-        'pendingOrders',
-        'completedOrders',
-        'expiredTokens',
-        'cancelledOrders',
-      ]) {
-        batch.set(doc(db, 'vendors', shop, sub, 'o1'), order());
-      }
-      batch.set(doc(db, 'vendors', shop, 'codes', 'TV-1001'), { orderId: 'o1' });
-    }
-    // Shop A's other pending order, still to be redeemed, and two orders that have ended.
-    batch.set(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'p2'), order({ tavloId: 'TV-2002' }));
-    batch.set(doc(db, 'vendors', SHOP_A, 'codes', 'TV-2002'), { orderId: 'p2' });
-    batch.set(doc(db, 'vendors', SHOP_A, 'completedOrders', 'sold'), order({ totalAmount: 100 }));
-    batch.set(doc(db, 'vendors', SHOP_A, 'expiredTokens', 'gone'), order());
-    batch.set(doc(db, 'ordercount', 'order'), { order: 5, updatedAt: Timestamp.now() });
-    await batch.commit();
-  });
-});
 
 type Case = [string, Who, Outcome, (db: Firestore) => Promise<unknown>];
 
@@ -243,8 +221,8 @@ const cases: Record<string, Case[]> = {
       'carol',
       'allowed',
       async (db) => {
-        await env.withSecurityRulesDisabled((context) =>
-          setDoc(doc(context.firestore() as unknown as Firestore, 'users', 'carol'), {
+        await callers.pastTheRules((db) =>
+          setDoc(doc(db, 'users', 'carol'), {
             vendorId: FREE,
             uid: 'carol',
           }),
@@ -607,8 +585,7 @@ describe.each(Object.entries(cases))('%s', (_collection, table) => {
 /** Every document of the store, as the emulator's owner reads it. */
 async function everything(): Promise<string> {
   const documents: Record<string, unknown> = {};
-  await env.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
+  await callers.pastTheRules(async (db) => {
     const paths = ['users', 'vendors', 'ordercount'];
     for (const shop of [SHOP_A, SHOP_B, FREE, FREE_TOO]) {
       for (const sub of ['pendingOrders', 'completedOrders', 'expiredTokens', 'codes']) {
@@ -778,14 +755,10 @@ describe('what a hostile client tried', () => {
 
 describe('ordercount/order in a fresh store', () => {
   it('is created at 1 by the first redemption', async () => {
-    await env.withSecurityRulesDisabled((context) =>
-      deleteDoc(doc(context.firestore() as unknown as Firestore, 'ordercount', 'order')),
-    );
+    await callers.pastTheRules((db) => deleteDoc(doc(db, 'ordercount', 'order')));
     await expectRules('allowed', redeem(as('alice')));
-    await env.withSecurityRulesDisabled(async (context) => {
-      const snap = await getDoc(
-        doc(context.firestore() as unknown as Firestore, 'ordercount/order'),
-      );
+    await callers.pastTheRules(async (db) => {
+      const snap = await getDoc(doc(db, 'ordercount/order'));
       expect(snap.get('order')).toBe(1);
     });
   });

@@ -1,8 +1,9 @@
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import { collection, doc, getDoc, onSnapshot, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { loadTestRules, testClients, uniqueProjectId } from './emulators';
 import { withFaults } from './faults';
+import { watched } from './gates';
 import { asVendorDb } from './handles';
 
 const clients = testClients(uniqueProjectId('faults'));
@@ -150,10 +151,31 @@ describe('withFaults after the store applied the call', () => {
     expect(ops.isClosed()).toBe(true);
     expect(await exists('vendors/v2/expiredTokens/g')).toBe(true);
     const heardWhenClosed = heard.length;
+    // A client of its own that hears and reads the same: by the time it has, the closed phone
+    // would have too.
+    const seen = watched();
+    let heardH = false;
+    const stopWatching = onSnapshot(
+      collection(clients.fixture, 'vendors/v2/pendingOrders'),
+      (s) => {
+        heardH = s.docs.some((d) => d.id === 'h');
+        seen.changed();
+      },
+    );
+    const answered: string[] = [];
+    void answer.then(() => answered.push('the closed call'));
     await setDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/h'), { n: 8 });
-    const later = ops.getDoc(vendorFs.doc(db, 'vendors/v2/pendingOrders/h')).then(() => 'answered');
-    const waited = new Promise((resolve) => setTimeout(() => resolve('silent'), 300));
-    expect(await Promise.race([answer, later, waited])).toBe('silent');
+    void ops
+      .getDoc(vendorFs.doc(db, 'vendors/v2/pendingOrders/h'))
+      .then(() => answered.push('a later call'));
+    try {
+      await getDoc(doc(clients.fixture, 'vendors/v2/pendingOrders/h'));
+      await seen.until(() => heardH, 'the other client to hear the new order');
+    } finally {
+      stopWatching();
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toEqual([]);
     expect(heard).toHaveLength(heardWhenClosed);
   });
 });

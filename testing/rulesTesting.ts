@@ -6,7 +6,9 @@ import {
   assertSucceeds,
   initializeTestEnvironment,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
+import type { Firestore } from 'firebase/firestore';
 
 import { rulesPath } from '../backend/rules';
 import type { StoreName } from '../backend/wiring';
@@ -22,6 +24,71 @@ export function rulesTestEnvironment(store: StoreName): Promise<RulesTestEnviron
       rules: fs.readFileSync(rulesPath(store), 'utf8'),
     },
   });
+}
+
+/** The callers that a store's rules tell apart, each with a client of its own. */
+export interface RulesCallers {
+  /** Not signed in. */
+  nobody(): Firestore;
+  /**
+   * Signed in as `uid`; with `provider`, the token says how (owners sign in by phone, the
+   * customer app's customers anonymously).
+   */
+  signedIn(uid: string, provider?: 'phone' | 'anonymous'): Firestore;
+  /** A shop's owner, with the claims that the vendor project's sign-in tokens carry. */
+  shopOwner(uid: string, vendorId: string): Firestore;
+  /** The store past its rules, to set up or read back what a test needs. */
+  pastTheRules<T>(run: (db: Firestore) => Promise<T>): Promise<T>;
+}
+
+/**
+ * The store's rules in a project of the test file's own, emptied and set up by `arrange` (past
+ * the rules) before each test. Each caller's client is made once and kept for the whole file.
+ */
+export function rulesCallers(
+  store: StoreName,
+  arrange: (db: Firestore) => Promise<void>,
+): RulesCallers {
+  let env: RulesTestEnvironment | null = null;
+  const clients = new Map<string, Firestore>();
+  const environment = () => {
+    if (!env) throw new Error('the rules test environment is set up in beforeAll');
+    return env;
+  };
+  const client = (key: string, open: (env: RulesTestEnvironment) => { firestore(): unknown }) => {
+    let db = clients.get(key);
+    if (!db) {
+      db = open(environment()).firestore() as Firestore;
+      clients.set(key, db);
+    }
+    return db;
+  };
+  const signedIn = (uid: string, token?: TokenOptions) =>
+    client(JSON.stringify([uid, token]), (e) => e.authenticatedContext(uid, token));
+  const pastTheRules = async <T>(run: (db: Firestore) => Promise<T>): Promise<T> => {
+    let result!: T;
+    await environment().withSecurityRulesDisabled(async (context) => {
+      result = await run(context.firestore() as unknown as Firestore);
+    });
+    return result;
+  };
+
+  beforeAll(async () => {
+    env = await rulesTestEnvironment(store);
+  });
+  afterAll(() => env?.cleanup());
+  beforeEach(async () => {
+    await environment().clearFirestore();
+    await pastTheRules(arrange);
+  });
+
+  return {
+    nobody: () => client('nobody', (e) => e.unauthenticatedContext()),
+    signedIn: (uid, provider) =>
+      signedIn(uid, provider ? { firebase: { sign_in_provider: provider } } : undefined),
+    shopOwner: (uid, vendorId) => signedIn(uid, { vendorId, ownerUid: uid }),
+    pastTheRules,
+  };
 }
 
 export type Outcome = 'allowed' | 'denied';

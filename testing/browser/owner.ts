@@ -49,36 +49,3 @@ export async function closeAlert(page: Page, title: string, button = 'OK') {
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toHaveCount(0);
 }
-
-/**
- * A new owner through sign-in and shop setup, left on the Dashboard; returns the vendor id. The
- * position is typed when given, else taken with "Use Current Location". `from` is the app's
- * first page when another host than the app under test serves it.
- */
-export async function setUpNewShop(
-  page: Page,
-  request: APIRequestContext,
-  shop: { vendorName?: string; shopName: string; latitude?: number; longitude?: number },
-  from = '/',
-): Promise<string> {
-  const phone = newPhoneNumber();
-  await page.goto(from);
-  await sendCode(page, phone);
-  await enterCode(page, await latestCode(request, phone));
-  await expect(page).toHaveURL(/\/Details$/);
-  const vendorId = page.getByTestId('details-vendor-id');
-  await expect(vendorId).toHaveText(/^vendor-Id-\d{4,5}$/);
-  const id = (await vendorId.textContent()) ?? '';
-  await page.getByLabel('Vendor Name').fill(shop.vendorName ?? 'Owner');
-  await page.getByLabel('Shop Name').fill(shop.shopName);
-  if (shop.latitude !== undefined && shop.longitude !== undefined) {
-    await page.getByPlaceholder('Latitude').fill(String(shop.latitude));
-    await page.getByPlaceholder('Longitude').fill(String(shop.longitude));
-  } else {
-    await page.getByRole('button', { name: 'Use Current Location' }).click();
-    await closeAlert(page, 'Location Updated');
-  }
-  await page.getByRole('button', { name: 'Save Details' }).click();
-  await expect(page).toHaveURL(/\/Dashboard$/);
-  return id;
-}

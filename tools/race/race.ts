@@ -1,6 +1,7 @@
-// `npm run race -- --rounds N [--lanes K] [--faults]`: drives the app's own order operations from
-// two phones at random moments against the running emulators, and counts how each order ended.
-// With faults, replies get lost after the store applied a commit, and phones close part-way.
+// `npm run race -- --rounds N [--lanes K] [--faults] [--seed S]`: drives the app's own order
+// operations from two phones at random moments against the running emulators, and counts how each
+// order ended. With faults, replies get lost after the store applied a commit, and phones close
+// part-way. Every random choice comes from the seed, so a run that broke a rule can be run again.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -249,7 +250,8 @@ const FAULT_KINDS: readonly FaultKind[] = [
 ];
 
 /** One phone's faults for one order: each strikes once. */
-function faultsFor(kind: FaultKind, vendorId: string, orderId: string): StoreFault[] {
+function faultsFor(phone: PhonePlan, vendorId: string, orderId: string): StoreFault[] {
+  const { fault: kind } = phone;
   const ended = new RegExp(
     `^vendors/${vendorId}/(completedOrders|expiredTokens|cancelledOrders)/${orderId}$`,
   );
@@ -265,7 +267,7 @@ function faultsFor(kind: FaultKind, vendorId: string, orderId: string): StoreFau
           op: 'runTransaction',
           path: customerStep,
           after: 'reply-lost',
-          error: Math.random() < 0.5 ? LOST : undefined,
+          error: phone.lostForGood ? LOST : undefined,
           times: 1,
         },
       ];
@@ -285,6 +287,62 @@ function faultsFor(kind: FaultKind, vendorId: string, orderId: string): StoreFau
 
 const LOST = { code: 'unavailable', message: 'injected: the reply and its retries were lost' };
 
+/** Numbers in [0, 1) from a 32-bit seed (mulberry32): the same seed, the same numbers. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A seed for a run that was given none. */
+export function newSeed(): number {
+  return Math.floor(Math.random() * 4294967296);
+}
+
+/** Each lane draws from a stream of its own, so how the lanes interleave changes no draw. */
+export function laneRandom(seed: number, lane: number): () => number {
+  return seededRandom((seed + Math.imul(lane + 1, 0x9e3779b9)) >>> 0);
+}
+
+interface PhonePlan {
+  fault: FaultKind;
+  /** With 'penalty reply lost': the retries are lost too. */
+  lostForGood: boolean;
+  /** With 'closed at random': when the phone closes. */
+  closeAfterMs: number;
+}
+
+/** One round's random choices, drawn before it starts. */
+export interface RoundPlan {
+  /** The order's age when placed: its window closes within a few milliseconds. */
+  ageMinutes: number;
+  /** Phones A and B. */
+  phones: [PhonePlan, PhonePlan];
+  /** When each request is made, in the order of `REQUESTS`. */
+  delaysMs: number[];
+  /** The owner gives up on the order: "Cannot fill" on phone B. */
+  cannotFill: boolean;
+}
+
+const REQUESTS = 8;
+
+export function drawRound(random: () => number, faults: boolean): RoundPlan {
+  const ageMinutes = (PICKUP_WINDOW_MS - random() * 8) / 60_000;
+  const phone = (): PhonePlan => ({
+    fault: faults ? FAULT_KINDS[Math.floor(random() * FAULT_KINDS.length)] : 'none',
+    lostForGood: random() < 0.5,
+    closeAfterMs: random() * 40,
+  });
+  const phones: [PhonePlan, PhonePlan] = [phone(), phone()];
+  const delaysMs = Array.from({ length: REQUESTS }, () => random() * 25);
+  return { ageMinutes, phones, delaysMs, cannotFill: random() < 0.5 };
+}
+
 /**
  * A shop of a new owner, set up as the app would: the shop under a free vendor id, the owner's
  * users document, and the directory entry through which the simulator finds it.
@@ -293,6 +351,7 @@ async function claimShop(wiring: Wiring, ownerUid: string): Promise<string> {
   const vendor = openClient(wiring, wiring.projects.vendor, 'setup', { uid: ownerUid });
   try {
     for (let attempt = 0; attempt < 20; attempt++) {
+      // Not from the seed: a second run of a seed would draw the first run's shops again.
       const vendorId = `vendor-Id-${10000 + Math.floor(Math.random() * 80000)}`;
       // The shop and the users document naming it, in one write as the identity makes them.
       const claim = writeBatch(vendor.db);
@@ -342,9 +401,10 @@ async function runLane(
   wiring: Wiring,
   lane: number,
   rounds: number,
-  options: { log: Logger; faults: boolean },
+  options: { log: Logger; faults: boolean; seed: number },
 ): Promise<Omit<RaceResult, 'counter'>> {
   const { log } = options;
+  const random = laneRandom(options.seed, lane);
   const runId = `${Date.now().toString(36)}-${lane}`;
   const owner = { uid: `race-owner-${runId}` };
   const vendorId = await claimShop(wiring, owner.uid);
@@ -375,20 +435,17 @@ async function runLane(
   try {
     for (let round = 0; round < rounds; round++) {
       const userId = `race-${runId}-${round}`;
-      // The window closes within a few milliseconds of the order being placed.
-      const ageMinutes = (PICKUP_WINDOW_MS - Math.random() * 8) / 60_000;
+      const plan = drawRound(random, options.faults);
+      const { ageMinutes } = plan;
       const placed = await withRetry(() => simulator.placeOrder({ vendorId, userId, ageMinutes }));
       const timers: ReturnType<typeof setTimeout>[] = [];
-      const kinds: FaultKind[] = [];
-      for (const phone of phones) {
-        const kind = options.faults
-          ? FAULT_KINDS[Math.floor(Math.random() * FAULT_KINDS.length)]
-          : 'none';
-        kinds.push(kind);
-        phone.seam = withFaults(faultsFor(kind, vendorId, placed.orderId));
-        if (kind === 'closed at random') {
+      const kinds = plan.phones.map((p) => p.fault);
+      for (const [i, phone] of phones.entries()) {
+        const phonePlan = plan.phones[i];
+        phone.seam = withFaults(faultsFor(phonePlan, vendorId, placed.orderId));
+        if (phonePlan.fault === 'closed at random') {
           const seam = phone.seam;
-          timers.push(setTimeout(() => seam.close(), Math.random() * 40));
+          timers.push(setTimeout(() => seam.close(), phonePlan.closeAfterMs));
         }
       }
       const [a, b] = phones;
@@ -399,8 +456,9 @@ async function runLane(
         tavloId: placed.tavloId,
         status: 'unpacked',
       };
+      const delays = [...plan.delaysMs];
       const at = (phone: Phone, request: () => Promise<unknown>) =>
-        later(Math.random() * 25).then(() => unlessClosed(phone, request));
+        later(delays.shift()!).then(() => unlessClosed(phone, request));
       await Promise.all([
         at(a, () => handleGetToken(a.ctx, placed.tavloId, noRedemptionUi)),
         at(b, () => handleGetToken(b.ctx, placed.tavloId, noRedemptionUi)),
@@ -412,7 +470,7 @@ async function runLane(
           handleOrderDone(a.ctx, selected, 'Race Shop', { closeCard: (after) => after?.() }),
         ),
         // The owner gives up on some orders: "Cannot fill" on the other phone.
-        ...(Math.random() < 0.5
+        ...(plan.cannotFill
           ? [
               at(b, () =>
                 handleCannotFill(
@@ -504,7 +562,7 @@ async function readCounter(wiring: Wiring): Promise<number> {
 export async function runRace(
   wiring: Wiring,
   rounds: number,
-  options: { lanes?: number; log?: Logger; faults?: boolean } = {},
+  options: { lanes?: number; log?: Logger; faults?: boolean; seed: number },
 ): Promise<RaceResult> {
   const lanes = Math.max(1, Math.min(options.lanes ?? 4, rounds));
   const before = await readCounter(wiring);
@@ -514,7 +572,11 @@ export async function runRace(
   );
   const results = await Promise.all(
     shares.map((share, lane) =>
-      runLane(wiring, lane, share, { log: options.log ?? quiet, faults: options.faults ?? false }),
+      runLane(wiring, lane, share, {
+        log: options.log ?? quiet,
+        faults: options.faults ?? false,
+        seed: options.seed,
+      }),
     ),
   );
   const counter = (await readCounter(wiring)) - before;
@@ -532,12 +594,16 @@ export async function runRace(
   };
 }
 
-const USAGE = 'usage: npm run race -- --rounds N [--lanes K] [--faults] (whole numbers from 1)';
+const USAGE =
+  'usage: npm run race -- --rounds N [--lanes K] [--faults] [--seed S] ' +
+  '(N and K whole numbers from 1, S from 0 to 4294967295)';
 
 interface RaceArgs {
   rounds: number;
   lanes: number;
   faults: boolean;
+  /** Drawn anew when not given. */
+  seed?: number;
 }
 
 export function parseArgs(argv: string[]): RaceArgs {
@@ -549,11 +615,19 @@ export function parseArgs(argv: string[]): RaceArgs {
       continue;
     }
     const n = Number(argv[i + 1]);
-    if ((flag !== '--rounds' && flag !== '--lanes') || !Number.isInteger(n) || n < 1) {
+    const least = flag === '--seed' ? 0 : 1;
+    if (
+      !['--rounds', '--lanes', '--seed'].includes(flag) ||
+      argv[i + 1]?.trim() === '' ||
+      !Number.isInteger(n) ||
+      n < least ||
+      n > 4294967295
+    ) {
       throw new Error(USAGE);
     }
     if (flag === '--rounds') args.rounds = n;
-    else args.lanes = n;
+    else if (flag === '--lanes') args.lanes = n;
+    else args.seed = n;
     i += 1;
   }
   return args;
@@ -570,13 +644,19 @@ if (require.main === module) {
     process.exit(2);
   }
   setLogLevel('silent');
+  const seed = args.seed ?? newSeed();
+  const again = () =>
+    console.error(
+      `race: seed ${seed}; npm run race -- --rounds ${args.rounds} --lanes ${args.lanes}` +
+        `${args.faults ? ' --faults' : ''} --seed ${seed} makes the same random choices`,
+    );
   firestoreEmulatorProblem(wiring)
     .then((unreachable) => {
       if (unreachable) {
         console.error(`race: ${unreachable}`);
         process.exit(1);
       }
-      return runRace(wiring, args.rounds, { lanes: args.lanes, faults: args.faults });
+      return runRace(wiring, args.rounds, { lanes: args.lanes, faults: args.faults, seed });
     })
     .then(
       (result) => {
@@ -585,6 +665,7 @@ if (require.main === module) {
           console.error(
             'race: a rule was broken (both, left pending and owed must be 0, penalties = expired, counter = redeemed, redeemed + expired + cancelled = rounds)',
           );
+          again();
           process.exit(1);
         }
         process.exit(0);
@@ -592,6 +673,7 @@ if (require.main === module) {
       (error: unknown) => {
         console.error(`race: ${error instanceof Error ? error.message : String(error)}`);
         if (process.env.RACE_DEBUG) console.error((error as Error).stack);
+        again();
         process.exit(1);
       },
     );

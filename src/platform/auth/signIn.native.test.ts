@@ -1,27 +1,14 @@
-import { getApp, initializeApp } from '@react-native-firebase/app';
 import { getAuth } from '@react-native-firebase/auth';
 import type { Auth } from 'firebase/auth';
 
 import { createSignInService } from './signIn';
+import {
+  nativeCalls,
+  nativeFirebase as fake,
+  nativeVendorApp,
+} from '../../../testing/nativeFirebase';
 
-type NativeFake = {
-  calls: { module: string; method: string; args: unknown[] }[];
-  results: Record<string, unknown>;
-};
-const fake = (globalThis as unknown as { __nativeFirebase: NativeFake }).__nativeFirebase;
-
-void initializeApp(
-  {
-    apiKey: 'k',
-    appId: '1:1:android:1',
-    projectId: 'tavlo-vendor',
-    databaseURL: 'https://tavlo-vendor.firebaseio.com',
-    messagingSenderId: '1',
-    storageBucket: 'tavlo-vendor.appspot.com',
-  },
-  'vendorApp',
-);
-const service = createSignInService(getAuth(getApp('vendorApp')) as unknown as Auth);
+const service = createSignInService(getAuth(nativeVendorApp()) as unknown as Auth);
 
 const OWNER = { uid: 'owner-1', phoneNumber: '+919876543210', providerData: [], metadata: {} };
 
@@ -33,7 +20,7 @@ describe('phone sign-in on the native client', () => {
 
     const first = await service.signInWithPhone('+919876543210');
     await service.signInWithPhone('+919876543210', { forceResend: true });
-    const sends = fake.calls.filter((c) => c.method === 'signInWithPhoneNumber');
+    const sends = nativeCalls('signInWithPhoneNumber');
     expect(sends.map((c) => c.args.slice(1))).toEqual([
       ['+919876543210', false],
       ['+919876543210', true],

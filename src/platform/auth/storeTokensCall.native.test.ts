@@ -1,26 +1,13 @@
-import { getApp, initializeApp } from '@react-native-firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 
 import { storeTokensCall } from './storeTokensCall';
+import {
+  nativeCalls,
+  nativeFirebase as fake,
+  nativeVendorApp,
+} from '../../../testing/nativeFirebase';
 
-type NativeFake = {
-  calls: { module: string; method: string; args: unknown[] }[];
-  results: Record<string, unknown>;
-};
-const fake = (globalThis as unknown as { __nativeFirebase: NativeFake }).__nativeFirebase;
-
-void initializeApp(
-  {
-    apiKey: 'k',
-    appId: '1:1:android:1',
-    projectId: 'demo-tavlo-vendor',
-    databaseURL: 'https://demo-tavlo-vendor.firebaseio.com',
-    messagingSenderId: '1',
-    storageBucket: 'demo-tavlo-vendor.appspot.com',
-  },
-  'vendorApp',
-);
-const vendorApp = getApp('vendorApp') as unknown as FirebaseApp;
+const vendorApp = nativeVendorApp('demo-tavlo-vendor') as unknown as FirebaseApp;
 const emulator = {
   firestore: { host: '192.168.1.20', port: 8081 },
   auth: { host: '192.168.1.20', port: 8083 },
@@ -37,7 +24,7 @@ describe('the store sign-in tokens on a phone', () => {
       shared: 'token-s',
       customer: 'token-c',
     });
-    const [call] = fake.calls.filter((c) => c.method === 'httpsCallable');
+    const [call] = nativeCalls('httpsCallable');
     expect(call.args.slice(0, 4)).toEqual(['vendorApp', 'us-central1', '192.168.1.20', 8090]);
     expect(call.args).toContain('storeSignInTokens');
   });

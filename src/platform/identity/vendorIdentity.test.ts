@@ -20,6 +20,7 @@ import { memoryStorage, recordingLogger } from '../../../testing/fakes';
 import type { AlertButton } from '../alerts/types';
 import { liveStoreOps, type StoreOps } from '../stores/ops';
 import { withFaults } from '../../../testing/faults';
+import { gate } from '../../../testing/gates';
 import { asVendorDb } from '../../../testing/handles';
 import type { DocRef } from '../stores/firestoreClient';
 import {
@@ -257,24 +258,23 @@ describe('syncVendorId', () => {
   ])('publishes nothing from a run superseded by %s', async (_name, next, expected, cached, as) => {
     await setDoc(doc(fixture, 'users/uid-earlier'), { vendorId: 'vendor-Id-1001' });
     await setDoc(doc(fixture, 'users/uid-later'), { vendorId: 'vendor-Id-2002' });
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
+    const firstRead = gate();
     let gated = true;
     const slowStore: StoreOps = {
       ...liveStoreOps,
       getDoc: (async (ref: DocRef<'vendor'>) => {
         if (gated) {
           gated = false;
-          await gate;
+          await firstRead.pass();
         }
         return liveStoreOps.getDoc(ref);
       }) as StoreOps['getDoc'],
     };
     const h = harness({ as, store: slowStore });
     const earlier = h.syncVendorId(owner('uid-earlier'));
-    await new Promise((r) => setTimeout(r, 50));
+    await firstRead.reached;
     await h.syncVendorId(next);
-    release();
+    firstRead.release();
     await earlier;
 
     expect(h.state()).toMatchObject({ ...expected, vendorId: cached ?? null, loading: false });
@@ -330,20 +330,19 @@ describe('syncVendorId', () => {
 
   /** Holds the first candidate check (`vendors/…` read) until released. */
   function gatedCandidateCheck() {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
+    const check = gate();
     let gated = true;
     const store = withFaults([], {
       ...liveStoreOps,
       getDoc: (async (ref: DocRef<'vendor'>) => {
         if (gated && ref.path.startsWith('vendors/')) {
           gated = false;
-          await gate;
+          await check.pass();
         }
         return liveStoreOps.getDoc(ref);
       }) as StoreOps['getDoc'],
     });
-    return { store, release: () => release() };
+    return { store, reached: check.reached, release: check.release };
   }
 
   const vendorsOf = async (uid: string) =>
@@ -355,7 +354,7 @@ describe('syncVendorId', () => {
     const gated = gatedCandidateCheck();
     const h = harness({ as: 'uid-twice', store: gated.store, random: draws(1111, 2222) });
     const first = h.syncVendorId(owner('uid-twice'));
-    await new Promise((r) => setTimeout(r, 50));
+    await gated.reached;
     await h.syncVendorId(owner('uid-twice'));
     gated.release();
     await first;
@@ -370,7 +369,7 @@ describe('syncVendorId', () => {
     const gated = gatedCandidateCheck();
     const h = harness({ as: 'uid-retry', store: gated.store, random: draws(1212, 3434) });
     const first = h.syncVendorId(owner('uid-retry'));
-    await new Promise((r) => setTimeout(r, 50));
+    await gated.reached;
     const retried = h.retry(owner('uid-retry'));
     gated.release();
     await Promise.all([first, retried]);

@@ -1,4 +1,3 @@
-import * as nativeApp from '@react-native-firebase/app';
 import * as native from '@react-native-firebase/firestore';
 import * as web from 'firebase/firestore';
 import { DeviceEventEmitter } from 'react-native';
@@ -10,12 +9,11 @@ import { liveStoreOps } from './ops';
 import { refPath, withFaults } from '../../../testing/faults';
 import { VENDOR_FLAVOUR, vendorFs, type VendorDb } from './vendorFirestore';
 import { webFs } from './webFirestore';
-
-type NativeFake = {
-  calls: { module: string; method: string; args: unknown[] }[];
-  results: Record<string, unknown>;
-};
-const fake = (globalThis as unknown as { __nativeFirebase: NativeFake }).__nativeFirebase;
+import {
+  nativeCalls,
+  nativeFirebase as fake,
+  nativeVendorApp,
+} from '../../../testing/nativeFirebase';
 
 web.setLogLevel('error');
 
@@ -39,18 +37,7 @@ const shared = openTestFirestore(uniqueProjectId('flavours'), { bypassRules: tru
 afterAll(() => shared.close());
 
 // A phone's vendor store: the native client's default instance over the stand-in modules.
-void nativeApp.initializeApp(
-  {
-    apiKey: 'k',
-    appId: '1:1:android:1',
-    projectId: 'tavlo-vendor',
-    databaseURL: 'https://tavlo-vendor.firebaseio.com',
-    messagingSenderId: '1',
-    storageBucket: 'tavlo-vendor.appspot.com',
-  },
-  'vendorApp',
-);
-const vendorDb = native.getFirestore(nativeApp.getApp('vendorApp')) as unknown as VendorDb;
+const vendorDb = native.getFirestore(nativeVendorApp()) as unknown as VendorDb;
 
 describe('the vendor-store boundary on a phone', () => {
   it('hands out the native client, not the web SDK', () => {
@@ -130,7 +117,7 @@ describe('the store-operation seam on a phone', () => {
     await liveStoreOps.setDoc(vendorRef, { shopName: 'Asha Stores' }, { merge: true });
 
     expect((await web.getDoc(sharedRef)).data()).toEqual({ shopName: 'Asha Stores' });
-    const sets = fake.calls.filter((c) => c.method === 'documentSet');
+    const sets = nativeCalls('documentSet');
     expect(sets).toHaveLength(1);
     expect(sets[0].args).toContain('vendors/vendor-Id-1234');
   });
@@ -162,11 +149,11 @@ describe('the store-operation seam on a phone', () => {
       location: new vendorFs.GeoPoint(12.97, 77.59),
       updatedAt: vendorFs.serverTimestamp(),
     });
-    expect(fake.calls.filter((c) => c.method === 'documentUpdate')).toHaveLength(1);
+    expect(nativeCalls('documentUpdate')).toHaveLength(1);
     await liveStoreOps.runTransaction(vendorDb, async (tx) => {
       tx.set(vendorRef, { at: vendorFs.Timestamp.now() });
     });
-    const applied = fake.calls.filter((c) => c.method === 'transactionApplyBuffer');
+    const applied = nativeCalls('transactionApplyBuffer');
     expect(applied).toHaveLength(1);
     expect(JSON.stringify(applied[0].args)).toContain('vendors/vendor-Id-1234');
   });

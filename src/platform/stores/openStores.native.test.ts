@@ -1,13 +1,11 @@
 import type { FirebaseOptions } from 'firebase/app';
 
 import type { StoreSettings } from './settings';
-
-type NativeFake = {
-  platformApps: { appConfig: { name: string }; options: FirebaseOptions }[];
-  calls: { module: string; method: string; args: unknown[] }[];
-  results: Record<string, unknown>;
-};
-const fake = (globalThis as unknown as { __nativeFirebase: NativeFake }).__nativeFirebase;
+import {
+  nativeCalls,
+  nativeFirebase as fake,
+  type NativeFirebaseStandIns,
+} from '../../../testing/nativeFirebase';
 
 const REAL_VENDOR: FirebaseOptions = {
   apiKey: 'vendor-key',
@@ -27,7 +25,7 @@ const settings = (vendor: FirebaseOptions, emulator: StoreSettings['emulator'] =
 });
 
 /** A fresh process: new module registry, and the instances its platform build set up. */
-function freshPhone(platformApps: NativeFake['platformApps'] = []) {
+function freshPhone(platformApps: NativeFirebaseStandIns['platformApps'] = []) {
   fake.platformApps = platformApps;
   fake.calls = [];
   let loaded!: {
@@ -48,8 +46,6 @@ function freshPhone(platformApps: NativeFake['platformApps'] = []) {
   });
   return loaded;
 }
-
-const nativeCalls = (method: string) => fake.calls.filter((c) => c.method === method);
 
 describe('openStores on a phone', () => {
   it('takes the default instance that the platform build supplies, and initialises none', () => {
