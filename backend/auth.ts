@@ -204,7 +204,7 @@ export async function restoreValidSince(
   return restored;
 }
 
-export interface SmsCode {
+interface SmsCode {
   phoneNumber: string;
   code: string;
   sessionInfo: string;

@@ -50,7 +50,7 @@ import {
   type Wiring,
 } from './wiring';
 
-export interface BackendOptions {
+interface BackendOptions {
   /** The web host's port; the emulators take the ports just above it. */
   port: number;
   /** Where data is restored from and saved to. Without it nothing is kept. */
@@ -94,7 +94,7 @@ export interface Backend {
   stop(options?: { save?: boolean }): Promise<void>;
 }
 
-export class SaveFailedError extends Error {}
+class SaveFailedError extends Error {}
 
 export class PortInUseError extends SetupError {
   constructor(

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { ChildStartError, causeLine, spawnChild, httpOk, waitUntil, type Child } from './processes';
 import { HOST } from './wiring';
 
-export const DEFAULT_FIRESTORE_JAR =
+const DEFAULT_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 /** Refused start-up: the message says what to install or change. */
@@ -36,7 +36,7 @@ export function checkPrerequisites(jar: string): void {
   }
 }
 
-export interface FirestoreJvm {
+interface FirestoreJvm {
   /** The most heap it may take (a JVM size, `2g`). */
   heap?: string;
   /** Where the JVM writes its GC log, one line per collection. */

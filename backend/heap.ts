@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 
 /** The emulator's heap unless TAVLO_FIRESTORE_HEAP says otherwise. */
-export const DEFAULT_HEAP = '2g';
+const DEFAULT_HEAP = '2g';
 
 // The old generation, where the documents end up, is two thirds of the heap (the JVM's default
 // NewRatio), so these are shares of a heap that can never be held more than about 67% full.
@@ -13,9 +13,9 @@ export const DEFAULT_HEAP = '2g';
 // old generation is nearly all versions it keeps, so waiting for a full collection to measure it
 // exactly would only cost a pause of about 2 s per GB (serial collector) before the same end.
 /** Warned about once per emulator, when a collection leaves this much in use. */
-export const WARN_SHARE = 0.4;
+const WARN_SHARE = 0.4;
 /** The launcher replaces the emulator when a collection leaves this much in use. */
-export const REPLACE_SHARE = 0.6;
+const REPLACE_SHARE = 0.6;
 
 /** Bytes in a JVM size such as `2g`, `1536m`; null when it is not one. */
 export function parseHeapSize(text: string): number | null {
@@ -37,7 +37,7 @@ export function heapSetting(env: NodeJS.ProcessEnv = process.env): string {
   return raw.trim();
 }
 
-export interface GcEvent {
+interface GcEvent {
   /** In use after the collection. */
   afterBytes: number;
   pauseMs: number;
@@ -46,7 +46,7 @@ export interface GcEvent {
 const UNITS: Record<string, number> = { K: 1024, M: 1024 ** 2, G: 1024 ** 3 };
 
 /** One line of `-Xlog:gc` without decorations: `GC(3) Pause Full (…) 18M->8M(61M) 13.609ms`. */
-export function parseGcLine(line: string): GcEvent | null {
+function parseGcLine(line: string): GcEvent | null {
   const match = /^GC\(\d+\) Pause .*\s\d+[KMG]->(\d+)([KMG])\(\d+[KMG]\) ([\d.]+)ms$/.exec(
     line.trim(),
   );

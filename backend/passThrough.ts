@@ -6,7 +6,7 @@ import net from 'node:net';
 
 import { HOST } from './wiring';
 
-export interface ListenAddress {
+interface ListenAddress {
   host: string;
   port: number;
 }

@@ -18,7 +18,7 @@ const MANIFEST = 'manifest.json';
 const POINTER = 'current';
 const LEGACY = 'legacy';
 
-export interface Manifest {
+interface Manifest {
   format: 1;
   savedAt: string;
   /** Every file of the save but the manifest, by path relative to the save. */
@@ -51,7 +51,7 @@ export class IncompleteSaveError extends SetupError {
   }
 }
 
-export function savesDir(dataDir: string): string {
+function savesDir(dataDir: string): string {
   return path.join(dataDir, 'saves');
 }
 
@@ -148,7 +148,7 @@ function readPointer(dataDir: string): Pointer | null {
 }
 
 /** Records in a LevelDB log file (what an export's output files are): one per document. */
-export function countLogRecords(bytes: Buffer): number | null {
+function countLogRecords(bytes: Buffer): number | null {
   const BLOCK = 32768;
   let count = 0;
   let at = 0;
@@ -381,7 +381,7 @@ async function writeManifest(saveDir: string, projects: Projects): Promise<Manif
 }
 
 /** Where a save round exports from; the Firestore emulator's port changes when it is replaced. */
-export interface SaveSource {
+interface SaveSource {
   firestorePort(): number;
   hubPort: number;
 }

@@ -11,7 +11,7 @@ export interface Child {
   stop(signal: NodeJS.Signals, graceMs?: number): Promise<void>;
 }
 
-export interface SpawnOptions {
+interface SpawnOptions {
   cwd?: string;
   env?: NodeJS.ProcessEnv;
   onLine?: (line: string) => void;

@@ -31,7 +31,7 @@ interface RulesIssue {
  * Loads `source` as the rules of one project. Throws a RulesError when it does not compile;
  * returns the warnings the emulator reported (a warning still denies where it is reached).
  */
-export interface RulesTarget {
+interface RulesTarget {
   host?: string;
   /** Where the global `fetch` is not Node's own (screen tests). */
   fetch?: typeof fetch;

@@ -114,7 +114,7 @@ export async function exportWebAppFor(
 }
 
 /** A mark that only the phone's native Firebase client leaves in a bundle. */
-export const NATIVE_CLIENT_MARK = 'NativeRNFBTurboFirestore';
+const NATIVE_CLIENT_MARK = 'NativeRNFBTurboFirestore';
 
 /** The JavaScript bundles of an export, with their platform folder. */
 export function exportedBundles(outDir: string, platform: ExportPlatform): string[] {

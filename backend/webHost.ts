@@ -80,7 +80,7 @@ function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
 }
 
 /** index.html with the wiring as the first script of <head>, before the app's bundle. */
-export function injectWiring(html: string, wiring: Wiring): string {
+function injectWiring(html: string, wiring: Wiring): string {
   // "<" escaped so no value can close the script element.
   const json = JSON.stringify(wiring).replace(/</g, '\\u003c');
   const script = `<script>globalThis.__TAVLO_WIRING__=${json}</script>`;

@@ -36,7 +36,7 @@ export interface PortLayout {
   firestoreEmulatorNext: number;
 }
 
-export const PORT_ROLES: Record<keyof PortLayout, string> = {
+const PORT_ROLES: Record<keyof PortLayout, string> = {
   web: 'web host',
   firestore: 'Firestore emulator',
   firestoreWebsocket: 'Firestore emulator WebSocket',
@@ -104,7 +104,7 @@ export function makeWiring(
 }
 
 /** The highest web host port whose layout still fits below 65536. */
-export const MAX_BASE_PORT = 65535 - 12;
+const MAX_BASE_PORT = 65535 - 12;
 
 export function parsePort(text: string | undefined, fallback: number, name = 'PORT'): number {
   if (text === undefined || text === '') return fallback;

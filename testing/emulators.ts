@@ -44,14 +44,14 @@ export async function clearProject(projectId: string, wiring = testWiring()): Pr
   await clearFirestoreProject(wiring.firestore.host, wiring.firestore.port, projectId);
 }
 
-export interface TestFirestore {
+interface TestFirestore {
   app: FirebaseApp;
   db: Firestore;
   /** Ends the client; without it jest does not exit. */
   close(): Promise<void>;
 }
 
-export interface TestFirestoreOptions {
+interface TestFirestoreOptions {
   /** The signed-in user that rules see (`request.auth.uid`); nobody when absent. */
   uid?: string;
   /**
@@ -145,7 +145,7 @@ export async function loadTestRules(
   );
 }
 
-export interface TestClients<D extends Firestore = Firestore> {
+interface TestClients<D extends Firestore = Firestore> {
   projectId: string;
   /** Writes and reads set-up data; rules do not apply. */
   fixture: D;
@@ -208,7 +208,7 @@ export function testStoreWithRules<S extends StoreName>(
   return clients as TestClients<S extends 'vendor' ? VendorDb : WebDb>;
 }
 
-export interface TestAuth {
+interface TestAuth {
   app: FirebaseApp;
   auth: Auth;
   close(): Promise<void>;
@@ -271,16 +271,4 @@ export async function signInTestOwner(
   });
   if (!credential) throw new Error('Could not build a phone credential');
   return sdk.signInWithCredential(auth, credential);
-}
-
-/** What `GET /dev/sms` lists: every code the Auth emulator has sent. */
-export async function readSmsCodes(
-  wiring = testWiring(),
-): Promise<{ phoneNumber: string; code: string }[]> {
-  const codes = await readVerificationCodes(
-    wiring.auth.host,
-    wiring.auth.port,
-    wiring.projects.vendor,
-  );
-  return codes.map(({ phoneNumber, code }) => ({ phoneNumber, code }));
 }

@@ -10,7 +10,7 @@ type Transaction = {
 };
 
 /** The reads and writes inside a transaction, aimed at one by its document path. */
-export type TransactionOpName = 'tx.get' | 'tx.set' | 'tx.update' | 'tx.delete';
+type TransactionOpName = 'tx.get' | 'tx.set' | 'tx.update' | 'tx.delete';
 
 export interface StoreFault {
   /**
@@ -41,7 +41,7 @@ export interface StoreFault {
   times?: number;
 }
 
-export interface StoreCall {
+interface StoreCall {
   op: StoreOpName | TransactionOpName;
   path: string;
   failed: boolean;

@@ -1,7 +1,7 @@
 // Waiting on steps of concurrent work by what they signal, not by how long they usually take.
 
 /** A point where a step stops: `reached` resolves once it gets there; it goes on at `release`. */
-export interface Gate {
+interface Gate {
   /** Called by the step: signals that it got here, then waits for the release. */
   pass(): Promise<void>;
   reached: Promise<void>;
@@ -24,7 +24,7 @@ export function gate(): Gate {
 }
 
 /** Something that changes over time, and waits for it to get to a given state. */
-export interface Watched {
+interface Watched {
   /** Tells the waiters to look again. */
   changed(): void;
   /** Resolves once `check` holds, looked at on each change; fails after `timeoutMs`. */
@@ -60,7 +60,7 @@ export function watched(): Watched {
 }
 
 /** A log to hand to the code under test, whose lines a test can wait for. */
-export interface WatchedLog {
+interface WatchedLog {
   lines: string[];
   log: (line: string) => void;
   /** Resolves once a line matches; fails after `timeoutMs`. */

@@ -4,7 +4,7 @@
 import { getApp, initializeApp } from '@react-native-firebase/app';
 import type { FirebaseOptions } from 'firebase/app';
 
-export interface NativeCall {
+interface NativeCall {
   module: string;
   method: string;
   args: unknown[];

@@ -9,7 +9,7 @@ import { asVendorDb, asWebDb } from './handles';
 import type { VendorDb, WebDb } from '@/platform/stores/firestoreClient';
 
 /** The owner that the vendor client is signed in as, and whose shops `newShop` makes. */
-export const TEST_OWNER = 'test-owner';
+const TEST_OWNER = 'test-owner';
 
 export interface OrderStores {
   wiring: Wiring;

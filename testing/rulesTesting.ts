@@ -14,7 +14,7 @@ import { rulesPath } from '../backend/rules';
 import type { StoreName } from '../backend/wiring';
 import { testWiring, uniqueProjectId } from './emulators';
 
-export function rulesTestEnvironment(store: StoreName): Promise<RulesTestEnvironment> {
+function rulesTestEnvironment(store: StoreName): Promise<RulesTestEnvironment> {
   const wiring = testWiring();
   return initializeTestEnvironment({
     projectId: uniqueProjectId(`rules-${store}`),
@@ -27,7 +27,7 @@ export function rulesTestEnvironment(store: StoreName): Promise<RulesTestEnviron
 }
 
 /** The callers that a store's rules tell apart, each with a client of its own. */
-export interface RulesCallers {
+interface RulesCallers {
   /** Not signed in. */
   nobody(): Firestore;
   /**

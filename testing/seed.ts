@@ -2,8 +2,7 @@
 // operator CLI and test set-up do: many at a time, past any security rules.
 import type { Wiring } from '../backend/wiring';
 
-export type SeedValue =
-  string | number | boolean | null | SeedValue[] | { [key: string]: SeedValue };
+type SeedValue = string | number | boolean | null | SeedValue[] | { [key: string]: SeedValue };
 
 function encode(value: SeedValue): Record<string, unknown> {
   if (value === null) return { nullValue: null };

@@ -10,7 +10,7 @@ import {
   type ExportPlatform,
 } from '../backend/webBuild';
 
-export interface BundleReport {
+interface BundleReport {
   platform: ExportPlatform;
   seconds: number;
   bundles: { name: string; raw: number; gzipped: number; nativeClient: boolean }[];

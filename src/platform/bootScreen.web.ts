@@ -1,5 +1,5 @@
 /** The page's own first paint, which index.html draws before any script has arrived. */
-export const BOOT_SCREEN_ID = 'tavlo-boot';
+const BOOT_SCREEN_ID = 'tavlo-boot';
 
 /** Takes the first paint down once the app draws its own first screen. */
 export function hideBootScreen(): void {

@@ -1,5 +1,5 @@
 /** Firestore's limit on the size of one document id. */
-export const MAX_DOCUMENT_ID_BYTES = 1500;
+const MAX_DOCUMENT_ID_BYTES = 1500;
 
 export type DocumentIdProblem = 'empty' | 'slash' | 'dots' | 'reserved' | 'too-long';
 

@@ -1,4 +1,4 @@
-export const DEFAULT_ERROR_FALLBACK = 'Something went wrong. Please try again.';
+const DEFAULT_ERROR_FALLBACK = 'Something went wrong. Please try again.';
 
 const CODE_TEXTS: [codes: string[], text: string][] = [
   [['permission-denied'], 'You do not have permission to do this.'],

@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 
 import type { ShopPosition } from './records';
 
-export type PositionAccuracy = 'balanced' | 'high';
+type PositionAccuracy = 'balanced' | 'high';
 
 export interface PositionRequest {
   accuracy: PositionAccuracy;

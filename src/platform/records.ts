@@ -3,11 +3,11 @@ import { webFs, type GeoPoint, type Timestamp } from './stores/webFirestore';
 
 // Value kinds of stored fields.
 /** Milliseconds since the Unix epoch from the phone's clock. */
-export type LocalClockMillis = number;
+type LocalClockMillis = number;
 /** UTC time as YYYY-MM-DDTHH:mm:ss.sssZ from the phone's clock. */
-export type IsoText = string;
+type IsoText = string;
 /** A shop position stored as a plain map. */
-export interface CoordinateMap {
+interface CoordinateMap {
   latitude: number;
   longitude: number;
 }
@@ -76,14 +76,7 @@ export function readDate(value: unknown): Date | null {
 
 // Vendor store
 
-/** `users/{uid}` */
-export interface UserDocument {
-  vendorId: string;
-  createdAt: LocalClockMillis;
-  uid: string;
-}
-
-export interface UserRecord {
+interface UserRecord {
   vendorId: string | null;
 }
 
@@ -111,17 +104,6 @@ export function readIsActive(data: Data): boolean {
 /** Shop setup has been saved once a position with two numbers is stored. */
 export function hasSavedShopSetup(data: Data): boolean {
   return readShopPosition(data?.location) !== null;
-}
-
-/** `vendors/{vendorId}/products/{productId}` */
-export interface ProductDocument {
-  nameLower?: string;
-  quantity?: number | string;
-  price?: number;
-  createdAt?: Timestamp;
-  updatedAt?: Timestamp;
-  name?: string;
-  available?: boolean;
 }
 
 /**
@@ -153,7 +135,7 @@ export function readProduct(id: string, data: Data): ProductRecord {
 }
 
 /** Item record inside an order's `items`. */
-export interface OrderItem {
+interface OrderItem {
   id: string | null;
   name: string;
   price: number;
@@ -168,25 +150,6 @@ export function readOrderItem(value: unknown): OrderItem {
     price: finite(v.price) ?? 0,
     quantity: finite(v.quantity) ?? 0,
   };
-}
-
-/** `vendors/{vendorId}/pendingOrders/{orderId}`, written by the customer app; any field may be missing. */
-export interface PendingOrderDocument {
-  status?: 'unpacked' | 'processed_pending' | string;
-  tavloId?: string | null;
-  tokenId?: string | number;
-  userId?: string;
-  createdAt?: Timestamp | Date;
-  items?: Record<string, unknown> | unknown[];
-  totalAmount?: number;
-  loyaltyStatus?: string;
-  [field: string]: unknown;
-}
-
-/** `ordercount/order` */
-export interface OrderCountDocument {
-  order: number;
-  updatedAt: Timestamp;
 }
 
 // Shared store
@@ -204,13 +167,6 @@ export interface StockEntry {
   updatedAt: Timestamp;
 }
 
-/** `Stock/{nameLower}` */
-export interface StockDocument {
-  nameLower: string;
-  updatedAt: Timestamp;
-  vendors: Record<string, StockEntry>;
-}
-
 /** `Shops/{vendorId}`, the shop directory entry. */
 export interface ShopDirectoryDocument {
   id?: string;
@@ -223,21 +179,6 @@ export interface ShopDirectoryDocument {
 }
 
 // Customer store
-
-/** The fields of the customer's `users/{userId}` that this app writes. */
-export interface CustomerPenaltyFields {
-  penaltyCount: number;
-  lastPenaltyAt: Timestamp;
-  /** The order of the last penalty, whose record in `penalties` names the shop. */
-  lastPenaltyOrderId: string;
-}
-
-/** `users/{userId}/penalties/{orderId}`: made with the penalty it stands for, never changed. */
-export interface CustomerPenaltyDocument {
-  orderId: string;
-  vendorId: string;
-  chargedAt: Timestamp;
-}
 
 /** `users/{userId}/notifications/{notificationId}` */
 export interface CustomerNotificationDocument {

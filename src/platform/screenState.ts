@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 
 /** A change to a screen's values: the fields that change, or a function of the values now. */
-export type ScreenPatch<S> = Partial<S> | ((state: S) => Partial<S>);
+type ScreenPatch<S> = Partial<S> | ((state: S) => Partial<S>);
 
 /**
  * What an operation sees of a screen: the values at the moment it needs them, and a way to

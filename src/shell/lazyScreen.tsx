@@ -8,7 +8,7 @@ import { useVendor } from '@/platform/identity/VendorProvider';
 import { consoleLogger } from '@/platform/log';
 import { loadedStoreChunk, loadStoreChunk, type StoreChunk } from './loadStoreChunk';
 
-export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection.';
+const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection.';
 
 /**
  * A route screen from the store side: drawn at once when that has arrived, else after a spinner;

@@ -12,7 +12,7 @@ import {
 import { Text } from './Text';
 import { colors, sizes, spacing, typeScale } from './theme';
 
-export type ButtonVariant =
+type ButtonVariant =
   'primary' | 'confirm' | 'danger' | 'info' | 'tint' | 'neutral' | 'secondary' | 'outline' | 'link';
 
 const LOOK: Record<ButtonVariant, { box: ViewStyle; text: string }> = {
@@ -30,7 +30,7 @@ const LOOK: Record<ButtonVariant, { box: ViewStyle; text: string }> = {
   link: { box: { paddingHorizontal: 0, backgroundColor: 'transparent' }, text: colors.tintText },
 };
 
-export interface ButtonProps {
+interface ButtonProps {
   label: string;
   onPress: () => void;
   variant?: ButtonVariant;

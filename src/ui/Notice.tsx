@@ -15,7 +15,7 @@ export interface NoticeInput {
   message: string;
 }
 
-export interface ShownNotice extends NoticeInput {
+interface ShownNotice extends NoticeInput {
   id: number;
 }
 

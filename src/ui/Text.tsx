@@ -8,7 +8,7 @@ import {
 
 import { colors, lineHeightFor, textPresets, type ColorName, type TextPreset } from './theme';
 
-export interface TextProps extends NativeTextProps {
+interface TextProps extends NativeTextProps {
   /** The size and weight from the type scale; `body` unless told. */
   preset?: TextPreset;
   /** A colour of the theme by name; a `style` colour still wins. */

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 // The engine's own bundle, put into the page as a script.
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
-export interface AxeFinding {
+interface AxeFinding {
   rule: string;
   impact: string;
   help: string;

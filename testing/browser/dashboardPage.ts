@@ -19,7 +19,7 @@ export async function signInInPage(page: Page, url: string, phone: string, codes
   await page.getByRole('button', { name: 'Verify & Continue' }).click();
 }
 
-export interface ShopSetup {
+interface ShopSetup {
   owner: string;
   shopName: string;
   /** Typed in; the phone's current position when absent. */

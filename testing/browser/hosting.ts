@@ -10,7 +10,7 @@ import { freePortBlock } from '../ports';
 
 const root = path.resolve(__dirname, '..', '..');
 
-export interface HostingSection {
+interface HostingSection {
   public: string;
   ignore: string[];
   headers: { source: string; headers: { key: string; value: string }[] }[];

@@ -10,7 +10,7 @@ const STOP_TIMEOUT_MS = 30_000;
 
 const LAUNCHER = ['node', '--import', 'tsx', 'backend/main.ts'];
 
-export type RunningApp = { url: string; stop: () => Promise<void> };
+type RunningApp = { url: string; stop: () => Promise<void> };
 
 // Starts the app as `npm start` does, on a free port block with a fresh data folder, and resolves
 // once it reports that it is running. The launcher is run directly: the test command has

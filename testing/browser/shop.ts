@@ -22,7 +22,7 @@ export async function ownerContext(
   return { context, page: await context.newPage() };
 }
 
-export interface NewShop {
+interface NewShop {
   vendorName?: string;
   shopName: string;
   /** Typed in; without them, taken with "Use Current Location". */

@@ -40,7 +40,7 @@ const USAGE =
   "[--token <tokenId>] [--tier elite|priority|none] [--items '<json list or map>'] [--total <n>] " +
   '[--age <minutes>] [--no-user] [--qr-out <dir>] | penalties <userId>';
 
-export class InputError extends Error {}
+class InputError extends Error {}
 
 export type Tier = 'elite' | 'priority' | 'none';
 
@@ -79,7 +79,7 @@ function randomCode(random: () => number): string {
   return code;
 }
 
-export const MAX_ORDER_ITEMS = 100;
+const MAX_ORDER_ITEMS = 100;
 const MAX_ORDER_TOTAL = 1_000_000_000;
 
 /** The form the vendor store's rules give an order code. */
@@ -327,7 +327,7 @@ function parseNumber(text: string, flag: string): number {
 }
 
 /** Checks everything that can be checked before any store is touched. */
-export function parseCommand(argv: string[]): Command {
+function parseCommand(argv: string[]): Command {
   const [command, ...rest] = argv;
   if (command === 'penalties') {
     if (rest.length !== 1) throw new InputError(`penalties takes one user id; ${USAGE}`);
@@ -396,7 +396,7 @@ export function parseCommand(argv: string[]): Command {
     : { command: 'place-order', request, qrOut };
 }
 
-export interface CustomerIo {
+interface CustomerIo {
   out: (text: string) => void;
   err: (text: string) => void;
 }

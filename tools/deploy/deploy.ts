@@ -24,14 +24,14 @@ const USAGE = 'usage: npm run deploy -- [--dry-run] [--only firestore|hosting|fi
 const PARTS = ['firestore', 'hosting'] as const;
 type Part = (typeof PARTS)[number];
 
-export class DeployInputError extends Error {}
+class DeployInputError extends Error {}
 
-export interface DeployOptions {
+interface DeployOptions {
   dryRun: boolean;
   only: ReadonlySet<Part>;
 }
 
-export interface DeployStep {
+interface DeployStep {
   title: string;
   /** The program and its arguments, as a developer would type them in the project folder. */
   command?: string[];
@@ -73,7 +73,7 @@ export function parseDeployArgs(argv: string[]): DeployOptions {
  * The three configurations from the same settings the build inlines. A deployment needs all
  * three, each naming its own project.
  */
-export function deploymentConfigs(): Record<StoreName, FirebaseOptions> {
+function deploymentConfigs(): Record<StoreName, FirebaseOptions> {
   const missing = STORE_NAMES.filter((store) => !process.env[SETTING_NAMES[store]]);
   if (missing.length > 0) {
     throw new DeployInputError(

@@ -36,7 +36,7 @@ import { withFaults, type FaultyStoreOps, type StoreFault } from '../../testing/
 import { asVendorDb, asWebDb } from '../../testing/handles';
 import { noRedemptionUi } from '../../testing/orders';
 
-export interface RaceResult {
+interface RaceResult {
   rounds: number;
   redeemed: number;
   expired: number;
@@ -288,7 +288,7 @@ function faultsFor(phone: PhonePlan, vendorId: string, orderId: string): StoreFa
 const LOST = { code: 'unavailable', message: 'injected: the reply and its retries were lost' };
 
 /** Numbers in [0, 1) from a 32-bit seed (mulberry32): the same seed, the same numbers. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -318,7 +318,7 @@ interface PhonePlan {
 }
 
 /** One round's random choices, drawn before it starts. */
-export interface RoundPlan {
+interface RoundPlan {
   /** The order's age when placed: its window closes within a few milliseconds. */
   ageMinutes: number;
   /** Phones A and B. */

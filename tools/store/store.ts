@@ -29,7 +29,7 @@ const COMMANDS = ['get', 'list', 'set', 'merge', 'update', 'delete'] as const;
 type Command = (typeof COMMANDS)[number];
 const WITH_JSON: readonly Command[] = ['set', 'merge', 'update'];
 
-export interface StoreIo {
+interface StoreIo {
   out: (text: string) => void;
   err: (text: string) => void;
   /** Standard input, for `-` in place of the JSON. */

@@ -17,7 +17,7 @@ const ISO =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-](\d{2}):(\d{2}))$/;
 
 /** Fields nest at most this many maps deep in Firestore; deeper writes never complete. */
-export const MAX_MAP_DEPTH = 20;
+const MAX_MAP_DEPTH = 20;
 // Brackets a valid document can need: the document, its maps, an array before each map, and
 // a special value's own object and array.
 const MAX_BRACKETS = 1 + 2 * MAX_MAP_DEPTH + 2;

@@ -11,7 +11,7 @@ import { QuantityPriceFields } from './QuantityPriceFields';
 import { displayName } from './rows';
 
 /** What a card's buttons and fields call. */
-export interface CardActions {
+interface CardActions {
   setEditQuantityText: (text: string) => void;
   setEditPriceText: (text: string) => void;
   startEdit: (product: ProductRecord) => void;

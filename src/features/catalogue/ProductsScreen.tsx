@@ -20,7 +20,7 @@ import { SuggestionsPanel } from './SuggestionsPanel';
 import { useProducts, type ProductsContext } from './useProducts';
 
 /** Grid columns for a window: two on a phone, as many ~260 px cards as the content holds. */
-export function gridColumns(windowWidth: number): number {
+function gridColumns(windowWidth: number): number {
   if (!isWide(windowWidth)) return 2;
   return Math.max(2, Math.floor(Math.min(windowWidth, sizes.contentMaxWidth) / 260));
 }

@@ -9,7 +9,7 @@ import {
 
 import { TextField } from '@/ui/TextField';
 
-export interface NumberFieldProps {
+interface NumberFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   accessibilityLabel: string;
@@ -18,7 +18,7 @@ export interface NumberFieldProps {
   placeholder?: string;
 }
 
-export interface QuantityPriceFieldsProps {
+interface QuantityPriceFieldsProps {
   quantity: NumberFieldProps;
   price: NumberFieldProps;
   inputStyle: StyleProp<TextStyle>;

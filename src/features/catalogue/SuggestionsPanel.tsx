@@ -3,8 +3,8 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-export const PANEL_ANIMATION_MS = 200;
-export const PANEL_MAX_HEIGHT = 150;
+const PANEL_ANIMATION_MS = 200;
+const PANEL_MAX_HEIGHT = 150;
 
 /** The catalogue names that start with the search text, for the owner to pick one. */
 export function SuggestionsPanel({

@@ -15,10 +15,9 @@ import { readPriceText, readQuantityText, storedNumber } from './numbers';
 import type { ProductsState } from './productsState';
 import { setStockEntryAvailable } from './stockEntry';
 
-export type AvailabilityOutcome = 'saved' | 'missing' | 'failed';
+type AvailabilityOutcome = 'saved' | 'missing' | 'failed';
 
-export const AVAILABILITY_FALLBACK =
-  'Failed to change whether the product is in stock. Please try again.';
+const AVAILABILITY_FALLBACK = 'Failed to change whether the product is in stock. Please try again.';
 
 /**
  * A card's "In stock" switch: the product and its catalogue entry say whether customers may order

@@ -7,9 +7,9 @@ import { catalogueDocumentId, ProductNameRefused } from './productName';
 import { mergeStockEntry, stockEntry } from './stockEntry';
 
 export const SYNC_FALLBACK = 'Failed to sync product to shared database. Please try again.';
-export const PRODUCTS_PROFILE_MISSING_MESSAGE = 'Vendor profile must be set up to sync products.';
-export const INVALID_NAME_MESSAGE = 'Product name is invalid or missing. Cannot sync to shared DB.';
-export const PROFILE_MISSING_MESSAGE =
+const PRODUCTS_PROFILE_MISSING_MESSAGE = 'Vendor profile must be set up to sync products.';
+const INVALID_NAME_MESSAGE = 'Product name is invalid or missing. Cannot sync to shared DB.';
+const PROFILE_MISSING_MESSAGE =
   'Vendor profile (shop name, location, and geohash) must be set up to sync products.';
 
 /** What a catalogue entry is written with; the notice is the screen's own. */

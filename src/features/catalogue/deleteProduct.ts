@@ -7,9 +7,9 @@ import { productNameProblem } from './productName';
 import type { ProductsState } from './productsState';
 import { removeStockEntry } from './stockEntry';
 
-export const DELETE_FALLBACK = 'Delete failed. Please try again.';
+const DELETE_FALLBACK = 'Delete failed. Please try again.';
 
-export type DeleteOutcome = 'cancelled' | 'deleted' | 'missing' | 'failed';
+type DeleteOutcome = 'cancelled' | 'deleted' | 'missing' | 'failed';
 
 /**
  * A card's "Delete": asks first. Resolves once the owner's choice has run; an alert dismissed

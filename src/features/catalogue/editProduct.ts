@@ -23,7 +23,7 @@ import {
 } from './numbers';
 import type { ProductsState } from './productsState';
 
-export const EDIT_FALLBACK = 'Failed to update product. Please try again.';
+const EDIT_FALLBACK = 'Failed to update product. Please try again.';
 
 /**
  * "Edit": the card's editor opens at once with the listed values, then takes the values as stored
@@ -72,7 +72,7 @@ export async function startEdit(
   });
 }
 
-export type EditOutcome = 'saved' | 'refused' | 'missing' | 'failed';
+type EditOutcome = 'saved' | 'refused' | 'missing' | 'failed';
 
 /** The "Save" of a card's inline editor: quantity and price, then the catalogue entry. */
 export async function saveEdit(

@@ -7,8 +7,8 @@ import { productsOf, TAG, type CatalogueContext } from './catalogueContext';
 import type { ProductsState } from './productsState';
 import { readVendorForCatalogue } from './vendorRecord';
 
-export const VENDOR_LOAD_FALLBACK = 'Failed to load your vendor data. Please try again.';
-export const PRODUCTS_LOAD_FALLBACK = 'Failed to load products. Please try again.';
+const VENDOR_LOAD_FALLBACK = 'Failed to load your vendor data. Please try again.';
+const PRODUCTS_LOAD_FALLBACK = 'Failed to load products. Please try again.';
 
 /**
  * One report of the screen's own sign-in listener: the vendor id, the shop details with the

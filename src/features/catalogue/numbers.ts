@@ -1,6 +1,6 @@
 /** The largest quantity and price an owner can save: beyond them a typed number is a typo. */
-export const MAX_QUANTITY = 1_000_000;
-export const MAX_PRICE = 10_000_000;
+const MAX_QUANTITY = 1_000_000;
+const MAX_PRICE = 10_000_000;
 
 /** A number the catalogue can hold: finite, from 0 to `max`; -0 reads as 0. */
 function withinRange(n: number, max: number): number | null {
@@ -34,7 +34,7 @@ export function editText(value: unknown): string {
  * A stored price as a number: a number as it is, a text read the way a typed price is ("55"
  * gives 55); 0 for anything else. Every screen shows a stored price through this one reading.
  */
-export function storedPrice(value: unknown): number {
+function storedPrice(value: unknown): number {
   return storedNumber(value, readPriceText, 0);
 }
 

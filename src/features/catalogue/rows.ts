@@ -1,7 +1,7 @@
 import type { ProductRecord } from '@/platform/records';
 
-export type HeaderRow = { type: 'header'; title: string; id: string };
-export type ItemRow = ProductRecord & { type: 'item' };
+type HeaderRow = { type: 'header'; title: string; id: string };
+type ItemRow = ProductRecord & { type: 'item' };
 export type DisplayRow = HeaderRow | ItemRow;
 
 /** The name a card shows; a document without any name shows its id. */

@@ -7,7 +7,7 @@ import { readPriceText, readQuantityText } from './numbers';
 import { productNameProblem } from './productName';
 import type { ProductsState } from './productsState';
 
-export const SAVE_FALLBACK = 'Failed to save product. Please try again.';
+const SAVE_FALLBACK = 'Failed to save product. Please try again.';
 export const INCOMPLETE_FORM_MESSAGE =
   'All fields are required and vendor profile (Shop Name, location) must be complete.';
 

@@ -4,9 +4,9 @@ import type { StoreOps } from '@/platform/stores/ops';
 import { catalogueDocumentId } from './productName';
 
 /** A Stock entry as written: the store fills in `updatedAt`. */
-export type StockEntryWrite = Omit<StockEntry, 'updatedAt'> & { updatedAt: FieldValue };
+type StockEntryWrite = Omit<StockEntry, 'updatedAt'> & { updatedAt: FieldValue };
 
-export interface StockEntryInput {
+interface StockEntryInput {
   /** The product's document id in the shop's `products`. */
   productId: string;
   shopName: string;
@@ -32,7 +32,7 @@ export function stockEntry(input: StockEntryInput): StockEntryWrite {
   };
 }
 
-export interface StockStore {
+interface StockStore {
   dbShared: WebDb;
   store: StoreOps;
 }

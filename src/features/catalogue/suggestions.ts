@@ -107,7 +107,7 @@ export function handleSelectSuggestion(
   ctx.dismissKeyboard();
 }
 
-export interface SearchView {
+interface SearchView {
   showPanel: boolean;
   showSearching: boolean;
   showAddForm: boolean;

@@ -8,7 +8,7 @@ import { webFs } from '@/platform/stores/webFirestore';
  * `location` is missing; a location without two numbers is kept, with no position and no geohash.
  * `geohash` is recomputed from the position (both coordinates non-zero), not taken from the store.
  */
-export interface CatalogueVendor {
+interface CatalogueVendor {
   shopName: string;
   location: ShopPosition | null;
   geohash: string | null;

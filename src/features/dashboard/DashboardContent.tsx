@@ -37,7 +37,7 @@ import { StatCardGrid, type StatCardSpec } from './StatCards';
 import { useDashboard, type DashboardState } from './useDashboard';
 
 /** The three figures at the top of the body. */
-export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
+function dashboardStatCards(state: DashboardState): StatCardSpec[] {
   return [
     {
       key: 'orders-today',
@@ -67,7 +67,7 @@ export function dashboardStatCards(state: DashboardState): StatCardSpec[] {
 }
 
 /** The floating cards the Dashboard hosts, by name. */
-export function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
+function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
   const { selectedOrder, foundOrder } = state;
   const { reports } = state;
   return {

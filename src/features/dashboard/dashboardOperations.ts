@@ -181,7 +181,7 @@ export function runSetupPass(
   };
 }
 
-export const SHOP_STATUS_FAILED = 'Failed to update shop status';
+const SHOP_STATUS_FAILED = 'Failed to update shop status';
 
 export async function toggleShopStatus(
   ctx: Pick<DashboardContext, 'dbVendor' | 'dbShared' | 'store' | 'log' | 'logAlert' | 'now'>,

@@ -24,7 +24,7 @@ export interface DashboardScreenState {
   refreshing: boolean;
 }
 
-export const NO_FIGURES: TodayFigures = {
+const NO_FIGURES: TodayFigures = {
   day: null,
   totalOrdersToday: 0,
   totalSalesToday: 0,
@@ -62,7 +62,7 @@ export function vendorValues(
 }
 
 /** Which floating cards are drawn; their shared fade is the cards' own. */
-export interface FloatingCardsState {
+interface FloatingCardsState {
   visible: Record<FloatingCardName, boolean>;
 }
 
@@ -71,7 +71,7 @@ export const INITIAL_FLOATING_CARDS_STATE: FloatingCardsState = {
 };
 
 /** The bell: off until the stored choice has been read. */
-export interface NewOrderAlertState {
+interface NewOrderAlertState {
   muted: boolean;
 }
 

@@ -8,15 +8,10 @@ import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { useNearEnd } from './reports/nearEnd';
 
 /** The Dashboard's floating cards, in the order they are drawn: a later one lies on top. */
-export const FLOATING_CARDS = [
-  'lowStock',
-  'salesDetails',
-  'orderDetails',
-  'redemptionResult',
-] as const;
+const FLOATING_CARDS = ['lowStock', 'salesDetails', 'orderDetails', 'redemptionResult'] as const;
 export type FloatingCardName = (typeof FLOATING_CARDS)[number];
 
-export const CARD_FADE_MS = 200;
+const CARD_FADE_MS = 200;
 
 export interface FloatingCards {
   visible: Record<FloatingCardName, boolean>;
@@ -91,7 +86,7 @@ export function useFloatingCards(): FloatingCards {
 }
 
 /** A card over a dimmed backdrop; a tap on the backdrop closes it. */
-export function FloatingCard({
+function FloatingCard({
   cards,
   name,
   onBackdropPress,

@@ -13,7 +13,7 @@ export const ALERT_VIBRATION_MS = 400;
 export const ALERT_MIN_GAP_MS = 1000;
 
 /** When the Dashboard last vibrated and chimed for an order. */
-export interface AlertPace {
+interface AlertPace {
   vibratedAt: number | null;
   chimedAt: number | null;
 }
@@ -33,7 +33,7 @@ export interface NewOrderAlertDevice {
 }
 
 /** The pending orders the Dashboard has seen since it opened, for one vendor. */
-export interface SeenOrders {
+interface SeenOrders {
   vendorId: string | null;
   ids: Set<string>;
   /** The listener's first report only shows what was already there. */
@@ -44,7 +44,7 @@ export function newSeenOrders(): SeenOrders {
   return { vendorId: null, ids: new Set(), firstSnapshotTaken: false };
 }
 
-export interface PendingListReport {
+interface PendingListReport {
   vendorId: string | null;
   orderIds: readonly string[];
   source: PendingListSource;

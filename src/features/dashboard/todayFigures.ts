@@ -21,7 +21,7 @@ export function todayBounds(now: number): { start: Date; end: Date } {
   return { start, end };
 }
 
-export function todayFiguresFrom(
+function todayFiguresFrom(
   docs: readonly { id: string; data(): DocumentData }[],
   day: number | null = null,
 ): TodayFigures {

@@ -80,7 +80,7 @@ export const UnpackedOrderCard = memo(function UnpackedOrderCard({
 });
 
 /** The plainer card of the All Orders lists (other pending orders and completed ones). */
-export const OrderListCard = memo(function OrderListCard({
+const OrderListCard = memo(function OrderListCard({
   record,
   onPress,
   onTimerExpire,

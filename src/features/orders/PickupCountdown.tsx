@@ -6,7 +6,7 @@ import { colors, fontWeights } from '@/ui/theme';
 import { countdownText, secondsLeft, type CountdownTone } from './countdown';
 import { useCountdownClock } from './countdownClock';
 
-export interface TimerProps {
+interface TimerProps {
   orderId: string;
   createdAt: Date;
   onTimerExpire: (orderId: string) => void;

@@ -19,10 +19,10 @@ export const CANCEL_REASONS: readonly { reason: CancelReason; label: string }[] 
 ];
 
 export const REASON_MAX_LENGTH = 200;
-export const REASON_MISSING_MESSAGE = `Please type a reason (up to ${REASON_MAX_LENGTH} characters).`;
-export const CANCEL_FAILED_FALLBACK = 'Failed to cancel the order. Please try again.';
-export const NOT_PENDING_MESSAGE = 'This order is no longer pending; nothing was cancelled.';
-export const CANCELLED_MESSAGE = 'The order was cancelled and the customer told.';
+const REASON_MISSING_MESSAGE = `Please type a reason (up to ${REASON_MAX_LENGTH} characters).`;
+const CANCEL_FAILED_FALLBACK = 'Failed to cancel the order. Please try again.';
+const NOT_PENDING_MESSAGE = 'This order is no longer pending; nothing was cancelled.';
+const CANCELLED_MESSAGE = 'The order was cancelled and the customer told.';
 
 /** The owner's choice on the card: a reason, with a text of their own for "Other". */
 export interface CancelChoice {
@@ -39,12 +39,12 @@ export function reasonText(choice: CancelChoice): string | null {
   return typed === '' || typed.length > REASON_MAX_LENGTH ? null : typed;
 }
 
-export function cancelNoticeMessage(code: string, shop: string, reason: string): string {
+function cancelNoticeMessage(code: string, shop: string, reason: string): string {
   return `${shop} could not fill your order (Tavlo ID: ${code}). Reason: ${reason}`;
 }
 
 /** What the customer's side of a cancellation needs, as its vendor document holds it. */
-export interface CancelledOrder {
+interface CancelledOrder {
   id: string;
   userId: unknown;
   tavloId: string | null;
@@ -145,7 +145,7 @@ export async function finishCancelForCustomer(
   }
 }
 
-export type CancelOutcome = 'cancelled' | 'not-pending' | 'invalid' | 'failed' | 'busy';
+type CancelOutcome = 'cancelled' | 'not-pending' | 'invalid' | 'failed' | 'busy';
 
 /**
  * "Cannot fill": moves the pending order to `cancelledOrders` in one vendor-store transaction

@@ -2,20 +2,20 @@ import { createContext, useContext } from 'react';
 
 import { onReturnToForeground } from '@/platform/foreground';
 
-export interface ClockTick {
+interface ClockTick {
   now: number;
   /** True when the app has just come back to the foreground rather than a second having passed. */
   resumed: boolean;
 }
 
 /** One clock for every countdown on screen: a tick a second, and one on return to the foreground. */
-export interface CountdownClock {
+interface CountdownClock {
   now(): number;
   /** Returns the unsubscribe. The clock runs only while someone listens. */
   subscribe(listener: (tick: ClockTick) => void): () => void;
 }
 
-export interface ClockSources {
+interface ClockSources {
   now(): number;
   setInterval(run: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
@@ -58,7 +58,7 @@ export function createCountdownClock(sources: ClockSources = liveSources): Count
   };
 }
 
-export const sharedCountdownClock = createCountdownClock();
+const sharedCountdownClock = createCountdownClock();
 
 /** The clock the countdowns below it use; the app's one shared clock unless a test gives its own. */
 export const CountdownClockContext = createContext<CountdownClock>(sharedCountdownClock);

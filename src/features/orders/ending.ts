@@ -27,9 +27,9 @@ const OWED_STEPS: readonly OwedStep[] = [
 ];
 
 /** On `completedOrders/{id}`, `expiredTokens/{id}` and `cancelledOrders/{id}`: the steps not done yet. */
-export const OWED_FIELD = 'customerOwed';
+const OWED_FIELD = 'customerOwed';
 /** On the same documents: the request whose transaction ended the order. */
-export const ATTEMPT_FIELD = 'attemptId';
+const ATTEMPT_FIELD = 'attemptId';
 /** On `completedOrders/{id}`: the products whose quantity the sale lowered. */
 export const STOCK_FIELD = 'stockLowered';
 
@@ -82,7 +82,7 @@ export interface EndedOrder<T> {
 }
 
 /** How one kind of ending makes its ended document and reads the order back. */
-export interface OrderEnding<T> {
+interface OrderEnding<T> {
   /**
    * The order and its ended document, from the stored pending order. It may read and then write
    * further documents through `tx`; the ended document and the removal come after.
@@ -170,7 +170,7 @@ export function endingRefs(
   };
 }
 
-export interface EndingRefs {
+interface EndingRefs {
   pending: DocRef<'vendor'>;
   ended: DocRef<'vendor'>;
   /** `codes`: the shop's held order codes. */

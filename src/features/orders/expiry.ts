@@ -15,8 +15,8 @@ import {
 } from './ending';
 import { buildPendingOrder, tokenLabel, type PendingOrder } from './records';
 
-export const EXPIRY_FAILED_FALLBACK = 'Failed to process expired order. Please try again.';
-export const RELEASE_FAILED_FALLBACK = 'Failed to release expired token. Please try again.';
+const EXPIRY_FAILED_FALLBACK = 'Failed to process expired order. Please try again.';
+const RELEASE_FAILED_FALLBACK = 'Failed to release expired token. Please try again.';
 
 function resolveOrder(
   ctx: OrdersContext,

@@ -11,7 +11,7 @@ import {
   type PendingOrder,
 } from './records';
 
-export const FETCH_FAILED_FALLBACK = 'Failed to fetch pending orders. Please try again.';
+const FETCH_FAILED_FALLBACK = 'Failed to fetch pending orders. Please try again.';
 
 /** Where a pending-order list came from: a one-shot read, or the listener. */
 export type PendingListSource = 'snapshot' | 'fetch';
@@ -27,7 +27,7 @@ interface StoredDoc {
 }
 
 /** Where an overdue order was found, as its log line names it. */
-export type OverdueSource = PendingListSource | 'return to the foreground';
+type OverdueSource = PendingListSource | 'return to the foreground';
 
 /** The overdue check: each order past its window is handed to expiry after the present handling. */
 export function requestOverdueExpiries(

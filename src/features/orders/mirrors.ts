@@ -2,7 +2,7 @@ import type { WebDb } from '@/platform/stores/firestoreClient';
 import type { PendingOrder } from './records';
 
 /** A holder of the latest value, read by handlers that were made earlier. */
-export interface Mirror<T> {
+interface Mirror<T> {
   current: T;
 }
 

@@ -80,7 +80,7 @@ export function checkoutSummary(
 
 export type Tier = 'elite' | 'priority' | 'other';
 
-export function cardTier(loyaltyStatus: unknown): Tier {
+function cardTier(loyaltyStatus: unknown): Tier {
   const tier = typeof loyaltyStatus === 'string' ? loyaltyStatus.toLowerCase() : '';
   return tier === 'elite' ? 'elite' : tier === 'priority' ? 'priority' : 'other';
 }

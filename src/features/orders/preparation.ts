@@ -8,7 +8,7 @@ import { orderItems } from './records';
 import type { OrderCard, OrderWorkState } from './orderWorkState';
 import type { ScreenUpdates } from '@/platform/screenState';
 
-export const MOVE_FAILED_FALLBACK = 'Failed to move order. Please try again.';
+const MOVE_FAILED_FALLBACK = 'Failed to move order. Please try again.';
 export const NOTIFY_FAILED_FALLBACK = 'Failed to send notification. Please try again.';
 
 /** The order whose details are open: a copy of the tapped record with its items as a list. */
@@ -36,7 +36,7 @@ export function openOrderDetailsCard(
 }
 
 /** How long a shop name may be in a customer's notice. */
-export const NOTICE_NAME_MAX = 80;
+const NOTICE_NAME_MAX = 80;
 const NOT_PLAIN = /[^\p{L}\p{M}\p{N} .,'&()!?#-]/gu;
 const DOMAIN_DOT = /\.(?=[\p{L}\p{N}])/gu;
 

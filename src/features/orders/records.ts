@@ -37,7 +37,7 @@ function isTimestamp(value: unknown): value is Timestamp {
 }
 
 /** A stored creation time as a date; anything that is not one reads as the moment of reading. */
-export function creationTime(value: unknown, now: number): Date {
+function creationTime(value: unknown, now: number): Date {
   if (isTimestamp(value)) return value.toDate();
   if (value instanceof Date && !Number.isNaN(value.getTime())) return value;
   return new Date(now);
@@ -100,7 +100,7 @@ export function orderItems(items: unknown): unknown[] {
   return [...numeric, ...other].map((k) => map[k]);
 }
 
-export function getRank(tier: string): number {
+function getRank(tier: string): number {
   if (tier === 'elite') return 1;
   if (tier === 'priority') return 2;
   return 3;

@@ -26,15 +26,15 @@ import { convertNativeTimestampsToDates, orderItems } from './records';
 import type { RedemptionState } from './orderWorkState';
 import type { ScreenUpdates } from '@/platform/screenState';
 
-export const REDEEM_FAILED_FALLBACK = 'Failed to process Tavlo ID. Please try again.';
-export const CUSTOMER_FAILED_FALLBACK = 'Failed to update customer. Please try again.';
-export const NOT_FOUND_ERROR_LINE = 'check the tavlo id once';
+const REDEEM_FAILED_FALLBACK = 'Failed to process Tavlo ID. Please try again.';
+const CUSTOMER_FAILED_FALLBACK = 'Failed to update customer. Please try again.';
+const NOT_FOUND_ERROR_LINE = 'check the tavlo id once';
 const NOT_FOUND_MESSAGE =
   'No order was placed by this Tavloid\nNo order was placed by this Tavloid';
 export const NOT_REDEEMED_LINE = 'This order was not redeemed.';
 
 /** The order as the redemption holds it: stored fields, store timestamps as dates, and `id`. */
-export interface OrderView {
+interface OrderView {
   [field: string]: unknown;
   id: string;
 }

@@ -29,7 +29,7 @@ function handledHere(ctx: OrdersContext, collection: EndedCollection, id: string
  * Finishes the customer-store steps that one ended order still owes, quietly: the owner asked
  * for nothing here, so failures are only logged and the marks stay for a later pass.
  */
-export async function resumeOwedSteps(
+async function resumeOwedSteps(
   ctx: OrdersContext,
   vendorId: string,
   collection: EndedCollection,

@@ -7,12 +7,12 @@ import {
 } from './redemption';
 
 /** Longest order code a scan may carry; codes are short, anything longer is not one of ours. */
-export const MAX_SCANNED_CODE_LENGTH = 64;
+const MAX_SCANNED_CODE_LENGTH = 64;
 
 // C0 and C1 control characters (newline, escape, NUL…): never part of an order code.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
-export type ScanRead =
+type ScanRead =
   | { kind: 'redeem'; code: string }
   | { kind: 'refuse'; reason: 'empty' | 'too-long' | 'control-characters' }
   | { kind: 'ignore' };
@@ -35,7 +35,7 @@ export interface ScanGate {
   busy: boolean;
 }
 
-export type ScanOutcome = RedemptionOutcome | 'ignored';
+type ScanOutcome = RedemptionOutcome | 'ignored';
 
 /**
  * A QR read at handover: the code goes into the field and is redeemed as if typed. A refused text

@@ -10,7 +10,7 @@ import { handleGetToken as redeem, type RedemptionScreen } from './redemption';
 import { handleScannedCode as redeemScanned, type ScanGate } from './scan';
 
 /** The floating-card functions of the screen that hosts the order cards. */
-export interface OrderCardHost {
+interface OrderCardHost {
   openOrderDetails(): void;
   closeOrderDetails(after: () => void): void;
   openRedemption(): void;

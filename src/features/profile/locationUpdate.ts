@@ -28,13 +28,13 @@ export interface LocationContext extends Pick<
   clearTimeout: (handle: unknown) => void;
 }
 
-export const LOCATION_GUARD_MS = 45_000;
-export const LOCATION_GUARD_MESSAGE = 'Location acquisition timed out';
-export const RETRY_WAIT_MS = 2_000;
-export const FIRST_REQUEST = { accuracy: 'balanced', timeLimitMs: 10_000 } as const;
-export const RETRY_REQUEST = { accuracy: 'high', timeLimitMs: 20_000 } as const;
+const LOCATION_GUARD_MS = 45_000;
+const LOCATION_GUARD_MESSAGE = 'Location acquisition timed out';
+const RETRY_WAIT_MS = 2_000;
+const FIRST_REQUEST = { accuracy: 'balanced', timeLimitMs: 10_000 } as const;
+const RETRY_REQUEST = { accuracy: 'high', timeLimitMs: 20_000 } as const;
 /** A new position closer than this to the saved one is not written. */
-export const MIN_MOVE_METRES = 20;
+const MIN_MOVE_METRES = 20;
 export const LOCATION_FAILED_FALLBACK = 'Failed to update location. Please try again.';
 
 type Timers = Pick<LocationContext, 'setTimeout' | 'clearTimeout'>;
@@ -43,7 +43,7 @@ const wait = (ctx: Timers, ms: number) =>
   new Promise<void>((resolve) => void ctx.setTimeout(resolve, ms));
 
 /** One balanced request; when it fails, a high-accuracy one after a short pause. */
-export async function getLocation(
+async function getLocation(
   ctx: Pick<LocationContext, 'location' | 'log' | 'setTimeout' | 'clearTimeout'>,
 ): Promise<ShopPosition> {
   try {
@@ -75,14 +75,14 @@ function raceWithGuard<T>(ctx: Timers, attempt: Promise<T>): Promise<T> {
   });
 }
 
-export type LocationOutcome = 'updated' | 'refused' | 'unchanged' | 'failed';
+type LocationOutcome = 'updated' | 'refused' | 'unchanged' | 'failed';
 
 /**
  * The shop name a move writes: a typed, unsaved name as typed; else the name stored now, since
  * another screen may have renamed the shop after this one loaded; else the saved one. Never a
  * blank.
  */
-export function shopNameForMove(
+function shopNameForMove(
   profile: ProfileRecord,
   savedShopName: string,
   storedShopName: string | null,

@@ -23,9 +23,9 @@ export interface ProfileContext {
 }
 
 export const TAG = 'Profile: ';
-export const LOAD_FAILED_MESSAGE = 'Failed to load profile data.';
-export const RENAME_FAILED_FALLBACK = 'Failed to update shop name. Please try again.';
-export const SIGN_OUT_FAILED_MESSAGE = 'Failed to sign out. Please try again.';
+const LOAD_FAILED_MESSAGE = 'Failed to load profile data.';
+const RENAME_FAILED_FALLBACK = 'Failed to update shop name. Please try again.';
+const SIGN_OUT_FAILED_MESSAGE = 'Failed to sign out. Please try again.';
 
 /** Every notice of this screen: a title, a message and one button that closes it. */
 export function showCustomAlert(
@@ -81,14 +81,14 @@ export async function fetchVendorDetails(
 }
 
 /** The field of one shop's entry in a `Stock` document; vendor ids hold "-", so no dotted text. */
-export function stockEntryField(vendorId: string, ...inside: string[]): FieldPath {
+function stockEntryField(vendorId: string, ...inside: string[]): FieldPath {
   return new webFs.FieldPath('vendors', vendorId, ...inside);
 }
 
 const isMap = (value: unknown) =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export type RenameOutcome = 'saved' | 'refused' | 'failed';
+type RenameOutcome = 'saved' | 'refused' | 'failed';
 
 /**
  * Renames the shop to the typed name (edit mode ends once it is stored): the vendor document, then every catalogue entry of this shop. Only the

@@ -1,7 +1,7 @@
 import { readShopPosition, text, type Data, type ShopPosition } from '@/platform/records';
 
 /** The vendor document as the Profile screen reads it. */
-export interface ProfileVendor {
+interface ProfileVendor {
   name: string;
   shopName: string;
   location: ShopPosition | null;

@@ -1,6 +1,6 @@
 import type { AlertButton, AlertOptions } from './types';
 
-export interface QueuedAlert {
+interface QueuedAlert {
   id: number;
   title: string;
   message?: string;

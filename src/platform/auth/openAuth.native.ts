@@ -39,14 +39,14 @@ function withEmulatorFields(config: FirebaseOptions): FirebaseOptions {
   };
 }
 
-export type VendorAppSource = 'platform default' | 'earlier set-up' | 'vendor configuration';
+type VendorAppSource = 'platform default' | 'earlier set-up' | 'vendor configuration';
 
 /**
  * The native vendor instance: the default one when the platform build supplies it (from
  * google-services.json / GoogleService-Info.plist), else one of our own under "vendorApp" from the
  * vendor configuration. The test is on whether any instance exists, not on a name.
  */
-export function obtainVendorApp(
+function obtainVendorApp(
   config: FirebaseOptions,
   emulator: EmulatorWiring | null,
 ): { app: NativeApp; source: VendorAppSource } {

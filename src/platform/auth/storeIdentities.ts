@@ -16,7 +16,7 @@ export type StoreTokensCall = (
   emulator: EmulatorWiring | null,
 ) => () => Promise<StoreSignInTokens>;
 
-export interface StoreIdentityDeps {
+interface StoreIdentityDeps {
   /** Who is signed in to the vendor project, if anyone. */
   vendorUid(): string | null;
   /** Calls `storeSignInTokens` as that owner. */

@@ -6,7 +6,7 @@ import { subscribeToNetwork } from './networkMonitor';
 const INITIAL: ConnectionFlags = { isConnected: true, isSlow: false };
 
 // Outside any provider it reads as connected and not slow.
-export const InternetContext = createContext<ConnectionFlags>(INITIAL);
+const InternetContext = createContext<ConnectionFlags>(INITIAL);
 
 export function useInternet(): ConnectionFlags {
   return useContext(InternetContext);

@@ -15,7 +15,7 @@ export interface ConnectionFlags {
 
 const SLOW_GENERATIONS = ['2g', 'slow-2g', 'unknown'];
 
-export function isSlowConnection(report: NetworkReport): boolean {
+function isSlowConnection(report: NetworkReport): boolean {
   const details = report.details;
   if (!details) return false;
   if ('cellularGeneration' in details) {

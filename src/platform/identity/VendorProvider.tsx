@@ -41,7 +41,7 @@ export function useVendor(): VendorContextValue {
 }
 
 /** What the provider needs before the store code has arrived. */
-export interface ProviderDeps {
+interface ProviderDeps {
   storage: KeyValueStorage;
   log: Logger;
   showAlert: ShowAlert;

@@ -30,7 +30,7 @@ export const MAX_VENDOR_ID_DRAWS = 20;
 
 const TAG = IDENTITY_TAG;
 
-export function drawVendorIdCandidate(random: () => number): string {
+function drawVendorIdCandidate(random: () => number): string {
   return `vendor-Id-${1000 + Math.floor(random() * 90000)}`;
 }
 
@@ -57,10 +57,10 @@ const isDenied = isPermissionDenied;
 class RunSuperseded extends Error {}
 
 /** What `users/{uid}.vendorId` holds: an id, nothing, or a value no id can be read from. */
-export type StoredVendorId =
+type StoredVendorId =
   { kind: 'id'; vendorId: string } | { kind: 'none' } | { kind: 'malformed'; value: unknown };
 
-export function readStoredVendorId(data: Record<string, unknown> | undefined): StoredVendorId {
+function readStoredVendorId(data: Record<string, unknown> | undefined): StoredVendorId {
   const value = data?.vendorId;
   // Absent, null or empty text cannot name a shop, so a new id orphans nothing.
   if (value === undefined || value === null || value === '') return { kind: 'none' };
@@ -85,7 +85,7 @@ async function isTaken(
 const noFreeId = () => new Error(`No free vendor ID found after ${MAX_VENDOR_ID_DRAWS} tries`);
 
 /** A vendor id that no `vendors` document used when it was checked. */
-export async function generateUniqueVendorId(
+async function generateUniqueVendorId(
   deps: Pick<IdentityDeps, 'db' | 'store' | 'log' | 'random'>,
   tries = { left: MAX_VENDOR_ID_DRAWS },
 ): Promise<string> {

@@ -8,7 +8,7 @@ export interface ProductDoc {
   data: DocumentData;
 }
 
-export interface ShopProductsHandlers {
+interface ShopProductsHandlers {
   next(products: ProductDoc[]): void;
   error(error: unknown): void;
 }

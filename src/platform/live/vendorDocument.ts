@@ -2,7 +2,7 @@ import { COLLECTIONS, type Data } from '@/platform/records';
 import { vendorFs, type Unsubscribe } from '@/platform/stores/vendorFirestore';
 import type { LiveSource } from './liveSource';
 
-export interface VendorDocumentHandlers {
+interface VendorDocumentHandlers {
   /** Each snapshot of the document while it exists. */
   next(data: Data): void;
   /** A snapshot of the document gone (or never written). */

@@ -1,7 +1,7 @@
 import type { StoreOpName, StoreOps } from './ops';
 
 // Says "network", so the owner reads the connection text of getFriendlyErrorMessage.
-export const OFFLINE_MESSAGE = 'Network unavailable: this device is offline.';
+const OFFLINE_MESSAGE = 'Network unavailable: this device is offline.';
 
 /** A store call refused because the device has no connection. */
 export class OfflineError extends Error {

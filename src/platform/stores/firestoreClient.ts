@@ -16,19 +16,19 @@ type Of<T, C extends Client> = [C] extends [never] ? T : T & { readonly [CLIENT]
 
 export type DocumentData = web.DocumentData;
 export type Unsubscribe = web.Unsubscribe;
-export type SetOptions = web.SetOptions;
+type SetOptions = web.SetOptions;
 export type QueryConstraint = web.QueryConstraint;
-export type FirestoreError = web.FirestoreError;
-export type SnapshotListenOptions = web.SnapshotListenOptions;
+type FirestoreError = web.FirestoreError;
+type SnapshotListenOptions = web.SnapshotListenOptions;
 export type GeoPoint = web.GeoPoint;
 export type Timestamp = web.Timestamp;
 export type FieldPath = web.FieldPath;
 export type FieldValue = web.FieldValue;
 
-export type Db<C extends Client> = Of<web.Firestore, C>;
+type Db<C extends Client> = Of<web.Firestore, C>;
 export type DocRef<C extends Client> = Of<web.DocumentReference<DocumentData, DocumentData>, C>;
 export type CollRef<C extends Client> = Of<web.CollectionReference<DocumentData, DocumentData>, C>;
-export type StoreQuery<C extends Client> = Of<web.Query<DocumentData, DocumentData>, C>;
+type StoreQuery<C extends Client> = Of<web.Query<DocumentData, DocumentData>, C>;
 
 /** The vendor store's handle: on phones the native client's. */
 export type VendorDb = Db<'vendor'>;
@@ -45,13 +45,13 @@ export interface DocSnap<C extends Client> extends Omit<
 export interface QueryDocSnap<C extends Client> extends DocSnap<C> {
   data(options?: web.SnapshotOptions): DocumentData;
 }
-export interface DocChange<C extends Client> extends Omit<
+interface DocChange<C extends Client> extends Omit<
   web.DocumentChange<DocumentData, DocumentData>,
   'doc'
 > {
   readonly doc: QueryDocSnap<C>;
 }
-export interface QuerySnap<C extends Client> extends Omit<
+interface QuerySnap<C extends Client> extends Omit<
   web.QuerySnapshot<DocumentData, DocumentData>,
   'docs' | 'forEach' | 'docChanges' | 'query'
 > {

@@ -61,7 +61,7 @@ const WRITES: readonly (keyof StoreOps)[] = ['setDoc', 'updateDoc', 'addDoc'];
 const GATED: readonly (keyof StoreOps)[] = [...WRITES, 'deleteDoc', 'runTransaction'];
 
 /** What a write waits for before it goes to the store it names, or undefined for none. */
-export type WriteGate = (db: unknown) => Promise<void> | undefined;
+type WriteGate = (db: unknown) => Promise<void> | undefined;
 
 let writeGate: WriteGate | null = null;
 

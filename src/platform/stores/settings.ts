@@ -2,7 +2,7 @@ import type { FirebaseOptions } from 'firebase/app';
 
 export type StoreName = 'vendor' | 'shared' | 'customer';
 
-export interface EmulatorAddress {
+interface EmulatorAddress {
   host: string;
   port: number;
 }
@@ -90,7 +90,7 @@ function isWiring(value: unknown): value is EmulatorWiring {
   );
 }
 
-export const LOCAL_BACKEND_SETTING = 'EXPO_PUBLIC_TAVLO_LOCAL_BACKEND';
+const LOCAL_BACKEND_SETTING = 'EXPO_PUBLIC_TAVLO_LOCAL_BACKEND';
 
 export const MISSING_SETTINGS_MESSAGE =
   'This build has no store configurations. Build it with EXPO_PUBLIC_TAVLO_FIREBASE_VENDOR, ' +

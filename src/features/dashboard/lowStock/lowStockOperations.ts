@@ -40,11 +40,10 @@ export interface LowStockShop {
 
 const TAG = 'LowStock: ';
 
-export const INVALID_NUMBERS_MESSAGE = 'Please enter valid numbers';
-export const NO_VENDOR_MESSAGE = 'Vendor ID missing. Cannot save product.';
+const INVALID_NUMBERS_MESSAGE = 'Please enter valid numbers';
+const NO_VENDOR_MESSAGE = 'Vendor ID missing. Cannot save product.';
 export const NOT_FOUND_MESSAGE = 'Product not found for update.';
-export const NAME_MISSING_MESSAGE =
-  'Product name missing. Sync to shared database skipped for this item.';
+const NAME_MISSING_MESSAGE = 'Product name missing. Sync to shared database skipped for this item.';
 
 /** "Edit": this row goes into edit mode (any other leaves it), its stored values in the fields. */
 export function handleEdit(screen: ScreenUpdates<LowStockState>, item: LowStockItem): void {

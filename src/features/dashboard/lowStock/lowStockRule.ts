@@ -28,7 +28,7 @@ export function lowStockItem(id: string, data: DocumentData): LowStockItem {
  * The stored quantity as the rule counts it: a number as it is, a text by the base-10 whole
  * number at its start ("7.9" gives 7, "12 kg" gives 12); none for anything else.
  */
-export function lowStockQuantity(value: unknown): number | null {
+function lowStockQuantity(value: unknown): number | null {
   if (typeof value === 'number') return Number.isNaN(value) ? null : value;
   if (typeof value === 'string') {
     const n = parseInt(value, 10);
@@ -38,7 +38,7 @@ export function lowStockQuantity(value: unknown): number | null {
 }
 
 /** Eggs are bought by the dozen, so they run low sooner. */
-export function lowStockLimit(name: string): number {
+function lowStockLimit(name: string): number {
   return name.toLowerCase() === 'eggs' ? 12 : 6;
 }
 

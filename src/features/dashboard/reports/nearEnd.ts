@@ -2,9 +2,9 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** How close to the end of the rows the next page is asked for. */
-export const NEAR_END_PX = 600;
+const NEAR_END_PX = 600;
 
-export function isNearEnd(offset: number, viewHeight: number, end: number): boolean {
+function isNearEnd(offset: number, viewHeight: number, end: number): boolean {
   return viewHeight > 0 && end > 0 && offset + viewHeight >= end - NEAR_END_PX;
 }
 

@@ -26,7 +26,7 @@ export interface PeriodBounds {
 }
 
 /** `locale` undefined means the device's own. */
-export function shortDate(date: Date, locale?: string): string {
+function shortDate(date: Date, locale?: string): string {
   return new Intl.DateTimeFormat(locale, {
     year: 'numeric',
     month: 'numeric',
@@ -34,7 +34,7 @@ export function shortDate(date: Date, locale?: string): string {
   }).format(date);
 }
 
-export function monthName(date: Date, locale?: string): string {
+function monthName(date: Date, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { month: 'long' }).format(date);
 }
 
@@ -136,7 +136,7 @@ export function withDayOfMonth(date: Date, day: number): Date {
 export const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 /** The picker's cells, row by row: null for the blanks before the 1st, then the days. */
-export function pickerCells(date: Date): (number | null)[] {
+function pickerCells(date: Date): (number | null)[] {
   const first = new Date(date.getFullYear(), date.getMonth(), 1).getDay();
   const days = new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
   return [

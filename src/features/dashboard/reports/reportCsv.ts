@@ -2,7 +2,7 @@ import { dateText, type PeriodBounds } from './periods';
 import type { ReportName } from './reportLoader';
 import { salesRowToken, toReportRow } from './reportRows';
 
-export const CSV_HEADER = ['order id', 'token', 'Tavlo ID', 'completed at', 'item count', 'total'];
+const CSV_HEADER = ['order id', 'token', 'Tavlo ID', 'completed at', 'item count', 'total'];
 
 /** Both kinds of rows the reports hold: loaded rows and today's listener rows. */
 export interface CsvSourceRow {
@@ -13,7 +13,7 @@ export interface CsvSourceRow {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Local date and time, ISO 8601 without a zone: what a spreadsheet reads as a date-time. */
-export function localIsoDateTime(date: Date): string {
+function localIsoDateTime(date: Date): string {
   return `${dateText(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 

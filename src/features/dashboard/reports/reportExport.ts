@@ -3,7 +3,7 @@ import type { PeriodBounds } from './periods';
 import { csvFileName, reportCsv, type CsvSourceRow } from './reportCsv';
 import type { ReportContext, ReportName } from './reportLoader';
 
-export const EXPORT_FAILED_FALLBACK = 'Failed to export CSV. Please try again.';
+const EXPORT_FAILED_FALLBACK = 'Failed to export CSV. Please try again.';
 
 /** "Export CSV": the rows of the period shown, as a file named after the shop and the period. */
 export async function exportReportCsv(

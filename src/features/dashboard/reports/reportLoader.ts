@@ -34,7 +34,7 @@ type Cursor = QueryDocSnap<'vendor'>;
  * Counts a report's loads, so that only the latest one requested sets the rows, and keeps where
  * its rows stopped.
  */
-export interface LoadTracker {
+interface LoadTracker {
   /** The report lists the period's cancelled orders apart (All Orders). */
   listsCancelled: boolean;
   latest: number;
@@ -94,7 +94,7 @@ export async function readPeriodRows(
 }
 
 /** Reads one period's cancelled orders, both bounds inclusive, newest first. */
-export async function readCancelledRows(
+async function readCancelledRows(
   ctx: Pick<ReportContext, 'dbVendor' | 'store'>,
   vendorId: string,
   start: Date,
@@ -141,7 +141,7 @@ async function readRowsPage(
  * first page of its rows. A load that a later one has superseded by the time its reads return
  * changes nothing, so the rows always match the label.
  */
-export async function fetchReportForPeriod(
+async function fetchReportForPeriod(
   ctx: ReportContext,
   report: ReportName,
   vendorId: string | null,

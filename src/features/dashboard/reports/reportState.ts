@@ -50,7 +50,7 @@ export type ReportLoadState = Pick<
 >;
 
 /** Whether the All Orders view replaces the Dashboard's body. */
-export interface ReportsState {
+interface ReportsState {
   allOrdersOpen: boolean;
 }
 

@@ -16,7 +16,7 @@ function monthShort(month: number, locale?: string): string {
 }
 
 /** A bar with the part of the period it covers: from `start`, up to the next bar's start. */
-export interface ChartBucket extends ChartBar {
+interface ChartBucket extends ChartBar {
   start: Date;
 }
 

@@ -11,9 +11,9 @@ import type { DetailsContext } from './detailsOperations';
 import { useDetails } from './useDetails';
 
 /** The toast's path: down from this far above its place, then held, then back up. */
-export const TOAST_RISE = 60;
-export const TOAST_SLIDE_MS = 300;
-export const TOAST_HOLD_MS = 1500;
+const TOAST_RISE = 60;
+const TOAST_SLIDE_MS = 300;
+const TOAST_HOLD_MS = 1500;
 
 const LOCATION_NOTE =
   "Note: Press Use Current Location when you are physically at the shop's exact location. If not possible, please manually enter the Latitude and Longitude for the shop. This ensures correct product visibility on the customer dashboard.";

@@ -10,7 +10,7 @@ export const EMPTY_COORDINATE: CoordinateField = { text: '', value: null };
  * The coordinate that a field's text gives: a decimal number read from the start of the text for
  * as long as it forms one. No number, or zero, is none, so 0 cannot be entered as a coordinate.
  */
-export function readCoordinate(text: string): number | null {
+function readCoordinate(text: string): number | null {
   const value = parseFloat(text);
   return Number.isFinite(value) && value !== 0 ? value : null;
 }

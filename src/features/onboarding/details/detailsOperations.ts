@@ -47,14 +47,14 @@ type SaveContext = Pick<
 export const LOAD_FAILED_FALLBACK = 'Failed to load your profile. Please try again.';
 export const LOCATION_FAILED_FALLBACK =
   'Failed to get current location. Please try again or enter manually.';
-export const SAVE_FAILED_FALLBACK = 'Failed to save details. Please try again.';
+const SAVE_FAILED_FALLBACK = 'Failed to save details. Please try again.';
 
 /** The position request's own limit, and the guard raced against it. */
-export const FIX_TIME_LIMIT_MS = 10_000;
-export const FIX_GUARD_MS = 15_000;
-export const FIX_GUARD_MESSAGE = 'Location acquisition timed out';
+const FIX_TIME_LIMIT_MS = 10_000;
+const FIX_GUARD_MS = 15_000;
+const FIX_GUARD_MESSAGE = 'Location acquisition timed out';
 
-export type ProfileLoad =
+type ProfileLoad =
   /** The identity is not ready: nothing changes and the spinner stays. */
   | { kind: 'waiting' }
   /** The stored profile, or none when the vendor document does not exist yet. */
@@ -163,7 +163,7 @@ export interface SaveEffects {
   replace(path: '/Dashboard'): void;
 }
 
-export const OUT_OF_RANGE_MESSAGE =
+const OUT_OF_RANGE_MESSAGE =
   'Latitude must be between -90 and 90, and longitude between -180 and 180.';
 
 function isOnTheMap(latitude: number, longitude: number): boolean {

@@ -27,7 +27,7 @@ export type LaunchDecision =
  * Whether shop setup has been saved for this owner: the shop is found through the owner's
  * `users` document, and counts as set up once it holds a position.
  */
-export async function isShopProfileComplete(ctx: LaunchContext, uid: string): Promise<boolean> {
+async function isShopProfileComplete(ctx: LaunchContext, uid: string): Promise<boolean> {
   const userSnap = await ctx.store.getDoc(vendorFs.doc(ctx.db, COLLECTIONS.users, uid));
   const vendorId = userSnap.exists() ? readUserRecord(userSnap.data()).vendorId : null;
   if (!vendorId) return false;

@@ -54,7 +54,7 @@ function end(screen: ScreenUpdates<SignInState>): void {
 }
 
 /** The code step for `handle`, with the resend countdown; a resend also empties the boxes. */
-export function codeSent(
+function codeSent(
   screen: ScreenUpdates<SignInState>,
   handle: ConfirmationHandle,
   resent: boolean,
@@ -162,7 +162,7 @@ export async function sendOTP(
   }
 }
 
-export type VerifyOutcome =
+type VerifyOutcome =
   /** Signed in; busy until the launch routing has led away or settled. */
   | { kind: 'confirmed'; owner: SignedInOwner }
   /** Not signed in: refused input, a wrong or spent code, or another request under way. */
