@@ -7,7 +7,7 @@ const REPO = path.resolve(__dirname, '..');
 /**
  * A copy of this checkout's files in `dir`, sharing its installed packages, so that a test can
  * run `npm start` as users do without its install step ever touching the tree under test. The
- * copy's lock file is dated like the installed packages, so that step finds nothing to do.
+ * copy's lock file is dated just before the installed packages, so that step finds nothing to do.
  */
 export function scratchCheckout(dir: string): string {
   const listed = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
@@ -20,6 +20,9 @@ export function scratchCheckout(dir: string): string {
   }
   fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const installed = fs.statSync(path.join(REPO, 'node_modules', '.package-lock.json'));
-  fs.utimesSync(path.join(dir, 'package-lock.json'), installed.atime, installed.mtime);
+  // A second older: a Date rounds to the nearest millisecond, which can date the copy after the
+  // install, and then the install step wipes the shared packages through the link.
+  const before = new Date(installed.mtimeMs - 1000);
+  fs.utimesSync(path.join(dir, 'package-lock.json'), before, before);
   return dir;
 }
