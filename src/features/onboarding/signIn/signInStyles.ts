@@ -11,6 +11,7 @@ export const shared = StyleSheet.create({
     color: colors.nightSlate,
     marginTop: spacing[1.5],
     marginBottom: spacing[5],
+    // Looser than the scale's: the code step's subtitle runs to two lines.
     lineHeight: 20,
   },
   highlight: { color: colors.nightLilac, fontWeight: fontWeights.bold },
