@@ -27,7 +27,10 @@ const LOOK: Record<ButtonVariant, { box: ViewStyle; text: string }> = {
     box: { backgroundColor: colors.surface, borderWidth: 1.5, borderColor: colors.tint },
     text: colors.tint,
   },
-  link: { box: { paddingHorizontal: 0, backgroundColor: 'transparent' }, text: colors.tintText },
+  link: {
+    box: { paddingHorizontal: spacing[0], backgroundColor: 'transparent' },
+    text: colors.tintText,
+  },
 };
 
 interface ButtonProps {

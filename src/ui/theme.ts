@@ -107,31 +107,6 @@ export type ColorName = keyof typeof colors;
 /** The sign-in screen's background, top to bottom. */
 export const nightGradient = [colors.nightPage, colors.nightMid, colors.nightEnd] as const;
 
-/**
- * The night colours under their older names, for the sign-in screens until they name
- * `colors.night…` themselves.
- */
-export const night = {
-  gradient: nightGradient,
-  page: colors.nightPage,
-  text: colors.nightText,
-  lavender: colors.nightLavender,
-  lilac: colors.nightLilac,
-  pale: colors.nightPale,
-  slate: colors.nightSlate,
-  slateMuted: colors.nightSlateMuted,
-  slateFaint: colors.nightSlateFaint,
-  placeholder: colors.nightPlaceholder,
-  action: colors.nightAction,
-  actionBusy: colors.nightActionBusy,
-  glass: colors.nightGlass,
-  glassCard: colors.nightGlassCard,
-  glassCardBorder: colors.nightGlassCardBorder,
-  glassBorder: colors.nightGlassBorder,
-  glassFilled: colors.nightGlassFilled,
-  orb: colors.nightOrb,
-} as const;
-
 export type ColorSchemeName = 'light' | 'dark';
 
 /** The tab bar's tints for the device's scheme: the active tab and the rest. */

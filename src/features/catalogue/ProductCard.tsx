@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { SWITCH_SIZE } from '@/ui/switchSize';
-import { colors, sizes } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import type { ProductRecord } from '@/platform/records';
 import { priceLabel } from './numbers';
 import { QuantityPriceFields } from './QuantityPriceFields';
@@ -49,7 +50,9 @@ export const ProductCard = memo(function ProductCard({
       testID={`product-card-${name}`}
       accessibilityLabel={`Product ${name}`}
     >
-      <Text style={styles.cardName}>{name}</Text>
+      <Text preset="title" style={styles.cardName}>
+        {name}
+      </Text>
       {editing ? (
         <>
           <QuantityPriceFields
@@ -130,20 +133,25 @@ export const ProductCard = memo(function ProductCard({
 });
 
 const styles = StyleSheet.create({
-  input: { paddingHorizontal: 10, paddingVertical: 8, fontSize: 15 },
-  button: { paddingVertical: 9, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15 },
-  card: { marginBottom: 10, gap: 4 },
-  cardName: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  cardLine: { fontSize: 14, color: colors.textSecondary },
-  fieldLabel: { fontSize: 13, color: colors.textSecondary, marginTop: 4 },
-  cardButtons: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  // The size alone: the field keeps its own line height.
+  input: {
+    paddingHorizontal: spacing[2.5],
+    paddingVertical: spacing[2],
+    fontSize: typeScale.lg.fontSize,
+  },
+  button: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[3.5] },
+  buttonText: { ...typeScale.lg },
+  card: { marginBottom: spacing[2.5], gap: spacing[1] },
+  cardName: { ...typeScale.xl, color: colors.text },
+  cardLine: { color: colors.textSecondary },
+  fieldLabel: { ...typeScale.sm, color: colors.textSecondary, marginTop: spacing[1] },
+  cardButtons: { flexDirection: 'row', gap: spacing[2], marginTop: spacing[2] },
   stockRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: sizes.minTouch,
   },
-  stockWord: { fontSize: 14, fontWeight: '600', color: colors.confirm },
+  stockWord: { fontWeight: fontWeights.semibold, color: colors.confirm },
   outOfStock: { color: colors.dangerText },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
+import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
-import { colors } from '@/ui/theme';
+import { colors, spacing, typeScale } from '@/ui/theme';
 import type { ProductsState } from './productsState';
 import { QuantityPriceFields } from './QuantityPriceFields';
 
@@ -36,7 +37,9 @@ export function ProductForm({
     <View style={styles.form}>
       {kind === 'add' ? (
         <>
-          <Text style={styles.formTitle}>Add New Product</Text>
+          <Text preset="title" style={styles.formTitle}>
+            Add New Product
+          </Text>
           <TextField
             style={styles.input}
             placeholder="Product Name"
@@ -46,7 +49,9 @@ export function ProductForm({
           />
         </>
       ) : (
-        <Text style={styles.formTitle}>Update: {values.pickedSuggestion}</Text>
+        <Text preset="title" style={styles.formTitle}>
+          Update: {values.pickedSuggestion}
+        </Text>
       )}
       <QuantityPriceFields
         quantity={{
@@ -77,9 +82,20 @@ export function ProductForm({
 }
 
 const styles = StyleSheet.create({
-  form: { backgroundColor: colors.surface, borderRadius: 12, padding: 14, marginTop: 10, gap: 8 },
-  formTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  input: { paddingHorizontal: 10, paddingVertical: 8, fontSize: 15 },
-  button: { paddingVertical: 9, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15 },
+  form: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    padding: spacing[3.5],
+    marginTop: spacing[2.5],
+    gap: spacing[2],
+  },
+  formTitle: { ...typeScale.xl, color: colors.text },
+  // The size alone: the field keeps its own line height.
+  input: {
+    paddingHorizontal: spacing[2.5],
+    paddingVertical: spacing[2],
+    fontSize: typeScale.lg.fontSize,
+  },
+  button: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[3.5] },
+  buttonText: { ...typeScale.lg },
 });

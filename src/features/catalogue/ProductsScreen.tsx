@@ -4,15 +4,15 @@ import {
   FlatList,
   KeyboardAvoidingView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { HEADER_HEIGHT, TavloPartnerHeader } from '@/ui/TavloPartnerHeader';
 import { Button } from '@/ui/Button';
+import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
-import { colors, isWide, sizes } from '@/ui/theme';
+import { colors, isWide, sizes, spacing, typeScale } from '@/ui/theme';
 import { ProductCard } from './ProductCard';
 import { ProductForm } from './ProductForm';
 import { rowKey, type DisplayRow } from './rows';
@@ -42,7 +42,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
       if (item.type === 'header') {
         return (
           <View style={[styles.sectionHeader, gridMode && [styles.gridHeader, gridShare]]}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text preset="title" style={styles.sectionTitle} accessibilityRole="header">
               {item.title}
             </Text>
           </View>
@@ -165,20 +165,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   top: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: spacing[4],
+    paddingTop: spacing[3],
     width: '100%',
     maxWidth: sizes.readableWidth,
     alignSelf: 'center',
   },
-  search: { borderRadius: 10, paddingHorizontal: 14, backgroundColor: colors.surface },
-  searching: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  search: { borderRadius: 10, paddingHorizontal: spacing[3.5], backgroundColor: colors.surface },
+  searching: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], marginTop: spacing[2] },
   searchingText: { color: colors.textFaint },
-  toggles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 10 },
-  toggleText: { fontSize: 14 },
+  toggles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing[2.5] },
+  toggleText: { ...typeScale.md },
   listContent: {
-    paddingHorizontal: 16,
-    paddingBottom: 24,
+    paddingHorizontal: spacing[4],
+    paddingBottom: spacing[6],
     width: '100%',
     maxWidth: sizes.contentMaxWidth,
     alignSelf: 'center',
@@ -189,10 +189,10 @@ const styles = StyleSheet.create({
   gridHeader: { flex: 1, alignSelf: 'flex-start' },
   sectionHeader: {
     backgroundColor: colors.border,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-    marginBottom: 8,
+    paddingVertical: spacing[1],
+    paddingHorizontal: spacing[2.5],
+    marginBottom: spacing[2],
   },
-  sectionTitle: { fontWeight: 'bold', fontSize: 15 },
-  empty: { textAlign: 'center', color: colors.textFaint, marginTop: 24 },
+  sectionTitle: { ...typeScale.lg },
+  empty: { textAlign: 'center', color: colors.textFaint, marginTop: spacing[6] },
 });

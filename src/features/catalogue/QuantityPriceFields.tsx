@@ -1,5 +1,4 @@
 import {
-  Text,
   View,
   type ReturnKeyTypeOptions,
   type StyleProp,
@@ -7,6 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 
 interface NumberFieldProps {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing, typeScale } from '@/ui/theme';
 
 const PANEL_ANIMATION_MS = 200;
 const PANEL_MAX_HEIGHT = 150;
@@ -57,13 +58,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.surface,
     borderRadius: 8,
-    marginTop: 4,
+    marginTop: spacing[1],
   },
   suggestion: {
-    paddingVertical: 10,
-    paddingHorizontal: 14,
+    paddingVertical: spacing[2.5],
+    paddingHorizontal: spacing[3.5],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  suggestionText: { fontSize: 15, color: colors.text },
+  suggestionText: { ...typeScale.lg, color: colors.text },
 });

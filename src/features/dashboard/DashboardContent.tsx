@@ -5,14 +5,14 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NoticeStack, useNoticeStack } from '@/ui/Notice';
-import { colors, isWide, sizes } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, isWide, sizes, spacing } from '@/ui/theme';
 import { useVendor } from '@/platform/identity/VendorProvider';
 import { withNoticeSink } from '@/features/orders/logAlert';
 import { CodeEntry } from '@/features/orders/CodeEntry';
@@ -219,7 +219,7 @@ function MainView({
         onToggle={() => void state.toggleShopStatus()}
         alert={state.newOrderAlert}
       />
-      <Text style={styles.shopName} numberOfLines={2} testID="shop-name">
+      <Text preset="title" style={styles.shopName} numberOfLines={2} testID="shop-name">
         {state.loading ? 'Loading shop...' : state.vendorName}
       </Text>
       {!state.isOpen && (
@@ -261,28 +261,26 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   shopName: {
     ...readable,
-    fontSize: 18,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
     textAlign: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2],
     color: colors.text,
   },
   closedLine: {
     ...readable,
-    fontSize: 14,
     textAlign: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    paddingHorizontal: spacing[4],
+    paddingBottom: spacing[2],
     color: colors.dangerText,
   },
-  notices: { ...readable, paddingHorizontal: 16, paddingBottom: 8 },
+  notices: { ...readable, paddingHorizontal: spacing[4], paddingBottom: spacing[2] },
   noticesOverCard: {
     position: 'absolute',
-    top: 8,
+    top: spacing[2],
     left: 0,
     right: 0,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing[4],
     width: '100%',
     maxWidth: sizes.readableWidth,
     alignSelf: 'center',
@@ -291,10 +289,10 @@ const styles = StyleSheet.create({
   allOrders: { flex: 1, width: '100%', maxWidth: sizes.readableWidth, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  bodyContent: { padding: 16, paddingBottom: 32 },
+  bodyContent: { padding: spacing[4], paddingBottom: spacing[8] },
   bodyWide: {
     flexDirection: 'row',
-    gap: 24,
+    gap: spacing[6],
     width: '100%',
     maxWidth: sizes.contentMaxWidth,
     alignSelf: 'center',

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HEADER_HEIGHT, TavloPartnerHeader } from '@/ui/TavloPartnerHeader';
 import { Button } from '@/ui/Button';
+import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
-import { colors, sizes } from '@/ui/theme';
+import { colors, sizes, spacing, typeScale } from '@/ui/theme';
 import { useVendor } from '@/platform/identity/VendorProvider';
 import { locationText, textOrNotAvailable } from './format';
 import { useProfile, type ProfileScreenContext } from './useProfile';
@@ -31,7 +32,7 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
     <View style={styles.screen}>
       <TavloPartnerHeader />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="title" style={styles.title} accessibilityRole="header">
           Profile
         </Text>
 
@@ -121,30 +122,30 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { marginTop: 12, fontSize: 16, color: colors.textMuted },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6] },
+  loadingText: { marginTop: spacing[3], ...typeScale.xl, color: colors.textMuted },
   screen: { flex: 1, backgroundColor: colors.background },
   content: {
-    paddingTop: HEADER_HEIGHT + 16,
-    paddingHorizontal: 20,
-    paddingBottom: 40,
+    paddingTop: HEADER_HEIGHT + spacing[4],
+    paddingHorizontal: spacing[5],
+    paddingBottom: spacing[10],
     width: '100%',
     maxWidth: sizes.readableWidth,
     alignSelf: 'center',
   },
-  title: { fontSize: 26, fontWeight: 'bold', marginBottom: 16 },
-  label: { fontSize: 14, color: colors.textFaint, marginTop: 16, marginBottom: 4 },
-  value: { fontSize: 18, color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { ...typeScale.xl7, marginBottom: spacing[4] },
+  label: { color: colors.textFaint, marginTop: spacing[4], marginBottom: spacing[1] },
+  value: { ...typeScale.xl3, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
   grow: { flex: 1 },
   input: {
     borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing[2.5],
+    paddingVertical: spacing[2],
     backgroundColor: colors.surface,
   },
-  smallButton: { paddingHorizontal: 14, paddingVertical: 0, borderRadius: 6 },
-  button: { marginTop: 24, paddingVertical: 14, minHeight: 48 },
+  smallButton: { paddingHorizontal: spacing[3.5], paddingVertical: spacing[0], borderRadius: 6 },
+  button: { marginTop: spacing[6], paddingVertical: spacing[3.5], minHeight: 48 },
   dimmed: { opacity: 0.6 },
   greyed: { backgroundColor: colors.busy },
 });

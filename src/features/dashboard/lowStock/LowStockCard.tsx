@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
-import { colors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import { QuantityPriceFields } from '@/features/catalogue/QuantityPriceFields';
 
 import { lowStockLine, type LowStockItem } from './lowStockRule';
@@ -12,7 +13,9 @@ export function LowStockContent({ lowStock }: { lowStock: LowStockPanel }) {
   const { lowStockItems } = lowStock;
   return (
     <View testID="low-stock-card">
-      <Text style={styles.title}>Low Stock Items</Text>
+      <Text preset="title" style={styles.title}>
+        Low Stock Items
+      </Text>
       {lowStockItems.length === 0 ? (
         <Text style={styles.empty}>No low stock products</Text>
       ) : (
@@ -33,7 +36,9 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
   const editing = lowStock.editingId === item.id;
   return (
     <View style={styles.row} testID={`low-stock-${item.id}`}>
-      <Text style={styles.name}>{item.name || item.id}</Text>
+      <Text preset="label" style={styles.name}>
+        {item.name || item.id}
+      </Text>
       {editing ? (
         <>
           <QuantityPriceFields
@@ -82,37 +87,43 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.dangerText, marginBottom: 12 },
-  empty: { fontSize: 15, color: colors.textMuted, textAlign: 'center', paddingVertical: 16 },
+  title: { ...typeScale.xl4, color: colors.dangerText, marginBottom: spacing[3] },
+  empty: {
+    ...typeScale.lg,
+    color: colors.textMuted,
+    textAlign: 'center',
+    paddingVertical: spacing[4],
+  },
   row: {
     borderColor: colors.dangerBorder,
     borderWidth: 1,
     borderRadius: 10,
-    padding: 10,
-    marginBottom: 10,
+    padding: spacing[2.5],
+    marginBottom: spacing[2.5],
     backgroundColor: colors.surface,
   },
-  name: { fontSize: 16, fontWeight: '600', color: colors.text },
-  line: { fontSize: 14, color: colors.textSecondary, marginTop: 4 },
-  field: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  label: { width: 52, fontSize: 14, color: colors.textSecondary },
+  name: { ...typeScale.xl, color: colors.text },
+  line: { color: colors.textSecondary, marginTop: spacing[1] },
+  field: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[2] },
+  label: { width: 52, color: colors.textSecondary },
+  // The size alone: the field keeps its own line height.
   input: {
     flex: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    minHeight: 44,
-    fontSize: 15,
+    paddingHorizontal: spacing[2.5],
+    paddingVertical: spacing[1.5],
+    minHeight: sizes.minTouch,
+    fontSize: typeScale.lg.fontSize,
     backgroundColor: colors.surface,
   },
   button: {
     alignSelf: 'flex-start',
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    marginTop: 8,
+    paddingHorizontal: spacing[4.5],
+    paddingVertical: spacing[2],
+    marginTop: spacing[2],
     minWidth: 72,
   },
   disabled: { opacity: 0.6 },
   // The card's buttons keep the body text size.
-  buttonText: { fontSize: 14, fontWeight: 'bold' },
-  close: { marginTop: 8 },
+  buttonText: { ...typeScale.md, fontWeight: fontWeights.bold },
+  close: { marginTop: spacing[2] },
 });

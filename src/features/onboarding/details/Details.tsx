@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
-import { colors, sizes } from '@/ui/theme';
+import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import { useVendor } from '@/platform/identity/VendorProvider';
 import type { DetailsContext } from './detailsOperations';
 import { useDetails } from './useDetails';
@@ -50,7 +51,9 @@ export function Details({ context }: { context: DetailsContext }) {
   if (details.identityFailed) {
     return (
       <View style={styles.centre} testID="details-identity-failed">
-        <Text style={styles.failedTitle}>Your account could not be set up.</Text>
+        <Text preset="title" style={styles.failedTitle}>
+          Your account could not be set up.
+        </Text>
         <Text style={styles.failedText}>Please check your connection and try again.</Text>
         {details.retry ? (
           <Button
@@ -81,12 +84,16 @@ export function Details({ context }: { context: DetailsContext }) {
         keyboardDismissMode="on-drag"
       >
         <Card style={styles.card}>
-          <Text style={[styles.label, styles.firstLabel]}>Vendor ID</Text>
+          <Text preset="label" style={[styles.label, styles.firstLabel]}>
+            Vendor ID
+          </Text>
           <Text style={styles.value} testID="details-vendor-id">
             {identity.vendorId ?? 'New Vendor'}
           </Text>
 
-          <Text style={styles.label}>Vendor Name</Text>
+          <Text preset="label" style={styles.label}>
+            Vendor Name
+          </Text>
           <TextField
             value={details.vendorName}
             onChangeText={details.setVendorName}
@@ -94,7 +101,9 @@ export function Details({ context }: { context: DetailsContext }) {
             testID="details-vendor-name"
           />
 
-          <Text style={styles.label}>Shop Name</Text>
+          <Text preset="label" style={styles.label}>
+            Shop Name
+          </Text>
           <TextField
             value={details.shopName}
             onChangeText={details.setShopName}
@@ -102,7 +111,9 @@ export function Details({ context }: { context: DetailsContext }) {
             testID="details-shop-name"
           />
 
-          <Text style={styles.label}>Shop Location (Latitude, Longitude)</Text>
+          <Text preset="label" style={styles.label}>
+            Shop Location (Latitude, Longitude)
+          </Text>
           <View style={styles.row}>
             <TextField
               style={styles.half}
@@ -131,7 +142,9 @@ export function Details({ context }: { context: DetailsContext }) {
             style={styles.button}
           />
 
-          <Text style={styles.note}>{LOCATION_NOTE}</Text>
+          <Text preset="caption" style={styles.note}>
+            {LOCATION_NOTE}
+          </Text>
 
           <Button
             label="Save Details"
@@ -156,7 +169,9 @@ export function Details({ context }: { context: DetailsContext }) {
           },
         ]}
       >
-        <Text style={styles.toastText}>Details saved successfully!</Text>
+        <Text preset="label" style={styles.toastText}>
+          Details saved successfully!
+        </Text>
       </Animated.View>
     </View>
   );
@@ -168,19 +183,19 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing[6],
     backgroundColor: colors.background,
   },
   content: {
-    padding: 20,
-    paddingTop: 32,
+    padding: spacing[5],
+    paddingTop: spacing[8],
     width: '100%',
     maxWidth: sizes.readableWidth,
     alignSelf: 'center',
   },
   card: {
     borderRadius: 14,
-    padding: 20,
+    padding: spacing[5],
     shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
@@ -188,33 +203,38 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   label: {
-    fontSize: 14,
-    fontWeight: '600',
+    ...typeScale.md,
     color: colors.textSecondary,
-    marginTop: 16,
-    marginBottom: 6,
+    marginTop: spacing[4],
+    marginBottom: spacing[1.5],
   },
-  firstLabel: { marginTop: 0 },
-  value: { fontSize: 16, color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  firstLabel: { marginTop: spacing[0] },
+  value: { ...typeScale.xl, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5] },
   // Without minWidth the browser keeps an input's intrinsic width and the pair overflows.
   half: { flex: 1, minWidth: 0 },
-  button: { marginTop: 16, borderRadius: 10, paddingVertical: 14 },
+  button: { marginTop: spacing[4], borderRadius: 10, paddingVertical: spacing[3.5] },
   busyButton: { backgroundColor: colors.busy },
-  retryButton: { paddingHorizontal: 32 },
-  note: { marginTop: 12, fontSize: 13, lineHeight: 18, color: colors.textFaint },
-  failedTitle: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  failedText: { marginTop: 8, fontSize: 15, color: colors.textFaint, textAlign: 'center' },
+  retryButton: { paddingHorizontal: spacing[8] },
+  // Looser than the scale's: a paragraph of several lines.
+  note: { marginTop: spacing[3], lineHeight: 18, color: colors.textFaint },
+  failedTitle: { fontWeight: fontWeights.semibold, color: colors.text, textAlign: 'center' },
+  failedText: {
+    marginTop: spacing[2],
+    ...typeScale.lg,
+    color: colors.textFaint,
+    textAlign: 'center',
+  },
   toast: {
     position: 'absolute',
     top: 0,
-    left: 16,
-    right: 16,
+    left: spacing[4],
+    right: spacing[4],
     height: 48,
     borderRadius: 10,
     backgroundColor: colors.confirm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toastText: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
+  toastText: { color: colors.onPrimary },
 });

@@ -1,7 +1,8 @@
-import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Text as NativeText, StyleSheet, TextInput, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
-import { night } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, spacing, typeScale } from '@/ui/theme';
 import { CODE_AUTO_COMPLETE } from './codeAutoComplete';
 import { CODE_LENGTH, PASTE_MAX_LENGTH } from './codeBoxes';
 import { shared } from './signInStyles';
@@ -46,10 +47,13 @@ export function CodeEntry({
         style={styles.back}
         textStyle={styles.backText}
       />
-      <Text style={shared.title}>Verify OTP</Text>
+      <Text preset="title" style={shared.title}>
+        Verify OTP
+      </Text>
+      {/* The highlight is a plain span: it takes the line's size, not a preset's. */}
       <Text style={shared.subtitle}>
         Enter the 6-digit code sent to{'\n'}
-        <Text style={shared.highlight}>+91 {phone}</Text>
+        <NativeText style={shared.highlight}>+91 {phone}</NativeText>
       </Text>
       <View style={styles.codeRow}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
@@ -86,9 +90,14 @@ export function CodeEntry({
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', marginBottom: 4 },
-  backText: { color: night.lavender, fontSize: 15, fontWeight: '600' },
-  codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 20, gap: 6 },
+  back: { alignSelf: 'flex-start', marginBottom: spacing[1] },
+  backText: { color: colors.nightLavender, ...typeScale.lg, fontWeight: fontWeights.semibold },
+  codeRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginBottom: spacing[5],
+    gap: spacing[1.5],
+  },
   codeBox: {
     // Zero basis: a browser's text field has a wide intrinsic size that would overflow the row.
     flexGrow: 1,
@@ -99,22 +108,22 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: 12,
     textAlign: 'center',
-    fontSize: 22,
-    fontWeight: '700',
-    color: night.text,
-    backgroundColor: night.glass,
+    fontSize: typeScale.xl5.fontSize,
+    fontWeight: fontWeights.bold,
+    color: colors.nightText,
+    backgroundColor: colors.nightGlass,
     borderWidth: 1,
-    borderColor: night.glassBorder,
+    borderColor: colors.nightGlassBorder,
   },
-  codeBoxFilled: { borderColor: night.lilac, backgroundColor: night.glassFilled },
+  codeBoxFilled: { borderColor: colors.nightLilac, backgroundColor: colors.nightGlassFilled },
   resendRow: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 6,
+    marginTop: spacing[1.5],
     flexWrap: 'wrap',
   },
-  resend: { paddingVertical: 0 },
-  muted: { color: night.slateMuted, fontSize: 14 },
-  link: { color: night.lilac, fontSize: 14, fontWeight: '700' },
+  resend: { paddingVertical: spacing[0] },
+  muted: { color: colors.nightSlateMuted },
+  link: { color: colors.nightLilac, ...typeScale.md, fontWeight: fontWeights.bold },
 });

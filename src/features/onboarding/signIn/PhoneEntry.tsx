@@ -1,6 +1,7 @@
-import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Text as NativeText, StyleSheet, TextInput, View } from 'react-native';
 
-import { night } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, spacing, typeScale } from '@/ui/theme';
 import { shared } from './signInStyles';
 import { StepButton } from './StepButton';
 
@@ -22,18 +23,22 @@ export function PhoneEntry({
 }) {
   return (
     <Animated.View style={{ opacity }}>
-      <Text style={shared.title}>Welcome Back</Text>
+      <Text preset="title" style={shared.title}>
+        Welcome Back
+      </Text>
       <Text style={shared.subtitle}>Enter your phone number to continue</Text>
       <View style={styles.phoneRow}>
         <View style={styles.country}>
           <Text style={styles.flag}>🇮🇳</Text>
-          <Text style={styles.countryCode}>+91</Text>
+          <Text preset="label" style={styles.countryCode}>
+            +91
+          </Text>
         </View>
         <TextInput
           value={phone}
           onChangeText={onChangePhone}
           placeholder="Enter phone number"
-          placeholderTextColor={night.placeholder}
+          placeholderTextColor={colors.nightPlaceholder}
           keyboardType="phone-pad"
           maxLength={10}
           autoComplete="tel"
@@ -42,33 +47,41 @@ export function PhoneEntry({
         />
       </View>
       <StepButton label="Send OTP" busy={busy} onPress={onSend} scale={buttonScale} />
-      <Text style={styles.terms}>
-        By continuing, you agree to our <Text style={shared.highlight}>Terms of Service</Text>
+      {/* The highlight is a plain span: it takes the line's size, not a preset's. */}
+      <Text preset="caption" style={styles.terms}>
+        By continuing, you agree to our{' '}
+        <NativeText style={shared.highlight}>Terms of Service</NativeText>
       </Text>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  phoneRow: { flexDirection: 'row', gap: 10, marginBottom: 18 },
+  phoneRow: { flexDirection: 'row', gap: spacing[2.5], marginBottom: spacing[4.5] },
   country: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
+    gap: spacing[1.5],
+    paddingHorizontal: spacing[3],
     borderRadius: 14,
-    backgroundColor: night.glass,
+    backgroundColor: colors.nightGlass,
   },
-  flag: { fontSize: 20 },
-  countryCode: { color: night.text, fontSize: 16, fontWeight: '600' },
+  flag: { ...typeScale.xl4 },
+  countryCode: { color: colors.nightText, ...typeScale.xl },
+  // The size alone, as the field had it.
   phoneInput: {
     flex: 1,
     height: 52,
     borderRadius: 14,
-    paddingHorizontal: 14,
-    fontSize: 17,
-    color: night.text,
-    backgroundColor: night.glass,
+    paddingHorizontal: spacing[3.5],
+    fontSize: typeScale.xl2.fontSize,
+    color: colors.nightText,
+    backgroundColor: colors.nightGlass,
   },
-  terms: { color: night.slateMuted, fontSize: 12, textAlign: 'center', marginTop: 16 },
+  terms: {
+    color: colors.nightSlateMuted,
+    ...typeScale.xs,
+    textAlign: 'center',
+    marginTop: spacing[4],
+  },
 });

@@ -8,10 +8,10 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
 } from 'react-native';
 
-import { night } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, fontWeights, nightGradient, spacing, typeScale } from '@/ui/theme';
 import { Orbs } from './Orbs';
 import { shared } from './signInStyles';
 import type { SignInMotion } from './useSignInMotion';
@@ -21,7 +21,7 @@ const SERVICE_URL = process.env.EXPO_PUBLIC_TAVLO_SERVICE_URL || 'tavlo.in';
 /** Around each step: the backdrop, the app's name and the card that holds the step. */
 export function SignInFrame({ anim, children }: { anim: SignInMotion; children: ReactNode }) {
   return (
-    <LinearGradient colors={night.gradient} style={shared.fill}>
+    <LinearGradient colors={nightGradient} style={shared.fill}>
       <StatusBar style="light" />
       <Orbs />
       <KeyboardAvoidingView
@@ -40,7 +40,9 @@ export function SignInFrame({ anim, children }: { anim: SignInMotion; children: 
             ]}
           >
             <Text style={shared.logo}>⚡</Text>
-            <Text style={styles.appName}>Tavlo Partner</Text>
+            <Text preset="title" style={styles.appName}>
+              Tavlo Partner
+            </Text>
             <Text style={styles.tagline}>Power your business with speed</Text>
           </Animated.View>
 
@@ -50,7 +52,9 @@ export function SignInFrame({ anim, children }: { anim: SignInMotion; children: 
             {children}
           </Animated.View>
 
-          <Text style={styles.footer}>{SERVICE_URL}</Text>
+          <Text preset="caption" style={styles.footer}>
+            {SERVICE_URL}
+          </Text>
         </ScrollView>
       </KeyboardAvoidingView>
     </LinearGradient>
@@ -58,19 +62,29 @@ export function SignInFrame({ anim, children }: { anim: SignInMotion; children: 
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  branding: { alignItems: 'center', marginBottom: 28 },
-  appName: { color: night.text, fontSize: 32, fontWeight: '800', letterSpacing: 0.5 },
-  tagline: { color: night.lavender, fontSize: 15, marginTop: 6 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing[6] },
+  branding: { alignItems: 'center', marginBottom: spacing[7] },
+  appName: {
+    color: colors.nightText,
+    ...typeScale.xl8,
+    fontWeight: fontWeights.heavy,
+    letterSpacing: 0.5,
+  },
+  tagline: { color: colors.nightLavender, ...typeScale.lg, marginTop: spacing[1.5] },
   card: {
     width: '100%',
     maxWidth: 420,
     alignSelf: 'center',
-    backgroundColor: night.glassCard,
-    borderColor: night.glassCardBorder,
+    backgroundColor: colors.nightGlassCard,
+    borderColor: colors.nightGlassCardBorder,
     borderWidth: 1,
     borderRadius: 24,
-    padding: 24,
+    padding: spacing[6],
   },
-  footer: { color: night.slateFaint, fontSize: 12, textAlign: 'center', marginTop: 24 },
+  footer: {
+    color: colors.nightSlateFaint,
+    ...typeScale.xs,
+    textAlign: 'center',
+    marginTop: spacing[6],
+  },
 });

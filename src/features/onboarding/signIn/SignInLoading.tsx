@@ -1,16 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { night } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, nightGradient, spacing, typeScale } from '@/ui/theme';
 import { shared } from './signInStyles';
 
 /** Before the first report of who is signed in. */
 export function SignInLoading() {
   return (
-    <LinearGradient colors={night.gradient} style={shared.fill}>
+    <LinearGradient colors={nightGradient} style={shared.fill}>
       <View style={styles.loading}>
         <Text style={shared.logo}>⚡</Text>
-        <ActivityIndicator size="large" color={night.lilac} />
+        <ActivityIndicator size="large" color={colors.nightLilac} />
         <Text style={styles.loadingText}>Loading...</Text>
       </View>
     </LinearGradient>
@@ -18,6 +19,6 @@ export function SignInLoading() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  loadingText: { color: night.lavender, fontSize: 16 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing[4] },
+  loadingText: { color: colors.nightLavender, ...typeScale.xl },
 });

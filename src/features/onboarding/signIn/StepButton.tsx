@@ -1,7 +1,7 @@
 import { Animated, StyleSheet } from 'react-native';
 
 import { Button } from '@/ui/Button';
-import { night } from '@/ui/theme';
+import { colors, fontWeights, typeScale } from '@/ui/theme';
 
 /** A step's main action, which springs back when pressed. */
 export function StepButton({
@@ -30,7 +30,7 @@ export function StepButton({
 }
 
 const styles = StyleSheet.create({
-  button: { height: 54, borderRadius: 14, backgroundColor: night.action },
-  buttonBusy: { backgroundColor: night.actionBusy },
-  buttonText: { color: night.text, fontSize: 17, fontWeight: '700' },
+  button: { height: 54, borderRadius: 14, backgroundColor: colors.nightAction },
+  buttonBusy: { backgroundColor: colors.nightActionBusy },
+  buttonText: { color: colors.nightText, ...typeScale.xl2, fontWeight: fontWeights.bold },
 });

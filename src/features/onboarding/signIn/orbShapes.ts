@@ -1,4 +1,4 @@
-import { night } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 
 export interface OrbShape {
   size: number;
@@ -16,4 +16,4 @@ export const ORBS: OrbShape[] = [
   { size: 100, x: (w) => w * 0.8, y: (h) => h * 0.4, duration: 4500, delay: 300 },
 ];
 
-export const ORB_COLOR = night.orb;
+export const ORB_COLOR = colors.nightOrb;

@@ -1,12 +1,18 @@
 import { StyleSheet } from 'react-native';
 
-import { night } from '@/ui/theme';
+import { colors, fontWeights, spacing, typeScale } from '@/ui/theme';
 
 /** What the sign-in screen's phases share: the full-screen fill, the logo and the step texts. */
 export const shared = StyleSheet.create({
   fill: { flex: 1 },
-  logo: { fontSize: 48, marginBottom: 8 },
-  title: { color: night.text, fontSize: 24, fontWeight: '700' },
-  subtitle: { color: night.slate, fontSize: 14, marginTop: 6, marginBottom: 20, lineHeight: 20 },
-  highlight: { color: night.lilac, fontWeight: '700' },
+  logo: { ...typeScale.xl9, marginBottom: spacing[2] },
+  title: { color: colors.nightText, ...typeScale.xl6 },
+  subtitle: {
+    color: colors.nightSlate,
+    marginTop: spacing[1.5],
+    marginBottom: spacing[5],
+    // Looser than the scale's: the code step's subtitle runs to two lines.
+    lineHeight: 20,
+  },
+  highlight: { color: colors.nightLilac, fontWeight: fontWeights.bold },
 });
