@@ -139,8 +139,6 @@ export const spacing = {
   12: 48,
 } as const;
 
-export type SpacingStep = keyof typeof spacing;
-
 /**
  * The type scale: each size with its line height. The line heights are the system font's own
  * (about 1.15 of the size) so that naming them does not move a line.
@@ -161,8 +159,6 @@ export const typeScale = {
   xl8: { fontSize: 32, lineHeight: 37 },
   xl9: { fontSize: 48, lineHeight: 55 },
 } as const;
-
-export type TypeStep = keyof typeof typeScale;
 
 /** The line height the scale gives a font size; none for a size off the scale. */
 export function lineHeightFor(fontSize: number): number | undefined {
