@@ -520,5 +520,16 @@ describe("today's figures", () => {
       tavloId: null,
     });
     stop();
+
+    // A failing listener is only logged, and the figures keep their last values.
+    const kept = figures;
+    const failing = setup({ faults: [{ op: 'onSnapshot', error: { code: 'permission-denied' } }] });
+    const stopFailing = listenToTodayFigures(failing.ctx, vendorId, (f) => void (figures = f));
+    await waitFor(() => failing.log.errors.length > 0);
+    expect(failing.log.lines).toEqual([
+      'Error fetching daily stats: Error: injected permission-denied',
+    ]);
+    expect(figures).toBe(kept);
+    stopFailing();
   });
 });
