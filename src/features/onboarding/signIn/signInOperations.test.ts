@@ -239,6 +239,9 @@ describe('handleResendOTP', () => {
       'Resend Error: Network error. Check your internet connection and try again.',
     ]);
     expect(h.state()).toEqual(h.before);
+    const odd = harness({ sendError: new Error('odd') }, { ...CODE_STEP, countdown: 0 });
+    expect(await handleResendOTP(odd.deps, odd.screen)).toBe(false);
+    expect(odd.alerts).toEqual(['Resend Error: Could not resend OTP.']);
   });
 });
 
