@@ -526,10 +526,10 @@ describe("today's figures", () => {
     const failing = setup({ faults: [{ op: 'onSnapshot', error: { code: 'permission-denied' } }] });
     const stopFailing = listenToTodayFigures(failing.ctx, vendorId, (f) => void (figures = f));
     await waitFor(() => failing.log.errors.length > 0);
+    stopFailing();
     expect(failing.log.lines).toEqual([
       'Error fetching daily stats: Error: injected permission-denied',
     ]);
     expect(figures).toBe(kept);
-    stopFailing();
   });
 });
