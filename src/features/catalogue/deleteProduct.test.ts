@@ -63,13 +63,22 @@ describe('handleDelete', () => {
     expect(screen.get()).toMatchObject({ products: [], deleteBusy: false });
   });
 
-  it.each<[string, StoreFault, string[], boolean, boolean]>([
+  const FRIENDLY = 'Service is temporarily unavailable. Please try again in a moment.';
+  it.each<[string, StoreFault, string[], boolean, boolean, string?]>([
     [
       'the product delete',
       { op: 'deleteDoc', error: { code: 'unavailable' } },
       ['deleteDoc (failed)'],
       true,
       true,
+    ],
+    [
+      'the product delete, with an error no rule names,',
+      { op: 'deleteDoc', error: new Error('odd') },
+      ['deleteDoc (failed)'],
+      true,
+      true,
+      'Delete failed. Please try again.',
     ],
     [
       'the catalogue update',
@@ -80,15 +89,13 @@ describe('handleDelete', () => {
     ],
   ])(
     'keeps what was done before %s fails, and does not re-read',
-    async (_c, fault, calls, productStays, entryStays) => {
+    async (_c, fault, calls, productStays, entryStays, message = FRIENDLY) => {
       const vendorId = freshVendorId();
       const name = freshName('clove');
       const { ctx, screen, texts, ops } = harness(await seedListed(vendorId, name, {}), [fault]);
 
       expect(await deleteProduct(ctx, screen, 'd1', name)).toBe('failed');
-      expect(texts()).toEqual([
-        'Error / Service is temporarily unavailable. Please try again in a moment.',
-      ]);
+      expect(texts()).toEqual([`Error / ${message}`]);
       expect(ops()).toEqual(calls);
       expect(await productDocs(vendorId)).toHaveLength(productStays ? 1 : 0);
       expect(Boolean((await stock(name))?.vendors[vendorId])).toBe(entryStays);

@@ -82,6 +82,12 @@ describe('saveEdit', () => {
       editPriceText: '8',
     });
     expect((await productDocs(vendorId))[0]).toMatchObject({ quantity: 1, price: 2 });
+    const odd = harness(
+      shopState(vendorId, { editingId: 'e1', editQuantityText: '7', editPriceText: '8' }),
+      [{ op: 'updateDoc', error: new Error('odd') }],
+    );
+    expect(await saveEdit(odd.ctx, odd.screen)).toBe('failed');
+    expect(odd.texts()).toEqual(['Error / Failed to update product. Please try again.']);
   });
 
   it('saves the product but tells the owner when the stored shop has no location for the catalogue', async () => {

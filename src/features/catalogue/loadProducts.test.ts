@@ -1,8 +1,12 @@
 import { doc, GeoPoint, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { GEOHASH, SHOP, openCatalogueStores, shopState } from '../../../testing/catalogueStores';
-import { handleAddOrUpdate, INCOMPLETE_FORM_MESSAGE } from './saveProduct';
+import { handleAddOrUpdate } from './saveProduct';
+
 import { fetchVendorProducts, handleSignInReport } from './loadProducts';
+
+const INCOMPLETE_FORM_MESSAGE =
+  'All fields are required and vendor profile (Shop Name, location) must be complete.';
 
 setLogLevel('error');
 const { vendorStore, harness, freshVendorId, freshUid, seedProduct } =
@@ -123,6 +127,11 @@ describe('the sign-in listener', () => {
       'Error fetching vendor data / Service is temporarily unavailable. Please try again in a moment.',
     ]);
     expect(screen.get().loading).toBe(false);
+    const odd = harness({}, [{ op: 'getDoc', error: new Error('odd') }], 'u');
+    await handleSignInReport(odd.ctx, odd.screen, { uid: 'u', phoneNumber: null });
+    expect(odd.texts()).toEqual([
+      'Error fetching vendor data / Failed to load your vendor data. Please try again.',
+    ]);
   });
 });
 
@@ -137,6 +146,13 @@ describe('fetchVendorProducts', () => {
       'Error fetching products / You do not have permission to do this.',
     ]);
     expect(failing.screen.get().products).toBe(listed);
+    const odd = harness(shopState(freshVendorId(), { products: listed }), [
+      { op: 'getDocs', error: new Error('odd') },
+    ]);
+    await fetchVendorProducts(odd.ctx, odd.screen);
+    expect(odd.texts()).toEqual([
+      'Error fetching products / Failed to load products. Please try again.',
+    ]);
 
     const idle = harness();
     await fetchVendorProducts(idle.ctx, idle.screen);

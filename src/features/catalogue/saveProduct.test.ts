@@ -9,7 +9,10 @@ import {
 } from '../../../testing/catalogueStores';
 import type { StoreFault } from '../../../testing/faults';
 import type { ProductsState } from './productsState';
-import { handleAddOrUpdate, INCOMPLETE_FORM_MESSAGE } from './saveProduct';
+import { handleAddOrUpdate } from './saveProduct';
+
+const INCOMPLETE_FORM_MESSAGE =
+  'All fields are required and vendor profile (Shop Name, location) must be complete.';
 
 setLogLevel('error');
 const { harness, freshVendorId, freshName, seedProduct, stockRef, stock, productDocs } =
@@ -156,24 +159,36 @@ describe('handleAddOrUpdate', () => {
     expect(screen.get()).toMatchObject({ ...patch, saveBusy: false });
   });
 
-  it.each<[string, StoreFault, string[]]>([
-    ['the name query', { op: 'getDocs', error: { code: 'unavailable' } }, ['getDocs (failed)']],
+  it.each<[string, StoreFault, string[], string]>([
+    [
+      'the name query',
+      { op: 'getDocs', error: { code: 'unavailable' } },
+      ['getDocs (failed)'],
+      'Error / Service is temporarily unavailable. Please try again in a moment.',
+    ],
+    [
+      'the name query, with an error no rule names,',
+      { op: 'getDocs', error: new Error('odd') },
+      ['getDocs (failed)'],
+      'Error / Failed to save product. Please try again.',
+    ],
     [
       'the add',
       { op: 'addDoc', error: { code: 'permission-denied' } },
       ['getDocs', 'addDoc (failed)'],
+      'Error / You do not have permission to do this.',
     ],
-  ])('keeps the form and writes nothing when %s fails', async (_c, fault, calls) => {
+  ])('keeps the form and writes nothing when %s fails', async (_c, fault, calls, alert) => {
     const vendorId = freshVendorId();
     const name = freshName('ghee');
-    const { ctx, screen, alerts, ops } = harness(
+    const { ctx, screen, texts, ops } = harness(
       shopState(vendorId, { searchText: name, quantityText: '3', priceText: '4' }),
       [fault],
     );
 
     expect(await handleAddOrUpdate(ctx, screen)).toBe('failed');
     expect(ops()).toEqual(calls);
-    expect(alerts.map((a) => a.title)).toEqual(['Error']);
+    expect(texts()).toEqual([alert]);
     expect(screen.get()).toMatchObject({
       searchText: name,
       quantityText: '3',

@@ -234,22 +234,23 @@ describe('set-up pass', () => {
     },
   );
 
-  it('on a failed read raises "Data Load Error" and goes to sign-in on the next turn', async () => {
-    const { owner } = await ownerWithShop();
-    const s = setup({
-      owner: owner.uid,
-      faults: [{ op: 'getDoc', error: { code: 'unavailable' } }],
-    });
-    runSetupPass(s.ctx, s.screen, s.effects);
-    s.signIn.emit(owner);
-    await waitFor(() => s.events.includes('loading false'));
-    expect(s.alerts()).toEqual([
-      'Data Load Error - Service is temporarily unavailable. Please try again in a moment.',
-    ]);
-    expect(s.events).toEqual(['customerDb true', 'vendorId null', 'loading false']);
-    await s.runDeferred();
-    expect(s.events.at(-1)).toBe('replace /');
-  });
+  it.each([
+    [{ code: 'unavailable' }, 'Service is temporarily unavailable. Please try again in a moment.'],
+    [new Error('odd'), 'Failed to load dashboard data. Please try again.'],
+  ])(
+    'on a read failing with %p raises "Data Load Error" and goes to sign-in on the next turn',
+    async (error, message) => {
+      const { owner } = await ownerWithShop();
+      const s = setup({ owner: owner.uid, faults: [{ op: 'getDoc', error }] });
+      runSetupPass(s.ctx, s.screen, s.effects);
+      s.signIn.emit(owner);
+      await waitFor(() => s.events.includes('loading false'));
+      expect(s.alerts()).toEqual([`Data Load Error - ${message}`]);
+      expect(s.events).toEqual(['customerDb true', 'vendorId null', 'loading false']);
+      await s.runDeferred();
+      expect(s.events.at(-1)).toBe('replace /');
+    },
+  );
 
   it('with nobody signed in clears loading and goes to sign-in on the next turn', async () => {
     const s = setup();
@@ -390,6 +391,9 @@ describe('fetchPendingOrders', () => {
     ]);
     await fetchPendingOrders(s.ctx, null, s.setPendingOrders);
     expect(s.log.lines).toContain('fetchPendingOrders: Skipping, vendorId is null.');
+    const odd = setup({ faults: [{ op: 'getDocs', error: new Error('odd') }] });
+    await fetchPendingOrders(odd.ctx, 'vendor-Id-1', odd.setPendingOrders);
+    expect(odd.alerts()).toEqual(['Error - Failed to fetch pending orders. Please try again.']);
   });
 });
 
@@ -516,5 +520,16 @@ describe("today's figures", () => {
       tavloId: null,
     });
     stop();
+
+    // A failing listener is only logged, and the figures keep their last values.
+    const kept = figures;
+    const failing = setup({ faults: [{ op: 'onSnapshot', error: { code: 'permission-denied' } }] });
+    const stopFailing = listenToTodayFigures(failing.ctx, vendorId, (f) => void (figures = f));
+    await waitFor(() => failing.log.errors.length > 0);
+    stopFailing();
+    expect(failing.log.lines).toEqual([
+      'Error fetching daily stats: Error: injected permission-denied',
+    ]);
+    expect(figures).toBe(kept);
   });
 });

@@ -133,16 +133,23 @@ describe('handleOrderExpiration', () => {
     );
   });
 
-  it.each<[string, unknown]>([
-    ['a number', 42],
-    ['an id no longer listed', 'gone-order'],
-  ])('with %s only logs an error', async (_case, arg) => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a number', 42, ['handleOrderExpiration called with invalid argument:', 42]],
+    [
+      'an id no longer listed',
+      'gone-order',
+      [
+        'Vendor ID, Customer DB, or expired order details not initialized for expiration handling.',
+        { vendorId: true, customerDb: true, order: false, id: 'gone-order' },
+      ],
+    ],
+  ])('with %s only logs an error', async (_case, arg, logged) => {
     const vendorId = await stores.newShop();
     const h = harness(vendorId);
     await handleOrderExpiration(h.ctx, arg);
     expect(h.store.calls).toEqual([]);
     expect(h.alerts()).toEqual([]);
-    expect(h.log.errors).toHaveLength(1);
+    expect(h.log.errors).toEqual([logged]);
   });
 
   it('without a vendor id writes nothing', async () => {
@@ -167,6 +174,11 @@ describe('handleOrderExpiration', () => {
       ]);
       await handleOrderExpiration(failing.ctx, order);
       expect(failing.alerts()).toEqual([FRIENDLY]);
+      const odd = harness(vendorId, [
+        { op: 'runTransaction', path: pendingPath(vendorId, orderId), error: new Error('odd') },
+      ]);
+      await handleOrderExpiration(odd.ctx, order);
+      expect(odd.alerts()).toEqual(['Error - Failed to process expired order. Please try again.']);
       expect(await stores.exists('vendor', pendingPath(vendorId, orderId))).toBe(true);
       expect(await stores.exists('vendor', expiredPath(vendorId, orderId))).toBe(false);
       expect(await stores.penalties(userId!)).toBe(0);
@@ -327,6 +339,9 @@ describe('handleReleaseExpiredToken', () => {
     const failing = harness(vendorId, [{ op: 'deleteDoc', error: { code: 'permission-denied' } }]);
     await handleReleaseExpiredToken(failing.ctx, 't1');
     expect(failing.alerts()).toEqual(['Error - You do not have permission to do this.']);
+    const odd = harness(vendorId, [{ op: 'deleteDoc', error: new Error('odd') }]);
+    await handleReleaseExpiredToken(odd.ctx, 't1');
+    expect(odd.alerts()).toEqual(['Error - Failed to release expired token. Please try again.']);
     expect(await stores.exists('vendor', expiredPath(vendorId, 't1'))).toBe(true);
 
     const noVendor = harness(vendorId);

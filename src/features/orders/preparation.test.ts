@@ -163,6 +163,9 @@ describe('handleOrderDone', () => {
     expect(closed).toEqual([]);
     expect(await statusOf(vendorId, orderId)).toBe('unpacked');
     expect(await notifications(userId!)).toEqual([]);
+    const odd = withFaults(vendorId, [{ op: 'updateDoc', error: new Error('odd') }]);
+    await handleOrderDone(odd.ctx, selected, 'Asha', ui);
+    expect(odd.alerts()).toEqual(['Error - Failed to move order. Please try again.']);
     // "Done" can be pressed again.
     await handleOrderDone(withFaults(vendorId, []).ctx, selected, 'Asha', ui);
     expect(await statusOf(vendorId, orderId)).toBe('processed_pending');

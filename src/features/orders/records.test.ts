@@ -158,9 +158,12 @@ describe('safeString and safeNumber', () => {
   it('safeString gives the fallback, with one warning, for what JSON cannot carry', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    const log = recordingLogger();
+    const warnings: unknown[][] = [];
+    const log = { ...recordingLogger(), warn: (...args: unknown[]) => void warnings.push(args) };
     expect(safeString(cyclic, 'N/A', log)).toBe('N/A');
-    expect(log.lines).toEqual([expect.stringContaining('safeString: Could not stringify object:')]);
+    expect(warnings).toEqual([
+      ['safeString: Could not stringify object:', cyclic, expect.any(TypeError)],
+    ]);
   });
 
   it.each<[unknown, number | undefined, number]>([

@@ -1,5 +1,6 @@
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -203,14 +204,32 @@ describe('handleGetToken', () => {
     expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/e1`)).exists()).toBe(true);
   });
 
-  it('completes an order without a customer in the vendor store only', async () => {
-    const { vendorId, orderId, tavloId } = await shopWithOrder({ userId: null });
+  it.each<[string, boolean, (orderId: string, tavloId: string) => string]>([
+    [
+      'without a customer in the vendor store only',
+      false,
+      (orderId) =>
+        `CRITICAL: Order ${orderId} does not have a userId or customerDb is not initialized. Skipping customer DB operations.`,
+    ],
+    [
+      'whose customer pending copy is already gone',
+      true,
+      (_orderId, tavloId) =>
+        `WARN: Customer pending order with ID TavloId-${tavloId} not found for deletion. It might have already been deleted or has a different ID.`,
+    ],
+  ])('completes an order %s, and logs why', async (_case, withCustomer, line) => {
+    const { vendorId, orderId, tavloId, userId } = await shopWithOrder(
+      withCustomer ? {} : { userId: null },
+    );
+    if (userId) {
+      await deleteDoc(
+        doc(stores.fixture.customer, `users/${userId}/PendingOrders/TavloId-${tavloId}`),
+      );
+    }
     const h = harness(vendorId);
     expect(await handleGetToken(h.ctx, tavloId, recordingUi().ui)).toBe('redeemed');
     expect(h.alerts()).toEqual([SUCCESS]);
-    expect(h.log.lines).toContain(
-      `CRITICAL: Order ${orderId} does not have a userId or customerDb is not initialized. Skipping customer DB operations.`,
-    );
+    expect(h.log.lines).toContain(line(orderId, tavloId));
   });
 
   it('asks for a code when the field is empty or there is no vendor id', async () => {
@@ -273,23 +292,28 @@ describe('handleGetToken', () => {
     const unavailable = { code: 'unavailable' };
     const FRIENDLY = 'Service is temporarily unavailable. Please try again in a moment.';
 
-    it.each<[string, StoreFault]>([
+    it.each<[string, StoreFault, string?]>([
       ['the code query', { op: 'getDocs', error: unavailable }],
       ['the completion', { op: 'runTransaction', path: /pendingOrders/, error: unavailable }],
+      [
+        'the completion, with an error no rule names',
+        { op: 'runTransaction', path: /pendingOrders/, error: new Error('odd') },
+        'Failed to process Tavlo ID. Please try again.',
+      ],
       ['the completed copy', { op: 'tx.set', path: /completedOrders/, error: unavailable }],
       ['the count', { op: 'tx.set', path: 'ordercount/order', error: unavailable }],
     ])(
       '%s: nothing is written, the code stays, and the card says it was not redeemed',
-      async (step, fault) => {
+      async (step, fault, message = FRIENDLY) => {
         const { vendorId, orderId, tavloId, userId } = await shopWithOrder();
         const before = await counter();
         const h = harness(vendorId, [fault]);
         const r = recordingUi(tavloId);
         expect(await handleGetToken(h.ctx, tavloId, r.ui)).toBe('failed');
-        expect(h.alerts()).toEqual([`Error - ${FRIENDLY}`]);
+        expect(h.alerts()).toEqual([`Error - ${message}`]);
         expect(r.events).not.toContain('clear');
         expect(r.events.at(-1)).toBe(
-          step === 'the code query' ? 'error null' : `failure ${FRIENDLY}`,
+          step === 'the code query' ? 'error null' : `failure ${message}`,
         );
         expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).exists()).toBe(
           true,
@@ -308,12 +332,19 @@ describe('handleGetToken', () => {
       },
     );
 
-    it.each<[string, StoreFault, boolean, boolean]>([
+    it.each<[string, StoreFault, boolean, boolean, string?]>([
       [
         'the customer copy',
         { op: 'setDoc', path: /^users\/.*\/completedOrders/, error: unavailable },
         false,
         true,
+      ],
+      [
+        'the customer copy, with an error no rule names',
+        { op: 'setDoc', path: /^users\/.*\/completedOrders/, error: new Error('odd') },
+        false,
+        true,
+        'Failed to update customer. Please try again.',
       ],
       [
         'the pending copy read',
@@ -329,13 +360,13 @@ describe('handleGetToken', () => {
       ],
     ])(
       '%s: its own notice, then the vendor-side completion and "Success"',
-      async (_s, fault, copied, copyLeft) => {
+      async (_s, fault, copied, copyLeft, message = FRIENDLY) => {
         const { vendorId, orderId, tavloId, userId } = await shopWithOrder();
         const before = await counter();
         const h = harness(vendorId, [fault]);
         const r = recordingUi(tavloId);
         expect(await handleGetToken(h.ctx, tavloId, r.ui)).toBe('redeemed');
-        expect(h.alerts()).toEqual([`Error - ${FRIENDLY}`, SUCCESS]);
+        expect(h.alerts()).toEqual([`Error - ${message}`, SUCCESS]);
         expect(r.events.at(-1)).toBe('clear');
         expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).exists()).toBe(
           false,

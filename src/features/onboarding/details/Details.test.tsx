@@ -135,6 +135,7 @@ describe('Details screen', () => {
     await act(async () => writes.open());
     expect(await screen.findByText('Save Details')).toBeOnTheScreen();
     // The toast is running: still on the form.
+    expect(screen.getByText('Details saved successfully!')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/Details');
     expect(await screen.findByText('Dashboard screen', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/Dashboard');

@@ -70,6 +70,7 @@ function harness(faults: StoreFault[] = [], storageFails = false, owner: string 
     ctx,
     data,
     alerts,
+    log,
     errors,
     store,
     events,
@@ -118,7 +119,7 @@ describe('loadShopProfile', () => {
   ])('fills the form from %s', async (_case, stored, profile) => {
     const vendorId = freshVendorId();
     await setDoc(vendorRef(vendorId), stored);
-    const { ctx, alerts } = harness();
+    const { ctx, alerts, log } = harness();
     const screen = createDetailsState();
 
     const result = await loadShopProfile(ctx, screen, { vendorId, loading: false });
@@ -139,6 +140,7 @@ describe('loadShopProfile', () => {
       longitude: coordinateField(read.location?.longitude ?? null),
     });
     expect(alerts).toEqual([]);
+    expect(log.lines).toEqual(['Inside Details screen']);
   });
 
   it("empties the previous shop's form when the vendor document does not exist", async () => {
@@ -205,24 +207,25 @@ describe('loadShopProfile', () => {
     expect(screen.get()).toEqual({ ...INITIAL_DETAILS_STATE, loadRun: 1 });
   });
 
-  it('tells the owner when the read fails, and still ends the loading', async () => {
-    const { ctx, alerts, errors } = harness([{ op: 'getDoc', error: { code: 'unavailable' } }]);
-    const screen = createDetailsState();
+  it.each([
+    [{ code: 'unavailable' }, 'Service is temporarily unavailable. Please try again in a moment.'],
+    [new Error('odd'), 'Failed to load your profile. Please try again.'],
+  ])(
+    'tells the owner when the read fails with %p, and still ends the loading',
+    async (error, message) => {
+      const { ctx, alerts, errors } = harness([{ op: 'getDoc', error }]);
+      const screen = createDetailsState();
 
-    expect(
-      await loadShopProfile(ctx, screen, { vendorId: freshVendorId(), loading: false }),
-    ).toEqual({
-      kind: 'failed',
-    });
-    expect(screen.get()).toEqual({ ...INITIAL_DETAILS_STATE, loadRun: 1, screenLoading: false });
-    expect(alerts).toEqual([
-      {
-        title: 'Error',
-        message: 'Service is temporarily unavailable. Please try again in a moment.',
-      },
-    ]);
-    expect(errors[0][0]).toBe('Details: failed to load vendor details:');
-  });
+      expect(
+        await loadShopProfile(ctx, screen, { vendorId: freshVendorId(), loading: false }),
+      ).toEqual({
+        kind: 'failed',
+      });
+      expect(screen.get()).toEqual({ ...INITIAL_DETAILS_STATE, loadRun: 1, screenLoading: false });
+      expect(alerts).toEqual([{ title: 'Error', message }]);
+      expect(errors[0][0]).toBe('Details: failed to load vendor details:');
+    },
+  );
 });
 
 describe('saveDetails', () => {

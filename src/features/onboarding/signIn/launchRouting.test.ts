@@ -52,6 +52,9 @@ describe('checkUserAndNavigate', () => {
       path: '/(tabs)/Dashboard',
     });
     expect(ops.calls).toEqual([]);
+    expect(ctx.log.lines).toEqual([
+      'SignIn: Profile cached as completed. Navigating to Dashboard.',
+    ]);
   });
 
   it.each([
@@ -65,6 +68,7 @@ describe('checkUserAndNavigate', () => {
     const { ctx, data } = context(uid, 'yes');
     expect(await checkUserAndNavigate(ctx, owner(uid))).toEqual({ kind: 'navigate', path });
     expect(data.get('user_profile_completed')).toBe(flag ?? 'yes');
+    expect(ctx.log.lines).toEqual(['SignIn: Profile not in cache. Checking Firestore...']);
   });
 
   it('reports a failing check so the phone step shows', async () => {
@@ -73,5 +77,9 @@ describe('checkUserAndNavigate', () => {
     ]);
     const decision = await checkUserAndNavigate(ctx, owner('set-up'));
     expect(decision).toMatchObject({ kind: 'failed', error: { code: 'unavailable' } });
+    expect(ctx.log.lines).toEqual([
+      'SignIn: Profile not in cache. Checking Firestore...',
+      'Initial Navigation Error: Error: injected unavailable',
+    ]);
   });
 });

@@ -47,7 +47,7 @@ export async function checkUserAndNavigate(
       ctx.log.log('SignIn: Profile cached as completed. Navigating to Dashboard.');
       return { kind: 'navigate', path: '/(tabs)/Dashboard' };
     }
-    ctx.log.log('SignIn: Profile not in cache. Checking VendorDb...');
+    ctx.log.log('SignIn: Profile not in cache. Checking Firestore...');
     if (await isShopProfileComplete(ctx, owner.uid)) {
       await ctx.storage.setItem(LOCAL_KEYS.profileCompleted, 'true');
       return { kind: 'navigate', path: '/(tabs)/Dashboard' };

@@ -78,21 +78,23 @@ const CODE_STEP: Partial<SignInState> = {
 };
 
 describe('sendOTP', () => {
-  it.each<[string, string, Parameters<typeof harness>[0], string[], string[]]>([
+  it.each<[string, string, Parameters<typeof harness>[0], string[], string[], string[]]>([
     [
       'a short number',
       '98765',
       {},
       [],
       ['Invalid Number: Please enter a valid 10-digit phone number'],
+      [],
     ],
-    ['a request under way', '9876543210', { busy: true }, [], []],
+    ['a request under way', '9876543210', { busy: true }, [], [], []],
     [
       'a captcha failure',
       '9876543210',
       { sendError: new Error('reCAPTCHA check failed') },
       ['send +919876543210'],
       ['Verification Needed: Native verification failed. Please complete the browser check.'],
+      ['OTP Send Error: Error: reCAPTCHA check failed'],
     ],
     [
       'a failed send',
@@ -100,14 +102,24 @@ describe('sendOTP', () => {
       { sendError: Object.assign(new Error('x'), { code: 'unavailable' }) },
       ['send +919876543210'],
       ['OTP Send Error: Service is temporarily unavailable. Please try again in a moment.'],
+      ['OTP Send Error: Error: x'],
+    ],
+    [
+      'a failure no rule names',
+      '9876543210',
+      { sendError: new Error('odd') },
+      ['send +919876543210'],
+      ['OTP Send Error: Could not send OTP. Please try again.'],
+      ['OTP Send Error: Error: odd'],
     ],
   ])(
     'sends nothing and stays on the phone step after %s',
-    async (_, phone, options, calls, alerts) => {
+    async (_, phone, options, calls, alerts, logged) => {
       const h = harness(options, { phone });
       expect(await sendOTP(h.deps, h.screen)).toBe(false);
       expect(h.calls).toEqual(calls);
       expect(h.alerts).toEqual(alerts);
+      expect(h.log.lines).toEqual(logged);
       // Busy only as the request under way left it.
       expect(h.state()).toEqual(h.before);
     },
@@ -138,9 +150,19 @@ describe('verifyCode', () => {
       string[],
       string[],
       boolean,
+      string[],
     ]
   >([
-    ['no code was requested', null, CODE, {}, [], ['Error: Please request an OTP first'], false],
+    [
+      'no code was requested',
+      null,
+      CODE,
+      {},
+      [],
+      ['Error: Please request an OTP first'],
+      false,
+      [],
+    ],
     [
       'a box is empty',
       HANDLE,
@@ -149,6 +171,7 @@ describe('verifyCode', () => {
       [],
       ['Invalid OTP: Please enter the complete 6-digit OTP'],
       false,
+      [],
     ],
     [
       'the code is wrong',
@@ -158,6 +181,7 @@ describe('verifyCode', () => {
       ['confirm 123456'],
       ['OTP Verify Error: Invalid OTP. Please try again.'],
       false,
+      ['OTP Verify Error: Error: bad'],
     ],
     [
       "the code's session is gone",
@@ -167,12 +191,15 @@ describe('verifyCode', () => {
       ['confirm 123456'],
       ['OTP Verify Error: Session expired. Please sign in again.'],
       true,
+      ['OTP Verify Error: Error: gone'],
     ],
-  ])('stays signed out when %s', async (_, handle, boxes, options, calls, alerts, startsOver) => {
+  ])('stays signed out when %s', async (...row) => {
+    const [, handle, boxes, options, calls, alerts, startsOver, logged] = row;
     const h = harness(options, { ...CODE_STEP, confirmation: handle, code: boxes });
     expect(await verifyCode(h.deps, h.screen)).toEqual({ kind: 'stay' });
     expect(h.calls).toEqual(calls);
     expect(h.alerts).toEqual(alerts);
+    expect(h.log.lines).toEqual(logged);
     expect(h.state()).toEqual(
       startsOver
         ? { ...h.before, confirmation: null, code: ['', '', '', '', '', ''], countdown: 0 }
@@ -212,6 +239,9 @@ describe('handleResendOTP', () => {
       'Resend Error: Network error. Check your internet connection and try again.',
     ]);
     expect(h.state()).toEqual(h.before);
+    const odd = harness({ sendError: new Error('odd') }, { ...CODE_STEP, countdown: 0 });
+    expect(await handleResendOTP(odd.deps, odd.screen)).toBe(false);
+    expect(odd.alerts).toEqual(['Resend Error: Could not resend OTP.']);
   });
 });
 
