@@ -12,10 +12,23 @@ test('phone step checks the number, the code step refuses a wrong code and goes 
   page,
   request,
 }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
   await expect(page.getByText('Power your business with speed')).toBeVisible();
+  // For whoever deploys the app, once, in this order.
+  const diagnostics = [
+    'DIAGNOSTIC: To remove reCAPTCHA browser flow:',
+    '1. Add SHA-256 to Firebase Console.',
+    '2. Enable Play Integrity API in Google Cloud Console.',
+    "3. Ensure 'Tavlo Partner' is set as 'Public-facing name' in Firebase Settings.",
+  ];
+  await expect
+    .poll(() => logged.slice(logged.indexOf(diagnostics[0])).slice(0, 4))
+    .toEqual(diagnostics);
+  expect(logged.filter((line) => line === diagnostics[0])).toHaveLength(1);
 
   await page.getByPlaceholder('Enter phone number').fill('98765');
   await page.getByRole('button', { name: 'Send OTP' }).click();
