@@ -42,12 +42,52 @@ for (const width of [412, 1280]) {
     ]) {
       expect(overlaps(stack, await box(control))).toBe(false);
     }
-    // The code field still takes a code while they stand.
+    // The code field still takes a code while they stand; errors go only when dismissed.
     await page.getByPlaceholder('Tavlo ID').fill('ABC123');
     await expect(page.getByPlaceholder('Tavlo ID')).toHaveValue('ABC123');
-    await expect(notices).toHaveCount(0, { timeout: 10_000 });
+    for (let i = 3; i > 0; i--) {
+      await page.getByRole('button', { name: 'Dismiss notice' }).first().click();
+      await expect(notices).toHaveCount(i - 1);
+    }
   });
 }
+
+test("a notice over a floating card stands clear of the card's title", async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  shop = await openShopDashboard(browser, request);
+  const { page, vendorId } = shop;
+  const product = { name: 'ghee', nameLower: 'ghee', quantity: 2, price: 300, available: true };
+  await storeCli(
+    baseURL as string,
+    'set',
+    'vendor',
+    `vendors/${vendorId}/products/ghee`,
+    JSON.stringify(product),
+  );
+  const card = page.getByTestId('low-stock-card');
+  for (const viewport of [
+    { width: 412, height: 860 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.getByRole('button', { name: 'Low Stock Items: 1' }).click();
+    await card.getByRole('button', { name: 'Edit' }).click();
+    await card.getByLabel('Qty:').fill('many');
+    await card.getByRole('button', { name: 'Save' }).click();
+    const notice = page.getByTestId('notice-stack').getByRole('alert');
+    await expect(notice).toHaveCount(1);
+    const title = await box(card.getByText('Low Stock Items', { exact: true }));
+    expect(overlaps(await box(page.getByTestId('notice-stack')), title)).toBe(false);
+    expect(title.y).toBeGreaterThanOrEqual(0);
+    await page.getByRole('button', { name: 'Dismiss notice' }).click();
+    await expect(notice).toHaveCount(0);
+    await card.getByRole('button', { name: 'Close' }).click();
+    await expect(card).toHaveCount(0);
+  }
+});
 
 test('a wide window shows the Dashboard in two bounded columns, a phone in one', async ({
   browser,
