@@ -153,3 +153,46 @@ test("a wide window lays Products' grid across its width", async ({
   const narrowTops = await Promise.all(cards.map(async (c) => Math.round((await box(c)).y)));
   expect(narrowTops.filter((y) => y === narrowTops[0]).length).toBe(2);
 });
+
+test('sorted by name, each letter band spans the grid, whose edges meet the search field', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  shop = await openShopDashboard(browser, request);
+  const { page, vendorId } = shop;
+  const names = ['apple', 'banana', 'bay leaf', 'cardamom', 'chilli', 'cumin'];
+  for (const [i, name] of names.entries()) {
+    const product = { name, nameLower: name, quantity: 20, price: 10 + i, available: true };
+    await storeCli(
+      baseURL as string,
+      'set',
+      'vendor',
+      `vendors/${vendorId}/products/p${i}`,
+      JSON.stringify(product),
+    );
+  }
+  await page.getByRole('tab', { name: 'Products' }).click();
+  await page.getByRole('button', { name: 'Switch to Grid View' }).click();
+  await page.getByRole('button', { name: 'Sort Alphabetically' }).click();
+  const card = (name: string) => box(page.getByTestId(`product-card-${name}`));
+  const near = (a: number, b: number) => Math.abs(a - b) < 1.5;
+  for (const width of [412, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect(page.getByTestId('product-card-cumin')).toBeVisible();
+    const search = await box(page.getByPlaceholder('Search or add product'));
+    for (const [letter, first] of [
+      ['A', 'apple'],
+      ['B', 'banana'],
+      ['C', 'cardamom'],
+    ]) {
+      const band = await box(page.getByTestId(`letter-band-${letter}`));
+      expect(near(band.x, search.x) && near(band.width, search.width), `band ${letter}`).toBe(true);
+      const under = await card(first);
+      expect(under.y).toBeGreaterThanOrEqual(band.y + band.height);
+      expect(near(under.x, search.x), `${first} starts its line`).toBe(true);
+    }
+    // The cards under one letter share a line.
+    expect(near((await card('banana')).y, (await card('bay leaf')).y)).toBe(true);
+  }
+});
