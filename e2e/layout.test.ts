@@ -196,3 +196,33 @@ test('sorted by name, each letter band spans the grid, whose edges meet the sear
     expect(near((await card('banana')).y, (await card('bay leaf')).y)).toBe(true);
   }
 });
+
+test('the day picker fits the window, its close control in view, on a desktop and a phone', async ({
+  browser,
+  request,
+}) => {
+  shop = await openShopDashboard(browser, request);
+  const { page } = shop;
+  const views = [
+    { width: 1280, height: 800, open: 'stat-sales-today', report: 'sales' },
+    { width: 412, height: 860, open: 'stat-sales-today', report: 'sales' },
+    { width: 1280, height: 800, open: 'stat-orders-today', report: 'orders' },
+  ];
+  for (const { width, height, open, report } of views) {
+    await page.setViewportSize({ width, height });
+    await page.getByTestId(open).click();
+    await page.getByTestId(`${report}-date-field`).click();
+    const picker = page.getByTestId(`${report}-day-picker`);
+    const close = picker.getByRole('button', { name: 'Close Date Picker' });
+    await expect(close).toBeInViewport({ ratio: 1 });
+    const whole = await box(picker);
+    expect(whole.y).toBeGreaterThanOrEqual(0);
+    expect(whole.y + whole.height).toBeLessThanOrEqual(height);
+    expect((await box(picker.getByTestId(`${report}-day-15`))).height).toBeLessThanOrEqual(48);
+    await close.click();
+    await expect(picker).toHaveCount(0);
+    if (report === 'sales') await page.getByRole('button', { name: 'Close', exact: true }).click();
+    else await page.getByRole('button', { name: 'Back to Dashboard' }).first().click();
+    await expect(page.getByTestId(open)).toBeVisible();
+  }
+});
