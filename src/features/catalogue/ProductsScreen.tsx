@@ -154,7 +154,14 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         onRefresh={products.onRefresh}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.listContent}
-        ListEmptyComponent={<Text style={styles.empty}>No products to display. Add some!</Text>}
+        ListEmptyComponent={
+          <View style={styles.emptyBlock} testID="products-empty">
+            <Text style={styles.empty}>No products to display. Add some!</Text>
+            <Text preset="caption" style={styles.emptyHint}>
+              To add a product, type its name in the search box above.
+            </Text>
+          </View>
+        }
         testID="products-list"
       />
     </KeyboardAvoidingView>
@@ -198,5 +205,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing[2],
   },
   sectionTitle: { ...typeScale.lg },
-  empty: { textAlign: 'center', color: colors.textFaint, marginTop: spacing[6] },
+  emptyBlock: { marginTop: spacing[6], gap: spacing[1.5] },
+  empty: { textAlign: 'center', color: colors.textFaint },
+  emptyHint: { textAlign: 'center', color: colors.textFaint },
 });
