@@ -42,12 +42,52 @@ for (const width of [412, 1280]) {
     ]) {
       expect(overlaps(stack, await box(control))).toBe(false);
     }
-    // The code field still takes a code while they stand.
+    // The code field still takes a code while they stand; errors go only when dismissed.
     await page.getByPlaceholder('Tavlo ID').fill('ABC123');
     await expect(page.getByPlaceholder('Tavlo ID')).toHaveValue('ABC123');
-    await expect(notices).toHaveCount(0, { timeout: 10_000 });
+    for (let i = 3; i > 0; i--) {
+      await page.getByRole('button', { name: 'Dismiss notice' }).first().click();
+      await expect(notices).toHaveCount(i - 1);
+    }
   });
 }
+
+test("a notice over a floating card stands clear of the card's title", async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  shop = await openShopDashboard(browser, request);
+  const { page, vendorId } = shop;
+  const product = { name: 'ghee', nameLower: 'ghee', quantity: 2, price: 300, available: true };
+  await storeCli(
+    baseURL as string,
+    'set',
+    'vendor',
+    `vendors/${vendorId}/products/ghee`,
+    JSON.stringify(product),
+  );
+  const card = page.getByTestId('low-stock-card');
+  for (const viewport of [
+    { width: 412, height: 860 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.getByRole('button', { name: 'Low Stock Items: 1' }).click();
+    await card.getByRole('button', { name: 'Edit' }).click();
+    await card.getByLabel('Qty:').fill('many');
+    await card.getByRole('button', { name: 'Save' }).click();
+    const notice = page.getByTestId('notice-stack').getByRole('alert');
+    await expect(notice).toHaveCount(1);
+    const title = await box(card.getByText('Low Stock Items', { exact: true }));
+    expect(overlaps(await box(page.getByTestId('notice-stack')), title)).toBe(false);
+    expect(title.y).toBeGreaterThanOrEqual(0);
+    await page.getByRole('button', { name: 'Dismiss notice' }).click();
+    await expect(notice).toHaveCount(0);
+    await card.getByRole('button', { name: 'Close' }).click();
+    await expect(card).toHaveCount(0);
+  }
+});
 
 test('a wide window shows the Dashboard in two bounded columns, a phone in one', async ({
   browser,
@@ -112,4 +152,77 @@ test("a wide window lays Products' grid across its width", async ({
   await expect(cards[0]).toBeVisible();
   const narrowTops = await Promise.all(cards.map(async (c) => Math.round((await box(c)).y)));
   expect(narrowTops.filter((y) => y === narrowTops[0]).length).toBe(2);
+});
+
+test('sorted by name, each letter band spans the grid, whose edges meet the search field', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  shop = await openShopDashboard(browser, request);
+  const { page, vendorId } = shop;
+  const names = ['apple', 'banana', 'bay leaf', 'cardamom', 'chilli', 'cumin'];
+  for (const [i, name] of names.entries()) {
+    const product = { name, nameLower: name, quantity: 20, price: 10 + i, available: true };
+    await storeCli(
+      baseURL as string,
+      'set',
+      'vendor',
+      `vendors/${vendorId}/products/p${i}`,
+      JSON.stringify(product),
+    );
+  }
+  await page.getByRole('tab', { name: 'Products' }).click();
+  await page.getByRole('button', { name: 'Switch to Grid View' }).click();
+  await page.getByRole('button', { name: 'Sort Alphabetically' }).click();
+  const card = (name: string) => box(page.getByTestId(`product-card-${name}`));
+  const near = (a: number, b: number) => Math.abs(a - b) < 1.5;
+  for (const width of [412, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect(page.getByTestId('product-card-cumin')).toBeVisible();
+    const search = await box(page.getByPlaceholder('Search or add product'));
+    for (const [letter, first] of [
+      ['A', 'apple'],
+      ['B', 'banana'],
+      ['C', 'cardamom'],
+    ]) {
+      const band = await box(page.getByTestId(`letter-band-${letter}`));
+      expect(near(band.x, search.x) && near(band.width, search.width), `band ${letter}`).toBe(true);
+      const under = await card(first);
+      expect(under.y).toBeGreaterThanOrEqual(band.y + band.height);
+      expect(near(under.x, search.x), `${first} starts its line`).toBe(true);
+    }
+    // The cards under one letter share a line.
+    expect(near((await card('banana')).y, (await card('bay leaf')).y)).toBe(true);
+  }
+});
+
+test('the day picker fits the window, its close control in view, on a desktop and a phone', async ({
+  browser,
+  request,
+}) => {
+  shop = await openShopDashboard(browser, request);
+  const { page } = shop;
+  const views = [
+    { width: 1280, height: 800, open: 'stat-sales-today', report: 'sales' },
+    { width: 412, height: 860, open: 'stat-sales-today', report: 'sales' },
+    { width: 1280, height: 800, open: 'stat-orders-today', report: 'orders' },
+  ];
+  for (const { width, height, open, report } of views) {
+    await page.setViewportSize({ width, height });
+    await page.getByTestId(open).click();
+    await page.getByTestId(`${report}-date-field`).click();
+    const picker = page.getByTestId(`${report}-day-picker`);
+    const close = picker.getByRole('button', { name: 'Close Date Picker' });
+    await expect(close).toBeInViewport({ ratio: 1 });
+    const whole = await box(picker);
+    expect(whole.y).toBeGreaterThanOrEqual(0);
+    expect(whole.y + whole.height).toBeLessThanOrEqual(height);
+    expect((await box(picker.getByTestId(`${report}-day-15`))).height).toBeLessThanOrEqual(48);
+    await close.click();
+    await expect(picker).toHaveCount(0);
+    if (report === 'sales') await page.getByRole('button', { name: 'Close', exact: true }).click();
+    else await page.getByRole('button', { name: 'Back to Dashboard' }).first().click();
+    await expect(page.getByTestId(open)).toBeVisible();
+  }
 });

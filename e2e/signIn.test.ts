@@ -70,3 +70,18 @@ test('phone step checks the number, the code step refuses a wrong code and goes 
   await expect(page.getByLabel('OTP digit 1')).toHaveValue('');
   await expect.poll(() => latestCode(request, phone)).not.toBe(second);
 });
+
+test('Enter sends the code from the phone step and verifies from the code step', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const phone = newPhoneNumber();
+  await page.getByPlaceholder('Enter phone number').fill(phone);
+  await page.getByPlaceholder('Enter phone number').press('Enter');
+  await expect(page.getByText('Verify OTP', { exact: true })).toBeVisible();
+  const code = await latestCode(request, phone);
+  await page.getByLabel('OTP digit 1').fill(code);
+  await page.getByLabel('OTP digit 6').press('Enter');
+  await expect(page).toHaveURL(/\/Details$/);
+});

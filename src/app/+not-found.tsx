@@ -1,3 +1,9 @@
-// The router's own not-found screen. Expo Router 56 draws its generated one outside the root
-// layout (no stack header, no providers); this route puts the same screen into the root stack.
-export { Unmatched as default } from 'expo-router';
+import { useRouter } from 'expo-router';
+
+import { NotFoundPage } from '@/ui/NotFoundPage';
+
+// Home is the start, which leads a signed-in owner on to the Dashboard.
+export default function NotFound() {
+  const router = useRouter();
+  return <NotFoundPage onHome={() => router.replace('/')} />;
+}

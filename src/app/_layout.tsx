@@ -53,7 +53,7 @@ export default function RootLayout() {
               <Stack.Screen name="index" options={{ headerShown: false }} />
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
               <Stack.Screen name="Details" options={{ headerShown: false }} />
-              <Stack.Screen name="+not-found" />
+              <Stack.Screen name="+not-found" options={{ title: 'Not Found' }} />
             </Stack>
           </SafeAreaView>
           <AlertHost />

@@ -12,12 +12,15 @@ function stackHeaders() {
 }
 
 describe('route table', () => {
-  it('shows the router not-found screen with a stack header for an unknown path', async () => {
+  it('shows its own not-found page with a stack header for an unknown path, and leads home', async () => {
     const router = renderRouter(routesDir, { initialUrl: '/no-such-page' });
 
-    expect(await screen.findByText('Unmatched Route')).toBeOnTheScreen();
+    expect(await screen.findByText('Page not found')).toBeOnTheScreen();
     expect(router.getSegments()).toEqual(['+not-found']);
     expect(stackHeaders()).toEqual([{ title: 'Not Found', shown: true }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/');
   });
 
   it('shows the sign-in screen without a header at "/"', async () => {

@@ -24,7 +24,7 @@ function Host({ raise }: { raise: NoticeInput[] }) {
 const raise = (i: number) => fireEvent.press(screen.getByText(`raise ${i}`));
 
 describe('notices', () => {
-  it('show title and message for about three seconds, and announce errors at once', () => {
+  it('keep an error until dismissed, let the rest go after about five seconds, and announce errors at once', () => {
     render(
       <Host
         raise={[
@@ -45,30 +45,29 @@ describe('notices', () => {
     expect(success).toHaveProp('role', 'status');
     expect(success).toHaveProp('accessibilityLiveRegion', 'polite');
 
-    act(() => jest.advanceTimersByTime(NOTICE_MS - 1000 - 1));
-    expect(screen.getByRole('alert')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => jest.advanceTimersByTime(NOTICE_MS - 1));
     expect(screen.getByText('Token Released')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1000));
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Token Released')).toBeNull();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss notice' }));
     expect(screen.queryByTestId('notice-stack')).toBeNull();
   });
 
-  it(`stack at most ${MAX_NOTICES}, the oldest leaving first, and go when dismissed`, () => {
-    const four = [1, 2, 3, 4].map((n) => ({
-      tone: 'info' as const,
-      title: `Notice ${n}`,
-      message: '',
-    }));
-    render(<Host raise={four} />);
-    four.forEach((_, i) => raise(i));
-    expect(screen.getAllByText(/^Notice \d$/).map((t) => t.props.children)).toEqual([
-      'Notice 2',
-      'Notice 3',
-      'Notice 4',
-    ]);
+  it(`stack at most ${MAX_NOTICES}, the oldest that is no error leaving first, and go when dismissed`, () => {
+    const tones = ['error', 'info', 'error', 'info', 'error', 'error'] as const;
+    const notices = tones.map((tone, i) => ({ tone, title: `Notice ${i + 1}`, message: '' }));
+    render(<Host raise={notices} />);
+    const shown = () => screen.getAllByText(/^Notice \d$/).map((t) => t.props.children);
+    notices.slice(0, 4).forEach((_, i) => raise(i));
+    expect(shown()).toEqual(['Notice 1', 'Notice 3', 'Notice 4']);
+    raise(4);
+    expect(shown()).toEqual(['Notice 1', 'Notice 3', 'Notice 5']);
+    // Errors only: the oldest gives way.
+    raise(5);
+    expect(shown()).toEqual(['Notice 3', 'Notice 5', 'Notice 6']);
     fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss notice' })[1]);
-    expect(screen.queryByText('Notice 3')).toBeNull();
-    expect(screen.getAllByText(/^Notice \d$/)).toHaveLength(2);
+    expect(shown()).toEqual(['Notice 3', 'Notice 6']);
   });
 });

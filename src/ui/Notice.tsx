@@ -19,8 +19,12 @@ interface ShownNotice extends NoticeInput {
   id: number;
 }
 
-/** How long a notice stays, and how many stand at once (a new one pushes the oldest out). */
-export const NOTICE_MS = 3000;
+/**
+ * How long a notice other than an error stays; an error stays until dismissed, so a failure is
+ * not missed while the owner looks away. How many stand at once: a new one pushes out the oldest,
+ * the oldest that is no error first.
+ */
+export const NOTICE_MS = 5000;
 export const MAX_NOTICES = 3;
 
 const LOOK: Record<
@@ -93,7 +97,17 @@ export function NoticeStack({
   );
 }
 
-/** Notices that leave by themselves after `NOTICE_MS`, at most `MAX_NOTICES` at a time. */
+/** The shown notices with one added, at most `MAX_NOTICES`, errors kept before the rest. */
+function withNotice(list: readonly ShownNotice[], added: ShownNotice): ShownNotice[] {
+  const next = [...list, added];
+  while (next.length > MAX_NOTICES) {
+    const oldestOther = next.findIndex((n) => n.tone !== 'error');
+    next.splice(oldestOther === -1 ? 0 : oldestOther, 1);
+  }
+  return next;
+}
+
+/** Notices that leave by themselves after `NOTICE_MS` (errors when dismissed), at most `MAX_NOTICES` at a time. */
 export function useNoticeStack() {
   const [notices, setNotices] = useState<ShownNotice[]>([]);
   const [timers] = useState(() => new Map<number, ReturnType<typeof setTimeout>>());
@@ -114,11 +128,13 @@ export function useNoticeStack() {
       // An operation may finish after its screen has gone: its log line is all that remains.
       if (!mounted.current) return;
       const id = ++nextId.current;
-      setNotices((list) => [...list, { ...input, id }].slice(-MAX_NOTICES));
-      timers.set(
-        id,
-        setTimeout(() => dismiss(id), NOTICE_MS),
-      );
+      setNotices((list) => withNotice(list, { ...input, id }));
+      if (input.tone !== 'error') {
+        timers.set(
+          id,
+          setTimeout(() => dismiss(id), NOTICE_MS),
+        );
+      }
       announce(input.message === '' ? input.title : `${input.title}: ${input.message}`);
     },
     [dismiss, timers],

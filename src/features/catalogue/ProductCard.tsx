@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { SWITCH_SIZE } from '@/ui/switchSize';
+import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
 import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import type { ProductRecord } from '@/platform/records';
@@ -106,7 +106,6 @@ export const ProductCard = memo(function ProductCard({
               onValueChange={(on) => actions.setAvailable(product, on)}
               trackColor={{ true: colors.switchOn, false: colors.urgent }}
               thumbColor={colors.surface}
-              style={SWITCH_SIZE}
             />
           </View>
           <View style={styles.cardButtons}>

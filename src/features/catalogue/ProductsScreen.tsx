@@ -6,6 +6,8 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { HEADER_HEIGHT, TavloPartnerHeader } from '@/ui/TavloPartnerHeader';
@@ -15,9 +17,12 @@ import { TextField } from '@/ui/TextField';
 import { colors, isWide, sizes, spacing, typeScale } from '@/ui/theme';
 import { ProductCard } from './ProductCard';
 import { ProductForm } from './ProductForm';
-import { rowKey, type DisplayRow } from './rows';
+import { layoutRowKey, layoutRows, type LayoutRow } from './gridRows';
+import type { DisplayRow } from './rows';
 import { SuggestionsPanel } from './SuggestionsPanel';
 import { useProducts, type ProductsContext } from './useProducts';
+
+type ItemRow = Extract<DisplayRow, { type: 'item' }>;
 
 /** Grid columns for a window: two on a phone, as many ~260 px cards as the content holds. */
 function gridColumns(windowWidth: number): number {
@@ -31,28 +36,20 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
   const { state, view, rows, actions } = products;
   const { editingId, gridMode, deleteBusy, saveBusy, editQuantityText, editPriceText } = state;
   const columns = gridColumns(useWindowDimensions().width);
-  // Cards share a row with 3% between them.
-  const gridShare = useMemo(
-    () => ({ maxWidth: `${(100 - 3 * (columns - 1)) / columns}%` as const }),
-    [columns],
-  );
-  // A change of one card's state draws that card again, not the others.
-  const renderRow = useCallback(
-    ({ item }: { item: DisplayRow }) => {
-      if (item.type === 'header') {
-        return (
-          <View style={[styles.sectionHeader, gridMode && [styles.gridHeader, gridShare]]}>
-            <Text preset="title" style={styles.sectionTitle} accessibilityRole="header">
-              {item.title}
-            </Text>
-          </View>
-        );
-      }
+  // Cards share a line with 3% between them; a short last line keeps the same widths.
+  const gridStyles = useMemo(() => {
+    const share = { width: `${(100 - 3 * (columns - 1)) / columns}%` as const };
+    return { first: share, next: [share, styles.gridGap] };
+  }, [columns]);
+  const lines = useMemo(() => layoutRows(rows, gridMode ? columns : 1), [rows, gridMode, columns]);
+  const card = useCallback(
+    (item: ItemRow, gridStyle: StyleProp<ViewStyle> | null) => {
       const editing = editingId === item.id;
       return (
         <ProductCard
+          key={item.id}
           product={item}
-          gridStyle={gridMode ? [styles.gridCard, gridShare] : null}
+          gridStyle={gridStyle}
           editing={editing}
           editQuantityText={editing ? editQuantityText : ''}
           editPriceText={editing ? editPriceText : ''}
@@ -62,16 +59,28 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         />
       );
     },
-    [
-      gridMode,
-      gridShare,
-      editingId,
-      editQuantityText,
-      editPriceText,
-      saveBusy,
-      deleteBusy,
-      actions,
-    ],
+    [editingId, editQuantityText, editPriceText, saveBusy, deleteBusy, actions],
+  );
+  // A change of one card's state draws that card again, not the others.
+  const renderLine = useCallback(
+    ({ item }: { item: LayoutRow }) => {
+      if (item.type === 'band') {
+        return (
+          <View style={styles.sectionHeader} testID={`letter-band-${item.header.title}`}>
+            <Text preset="title" style={styles.sectionTitle} accessibilityRole="header">
+              {item.header.title}
+            </Text>
+          </View>
+        );
+      }
+      if (!gridMode) return card(item.cards[0], null);
+      return (
+        <View style={styles.gridRow}>
+          {item.cards.map((c, i) => card(c, i === 0 ? gridStyles.first : gridStyles.next))}
+        </View>
+      );
+    },
+    [gridMode, gridStyles, card],
   );
 
   if (state.loading) {
@@ -134,13 +143,9 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         </View>
       </View>
       <FlatList
-        // A new column count needs a new list.
-        key={state.gridMode ? `grid-${columns}` : 'list'}
-        numColumns={state.gridMode ? columns : 1}
-        columnWrapperStyle={state.gridMode ? styles.gridRow : undefined}
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
+        data={lines}
+        keyExtractor={layoutRowKey}
+        renderItem={renderLine}
         // Cards are cheap to draw: larger batches reach a far end of the list sooner.
         initialNumToRender={12}
         maxToRenderPerBatch={40}
@@ -149,7 +154,14 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         onRefresh={products.onRefresh}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.listContent}
-        ListEmptyComponent={<Text style={styles.empty}>No products to display. Add some!</Text>}
+        ListEmptyComponent={
+          <View style={styles.emptyBlock} testID="products-empty">
+            <Text style={styles.empty}>No products to display. Add some!</Text>
+            <Text preset="caption" style={styles.emptyHint}>
+              To add a product, type its name in the search box above.
+            </Text>
+          </View>
+        }
         testID="products-list"
       />
     </KeyboardAvoidingView>
@@ -164,11 +176,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
+  // The same column as the list below, so the search area and the grid line up.
   top: {
     paddingHorizontal: spacing[4],
     paddingTop: spacing[3],
     width: '100%',
-    maxWidth: sizes.readableWidth,
+    maxWidth: sizes.contentMaxWidth,
     alignSelf: 'center',
   },
   search: { borderRadius: 10, paddingHorizontal: spacing[3.5], backgroundColor: colors.surface },
@@ -183,10 +196,8 @@ const styles = StyleSheet.create({
     maxWidth: sizes.contentMaxWidth,
     alignSelf: 'center',
   },
-  gridRow: { justifyContent: 'space-between' },
-  gridCard: { flex: 1 },
-  // A header shares a grid row with a card; it keeps its own height.
-  gridHeader: { flex: 1, alignSelf: 'flex-start' },
+  gridRow: { flexDirection: 'row' },
+  gridGap: { marginLeft: '3%' },
   sectionHeader: {
     backgroundColor: colors.border,
     paddingVertical: spacing[1],
@@ -194,5 +205,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing[2],
   },
   sectionTitle: { ...typeScale.lg },
-  empty: { textAlign: 'center', color: colors.textFaint, marginTop: spacing[6] },
+  emptyBlock: { marginTop: spacing[6], gap: spacing[1.5] },
+  empty: { textAlign: 'center', color: colors.textFaint },
+  emptyHint: { textAlign: 'center', color: colors.textFaint },
 });

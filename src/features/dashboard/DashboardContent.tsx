@@ -27,7 +27,7 @@ import {
 } from '@/features/orders/UnpackedOrders';
 import { DashboardHeader } from './DashboardHeader';
 import type { DashboardContext } from './dashboardOperations';
-import { FloatingCardHost, type FloatingCardContent } from './floatingCards';
+import { FloatingCardHost, type FloatingCardContent, type FloatingCardName } from './floatingCards';
 import { liveDashboardContext } from './liveContext';
 import { AllOrdersView } from './reports/AllOrdersView';
 import { SalesDetailsContent } from './reports/SalesDetailsCard';
@@ -130,9 +130,12 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
   const [initialVendorId] = useState(identity.vendorId);
   const state = useDashboard(ctx, initialVendorId);
   const wide = isWide(useWindowDimensions().width);
-  // Over an open card the notices lie on top of it; otherwise they take their own room in the
-  // column, so they never cover the code field or the switch.
-  const overCard = Object.values(state.cards.visible).some(Boolean);
+  // The notices take their own room: in the column, so they never cover the code field or the
+  // switch, or inside an open card above its title.
+  const cardContent = dashboardFloatingCards(state);
+  const overCard = Object.entries(cardContent).some(
+    ([name, entry]) => state.cards.visible[name as FloatingCardName] && entry.present !== false,
+  );
   const noticeStack = (style: object) => (
     <NoticeStack notices={notices.notices} onDismiss={notices.dismiss} style={style} />
   );
@@ -155,8 +158,11 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
       ) : (
         <MainView state={state} notices={inFlow} wide={wide} />
       )}
-      <FloatingCardHost cards={state.cards} content={dashboardFloatingCards(state)} />
-      {overCard && noticeStack(styles.noticesOverCard)}
+      <FloatingCardHost
+        cards={state.cards}
+        content={cardContent}
+        notices={overCard ? noticeStack(styles.noticesOnCard) : null}
+      />
     </SafeAreaView>
   );
 }
@@ -275,17 +281,7 @@ const styles = StyleSheet.create({
     color: colors.dangerText,
   },
   notices: { ...readable, paddingHorizontal: spacing[4], paddingBottom: spacing[2] },
-  noticesOverCard: {
-    position: 'absolute',
-    top: spacing[2],
-    left: 0,
-    right: 0,
-    paddingHorizontal: spacing[4],
-    width: '100%',
-    maxWidth: sizes.readableWidth,
-    alignSelf: 'center',
-    zIndex: 30,
-  },
+  noticesOnCard: { paddingBottom: spacing[3] },
   allOrders: { flex: 1, width: '100%', maxWidth: sizes.readableWidth, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },

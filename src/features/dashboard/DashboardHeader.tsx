@@ -1,9 +1,9 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/Text';
 import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import { AlertBell } from './AlertBell';
-import { SWITCH_SIZE } from '@/ui/switchSize';
+import { Switch } from '@/ui/Switch';
 
 export function DashboardHeader({
   isOpen,
@@ -34,7 +34,6 @@ export function DashboardHeader({
             onValueChange={onToggle}
             trackColor={{ true: colors.switchOn, false: colors.urgent }}
             thumbColor={colors.surface}
-            style={SWITCH_SIZE}
           />
         </View>
       </View>

@@ -91,6 +91,7 @@ function FloatingCard({
   name,
   onBackdropPress,
   onNearEnd,
+  notices,
   children,
 }: {
   cards: FloatingCards;
@@ -98,6 +99,8 @@ function FloatingCard({
   onBackdropPress: () => void;
   /** For content that comes in pages: called as the owner scrolls near its end. */
   onNearEnd?: () => void;
+  /** Stand above the content, outside its scrolling, so they push the title down, never cover it. */
+  notices?: ReactNode;
   children: ReactNode;
 }) {
   const nearEnd = useNearEnd(onNearEnd);
@@ -114,6 +117,7 @@ function FloatingCard({
         }}
       />
       <Animated.View style={[styles.card, { transform: [{ scale: cards.scale }] }]}>
+        {notices}
         <ScrollView
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
@@ -139,14 +143,19 @@ export type FloatingCardContent = Partial<
   >
 >;
 
-/** Draws every registered card in the fixed order. */
+/** Draws every registered card in the fixed order; `notices` go into the one on top. */
 export function FloatingCardHost({
   cards,
   content,
+  notices,
 }: {
   cards: FloatingCards;
   content: FloatingCardContent;
+  notices?: ReactNode;
 }) {
+  const drawn = (name: FloatingCardName) =>
+    cards.visible[name] && content[name] !== undefined && content[name].present !== false;
+  const top = [...FLOATING_CARDS].reverse().find(drawn);
   return (
     <>
       {FLOATING_CARDS.map((name) => {
@@ -159,6 +168,7 @@ export function FloatingCardHost({
             name={name}
             onBackdropPress={entry.onBackdropPress}
             onNearEnd={entry.onNearEnd}
+            notices={name === top ? notices : undefined}
           >
             {entry.render()}
           </FloatingCard>

@@ -38,12 +38,18 @@ describe('order cards', () => {
     ['a list', [{ name: 'Tea' }, { name: 'Rice' }, 'not an entry'], 'Items: 2'],
     ['a map', { 1: { name: 'Tea' }, 0: { name: 'Rice' }, x: { name: 'Salt' } }, 'Items: 3'],
     ['nothing', undefined, 'Items: 0'],
-  ])('say on an unpacked card what to pack, for items stored as %s', (_case, items, count) => {
-    const o = order({ items, totalAmount: '149.5' });
-    render(<UnpackedOrderCard order={o} onPress={() => {}} onTimerExpire={() => {}} />);
-    expect(screen.getByText(count)).toBeOnTheScreen();
-    expect(screen.getByText('Total: ₹149.50')).toBeOnTheScreen();
-  });
+  ])(
+    'count alike on an unpacked card and an All Orders row, for items stored as %s',
+    (_case, items, count) => {
+      const o = order({ items, totalAmount: '149.5' });
+      render(<UnpackedOrderCard order={o} onPress={() => {}} onTimerExpire={() => {}} />);
+      expect(screen.getByText(count)).toBeOnTheScreen();
+      expect(screen.getByText('Total: ₹149.50')).toBeOnTheScreen();
+      const packed = order({ items, status: 'processed_pending' });
+      render(renderOrderItem(packed, { onPress: () => {}, onTimerExpire: () => {} }));
+      expect(screen.getByText(count)).toBeOnTheScreen();
+    },
+  );
 
   it('draw an All Orders row with its countdown while waiting, and open it on a tap', () => {
     const onPress = jest.fn();

@@ -74,9 +74,9 @@ describe('Checkout Summary', () => {
 describe('All Orders card', () => {
   const now = new Date(2025, 2, 4, 9, 5);
 
-  it('counts items as they stand: a map counts 0', () => {
-    expect(listCardLines({ id: 'o1', items: { a: {}, b: {} } }).items).toBe('Items: 0');
-    expect(listCardLines({ id: 'o1', items: [{}, {}] }).items).toBe('Items: 2');
+  it('counts items as the order card does: a map too, odd elements not', () => {
+    expect(listCardLines({ id: 'o1', items: { a: {}, b: {} } }).items).toBe('Items: 2');
+    expect(listCardLines({ id: 'o1', items: [{}, 'x', {}] }).items).toBe('Items: 2');
     expect(listCardLines({ id: 'o1', totalAmount: 'x' }).total).toBe('Total: ₹0.00');
   });
 

@@ -142,7 +142,7 @@ export function listCardLines(
   return {
     token: `Token No: ${tokenLabel(record, log)}`,
     total: `Total: ${money(safeNumber(record.totalAmount))}`,
-    items: `Items: ${Array.isArray(record.items) ? record.items.length : 0}`,
+    items: `Items: ${itemCount(record.items)}`,
     completed:
       !waiting && completedAt
         ? `Completed: ${completedAt.toLocaleDateString()} ${two(completedAt.getHours())}:${two(completedAt.getMinutes())}`

@@ -126,15 +126,14 @@ describe('handleGetToken', () => {
   });
 
   it.each<[string, string]>([
-    ['in another letter case', 'lower'],
-    ['that names nothing', 'NOPE99'],
+    ['upper-cased from a lower-case one', 'LOWER1'],
+    ['that names nothing', 'nope99'],
     ['with a slash', 'a/b'],
   ])('gives "No Token found" for a code %s', async (_case, typed) => {
-    const { vendorId, orderId, tavloId } = await shopWithOrder({ code: 'UPPER1' });
+    const { vendorId, orderId } = await shopWithOrder({ code: 'lower1' });
     const h = harness(vendorId);
     const r = recordingUi();
-    const code = typed === 'lower' ? tavloId.toLowerCase() : typed;
-    expect(await handleGetToken(h.ctx, code, r.ui)).toBe('not-found');
+    expect(await handleGetToken(h.ctx, typed, r.ui)).toBe('not-found');
     expect(h.alerts()).toEqual([NOT_FOUND]);
     expect(r.events).toEqual([
       'keyboard',
@@ -143,6 +142,22 @@ describe('handleGetToken', () => {
       'found null',
     ]);
     expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).exists()).toBe(true);
+  });
+
+  it('tries a lower-case code that finds nothing once upper-cased; an exact match wins', async () => {
+    const vendorId = await stores.newShop();
+    const upper = await stores.simulator.placeOrder({ vendorId, code: 'K7M2QX' });
+    const exact = await stores.simulator.placeOrder({ vendorId, code: 'keep01' });
+    const other = await stores.simulator.placeOrder({ vendorId, code: 'KEEP01' });
+    const h = harness(vendorId);
+    const pending = async (id: string) =>
+      (await vendorDoc(`vendors/${vendorId}/pendingOrders/${id}`)).exists();
+
+    expect(await handleGetToken(h.ctx, 'k7m2qx', recordingUi().ui)).toBe('redeemed');
+    expect(await pending(upper.orderId)).toBe(false);
+    expect(await handleGetToken(h.ctx, 'keep01', recordingUi().ui)).toBe('redeemed');
+    expect([await pending(exact.orderId), await pending(other.orderId)]).toEqual([false, true]);
+    expect(h.alerts()).toEqual([SUCCESS, SUCCESS]);
   });
 
   it('finds an order by its document id; without a code no customer copy is deleted', async () => {

@@ -182,7 +182,20 @@ const pendingOrders = (run: Pick<Redemption, 'ctx' | 'vendorId'>) =>
  * with one code are ambiguous: which is the customer's cannot be told, so neither is handed over.
  */
 async function findPendingOrder(run: Redemption): Promise<FoundPending | null | 'ambiguous'> {
-  const { ctx, code } = run;
+  const found = await findPendingOrderBy(run, run.code);
+  // Codes are read out loud and typed in lower case; they are upper-case as issued. An exact
+  // match still wins, so codes stay case-sensitive.
+  const upper = run.code.toUpperCase();
+  if (found !== null || upper === run.code) return found;
+  run.ctx.log.log(`handleGetToken: ${run.code} names no order; trying ${upper}.`);
+  return findPendingOrderBy(run, upper);
+}
+
+async function findPendingOrderBy(
+  run: Redemption,
+  code: string,
+): Promise<FoundPending | null | 'ambiguous'> {
+  const { ctx } = run;
   const pending = pendingOrders(run);
   const byCode = await ctx.store.getDocs(
     vendorFs.query(pending, vendorFs.where('tavloId', '==', code), vendorFs.limit(2)),

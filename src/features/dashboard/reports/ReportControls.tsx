@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { IconButton } from '@/ui/IconButton';
 import { Text } from '@/ui/Text';
-import { colors, fontWeights, spacing, typeScale } from '@/ui/theme';
+import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import {
   monthTitle,
   PERIOD_BUTTON_LABELS,
@@ -14,6 +14,7 @@ import {
   WEEKDAY_NAMES,
 } from './periods';
 import { summaryOfRows, type PeriodSummary } from './periodSummary';
+import { revealInScroll } from './revealInScroll';
 import { SalesChart } from './SalesChart';
 import type { Report } from './useReport';
 
@@ -48,8 +49,11 @@ function PeriodButtons({ report }: { report: Report }) {
 
 function DayPicker({ report }: { report: Report }) {
   const day = report.selectedDate.getDate();
+  const panel = useRef<View>(null);
+  // Opened low in a card, the picker would end below its fold with "Close Date Picker".
+  useEffect(() => revealInScroll(panel.current), []);
   return (
-    <View style={styles.picker} testID={`${report.name}-day-picker`}>
+    <View ref={panel} style={styles.picker} testID={`${report.name}-day-picker`}>
       <View style={styles.pickerHeader}>
         <IconButton
           icon="chevron-back"
@@ -187,6 +191,8 @@ export const reportStyles = StyleSheet.create({
   total: { color: colors.text, marginTop: spacing[3] },
 });
 
+const PICKER_MAX_WIDTH = 360;
+
 const styles = StyleSheet.create({
   label: { color: colors.textMuted, textAlign: 'center', marginVertical: spacing[1.5] },
   periodRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing[1.5] },
@@ -215,18 +221,22 @@ const styles = StyleSheet.create({
     marginTop: spacing[1],
   },
   dateText: { ...typeScale.lg, color: colors.text },
+  // A month at a phone's size on any window: a wide card would grow square days past its fold.
   picker: {
     marginTop: spacing[2],
     padding: spacing[2],
     borderRadius: 8,
     backgroundColor: colors.surfaceSunken,
+    width: '100%',
+    maxWidth: PICKER_MAX_WIDTH,
+    alignSelf: 'center',
   },
   pickerHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pickerTitle: { color: colors.text },
   week: { flexDirection: 'row' },
   cell: {
     flex: 1,
-    aspectRatio: 1,
+    height: sizes.minTouch,
     alignItems: 'center',
     justifyContent: 'center',
     textAlign: 'center',
@@ -235,7 +245,7 @@ const styles = StyleSheet.create({
   weekday: {
     ...typeScale.xs,
     color: colors.textFaint,
-    aspectRatio: undefined,
+    height: undefined,
     paddingVertical: spacing[1],
   },
   cellSelected: { backgroundColor: colors.primary },

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { colors, spacing } from '@/ui/theme';
+import { fontFamily } from '@/ui/fontFamily';
+import { colors, spacing, typeScale } from '@/ui/theme';
 import { money } from './reportRows';
 import { amountTicks, axisAmount, highestBar, type ChartBar } from './salesChart';
 
@@ -11,6 +12,8 @@ const LEFT = 46;
 const RIGHT = 6;
 const TOP = 18;
 const BOTTOM = 18;
+/** The smallest size the axes stay readable at. */
+const AXIS_FONT_SIZE = typeScale.xs2.fontSize;
 
 /** The period's sales as bars, with the amount axis in ₹ and the highest bar's amount on it. */
 export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID: string }) {
@@ -52,7 +55,8 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
             <SvgText
               x={LEFT - 4}
               y={y(tick) + 3}
-              fontSize={9}
+              fontSize={AXIS_FONT_SIZE}
+              fontFamily={fontFamily}
               fill={colors.textFaint}
               textAnchor="end"
             >
@@ -79,7 +83,8 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
                 <SvgText
                   x={x + barWidth / 2}
                   y={HEIGHT - 5}
-                  fontSize={9}
+                  fontSize={AXIS_FONT_SIZE}
+                  fontFamily={fontFamily}
                   fill={colors.textFaint}
                   textAnchor="middle"
                 >
@@ -93,7 +98,8 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
           <SvgText
             x={Math.min(Math.max(LEFT + best * slot + slot / 2, LEFT + 24), LEFT + plotWidth - 24)}
             y={y(max) - 5}
-            fontSize={10}
+            fontSize={AXIS_FONT_SIZE}
+            fontFamily={fontFamily}
             fontWeight="bold"
             fill={colors.chartValue}
             textAnchor="middle"

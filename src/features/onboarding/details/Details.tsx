@@ -83,6 +83,9 @@ export function Details({ context }: { context: DetailsContext }) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
+        <Text preset="title" accessibilityRole="header" style={styles.heading}>
+          Shop Setup
+        </Text>
         <Card style={styles.card}>
           <Text preset="label" style={[styles.label, styles.firstLabel]}>
             Vendor ID
@@ -193,6 +196,7 @@ const styles = StyleSheet.create({
     maxWidth: sizes.readableWidth,
     alignSelf: 'center',
   },
+  heading: { ...typeScale.xl6, color: colors.text, marginBottom: spacing[4] },
   card: {
     borderRadius: 14,
     padding: spacing[5],

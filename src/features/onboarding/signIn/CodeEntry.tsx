@@ -64,6 +64,9 @@ export function CodeEntry({
             value={code[i]}
             onChangeText={(text) => onDigit(text, i)}
             onKeyPress={(e) => onKeyPress(e.nativeEvent.key, i)}
+            // Enter in any box verifies, as the button does.
+            returnKeyType="done"
+            onSubmitEditing={onVerify}
             keyboardType="number-pad"
             autoComplete={CODE_AUTO_COMPLETE}
             textContentType="oneTimeCode"

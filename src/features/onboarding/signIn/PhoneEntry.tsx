@@ -43,6 +43,8 @@ export function PhoneEntry({
           maxLength={10}
           autoComplete="tel"
           textContentType="telephoneNumber"
+          returnKeyType="send"
+          onSubmitEditing={onSend}
           style={styles.phoneInput}
         />
       </View>

@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from './Button';
+import { Card } from './Card';
+import { Text } from './Text';
+import { colors, sizes, spacing } from './theme';
+
+/** What an address that names no screen shows, with the way back to the app's start. */
+export function NotFoundPage({ onHome }: { onHome: () => void }) {
+  return (
+    <View style={styles.page} testID="not-found">
+      <Card raised style={styles.card}>
+        <Ionicons name="compass-outline" size={48} color={colors.primary} aria-hidden />
+        <Text preset="title" accessibilityRole="header" style={styles.title}>
+          Page not found
+        </Text>
+        <Text style={styles.message}>There is nothing at this address in Tavlo Partner.</Text>
+        <Button label="Go to Home" variant="primary" onPress={onHome} style={styles.button} />
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing[6],
+    backgroundColor: colors.background,
+  },
+  card: {
+    width: '100%',
+    maxWidth: sizes.readableWidth / 2,
+    alignItems: 'center',
+    gap: spacing[3],
+    padding: spacing[6],
+  },
+  title: { color: colors.text, textAlign: 'center' },
+  message: { color: colors.textMuted, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: spacing[2] },
+});

@@ -1,2 +1,0 @@
-/** Phones give their switches a finger-sized touch area themselves. */
-export const SWITCH_SIZE = undefined;
