@@ -354,6 +354,24 @@ const cases: Record<string, Case[]> = {
       (app) =>
         setDoc(doc(app, 'Shops', OURS), shop({ ownerUid: OWNER_OF[THEIRS] }), { merge: true }),
     ],
+    [
+      'a rename',
+      'allowed',
+      (app) =>
+        updateDoc(doc(app, 'Shops', OURS), {
+          shopName: 'New Name',
+          lastUpdated: '2025-05-06T07:08:09.123Z',
+        }),
+    ],
+    [
+      'a rename to a name that is no text',
+      'denied',
+      (app) =>
+        updateDoc(doc(app, 'Shops', OURS), {
+          shopName: 42,
+          lastUpdated: '2025-05-06T07:08:09.123Z',
+        }),
+    ],
     ['deleting an entry', 'denied', (app) => deleteDoc(doc(app, 'Shops', OURS))],
   ],
   'anything else': [
@@ -406,6 +424,17 @@ describe('Stock writes', () => {
   it('fail as not found when the document is missing', async () => {
     await expect(
       updateDoc(doc(client(asShop(OURS)), 'Stock', 'pepper'), stockField(OURS), deleteField()),
+    ).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
+
+describe('Shops updates', () => {
+  it('fail as not found when the directory entry is missing', async () => {
+    await expect(
+      updateDoc(doc(client(asShop(NEW)), 'Shops', NEW), {
+        shopName: 'New Name',
+        lastUpdated: '2025-05-06T07:08:09.123Z',
+      }),
     ).rejects.toMatchObject({ code: 'not-found' });
   });
 });
