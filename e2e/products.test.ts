@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../testing/browser/fixtures';
 import { alertDialog, closeAlert } from '../testing/browser/owner';
-import { setUpNewShop } from '../testing/browser/shop';
+import { openShopDashboard, setUpNewShop, type OpenShop } from '../testing/browser/shop';
 import { storeCli } from '../testing/browser/store';
 
 const SHOP = { shopName: 'Asha General Stores', latitude: 12.9716, longitude: 77.5946 };
@@ -146,4 +146,33 @@ test('the in-stock switch takes a product off the marketplace and back, its quan
   await expect(card(page, name)).toContainText('In stock');
   await expect.poll(async () => (await entry()).available).toBe(true);
   expect(await entry()).toMatchObject({ quantity: 8, price: 550 });
+});
+
+test('Products, once open, shows a sale at once', async ({ browser, request }) => {
+  const shop: OpenShop = await openShopDashboard(browser, request);
+  try {
+    const { page, customer, vendorId } = shop;
+    const name = `e2e atta ${Date.now().toString(36)}`;
+    await page.getByRole('tab', { name: 'Products' }).click();
+    await page.getByPlaceholder('Search or add product').fill(name);
+    await page.getByPlaceholder('Quantity').fill('5');
+    await page.getByPlaceholder('Price').fill('60');
+    await page.getByRole('button', { name: 'Add Product' }).click();
+    await closeAlert(page, 'Success');
+    await expect(card(page, name)).toContainText('Qty: 5');
+
+    const placed = await customer.placeOrder({
+      vendorId,
+      items: [{ name, price: 60, quantity: 2 }],
+    });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByPlaceholder('Tavlo ID').fill(placed.tavloId);
+    await page.getByRole('button', { name: 'Get Token' }).click();
+    await expect(page.getByTestId('redemption-result')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Products' }).click();
+    await expect(card(page, name)).toContainText('Qty: 3');
+  } finally {
+    await shop.close();
+  }
 });
