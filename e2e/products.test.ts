@@ -148,7 +148,10 @@ test('the in-stock switch takes a product off the marketplace and back, its quan
   expect(await entry()).toMatchObject({ quantity: 8, price: 550 });
 });
 
-test('Products, once open, shows a sale at once', async ({ browser, request }) => {
+test('Products, once open, shows a sale at once, and a sold-out product as out of stock', async ({
+  browser,
+  request,
+}) => {
   const shop: OpenShop = await openShopDashboard(browser, request);
   try {
     const { page, customer, vendorId } = shop;
@@ -168,10 +171,22 @@ test('Products, once open, shows a sale at once', async ({ browser, request }) =
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByPlaceholder('Tavlo ID').fill(placed.tavloId);
     await page.getByRole('button', { name: 'Get Token' }).click();
-    await expect(page.getByTestId('redemption-result')).toBeVisible();
+    await page.getByTestId('redemption-result').getByRole('button', { name: 'Close' }).click();
 
     await page.getByRole('tab', { name: 'Products' }).click();
     await expect(card(page, name)).toContainText('Qty: 3');
+    await expect(card(page, name)).toContainText('In stock');
+
+    // Sold out says so, as the catalogue tells customers.
+    const last = await customer.placeOrder({ vendorId, items: [{ name, price: 60, quantity: 3 }] });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByPlaceholder('Tavlo ID').fill(last.tavloId);
+    await page.getByRole('button', { name: 'Get Token' }).click();
+    await expect(page.getByTestId('redemption-result')).toContainText(last.tavloId);
+    await page.getByRole('tab', { name: 'Products' }).click();
+    await expect(card(page, name)).toContainText('Qty: 0');
+    await expect(card(page, name)).toContainText('Out of stock');
+    await expect(page.getByRole('switch', { name: `${name} in stock` })).not.toBeChecked();
   } finally {
     await shop.close();
   }

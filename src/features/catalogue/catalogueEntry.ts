@@ -80,7 +80,8 @@ export const LOW_STOCK_ENTRY: EntryRules = {
     }
     return null;
   },
-  available: (product) => product.quantity > 0,
+  // A product the owner switched off stays off: restocking does not overrule the switch.
+  available: (product) => product.quantity > 0 && product.available !== false,
   syncedLine: (id, vendorId) => `SUCCESS: synced Stock/${id} for ${vendorId}.`,
 };
 

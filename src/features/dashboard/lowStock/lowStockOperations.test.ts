@@ -190,18 +190,22 @@ describe('handleSave', () => {
     },
   );
 
-  it.each([
-    ['0', false],
-    ['1', true],
+  it.each<[string, Record<string, unknown>, boolean | undefined, boolean]>([
+    ['0', {}, false, false],
+    ['1', {}, undefined, true],
+    // Restocked: the owner's switch, off since the product sold out, still decides.
+    ['5', { quantity: 0, available: false }, false, false],
+    ['5', { quantity: 0, available: true }, true, true],
   ])(
-    'stores quantity %s and says available %s in the catalogue',
-    async (quantityText, available) => {
+    'stores quantity %s over %j, the product saying available %s and the catalogue %s',
+    async (quantityText, stored, productAvailable, available) => {
       const shop = await newShop();
       const name = fresh('salt');
-      const id = await addProduct(shop, { nameLower: name, quantity: 2, price: 20 });
+      const id = await addProduct(shop, { nameLower: name, quantity: 2, price: 20, ...stored });
       const h = harness();
       await h.save({ quantityText, priceText: '20' }, shop, id);
-      expect((await product(shop, id))?.quantity).toBe(Number(quantityText));
+      expect(await product(shop, id)).toMatchObject({ quantity: Number(quantityText) });
+      expect((await product(shop, id))?.available).toBe(productAvailable);
       expect((await stock(name))?.vendors[shop.vendorId!].available).toBe(available);
     },
   );

@@ -114,16 +114,20 @@ export async function handleSave(
 
     // Only what the owner changed is written: a value saved on the Products screen meanwhile stays.
     const changes = changedNumbers(fields.base, quantity, price);
-    if (Object.keys(changes).length > 0) {
-      await ctx.store.updateDoc(ref, changes);
-      ctx.log.log(`${TAG}updated product ${id}: ${JSON.stringify(changes)}.`);
-    } else {
-      ctx.log.log(`${TAG}product ${id}: nothing changed; not written.`);
-    }
     const saved = {
       quantity: changes.quantity ?? storedNumber(stored.quantity, readQuantityText, quantity),
       price: changes.price ?? storedNumber(stored.price, readPriceText, price),
     };
+    // None left is out of stock on the product too, as its entry says; the owner's switch on
+    // Products puts it back.
+    const soldOut = saved.quantity === 0 && stored.available !== false;
+    const writes = soldOut ? { ...changes, available: false } : changes;
+    if (Object.keys(writes).length > 0) {
+      await ctx.store.updateDoc(ref, writes);
+      ctx.log.log(`${TAG}updated product ${id}: ${JSON.stringify(writes)}.`);
+    } else {
+      ctx.log.log(`${TAG}product ${id}: nothing changed; not written.`);
+    }
 
     const { vendorName, vendorLocation, vendorGeohash } = shop;
     if (ctx.dbShared && syncName !== '' && vendorName && vendorLocation && vendorGeohash) {
@@ -131,7 +135,7 @@ export async function handleSave(
         { ...ctx, notice: ctx.logAlert },
         LOW_STOCK_ENTRY,
         { vendorId, shopName: vendorName, location: vendorLocation, geohash: vendorGeohash },
-        { id, name: syncName, ...saved },
+        { id, name: syncName, ...saved, available: soldOut ? false : stored.available },
       );
     } else {
       ctx.log.warn(
