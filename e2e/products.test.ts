@@ -24,6 +24,8 @@ test('an owner adds, edits, views, filters and deletes products, with the catalo
   const url = baseURL as string;
   const tag = Date.now().toString(36);
   const own = `e2e mango ${tag}`;
+  // The name as the owner types it; its lower-cased form keys the catalogue.
+  const typed = `E2E Mango ${tag.toUpperCase()}`;
   const shared = `e2e saffron ${tag}`;
   const otherEntry = {
     id: 'theirs',
@@ -47,9 +49,9 @@ test('an owner adds, edits, views, filters and deletes products, with the catalo
 
   // A name nobody lists: the add form, with the typed text as the name.
   const search = page.getByPlaceholder('Search or add product');
-  await search.fill(own.toUpperCase());
+  await search.fill(typed);
   await expect(page.getByText('Add New Product')).toBeVisible();
-  await expect(page.getByPlaceholder('Product Name')).toHaveValue(own.toUpperCase());
+  await expect(page.getByPlaceholder('Product Name')).toHaveValue(typed);
   const add = page.getByRole('button', { name: 'Add Product' });
   await expect(add).toBeDisabled();
   await page.getByPlaceholder('Quantity').fill('12.7');
@@ -57,12 +59,13 @@ test('an owner adds, edits, views, filters and deletes products, with the catalo
   await add.click();
   await closeAlert(page, 'Success');
   await expect(search).toHaveValue('');
-  await expect(card(page, own)).toContainText('Qty: 12');
-  await expect(card(page, own)).toContainText('₹40.00');
+  await expect(card(page, typed)).toContainText('Qty: 12');
+  await expect(card(page, typed)).toContainText('₹40.00');
 
   const mine = (await storeCli(url, 'get', 'shared', `Stock/${own}`)) as StockJson;
   expect(mine.nameLower).toBe(own);
   expect(mine.vendors[vendorId]).toMatchObject({
+    name: typed,
     shopName: SHOP.shopName,
     quantity: 12,
     price: 40,
@@ -70,6 +73,9 @@ test('an owner adds, edits, views, filters and deletes products, with the catalo
     location: { latitude: SHOP.latitude, longitude: SHOP.longitude },
   });
 
+  // Suggested as typed; the other shop's entry, written without a typed name, as its id.
+  await search.fill('e2e man');
+  await expect(page.getByRole('button', { name: `Suggestion ${typed}` })).toBeVisible();
   // The other shop's name is suggested; picking it and saving adds it to this shop too.
   await search.fill('e2e saf');
   await page.getByRole('button', { name: `Suggestion ${shared}` }).click();
@@ -81,26 +87,26 @@ test('an owner adds, edits, views, filters and deletes products, with the catalo
   await expect(card(page, shared)).toContainText('Qty: 3');
 
   // Inline edit.
-  await card(page, own).getByRole('button', { name: 'Edit' }).click();
-  await expect(card(page, own).getByLabel('Edit quantity')).toHaveValue('12');
-  await expect(card(page, own).getByLabel('Edit price')).toHaveValue('40');
-  await card(page, own).getByLabel('Edit quantity').fill('30');
-  await card(page, own).getByRole('button', { name: 'Save' }).click();
-  await expect(card(page, own)).toContainText('Qty: 30');
+  await card(page, typed).getByRole('button', { name: 'Edit' }).click();
+  await expect(card(page, typed).getByLabel('Edit quantity')).toHaveValue('12');
+  await expect(card(page, typed).getByLabel('Edit price')).toHaveValue('40');
+  await card(page, typed).getByLabel('Edit quantity').fill('30');
+  await card(page, typed).getByRole('button', { name: 'Save' }).click();
+  await expect(card(page, typed)).toContainText('Qty: 30');
   const edited = (await storeCli(url, 'get', 'shared', `Stock/${own}`)) as StockJson;
   expect(edited.vendors[vendorId]).toMatchObject({ quantity: 30, price: 40 });
 
   // Grid: two cards side by side; the sort puts them under their letter.
   await page.getByRole('button', { name: 'Switch to Grid View' }).click();
   await expect(page.getByRole('button', { name: 'Switch to List View' })).toBeVisible();
-  const [a, b] = [await card(page, own).boundingBox(), await card(page, shared).boundingBox()];
+  const [a, b] = [await card(page, typed).boundingBox(), await card(page, shared).boundingBox()];
   expect(a && b && Math.abs(a.y - b.y) < 2 && a.x !== b.x).toBe(true);
   await page.getByRole('button', { name: 'Sort Alphabetically' }).click();
   await expect(page.getByRole('heading', { name: 'E', exact: true })).toBeVisible();
 
   // The filter keeps names holding the text.
   await search.fill('mango');
-  await expect(card(page, own)).toBeVisible();
+  await expect(card(page, typed)).toBeVisible();
   await expect(card(page, shared)).toHaveCount(0);
   await search.fill('');
   await expect(card(page, shared)).toBeVisible();
@@ -113,7 +119,7 @@ test('an owner adds, edits, views, filters and deletes products, with the catalo
   await expect(alertDialog(page, 'Success')).toContainText(`${shared} deleted successfully.`);
   await closeAlert(page, 'Success');
   await expect(card(page, shared)).toHaveCount(0);
-  await expect(card(page, own)).toBeVisible();
+  await expect(card(page, typed)).toBeVisible();
   const left = (await storeCli(url, 'get', 'shared', `Stock/${shared}`)) as StockJson;
   expect(left.vendors).toEqual({ 'vendor-Id-1': otherEntry });
 });

@@ -35,6 +35,8 @@ describe('saveEdit', () => {
     ]);
     expect((await stock(lower))?.vendors[vendorId]).toMatchObject({
       id: 'b1',
+      // The catalogue shows the name as the owner typed it.
+      name,
       quantity: 25,
       price: 120.5,
       available: false,

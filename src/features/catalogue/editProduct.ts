@@ -131,6 +131,7 @@ export async function saveEdit(
         quantity: storedNumber(data.quantity, readQuantityText, quantity),
         price: storedNumber(data.price, readPriceText, price),
         available: data.available,
+        displayName: data.name,
       });
     } else {
       ctx.showAlert(

@@ -16,7 +16,7 @@ const { harness, freshVendorId, freshName, seedProduct, stockRef, stock, product
   openCatalogueStores('catalogue-save');
 
 describe('handleAddOrUpdate', () => {
-  it('adds a new product, then its Stock entry beside other shops, clears the form and re-reads', async () => {
+  it('adds a new product as typed, then its Stock entry beside other shops, clears the form and re-reads', async () => {
     const vendorId = freshVendorId();
     const name = freshName('toor dal');
     await setDoc(stockRef(name), { nameLower: name, vendors: { 'vendor-Id-1': OTHER_ENTRY } });
@@ -33,7 +33,13 @@ describe('handleAddOrUpdate', () => {
     expect(texts()).toEqual(['Success / Product added']);
     expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc', 'getDocs']);
     const [product] = await productDocs(vendorId);
-    expect(product).toMatchObject({ nameLower: name, quantity: 0, price: 99.5 });
+    // The name as typed, trimmed, beside the lower-cased one that keys it.
+    expect(product).toMatchObject({
+      name: name.toUpperCase(),
+      nameLower: name,
+      quantity: 0,
+      price: 99.5,
+    });
     expect(product.createdAt).toBeInstanceOf(Timestamp);
     expect(product.updatedAt).toBeInstanceOf(Timestamp);
     const catalogue = await stock(name);
@@ -42,6 +48,7 @@ describe('handleAddOrUpdate', () => {
     expect(catalogue?.vendors['vendor-Id-1']).toEqual(OTHER_ENTRY);
     expect(catalogue?.vendors[vendorId]).toEqual({
       id: product.id,
+      name: name.toUpperCase(),
       shopName: 'Asha Stores',
       quantity: 0,
       price: 99.5,
@@ -59,7 +66,7 @@ describe('handleAddOrUpdate', () => {
       pickedSuggestion: null,
       suggestions: [],
       saveBusy: false,
-      products: [{ id: product.id, name }],
+      products: [{ id: product.id, name: name.toUpperCase() }],
     });
     expect(keyboard()).toBe(1);
   });

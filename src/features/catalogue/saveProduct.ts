@@ -29,7 +29,9 @@ export async function handleAddOrUpdate(
 ): Promise<SaveOutcome> {
   const form = screen.get();
   const raw = form.pickedSuggestion || form.typedName || form.searchText;
-  const name = raw.trim().toLowerCase();
+  // Kept as typed for the owner and customers to read; the lower-cased name keys the product.
+  const shown = raw.trim();
+  const name = shown.toLowerCase();
   const { vendorId, shop } = form;
   if (
     !vendorId ||
@@ -62,6 +64,7 @@ export async function handleAddOrUpdate(
       );
       if (matches.empty) {
         const ref = await ctx.store.addDoc(products, {
+          name: shown,
           nameLower: name,
           quantity,
           price,
@@ -77,6 +80,7 @@ export async function handleAddOrUpdate(
         await ctx.store.updateDoc(vendorFs.doc(products, productId), {
           quantity,
           price,
+          name: shown,
           nameLower: name,
           updatedAt: vendorFs.serverTimestamp(),
         });
@@ -93,7 +97,13 @@ export async function handleAddOrUpdate(
       ctx.showAlert('Error', 'Product ID is missing after save, cannot sync to shared DB.');
       return 'failed';
     }
-    await syncWithStoredShop(ctx, screen, { id: productId, name, quantity, price });
+    await syncWithStoredShop(ctx, screen, {
+      id: productId,
+      name,
+      quantity,
+      price,
+      displayName: shown,
+    });
     screen.set((s) => ({
       pickedSuggestion: null,
       typedName: '',

@@ -216,7 +216,10 @@ describe('handleSave', () => {
     const id = await addProduct(shop, { name, quantity: 1 });
     const h = harness();
     await h.save({ quantityText: '8', priceText: '95' }, shop, id);
-    expect((await stock(name.toLowerCase()))?.vendors[shop.vendorId!].quantity).toBe(8);
+    expect((await stock(name.toLowerCase()))?.vendors[shop.vendorId!]).toMatchObject({
+      quantity: 8,
+      name,
+    });
     expect(h.alerts()).toEqual(['Saved - Product updated']);
   });
 

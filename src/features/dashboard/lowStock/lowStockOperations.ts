@@ -135,7 +135,13 @@ export async function handleSave(
         { ...ctx, notice: ctx.logAlert },
         LOW_STOCK_ENTRY,
         { vendorId, shopName: vendorName, location: vendorLocation, geohash: vendorGeohash },
-        { id, name: syncName, ...saved, available: soldOut ? false : stored.available },
+        {
+          id,
+          name: syncName,
+          ...saved,
+          available: soldOut ? false : stored.available,
+          displayName: stored.name,
+        },
       );
     } else {
       ctx.log.warn(
