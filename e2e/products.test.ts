@@ -54,8 +54,17 @@ test('an owner adds, edits, views, filters and deletes products, with the catalo
   await expect(page.getByPlaceholder('Product Name')).toHaveValue(typed);
   const add = page.getByRole('button', { name: 'Add Product' });
   await expect(add).toBeDisabled();
+  // Nothing typed is cut short: "12.7" and "40 rs" are refused, saying why.
   await page.getByPlaceholder('Quantity').fill('12.7');
   await page.getByPlaceholder('Price').fill('40 rs');
+  await add.click();
+  const refused = alertDialog(page, 'Error');
+  await expect(refused).toContainText('Quantity must be a whole number');
+  await expect(refused).toContainText('Price must be a number with at most two decimals');
+  await closeAlert(page, 'Error');
+  await expect(card(page, typed)).toHaveCount(0);
+  await page.getByPlaceholder('Quantity').fill('12');
+  await page.getByPlaceholder('Price').fill('40');
   await add.click();
   await closeAlert(page, 'Success');
   await expect(search).toHaveValue('');

@@ -19,6 +19,7 @@ import {
   readPriceText,
   readQuantityText,
   storedNumber,
+  typedNumbersProblem,
   type EditBase,
 } from './numbers';
 import type { ProductsState } from './productsState';
@@ -88,6 +89,11 @@ export async function saveEdit(
   const price = readPriceText(editPriceText);
   if (quantity === null || price === null) {
     ctx.showAlert('Error', 'Invalid numbers');
+    return 'refused';
+  }
+  const problem = typedNumbersProblem(editQuantityText, editPriceText);
+  if (problem !== null) {
+    ctx.showAlert('Error', problem);
     return 'refused';
   }
 

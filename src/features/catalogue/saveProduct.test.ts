@@ -8,6 +8,7 @@ import {
   shopState,
 } from '../../../testing/catalogueStores';
 import type { StoreFault } from '../../../testing/faults';
+import { PRICE_NOT_PLAIN, QUANTITY_NOT_WHOLE } from './numbers';
 import type { ProductsState } from './productsState';
 import { handleAddOrUpdate, INCOMPLETE_FORM_MESSAGE } from './saveProduct';
 
@@ -24,7 +25,7 @@ describe('handleAddOrUpdate', () => {
       shopState(vendorId, {
         searchText: ` ${name.toUpperCase()} `,
         quantityText: '0',
-        priceText: '99.5 rs',
+        priceText: ' 99.50 ',
       }),
     );
 
@@ -94,8 +95,8 @@ describe('handleAddOrUpdate', () => {
         shopState(vendorId, {
           typedName: typed(name),
           searchText: 'app',
-          quantityText: '12.7',
-          priceText: '10abc',
+          quantityText: '12',
+          priceText: '10',
         }),
       );
 
@@ -132,6 +133,10 @@ describe('handleAddOrUpdate', () => {
       { quantityText: 'abc' },
       'Error / Quantity and Price must be valid numbers',
     ],
+    // Read from their start these would be stored as 1 and 12.34: refused, saying why.
+    ['a quantity of 1.5', { quantityText: '1.5' }, `Error / ${QUANTITY_NOT_WHOLE}`],
+    ['a price of 12.345', { priceText: '12.345' }, `Error / ${PRICE_NOT_PLAIN}`],
+    ['a price with its unit', { priceText: '40 rs' }, `Error / ${PRICE_NOT_PLAIN}`],
     [
       'a name with a slash',
       { searchText: 'dal/chana' },

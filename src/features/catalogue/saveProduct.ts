@@ -3,7 +3,7 @@ import { getFriendlyErrorMessage } from '@/platform/errors';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { productsOf, syncWithStoredShop, TAG, type CatalogueContext } from './catalogueContext';
 import { fetchVendorProducts } from './loadProducts';
-import { readPriceText, readQuantityText } from './numbers';
+import { readPriceText, readQuantityText, typedNumbersProblem } from './numbers';
 import { productNameProblem } from './productName';
 import type { ProductsState } from './productsState';
 
@@ -49,6 +49,11 @@ export async function handleAddOrUpdate(
   const price = readPriceText(form.priceText);
   if (quantity === null || price === null) {
     ctx.showAlert('Error', 'Quantity and Price must be valid numbers');
+    return 'refused';
+  }
+  const problem = typedNumbersProblem(form.quantityText, form.priceText);
+  if (problem !== null) {
+    ctx.showAlert('Error', problem);
     return 'refused';
   }
   if (refuseName(ctx, name)) return 'refused';

@@ -10,6 +10,7 @@ import {
   readPriceText,
   readQuantityText,
   storedNumber,
+  typedNumbersProblem,
 } from '@/features/catalogue/numbers';
 import { errorMessageText } from '@/platform/errors';
 import type { Logger } from '@/platform/log';
@@ -73,6 +74,11 @@ export async function handleSave(
   const price = readPriceText(fields.priceText);
   if (quantity === null || price === null) {
     ctx.logAlert('Error', INVALID_NUMBERS_MESSAGE);
+    return 'invalid';
+  }
+  const problem = typedNumbersProblem(fields.quantityText, fields.priceText);
+  if (problem !== null) {
+    ctx.logAlert('Error', problem);
     return 'invalid';
   }
   const { vendorId } = shop;
