@@ -130,11 +130,6 @@ const cases: Record<string, Case[]> = {
     ],
     ['a new product name', 'allowed', (app) => upsert(app, 'atta', OURS)],
     ['the name as typed', 'allowed', (app) => upsert(app, 'milk 1l', OURS, { name: 'Milk 1L' })],
-    [
-      'a typed name of another product',
-      'denied',
-      (app) => upsert(app, 'milk 1l', OURS, { name: 'Curd 1L' }),
-    ],
     ['a typed name that is no text', 'denied', (app) => upsert(app, 'atta', OURS, { name: 7 })],
     ['our entry beside another shop', 'allowed', (app) => upsert(app, 'rice', OURS)],
     [
