@@ -1,7 +1,6 @@
-import { vendorFs } from '@/platform/stores/vendorFirestore';
+import { vendorFs, type Unsubscribe } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import { listenToShopProducts } from '@/platform/live/shopProducts';
-import type { Unsubscribe } from '@/platform/stores/vendorFirestore';
 import { COLLECTIONS, readProduct, readUserRecord } from '@/platform/records';
 import type { SignedInOwner } from '@/platform/auth/signIn';
 import type { ScreenUpdates } from '@/platform/screenState';

@@ -31,7 +31,8 @@ export const PRICE_NOT_PLAIN =
 /**
  * Why typed texts that read as a quantity and a price (`readQuantityText`, `readPriceText`) still
  * cannot be saved as typed: reading stops at the first character that is not part of the number,
- * so "1.5" would be stored as 1 and "9.999" as 9.999 rupees. None when both are exact.
+ * so "1.5" would be stored as 1 and "40 rs" as 40; and no price is finer than paise. None when
+ * both are exact.
  */
 export function typedNumbersProblem(quantityText: string, priceText: string): string | null {
   const problems = [
