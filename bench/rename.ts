@@ -123,6 +123,7 @@ async function renameByQuery(vendorDb: VendorDb, sharedDb: WebDb, shopName: stri
         throw new Error(`rename failed: ${title} / ${message}`);
       },
       log: { log: () => {}, warn: () => {}, error: console.error },
+      now: () => Date.now(),
     },
     createProfileState({ vendorId: VENDOR, profile: { ...EMPTY_PROFILE, shopName } }),
   );

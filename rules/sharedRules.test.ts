@@ -129,6 +129,8 @@ const cases: Record<string, Case[]> = {
       (app) => getDocs(query(collection(app, 'Stock'), where(stockField(OURS), '!=', null))),
     ],
     ['a new product name', 'allowed', (app) => upsert(app, 'atta', OURS)],
+    ['the name as typed', 'allowed', (app) => upsert(app, 'milk 1l', OURS, { name: 'Milk 1L' })],
+    ['a typed name that is no text', 'denied', (app) => upsert(app, 'atta', OURS, { name: 7 })],
     ['our entry beside another shop', 'allowed', (app) => upsert(app, 'rice', OURS)],
     [
       'changing our entry',
@@ -354,6 +356,24 @@ const cases: Record<string, Case[]> = {
       (app) =>
         setDoc(doc(app, 'Shops', OURS), shop({ ownerUid: OWNER_OF[THEIRS] }), { merge: true }),
     ],
+    [
+      'a rename',
+      'allowed',
+      (app) =>
+        updateDoc(doc(app, 'Shops', OURS), {
+          shopName: 'New Name',
+          lastUpdated: '2025-05-06T07:08:09.123Z',
+        }),
+    ],
+    [
+      'a rename to a name that is no text',
+      'denied',
+      (app) =>
+        updateDoc(doc(app, 'Shops', OURS), {
+          shopName: 42,
+          lastUpdated: '2025-05-06T07:08:09.123Z',
+        }),
+    ],
     ['deleting an entry', 'denied', (app) => deleteDoc(doc(app, 'Shops', OURS))],
   ],
   'anything else': [
@@ -406,6 +426,17 @@ describe('Stock writes', () => {
   it('fail as not found when the document is missing', async () => {
     await expect(
       updateDoc(doc(client(asShop(OURS)), 'Stock', 'pepper'), stockField(OURS), deleteField()),
+    ).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
+
+describe('Shops updates', () => {
+  it('fail as not found when the directory entry is missing', async () => {
+    await expect(
+      updateDoc(doc(client(asShop(NEW)), 'Shops', NEW), {
+        shopName: 'New Name',
+        lastUpdated: '2025-05-06T07:08:09.123Z',
+      }),
     ).rejects.toMatchObject({ code: 'not-found' });
   });
 });

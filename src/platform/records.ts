@@ -157,6 +157,8 @@ export function readOrderItem(value: unknown): OrderItem {
 /** One shop's entry in a `Stock/{nameLower}` document. */
 export interface StockEntry {
   id: string;
+  /** The product name as the owner typed it; the document id is its lower-cased form. */
+  name?: string;
   shopName: string;
   quantity: number;
   price: number;

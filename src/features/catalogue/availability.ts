@@ -37,6 +37,7 @@ export async function setAvailability(
   }
   const ref = vendorFs.doc(productsOf(ctx.dbVendor, vendorId), product.id);
   let stored: ProductRecord;
+  let displayName: unknown;
   try {
     const snap = await ctx.store.getDoc(ref);
     if (!snap.exists()) {
@@ -45,6 +46,7 @@ export async function setAvailability(
     }
     await ctx.store.updateDoc(ref, { available, updatedAt: vendorFs.serverTimestamp() });
     stored = { ...readProduct(snap.id, snap.data()), available };
+    displayName = snap.data().name;
   } catch (error) {
     ctx.log.error(`${TAG}could not change whether ${product.id} is in stock:`, error);
     ctx.showAlert('Error', getFriendlyErrorMessage(error, AVAILABILITY_FALLBACK));
@@ -63,6 +65,7 @@ export async function setAvailability(
         quantity: storedNumber(stored.quantity, readQuantityText, 0),
         price: storedNumber(stored.price, readPriceText, 0),
         available,
+        displayName,
       });
       return synced ? 'saved' : 'failed';
     }

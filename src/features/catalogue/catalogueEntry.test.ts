@@ -173,7 +173,14 @@ describe('syncToSharedDB', () => {
     ['Products, never switched, none left', PRODUCTS_ENTRY, { quantity: 0 }, true],
     ['Products, switched off', PRODUCTS_ENTRY, { quantity: 5, available: false }, false],
     ['the low-stock panel, none left', LOW_STOCK_ENTRY, { quantity: 0, available: true }, false],
-    ['the low-stock panel, some left', LOW_STOCK_ENTRY, { quantity: 1, available: false }, true],
+    ['the low-stock panel, some left', LOW_STOCK_ENTRY, { quantity: 1 }, true],
+    // Restocking does not overrule the owner's switch.
+    [
+      'the low-stock panel, some left but switched off',
+      LOW_STOCK_ENTRY,
+      { quantity: 1, available: false },
+      false,
+    ],
   ])('sets available for %s', async (_case, rules, patch, available) => {
     const vendorId = freshVendorId();
     const name = freshName('Poha');

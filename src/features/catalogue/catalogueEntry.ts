@@ -39,6 +39,18 @@ export interface EntryProduct {
   price: number;
   /** The product's own switch; only Products' entries follow it. */
   available?: unknown;
+  /** The name as the owner typed it, as the product stores it. */
+  displayName?: unknown;
+}
+
+/**
+ * The typed name the entry shows, when it is one of the catalogue name's spellings: the entry
+ * never says another name than its document's.
+ */
+export function entryDisplayName(displayName: unknown, name: string): string | null {
+  if (typeof displayName !== 'string') return null;
+  const shown = displayName.trim();
+  return shown !== '' && shown.toLowerCase() === name.trim().toLowerCase() ? shown : null;
 }
 
 /**
@@ -80,7 +92,8 @@ export const LOW_STOCK_ENTRY: EntryRules = {
     }
     return null;
   },
-  available: (product) => product.quantity > 0,
+  // A product the owner switched off stays off: restocking does not overrule the switch.
+  available: (product) => product.quantity > 0 && product.available !== false,
   syncedLine: (id, vendorId) => `SUCCESS: synced Stock/${id} for ${vendorId}.`,
 };
 
@@ -123,6 +136,7 @@ export async function syncToSharedDB(
     if (!ownerUid) throw new Error('nobody is signed in');
     const entry = stockEntry({
       productId: product.id,
+      displayName: entryDisplayName(product.displayName, name),
       shopName,
       quantity: product.quantity,
       price: product.price,

@@ -1,6 +1,7 @@
 import { doc, setDoc, setLogLevel, updateDoc } from 'firebase/firestore';
 
 import { OWNER, openCatalogueStores, shopState } from '../../../testing/catalogueStores';
+import { PRICE_NOT_PLAIN, QUANTITY_NOT_WHOLE } from './numbers';
 import type { ProductsState } from './productsState';
 import { saveEdit, startEdit } from './editProduct';
 
@@ -35,6 +36,8 @@ describe('saveEdit', () => {
     ]);
     expect((await stock(lower))?.vendors[vendorId]).toMatchObject({
       id: 'b1',
+      // The catalogue shows the name as the owner typed it.
+      name,
       quantity: 25,
       price: 120.5,
       available: false,
@@ -49,6 +52,8 @@ describe('saveEdit', () => {
   it.each<[string, Partial<ProductsState>, string]>([
     ['an empty quantity', { editQuantityText: '' }, 'Error / Quantity and Price are required'],
     ['a price of abc', { editPriceText: 'abc' }, 'Error / Invalid numbers'],
+    ['a quantity of 2.5', { editQuantityText: '2.5' }, `Error / ${QUANTITY_NOT_WHOLE}`],
+    ['a price of 5.125', { editPriceText: '5.125' }, `Error / ${PRICE_NOT_PLAIN}`],
     ['a missing product', { editingId: 'gone' }, 'Error / Product not found for editing.'],
   ])('stops at %s and keeps the editor open', async (_c, patch, alert) => {
     const { ctx, screen, texts } = harness(

@@ -19,6 +19,7 @@ import {
   readPriceText,
   readQuantityText,
   storedNumber,
+  typedNumbersProblem,
   type EditBase,
 } from './numbers';
 import type { ProductsState } from './productsState';
@@ -90,6 +91,11 @@ export async function saveEdit(
     ctx.showAlert('Error', 'Invalid numbers');
     return 'refused';
   }
+  const problem = typedNumbersProblem(editQuantityText, editPriceText);
+  if (problem !== null) {
+    ctx.showAlert('Error', problem);
+    return 'refused';
+  }
 
   screen.set({ saveBusy: true });
   try {
@@ -131,6 +137,7 @@ export async function saveEdit(
         quantity: storedNumber(data.quantity, readQuantityText, quantity),
         price: storedNumber(data.price, readPriceText, price),
         available: data.available,
+        displayName: data.name,
       });
     } else {
       ctx.showAlert(

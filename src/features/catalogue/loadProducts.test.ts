@@ -1,15 +1,16 @@
-import { doc, GeoPoint, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import { doc, GeoPoint, getDoc, setDoc, setLogLevel, updateDoc } from 'firebase/firestore';
 
 import { GEOHASH, SHOP, openCatalogueStores, shopState } from '../../../testing/catalogueStores';
 import { handleAddOrUpdate } from './saveProduct';
-
-import { fetchVendorProducts, handleSignInReport } from './loadProducts';
+import { saveEdit, startEdit } from './editProduct';
+import { fetchVendorProducts, handleSignInReport, listenToVendorProducts } from './loadProducts';
+import type { ProductsState } from './productsState';
 
 const INCOMPLETE_FORM_MESSAGE =
   'All fields are required and vendor profile (Shop Name, location) must be complete.';
 
 setLogLevel('error');
-const { vendorStore, harness, freshVendorId, freshUid, seedProduct } =
+const { vendorStore, harness, freshVendorId, freshUid, freshName, seedProduct, productsRef } =
   openCatalogueStores('catalogue-load');
 
 describe('the sign-in listener', () => {
@@ -157,5 +158,78 @@ describe('fetchVendorProducts', () => {
     const idle = harness();
     await fetchVendorProducts(idle.ctx, idle.screen);
     expect(idle.ops()).toEqual([]);
+  });
+});
+
+describe('the products listener', () => {
+  /** Rice at 3 for 40 on a listened screen, and a sale (or any other screen's save) of it. */
+  async function listenedRice() {
+    const vendorId = freshVendorId();
+    const name = freshName('rice');
+    await seedProduct(vendorId, 'r1', { nameLower: name, quantity: 3, price: 40 });
+    const h = harness(shopState(vendorId));
+    const stop = listenToVendorProducts(h.ctx, h.screen, vendorId);
+    const until = (ok: (s: ProductsState) => boolean) =>
+      new Promise<void>((resolve) => {
+        if (ok(h.screen.get())) return resolve();
+        const off = h.screen.subscribe(() => {
+          if (ok(h.screen.get())) {
+            off();
+            resolve();
+          }
+        });
+      });
+    const quantityIs = (n: number) => (s: ProductsState) => s.products[0]?.quantity === n;
+    await until(quantityIs(3));
+    const sold = (quantity: number) => updateDoc(doc(productsRef(vendorId), 'r1'), { quantity });
+    const stored = async () => (await getDoc(doc(productsRef(vendorId), 'r1'))).data();
+    return { ...h, stop, until, quantityIs, sold, stored };
+  }
+
+  it("shows a sale at once and leaves an open editor's values, so its save keeps the sale", async () => {
+    const { ctx, screen, stop, until, quantityIs, sold, stored } = await listenedRice();
+    try {
+      await startEdit(ctx, screen, screen.get().products[0]);
+      screen.set({ editPriceText: '60' });
+
+      await sold(1);
+      await until(quantityIs(1));
+      expect(screen.get()).toMatchObject({
+        editingId: 'r1',
+        editQuantityText: '3',
+        editPriceText: '60',
+      });
+
+      expect(await saveEdit(ctx, screen)).toBe('saved');
+      expect(await stored()).toMatchObject({ quantity: 1, price: 60 });
+      await until(quantityIs(1));
+    } finally {
+      stop();
+    }
+  });
+
+  it('drops a one-shot read that a report of the listener overtook', async () => {
+    const { ctx, screen, stop, until, quantityIs, sold } = await listenedRice();
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const getDocs = ctx.store.getDocs;
+      ctx.store = {
+        ...ctx.store,
+        getDocs: (async (...args: Parameters<typeof getDocs>) => {
+          const answer = await getDocs(...args);
+          await held;
+          return answer;
+        }) as typeof getDocs,
+      };
+      const read = fetchVendorProducts(ctx, screen);
+      await sold(0);
+      await until(quantityIs(0));
+      release();
+      await read;
+      expect(screen.get().products).toMatchObject([{ id: 'r1', quantity: 0 }]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,5 +1,6 @@
-import { vendorFs } from '@/platform/stores/vendorFirestore';
+import { vendorFs, type Unsubscribe } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { listenToShopProducts } from '@/platform/live/shopProducts';
 import { COLLECTIONS, readProduct, readUserRecord } from '@/platform/records';
 import type { SignedInOwner } from '@/platform/auth/signIn';
 import type { ScreenUpdates } from '@/platform/screenState';
@@ -68,16 +69,42 @@ export async function handleSignInReport(
   screen.set({ loading: false });
 }
 
-/** Replaces the list with every product document, in the order the store returns them. */
+/**
+ * Keeps the list on the shop's products as stored, so a sale, another phone's edit or the
+ * low-stock card's save shows at once. An open editor keeps its values and the ones it opened
+ * with, so the save still writes only what the owner changed.
+ */
+export function listenToVendorProducts(
+  ctx: CatalogueContext,
+  screen: ScreenUpdates<ProductsState>,
+  vendorId: string,
+): Unsubscribe {
+  return listenToShopProducts(ctx, vendorId, {
+    next: (docs) => {
+      if (screen.get().vendorId !== vendorId) return;
+      screen.set((s) => ({
+        products: docs.map((d) => readProduct(d.id, d.data)),
+        liveReports: s.liveReports + 1,
+      }));
+    },
+    error: (error) => ctx.log.error(`${TAG}products listener failed:`, error),
+  });
+}
+
+/**
+ * Replaces the list with every product document, in the order the store returns them. A read
+ * that the listener has overtaken meanwhile is dropped, as its answer may be older.
+ */
 export async function fetchVendorProducts(
   ctx: CatalogueContext,
   screen: ScreenUpdates<ProductsState>,
 ): Promise<void> {
-  const { vendorId } = screen.get();
+  const { vendorId, liveReports } = screen.get();
   if (!vendorId) return;
   try {
     const snap = await ctx.store.getDocs(productsOf(ctx.dbVendor, vendorId));
     ctx.log.log(`${TAG}read ${snap.size} products`);
+    if (screen.get().liveReports !== liveReports) return;
     screen.set({ products: snap.docs.map((d) => readProduct(d.id, d.data())) });
   } catch (error) {
     ctx.log.error(`${TAG}failed to read products:`, error);

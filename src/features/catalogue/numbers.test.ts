@@ -1,4 +1,11 @@
-import { editText, readPriceText, readQuantityText } from './numbers';
+import {
+  editText,
+  PRICE_NOT_PLAIN,
+  QUANTITY_NOT_WHOLE,
+  readPriceText,
+  readQuantityText,
+  typedNumbersProblem,
+} from './numbers';
 
 describe('number reading', () => {
   it.each<[string, number | null, number | null]>([
@@ -27,6 +34,24 @@ describe('number reading', () => {
   ])('%j reads as quantity %p and price %p', (text, quantity, price) => {
     expect(readQuantityText(text)).toBe(quantity);
     expect(readPriceText(text)).toBe(price);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['12', '49.50', null],
+    [' 12 ', '49', null],
+    ['0', '.5', null],
+    ['12', '49.', null],
+    ['1.5', '49', QUANTITY_NOT_WHOLE],
+    ['12kg', '49', QUANTITY_NOT_WHOLE],
+    ['+7', '49', QUANTITY_NOT_WHOLE],
+    ['1e3', '49', QUANTITY_NOT_WHOLE],
+    ['12', '9.999', PRICE_NOT_PLAIN],
+    ['12', '9.99 rs', PRICE_NOT_PLAIN],
+    ['12', '1e3', PRICE_NOT_PLAIN],
+    ['12', '1,000', PRICE_NOT_PLAIN],
+    ['12.7', '10abc', `${QUANTITY_NOT_WHOLE}\n${PRICE_NOT_PLAIN}`],
+  ])('quantity %j with price %j is refused as typed for %p', (quantity, price, problem) => {
+    expect(typedNumbersProblem(quantity, price)).toBe(problem);
   });
 
   it.each<[unknown, string]>([

@@ -23,6 +23,25 @@ export function readPriceText(text: string): number | null {
   return withinRange(parseFloat(text), MAX_PRICE);
 }
 
+export const QUANTITY_NOT_WHOLE =
+  'Quantity must be a whole number, such as 12, with no decimals or units.';
+export const PRICE_NOT_PLAIN =
+  'Price must be a number with at most two decimals, such as 49.50, with no units.';
+
+/**
+ * Why typed texts that read as a quantity and a price (`readQuantityText`, `readPriceText`) still
+ * cannot be saved as typed: reading stops at the first character that is not part of the number,
+ * so "1.5" would be stored as 1 and "40 rs" as 40; and no price is finer than paise. None when
+ * both are exact.
+ */
+export function typedNumbersProblem(quantityText: string, priceText: string): string | null {
+  const problems = [
+    /^\d+$/.test(quantityText.trim()) ? null : QUANTITY_NOT_WHOLE,
+    /^(\d+(\.\d{0,2})?|\.\d{1,2})$/.test(priceText.trim()) ? null : PRICE_NOT_PLAIN,
+  ].filter((p): p is string => p !== null);
+  return problems.length === 0 ? null : problems.join('\n');
+}
+
 /** A stored number or text as the edit fields show it: 10 gives "10", 12.5 gives "12.5". */
 export function editText(value: unknown): string {
   if (typeof value === 'number') return String(value);

@@ -18,6 +18,8 @@ export interface ProductsState {
   vendorId: string | null;
   shop: ShopDetails | null;
   products: ProductRecord[];
+  /** Counts the products listener's reports; a one-shot read overtaken by one is dropped. */
+  liveReports: number;
   refreshing: boolean;
   searchText: string;
   pickedSuggestion: string | null;
@@ -44,6 +46,7 @@ export const INITIAL_PRODUCTS_STATE: ProductsState = {
   vendorId: null,
   shop: null,
   products: [],
+  liveReports: 0,
   refreshing: false,
   searchText: '',
   pickedSuggestion: null,

@@ -8,6 +8,7 @@ import {
   shopState,
 } from '../../../testing/catalogueStores';
 import type { StoreFault } from '../../../testing/faults';
+import { PRICE_NOT_PLAIN, QUANTITY_NOT_WHOLE } from './numbers';
 import type { ProductsState } from './productsState';
 import { handleAddOrUpdate } from './saveProduct';
 
@@ -19,7 +20,7 @@ const { harness, freshVendorId, freshName, seedProduct, stockRef, stock, product
   openCatalogueStores('catalogue-save');
 
 describe('handleAddOrUpdate', () => {
-  it('adds a new product, then its Stock entry beside other shops, clears the form and re-reads', async () => {
+  it('adds a new product as typed, then its Stock entry beside other shops, clears the form and re-reads', async () => {
     const vendorId = freshVendorId();
     const name = freshName('toor dal');
     await setDoc(stockRef(name), { nameLower: name, vendors: { 'vendor-Id-1': OTHER_ENTRY } });
@@ -27,7 +28,7 @@ describe('handleAddOrUpdate', () => {
       shopState(vendorId, {
         searchText: ` ${name.toUpperCase()} `,
         quantityText: '0',
-        priceText: '99.5 rs',
+        priceText: ' 99.50 ',
       }),
     );
 
@@ -36,7 +37,13 @@ describe('handleAddOrUpdate', () => {
     expect(texts()).toEqual(['Success / Product added']);
     expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc', 'getDocs']);
     const [product] = await productDocs(vendorId);
-    expect(product).toMatchObject({ nameLower: name, quantity: 0, price: 99.5 });
+    // The name as typed, trimmed, beside the lower-cased one that keys it.
+    expect(product).toMatchObject({
+      name: name.toUpperCase(),
+      nameLower: name,
+      quantity: 0,
+      price: 99.5,
+    });
     expect(product.createdAt).toBeInstanceOf(Timestamp);
     expect(product.updatedAt).toBeInstanceOf(Timestamp);
     const catalogue = await stock(name);
@@ -45,6 +52,7 @@ describe('handleAddOrUpdate', () => {
     expect(catalogue?.vendors['vendor-Id-1']).toEqual(OTHER_ENTRY);
     expect(catalogue?.vendors[vendorId]).toEqual({
       id: product.id,
+      name: name.toUpperCase(),
       shopName: 'Asha Stores',
       quantity: 0,
       price: 99.5,
@@ -62,7 +70,7 @@ describe('handleAddOrUpdate', () => {
       pickedSuggestion: null,
       suggestions: [],
       saveBusy: false,
-      products: [{ id: product.id, name }],
+      products: [{ id: product.id, name: name.toUpperCase() }],
     });
     expect(keyboard()).toBe(1);
   });
@@ -90,8 +98,8 @@ describe('handleAddOrUpdate', () => {
         shopState(vendorId, {
           typedName: typed(name),
           searchText: 'app',
-          quantityText: '12.7',
-          priceText: '10abc',
+          quantityText: '12',
+          priceText: '10',
         }),
       );
 
@@ -128,6 +136,10 @@ describe('handleAddOrUpdate', () => {
       { quantityText: 'abc' },
       'Error / Quantity and Price must be valid numbers',
     ],
+    // Read from their start these would be stored as 1 and 12.34: refused, saying why.
+    ['a quantity of 1.5', { quantityText: '1.5' }, `Error / ${QUANTITY_NOT_WHOLE}`],
+    ['a price of 12.345', { priceText: '12.345' }, `Error / ${PRICE_NOT_PLAIN}`],
+    ['a price with its unit', { priceText: '40 rs' }, `Error / ${PRICE_NOT_PLAIN}`],
     [
       'a name with a slash',
       { searchText: 'dal/chana' },

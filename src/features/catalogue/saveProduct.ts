@@ -3,7 +3,7 @@ import { getFriendlyErrorMessage } from '@/platform/errors';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { productsOf, syncWithStoredShop, TAG, type CatalogueContext } from './catalogueContext';
 import { fetchVendorProducts } from './loadProducts';
-import { readPriceText, readQuantityText } from './numbers';
+import { readPriceText, readQuantityText, typedNumbersProblem } from './numbers';
 import { productNameProblem } from './productName';
 import type { ProductsState } from './productsState';
 
@@ -29,7 +29,9 @@ export async function handleAddOrUpdate(
 ): Promise<SaveOutcome> {
   const form = screen.get();
   const raw = form.pickedSuggestion || form.typedName || form.searchText;
-  const name = raw.trim().toLowerCase();
+  // Kept as typed for the owner and customers to read; the lower-cased name keys the product.
+  const shown = raw.trim();
+  const name = shown.toLowerCase();
   const { vendorId, shop } = form;
   if (
     !vendorId ||
@@ -49,6 +51,11 @@ export async function handleAddOrUpdate(
     ctx.showAlert('Error', 'Quantity and Price must be valid numbers');
     return 'refused';
   }
+  const problem = typedNumbersProblem(form.quantityText, form.priceText);
+  if (problem !== null) {
+    ctx.showAlert('Error', problem);
+    return 'refused';
+  }
   if (refuseName(ctx, name)) return 'refused';
 
   screen.set({ saveBusy: true });
@@ -62,6 +69,7 @@ export async function handleAddOrUpdate(
       );
       if (matches.empty) {
         const ref = await ctx.store.addDoc(products, {
+          name: shown,
           nameLower: name,
           quantity,
           price,
@@ -77,6 +85,7 @@ export async function handleAddOrUpdate(
         await ctx.store.updateDoc(vendorFs.doc(products, productId), {
           quantity,
           price,
+          name: shown,
           nameLower: name,
           updatedAt: vendorFs.serverTimestamp(),
         });
@@ -93,7 +102,13 @@ export async function handleAddOrUpdate(
       ctx.showAlert('Error', 'Product ID is missing after save, cannot sync to shared DB.');
       return 'failed';
     }
-    await syncWithStoredShop(ctx, screen, { id: productId, name, quantity, price });
+    await syncWithStoredShop(ctx, screen, {
+      id: productId,
+      name,
+      quantity,
+      price,
+      displayName: shown,
+    });
     screen.set((s) => ({
       pickedSuggestion: null,
       typedName: '',

@@ -9,6 +9,8 @@ type StockEntryWrite = Omit<StockEntry, 'updatedAt'> & { updatedAt: FieldValue }
 interface StockEntryInput {
   /** The product's document id in the shop's `products`. */
   productId: string;
+  /** The name as the owner typed it; none for a product saved before names were kept. */
+  displayName: string | null;
   shopName: string;
   quantity: number;
   price: number;
@@ -21,6 +23,7 @@ interface StockEntryInput {
 export function stockEntry(input: StockEntryInput): StockEntryWrite {
   return {
     id: input.productId,
+    ...(input.displayName === null ? {} : { name: input.displayName }),
     shopName: input.shopName,
     quantity: input.quantity,
     price: input.price,

@@ -116,6 +116,26 @@ describe('fetchSuggestions', () => {
     }
   });
 
+  it('shows a name as a shop typed it, else the lower-cased id', async () => {
+    const batch = writeBatch(sharedStore.fixture);
+    const named = (vendors: Record<string, unknown>) => ({ nameLower: 'milk 1l', vendors });
+    batch.set(
+      doc(sharedStore.fixture, 'Stock', 'milk 1l'),
+      named({
+        'vendor-Id-2000': { id: 'p2', shopName: 'B', name: 'MILK 1L' },
+        'vendor-Id-1000': { id: 'p1', shopName: 'A', name: 'Milk 1L' },
+      }),
+    );
+    // Written before typed names were kept, or with a name that is not this document's.
+    batch.set(doc(sharedStore.fixture, 'Stock', 'milk 2l'), {
+      nameLower: 'milk 2l',
+      vendors: { 'vendor-Id-1000': { id: 'p3', name: 'Curd 2L' }, 'vendor-Id-3000': null },
+    });
+    await batch.commit();
+    const { ctx } = context();
+    expect(await fetchSuggestions(ctx, 'MILK')).toEqual(['Milk 1L', 'milk 2l']);
+  });
+
   it('gives no suggestions when the read fails or there is no shared store', async () => {
     const failing = context(
       withFaults([{ op: 'getDocs', error: { code: 'unavailable', message: 'down' } }]),

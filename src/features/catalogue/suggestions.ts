@@ -3,6 +3,7 @@ import type { Logger } from '@/platform/log';
 import { COLLECTIONS } from '@/platform/records';
 import type { StoreOps } from '@/platform/stores/ops';
 import type { ScreenUpdates } from '@/platform/screenState';
+import { entryDisplayName } from './catalogueEntry';
 import type { ProductsState } from './productsState';
 
 export interface SuggestionsContext {
@@ -27,8 +28,26 @@ const PAST_PREFIX = '\u{10FFFF}';
 export const SUGGESTION_LIMIT = 25;
 
 /**
- * The first catalogue ids (at most `SUGGESTION_LIMIT`) that start with the prefix (lower-cased,
- * not trimmed), in id order. Reads only the range of ids that can match, never the whole
+ * A catalogue document's name as a shop typed it (the first shop by vendor id whose entry keeps
+ * one), else its id: documents written before typed names were kept show the lower-cased name.
+ */
+function suggestionName(id: string, vendors: unknown): string {
+  if (typeof vendors !== 'object' || vendors === null) return id;
+  const entries = vendors as Record<string, unknown>;
+  for (const vendorId of Object.keys(entries).sort()) {
+    const entry = entries[vendorId];
+    const shown =
+      typeof entry === 'object' && entry !== null
+        ? entryDisplayName((entry as { name?: unknown }).name, id)
+        : null;
+    if (shown !== null) return shown;
+  }
+  return id;
+}
+
+/**
+ * The names of the first catalogue ids (at most `SUGGESTION_LIMIT`) that start with the prefix
+ * (lower-cased, not trimmed), in id order. Reads only the range of ids that can match, never the whole
  * catalogue. Never fails: an error gives no ids.
  */
 export async function fetchSuggestions(
@@ -53,7 +72,9 @@ export async function fetchSuggestions(
           ];
     const read = webFs.query(stock, ...range, webFs.limit(SUGGESTION_LIMIT));
     const snap = await ctx.store.getDocs(read);
-    return snap.docs.map((d) => d.id).filter((id) => id.toLowerCase().startsWith(lower));
+    return snap.docs
+      .filter((d) => d.id.toLowerCase().startsWith(lower))
+      .map((d) => suggestionName(d.id, d.get('vendors')));
   } catch (error) {
     const e = error as { code?: unknown; message?: unknown };
     ctx.log.error(`${TAG}suggestions read failed:`, e?.code, e?.message ?? error);

@@ -8,7 +8,7 @@ import { setAvailability } from './availability';
 import type { CatalogueContext } from './catalogueContext';
 import { handleDelete } from './deleteProduct';
 import { saveEdit, startEdit } from './editProduct';
-import { fetchVendorProducts, handleSignInReport } from './loadProducts';
+import { fetchVendorProducts, handleSignInReport, listenToVendorProducts } from './loadProducts';
 import { handleAddOrUpdate } from './saveProduct';
 import { INITIAL_PRODUCTS_STATE, type ProductsState } from './productsState';
 import { buildDisplayRows, displayName } from './rows';
@@ -35,6 +35,12 @@ export function useProducts(ctx: ProductsContext) {
       unsubscribe();
     };
   }, [ctx, screen]);
+
+  const { vendorId } = state;
+  useEffect(() => {
+    if (!vendorId) return;
+    return listenToVendorProducts(ctx, screen, vendorId);
+  }, [ctx, screen, vendorId]);
 
   useEffect(() => {
     ctx.log.log(`Products: drawing with shared store app ${ctx.dbShared?.app.name ?? 'none'}`);

@@ -83,10 +83,14 @@ async function shopWithSale() {
 }
 
 async function expectStockAfterOneSale(vendorId: string) {
-  expect((await product(vendorId, 'p-rice'))?.quantity).toBe(15);
-  expect((await product(vendorId, 'p-dal'))?.quantity).toBe(0);
-  expect((await product(vendorId, 'p-ghee'))?.quantity).toBe(7);
-  expect((await product(vendorId, 'p-salt'))?.quantity).toBe(3);
+  expect(await product(vendorId, 'p-rice')).toMatchObject({ quantity: 15 });
+  // Sold out: the product is out of stock too, as its entry says.
+  expect(await product(vendorId, 'p-dal')).toMatchObject({ quantity: 0, available: false });
+  expect(await product(vendorId, 'p-ghee')).toMatchObject({ quantity: 7 });
+  expect(await product(vendorId, 'p-salt')).toMatchObject({ quantity: 3 });
+  for (const id of ['p-rice', 'p-ghee', 'p-salt']) {
+    expect(await product(vendorId, id)).not.toHaveProperty('available');
+  }
   expect(await entry(vendorId, 'sona masoori rice 1kg')).toMatchObject({
     quantity: 15,
     available: true,

@@ -74,7 +74,8 @@ export interface LoweredStock {
 
 /**
  * Inside the redemption's transaction: each item lowers the product it names (by product id,
- * else by lower-cased name) by its quantity, never below 0. All reads come before the writes.
+ * else by lower-cased name) by its quantity, never below 0; one left at 0 goes out of stock. All
+ * reads come before the writes.
  */
 export async function lowerStockInTransaction(
   ctx: Pick<OrdersContext, 'dbVendor'>,
@@ -113,8 +114,11 @@ export async function lowerStockInTransaction(
   }
   for (const [id, quantity] of sold) {
     const left = Math.max(0, readQuantity(products.get(id)?.quantity) - quantity);
+    // Sold out is out of stock on the product too, so its card says what customers see; the
+    // owner's switch puts it back once there is stock again.
     tx.update(vendorFs.doc(productsOf(ctx, vendorId), id), {
       quantity: left,
+      ...(left === 0 ? { available: false } : {}),
       updatedAt: vendorFs.serverTimestamp(),
     });
   }

@@ -44,6 +44,8 @@ let lastVendor = '';
 const freshVendorId = () => (lastVendor = `vendor-Id-${nextVendor++}`);
 const vendorRef = (id: string) => doc(vendorStore.fixture, 'vendors', id);
 const stockRef = (name: string) => doc(sharedStore.fixture, 'Stock', name);
+const shopsRef = (id: string) => doc(sharedStore.fixture, 'Shops', id);
+const NOW = Date.UTC(2025, 4, 6, 7, 8, 9, 123);
 /** The signed-in owner of every shop these tests set up. */
 const OWNER_UID = 'u1';
 const seedVendor = (id: string, fields: Record<string, unknown>) =>
@@ -81,6 +83,7 @@ function harness(faults: StoreFault[] = [], signIn: ProfileContext['signIn'] = n
           : { title, message, buttons },
       ),
     log,
+    now: () => NOW,
   };
   return { ctx, alerts, log, store, storage, read };
 }
@@ -314,9 +317,20 @@ describe('handleSaveShopName', () => {
     expect(store.calls).toEqual([]);
   });
 
-  it("renames the shop as typed in the vendor document and in only this shop's entries", async () => {
+  it("renames the shop as typed in the vendor document, the directory and only this shop's entries", async () => {
     const vendorId = freshVendorId();
     await seedVendor(vendorId, { name: 'Ravi', shopName: 'Old Name', isActive: true });
+    const directory = {
+      id: vendorId,
+      ownerUid: OWNER_UID,
+      shopName: 'Old Name',
+      location: { latitude: 12.97, longitude: 77.59 },
+      geohash: 'tdr1y',
+      isActive: false,
+      lastUpdated: '2024-01-01T00:00:00.000Z',
+      rating: 4.5,
+    };
+    await setDoc(shopsRef(vendorId), directory);
     const ours = [`rice-${vendorId}`, `dal-${vendorId}`];
     const theirs = [`salt-${vendorId}`];
     await seedCatalogue(vendorId, ours, theirs);
@@ -348,6 +362,12 @@ describe('handleSaveShopName', () => {
       expect(stock.vendors['vendor-Id-99999'].updatedAt).toEqual(OLD);
     }
     expect((await getDoc(stockRef(theirs[0]))).data()).toEqual(untouched);
+    // Customers browsing shops see the new name; the rest of the entry stays.
+    expect((await getDoc(shopsRef(vendorId))).data()).toEqual({
+      ...directory,
+      shopName: '  New Name ',
+      lastUpdated: '2025-05-06T07:08:09.123Z',
+    });
     // One query, and writes only to the documents that hold this shop.
     expect(store.calls.filter((c) => c.op === 'getDocs')).toHaveLength(1);
     expect(read.docs).toBe(ours.length);
@@ -356,7 +376,21 @@ describe('handleSaveShopName', () => {
         .filter((c) => c.op === 'updateDoc')
         .map((c) => c.path)
         .sort(),
-    ).toEqual(ours.map((n) => `Stock/${n}`).sort());
+    ).toEqual([`Shops/${vendorId}`, ...ours.map((n) => `Stock/${n}`)].sort());
+  });
+
+  it('renames a shop that has no directory entry without making one', async () => {
+    const vendorId = freshVendorId();
+    await seedVendor(vendorId, { shopName: 'Old Name' });
+    await seedCatalogue(vendorId, [`oil-${vendorId}`], []);
+    const { ctx, alerts } = harness();
+
+    expect(await handleSaveShopName(ctx, renameScreen(vendorId, 'New Name').screen)).toBe('saved');
+    expect(alerts).toEqual([]);
+    expect((await getDoc(shopsRef(vendorId))).exists()).toBe(false);
+    expect((await getDoc(stockRef(`oil-${vendorId}`))).data()?.vendors[vendorId].shopName).toBe(
+      'New Name',
+    );
   });
 
   it('skips a null or malformed entry under its id', async () => {
@@ -373,7 +407,9 @@ describe('handleSaveShopName', () => {
     const { ctx, store } = harness();
 
     expect(await handleSaveShopName(ctx, renameScreen(vendorId, 'N').screen)).toBe('saved');
-    expect(store.calls.filter((c) => c.op === 'updateDoc')).toEqual([]);
+    expect(store.calls.filter((c) => c.op === 'updateDoc' && c.path.startsWith('Stock/'))).toEqual(
+      [],
+    );
     expect((await getDoc(stockRef(`text-${vendorId}`))).data()).toEqual({
       nameLower: `text-${vendorId}`,
       updatedAt: OLD,
@@ -391,6 +427,11 @@ describe('handleSaveShopName', () => {
       'one catalogue update',
       { op: 'updateDoc', path: /^Stock\/dal-/, error: new Error('boom') },
       'Failed to update shop name. Please try again.',
+    ],
+    [
+      'the directory update',
+      { op: 'updateDoc', path: /^Shops\//, error: { code: 'unavailable' } },
+      'Service is temporarily unavailable. Please try again in a moment.',
     ],
   ])(
     'keeps the new name in the vendor document and edit mode on when %s fails',

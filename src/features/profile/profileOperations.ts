@@ -3,7 +3,7 @@ import { webFs, type FieldPath, type WebDb } from '@/platform/stores/webFirestor
 import type { ShowAlert } from '@/platform/alerts/types';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import type { Logger } from '@/platform/log';
-import { COLLECTIONS, LOCAL_KEYS } from '@/platform/records';
+import { COLLECTIONS, isoText, LOCAL_KEYS } from '@/platform/records';
 import { readVendorForProfile } from './vendorRecord';
 import type { SignInService } from '@/platform/auth/signIn';
 import type { KeyValueStorage } from '@/platform/storage';
@@ -20,6 +20,7 @@ export interface ProfileContext {
   signIn: Pick<SignInService, 'currentOwner' | 'signOut'>;
   showAlert: ShowAlert;
   log: Logger;
+  now: () => number;
 }
 
 export const TAG = 'Profile: ';
@@ -88,15 +89,36 @@ function stockEntryField(vendorId: string, ...inside: string[]): FieldPath {
 const isMap = (value: unknown) =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * The new name in `Shops/{vendorId}`, as an update: a shop without a directory entry has nothing
+ * customers could see under the old name, and is not listed by a rename.
+ */
+async function renameInDirectory(
+  ctx: Pick<ProfileContext, 'dbShared' | 'store' | 'log' | 'now'>,
+  vendorId: string,
+  shopName: string,
+): Promise<void> {
+  try {
+    await ctx.store.updateDoc(webFs.doc(ctx.dbShared, COLLECTIONS.shops, vendorId), {
+      shopName,
+      lastUpdated: isoText(new Date(ctx.now())),
+    });
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code !== 'not-found') throw error;
+    ctx.log.warn(`${TAG}Shops/${vendorId} does not exist; the directory is left as it is.`);
+  }
+}
+
 type RenameOutcome = 'saved' | 'refused' | 'failed';
 
 /**
- * Renames the shop to the typed name (edit mode ends once it is stored): the vendor document, then every catalogue entry of this shop. Only the
+ * Renames the shop to the typed name (edit mode ends once it is stored): the vendor document, then
+ * every catalogue entry of this shop and its directory entry, which customers browse. Only the
  * `Stock` documents that hold an entry under this vendor id are read, so the cost follows the
  * shop's own products. Nothing is rolled back when a later write fails.
  */
 export async function handleSaveShopName(
-  ctx: Pick<ProfileContext, 'dbVendor' | 'dbShared' | 'store' | 'showAlert' | 'log'>,
+  ctx: Pick<ProfileContext, 'dbVendor' | 'dbShared' | 'store' | 'showAlert' | 'log' | 'now'>,
   screen: ScreenUpdates<ProfileState>,
 ): Promise<RenameOutcome> {
   const {
@@ -128,8 +150,9 @@ export async function handleSaveShopName(
     // A value that is not a map is no entry of ours: leave it as it is.
     const entries = holding.docs.filter((d) => isMap(d.get(stockEntryField(vendorId))));
     ctx.log.log(`${TAG}Renaming the shop in ${entries.length} catalogue entries.`);
-    await Promise.all(
-      entries.map((d) =>
+    await Promise.all([
+      renameInDirectory(ctx, vendorId, shopName),
+      ...entries.map((d) =>
         ctx.store.updateDoc(
           d.ref,
           stockEntryField(vendorId, 'shopName'),
@@ -140,7 +163,7 @@ export async function handleSaveShopName(
           webFs.serverTimestamp(),
         ),
       ),
-    );
+    ]);
     screen.set({ savedShopName: shopName, editMode: false });
     return 'saved';
   } catch (error) {

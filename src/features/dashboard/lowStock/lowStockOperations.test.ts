@@ -4,6 +4,7 @@ import { geohashForLocation } from 'geofire-common';
 import { withFaults, type StoreFault } from '../../../../testing/faults';
 import { openOrderStores } from '../../../../testing/orderStores';
 import { recordingLogger } from '../../../../testing/fakes';
+import { PRICE_NOT_PLAIN, QUANTITY_NOT_WHOLE } from '@/features/catalogue/numbers';
 import { makeLogAlert } from '@/features/orders/logAlert';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { lowStockItem, type LowStockItem } from './lowStockRule';
@@ -105,7 +106,7 @@ const stock = async (key: string) =>
   (await getDoc(doc(stores.fixture.shared, 'Stock', key))).data();
 
 describe('handleSave', () => {
-  it('saves the numbers read from the texts, then merges this shop into the catalogue entry', async () => {
+  it('saves the typed numbers, then merges this shop into the catalogue entry', async () => {
     const shop = await newShop();
     const name = fresh('rice');
     const created = Timestamp.fromMillis(1_700_000_000_000);
@@ -126,7 +127,7 @@ describe('handleSave', () => {
     });
     const h = harness([], OWNER, [lowStockItem(id, { name: 'Rice', quantity: '3 kg', price: 40 })]);
 
-    const outcome = await h.save({ quantityText: '7.9', priceText: '3.50 rs' }, shop, id);
+    const outcome = await h.save({ quantityText: ' 7 ', priceText: '3.50' }, shop, id);
 
     expect(outcome).toBe('saved');
     expect(h.alerts()).toEqual(['Saved - Product updated']);
@@ -190,18 +191,22 @@ describe('handleSave', () => {
     },
   );
 
-  it.each([
-    ['0', false],
-    ['1', true],
+  it.each<[string, Record<string, unknown>, boolean | undefined, boolean]>([
+    ['0', {}, false, false],
+    ['1', {}, undefined, true],
+    // Restocked: the owner's switch, off since the product sold out, still decides.
+    ['5', { quantity: 0, available: false }, false, false],
+    ['5', { quantity: 0, available: true }, true, true],
   ])(
-    'stores quantity %s and says available %s in the catalogue',
-    async (quantityText, available) => {
+    'stores quantity %s over %j, the product saying available %s and the catalogue %s',
+    async (quantityText, stored, productAvailable, available) => {
       const shop = await newShop();
       const name = fresh('salt');
-      const id = await addProduct(shop, { nameLower: name, quantity: 2, price: 20 });
+      const id = await addProduct(shop, { nameLower: name, quantity: 2, price: 20, ...stored });
       const h = harness();
       await h.save({ quantityText, priceText: '20' }, shop, id);
-      expect((await product(shop, id))?.quantity).toBe(Number(quantityText));
+      expect(await product(shop, id)).toMatchObject({ quantity: Number(quantityText) });
+      expect((await product(shop, id))?.available).toBe(productAvailable);
       expect((await stock(name))?.vendors[shop.vendorId!].available).toBe(available);
     },
   );
@@ -212,7 +217,10 @@ describe('handleSave', () => {
     const id = await addProduct(shop, { name, quantity: 1 });
     const h = harness();
     await h.save({ quantityText: '8', priceText: '95' }, shop, id);
-    expect((await stock(name.toLowerCase()))?.vendors[shop.vendorId!].quantity).toBe(8);
+    expect((await stock(name.toLowerCase()))?.vendors[shop.vendorId!]).toMatchObject({
+      quantity: 8,
+      name,
+    });
     expect(h.alerts()).toEqual(['Saved - Product updated']);
   });
 
@@ -238,6 +246,25 @@ describe('handleSave', () => {
     expect(h.events).toEqual([]);
     expect(h.ops()).toEqual([]);
   });
+
+  it.each([
+    ['1.5', '20', QUANTITY_NOT_WHOLE],
+    ['7kg', '20', QUANTITY_NOT_WHOLE],
+    ['5', '9.999', PRICE_NOT_PLAIN],
+    ['5', '40 rs', PRICE_NOT_PLAIN],
+    ['2.5', '1e3', `${QUANTITY_NOT_WHOLE}\n${PRICE_NOT_PLAIN}`],
+  ])(
+    'refuses quantity %j with price %j, saying why, before anything is read',
+    async (q, p, why) => {
+      const shop = await newShop();
+      const id = await addProduct(shop, { nameLower: fresh('dal'), quantity: 1, price: 5 });
+      const h = harness();
+      expect(await h.save({ quantityText: q, priceText: p }, shop, id)).toBe('invalid');
+      expect(h.alerts()).toEqual([`Error - ${why}`]);
+      expect(h.ops()).toEqual([]);
+      expect(await product(shop, id)).toMatchObject({ quantity: 1, price: 5 });
+    },
+  );
 
   it('needs the vendor id', async () => {
     const h = harness();

@@ -10,6 +10,7 @@ import {
   readPriceText,
   readQuantityText,
   storedNumber,
+  typedNumbersProblem,
 } from '@/features/catalogue/numbers';
 import { errorMessageText } from '@/platform/errors';
 import type { Logger } from '@/platform/log';
@@ -75,6 +76,11 @@ export async function handleSave(
     ctx.logAlert('Error', INVALID_NUMBERS_MESSAGE);
     return 'invalid';
   }
+  const problem = typedNumbersProblem(fields.quantityText, fields.priceText);
+  if (problem !== null) {
+    ctx.logAlert('Error', problem);
+    return 'invalid';
+  }
   const { vendorId } = shop;
   if (!vendorId) {
     ctx.logAlert('Error', NO_VENDOR_MESSAGE);
@@ -114,16 +120,20 @@ export async function handleSave(
 
     // Only what the owner changed is written: a value saved on the Products screen meanwhile stays.
     const changes = changedNumbers(fields.base, quantity, price);
-    if (Object.keys(changes).length > 0) {
-      await ctx.store.updateDoc(ref, changes);
-      ctx.log.log(`${TAG}updated product ${id}: ${JSON.stringify(changes)}.`);
-    } else {
-      ctx.log.log(`${TAG}product ${id}: nothing changed; not written.`);
-    }
     const saved = {
       quantity: changes.quantity ?? storedNumber(stored.quantity, readQuantityText, quantity),
       price: changes.price ?? storedNumber(stored.price, readPriceText, price),
     };
+    // None left is out of stock on the product too, as its entry says; the owner's switch on
+    // Products puts it back.
+    const soldOut = saved.quantity === 0 && stored.available !== false;
+    const writes = soldOut ? { ...changes, available: false } : changes;
+    if (Object.keys(writes).length > 0) {
+      await ctx.store.updateDoc(ref, writes);
+      ctx.log.log(`${TAG}updated product ${id}: ${JSON.stringify(writes)}.`);
+    } else {
+      ctx.log.log(`${TAG}product ${id}: nothing changed; not written.`);
+    }
 
     const { vendorName, vendorLocation, vendorGeohash } = shop;
     if (ctx.dbShared && syncName !== '' && vendorName && vendorLocation && vendorGeohash) {
@@ -131,7 +141,13 @@ export async function handleSave(
         { ...ctx, notice: ctx.logAlert },
         LOW_STOCK_ENTRY,
         { vendorId, shopName: vendorName, location: vendorLocation, geohash: vendorGeohash },
-        { id, name: syncName, ...saved },
+        {
+          id,
+          name: syncName,
+          ...saved,
+          available: soldOut ? false : stored.available,
+          displayName: stored.name,
+        },
       );
     } else {
       ctx.log.warn(
