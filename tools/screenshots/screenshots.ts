@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     writePng('dashboard', await phone.page.screenshot());
 
     await phone.page.getByRole('tab', { name: 'Products' }).click();
-    await phone.page.getByTestId(`product-card-${PRODUCTS[0].name.toLowerCase()}`).waitFor();
+    await phone.page.getByTestId(`product-card-${PRODUCTS[0].name}`).waitFor();
     writePng('products', await phone.page.screenshot());
     await phone.context.close();
 
