@@ -49,7 +49,12 @@ const SMOKES: Smoke[] = [
   },
   {
     script: 'feed',
-    env: { BENCH_ORDERS: '2', BENCH_BACKLOG: '10', BENCH_GAP_SECONDS: '2' },
+    env: {
+      BENCH_ORDERS: '2',
+      BENCH_BACKLOG: '10',
+      BENCH_GAP_SECONDS: '2',
+      BENCH_BUSY_SECONDS: '2',
+    },
     figures: [
       figure('order arrival, 10 listed ÷ none listed: #×'),
       figure('main thread busy while 10 orders are listed: median #%'),

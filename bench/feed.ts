@@ -27,7 +27,7 @@ import { median, percentile } from './stats';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 20);
 const BACKLOG = Number(process.env.BENCH_BACKLOG || 250);
-const BUSY_SECONDS = 10;
+const BUSY_SECONDS = Number(process.env.BENCH_BUSY_SECONDS || 10);
 // How long each gap without ticks lasts; the hidden tab's is twice this.
 const GAP_SECONDS = Number(process.env.BENCH_GAP_SECONDS || 60);
 const PICKUP_WINDOW_MS = 7_200_000;
