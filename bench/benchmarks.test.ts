@@ -76,9 +76,10 @@ const SMOKES: Smoke[] = [
   },
   {
     script: 'startup',
-    env: { BENCH_RUNS: '1' },
+    env: { BENCH_RUNS: '1', BENCH_SLOW_RUNS: '1' },
     figures: [
       figure('run 1 app  fcp # ms, visible # ms, JS # kB gzip'),
+      figure('cold, median of 1: the app.s phone field visible # s, the bare app.s text # s: #x'),
       figure('first visit : first paint # s, sign-in screen # s'),
     ],
   },
