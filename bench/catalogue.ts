@@ -328,16 +328,35 @@ async function benchScreen(url: string, wiring: Wiring) {
       await firstCard.waitFor();
       firstCards.push(performance.now() - started);
       // Scrolling to the end makes the list draw the rest.
-      const list = page.getByTestId('products-list');
       const last = page.getByTestId(`product-card-product ${SHOWN_PRODUCTS - 1}`);
       let scrollMs = 0;
+      // The page scrolls itself to the end on each frame and notes the frame the last card is
+      // in view: round trips from here would be part of the time.
       const frames = await frameGaps(page, async () => {
-        const scrolled = performance.now();
-        while (!(await last.isVisible())) {
-          await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-        }
-        scrollMs = performance.now() - scrolled;
+        // A string, so that no helper of the bench's own compiler is called in the page.
+        scrollMs = (await page.evaluate(`new Promise((resolve, reject) => {
+          const el = document.querySelector('[data-testid="products-list"]');
+          const lastId = ${JSON.stringify(`product-card-product ${SHOWN_PRODUCTS - 1}`)};
+          const started = performance.now();
+          const step = () => {
+            const card = document.querySelector('[data-testid="' + lastId + '"]');
+            const box = card ? card.getBoundingClientRect() : null;
+            const view = el.getBoundingClientRect();
+            if (box && box.height > 0 && box.top < view.bottom && box.bottom > view.top) {
+              resolve(performance.now() - started);
+              return;
+            }
+            if (performance.now() - started > 60000) {
+              reject(new Error('the last product never came into view'));
+              return;
+            }
+            el.scrollBy(0, el.scrollHeight);
+            requestAnimationFrame(step);
+          };
+          step();
+        })`)) as number;
       });
+      await last.waitFor();
       lastCard.push(scrollMs);
       longestFrame.push(frames.longest);
       longFrames.push(frames.over50);
