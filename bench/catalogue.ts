@@ -18,21 +18,23 @@ import { existsSync } from 'node:fs';
 import { firestoreJarPath } from '../backend/firestore';
 import { DEFAULT_PROJECTS, HOST, makeWiring, portLayout, type Wiring } from '../backend/wiring';
 import { freePortBlock } from '../testing/ports';
+import { stopLeavingNothing } from '../testing/leftovers';
 import { seedDocuments, type SeedDocument } from '../testing/seed';
 import { median } from './stats';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { asWebDb } from '../testing/handles';
 
 const LARGE = process.argv.includes('--large');
-const CATALOGUE_SIZE = LARGE ? 100_000 : 10_000;
+// `BENCH_CATALOGUE`, `BENCH_PRODUCTS` and `BENCH_RUNS` change the sizes (a smoke run uses small ones).
+const CATALOGUE_SIZE = Number(process.env.BENCH_CATALOGUE || (LARGE ? 100_000 : 10_000));
 const PREFIXES = ['a', 'ap', 'app', 'appl', 'quin'];
 const WIDE_PREFIX = 'a';
 const NARROW_PREFIX = 'quin';
 const KEYSTROKE_RUNS = 7;
 const RANGE_RUNS = LARGE ? 5 : 9;
 const SCAN_RUNS = LARGE ? 3 : 5;
-const SHOWN_PRODUCTS = 500;
-const SCREEN_RUNS = 5;
+const SHOWN_PRODUCTS = Number(process.env.BENCH_PRODUCTS || 500);
+const SCREEN_RUNS = Number(process.env.BENCH_RUNS || 5);
 
 const WORDS = [
   'apple',
@@ -309,7 +311,7 @@ async function benchScreen(url: string, wiring: Wiring) {
     }));
     await seedDocuments(wiring, wiring.projects.vendor, products);
     // The catalogue the search box suggests from: 3,000 names for one prefix, three for another.
-    const names = catalogueNames(10_000).filter(
+    const names = catalogueNames(Math.min(CATALOGUE_SIZE, 10_000)).filter(
       (name) => name.startsWith(WIDE_PREFIX) || name.startsWith(NARROW_PREFIX),
     );
     await seedDocuments(wiring, wiring.projects.shared, names.map(stockDocument));
@@ -326,16 +328,35 @@ async function benchScreen(url: string, wiring: Wiring) {
       await firstCard.waitFor();
       firstCards.push(performance.now() - started);
       // Scrolling to the end makes the list draw the rest.
-      const list = page.getByTestId('products-list');
       const last = page.getByTestId(`product-card-product ${SHOWN_PRODUCTS - 1}`);
       let scrollMs = 0;
+      // The page scrolls itself to the end on each frame and notes the frame the last card is
+      // in view: round trips from here would be part of the time.
       const frames = await frameGaps(page, async () => {
-        const scrolled = performance.now();
-        while (!(await last.isVisible())) {
-          await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-        }
-        scrollMs = performance.now() - scrolled;
+        // A string, so that no helper of the bench's own compiler is called in the page.
+        scrollMs = (await page.evaluate(`new Promise((resolve, reject) => {
+          const el = document.querySelector('[data-testid="products-list"]');
+          const lastId = ${JSON.stringify(`product-card-product ${SHOWN_PRODUCTS - 1}`)};
+          const started = performance.now();
+          const step = () => {
+            const card = document.querySelector('[data-testid="' + lastId + '"]');
+            const box = card ? card.getBoundingClientRect() : null;
+            const view = el.getBoundingClientRect();
+            if (box && box.height > 0 && box.top < view.bottom && box.bottom > view.top) {
+              resolve(performance.now() - started);
+              return;
+            }
+            if (performance.now() - started > 60000) {
+              reject(new Error('the last product never came into view'));
+              return;
+            }
+            el.scrollBy(0, el.scrollHeight);
+            requestAnimationFrame(step);
+          };
+          step();
+        })`)) as number;
       });
+      await last.waitFor();
       lastCard.push(scrollMs);
       longestFrame.push(frames.longest);
       longFrames.push(frames.over50);
@@ -459,7 +480,7 @@ async function main() {
   try {
     await benchScreen(app.url, makeWiring(portLayout(Number(new URL(app.url).port))));
   } finally {
-    await app.stop();
+    await stopLeavingNothing(() => app.stop());
   }
 }
 

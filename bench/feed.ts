@@ -2,7 +2,9 @@
 // takes from the customer simulator's write to its card on screen with no orders listed and with
 // 250 listed (and the ratio), how busy the page's main thread is while 250 countdowns tick (also
 // with the CPU slowed 4×, like a mid-range phone), and how far a countdown is off after gaps
-// without ticks: a busy thread, a minute at 4× CPU, a sleeping phone, a hidden tab.
+// without ticks: a busy thread, a minute at 4× CPU, a sleeping phone, a page told it is hidden.
+// The two arrival conditions are two shops open side by side, each warmed up with one unmeasured
+// order, their orders placed in turn.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -19,12 +21,13 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { readVerificationCodes } from '../backend/auth';
 import { openCustomerSimulator, type OrderRequest } from '../tools/customer/customer';
 import { signUpOnDashboard, type SmsCodes } from '../testing/browser/dashboardPage';
+import { stopLeavingNothing } from '../testing/leftovers';
 import { startBenchApp } from './benchApp';
 import { median, percentile } from './stats';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 20);
 const BACKLOG = Number(process.env.BENCH_BACKLOG || 250);
-const BUSY_SECONDS = 10;
+const BUSY_SECONDS = Number(process.env.BENCH_BUSY_SECONDS || 10);
 // How long each gap without ticks lasts; the hidden tab's is twice this.
 const GAP_SECONDS = Number(process.env.BENCH_GAP_SECONDS || 60);
 const PICKUP_WINDOW_MS = 7_200_000;
@@ -131,13 +134,14 @@ async function main(): Promise<void> {
     const context = await browser.newContext(phone);
     const { page, vendorId } = await newOwnerPage(context, backend.url!, codes);
     const listed = pendingCount(page);
+    const emptyContext = await browser.newContext(phone);
+    const emptyShop = await newOwnerPage(emptyContext, backend.url!, codes);
 
-    // One elite order at a time, so it is drawn first; removed again before the next. The page
-    // notes when a new card is added: Playwright's waits poll and would round the time up.
-    const arrivals = async () => {
-      const times: number[] = [];
-      for (let i = 0; i < ORDERS; i++) {
-        await page.evaluate(`(() => {
+    // One elite order, so it is drawn first; removed again before the next. The page notes when
+    // a new card is added: Playwright's waits poll and would round the time up.
+    const arrival = async (shop: { page: Page; vendorId: string }) => {
+      const { page } = shop;
+      await page.evaluate(`(() => {
           const cards = () => document.querySelectorAll('[data-testid^="order-"]');
           const known = new Set([...cards()].map((card) => card.getAttribute('data-testid')));
           window.__arrived = null;
@@ -151,17 +155,18 @@ async function main(): Promise<void> {
           });
           seen.observe(document.body, { childList: true, subtree: true });
         })()`);
-        const started = Date.now();
-        const placed = await simulator.placeOrder({ vendorId, userId: null, tier: 'elite' });
-        await page.getByTestId(`order-${placed.orderId}`).waitFor({ state: 'visible' });
-        const arrived = (await page.evaluate('window.__arrived')) as number;
-        times.push(arrived - started);
-        await deleteDoc(doc(db, 'vendors', vendorId, 'pendingOrders', placed.orderId));
-        await page.getByTestId(`order-${placed.orderId}`).waitFor({ state: 'detached' });
-      }
-      return times;
+      const started = Date.now();
+      const placed = await simulator.placeOrder({
+        vendorId: shop.vendorId,
+        userId: null,
+        tier: 'elite',
+      });
+      await page.getByTestId(`order-${placed.orderId}`).waitFor({ state: 'visible' });
+      const arrived = (await page.evaluate('window.__arrived')) as number;
+      await deleteDoc(doc(db, 'vendors', shop.vendorId, 'pendingOrders', placed.orderId));
+      await page.getByTestId(`order-${placed.orderId}`).waitFor({ state: 'detached' });
+      return arrived - started;
     };
-    const empty = await arrivals();
 
     // The backlog, of every age up to 100 minutes.
     await Promise.all(
@@ -170,7 +175,21 @@ async function main(): Promise<void> {
       ),
     );
     await listed(BACKLOG);
-    const loaded = await arrivals();
+    const loadedShop = { page, vendorId };
+    await arrival(emptyShop);
+    await arrival(loadedShop);
+    const empty: number[] = [];
+    const loaded: number[] = [];
+    for (let i = 0; i < ORDERS; i++) {
+      if (i % 2 === 0) {
+        empty.push(await arrival(emptyShop));
+        loaded.push(await arrival(loadedShop));
+      } else {
+        loaded.push(await arrival(loadedShop));
+        empty.push(await arrival(emptyShop));
+      }
+    }
+    await emptyContext.close();
 
     // A fresh start of the Dashboard with the backlog already stored.
     const reloadStarted = performance.now();
@@ -253,7 +272,9 @@ async function main(): Promise<void> {
     lines.push(
       `countdown error after the phone slept ${GAP_SECONDS} s (clock jumped, one tick): ${signed(await countdownError(second.page, own.orderId, own.createdAtMs))}`,
     );
-    // A hidden tab: the page is told it is hidden, the clock moves on twice the gap, then shown.
+    // A tab told it is hidden: its visibilityState says so and the clock moves on twice the gap,
+    // then it is shown again. Headless Chromium does not freeze a page for the DevTools
+    // protocol's lifecycle state, so the page's timers are not truly stopped.
     const setHidden = (hidden: boolean) =>
       second.page.evaluate((value) => {
         const state = value ? 'hidden' : 'visible';
@@ -268,7 +289,7 @@ async function main(): Promise<void> {
     await sleep(300);
     const hiddenError = await countdownError(second.page, own.orderId, own.createdAtMs);
     lines.push(
-      `countdown error 0.3 s after a tab hidden ${2 * GAP_SECONDS} s came back: ${signed(hiddenError)} (${signed(hiddenError - errorBefore)} over the gap)`,
+      `countdown error 0.3 s after a tab told it was hidden ${2 * GAP_SECONDS} s came back (clock moved on, page not frozen): ${signed(hiddenError)} (${signed(hiddenError - errorBefore)} over the gap)`,
     );
     await sleepy.close();
 
@@ -278,7 +299,7 @@ async function main(): Promise<void> {
     await simulator.close();
     await terminate(db);
     await deleteApp(app);
-    await backend.stop();
+    await stopLeavingNothing(() => backend.stop());
   }
 }
 

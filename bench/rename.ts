@@ -75,7 +75,8 @@ async function seed(db: Firestore): Promise<void> {
       [`vendor-Id-${10000 + (i % 70000)}`]: entry('Other'),
       [`vendor-Id-${80000 + (i % 9000)}`]: entry('Another'),
     };
-    if (i % every === 0 && i / every < OURS) vendors[VENDOR] = entry('Old Name');
+    if (i % every === 0 && i / every < OURS)
+      vendors[VENDOR] = { ...entry('Old Name'), ownerUid: OWNER_UID };
     const name = `product-${String(i).padStart(5, '0')}`;
     batch.set(doc(db, 'Stock', name), { nameLower: name, updatedAt: Timestamp.now(), vendors });
     if ((i + 1) % 500 === 0) {
@@ -134,8 +135,9 @@ async function renameByQuery(vendorDb: VendorDb, sharedDb: WebDb, shopName: stri
 async function main(): Promise<void> {
   setLogLevel('silent');
   const port = await freePortBlock();
-  // With the rules on, as the app runs: the owner signed in to the vendor store, nobody in the
-  // shared one; only the seed passes the rules, with the emulator's owner credential.
+  // With the rules on, as the app runs: the owner signed in to the vendor store, and to the shared
+  // one with the claims of the vendor project's sign-in token naming the shop; only the seed
+  // passes the rules, with the emulator's owner credential.
   const firestore = await startFirestore(
     firestoreJarPath(),
     port + 1,
@@ -143,7 +145,11 @@ async function main(): Promise<void> {
     undefined,
     UNLISTED_RULES_FILE,
   );
-  const open = (projectId: string, name: string, mockUserToken?: string | { sub: string }) => {
+  const open = (
+    projectId: string,
+    name: string,
+    mockUserToken?: string | { sub: string; [claim: string]: unknown },
+  ) => {
     const app = initializeApp({ projectId, apiKey: 'demo' }, `bench-${name}`);
     const db = getFirestore(app);
     connectFirestoreEmulator(db, HOST, port + 1, { mockUserToken });
@@ -151,7 +157,12 @@ async function main(): Promise<void> {
   };
   const projects = { vendor: 'demo-bench-vendor', shared: 'demo-bench-shared' } as const;
   const vendor = open(projects.vendor, 'vendor', { sub: OWNER_UID });
-  const shared = open(projects.shared, 'shared');
+  const shared = open(projects.shared, 'shared', {
+    sub: OWNER_UID,
+    vendorId: VENDOR,
+    ownerUid: OWNER_UID,
+    firebase: { sign_in_provider: 'phone' },
+  });
   const seeder = open(projects.shared, 'seed', 'owner');
   const vendorSeeder = open(projects.vendor, 'vendor-seed', 'owner');
   try {

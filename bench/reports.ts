@@ -2,7 +2,8 @@
 // orders, a week, a month and a year, in both reports, it prints the time from a period button
 // press in Chromium until that period's total line is right and its chart and first rows are
 // drawn, the documents the app read for it, the page's DOM nodes and JS heap afterwards, and the
-// year ÷ month ratio.
+// year ÷ month ratio. The page's clock is pinned to a day in mid-June, so that a year holds about
+// eleven times a month's orders whatever the date of the run.
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -20,6 +21,7 @@ import { periodBounds, type PeriodKind } from '@/features/dashboard/reports/peri
 import { readVerificationCodes } from '../backend/auth';
 import { DEFAULT_ITEMS } from '../tools/customer/customer';
 import { signUpOnDashboard } from '../testing/browser/dashboardPage';
+import { stopLeavingNothing } from '../testing/leftovers';
 import { startBenchApp } from './benchApp';
 import { median } from './stats';
 
@@ -30,6 +32,9 @@ const LOAD_RUNS = 3;
 const DRAW_TIMEOUT_MS = 300_000;
 
 const DAY_MS = 86_400_000;
+// A Wednesday afternoon in mid-June, local time: today, this week, this month and this year each
+// hold more orders than the one before.
+const PINNED_NOW = new Date(2026, 5, 17, 15, 0, 0);
 
 /** Deterministic, so runs compare. */
 function random(seed: number): () => number {
@@ -147,6 +152,8 @@ async function main(): Promise<void> {
       permissions: ['geolocation'],
       viewport: { width: 412, height: 860 },
     });
+    // Time flows on from the pinned moment; the run stays within its day.
+    await context.clock.install({ time: PINNED_NOW });
     const page = await context.newPage();
     const readsInPage: string[] = [];
     page.on('console', (message) => {
@@ -156,7 +163,7 @@ async function main(): Promise<void> {
       readVerificationCodes(wiring.auth.host, wiring.auth.port, wiring.projects.vendor),
     );
 
-    const now = new Date();
+    const now = PINNED_NOW;
     const orders = completedOrders(now);
     const seedStarted = performance.now();
     for (let i = 0; i < orders.length; i += 500) {
@@ -236,7 +243,7 @@ async function main(): Promise<void> {
     await browser.close();
     await terminate(db);
     await deleteApp(app);
-    await backend.stop();
+    await stopLeavingNothing(() => backend.stop());
   }
 }
 

@@ -282,9 +282,11 @@ async function main(): Promise<void> {
     console.log(`stop: exit code ${code} after ${stopSeconds.toFixed(1)} s`);
     console.log(`failed saves or stops: ${saveFailures.length}`);
     for (const line of saveFailures) console.log(`  ${line}`);
-    console.log(`products checked after the restart: ${held}`);
+    // Every product must have been confirmed at least once: a rules change that refuses the
+    // writes would otherwise leave nothing to lose.
+    console.log(`products checked after the restart: ${held} of ${CLIENTS * PRODUCTS}`);
     console.log(`writes lost: ${lost}`);
-    const ok = code === 0 && saveFailures.length === 0 && lost === 0 && held === confirmed.size;
+    const ok = code === 0 && saveFailures.length === 0 && lost === 0 && held === CLIENTS * PRODUCTS;
     console.log(ok ? 'soak passed' : 'soak FAILED');
     process.exitCode = ok ? 0 : 1;
   } finally {

@@ -26,6 +26,8 @@ const IDLE_MS = 3000;
 const SLOW_LINK = { latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
 // `BENCH_SLOW_LINK_ONLY=1`: only the slow-link visits, without the bare app.
 const SLOW_LINK_ONLY = process.env.BENCH_SLOW_LINK_ONLY === '1';
+// Cold visits of each over the slow link, alternating the app and the bare app.
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 
 interface Subject {
   name: string;
@@ -209,12 +211,12 @@ interface SlowVisit {
   page: { encoding: string; cacheControl: string } | null;
 }
 
-/** Two visits of one page over the slow link in one browser context: cold, then warm. */
-async function slowLink(browser: Browser, subject: Subject): Promise<SlowVisit[]> {
+/** `count` visits of one page over the slow link in one browser context: cold, then warm. */
+async function slowLink(browser: Browser, subject: Subject, count = 2): Promise<SlowVisit[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const visits: SlowVisit[] = [];
-    for (let visit = 0; visit < 2; visit++) {
+    for (let visit = 0; visit < count; visit++) {
       const page = await context.newPage();
       await page.addInitScript(watcher(subject.ready));
       const cdp = await context.newCDPSession(page);
@@ -336,6 +338,27 @@ async function main() {
       }
     }
     report(samples.app, samples.bare);
+
+    const cold: Record<string, SlowVisit[]> = { app: [], bare: [] };
+    for (let run = 0; run < SLOW_RUNS; run += 1) {
+      for (const subject of run % 2 === 0 ? [app, bare] : [bare, app]) {
+        const [visit] = await slowLink(browser, subject, 1);
+        cold[subject.name].push(visit);
+        console.log(
+          `slow link run ${run + 1} ${subject.name.padEnd(4)} cold: first paint ${visit.fcp.toFixed(0)} ms, ` +
+            `first screen ${visit.visible.toFixed(0)} ms, ${(visit.sent / 1000).toFixed(0)} kB sent`,
+        );
+      }
+    }
+    const coldApp = median(cold.app.map((v) => v.visible));
+    const coldBare = median(cold.bare.map((v) => v.visible));
+    console.log(
+      `\nslow link (400 ms, 50 KB/s), cold, median of ${SLOW_RUNS}: the app's phone field visible ` +
+        `${(coldApp / 1000).toFixed(1)} s, the bare app's text ${(coldBare / 1000).toFixed(1)} s: ` +
+        `${(coldApp / coldBare).toFixed(2)}x (target <= 1.15x); bytes sent ` +
+        `${(median(cold.app.map((v) => v.sent)) / 1000).toFixed(0)} kB against ` +
+        `${(median(cold.bare.map((v) => v.sent)) / 1000).toFixed(0)} kB`,
+    );
     reportSlowLink(await slowLink(browser, app));
   } finally {
     await browser?.close();

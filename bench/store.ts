@@ -10,6 +10,7 @@ import {
 } from 'firebase/firestore';
 
 import { startBackend } from '../backend/backend';
+import { stopLeavingNothing } from '../testing/leftovers';
 import { freePortBlock } from '../testing/ports';
 import { percentile } from './stats';
 
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
     await terminate(client.db);
     await deleteApp(client.app);
   }
-  await backend.stop();
+  await stopLeavingNothing(() => backend.stop());
 
   latencies.sort((a, b) => a - b);
   console.log(`backend start-up (both emulators ready): ${(startupMs / 1000).toFixed(2)} s`);
