@@ -34,7 +34,10 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 const VENDOR = 'vendor-Id-4321';
 const OWNER_UID = 'bench-owner';
 
-/** Store calls that count the documents reads bring back and the updates sent. */
+/**
+ * Store calls that count the documents reads bring back and the catalogue updates sent (the
+ * rename's write to the shop's directory entry is the same either way, so it is not counted).
+ */
 function counting(): StoreOps & { read: number; updated: number } {
   const counts = { read: 0, updated: 0 };
   const ops: StoreOps = {
@@ -45,7 +48,7 @@ function counting(): StoreOps & { read: number; updated: number } {
       return snap;
     }) as typeof liveStoreOps.getDocs,
     updateDoc: ((...args: Parameters<typeof liveStoreOps.updateDoc>) => {
-      counts.updated += 1;
+      if (args[0].path.startsWith('Stock/')) counts.updated += 1;
       return liveStoreOps.updateDoc(...args);
     }) as typeof liveStoreOps.updateDoc,
   };
