@@ -119,6 +119,31 @@ test('a wide window shows the Dashboard in two bounded columns, a phone in one',
   expect((await box(stats)).y).toBeLessThan((await box(code)).y);
 });
 
+/** The shop's products, written past the app: one per name, priced 10, 11, … in order. */
+async function seedProducts(
+  baseURL: string,
+  vendorId: string,
+  names: string[],
+  quantity: (i: number) => number,
+) {
+  for (const [i, name] of names.entries()) {
+    const product = {
+      name,
+      nameLower: name,
+      quantity: quantity(i),
+      price: 10 + i,
+      available: true,
+    };
+    await storeCli(
+      baseURL,
+      'set',
+      'vendor',
+      `vendors/${vendorId}/products/p${i}`,
+      JSON.stringify(product),
+    );
+  }
+}
+
 test("a wide window lays Products' grid across its width", async ({
   browser,
   request,
@@ -127,16 +152,7 @@ test("a wide window lays Products' grid across its width", async ({
   shop = await openShopDashboard(browser, request);
   const { page, vendorId } = shop;
   const names = ['basmati rice', 'coriander', 'jaggery', 'mustard oil', 'tea', 'toor dal'];
-  for (const [i, name] of names.entries()) {
-    const product = { name, nameLower: name, quantity: 20 + i, price: 10 + i, available: true };
-    await storeCli(
-      baseURL as string,
-      'set',
-      'vendor',
-      `vendors/${vendorId}/products/p${i}`,
-      JSON.stringify(product),
-    );
-  }
+  await seedProducts(baseURL as string, vendorId, names, (i) => 20 + i);
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.getByRole('tab', { name: 'Products' }).click();
   await page.getByRole('button', { name: 'Switch to Grid View' }).click();
@@ -162,16 +178,7 @@ test('sorted by name, each letter band spans the grid, whose edges meet the sear
   shop = await openShopDashboard(browser, request);
   const { page, vendorId } = shop;
   const names = ['apple', 'banana', 'bay leaf', 'cardamom', 'chilli', 'cumin'];
-  for (const [i, name] of names.entries()) {
-    const product = { name, nameLower: name, quantity: 20, price: 10 + i, available: true };
-    await storeCli(
-      baseURL as string,
-      'set',
-      'vendor',
-      `vendors/${vendorId}/products/p${i}`,
-      JSON.stringify(product),
-    );
-  }
+  await seedProducts(baseURL as string, vendorId, names, () => 20);
   await page.getByRole('tab', { name: 'Products' }).click();
   await page.getByRole('button', { name: 'Switch to Grid View' }).click();
   await page.getByRole('button', { name: 'Sort Alphabetically' }).click();

@@ -8,6 +8,7 @@ import { Text } from '@/ui/Text';
 import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import type { ProductRecord } from '@/platform/records';
 import { priceLabel } from './numbers';
+import { productControls } from './productControls';
 import { QuantityPriceFields } from './QuantityPriceFields';
 import { displayName } from './rows';
 
@@ -69,20 +70,20 @@ export const ProductCard = memo(function ProductCard({
               accessibilityLabel: 'Edit price',
             }}
             labelStyle={styles.fieldLabel}
-            inputStyle={styles.input}
+            inputStyle={productControls.input}
           />
           <View style={styles.cardButtons}>
             <Button
               label="Cancel"
               variant="neutral"
               onPress={actions.cancelEdit}
-              style={styles.button}
-              textStyle={styles.buttonText}
+              style={productControls.button}
+              textStyle={productControls.buttonText}
             />
             <Button
               label="Save"
-              style={styles.button}
-              textStyle={styles.buttonText}
+              style={productControls.button}
+              textStyle={productControls.buttonText}
               variant="info"
               busy={saveBusy}
               onPress={actions.saveEdit}
@@ -113,13 +114,13 @@ export const ProductCard = memo(function ProductCard({
               label="Edit"
               variant="confirm"
               onPress={() => actions.startEdit(product)}
-              style={styles.button}
-              textStyle={styles.buttonText}
+              style={productControls.button}
+              textStyle={productControls.buttonText}
             />
             <Button
               label="Delete"
-              style={styles.button}
-              textStyle={styles.buttonText}
+              style={productControls.button}
+              textStyle={productControls.buttonText}
               variant="danger"
               busy={deleteBusy}
               onPress={() => actions.deleteProduct(product)}
@@ -132,14 +133,6 @@ export const ProductCard = memo(function ProductCard({
 });
 
 const styles = StyleSheet.create({
-  // The size alone: the field keeps its own line height.
-  input: {
-    paddingHorizontal: spacing[2.5],
-    paddingVertical: spacing[2],
-    fontSize: typeScale.lg.fontSize,
-  },
-  button: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[3.5] },
-  buttonText: { ...typeScale.lg },
   card: { marginBottom: spacing[2.5], gap: spacing[1] },
   cardName: { ...typeScale.xl, color: colors.text },
   cardLine: { color: colors.textSecondary },

@@ -5,6 +5,7 @@ import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import { colors, spacing, typeScale } from '@/ui/theme';
 import type { ProductsState } from './productsState';
+import { productControls } from './productControls';
 import { QuantityPriceFields } from './QuantityPriceFields';
 
 type FormValues = Pick<
@@ -41,7 +42,7 @@ export function ProductForm({
             Add New Product
           </Text>
           <TextField
-            style={styles.input}
+            style={productControls.input}
             placeholder="Product Name"
             value={values.typedName || values.searchText}
             onChangeText={setTypedName}
@@ -66,12 +67,12 @@ export function ProductForm({
           onChangeText: setPriceText,
           accessibilityLabel: 'Price',
         }}
-        inputStyle={styles.input}
+        inputStyle={productControls.input}
       />
       <Button
         label={kind === 'add' ? 'Add Product' : 'Save Updates'}
-        style={styles.button}
-        textStyle={styles.buttonText}
+        style={productControls.button}
+        textStyle={productControls.buttonText}
         variant="confirm"
         disabled={!canSave}
         busy={values.saveBusy}
@@ -90,12 +91,4 @@ const styles = StyleSheet.create({
     gap: spacing[2],
   },
   formTitle: { ...typeScale.xl, color: colors.text },
-  // The size alone: the field keeps its own line height.
-  input: {
-    paddingHorizontal: spacing[2.5],
-    paddingVertical: spacing[2],
-    fontSize: typeScale.lg.fontSize,
-  },
-  button: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[3.5] },
-  buttonText: { ...typeScale.lg },
 });

@@ -6,6 +6,7 @@ import type { ShopPosition } from '@/platform/records';
 import { withFaults, type StoreFault } from '../../../testing/faults';
 import { testStoreWithRules } from '../../../testing/emulators';
 import { recordingLogger } from '../../../testing/fakes';
+import { watched } from '../../../testing/gates';
 import { EARTH_RADIUS_M } from './distance';
 import { handleUpdateLocation, type LocationContext } from './locationUpdate';
 import { createProfileState, type ProfileRecord, type ProfileState } from './profileState';
@@ -60,6 +61,7 @@ function harness(gps: LocationService, faults: StoreFault[] = []) {
   const store = withFaults(faults);
   const delays: number[] = [];
   const cleared: unknown[] = [];
+  const clearing = watched();
   const ctx: LocationContext = {
     dbVendor: vendorStore.as('owner-1'),
     get dbShared() {
@@ -77,17 +79,10 @@ function harness(gps: LocationService, faults: StoreFault[] = []) {
     clearTimeout: (handle) => {
       cleared.push(handle);
       clearTimeout(handle as ReturnType<typeof setTimeout>);
+      clearing.changed();
     },
   };
-  return { ctx, alerts, log, store, delays, cleared };
-}
-
-/** Polls until `reached` holds, for at most two seconds. */
-async function until(reached: () => boolean): Promise<void> {
-  for (const limit = Date.now() + 2_000; !reached();) {
-    if (Date.now() > limit) throw new Error('the awaited step never came');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  return { ctx, alerts, log, store, delays, cleared, clearing };
 }
 
 const profile = (patch: Partial<ProfileRecord> = {}): ProfileRecord => ({
@@ -265,7 +260,7 @@ describe('handleUpdateLocation', () => {
 
   it('gives up at the 45 s guard and drops a fix that comes later', async () => {
     const gps = fakeGps('granted', 'hang');
-    const { ctx, alerts, store, cleared } = harness(gps.service);
+    const { ctx, alerts, store, cleared, clearing } = harness(gps.service);
 
     const move = screenFor(freshVendorId());
     expect(await handleUpdateLocation(ctx, move)).toBe('failed');
@@ -274,7 +269,7 @@ describe('handleUpdateLocation', () => {
 
     gps.release(metresNorth(SAVED, 500));
     // The late fix has been handed over once it clears the guard that already fired.
-    await until(() => cleared.length === 1);
+    await clearing.until(() => cleared.length === 1, 'the late fix clearing the guard', 2_000);
     expect(alerts).toHaveLength(1);
     expect(store.calls).toEqual([]);
     expect(move.events).toEqual(['locating:true', 'locating:false']);

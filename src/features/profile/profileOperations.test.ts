@@ -19,6 +19,7 @@ import {
   uniquePhoneNumber,
 } from '../../../testing/emulators';
 import { memoryStorage, recordingLogger } from '../../../testing/fakes';
+import { gate } from '../../../testing/gates';
 import {
   confirmSignOut,
   fetchVendorDetails,
@@ -206,24 +207,13 @@ describe('fetchVendorDetails', () => {
     const second = freshVendorId();
     await seedVendor(second, { shopName: 'Second Shop' });
     const { ctx } = harness();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const firstRead = (() => {
-      let reached!: () => void;
-      return {
-        reached: new Promise<void>((resolve) => (reached = resolve)),
-        reach: () => reached(),
-      };
-    })();
+    const firstRead = gate();
     const getDoc = ctx.store.getDoc;
     ctx.store = {
       ...ctx.store,
       getDoc: (async (...args: Parameters<typeof getDoc>) => {
         const answer = await getDoc(...args);
-        if (args[0].path === `vendors/${first}`) {
-          firstRead.reach();
-          await held;
-        }
+        if (args[0].path === `vendors/${first}`) await firstRead.pass();
         return answer;
       }) as typeof getDoc,
     };
@@ -232,7 +222,7 @@ describe('fetchVendorDetails', () => {
     const older = fetchVendorDetails(ctx, screen, first);
     await firstRead.reached;
     await fetchVendorDetails(ctx, screen, second);
-    release();
+    firstRead.release();
     await older;
 
     expect(screen.get()).toMatchObject({ vendorId: second, savedShopName: 'Second Shop' });

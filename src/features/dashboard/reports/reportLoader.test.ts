@@ -3,6 +3,7 @@ import { doc, setLogLevel, Timestamp, writeBatch } from 'firebase/firestore';
 import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
 import { openOrderStores } from '../../../../testing/orderStores';
 import { ordersHarness } from '../../../../testing/orders';
+import { watched } from '../../../../testing/gates';
 import { listenToTodayFigures, type DayTimers, type TodayFigures } from '../todayFigures';
 import { periodBounds } from './periods';
 import { sumIsSafe } from './periodSummary';
@@ -73,21 +74,19 @@ const opCounts = (calls: { op: string }[]) =>
  */
 function heldReads() {
   const held: (() => void)[] = [];
-  const waiting: { count: number; resolve: () => void }[] = [];
+  const holding = watched();
   const store: StoreOps = {
     ...liveStoreOps,
     getDocs: (async (...args: Parameters<StoreOps['getDocs']>) => {
       const answer = new Promise<void>((resolve) => held.push(resolve));
-      for (const w of waiting.filter((w) => held.length >= w.count)) w.resolve();
+      holding.changed();
       const result = await liveStoreOps.getDocs(...args);
       await answer;
       return result;
     }) as StoreOps['getDocs'],
   };
   const reached = (count: number) =>
-    held.length >= count
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => waiting.push({ count, resolve }));
+    holding.until(() => held.length >= count, `${count} reads held`);
   return { store, held, reached };
 }
 

@@ -5,6 +5,7 @@ import type { AlertButton } from '@/platform/alerts/types';
 import { withFaults, type StoreFault } from '../../../../testing/faults';
 import { testStoreWithRules } from '../../../../testing/emulators';
 import { memoryStorage, recordingLogger } from '../../../../testing/fakes';
+import { gate } from '../../../../testing/gates';
 import { coordinateField, EMPTY_COORDINATE, typeCoordinate } from './coordinateField';
 import { loadShopProfile, saveDetails, type SaveEffects } from './detailsOperations';
 import { createDetailsState, INITIAL_DETAILS_STATE, type DetailsState } from './detailsState';
@@ -170,27 +171,23 @@ describe('loadShopProfile', () => {
     const first = freshVendorId();
     await setDoc(vendorRef(first), { ownerUid: OWNER, shopName: 'First Shop' });
     const { ctx } = harness();
-    let reach!: () => void;
-    const reached = new Promise<void>((resolve) => (reach = resolve));
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = gate();
     const getDoc = ctx.store.getDoc;
     ctx.store = {
       ...ctx.store,
       getDoc: (async (...args: Parameters<typeof getDoc>) => {
         const answer = await getDoc(...args);
-        reach();
-        await held;
+        await read.pass();
         return answer;
       }) as typeof getDoc,
     };
     const screen = createDetailsState();
 
     const older = loadShopProfile(ctx, screen, { vendorId: first, loading: false });
-    await reached;
+    await read.reached;
     // The identity is being resolved again.
     await loadShopProfile(ctx, screen, { vendorId: first, loading: true });
-    release();
+    read.release();
     await older;
 
     expect(screen.get()).toEqual({ ...INITIAL_DETAILS_STATE, loadRun: 2 });
