@@ -8,8 +8,8 @@ module.exports = function (api) {
           // Metro turns import() into its own chunk loading; jest runs CommonJS, so there it is a
           // require.
           '@babel/plugin-transform-dynamic-import',
-          // Metro, tsx and Playwright read `@/…` from tsconfig.json; jest's global set-up runs
-          // outside its module mapper, so the alias is spelled out here too.
+          // Metro, tsx and Playwright read `@/…` from tsconfig.json; jest (its global set-up
+          // included) takes it from here.
           ['module-resolver', { alias: { '@': './src' } }],
         ],
       },

@@ -2,8 +2,6 @@
 // emulators); screens run under jest-expo with the React Native test renderer; the phone's
 // native Firebase client (`*.native.test.ts`) runs its real JavaScript over stand-ins for its
 // native modules.
-// App code is imported as `@/…` (tsconfig.json's paths).
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.data/'];
 
 module.exports = {
@@ -15,7 +13,6 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
-      moduleNameMapper,
       testPathIgnorePatterns: [...ignored, '\\.native\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       // babel-preset-expo routes process.env through this ESM module.
@@ -28,7 +25,6 @@ module.exports = {
       resolver: '<rootDir>/testing/jest/resolver.js',
       testEnvironment: '<rootDir>/testing/jest/appEnvironment.js',
       setupFilesAfterEnv: ['<rootDir>/testing/jest/appSetup.js'],
-      moduleNameMapper,
       testPathIgnorePatterns: ignored,
     },
     {
@@ -42,7 +38,6 @@ module.exports = {
         '<rootDir>/testing/jest/nativeClientModules.js',
       ],
       setupFilesAfterEnv: ['<rootDir>/testing/jest/appSetup.js'],
-      moduleNameMapper,
       testPathIgnorePatterns: ignored,
     },
   ],
