@@ -81,6 +81,12 @@ function reachesDoor(test) {
   return false;
 }
 
+// The benchmarks' smoke runs start each benchmark as a process, which starts a backend of its own;
+// no import shows it.
+const bench = path.join(root, 'bench') + path.sep;
+
 module.exports = async (testPaths) => ({
-  filtered: testPaths.filter((test) => !reachesDoor(test)).map((test) => ({ test })),
+  filtered: testPaths
+    .filter((test) => !test.startsWith(bench) && !reachesDoor(test))
+    .map((test) => ({ test })),
 });
