@@ -312,6 +312,14 @@ describe('a save with a file missing or cut short is refused at start and left a
   });
   afterAll(() => fs.rmSync(copies, { recursive: true, force: true }));
 
+  // A save cut off by a crash, which a start clears away once it is sure of the folder.
+  const plantPartialSave = (copy: string) => {
+    const leftover = path.join(copy, 'saves', '2027-01-01T00-00-00-000Z.partial');
+    fs.mkdirSync(path.join(leftover, 'firestore'), { recursive: true });
+    fs.writeFileSync(path.join(leftover, 'firestore', 'output-0'), '');
+    return leftover;
+  };
+
   test('without `current` and the save it named, the start says which older save it takes', async () => {
     // A newer save beside the older one.
     await writeEverywhere(backend.wiring, 'newest');
@@ -322,6 +330,7 @@ describe('a save with a file missing or cut short is refused at start and left a
     expect(pointer.previous).toEqual(expect.any(String));
     fs.rmSync(path.join(copy, 'current'));
     fs.rmSync(path.join(copy, 'saves', pointer.save), { recursive: true });
+    const leftover = plantPartialSave(copy);
     const said: string[] = [];
     const started = await startBackend({
       port: otherPort,
@@ -329,6 +338,7 @@ describe('a save with a file missing or cut short is refused at start and left a
       log: (l) => said.push(l),
     });
     await started.stop({ save: false });
+    expect(fs.existsSync(leftover)).toBe(false);
     const older = path.join(copy, 'saves', pointer.previous);
     expect(said.filter((line) => line.includes('is missing'))).toEqual([
       expect.stringMatching(
@@ -356,6 +366,7 @@ describe('a save with a file missing or cut short is refused at start and left a
     );
     expect(hit.length).toBeGreaterThan(0);
     for (const file of hit) damage(path.join(copy, file));
+    plantPartialSave(copy);
     const before = fingerprint(copy);
 
     const outcome = await startBackend({

@@ -282,19 +282,27 @@ function adoptLegacyLayout(dataDir: string): boolean {
 export async function openSave(dataDir: string, projects: Projects): Promise<Save | null> {
   const saves = savesDir(dataDir);
   fs.mkdirSync(saves, { recursive: true });
+  const save = await chooseSave(dataDir, projects);
+  // Half-written leftovers go only once a start is sure: a refused folder stays as it was.
   fs.rmSync(path.join(dataDir, `${POINTER}.tmp`), { force: true });
   for (const name of fs.readdirSync(saves)) {
     if (name.endsWith('.partial')) fs.rmSync(path.join(saves, name), { recursive: true });
   }
+  return save;
+}
+
+async function chooseSave(dataDir: string, projects: Projects): Promise<Save | null> {
+  const saves = savesDir(dataDir);
+  const written = () => fs.readdirSync(saves).filter((name) => !name.endsWith('.partial'));
   let pointer = readPointer(dataDir);
   let note: string | undefined;
-  if (!pointer && fs.readdirSync(saves).length === 0 && adoptLegacyLayout(dataDir)) {
+  if (!pointer && written().length === 0 && adoptLegacyLayout(dataDir)) {
     pointer = readPointer(dataDir);
   }
   if (!pointer) {
     // A first save that was renamed into place just before a crash, with `current` not yet
     // written: the newest complete one is it.
-    const names = fs.readdirSync(saves).sort().reverse();
+    const names = written().sort().reverse();
     const complete = names.find(
       (name) => typeof checkManifest(path.join(saves, name)) !== 'string',
     );
