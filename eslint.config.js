@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const boundaries = require('eslint-plugin-boundaries');
+const i18next = require('eslint-plugin-i18next');
 
 // What the sign-in screen's bundle is made of. Store code (Firestore and whatever reaches it)
 // arrives later, in the one chunk that `src/shell/storeChunk` heads; an import of it from here
@@ -102,7 +103,7 @@ const layerPolicies = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'functions/lib/*'],
+    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'functions/lib/*', 'src/platform/i18n/locales/*.ts'],
   },
   {
     files: ['**/*.ts', '**/*.tsx', '**/*.js'],
@@ -201,6 +202,35 @@ module.exports = defineConfig([
                 'Store code must not load with the sign-in screen: reach it through src/shell/loadStoreChunk.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen's words come from the language catalogues: a literal text in JSX, or in a prop the
+    // owner reads or hears, would stay English in Hindi.
+    files: ['src/**/*.tsx'],
+    ignores: TESTS,
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'warn',
+        {
+          mode: 'jsx-only',
+          'should-validate-template': true,
+          'jsx-attributes': {
+            include: [
+              'title',
+              'label',
+              'placeholder',
+              'message',
+              'text',
+              'accessibilityLabel',
+              'accessibilityHint',
+              'aria-label',
+            ],
+          },
+          message: 'Take the text from the language catalogue: t(\'key\').',
         },
       ],
     },

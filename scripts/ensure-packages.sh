@@ -8,3 +8,6 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   echo "Installing packages (npm ci)..."
   npm_config_update_notifier=false npm ci --no-audit --no-fund
 fi
+# The language catalogues' compiled modules are built, never committed: a catalogue edited since
+# the last run is in the app and the tests at once.
+npx lingui compile --strict --workers 1 >/dev/null

@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,9 @@ import { InternetProvider } from '@/platform/connectivity/InternetProvider';
 import { VendorProvider } from '@/platform/identity/VendorProvider';
 import { useColorScheme } from '@/ui/useColorScheme';
 import { loadIdentitySync } from '@/shell/loadStoreChunk';
+import { useLanguage, useT } from '@/platform/i18n';
+import { startLanguage } from '@/platform/i18n/languageSetting';
+import { markPageLanguage } from '@/platform/i18n/pageLanguage';
 
 // Keep the splash up from module load until the font has settled.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
@@ -24,8 +27,18 @@ export default function RootLayout() {
   const [fontLoaded, fontError] = useFonts({
     SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf'),
   });
+  const [languageReady, setLanguageReady] = useState(false);
+  const language = useLanguage();
+  const t = useT();
   // A font that fails to load must not keep the owner on the splash: go on with the system font.
-  const ready = fontLoaded || fontError != null;
+  const ready = (fontLoaded || fontError != null) && languageReady;
+
+  useEffect(() => {
+    // The first screen waits for its language, so that a Hindi owner never sees it in English.
+    void startLanguage().finally(() => setLanguageReady(true));
+  }, []);
+
+  useEffect(() => markPageLanguage(language), [language]);
 
   useEffect(() => {
     if (fontError) console.error('RootLayout: font SpaceMono failed to load', fontError);
@@ -53,7 +66,7 @@ export default function RootLayout() {
               <Stack.Screen name="index" options={{ headerShown: false }} />
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
               <Stack.Screen name="Details" options={{ headerShown: false }} />
-              <Stack.Screen name="+not-found" options={{ title: 'Not Found' }} />
+              <Stack.Screen name="+not-found" options={{ title: t('notFound.title') }} />
             </Stack>
           </SafeAreaView>
           <AlertHost />

@@ -6,6 +6,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useLanguage } from '@/platform/i18n';
+
+import { scriptStyle } from './scriptStyle';
 import { colors, lineHeightFor, textPresets, type ColorName, type TextPreset } from './theme';
 
 interface TextProps extends NativeTextProps {
@@ -25,7 +28,9 @@ export const Text = forwardRef<NativeText, TextProps>(function Text(
 ) {
   const { lineHeight, ...look }: TextStyle = textPresets[preset];
   const own = StyleSheet.flatten(style) as TextStyle | undefined;
+  const language = useLanguage();
   const leading = own?.fontSize === undefined ? lineHeight : lineHeightFor(own.fontSize);
+  const drawn = { ...look, ...own, lineHeight: own?.lineHeight ?? leading };
   return (
     <NativeText
       ref={ref}
@@ -35,6 +40,7 @@ export const Text = forwardRef<NativeText, TextProps>(function Text(
         leading !== undefined && { lineHeight: leading },
         color !== undefined && { color: colors[color] },
         style,
+        scriptStyle(language, drawn),
       ]}
     />
   );

@@ -1,6 +1,9 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { useLanguage } from '@/platform/i18n';
+
+import { scriptStyle } from './scriptStyle';
 import { colors, spacing, typeScale } from './theme';
 
 /** The app's text field: a light inset box with a grey outline. */
@@ -8,7 +11,11 @@ export const TextField = forwardRef<TextInput, TextInputProps>(function TextFiel
   { style, ...props },
   ref,
 ) {
-  return <TextInput ref={ref} {...props} style={[styles.field, style]} />;
+  const language = useLanguage();
+  const look = { ...styles.field, ...StyleSheet.flatten(style) };
+  return (
+    <TextInput ref={ref} {...props} style={[styles.field, style, scriptStyle(language, look)]} />
+  );
 });
 
 const styles = StyleSheet.create({

@@ -1,0 +1,10 @@
+import type { Messages } from '@lingui/core';
+
+import { loadDevanagariFont } from './devanagariFont';
+import { messages } from './locales/hi';
+
+/** The Hindi catalogue, once the script's font is ready for the texts to be drawn in it. */
+export async function loadHindi(): Promise<Messages> {
+  await loadDevanagariFont();
+  return messages;
+}

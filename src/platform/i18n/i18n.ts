@@ -1,0 +1,60 @@
+import { setupI18n, type Messages } from '@lingui/core';
+
+import { messages as english } from './locales/en';
+
+export type Language = 'en' | 'hi';
+export const LANGUAGES: readonly Language[] = ['en', 'hi'];
+
+/** Each language as its readers write its name; the same in every language of the app. */
+export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', hi: 'हिन्दी' };
+
+export type MessageValues = Record<string, string | number>;
+
+// English ships with the first screen; any other catalogue arrives when it is first used.
+const i18n = setupI18n({ locale: 'en', messages: { en: english } });
+
+const loaders: Record<Exclude<Language, 'en'>, () => Promise<Messages>> = {
+  hi: () => import('./hindi').then((hindi) => hindi.loadHindi()),
+};
+const loading = new Map<Language, Promise<void>>();
+
+export function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}
+
+/** The text of a catalogue key in the language in use, with its values put in. */
+export function t(key: string, values?: MessageValues): string {
+  return i18n._(key, values);
+}
+
+export function currentLanguage(): Language {
+  return i18n.locale as Language;
+}
+
+/** Calls `listener` after every switch of language; returns the unsubscribe. */
+export function onLanguageChange(listener: () => void): () => void {
+  return i18n.on('change', listener);
+}
+
+function load(language: Language): Promise<void> {
+  if (language === 'en') return Promise.resolve();
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = loaders[language]().then((messages) => i18n.load(language, messages));
+    // A failed fetch (a lost link) may be tried again on the next switch.
+    pending.catch(() => loading.delete(language));
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/** Switches the app's texts to `language`, fetching its catalogue (and script font) first. */
+export async function switchLanguage(language: Language): Promise<void> {
+  await load(language);
+  if (i18n.locale !== language) i18n.activate(language);
+}
+
+/** The `Intl` locale for numbers and dates in `language`. */
+export function intlLocale(language: Language = currentLanguage()): string {
+  return language === 'hi' ? 'hi-IN' : 'en-IN';
+}
