@@ -103,7 +103,14 @@ const layerPolicies = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'functions/lib/*', 'src/platform/i18n/locales/*.ts'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.data/*',
+      'node_modules/*',
+      'functions/lib/*',
+      'src/platform/i18n/locales/*.ts',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx', '**/*.js'],
@@ -230,7 +237,7 @@ module.exports = defineConfig([
               'aria-label',
             ],
           },
-          message: 'Take the text from the language catalogue: t(\'key\').',
+          message: "Take the text from the language catalogue: t('key').",
         },
       ],
     },
