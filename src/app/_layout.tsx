@@ -66,7 +66,7 @@ export default function RootLayout() {
               <Stack.Screen name="index" options={{ headerShown: false }} />
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
               <Stack.Screen name="Details" options={{ headerShown: false }} />
-              <Stack.Screen name="+not-found" options={{ title: t('notFound.title') }} />
+              <Stack.Screen name="+not-found" options={{ title: t('common.notFound') }} />
             </Stack>
           </SafeAreaView>
           <AlertHost />

@@ -1,35 +1,35 @@
-const DEFAULT_ERROR_FALLBACK = 'Something went wrong. Please try again.';
+import { t } from './i18n';
 
-const CODE_TEXTS: [codes: string[], text: string][] = [
-  [['permission-denied'], 'You do not have permission to do this.'],
-  [['unauthenticated'], 'Session expired. Please sign in again.'],
-  [['not-found'], 'Requested data was not found.'],
-  [
-    ['unavailable', 'deadline-exceeded'],
-    'Service is temporarily unavailable. Please try again in a moment.',
-  ],
-  [['cancelled'], 'Request was cancelled. Please try again.'],
-  [['invalid-argument'], 'Invalid input. Please check and try again.'],
+const DEFAULT_ERROR_FALLBACK = 'common.errorFallback';
+
+// Catalogue keys of the texts.
+const CODE_TEXTS: [codes: string[], key: string][] = [
+  [['permission-denied'], 'common.errorPermission'],
+  [['unauthenticated'], 'common.sessionExpired'],
+  [['not-found'], 'common.errorNotFound'],
+  [['unavailable', 'deadline-exceeded'], 'common.errorUnavailable'],
+  [['cancelled'], 'common.errorCancelled'],
+  [['invalid-argument'], 'common.errorInvalid'],
 ];
 
-const MESSAGE_TEXTS: [needle: string, text: string][] = [
-  ['network', 'Network error. Check your internet connection and try again.'],
-  ['timeout', 'Request timed out. Please try again.'],
+const MESSAGE_TEXTS: [needle: string, key: string][] = [
+  ['network', 'common.errorNetwork'],
+  ['timeout', 'common.errorTimeout'],
 ];
 
 /** One sentence for the owner; code rules come before message rules. */
 export function getFriendlyErrorMessage(
   error: unknown,
-  fallback: string = DEFAULT_ERROR_FALLBACK,
+  fallback: string = t(DEFAULT_ERROR_FALLBACK),
 ): string {
   if (!error) return fallback;
   const e = error as { code?: unknown; message?: unknown };
   const code = typeof e.code === 'string' ? e.code : null;
   const message = typeof e.message === 'string' ? e.message.toLowerCase() : '';
   if (code !== null) {
-    for (const [codes, text] of CODE_TEXTS) if (codes.includes(code)) return text;
+    for (const [codes, key] of CODE_TEXTS) if (codes.includes(code)) return t(key);
   }
-  for (const [needle, text] of MESSAGE_TEXTS) if (message.includes(needle)) return text;
+  for (const [needle, key] of MESSAGE_TEXTS) if (message.includes(needle)) return t(key);
   return fallback;
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useT } from '@/platform/i18n';
 
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
@@ -7,8 +8,6 @@ import { colors, spacing, typeScale } from '@/ui/theme';
 import { useVendor } from '@/platform/identity/VendorProvider';
 import { consoleLogger } from '@/platform/log';
 import { loadedStoreChunk, loadStoreChunk, type StoreChunk } from './loadStoreChunk';
-
-const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection.';
 
 /**
  * A route screen from the store side: drawn at once when that has arrived, else after a spinner;
@@ -20,6 +19,7 @@ export function lazyScreen(pick: (side: StoreChunk) => ComponentType): Component
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const identity = useVendor();
+    const t = useT();
 
     useEffect(() => {
       if (side) return;
@@ -46,9 +46,9 @@ export function lazyScreen(pick: (side: StoreChunk) => ComponentType): Component
       <View style={styles.page} testID="screen-loading">
         {failed ? (
           <>
-            <Text style={styles.message}>{SCREEN_LOAD_FAILED}</Text>
+            <Text style={styles.message}>{t('common.screenLoadFailed')}</Text>
             <Button
-              label="Try Again"
+              label={t('common.tryAgain')}
               variant="tint"
               style={styles.button}
               onPress={() => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
+import { useT } from '@/platform/i18n';
 
 import { Text } from './Text';
 import { colors, fontWeights } from './theme';
@@ -12,6 +13,7 @@ const BAR_HEIGHT = 40;
 const useNativeDriver = false;
 
 export function ConnectionBanner() {
+  const t = useT();
   const { isConnected, isSlow } = useInternet();
   const [visible, setVisible] = useState(false);
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
@@ -58,7 +60,7 @@ export function ConnectionBanner() {
         testID="connection-banner"
         style={[styles.bar, { transform: [{ translateY: slide }] }]}
       >
-        <Text style={styles.message}>No Internet Connection</Text>
+        <Text style={styles.message}>{t('common.noInternet')}</Text>
       </Animated.View>
     </Animated.View>
   );

@@ -46,10 +46,10 @@ export function LanguageChoice({ tone = 'day' }: { tone?: keyof typeof TONES }) 
     <View
       style={styles.row}
       accessibilityRole="radiogroup"
-      accessibilityLabel={t('language.label')}
+      accessibilityLabel={t('common.language')}
     >
       <Text preset="caption" style={[styles.label, { color: look.label }]}>
-        {t('language.label')}
+        {t('common.language')}
       </Text>
       <View style={styles.options}>
         {LANGUAGES.map((option) => {

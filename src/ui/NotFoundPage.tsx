@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
+import { useT } from '@/platform/i18n';
 
 import { Button } from './Button';
 import { Card } from './Card';
@@ -8,15 +9,21 @@ import { colors, sizes, spacing } from './theme';
 
 /** What an address that names no screen shows, with the way back to the app's start. */
 export function NotFoundPage({ onHome }: { onHome: () => void }) {
+  const t = useT();
   return (
     <View style={styles.page} testID="not-found">
       <Card raised style={styles.card}>
         <Ionicons name="compass-outline" size={48} color={colors.primary} aria-hidden />
         <Text preset="title" accessibilityRole="header" style={styles.title}>
-          Page not found
+          {t('common.pageNotFound')}
         </Text>
-        <Text style={styles.message}>There is nothing at this address in Tavlo Partner.</Text>
-        <Button label="Go to Home" variant="primary" onPress={onHome} style={styles.button} />
+        <Text style={styles.message}>{t('common.nothingHere')}</Text>
+        <Button
+          label={t('common.goHome')}
+          variant="primary"
+          onPress={onHome}
+          style={styles.button}
+        />
       </Card>
     </View>
   );

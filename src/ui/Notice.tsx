@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useT } from '@/platform/i18n';
 
 import { announce } from './announce';
 import { IconButton } from './IconButton';
@@ -43,6 +44,7 @@ const LOOK: Record<
 
 /** A short message that does not block the screen. Errors interrupt a screen reader; the rest wait. */
 export function Notice({ notice, onDismiss }: { notice: NoticeInput; onDismiss?: () => void }) {
+  const t = useT();
   const look = LOOK[notice.tone];
   const error = notice.tone === 'error';
   return (
@@ -68,7 +70,7 @@ export function Notice({ notice, onDismiss }: { notice: NoticeInput; onDismiss?:
           icon="close"
           size={20}
           color={colors.textMuted}
-          accessibilityLabel="Dismiss notice"
+          accessibilityLabel={t('common.dismissNotice')}
           onPress={onDismiss}
           style={styles.dismiss}
         />

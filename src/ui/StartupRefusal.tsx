@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { useT } from '@/platform/i18n';
 
 import { Text } from './Text';
 import { colors, spacing, typeScale } from './theme';
@@ -8,10 +9,11 @@ import { hideBootScreen } from '@/platform/bootScreen';
 /** Shown instead of the app when this build may not open any store. */
 export function StartupRefusal({ message }: { message: string }) {
   useEffect(hideBootScreen, []);
+  const t = useT();
   return (
     <ScrollView contentContainerStyle={styles.page} accessibilityRole="alert">
       <Text preset="title" style={styles.title}>
-        Tavlo Partner cannot start
+        {t('common.cannotStart')}
       </Text>
       <Text style={styles.message}>{message}</Text>
     </ScrollView>

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { APP_NAME } from '@/platform/i18n';
 
 import { Text } from './Text';
 import { colors, typeScale } from './theme';
@@ -11,7 +12,7 @@ export function TavloPartnerHeader() {
   return (
     <View style={styles.bar} accessibilityRole="header">
       <Text preset="title" style={styles.title}>
-        Tavlo Partner
+        {APP_NAME}
       </Text>
     </View>
   );

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
+import { useT } from '@/platform/i18n';
 
 import { HapticTab } from '@/ui/HapticTab';
 import { tabBarColors } from '@/ui/theme';
@@ -22,6 +23,7 @@ const PersonIcon = tabIcon('person-circle');
 
 export default function TabLayout() {
   const tint = tabBarColors(useColorScheme());
+  const t = useT();
   return (
     <Tabs
       screenOptions={{
@@ -32,9 +34,18 @@ export default function TabLayout() {
         tabBarButton: HapticTab,
       }}
     >
-      <Tabs.Screen name="Dashboard" options={{ title: 'Home', tabBarIcon: HomeIcon }} />
-      <Tabs.Screen name="Products" options={{ title: 'Products', tabBarIcon: CartIcon }} />
-      <Tabs.Screen name="Profile" options={{ title: 'Profile', tabBarIcon: PersonIcon }} />
+      <Tabs.Screen
+        name="Dashboard"
+        options={{ title: t('common.tabHome'), tabBarIcon: HomeIcon }}
+      />
+      <Tabs.Screen
+        name="Products"
+        options={{ title: t('common.tabProducts'), tabBarIcon: CartIcon }}
+      />
+      <Tabs.Screen
+        name="Profile"
+        options={{ title: t('common.tabProfile'), tabBarIcon: PersonIcon }}
+      />
     </Tabs>
   );
 }

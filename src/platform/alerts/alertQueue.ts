@@ -1,4 +1,5 @@
 import type { AlertButton, AlertOptions } from './types';
+import { t } from '../i18n';
 
 interface QueuedAlert {
   id: number;
@@ -22,7 +23,7 @@ export function enqueueAlert(
   buttons?: AlertButton[],
   options: AlertOptions = {},
 ) {
-  const closing = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const closing = buttons && buttons.length > 0 ? buttons : [{ text: t('common.ok') }];
   queue = [...queue, { id: nextId++, title, message, buttons: closing, options }];
   emit();
 }

@@ -46,5 +46,3 @@ export function isSignInSessionGone(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && SESSION_GONE_CODES.includes(code);
 }
-
-export const SESSION_GONE_MESSAGE = 'Session expired. Please sign in again.';

@@ -5,6 +5,9 @@ import { messages as english } from './locales/en';
 export type Language = 'en' | 'hi';
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
 
+/** The app's name: a brand, the same in every language. */
+export const APP_NAME = 'Tavlo Partner';
+
 /** Each language as its readers write its name; the same in every language of the app. */
 export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', hi: 'हिन्दी' };
 

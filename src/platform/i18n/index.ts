@@ -1,5 +1,6 @@
 // The app's texts. The language setting (which needs the device) is in ./languageSetting.
 export {
+  APP_NAME,
   currentLanguage,
   intlLocale,
   isLanguage,

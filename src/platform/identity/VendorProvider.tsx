@@ -7,6 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { t } from '@/platform/i18n';
 
 import { showAlert as liveShowAlert } from '../alerts/showAlert';
 import type { ShowAlert } from '../alerts/types';
@@ -89,8 +90,8 @@ export function VendorProvider({
           deps.log.error(`${IDENTITY_TAG}Failed to resolve vendor ID:`, error);
           publish({ vendorId: null, loading: false, failed: true });
           deps.showAlert(
-            'Initialization Error',
-            `Failed to load vendor data: ${errorMessageText(error)}. Please try again.`,
+            t('common.initErrorTitle'),
+            t('common.initErrorMessage', { error: errorMessageText(error) }),
           );
         });
       }

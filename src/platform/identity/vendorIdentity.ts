@@ -12,6 +12,7 @@ import {
   type IdentitySync,
   type VendorIdentity,
 } from './identityState';
+import { t } from '@/platform/i18n';
 
 export { INITIAL_IDENTITY, type VendorIdentity } from './identityState';
 
@@ -215,8 +216,8 @@ export function createVendorIdentitySync(
         publishVendorId(null);
         publish({ failed: true });
         deps.showAlert(
-          'Initialization Error',
-          `Failed to load vendor data: ${errorMessageText(error)}. Please try again.`,
+          t('common.initErrorTitle'),
+          t('common.initErrorMessage', { error: errorMessageText(error) }),
         );
       }
     }

@@ -1,4 +1,5 @@
 import { Animated, Text as NativeText, StyleSheet, TextInput, View } from 'react-native';
+import { useT } from '@/platform/i18n';
 
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
@@ -37,22 +38,24 @@ export function CodeEntry({
   opacity: Animated.Value;
   buttonScale: Animated.Value;
 }) {
+  const t = useT();
   const resendDisabled = busy || countdown > 0;
   return (
     <Animated.View style={{ opacity }}>
       <Button
-        label="← Back"
+        label={t('signIn.back')}
         variant="link"
         onPress={onBack}
         style={styles.back}
         textStyle={styles.backText}
       />
       <Text preset="title" style={shared.title}>
-        Verify OTP
+        {t('signIn.verifyOtp')}
       </Text>
       {/* The highlight is a plain span: it takes the line's size, not a preset's. */}
       <Text style={shared.subtitle}>
-        Enter the 6-digit code sent to{'\n'}
+        {t('signIn.codeSentTo')}
+        {'\n'}
         <NativeText style={shared.highlight}>+91 {phone}</NativeText>
       </Text>
       <View style={styles.codeRow}>
@@ -60,7 +63,7 @@ export function CodeEntry({
           <TextInput
             key={i}
             ref={(el) => boxRef(i, el)}
-            accessibilityLabel={`OTP digit ${i + 1}`}
+            accessibilityLabel={t('signIn.digitLabel', { position: i + 1 })}
             value={code[i]}
             onChangeText={(text) => onDigit(text, i)}
             onKeyPress={(e) => onKeyPress(e.nativeEvent.key, i)}
@@ -76,11 +79,16 @@ export function CodeEntry({
           />
         ))}
       </View>
-      <StepButton label="Verify & Continue" busy={busy} onPress={onVerify} scale={buttonScale} />
+      <StepButton
+        label={t('signIn.verifyContinue')}
+        busy={busy}
+        onPress={onVerify}
+        scale={buttonScale}
+      />
       <View style={styles.resendRow}>
-        <Text style={styles.muted}>Didn&apos;t receive the code? </Text>
+        <Text style={styles.muted}>{t('signIn.noCode')}</Text>
         <Button
-          label={countdown > 0 ? `Resend OTP in ${countdown}s` : 'Resend OTP'}
+          label={countdown > 0 ? t('signIn.resendIn', { seconds: countdown }) : t('signIn.resend')}
           variant="link"
           disabled={resendDisabled}
           onPress={onResend}

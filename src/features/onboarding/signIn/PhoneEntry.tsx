@@ -1,4 +1,5 @@
 import { Animated, Text as NativeText, StyleSheet, TextInput, View } from 'react-native';
+import { useT } from '@/platform/i18n';
 
 import { Text } from '@/ui/Text';
 import { colors, spacing, typeScale } from '@/ui/theme';
@@ -21,12 +22,15 @@ export function PhoneEntry({
   opacity: Animated.AnimatedInterpolation<number>;
   buttonScale: Animated.Value;
 }) {
+  const t = useT();
+  // The highlighted words sit where each language puts them: marked <0>…</0> in the text.
+  const [before, highlighted, after] = t('signIn.terms').split(/<\/?0>/);
   return (
     <Animated.View style={{ opacity }}>
       <Text preset="title" style={shared.title}>
-        Welcome Back
+        {t('signIn.welcome')}
       </Text>
-      <Text style={shared.subtitle}>Enter your phone number to continue</Text>
+      <Text style={shared.subtitle}>{t('signIn.enterPhone')}</Text>
       <View style={styles.phoneRow}>
         <View style={styles.country}>
           <Text style={styles.flag}>🇮🇳</Text>
@@ -37,7 +41,7 @@ export function PhoneEntry({
         <TextInput
           value={phone}
           onChangeText={onChangePhone}
-          placeholder="Enter phone number"
+          placeholder={t('signIn.phonePlaceholder')}
           placeholderTextColor={colors.nightPlaceholder}
           keyboardType="phone-pad"
           maxLength={10}
@@ -48,11 +52,12 @@ export function PhoneEntry({
           style={styles.phoneInput}
         />
       </View>
-      <StepButton label="Send OTP" busy={busy} onPress={onSend} scale={buttonScale} />
+      <StepButton label={t('signIn.sendOtp')} busy={busy} onPress={onSend} scale={buttonScale} />
       {/* The highlight is a plain span: it takes the line's size, not a preset's. */}
       <Text preset="caption" style={styles.terms}>
-        By continuing, you agree to our{' '}
-        <NativeText style={shared.highlight}>Terms of Service</NativeText>
+        {before}
+        <NativeText style={shared.highlight}>{highlighted}</NativeText>
+        {after}
       </Text>
     </Animated.View>
   );
@@ -77,6 +82,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: spacing[3.5],
     fontSize: typeScale.xl2.fontSize,
+    // A browser's text field keeps a wide intrinsic size that pushed the row out of the card.
+    minWidth: 0,
     color: colors.nightText,
     backgroundColor: colors.nightGlass,
   },

@@ -9,6 +9,8 @@ import {
   ScrollView,
   StyleSheet,
 } from 'react-native';
+import { APP_NAME, useT } from '@/platform/i18n';
+import { LanguageChoice } from '@/ui/LanguageChoice';
 
 import { Text } from '@/ui/Text';
 import { colors, fontWeights, nightGradient, spacing, typeScale } from '@/ui/theme';
@@ -20,6 +22,7 @@ const SERVICE_URL = process.env.EXPO_PUBLIC_TAVLO_SERVICE_URL || 'tavlo.in';
 
 /** Around each step: the backdrop, the app's name and the card that holds the step. */
 export function SignInFrame({ anim, children }: { anim: SignInMotion; children: ReactNode }) {
+  const t = useT();
   return (
     <LinearGradient colors={nightGradient} style={shared.fill}>
       <StatusBar style="light" />
@@ -41,15 +44,19 @@ export function SignInFrame({ anim, children }: { anim: SignInMotion; children: 
           >
             <Text style={shared.logo}>⚡</Text>
             <Text preset="title" style={styles.appName}>
-              Tavlo Partner
+              {APP_NAME}
             </Text>
-            <Text style={styles.tagline}>Power your business with speed</Text>
+            <Text style={styles.tagline}>{t('signIn.tagline')}</Text>
           </Animated.View>
 
           <Animated.View
             style={[styles.card, { opacity: anim.fade, transform: [{ scale: anim.scale }] }]}
           >
             {children}
+          </Animated.View>
+
+          <Animated.View style={[styles.language, { opacity: anim.fade }]}>
+            <LanguageChoice tone="night" />
           </Animated.View>
 
           <Text preset="caption" style={styles.footer}>
@@ -70,7 +77,12 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.heavy,
     letterSpacing: 0.5,
   },
-  tagline: { color: colors.nightLavender, ...typeScale.lg, marginTop: spacing[1.5] },
+  tagline: {
+    color: colors.nightLavender,
+    ...typeScale.lg,
+    marginTop: spacing[1.5],
+    textAlign: 'center',
+  },
   card: {
     width: '100%',
     maxWidth: 420,
@@ -81,6 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     padding: spacing[6],
   },
+  language: { marginTop: spacing[5] },
   footer: {
     color: colors.nightSlateFaint,
     ...typeScale.xs,

@@ -1,7 +1,6 @@
 import type { ShowAlert } from '@/platform/alerts/types';
 import {
   isSignInSessionGone,
-  SESSION_GONE_MESSAGE,
   type ConfirmationHandle,
   type SignedInOwner,
   type SignInService,
@@ -20,6 +19,7 @@ import {
 } from './codeBoxes';
 import type { LaunchDecision } from './launchRouting';
 import type { SignInState } from './signInState';
+import { t } from '@/platform/i18n';
 
 export const RESEND_SECONDS = 60;
 
@@ -124,7 +124,7 @@ export async function sendOTP(
   const { signIn, showAlert, log, storage } = deps;
   const { phone } = screen.get();
   if (!isValidPhoneNumber(phone)) {
-    showAlert('Invalid Number', 'Please enter a valid 10-digit phone number');
+    showAlert(t('signIn.invalidNumberTitle'), t('signIn.invalidNumberMessage'));
     return false;
   }
   if (!begin(screen)) return false;
@@ -146,14 +146,11 @@ export async function sendOTP(
   } catch (error) {
     log.error('OTP Send Error:', error);
     if (errorMessageText(error).toLowerCase().includes('captcha')) {
-      showAlert(
-        'Verification Needed',
-        'Native verification failed. Please complete the browser check.',
-      );
+      showAlert(t('signIn.verificationNeededTitle'), t('signIn.verificationNeededMessage'));
     } else {
       showAlert(
-        'OTP Send Error',
-        getFriendlyErrorMessage(error, 'Could not send OTP. Please try again.'),
+        t('signIn.sendErrorTitle'),
+        getFriendlyErrorMessage(error, t('signIn.sendErrorMessage')),
       );
     }
     return false;
@@ -176,12 +173,12 @@ export async function verifyCode(
   const { signIn, showAlert, log } = deps;
   const { confirmation, code: boxes } = screen.get();
   if (!confirmation) {
-    showAlert('Error', 'Please request an OTP first');
+    showAlert(t('signIn.errorTitle'), t('signIn.requestFirst'));
     return { kind: 'stay' };
   }
   const entered = joinCode(boxes);
   if (entered.length !== CODE_LENGTH) {
-    showAlert('Invalid OTP', 'Please enter the complete 6-digit OTP');
+    showAlert(t('signIn.invalidOtpTitle'), t('signIn.incompleteOtp'));
     return { kind: 'stay' };
   }
   if (!begin(screen)) return { kind: 'stay' };
@@ -195,11 +192,14 @@ export async function verifyCode(
     log.error('OTP Verify Error:', error);
     if (isSignInSessionGone(error)) {
       // The code may well be right; it is its session that is gone, so start again.
-      showAlert('OTP Verify Error', SESSION_GONE_MESSAGE);
+      showAlert(t('signIn.verifyErrorTitle'), t('common.sessionExpired'));
       startOver(screen);
       return { kind: 'stay' };
     }
-    showAlert('OTP Verify Error', getFriendlyErrorMessage(error, 'Invalid OTP. Please try again.'));
+    showAlert(
+      t('signIn.verifyErrorTitle'),
+      getFriendlyErrorMessage(error, t('signIn.verifyErrorMessage')),
+    );
     return { kind: 'stay' };
   }
 }
@@ -216,11 +216,14 @@ export async function handleResendOTP(
   try {
     const handle = await signIn.signInWithPhone(internationalNumber(phone), { forceResend: true });
     codeSent(screen, handle, true);
-    showAlert('OTP Resent', 'A new code has been sent.');
+    showAlert(t('signIn.resentTitle'), t('signIn.resentMessage'));
     return true;
   } catch (error) {
     log.error('Resend Error:', error);
-    showAlert('Resend Error', getFriendlyErrorMessage(error, 'Could not resend OTP.'));
+    showAlert(
+      t('signIn.resendErrorTitle'),
+      getFriendlyErrorMessage(error, t('signIn.resendErrorMessage')),
+    );
     return false;
   } finally {
     end(screen);
