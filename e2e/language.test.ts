@@ -98,7 +98,8 @@ test('the English sign-in screen keeps its phone field inside the card on phones
     await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
     expect(await textsRunningOff(page), `${width} px`).toEqual([]);
     const field = await page.getByPlaceholder('Enter phone number').boundingBox();
-    expect(field!.x + field!.width).toBeLessThanOrEqual(width);
+    const card = await page.getByTestId('sign-in-card').boundingBox();
+    expect(field!.x + field!.width).toBeLessThanOrEqual(card!.x + card!.width);
     await context.close();
   }
 });

@@ -59,7 +59,8 @@ export function LanguageChoice({ tone = 'day' }: { tone?: keyof typeof TONES }) 
               key={option}
               testID={`language-${option}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen, busy: switching === option }}
+              aria-checked={chosen}
+              aria-busy={switching === option}
               onPress={() => pick(option)}
               style={[
                 styles.option,

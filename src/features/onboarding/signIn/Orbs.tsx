@@ -67,7 +67,7 @@ function Orb({ orb, width, height }: { orb: OrbShape; width: number; height: num
 export function Orbs() {
   const { width, height } = useWindowDimensions();
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={styles.field}>
       {ORBS.map((orb, i) => (
         <Orb key={i} orb={orb} width={width} height={height} />
       ))}
@@ -76,5 +76,7 @@ export function Orbs() {
 }
 
 const styles = StyleSheet.create({
+  // Orbs near the edge are cut there: the page never grows sideways for them.
+  field: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   orb: { position: 'absolute', backgroundColor: ORB_COLOR },
 });

@@ -48,7 +48,7 @@ function Orb({ orb, width, height }: { orb: OrbShape; width: number; height: num
 export function Orbs() {
   const { width, height } = useWindowDimensions();
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={styles.field}>
       <style>{KEYFRAMES}</style>
       {ORBS.map((orb, i) => (
         <Orb key={i} orb={orb} width={width} height={height} />
@@ -56,3 +56,8 @@ export function Orbs() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Orbs near the edge are cut there: the page never grows sideways for them.
+  field: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+});

@@ -51,6 +51,7 @@ export function SignInFrame({ anim, children }: { anim: SignInMotion; children: 
 
           <Animated.View
             style={[styles.card, { opacity: anim.fade, transform: [{ scale: anim.scale }] }]}
+            testID="sign-in-card"
           >
             {children}
           </Animated.View>
