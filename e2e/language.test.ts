@@ -72,8 +72,17 @@ test('a browser set to Hindi opens in Hindi, in the Devanagari font', async ({ b
 test('the choice on the sign-in screen is kept across a reload, and English comes back word for word', async ({
   page,
 }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
   await page.goto('/');
   await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+  // English fetches no Devanagari font but the few letters that name Hindi.
+  await expect(page.getByRole('radio', { name: 'हिन्दी' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts.filter((font) => font.includes('NotoSansDevanagari'))).toEqual([]);
+  expect(fonts.filter((font) => font.includes('LanguageNames'))).toHaveLength(1);
   await page.getByRole('radio', { name: 'हिन्दी' }).click();
   await expect(page.getByText('फिर से स्वागत है')).toBeVisible();
   await expect(page.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();

@@ -10,4 +10,4 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
 fi
 # The language catalogues' compiled modules are built, never committed: a catalogue edited since
 # the last run is in the app and the tests at once.
-npx lingui compile --strict --workers 1 >/dev/null
+node --import tsx tools/i18n/compileCatalogues.ts

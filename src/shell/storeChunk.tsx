@@ -1,6 +1,8 @@
 // Everything that needs the stores, behind one dynamic import so that it arrives as one chunk
 // after the sign-in screen is up. A second import() of store code would make the bundler move
 // what the two share, Firestore included, into a chunk that the first screen loads.
+// The English texts of these screens, which the sign-in screen does without.
+import '@/platform/i18n/englishRest';
 import { liveProductsContext } from '@/features/catalogue/liveContext';
 import { ProductsScreen as Products } from '@/features/catalogue/ProductsScreen';
 import { DashboardContent } from '@/features/dashboard/DashboardContent';

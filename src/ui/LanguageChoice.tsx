@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LANGUAGE_NAMES, LANGUAGES, useLanguage, useT, type Language } from '@/platform/i18n';
-import { devanagariFamily } from '@/platform/i18n/devanagariFont';
+import { languageNameFamily } from '@/platform/i18n/devanagariFont';
 import { chooseLanguage } from '@/platform/i18n/languageSetting';
 
 import { Text } from './Text';
@@ -73,7 +73,7 @@ export function LanguageChoice({ tone = 'day' }: { tone?: keyof typeof TONES }) 
                   styles.optionText,
                   { color: chosen ? look.chosen : look.option },
                   // Its own name in its own script, whatever the screen's language.
-                  option === 'hi' && { fontFamily: devanagariFamily(fontWeights.semibold) },
+                  option === 'hi' && { fontFamily: languageNameFamily() },
                 ]}
               >
                 {LANGUAGE_NAMES[option]}

@@ -1,23 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { formatter } from '@lingui/format-po';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 
+import { readCatalogue } from '../../../tools/i18n/compileCatalogues';
+import { FIRST_SCREEN_AREAS } from './areas';
+
 // Every language's catalogue against the English one and against the code that uses it.
-const LOCALES = path.join(__dirname, 'locales');
 const SRC = path.join(__dirname, '..', '..');
 const DEVANAGARI = /[\u0900-\u097F]/;
-
-async function catalogue(language: string): Promise<Map<string, string>> {
-  const text = fs.readFileSync(path.join(LOCALES, `${language}.po`), 'utf8');
-  const parsed = await formatter({ explicitIdAsDefault: true }).parse(text, {
-    locale: language,
-    sourceLocale: 'en',
-    filename: `${language}.po`,
-  });
-  return new Map(Object.entries(parsed).map(([key, entry]) => [key, entry.translation ?? '']));
-}
 
 type Compiled = ReturnType<typeof compileMessage>;
 /** The names of a message's values, plural branches included. */
@@ -32,6 +23,8 @@ function valueNames(message: Compiled, into = new Set<string>()): Set<string> {
   return into;
 }
 
+const KEY = /['"`]([a-z][A-Za-z]*\.[a-z][A-Za-z0-9]*)['"`]/g;
+
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
@@ -43,7 +36,7 @@ function sourceFiles(dir: string): string[] {
 let english: Map<string, string>;
 let hindi: Map<string, string>;
 beforeAll(async () => {
-  [english, hindi] = await Promise.all([catalogue('en'), catalogue('hi')]);
+  [english, hindi] = await Promise.all([readCatalogue('en'), readCatalogue('hi')]);
 });
 
 test('both catalogues hold the same keys', () => {
@@ -72,14 +65,26 @@ test('every text compiles, Hindi is in Devanagari, and each keeps its English va
 test('the code asks only for keys the catalogue has, and the catalogue has no key the code never asks for', () => {
   const used = new Set<string>();
   for (const file of sourceFiles(SRC)) {
-    for (const [, key] of fs
-      .readFileSync(file, 'utf8')
-      .matchAll(/['"`]([a-z][A-Za-z]*\.[a-z][A-Za-z0-9]*)['"`]/g)) {
-      used.add(key);
-    }
+    for (const [, key] of fs.readFileSync(file, 'utf8').matchAll(KEY)) used.add(key);
   }
   const areas = new Set([...english.keys()].map((key) => key.split('.')[0]));
   const asked = [...used].filter((key) => areas.has(key.split('.')[0]));
   expect(asked.filter((key) => !english.has(key))).toEqual([]);
   expect([...english.keys()].filter((key) => !used.has(key))).toEqual([]);
+});
+
+test('code outside the store side asks only for texts that ship with the first screen', () => {
+  // The screens behind the store chunk have their English texts only once it has arrived.
+  const storeSide = path.join(SRC, 'features') + path.sep;
+  const signIn = path.join(storeSide, 'onboarding', 'signIn') + path.sep;
+  const early: string[] = [];
+  for (const file of sourceFiles(SRC)) {
+    if (file.startsWith(storeSide) && !file.startsWith(signIn)) continue;
+    for (const [, key] of fs.readFileSync(file, 'utf8').matchAll(KEY)) {
+      if (english.has(key) && !FIRST_SCREEN_AREAS.includes(key.split('.')[0])) {
+        early.push(`${path.relative(SRC, file)}: ${key}`);
+      }
+    }
+  }
+  expect(early).toEqual([]);
 });

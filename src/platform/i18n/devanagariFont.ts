@@ -31,5 +31,10 @@ export async function loadDevanagariFont(): Promise<void> {
   }
 }
 
+/** A language's own name on the choice: the phone's own Devanagari face until Hindi is in use. */
+export function languageNameFamily(): string | undefined {
+  return devanagariFamily('600');
+}
+
 /** Phones draw a Devanagari font only once Hindi is in use; their own one meanwhile. */
 export async function prepareScripts(): Promise<void> {}

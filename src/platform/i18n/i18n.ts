@@ -1,6 +1,6 @@
 import { setupI18n, type Messages } from '@lingui/core';
 
-import { messages as english } from './locales/en';
+import { english } from './englishCatalogue';
 
 export type Language = 'en' | 'hi';
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
@@ -13,8 +13,14 @@ export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', hi: 'рд
 
 export type MessageValues = Record<string, string | number>;
 
-// English ships with the first screen; any other catalogue arrives when it is first used.
+// English ships with the first screen (on the web, its first screen's part: see
+// englishCatalogue.web.ts); any other catalogue arrives when it is first used.
 const i18n = setupI18n({ locale: 'en', messages: { en: english } });
+
+/** More English texts, for the screens that arrive after the first. */
+export function addEnglish(messages: Messages): void {
+  i18n.load('en', messages);
+}
 
 const loaders: Record<Exclude<Language, 'en'>, () => Promise<Messages>> = {
   hi: () => import('./hindi').then((hindi) => hindi.loadHindi()),

@@ -1,14 +1,13 @@
-import { getLocales } from 'expo-localization';
-
 import { deviceStorage } from '../deviceStorage';
 import { LOCAL_KEYS } from '../localKeys';
 import type { KeyValueStorage } from '../storage';
 import { prepareScripts } from './devanagariFont';
+import { deviceLanguageCodes } from './deviceLocales';
 import { currentLanguage, isLanguage, switchLanguage, type Language } from './i18n';
 
 /** Hindi for a phone or browser whose first language is Hindi; English for any other. */
-export function deviceLanguage(locales = getLocales()): Language {
-  return locales[0]?.languageCode === 'hi' ? 'hi' : 'en';
+export function deviceLanguage(codes = deviceLanguageCodes()): Language {
+  return codes[0] === 'hi' ? 'hi' : 'en';
 }
 
 /** The owner's pick on this device, else the device's language. */
@@ -28,8 +27,7 @@ export async function preferredLanguage(
  * leaves the app in English rather than on a blank screen.
  */
 export async function startLanguage(storage: KeyValueStorage = deviceStorage): Promise<void> {
-  void prepareScripts();
-  const language = await preferredLanguage(storage);
+  const [language] = await Promise.all([preferredLanguage(storage), prepareScripts()]);
   await switchLanguage(language).catch((error: unknown) => {
     console.error(`Language: ${language} could not be loaded; staying in English`, error);
   });

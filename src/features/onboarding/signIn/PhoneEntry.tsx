@@ -1,5 +1,6 @@
 import { Animated, Text as NativeText, StyleSheet, TextInput, View } from 'react-native';
-import { useT } from '@/platform/i18n';
+import { useLanguage, useT } from '@/platform/i18n';
+import { scriptStyle } from '@/ui/scriptStyle';
 
 import { Text } from '@/ui/Text';
 import { colors, spacing, typeScale } from '@/ui/theme';
@@ -23,6 +24,7 @@ export function PhoneEntry({
   buttonScale: Animated.Value;
 }) {
   const t = useT();
+  const language = useLanguage();
   // The highlighted words sit where each language puts them: marked <0>…</0> in the text.
   const [before, highlighted, after] = t('signIn.terms').split(/<\/?0>/);
   return (
@@ -49,7 +51,7 @@ export function PhoneEntry({
           textContentType="telephoneNumber"
           returnKeyType="send"
           onSubmitEditing={onSend}
-          style={styles.phoneInput}
+          style={[styles.phoneInput, scriptStyle(language, styles.phoneInput)]}
         />
       </View>
       <StepButton label={t('signIn.sendOtp')} busy={busy} onPress={onSend} scale={buttonScale} />
