@@ -60,6 +60,8 @@ export function LanguageChoice({ tone = 'day' }: { tone?: keyof typeof TONES }) 
               testID={`language-${option}`}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen, busy: switching === option }}
+              // react-native-web writes no aria-checked from accessibilityState.
+              aria-checked={chosen}
               onPress={() => pick(option)}
               style={[
                 styles.option,

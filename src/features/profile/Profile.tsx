@@ -73,7 +73,11 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
           )}
           <Button
             label={
-              p.editMode ? t(p.savingName ? 'profile.saving' : 'profile.save') : t('profile.edit')
+              p.editMode
+                ? p.savingName
+                  ? t('profile.saving')
+                  : t('profile.save')
+                : t('profile.edit')
             }
             variant={p.editMode ? 'info' : 'confirm'}
             disabled={anyBusy}
@@ -117,7 +121,7 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
         </View>
 
         <Button
-          label={t(p.signingOut ? 'profile.signingOut' : 'profile.signOut')}
+          label={p.signingOut ? t('profile.signingOut') : t('profile.signOut')}
           variant="danger"
           disabled={p.signingOut}
           onPress={p.signOut}
