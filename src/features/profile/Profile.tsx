@@ -7,12 +7,15 @@ import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import { colors, sizes, spacing, typeScale } from '@/ui/theme';
+import { LanguageChoice } from '@/ui/LanguageChoice';
 import { useVendor } from '@/platform/identity/VendorProvider';
-import { locationText, textOrNotAvailable } from './format';
+import { useT } from '@/platform/i18n';
+import { locationText, NOT_AVAILABLE, textOrNotAvailable } from './format';
 import { useProfile, type ProfileScreenContext } from './useProfile';
 
 /** The owner's phone number and the shop's details, with rename, move and sign-out. */
 export function Profile({ context }: { context: ProfileScreenContext }) {
+  const t = useT();
   const router = useRouter();
   const { vendorId } = useVendor();
   const replace = useCallback((path: '/') => router.replace(path), [router]);
@@ -22,7 +25,7 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={colors.tint} testID="profile-loading" />
-        <Text style={styles.loadingText}>Loading profile...</Text>
+        <Text style={styles.loadingText}>{t('profile.loading')}</Text>
       </View>
     );
   }
@@ -33,43 +36,49 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
       <TavloPartnerHeader />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text preset="title" style={styles.title} accessibilityRole="header">
-          Profile
+          {t('profile.title')}
         </Text>
 
-        <Text style={styles.label}>Phone Number</Text>
+        <Text style={styles.label}>{t('profile.phoneNumber')}</Text>
         <Text style={styles.value} testID="profile-phone">
-          {p.phoneText}
+          {textOrNotAvailable(p.phoneText === NOT_AVAILABLE ? null : p.phoneText, t)}
         </Text>
 
         {/* Support and the customer side ask for it: selectable, to copy. */}
-        <Text style={styles.label}>Vendor ID</Text>
+        <Text style={styles.label}>{t('profile.vendorId')}</Text>
         <Text style={styles.value} selectable testID="profile-vendor-id">
-          {vendorId ?? 'N/A'}
+          {textOrNotAvailable(vendorId, t)}
         </Text>
 
-        <Text style={styles.label}>Name</Text>
+        <Text style={styles.label}>{t('profile.name')}</Text>
         <Text style={styles.value} testID="profile-name">
-          {textOrNotAvailable(p.profile.name)}
+          {textOrNotAvailable(p.profile.name, t)}
         </Text>
 
-        <Text style={styles.label}>Shop Name</Text>
+        <Text style={styles.label}>{t('profile.shopName')}</Text>
         <View style={styles.row}>
           {p.editMode ? (
             <TextField
               style={[styles.input, styles.grow]}
               value={p.profile.shopName}
               onChangeText={p.changeShopName}
-              placeholder="Enter shop name"
-              accessibilityLabel="Shop Name"
+              placeholder={t('profile.shopNamePlaceholder')}
+              accessibilityLabel={t('profile.shopName')}
               testID="profile-shop-name-input"
             />
           ) : (
             <Text style={[styles.value, styles.grow]} testID="profile-shop-name">
-              {textOrNotAvailable(p.profile.shopName)}
+              {textOrNotAvailable(p.profile.shopName, t)}
             </Text>
           )}
           <Button
-            label={p.editMode ? (p.savingName ? 'Saving...' : 'Save') : 'Edit'}
+            label={
+              p.editMode
+                ? p.savingName
+                  ? t('profile.saving')
+                  : t('profile.save')
+                : t('profile.edit')
+            }
             variant={p.editMode ? 'info' : 'confirm'}
             disabled={anyBusy}
             onPress={p.editMode ? p.saveShopName : p.startEditing}
@@ -79,7 +88,7 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
           />
           {p.editMode ? (
             <Button
-              label="Cancel"
+              label={t('profile.cancel')}
               variant="danger"
               disabled={anyBusy}
               onPress={p.cancelEditing}
@@ -90,13 +99,13 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
           ) : null}
         </View>
 
-        <Text style={styles.label}>Shop Location</Text>
+        <Text style={styles.label}>{t('profile.shopLocation')}</Text>
         <Text style={styles.value} testID="profile-location">
-          {locationText(p.profile.location)}
+          {locationText(p.profile.location, t)}
         </Text>
 
         <Button
-          label="Update Location"
+          label={t('profile.updateLocation')}
           variant="tint"
           busy={p.locating}
           disabled={anyBusy}
@@ -107,8 +116,12 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
           spinnerTestID="profile-locating"
         />
 
+        <View style={styles.language}>
+          <LanguageChoice tone="day" />
+        </View>
+
         <Button
-          label={p.signingOut ? 'Processing...' : 'Sign Out'}
+          label={p.signingOut ? t('profile.signingOut') : t('profile.signOut')}
           variant="danger"
           disabled={p.signingOut}
           onPress={p.signOut}
@@ -136,8 +149,9 @@ const styles = StyleSheet.create({
   title: { ...typeScale.xl7, marginBottom: spacing[4] },
   label: { color: colors.textFaint, marginTop: spacing[4], marginBottom: spacing[1] },
   value: { ...typeScale.xl3, color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
-  grow: { flex: 1 },
+  // The buttons go under a narrow field rather than squeeze it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing[2] },
+  grow: { flexGrow: 1, flexBasis: 0, minWidth: 160 },
   input: {
     borderRadius: 6,
     paddingHorizontal: spacing[2.5],
@@ -146,6 +160,7 @@ const styles = StyleSheet.create({
   },
   smallButton: { paddingHorizontal: spacing[3.5], paddingVertical: spacing[0], borderRadius: 6 },
   button: { marginTop: spacing[6], paddingVertical: spacing[3.5], minHeight: 48 },
+  language: { marginTop: spacing[6], alignItems: 'flex-start' },
   dimmed: { opacity: 0.6 },
   greyed: { backgroundColor: colors.busy },
 });

@@ -1,6 +1,7 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { webFs, type DocumentData } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import { shopGeohash } from '@/platform/geohash';
 import type { LocationService } from '@/platform/location';
 import {
@@ -35,7 +36,6 @@ const FIRST_REQUEST = { accuracy: 'balanced', timeLimitMs: 10_000 } as const;
 const RETRY_REQUEST = { accuracy: 'high', timeLimitMs: 20_000 } as const;
 /** A new position closer than this to the saved one is not written. */
 const MIN_MOVE_METRES = 20;
-export const LOCATION_FAILED_FALLBACK = 'Failed to update location. Please try again.';
 
 type Timers = Pick<LocationContext, 'setTimeout' | 'clearTimeout'>;
 
@@ -107,7 +107,7 @@ export async function handleUpdateLocation(
 ): Promise<LocationOutcome> {
   const { vendorId, profile, savedShopName, owner } = screen.get();
   if (!vendorId) {
-    showCustomAlert(ctx, 'Error', 'Vendor ID is missing. Cannot update location.');
+    showCustomAlert(ctx, t('profile.errorTitle'), t('profile.moveNoVendorId'));
     return 'refused';
   }
 
@@ -117,8 +117,8 @@ export async function handleUpdateLocation(
     if (permission !== 'granted') {
       showCustomAlert(
         ctx,
-        'Permission Denied',
-        'Location permission is required to update your current location.',
+        t('profile.permissionDeniedTitle'),
+        t('profile.permissionDeniedMessage'),
       );
       return 'refused';
     }
@@ -134,8 +134,8 @@ export async function handleUpdateLocation(
     ) {
       showCustomAlert(
         ctx,
-        'Location Not Updated',
-        'You are already within 20 meters of the saved location. No update needed.',
+        t('profile.locationNotUpdatedTitle'),
+        t('profile.locationNotUpdatedMessage', { metres: MIN_MOVE_METRES }),
       );
       return 'unchanged';
     }
@@ -173,14 +173,14 @@ export async function handleUpdateLocation(
     );
 
     screen.set((s) => ({ profile: { ...s.profile, location: { latitude, longitude } } }));
-    showCustomAlert(ctx, 'Success', 'Shop location updated');
+    showCustomAlert(ctx, t('profile.successTitle'), t('profile.locationUpdated'));
     return 'updated';
   } catch (error) {
     ctx.log.error(`${TAG}Location update failed:`, error);
     showCustomAlert(
       ctx,
-      'Location Error',
-      getFriendlyErrorMessage(error, LOCATION_FAILED_FALLBACK),
+      t('profile.locationErrorTitle'),
+      getFriendlyErrorMessage(error, t('profile.locationFailed')),
     );
     return 'failed';
   } finally {

@@ -2,6 +2,7 @@ import { vendorFs, type VendorDb } from '@/platform/stores/vendorFirestore';
 import { webFs, type FieldPath, type WebDb } from '@/platform/stores/webFirestore';
 import type { ShowAlert } from '@/platform/alerts/types';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import type { Logger } from '@/platform/log';
 import { COLLECTIONS, isoText, LOCAL_KEYS } from '@/platform/records';
 import { readVendorForProfile } from './vendorRecord';
@@ -24,9 +25,6 @@ export interface ProfileContext {
 }
 
 export const TAG = 'Profile: ';
-const LOAD_FAILED_MESSAGE = 'Failed to load profile data.';
-const RENAME_FAILED_FALLBACK = 'Failed to update shop name. Please try again.';
-const SIGN_OUT_FAILED_MESSAGE = 'Failed to sign out. Please try again.';
 
 /** Every notice of this screen: a title, a message and one button that closes it. */
 export function showCustomAlert(
@@ -34,7 +32,7 @@ export function showCustomAlert(
   title: string,
   message: string,
 ): void {
-  ctx.showAlert(title, message, [{ text: 'OK' }]);
+  ctx.showAlert(title, message, [{ text: t('profile.ok') }]);
 }
 
 /**
@@ -76,7 +74,7 @@ export async function fetchVendorDetails(
     }
   } catch (error) {
     ctx.log.error(`${TAG}Failed to load vendor details:`, error);
-    showCustomAlert(ctx, 'Error', LOAD_FAILED_MESSAGE);
+    showCustomAlert(ctx, t('profile.errorTitle'), t('profile.loadFailed'));
   }
   screen.set({ loading: false });
 }
@@ -126,11 +124,11 @@ export async function handleSaveShopName(
     profile: { shopName },
   } = screen.get();
   if (!vendorId) {
-    showCustomAlert(ctx, 'Error', 'Vendor ID is missing. Cannot save shop name.');
+    showCustomAlert(ctx, t('profile.errorTitle'), t('profile.renameNoVendorId'));
     return 'refused';
   }
   if (shopName.trim() === '') {
-    showCustomAlert(ctx, 'Error', 'Shop Name cannot be empty.');
+    showCustomAlert(ctx, t('profile.errorTitle'), t('profile.shopNameEmpty'));
     return 'refused';
   }
 
@@ -168,7 +166,11 @@ export async function handleSaveShopName(
     return 'saved';
   } catch (error) {
     ctx.log.error(`${TAG}Failed to update shop name:`, error);
-    showCustomAlert(ctx, 'Error', getFriendlyErrorMessage(error, RENAME_FAILED_FALLBACK));
+    showCustomAlert(
+      ctx,
+      t('profile.errorTitle'),
+      getFriendlyErrorMessage(error, t('profile.renameFailed')),
+    );
     return 'failed';
   } finally {
     screen.set({ savingName: false });
@@ -177,9 +179,9 @@ export async function handleSaveShopName(
 
 /** Asks before signing out; only "Yes" goes on. */
 export function confirmSignOut(ctx: Pick<ProfileContext, 'showAlert'>, onYes: () => void): void {
-  ctx.showAlert('Sign Out', 'Are you sure you want to sign out?', [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Yes', onPress: onYes },
+  ctx.showAlert(t('profile.signOutTitle'), t('profile.signOutQuestion'), [
+    { text: t('profile.cancel'), style: 'cancel' },
+    { text: t('profile.yes'), onPress: onYes },
   ]);
 }
 
@@ -197,7 +199,7 @@ export async function performSignOut(
     return true;
   } catch (error) {
     ctx.log.error(`${TAG}Sign out failed:`, error);
-    showCustomAlert(ctx, 'Error', SIGN_OUT_FAILED_MESSAGE);
+    showCustomAlert(ctx, t('profile.errorTitle'), t('profile.signOutFailed'));
     return false;
   } finally {
     screen.set({ signingOut: false });

@@ -8,6 +8,7 @@ import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import { useVendor } from '@/platform/identity/VendorProvider';
+import { useT } from '@/platform/i18n';
 import type { DetailsContext } from './detailsOperations';
 import { useDetails } from './useDetails';
 
@@ -16,11 +17,9 @@ const TOAST_RISE = 60;
 const TOAST_SLIDE_MS = 300;
 const TOAST_HOLD_MS = 1500;
 
-const LOCATION_NOTE =
-  "Note: Press Use Current Location when you are physically at the shop's exact location. If not possible, please manually enter the Latitude and Longitude for the shop. This ensures correct product visibility on the customer dashboard.";
-
 /** Shop setup: the owner's name, the shop's name and its position. */
 export function Details({ context }: { context: DetailsContext }) {
+  const t = useT();
   const router = useRouter();
   const identity = useVendor();
   const [toastY] = useState(() => new Animated.Value(-TOAST_RISE));
@@ -52,12 +51,12 @@ export function Details({ context }: { context: DetailsContext }) {
     return (
       <View style={styles.centre} testID="details-identity-failed">
         <Text preset="title" style={styles.failedTitle}>
-          Your account could not be set up.
+          {t('details.identityFailedTitle')}
         </Text>
-        <Text style={styles.failedText}>Please check your connection and try again.</Text>
+        <Text style={styles.failedText}>{t('details.identityFailedText')}</Text>
         {details.retry ? (
           <Button
-            label="Try Again"
+            label={t('details.tryAgain')}
             variant="confirm"
             onPress={details.retry}
             style={[styles.button, styles.retryButton]}
@@ -84,76 +83,76 @@ export function Details({ context }: { context: DetailsContext }) {
         keyboardDismissMode="on-drag"
       >
         <Text preset="title" accessibilityRole="header" style={styles.heading}>
-          Shop Setup
+          {t('details.title')}
         </Text>
         <Card style={styles.card}>
           <Text preset="label" style={[styles.label, styles.firstLabel]}>
-            Vendor ID
+            {t('details.vendorId')}
           </Text>
           <Text style={styles.value} testID="details-vendor-id">
-            {identity.vendorId ?? 'New Vendor'}
+            {identity.vendorId ?? t('details.newVendor')}
           </Text>
 
           <Text preset="label" style={styles.label}>
-            Vendor Name
+            {t('details.vendorName')}
           </Text>
           <TextField
             value={details.vendorName}
             onChangeText={details.setVendorName}
-            accessibilityLabel="Vendor Name"
+            accessibilityLabel={t('details.vendorName')}
             testID="details-vendor-name"
           />
 
           <Text preset="label" style={styles.label}>
-            Shop Name
+            {t('details.shopName')}
           </Text>
           <TextField
             value={details.shopName}
             onChangeText={details.setShopName}
-            accessibilityLabel="Shop Name"
+            accessibilityLabel={t('details.shopName')}
             testID="details-shop-name"
           />
 
           <Text preset="label" style={styles.label}>
-            Shop Location (Latitude, Longitude)
+            {t('details.locationLabel')}
           </Text>
           <View style={styles.row}>
             <TextField
               style={styles.half}
               value={details.latitudeText}
               onChangeText={details.changeLatitude}
-              placeholder="Latitude"
+              placeholder={t('details.latitude')}
               keyboardType="numeric"
-              accessibilityLabel="Latitude"
+              accessibilityLabel={t('details.latitude')}
               testID="details-latitude"
             />
             <TextField
               style={styles.half}
               value={details.longitudeText}
               onChangeText={details.changeLongitude}
-              placeholder="Longitude"
+              placeholder={t('details.longitude')}
               keyboardType="numeric"
-              accessibilityLabel="Longitude"
+              accessibilityLabel={t('details.longitude')}
               testID="details-longitude"
             />
           </View>
 
           <Button
-            label="Use Current Location"
+            label={t('details.useCurrentLocation')}
             variant="outline"
             onPress={details.useCurrentLocation}
             style={styles.button}
           />
 
           <Text preset="caption" style={styles.note}>
-            {LOCATION_NOTE}
+            {t('details.locationNote')}
           </Text>
 
           <Button
-            label="Save Details"
+            label={t('details.saveDetails')}
             variant="confirm"
             busy={busy}
-            busyLabel="Saving..."
+            busyLabel={t('details.saving')}
             onPress={details.saveDetails}
             style={styles.button}
             offStyle={styles.busyButton}
@@ -173,7 +172,7 @@ export function Details({ context }: { context: DetailsContext }) {
         ]}
       >
         <Text preset="label" style={styles.toastText}>
-          Details saved successfully!
+          {t('details.saved')}
         </Text>
       </Animated.View>
     </View>
@@ -234,11 +233,14 @@ const styles = StyleSheet.create({
     top: 0,
     left: spacing[4],
     right: spacing[4],
-    height: 48,
+    // Grows with a longer text rather than cutting it.
+    minHeight: 48,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2],
     borderRadius: 10,
     backgroundColor: colors.confirm,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toastText: { color: colors.onPrimary },
+  toastText: { color: colors.onPrimary, textAlign: 'center' },
 });

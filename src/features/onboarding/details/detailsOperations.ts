@@ -2,6 +2,7 @@ import { vendorFs, type VendorDb } from '@/platform/stores/vendorFirestore';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import type { ShowAlert } from '@/platform/alerts/types';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import { shopGeohash } from '@/platform/geohash';
 import type { LocationService } from '@/platform/location';
 import type { Logger } from '@/platform/log';
@@ -43,11 +44,6 @@ type SaveContext = Pick<
   DetailsContext,
   'dbVendor' | 'dbShared' | 'store' | 'storage' | 'showAlert' | 'log' | 'now'
 >;
-
-export const LOAD_FAILED_FALLBACK = 'Failed to load your profile. Please try again.';
-export const LOCATION_FAILED_FALLBACK =
-  'Failed to get current location. Please try again or enter manually.';
-const SAVE_FAILED_FALLBACK = 'Failed to save details. Please try again.';
 
 /** The position request's own limit, and the guard raced against it. */
 const FIX_TIME_LIMIT_MS = 10_000;
@@ -99,7 +95,7 @@ async function readShopProfile(
     return { kind: 'loaded', profile: snap.exists() ? readVendorForSetup(snap.data()) : null };
   } catch (error) {
     ctx.log.error('Details: failed to load vendor details:', error);
-    ctx.showAlert('Error', getFriendlyErrorMessage(error, LOAD_FAILED_FALLBACK));
+    ctx.showAlert(t('details.errorTitle'), getFriendlyErrorMessage(error, t('details.loadFailed')));
     return { kind: 'failed' };
   }
 }
@@ -132,10 +128,7 @@ export async function fetchCurrentLocation(
   try {
     const permission = await ctx.location.requestPermission();
     if (permission !== 'granted') {
-      ctx.showAlert(
-        'Permission Denied',
-        'Location permission is required to use your current location.',
-      );
+      ctx.showAlert(t('details.permissionDeniedTitle'), t('details.permissionDeniedMessage'));
       return null;
     }
     const position = await raceFixAgainstGuard(ctx);
@@ -144,13 +137,19 @@ export async function fetchCurrentLocation(
       longitude: coordinateField(position.longitude),
     });
     ctx.showAlert(
-      'Location Updated',
-      `Location set to:\nLatitude: ${plainDecimal(position.latitude)}\nLongitude: ${plainDecimal(position.longitude)}`,
+      t('details.locationUpdatedTitle'),
+      t('details.locationUpdatedMessage', {
+        latitude: plainDecimal(position.latitude),
+        longitude: plainDecimal(position.longitude),
+      }),
     );
     return position;
   } catch (error) {
     ctx.log.error('Location Error:', error);
-    ctx.showAlert('Location Error', getFriendlyErrorMessage(error, LOCATION_FAILED_FALLBACK));
+    ctx.showAlert(
+      t('details.locationErrorTitle'),
+      getFriendlyErrorMessage(error, t('details.locationFailed')),
+    );
     return null;
   }
 }
@@ -162,9 +161,6 @@ export interface SaveEffects {
   /** Replaces the current route. */
   replace(path: '/Dashboard'): void;
 }
-
-const OUT_OF_RANGE_MESSAGE =
-  'Latitude must be between -90 and 90, and longitude between -180 and 180.';
 
 function isOnTheMap(latitude: number, longitude: number): boolean {
   return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
@@ -209,19 +205,16 @@ async function saveForm(
   const latitude = form.latitude.value;
   const longitude = form.longitude.value;
   if (!vendorId) {
-    ctx.showAlert('Vendor ID Missing', 'Please wait while we initialize your account.');
+    ctx.showAlert(t('details.vendorIdMissingTitle'), t('details.vendorIdMissingMessage'));
     return 'incomplete';
   }
   if (latitude === null || longitude === null) {
-    ctx.showAlert(
-      'Location Missing',
-      'Please provide the shop location. Use "Use Current" or enter manually.',
-    );
+    ctx.showAlert(t('details.locationMissingTitle'), t('details.locationMissingMessage'));
     return 'incomplete';
   }
 
   if (!isOnTheMap(latitude, longitude)) {
-    ctx.showAlert('Error', OUT_OF_RANGE_MESSAGE);
+    ctx.showAlert(t('details.errorTitle'), t('details.outOfRange'));
     return 'incomplete';
   }
 
@@ -256,7 +249,7 @@ async function saveForm(
     await ctx.storage.setItem(LOCAL_KEYS.profileCompleted, 'true');
   } catch (error) {
     ctx.log.error('Details: failed to save vendor details:', error);
-    ctx.showAlert('Error', getFriendlyErrorMessage(error, SAVE_FAILED_FALLBACK));
+    ctx.showAlert(t('details.errorTitle'), getFriendlyErrorMessage(error, t('details.saveFailed')));
     screen.set({ busy: false });
     return 'failed';
   }
