@@ -145,7 +145,8 @@ const styles = StyleSheet.create({
   cardName: { ...typeScale.xl, color: colors.text },
   cardLine: { color: colors.textSecondary },
   fieldLabel: { ...typeScale.sm, color: colors.textSecondary, marginTop: spacing[1] },
-  cardButtons: { flexDirection: 'row', gap: spacing[2], marginTop: spacing[2] },
+  // A narrow grid card puts its second button under the first rather than past its edge.
+  cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2], marginTop: spacing[2] },
   stockRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -189,7 +189,14 @@ const styles = StyleSheet.create({
   search: { borderRadius: 10, paddingHorizontal: spacing[3.5], backgroundColor: colors.surface },
   searching: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], marginTop: spacing[2] },
   searchingText: { color: colors.textFaint },
-  toggles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing[2.5] },
+  // Longer labels (Hindi) go onto a second line rather than past the edge.
+  toggles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: spacing[3],
+    marginVertical: spacing[2.5],
+  },
   toggleText: { ...typeScale.md },
   listContent: {
     paddingHorizontal: spacing[4],

@@ -4,6 +4,7 @@ import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { formatAmount, useLanguage, useT } from '@/platform/i18n';
 import { fontFamily } from '@/ui/fontFamily';
+import { scriptStyle } from '@/ui/scriptStyle';
 import { colors, spacing, typeScale } from '@/ui/theme';
 import { screenLocale } from './periods';
 import { amountTicks, axisAmount, highestBar, shownBars, type ChartBar } from './salesChart';
@@ -19,7 +20,11 @@ const AXIS_FONT_SIZE = typeScale.xs2.fontSize;
 /** The period's sales as bars, with the amount axis in ₹ and the highest bar's amount on it. */
 export function SalesChart({ bars: given, testID }: { bars: readonly ChartBar[]; testID: string }) {
   const t = useT();
-  const locale = screenLocale(useLanguage());
+  const language = useLanguage();
+  const locale = screenLocale(language);
+  // SVG text is drawn outside the kit's Text: it needs the script's face itself.
+  const family = scriptStyle(language, {})?.fontFamily ?? fontFamily;
+  const boldFamily = scriptStyle(language, { fontWeight: 'bold' })?.fontFamily ?? fontFamily;
   const bars = useMemo(() => shownBars(given, t, locale), [given, t, locale]);
   const [width, setWidth] = useState(300);
   const best = highestBar(bars);
@@ -60,7 +65,7 @@ export function SalesChart({ bars: given, testID }: { bars: readonly ChartBar[];
               x={LEFT - 4}
               y={y(tick) + 3}
               fontSize={AXIS_FONT_SIZE}
-              fontFamily={fontFamily}
+              fontFamily={family}
               fill={colors.textFaint}
               textAnchor="end"
             >
@@ -88,7 +93,7 @@ export function SalesChart({ bars: given, testID }: { bars: readonly ChartBar[];
                   x={x + barWidth / 2}
                   y={HEIGHT - 5}
                   fontSize={AXIS_FONT_SIZE}
-                  fontFamily={fontFamily}
+                  fontFamily={family}
                   fill={colors.textFaint}
                   textAnchor="middle"
                 >
@@ -103,7 +108,7 @@ export function SalesChart({ bars: given, testID }: { bars: readonly ChartBar[];
             x={Math.min(Math.max(LEFT + best * slot + slot / 2, LEFT + 24), LEFT + plotWidth - 24)}
             y={y(max) - 5}
             fontSize={AXIS_FONT_SIZE}
-            fontFamily={fontFamily}
+            fontFamily={boldFamily}
             fontWeight="bold"
             fill={colors.chartValue}
             textAnchor="middle"
