@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { formatAmount, formatCount, useT } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
 import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import type { ProductRecord } from '@/platform/records';
-import { priceLabel } from './numbers';
+import { storedPrice } from './numbers';
 import { productControls } from './productControls';
 import { QuantityPriceFields } from './QuantityPriceFields';
 import { displayName } from './rows';
@@ -44,12 +45,14 @@ export const ProductCard = memo(function ProductCard({
   deleteBusy: boolean;
   actions: CardActions;
 }) {
+  const t = useT();
   const name = displayName(product);
+  const { quantity } = product;
   return (
     <Card
       style={[styles.card, gridStyle]}
       testID={`product-card-${name}`}
-      accessibilityLabel={`Product ${name}`}
+      accessibilityLabel={t('catalogue.productCard', { name })}
     >
       <Text preset="title" style={styles.cardName}>
         {name}
@@ -58,30 +61,30 @@ export const ProductCard = memo(function ProductCard({
         <>
           <QuantityPriceFields
             quantity={{
-              label: 'Quantity:',
+              label: t('catalogue.quantityLabel'),
               value: editQuantityText,
               onChangeText: actions.setEditQuantityText,
-              accessibilityLabel: 'Edit quantity',
+              accessibilityLabel: t('catalogue.editQuantity'),
             }}
             price={{
-              label: 'Price:',
+              label: t('catalogue.priceLabel'),
               value: editPriceText,
               onChangeText: actions.setEditPriceText,
-              accessibilityLabel: 'Edit price',
+              accessibilityLabel: t('catalogue.editPrice'),
             }}
             labelStyle={styles.fieldLabel}
             inputStyle={productControls.input}
           />
           <View style={styles.cardButtons}>
             <Button
-              label="Cancel"
+              label={t('catalogue.cancel')}
               variant="neutral"
               onPress={actions.cancelEdit}
               style={productControls.button}
               textStyle={productControls.buttonText}
             />
             <Button
-              label="Save"
+              label={t('catalogue.save')}
               style={productControls.button}
               textStyle={productControls.buttonText}
               variant="info"
@@ -92,17 +95,22 @@ export const ProductCard = memo(function ProductCard({
         </>
       ) : (
         <>
-          <Text style={styles.cardLine}>Qty: {String(product.quantity ?? '')}</Text>
-          <Text style={styles.cardLine}>{priceLabel(product.price)}</Text>
+          <Text style={styles.cardLine}>
+            {t('catalogue.quantityShort', {
+              quantity:
+                typeof quantity === 'number' ? formatCount(quantity) : String(quantity ?? ''),
+            })}
+          </Text>
+          <Text style={styles.cardLine}>{formatAmount(storedPrice(product.price))}</Text>
           <View style={styles.stockRow}>
             <Text
               style={[styles.stockWord, product.available === false && styles.outOfStock]}
               testID={`stock-state-${product.id}`}
             >
-              {product.available === false ? 'Out of stock' : 'In stock'}
+              {product.available === false ? t('catalogue.outOfStock') : t('catalogue.inStock')}
             </Text>
             <Switch
-              accessibilityLabel={`${name} in stock`}
+              accessibilityLabel={t('catalogue.inStockSwitch', { name })}
               value={product.available !== false}
               onValueChange={(on) => actions.setAvailable(product, on)}
               trackColor={{ true: colors.switchOn, false: colors.urgent }}
@@ -111,14 +119,14 @@ export const ProductCard = memo(function ProductCard({
           </View>
           <View style={styles.cardButtons}>
             <Button
-              label="Edit"
+              label={t('catalogue.edit')}
               variant="confirm"
               onPress={() => actions.startEdit(product)}
               style={productControls.button}
               textStyle={productControls.buttonText}
             />
             <Button
-              label="Delete"
+              label={t('catalogue.delete')}
               style={productControls.button}
               textStyle={productControls.buttonText}
               variant="danger"
@@ -137,7 +145,8 @@ const styles = StyleSheet.create({
   cardName: { ...typeScale.xl, color: colors.text },
   cardLine: { color: colors.textSecondary },
   fieldLabel: { ...typeScale.sm, color: colors.textSecondary, marginTop: spacing[1] },
-  cardButtons: { flexDirection: 'row', gap: spacing[2], marginTop: spacing[2] },
+  // A narrow grid card puts its second button under the first rather than past its edge.
+  cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2], marginTop: spacing[2] },
   stockRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
@@ -34,43 +35,44 @@ export function ProductForm({
   setPriceText: (text: string) => void;
   onSave: () => void;
 }) {
+  const t = useT();
   return (
     <View style={styles.form}>
       {kind === 'add' ? (
         <>
           <Text preset="title" style={styles.formTitle}>
-            Add New Product
+            {t('catalogue.addTitle')}
           </Text>
           <TextField
             style={productControls.input}
-            placeholder="Product Name"
+            placeholder={t('catalogue.productName')}
             value={values.typedName || values.searchText}
             onChangeText={setTypedName}
-            accessibilityLabel="Product Name"
+            accessibilityLabel={t('catalogue.productName')}
           />
         </>
       ) : (
         <Text preset="title" style={styles.formTitle}>
-          Update: {values.pickedSuggestion}
+          {t('catalogue.updateTitle', { name: values.pickedSuggestion ?? '' })}
         </Text>
       )}
       <QuantityPriceFields
         quantity={{
-          placeholder: 'Quantity',
+          placeholder: t('catalogue.quantity'),
           value: values.quantityText,
           onChangeText: setQuantityText,
-          accessibilityLabel: 'Quantity',
+          accessibilityLabel: t('catalogue.quantity'),
         }}
         price={{
-          placeholder: 'Price',
+          placeholder: t('catalogue.price'),
           value: values.priceText,
           onChangeText: setPriceText,
-          accessibilityLabel: 'Price',
+          accessibilityLabel: t('catalogue.price'),
         }}
         inputStyle={productControls.input}
       />
       <Button
-        label={kind === 'add' ? 'Add Product' : 'Save Updates'}
+        label={kind === 'add' ? t('catalogue.addProduct') : t('catalogue.saveUpdates')}
         style={productControls.button}
         textStyle={productControls.buttonText}
         variant="confirm"

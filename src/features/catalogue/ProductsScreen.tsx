@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { HEADER_HEIGHT, TavloPartnerHeader } from '@/ui/TavloPartnerHeader';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
@@ -32,6 +33,7 @@ function gridColumns(windowWidth: number): number {
 
 /** The Products tab: the shop's products, the catalogue search and the add and update forms. */
 export function ProductsScreen({ context }: { context: ProductsContext }) {
+  const t = useT();
   const products = useProducts(context);
   const { state, view, rows, actions } = products;
   const { editingId, gridMode, deleteBusy, saveBusy, editQuantityText, editPriceText } = state;
@@ -97,12 +99,12 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
       <View style={styles.top}>
         <TextField
           style={styles.search}
-          placeholder="Search or add product"
+          placeholder={t('catalogue.searchPlaceholder')}
           autoCorrect={false}
           autoCapitalize="none"
           value={state.searchText}
           onChangeText={products.changeSearch}
-          accessibilityLabel="Search or add product"
+          accessibilityLabel={t('catalogue.searchPlaceholder')}
         />
         <SuggestionsPanel
           shown={view.showPanel}
@@ -112,7 +114,7 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         {view.showSearching ? (
           <View style={styles.searching}>
             <ActivityIndicator size="small" color={colors.tint} />
-            <Text style={styles.searchingText}>Searching for products...</Text>
+            <Text style={styles.searchingText}>{t('catalogue.searching')}</Text>
           </View>
         ) : null}
         {view.showAddForm || view.showUpdateForm ? (
@@ -130,13 +132,13 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         <View style={styles.toggles}>
           <Button
             variant="link"
-            label={state.gridMode ? 'Switch to List View' : 'Switch to Grid View'}
+            label={state.gridMode ? t('catalogue.switchToList') : t('catalogue.switchToGrid')}
             onPress={products.toggleGrid}
             textStyle={styles.toggleText}
           />
           <Button
             variant="link"
-            label={state.alphabetical ? 'Disable Alphabetical Sort' : 'Sort Alphabetically'}
+            label={state.alphabetical ? t('catalogue.sortOff') : t('catalogue.sortOn')}
             onPress={products.handleToggleSort}
             textStyle={styles.toggleText}
           />
@@ -156,9 +158,9 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
           <View style={styles.emptyBlock} testID="products-empty">
-            <Text style={styles.empty}>No products to display. Add some!</Text>
+            <Text style={styles.empty}>{t('catalogue.empty')}</Text>
             <Text preset="caption" style={styles.emptyHint}>
-              To add a product, type its name in the search box above.
+              {t('catalogue.emptyHint')}
             </Text>
           </View>
         }
@@ -187,7 +189,14 @@ const styles = StyleSheet.create({
   search: { borderRadius: 10, paddingHorizontal: spacing[3.5], backgroundColor: colors.surface },
   searching: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], marginTop: spacing[2] },
   searchingText: { color: colors.textFaint },
-  toggles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing[2.5] },
+  // Longer labels (Hindi) go onto a second line rather than past the edge.
+  toggles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: spacing[3],
+    marginVertical: spacing[2.5],
+  },
   toggleText: { ...typeScale.md },
   listContent: {
     paddingHorizontal: spacing[4],

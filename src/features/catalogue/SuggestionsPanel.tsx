@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Text } from '@/ui/Text';
 import { colors, spacing, typeScale } from '@/ui/theme';
 
@@ -17,6 +18,7 @@ export function SuggestionsPanel({
   suggestions: string[];
   onSelect: (suggestion: string) => void;
 }) {
+  const t = useT();
   const [open] = useState(() => new Animated.Value(0));
   const wasShown = useRef(false);
   useEffect(() => {
@@ -41,7 +43,7 @@ export function SuggestionsPanel({
             <Pressable
               key={suggestion}
               accessibilityRole="button"
-              accessibilityLabel={`Suggestion ${suggestion}`}
+              accessibilityLabel={t('catalogue.suggestion', { name: suggestion })}
               onPress={() => onSelect(suggestion)}
               style={styles.suggestion}
             >

@@ -1,5 +1,6 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import { readProduct, type ProductRecord } from '@/platform/records';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { PRODUCTS_ENTRY, reportSyncFailure } from './catalogueEntry';
@@ -17,8 +18,6 @@ import { setStockEntryAvailable } from './stockEntry';
 
 type AvailabilityOutcome = 'saved' | 'missing' | 'failed';
 
-const AVAILABILITY_FALLBACK = 'Failed to change whether the product is in stock. Please try again.';
-
 /**
  * A card's "In stock" switch: the product and its catalogue entry say whether customers may order
  * it, and nothing else changes. The entry gets only `available` (and its time), so a quantity or
@@ -32,7 +31,7 @@ export async function setAvailability(
 ): Promise<AvailabilityOutcome> {
   const { vendorId } = screen.get();
   if (!vendorId) {
-    ctx.showAlert('Error', 'Vendor ID not found. Cannot change the product.');
+    ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.noVendorIdToChange'));
     return 'failed';
   }
   const ref = vendorFs.doc(productsOf(ctx.dbVendor, vendorId), product.id);
@@ -41,7 +40,7 @@ export async function setAvailability(
   try {
     const snap = await ctx.store.getDoc(ref);
     if (!snap.exists()) {
-      ctx.showAlert('Error', 'Product not found.');
+      ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.productNotFoundDot'));
       return 'missing';
     }
     await ctx.store.updateDoc(ref, { available, updatedAt: vendorFs.serverTimestamp() });
@@ -49,7 +48,10 @@ export async function setAvailability(
     displayName = snap.data().name;
   } catch (error) {
     ctx.log.error(`${TAG}could not change whether ${product.id} is in stock:`, error);
-    ctx.showAlert('Error', getFriendlyErrorMessage(error, AVAILABILITY_FALLBACK));
+    ctx.showAlert(
+      t('catalogue.errorTitle'),
+      getFriendlyErrorMessage(error, t('catalogue.availabilityFailed')),
+    );
     return 'failed';
   }
   screen.set((s) => ({ products: s.products.map((p) => (p.id === stored.id ? stored : p)) }));

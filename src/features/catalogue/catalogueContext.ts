@@ -6,9 +6,9 @@ import type { Logger } from '@/platform/log';
 import { COLLECTIONS } from '@/platform/records';
 import type { ScreenUpdates } from '@/platform/screenState';
 import type { StoreOps } from '@/platform/stores/ops';
+import { t } from '@/platform/i18n';
 import {
   PRODUCTS_ENTRY,
-  SYNC_FALLBACK,
   syncToSharedDB,
   type EntryContext,
   type EntryProduct,
@@ -54,13 +54,13 @@ export async function readShopDetails(
   return { shopName: vendor.shopName, location: vendor.location, geohash: vendor.geohash };
 }
 
-/** The catalogue writes of this screen, with its alerts as their notices. */
+/** The catalogue writes of this screen, with its alerts (never logged) as their notices. */
 export function entryContext(ctx: CatalogueContext): EntryContext {
   return {
     dbShared: ctx.dbShared,
     store: ctx.store,
     log: ctx.log,
-    notice: ctx.showAlert,
+    notice: (_title, _message, shown) => ctx.showAlert(shown.title, shown.message),
     currentOwnerUid: ctx.currentOwnerUid,
   };
 }
@@ -87,7 +87,10 @@ export async function syncWithStoredShop(
     if (vendorId) shop = await readShopDetails(ctx, vendorId);
   } catch (error) {
     ctx.log.error(`${TAG}could not read the shop details for the catalogue:`, error);
-    ctx.showAlert('Sync Error', getFriendlyErrorMessage(error, SYNC_FALLBACK));
+    ctx.showAlert(
+      t('catalogue.syncErrorTitle'),
+      getFriendlyErrorMessage(error, t('catalogue.syncFailed')),
+    );
     return false;
   }
   screen.set({ shop });

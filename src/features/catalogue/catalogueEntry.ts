@@ -3,14 +3,9 @@ import { getFriendlyErrorMessage } from '@/platform/errors';
 import type { Logger } from '@/platform/log';
 import type { ShopPosition } from '@/platform/records';
 import type { StoreOps } from '@/platform/stores/ops';
+import { bilingualNotice, inEnglish, type ShownNotice, type TextOf } from './englishText';
 import { catalogueDocumentId, ProductNameRefused } from './productName';
 import { mergeStockEntry, stockEntry } from './stockEntry';
-
-export const SYNC_FALLBACK = 'Failed to sync product to shared database. Please try again.';
-const PRODUCTS_PROFILE_MISSING_MESSAGE = 'Vendor profile must be set up to sync products.';
-const INVALID_NAME_MESSAGE = 'Product name is invalid or missing. Cannot sync to shared DB.';
-const PROFILE_MISSING_MESSAGE =
-  'Vendor profile (shop name, location, and geohash) must be set up to sync products.';
 
 /** What a catalogue entry is written with; the notice is the screen's own. */
 export interface EntryContext {
@@ -18,7 +13,8 @@ export interface EntryContext {
   dbShared: WebDb | null;
   store: StoreOps;
   log: Logger;
-  notice: (title: string, message: string) => void;
+  /** The title and message in English, for a notice that is also logged; `shown` in the owner's language. */
+  notice: (title: string, message: string, shown: ShownNotice) => void;
   /** The uid of the owner signed in right now; the Stock entry carries it. */
   currentOwnerUid: () => string | null;
 }
@@ -60,7 +56,10 @@ export function entryDisplayName(displayName: unknown, name: string): string | n
 export interface EntryRules {
   /** What the log lines start with. */
   tag: string;
-  /** Why the entry is not written at all (a notice message), checked before any store call. */
+  /**
+   * Why the entry is not written at all (the catalogue key of a notice message), checked before
+   * any store call.
+   */
   refusal(ctx: EntryContext, shop: EntryShop, product: EntryProduct): string | null;
   available(product: EntryProduct): boolean;
   syncedLine(documentId: string, vendorId: string): string;
@@ -73,7 +72,7 @@ const shopSetUp = (shop: EntryShop) =>
 export const PRODUCTS_ENTRY: EntryRules = {
   tag: 'Products: ',
   // A product without a name is not refused here: the write fails, with the fallback notice.
-  refusal: (_ctx, shop) => (shopSetUp(shop) ? null : PRODUCTS_PROFILE_MISSING_MESSAGE),
+  refusal: (_ctx, shop) => (shopSetUp(shop) ? null : 'catalogue.profileNeeded'),
   available: (product) => (typeof product.available === 'boolean' ? product.available : true),
   syncedLine: (id, vendorId) => `Products: synced Stock/${id} for ${vendorId}`,
 };
@@ -82,13 +81,13 @@ export const PRODUCTS_ENTRY: EntryRules = {
 export const LOW_STOCK_ENTRY: EntryRules = {
   tag: 'LowStock: ',
   refusal(ctx, shop, product) {
-    if (typeof product.name !== 'string' || product.name === '') return INVALID_NAME_MESSAGE;
+    if (typeof product.name !== 'string' || product.name === '') return 'catalogue.nameInvalid';
     if (!ctx.dbShared || !shopSetUp(shop)) {
       ctx.log.warn(
         `LowStock: cannot sync ${product.id}: vendor ${shop.vendorId}, shop name ${shop.shopName}, ` +
           `location ${shop.location ? 'set' : 'missing'}, geohash ${shop.geohash}.`,
       );
-      return PROFILE_MISSING_MESSAGE;
+      return 'catalogue.profileIncomplete';
     }
     return null;
   },
@@ -97,14 +96,18 @@ export const LOW_STOCK_ENTRY: EntryRules = {
   syncedLine: (id, vendorId) => `SUCCESS: synced Stock/${id} for ${vendorId}.`,
 };
 
-/** A failed catalogue write, told to the owner: the name's rule, else what the store said. */
+/** A failed catalogue write's message: the name's rule, else what the store said. */
+export function syncFailureMessage(error: unknown, text: TextOf): string {
+  return error instanceof ProductNameRefused
+    ? text(error.ruleKey)
+    : getFriendlyErrorMessage(error, text('catalogue.syncFailed'));
+}
+
+/** A failed catalogue write, told to the owner. */
 export function reportSyncFailure(ctx: EntryContext, rules: EntryRules, error: unknown): void {
   ctx.log.error(`${rules.tag}sync to the shared catalogue failed:`, error);
-  ctx.notice(
-    'Sync Error',
-    error instanceof ProductNameRefused
-      ? error.rule
-      : getFriendlyErrorMessage(error, SYNC_FALLBACK),
+  bilingualNotice(ctx.notice, 'catalogue.syncErrorTitle', (text) =>
+    syncFailureMessage(error, text),
   );
 }
 
@@ -121,7 +124,7 @@ export async function syncToSharedDB(
 ): Promise<boolean> {
   const refusal = rules.refusal(ctx, shop, product);
   if (refusal !== null) {
-    ctx.notice('Sync Error', refusal);
+    bilingualNotice(ctx.notice, 'catalogue.syncErrorTitle', (text) => text(refusal));
     return false;
   }
   try {
@@ -159,12 +162,15 @@ export async function syncToSharedDB(
   }
 }
 
-/** Why a stored name cannot key the product's catalogue entry; none when it can. */
-export function catalogueNameRule(name: string): string | null {
+/**
+ * Why a stored name cannot key the product's catalogue entry; none when it can. In English unless
+ * `text` says otherwise.
+ */
+export function catalogueNameRule(name: string, text: TextOf = inEnglish): string | null {
   try {
     catalogueDocumentId(name);
     return null;
   } catch (error) {
-    return (error as ProductNameRefused).rule;
+    return text((error as ProductNameRefused).ruleKey);
   }
 }

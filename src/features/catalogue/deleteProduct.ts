@@ -1,13 +1,12 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage, hasStoreCode } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { productsOf, TAG, type CatalogueContext } from './catalogueContext';
 import { fetchVendorProducts } from './loadProducts';
 import { productNameProblem } from './productName';
 import type { ProductsState } from './productsState';
 import { removeStockEntry } from './stockEntry';
-
-const DELETE_FALLBACK = 'Delete failed. Please try again.';
 
 type DeleteOutcome = 'cancelled' | 'deleted' | 'missing' | 'failed';
 
@@ -23,11 +22,11 @@ export function handleDelete(
 ): Promise<DeleteOutcome> {
   return new Promise((resolve) => {
     ctx.showAlert(
-      'Confirm Deletion',
-      `Are you sure you want to delete "${productName}"?`,
+      t('catalogue.confirmDeleteTitle'),
+      t('catalogue.confirmDeleteMessage', { name: productName }),
       [
         {
-          text: 'Cancel',
+          text: t('catalogue.cancel'),
           style: 'cancel',
           onPress: () => {
             ctx.log.log(`${TAG}delete of ${productId} cancelled`);
@@ -35,7 +34,7 @@ export function handleDelete(
           },
         },
         {
-          text: 'Delete',
+          text: t('catalogue.delete'),
           style: 'destructive',
           onPress: () => void deleteProduct(ctx, screen, productId, productName).then(resolve),
         },
@@ -57,7 +56,7 @@ export async function deleteProduct(
     const { products, vendorId } = screen.get();
     const product = products.find((p) => p.id === productId);
     if (!product || !vendorId) {
-      ctx.showAlert('Error', 'Product not found');
+      ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.productNotFound'));
       return 'missing';
     }
     // A name that cannot be a catalogue id never got a catalogue entry: only the product goes.
@@ -78,11 +77,14 @@ export async function deleteProduct(
       ctx.log.warn(`${TAG}${productId} has no catalogue name; no Stock entry to remove`);
     }
     await fetchVendorProducts(ctx, screen);
-    ctx.showAlert('Success', `${productName} deleted successfully.`);
+    ctx.showAlert(t('catalogue.successTitle'), t('catalogue.deleted', { name: productName }));
     return 'deleted';
   } catch (error) {
     ctx.log.error(`${TAG}failed to delete ${productId}:`, error);
-    ctx.showAlert('Error', getFriendlyErrorMessage(error, DELETE_FALLBACK));
+    ctx.showAlert(
+      t('catalogue.errorTitle'),
+      getFriendlyErrorMessage(error, t('catalogue.deleteFailed')),
+    );
     return 'failed';
   } finally {
     screen.set({ deleteBusy: false });

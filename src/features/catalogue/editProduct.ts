@@ -1,5 +1,6 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import { readProduct, type ProductRecord } from '@/platform/records';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { catalogueNameRule, PRODUCTS_ENTRY, syncToSharedDB } from './catalogueEntry';
@@ -23,8 +24,6 @@ import {
   type EditBase,
 } from './numbers';
 import type { ProductsState } from './productsState';
-
-const EDIT_FALLBACK = 'Failed to update product. Please try again.';
 
 /**
  * "Edit": the card's editor opens at once with the listed values, then takes the values as stored
@@ -82,18 +81,18 @@ export async function saveEdit(
 ): Promise<EditOutcome> {
   const { editingId, editQuantityText, editPriceText, editBase, vendorId } = screen.get();
   if (editQuantityText === '' || editPriceText === '') {
-    ctx.showAlert('Error', 'Quantity and Price are required');
+    ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.bothRequired'));
     return 'refused';
   }
   const quantity = readQuantityText(editQuantityText);
   const price = readPriceText(editPriceText);
   if (quantity === null || price === null) {
-    ctx.showAlert('Error', 'Invalid numbers');
+    ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.invalidNumbers'));
     return 'refused';
   }
-  const problem = typedNumbersProblem(editQuantityText, editPriceText);
+  const problem = typedNumbersProblem(editQuantityText, editPriceText, t);
   if (problem !== null) {
-    ctx.showAlert('Error', problem);
+    ctx.showAlert(t('catalogue.errorTitle'), problem);
     return 'refused';
   }
 
@@ -103,7 +102,7 @@ export async function saveEdit(
     const ref = vendorFs.doc(productsOf(ctx.dbVendor, vendorId), editingId);
     const snap = await ctx.store.getDoc(ref);
     if (!snap.exists()) {
-      ctx.showAlert('Error', 'Product not found for editing.');
+      ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.notFoundForEditing'));
       return 'missing';
     }
     const stored = snap.data();
@@ -113,7 +112,7 @@ export async function saveEdit(
     const rule = catalogueNameRule(name);
     if (rule !== null) {
       ctx.log.warn(`${TAG}refused to edit ${editingId}: ${rule}`);
-      ctx.showAlert('Error', rule);
+      ctx.showAlert(t('catalogue.errorTitle'), catalogueNameRule(name, t) ?? rule);
       return 'refused';
     }
     const changes = changedNumbers(editBase, quantity, price);
@@ -140,17 +139,17 @@ export async function saveEdit(
         displayName: data.name,
       });
     } else {
-      ctx.showAlert(
-        'Error',
-        'Vendor information or product data missing for shared DB sync after edit.',
-      );
+      ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.editSyncMissing'));
     }
     screen.set({ editingId: null, editBase: null });
     await fetchVendorProducts(ctx, screen);
     return 'saved';
   } catch (error) {
     ctx.log.error(`${TAG}failed to update product:`, error);
-    ctx.showAlert('Error', getFriendlyErrorMessage(error, EDIT_FALLBACK));
+    ctx.showAlert(
+      t('catalogue.errorTitle'),
+      getFriendlyErrorMessage(error, t('catalogue.editFailed')),
+    );
     return 'failed';
   } finally {
     screen.set({ saveBusy: false });

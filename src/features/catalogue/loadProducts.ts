@@ -1,5 +1,6 @@
 import { vendorFs, type Unsubscribe } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import { listenToShopProducts } from '@/platform/live/shopProducts';
 import { COLLECTIONS, readProduct, readUserRecord } from '@/platform/records';
 import type { SignedInOwner } from '@/platform/auth/signIn';
@@ -7,9 +8,6 @@ import type { ScreenUpdates } from '@/platform/screenState';
 import { productsOf, TAG, type CatalogueContext } from './catalogueContext';
 import type { ProductsState } from './productsState';
 import { readVendorForCatalogue } from './vendorRecord';
-
-const VENDOR_LOAD_FALLBACK = 'Failed to load your vendor data. Please try again.';
-const PRODUCTS_LOAD_FALLBACK = 'Failed to load products. Please try again.';
 
 /**
  * One report of the screen's own sign-in listener: the vendor id, the shop details with the
@@ -31,7 +29,7 @@ export async function handleSignInReport(
       screen.set({ loading: false });
       return;
     }
-    return stop('Error', 'User not logged in');
+    return stop(t('catalogue.errorTitle'), t('catalogue.notSignedIn'));
   }
   screen.set({ signedInOnce: true });
   ctx.log.log(`${TAG}signed in as ${owner.uid}`);
@@ -39,20 +37,19 @@ export async function handleSignInReport(
     const userSnap = await ctx.store.getDoc(
       vendorFs.doc(ctx.dbVendor, COLLECTIONS.users, owner.uid),
     );
-    if (!userSnap.exists()) return stop('Error', 'User document not found');
+    if (!userSnap.exists()) return stop(t('catalogue.errorTitle'), t('catalogue.userNotFound'));
     const { vendorId } = readUserRecord(userSnap.data());
-    if (!vendorId) return stop('Error', 'No vendor ID found for this user');
+    if (!vendorId) return stop(t('catalogue.errorTitle'), t('catalogue.noVendorId'));
     screen.set({ vendorId });
 
     const vendorRef = vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId);
     const vendorSnap = await ctx.store.getDoc(vendorRef);
-    if (!vendorSnap.exists()) return stop('Error', `Vendor profile not found for ID: ${vendorId}`);
+    if (!vendorSnap.exists()) {
+      return stop(t('catalogue.errorTitle'), t('catalogue.vendorNotFound', { vendorId }));
+    }
     const vendor = readVendorForCatalogue(vendorSnap.data());
     if (!vendor) {
-      return stop(
-        'Setup Incomplete',
-        'Your vendor profile is missing Shop Name or location. Please update your profile.',
-      );
+      return stop(t('catalogue.setupIncompleteTitle'), t('catalogue.setupIncompleteMessage'));
     }
     if (vendor.geohash !== null && vendor.geohash !== vendor.storedGeohash) {
       ctx.log.log(`${TAG}geohash ${vendor.storedGeohash} is stale; writing ${vendor.geohash}`);
@@ -63,7 +60,10 @@ export async function handleSignInReport(
     });
   } catch (error) {
     ctx.log.error(`${TAG}failed to load vendor data:`, error);
-    return stop('Error fetching vendor data', getFriendlyErrorMessage(error, VENDOR_LOAD_FALLBACK));
+    return stop(
+      t('catalogue.vendorFetchErrorTitle'),
+      getFriendlyErrorMessage(error, t('catalogue.vendorLoadFailed')),
+    );
   }
   await fetchVendorProducts(ctx, screen);
   screen.set({ loading: false });
@@ -109,8 +109,8 @@ export async function fetchVendorProducts(
   } catch (error) {
     ctx.log.error(`${TAG}failed to read products:`, error);
     ctx.showAlert(
-      'Error fetching products',
-      getFriendlyErrorMessage(error, PRODUCTS_LOAD_FALLBACK),
+      t('catalogue.productsFetchErrorTitle'),
+      getFriendlyErrorMessage(error, t('catalogue.productsLoadFailed')),
     );
   }
 }

@@ -1,3 +1,5 @@
+import { inEnglish, type TextOf } from './englishText';
+
 /** The largest quantity and price an owner can save: beyond them a typed number is a typo. */
 const MAX_QUANTITY = 1_000_000;
 const MAX_PRICE = 10_000_000;
@@ -23,21 +25,23 @@ export function readPriceText(text: string): number | null {
   return withinRange(parseFloat(text), MAX_PRICE);
 }
 
-export const QUANTITY_NOT_WHOLE =
-  'Quantity must be a whole number, such as 12, with no decimals or units.';
-export const PRICE_NOT_PLAIN =
-  'Price must be a number with at most two decimals, such as 49.50, with no units.';
+export const QUANTITY_NOT_WHOLE = inEnglish('catalogue.quantityNotWhole');
+export const PRICE_NOT_PLAIN = inEnglish('catalogue.priceNotPlain');
 
 /**
  * Why typed texts that read as a quantity and a price (`readQuantityText`, `readPriceText`) still
  * cannot be saved as typed: reading stops at the first character that is not part of the number,
  * so "1.5" would be stored as 1 and "40 rs" as 40; and no price is finer than paise. None when
- * both are exact.
+ * both are exact. In English unless `text` says otherwise.
  */
-export function typedNumbersProblem(quantityText: string, priceText: string): string | null {
+export function typedNumbersProblem(
+  quantityText: string,
+  priceText: string,
+  text: TextOf = inEnglish,
+): string | null {
   const problems = [
-    /^\d+$/.test(quantityText.trim()) ? null : QUANTITY_NOT_WHOLE,
-    /^(\d+(\.\d{0,2})?|\.\d{1,2})$/.test(priceText.trim()) ? null : PRICE_NOT_PLAIN,
+    /^\d+$/.test(quantityText.trim()) ? null : text('catalogue.quantityNotWhole'),
+    /^(\d+(\.\d{0,2})?|\.\d{1,2})$/.test(priceText.trim()) ? null : text('catalogue.priceNotPlain'),
   ].filter((p): p is string => p !== null);
   return problems.length === 0 ? null : problems.join('\n');
 }
@@ -53,7 +57,7 @@ export function editText(value: unknown): string {
  * A stored price as a number: a number as it is, a text read the way a typed price is ("55"
  * gives 55); 0 for anything else. Every screen shows a stored price through this one reading.
  */
-function storedPrice(value: unknown): number {
+export function storedPrice(value: unknown): number {
   return storedNumber(value, readPriceText, 0);
 }
 

@@ -1,5 +1,6 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { productsOf, syncWithStoredShop, TAG, type CatalogueContext } from './catalogueContext';
 import { fetchVendorProducts } from './loadProducts';
@@ -7,15 +8,11 @@ import { readPriceText, readQuantityText, typedNumbersProblem } from './numbers'
 import { productNameProblem } from './productName';
 import type { ProductsState } from './productsState';
 
-const SAVE_FALLBACK = 'Failed to save product. Please try again.';
-export const INCOMPLETE_FORM_MESSAGE =
-  'All fields are required and vendor profile (Shop Name, location) must be complete.';
-
 function refuseName(ctx: CatalogueContext, name: string): boolean {
   const problem = productNameProblem(name);
   if (problem) {
     ctx.log.warn(`${TAG}refused product name ${JSON.stringify(name.slice(0, 80))}: ${problem}`);
-    ctx.showAlert('Error', problem);
+    ctx.showAlert(t('catalogue.errorTitle'), productNameProblem(name, t) ?? problem);
   }
   return problem !== null;
 }
@@ -42,18 +39,18 @@ export async function handleAddOrUpdate(
     form.quantityText === '' ||
     form.priceText === ''
   ) {
-    ctx.showAlert('Error', INCOMPLETE_FORM_MESSAGE);
+    ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.incompleteForm'));
     return 'refused';
   }
   const quantity = readQuantityText(form.quantityText);
   const price = readPriceText(form.priceText);
   if (quantity === null || price === null) {
-    ctx.showAlert('Error', 'Quantity and Price must be valid numbers');
+    ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.numbersNotValid'));
     return 'refused';
   }
-  const problem = typedNumbersProblem(form.quantityText, form.priceText);
+  const problem = typedNumbersProblem(form.quantityText, form.priceText, t);
   if (problem !== null) {
-    ctx.showAlert('Error', problem);
+    ctx.showAlert(t('catalogue.errorTitle'), problem);
     return 'refused';
   }
   if (refuseName(ctx, name)) return 'refused';
@@ -79,7 +76,7 @@ export async function handleAddOrUpdate(
         productId = ref.id;
         outcome = 'added';
         ctx.log.log(`${TAG}added ${name} as ${productId}`);
-        ctx.showAlert('Success', 'Product added');
+        ctx.showAlert(t('catalogue.successTitle'), t('catalogue.added'));
       } else {
         productId = matches.docs[0].id;
         await ctx.store.updateDoc(vendorFs.doc(products, productId), {
@@ -91,15 +88,18 @@ export async function handleAddOrUpdate(
         });
         outcome = 'updated';
         ctx.log.log(`${TAG}updated ${name} (${productId})`);
-        ctx.showAlert('Updated', 'Product updated');
+        ctx.showAlert(t('catalogue.updatedTitle'), t('catalogue.updated'));
       }
     } catch (error) {
       ctx.log.error(`${TAG}failed to save product:`, error);
-      ctx.showAlert('Error', getFriendlyErrorMessage(error, SAVE_FALLBACK));
+      ctx.showAlert(
+        t('catalogue.errorTitle'),
+        getFriendlyErrorMessage(error, t('catalogue.saveFailed')),
+      );
       return 'failed';
     }
     if (!productId) {
-      ctx.showAlert('Error', 'Product ID is missing after save, cannot sync to shared DB.');
+      ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.idMissingAfterSave'));
       return 'failed';
     }
     await syncWithStoredShop(ctx, screen, {

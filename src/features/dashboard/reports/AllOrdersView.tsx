@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { formatCount, useT } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { IconButton } from '@/ui/IconButton';
 import { Text } from '@/ui/Text';
@@ -26,6 +27,7 @@ export function AllOrdersView({
   onBack: () => void;
   onExport: () => void;
 }) {
+  const t = useT();
   const handlers = { onPress: onOpenOrder, onTimerExpire };
   // The completed rows come a page at a time, as the owner nears their end.
   const nearEnd = useNearEnd(report.loadMore);
@@ -39,49 +41,49 @@ export function AllOrdersView({
       <View style={styles.header}>
         <IconButton
           icon="arrow-back"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('reports.back')}
           onPress={onBack}
           style={styles.back}
         />
         <Text preset="title" style={[reportStyles.title, styles.title]}>
-          All Orders
+          {t('reports.allOrders')}
         </Text>
       </View>
       <Text preset="label" style={styles.section}>
-        Completed Orders
+        {t('reports.completedOrders')}
       </Text>
       <ReportBody
         report={report}
-        emptyText="No completed orders for this period."
+        emptyText={t('reports.noCompletedOrders')}
         onExport={onExport}
         rows={report.rows.map((row) => renderOrderItem(row, handlers))}
       />
       <View {...nearEnd.endMarker} testID="orders-rows-end" />
       <Text preset="amount" style={reportStyles.total} testID="orders-total">
-        Total Orders: {shownSummary(report).count}
+        {t('reports.totalOrders', { count: formatCount(shownSummary(report).count) })}
       </Text>
       <Text preset="label" style={styles.section}>
-        Cancelled Orders
+        {t('reports.cancelledOrders')}
       </Text>
       <View testID="cancelled-orders">
         {report.cancelled.length === 0 ? (
-          <Text style={styles.empty}>No cancelled orders for this period.</Text>
+          <Text style={styles.empty}>{t('reports.noCancelledOrders')}</Text>
         ) : (
           report.cancelled.map((row) => renderOrderItem(row, handlers))
         )}
       </View>
       <Text preset="label" style={styles.section}>
-        Other Pending Orders
+        {t('reports.otherPendingOrders')}
       </Text>
       <View testID="other-pending-orders">
         {otherPendingOrders.length === 0 ? (
-          <Text style={styles.empty}>No other pending orders.</Text>
+          <Text style={styles.empty}>{t('reports.noOtherPendingOrders')}</Text>
         ) : (
           otherPendingOrders.map((order) => renderOrderItem(order, handlers))
         )}
       </View>
       <Button
-        label="Back to Dashboard"
+        label={t('reports.backToDashboard')}
         onPress={onBack}
         style={styles.backButton}
         textStyle={styles.backText}

@@ -2,16 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useLanguage, useT } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { IconButton } from '@/ui/IconButton';
 import { Text } from '@/ui/Text';
 import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import {
   monthTitle,
-  PERIOD_BUTTON_LABELS,
+  PERIOD_BUTTON_KEYS,
   PERIOD_KINDS,
+  periodLabel,
   pickerRows,
-  WEEKDAY_NAMES,
+  screenLocale,
+  WEEKDAY_KEYS,
 } from './periods';
 import { summaryOfRows, type PeriodSummary } from './periodSummary';
 import { revealInScroll } from './revealInScroll';
@@ -24,6 +27,7 @@ export function shownSummary(report: Report): PeriodSummary {
 }
 
 function PeriodButtons({ report }: { report: Report }) {
+  const t = useT();
   return (
     <View style={styles.periodRow}>
       {PERIOD_KINDS.map((kind) => {
@@ -38,7 +42,7 @@ function PeriodButtons({ report }: { report: Report }) {
             testID={`${report.name}-period-${kind}`}
           >
             <Text preset="caption" style={[styles.periodText, active && styles.periodTextActive]}>
-              {PERIOD_BUTTON_LABELS[kind]}
+              {t(PERIOD_BUTTON_KEYS[kind])}
             </Text>
           </Pressable>
         );
@@ -48,6 +52,8 @@ function PeriodButtons({ report }: { report: Report }) {
 }
 
 function DayPicker({ report }: { report: Report }) {
+  const t = useT();
+  const locale = screenLocale(useLanguage());
   const day = report.selectedDate.getDate();
   const panel = useRef<View>(null);
   // Opened low in a card, the picker would end below its fold with "Close Date Picker".
@@ -58,23 +64,23 @@ function DayPicker({ report }: { report: Report }) {
         <IconButton
           icon="chevron-back"
           size={20}
-          accessibilityLabel="Previous month"
+          accessibilityLabel={t('reports.previousMonth')}
           onPress={() => report.navigateMonth('prev')}
         />
         <Text preset="label" style={styles.pickerTitle}>
-          {monthTitle(report.selectedDate)}
+          {monthTitle(report.selectedDate, locale)}
         </Text>
         <IconButton
           icon="chevron-forward"
           size={20}
-          accessibilityLabel="Next month"
+          accessibilityLabel={t('reports.nextMonth')}
           onPress={() => report.navigateMonth('next')}
         />
       </View>
       <View style={styles.week}>
-        {WEEKDAY_NAMES.map((name) => (
-          <Text key={name} preset="caption" style={[styles.cell, styles.weekday]}>
-            {name}
+        {WEEKDAY_KEYS.map((key) => (
+          <Text key={key} preset="caption" style={[styles.cell, styles.weekday]}>
+            {t(key)}
           </Text>
         ))}
       </View>
@@ -99,7 +105,7 @@ function DayPicker({ report }: { report: Report }) {
         </View>
       ))}
       <Button
-        label="Close Date Picker"
+        label={t('reports.closeDatePicker')}
         variant="link"
         onPress={report.closePicker}
         style={styles.closePicker}
@@ -124,17 +130,20 @@ export function ReportBody({
   rows: ReactNode;
   onExport: () => void;
 }) {
+  const t = useT();
+  const locale = screenLocale(useLanguage());
   return (
     <View>
       <Text style={styles.label} testID={`${report.name}-period-label`}>
-        {report.label}
+        {/* No label before the first load, as the report has none. */}
+        {report.label === '' ? '' : periodLabel(report.shown, t, locale)}
       </Text>
       <PeriodButtons report={report} />
       <SalesChart bars={shownSummary(report).bars} testID={`${report.name}-chart`} />
       {report.kind === 'today' && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Date ${report.dateText}`}
+          accessibilityLabel={t('reports.dateField', { date: report.dateText })}
           style={styles.dateField}
           onPress={report.openPicker}
           testID={`${report.name}-date-field`}
@@ -148,12 +157,12 @@ export function ReportBody({
         <IconButton
           icon="arrow-back"
           size={20}
-          accessibilityLabel="Previous period"
+          accessibilityLabel={t('reports.previousPeriod')}
           style={styles.stepButton}
           onPress={() => void report.navigatePeriod('prev')}
         />
         <Button
-          label="Export CSV"
+          label={t('reports.exportCsv')}
           variant="confirm"
           icon={<Ionicons name="download-outline" size={16} color={colors.onPrimary} aria-hidden />}
           disabled={report.loading}
@@ -165,7 +174,7 @@ export function ReportBody({
         <IconButton
           icon="arrow-forward"
           size={20}
-          accessibilityLabel="Next period"
+          accessibilityLabel={t('reports.nextPeriod')}
           style={styles.stepButton}
           onPress={() => void report.navigatePeriod('next')}
         />

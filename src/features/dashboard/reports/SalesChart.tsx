@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
+import { formatAmount, useLanguage, useT } from '@/platform/i18n';
 import { fontFamily } from '@/ui/fontFamily';
+import { scriptStyle } from '@/ui/scriptStyle';
 import { colors, spacing, typeScale } from '@/ui/theme';
-import { money } from './reportRows';
-import { amountTicks, axisAmount, highestBar, type ChartBar } from './salesChart';
+import { screenLocale } from './periods';
+import { amountTicks, axisAmount, highestBar, shownBars, type ChartBar } from './salesChart';
 
 const HEIGHT = 170;
 const LEFT = 46;
@@ -16,7 +18,14 @@ const BOTTOM = 18;
 const AXIS_FONT_SIZE = typeScale.xs2.fontSize;
 
 /** The period's sales as bars, with the amount axis in ₹ and the highest bar's amount on it. */
-export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID: string }) {
+export function SalesChart({ bars: given, testID }: { bars: readonly ChartBar[]; testID: string }) {
+  const t = useT();
+  const language = useLanguage();
+  const locale = screenLocale(language);
+  // SVG text is drawn outside the kit's Text: it needs the script's face itself.
+  const family = scriptStyle(language, {})?.fontFamily ?? fontFamily;
+  const boldFamily = scriptStyle(language, { fontWeight: 'bold' })?.fontFamily ?? fontFamily;
+  const bars = useMemo(() => shownBars(given, t, locale), [given, t, locale]);
   const [width, setWidth] = useState(300);
   const best = highestBar(bars);
   const max = best === null ? 0 : bars[best].value;
@@ -29,8 +38,8 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
   const y = (value: number) => TOP + plotHeight - (value / top) * plotHeight;
   const summary =
     best === null
-      ? 'Sales chart: no sales in this period'
-      : `Sales chart: highest ${money(max)} at ${bars[best].name}`;
+      ? t('reports.chartEmpty')
+      : t('reports.chartHighest', { amount: formatAmount(max), name: bars[best].name });
 
   return (
     <View
@@ -56,7 +65,7 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
               x={LEFT - 4}
               y={y(tick) + 3}
               fontSize={AXIS_FONT_SIZE}
-              fontFamily={fontFamily}
+              fontFamily={family}
               fill={colors.textFaint}
               textAnchor="end"
             >
@@ -84,7 +93,7 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
                   x={x + barWidth / 2}
                   y={HEIGHT - 5}
                   fontSize={AXIS_FONT_SIZE}
-                  fontFamily={fontFamily}
+                  fontFamily={family}
                   fill={colors.textFaint}
                   textAnchor="middle"
                 >
@@ -99,12 +108,12 @@ export function SalesChart({ bars, testID }: { bars: readonly ChartBar[]; testID
             x={Math.min(Math.max(LEFT + best * slot + slot / 2, LEFT + 24), LEFT + plotWidth - 24)}
             y={y(max) - 5}
             fontSize={AXIS_FONT_SIZE}
-            fontFamily={fontFamily}
+            fontFamily={boldFamily}
             fontWeight="bold"
             fill={colors.chartValue}
             textAnchor="middle"
           >
-            {money(max)}
+            {formatAmount(max)}
           </SvgText>
         )}
       </Svg>

@@ -1,15 +1,26 @@
 // Report periods: their bounds, labels and stepping, all in local time.
+import { inEnglish, type TextOf } from '@/features/catalogue/englishText';
+import { intlLocale, type Language } from '@/platform/i18n';
 
 export type PeriodKind = 'today' | 'weekly' | 'monthly' | 'yearly';
 
 export const PERIOD_KINDS: readonly PeriodKind[] = ['today', 'weekly', 'monthly', 'yearly'];
 
-export const PERIOD_BUTTON_LABELS: Record<PeriodKind, string> = {
-  today: 'Today',
-  weekly: 'Weekly',
-  monthly: 'Monthly',
-  yearly: 'Yearly',
+/** The catalogue keys of the period buttons. */
+export const PERIOD_BUTTON_KEYS: Record<PeriodKind, string> = {
+  today: 'reports.periodToday',
+  weekly: 'reports.periodWeekly',
+  monthly: 'reports.periodMonthly',
+  yearly: 'reports.periodYearly',
 };
+
+/**
+ * The locale of the dates a report shows: English keeps the device's own forms, as it always
+ * has; another language has its own.
+ */
+export function screenLocale(language: Language): string | undefined {
+  return language === 'en' ? undefined : intlLocale(language);
+}
 
 /** Any text that is not a kind reads as "today". */
 export function periodKind(kind: unknown): PeriodKind {
@@ -22,6 +33,7 @@ export interface PeriodBounds {
   start: Date;
   /** 23:59:59.999 of the last day. */
   end: Date;
+  /** In English, for the logs; the screen shows `periodLabel` in the owner's language. */
   label: string;
 }
 
@@ -55,8 +67,29 @@ function dayEnd(date: Date): Date {
   return d;
 }
 
-export function periodBounds(kindText: unknown, date: Date, locale?: string): PeriodBounds {
-  const kind = periodKind(kindText);
+/** A period's label: "Today (5/3/2026)", "Week of … - …", "March 2026" or "2026". */
+export function periodLabel(
+  period: Pick<PeriodBounds, 'kind' | 'start' | 'end'>,
+  text: TextOf,
+  locale?: string,
+): string {
+  const { start, end } = period;
+  switch (period.kind) {
+    case 'weekly':
+      return text('reports.labelWeek', {
+        start: shortDate(start, locale),
+        end: shortDate(end, locale),
+      });
+    case 'monthly':
+      return monthTitle(start, locale);
+    case 'yearly':
+      return String(start.getFullYear());
+    default:
+      return text('reports.labelToday', { date: shortDate(start, locale) });
+  }
+}
+
+function bounds(kind: PeriodKind, date: Date): Pick<PeriodBounds, 'kind' | 'start' | 'end'> {
   switch (kind) {
     case 'weekly': {
       const start = dayStart(date);
@@ -64,28 +97,26 @@ export function periodBounds(kindText: unknown, date: Date, locale?: string): Pe
       const end = new Date(start);
       end.setDate(end.getDate() + 6);
       end.setHours(23, 59, 59, 999);
-      return {
-        kind,
-        start,
-        end,
-        label: `Week of ${shortDate(start, locale)} - ${shortDate(end, locale)}`,
-      };
+      return { kind, start, end };
     }
     case 'monthly': {
       const start = new Date(date.getFullYear(), date.getMonth(), 1);
       const end = new Date(date.getFullYear(), date.getMonth() + 1, 0, 23, 59, 59, 999);
-      return { kind, start, end, label: monthTitle(date, locale) };
+      return { kind, start, end };
     }
     case 'yearly': {
       const start = new Date(date.getFullYear(), 0, 1);
       const end = new Date(date.getFullYear(), 11, 31, 23, 59, 59, 999);
-      return { kind, start, end, label: String(date.getFullYear()) };
+      return { kind, start, end };
     }
-    default: {
-      const start = dayStart(date);
-      return { kind, start, end: dayEnd(date), label: `Today (${shortDate(start, locale)})` };
-    }
+    default:
+      return { kind, start: dayStart(date), end: dayEnd(date) };
   }
+}
+
+export function periodBounds(kindText: unknown, date: Date, locale?: string): PeriodBounds {
+  const period = bounds(periodKind(kindText), date);
+  return { ...period, label: periodLabel(period, inEnglish, locale) };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -134,6 +165,17 @@ export function withDayOfMonth(date: Date, day: number): Date {
 }
 
 export const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/** The catalogue keys of the weekdays' short names, Sunday first. */
+export const WEEKDAY_KEYS = [
+  'reports.weekdaySun',
+  'reports.weekdayMon',
+  'reports.weekdayTue',
+  'reports.weekdayWed',
+  'reports.weekdayThu',
+  'reports.weekdayFri',
+  'reports.weekdaySat',
+] as const;
 
 /** The picker's cells, row by row: null for the blanks before the 1st, then the days. */
 function pickerCells(date: Date): (number | null)[] {

@@ -1,9 +1,8 @@
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { bilingualNotice } from '@/features/catalogue/englishText';
 import type { PeriodBounds } from './periods';
 import { csvFileName, reportCsv, type CsvSourceRow } from './reportCsv';
 import type { ReportContext, ReportName } from './reportLoader';
-
-const EXPORT_FAILED_FALLBACK = 'Failed to export CSV. Please try again.';
 
 /** "Export CSV": the rows of the period shown, as a file named after the shop and the period. */
 export async function exportReportCsv(
@@ -26,7 +25,9 @@ export async function exportReportCsv(
     return true;
   } catch (error) {
     ctx.log.error(`Reports: exporting ${fileName} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, EXPORT_FAILED_FALLBACK));
+    bilingualNotice(ctx.logAlert, 'reports.errorTitle', (text) =>
+      getFriendlyErrorMessage(error, text('reports.exportFailed')),
+    );
     return false;
   }
 }

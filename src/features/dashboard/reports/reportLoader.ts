@@ -1,6 +1,7 @@
 import { vendorFs, type QueryDocSnap } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import { COLLECTIONS } from '@/platform/records';
+import { bilingualNotice, type ShownNotice } from '@/features/catalogue/englishText';
 import type { OrdersContext } from '@/features/orders/context';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { readPeriodSummary, summaryOfRows } from './periodSummary';
@@ -14,7 +15,9 @@ import {
 } from './reportRows';
 import type { ReportLoadState } from './reportState';
 
-export type ReportContext = Pick<OrdersContext, 'dbVendor' | 'store' | 'log' | 'logAlert'> & {
+export type ReportContext = Pick<OrdersContext, 'dbVendor' | 'store' | 'log'> & {
+  /** A notice, logged in English; `shown` is the same notice in the owner's language. */
+  logAlert: (title: string, message: string, shown?: ShownNotice) => void;
   /** The labels' locale; the device's own when absent. */
   locale?: string;
 };
@@ -46,10 +49,22 @@ export function newLoadTracker(listsCancelled = false): LoadTracker {
   return { listsCancelled, latest: 0, next: null, loadingMore: false };
 }
 
-const FALLBACK: Record<ReportName, (kind: PeriodKind) => string> = {
-  sales: (kind) => `Failed to fetch ${kind} sales. Please try again.`,
-  orders: (kind) => `Failed to fetch ${kind} orders. Please try again.`,
+const FALLBACK_KEYS: Record<ReportName, string> = {
+  sales: 'reports.salesFailed',
+  orders: 'reports.ordersFailed',
 };
+
+/** A failed read of a report, told to the owner. */
+function reportLoadFailure(
+  ctx: Pick<ReportContext, 'logAlert'>,
+  report: ReportName,
+  kind: PeriodKind,
+  error: unknown,
+): void {
+  bilingualNotice(ctx.logAlert, 'reports.errorTitle', (text) =>
+    getFriendlyErrorMessage(error, text(FALLBACK_KEYS[report], { kind })),
+  );
+}
 
 const periodQuery = (
   ctx: Pick<ReportContext, 'dbVendor'>,
@@ -186,7 +201,7 @@ async function fetchReportForPeriod(
     ctx.log.error(`Reports: loading ${report} for ${label} failed:`, error);
     // The owner has asked for another period meanwhile: this failure no longer concerns them.
     if (ticket !== tracker.latest) return;
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, FALLBACK[report](kind)));
+    reportLoadFailure(ctx, report, kind, error);
   } finally {
     if (ticket === tracker.latest) screen.set({ loading: false });
   }
@@ -220,7 +235,7 @@ export async function fetchMoreReportRows(
   } catch (error) {
     ctx.log.error(`Reports: loading more ${report} rows for ${next.period.label} failed:`, error);
     if (tracker.next === next) {
-      ctx.logAlert('Error', getFriendlyErrorMessage(error, FALLBACK[report](next.period.kind)));
+      reportLoadFailure(ctx, report, next.period.kind, error);
     }
   } finally {
     tracker.loadingMore = false;

@@ -68,5 +68,3 @@ export function salesRowToken(row: { id: string; tokenId: string }): string {
 export function rowsTotal(rows: readonly { totalAmount?: unknown }[]): number {
   return rows.reduce((sum, row) => sum + safeNumber(row.totalAmount), 0);
 }
-
-export const money = (n: number) => `₹${n.toFixed(2)}`;

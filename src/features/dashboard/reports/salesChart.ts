@@ -1,6 +1,7 @@
 import { readDate } from '@/platform/records';
 import { safeNumber } from '@/features/orders/records';
-import { WEEKDAY_NAMES, type PeriodBounds } from './periods';
+import type { TextOf } from '@/features/catalogue/englishText';
+import { WEEKDAY_KEYS, WEEKDAY_NAMES, type PeriodBounds } from './periods';
 
 export interface ChartBar {
   key: string;
@@ -85,6 +86,26 @@ export function salesChartBars(
     if (i !== null) buckets[i].value += safeNumber(row.totalAmount);
   }
   return buckets.map(({ key, label, name, value }) => ({ key, label, name, value }));
+}
+
+/**
+ * The bars' labels and names as the chart shows them: weekdays from the catalogue, and with a
+ * `locale` the months in it, one letter on the axis. Day and hour numbers stay as they are.
+ */
+export function shownBars(bars: readonly ChartBar[], text: TextOf, locale?: string): ChartBar[] {
+  return bars.map((bar) => {
+    const index = Number(bar.key.slice(1));
+    if (bar.key.startsWith('w') && WEEKDAY_KEYS[index]) {
+      const day = text(WEEKDAY_KEYS[index]);
+      return { ...bar, label: bar.label === '' ? '' : day, name: day };
+    }
+    if (bar.key.startsWith('m') && locale !== undefined) {
+      const month = new Date(2000, index, 1);
+      const letter = new Intl.DateTimeFormat(locale, { month: 'narrow' }).format(month);
+      return { ...bar, label: bar.label === '' ? '' : letter, name: monthShort(index, locale) };
+    }
+    return bar;
+  });
 }
 
 /** The index of the highest bar; null when nothing was sold. */

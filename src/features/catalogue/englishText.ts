@@ -1,0 +1,30 @@
+import { setupI18n } from '@lingui/core';
+
+import { t, type MessageValues } from '@/platform/i18n';
+import { messages } from '@/platform/i18n/locales/en';
+
+// Log lines and the texts other screens log stay English whatever language the owner reads.
+const english = setupI18n({ locale: 'en', messages: { en: messages } });
+
+/** A catalogue key's English text, in any language of the app. */
+export function inEnglish(key: string, values?: MessageValues): string {
+  return english._(key, values);
+}
+
+/** Turns a catalogue key and its values into a text: `t` for the screen, `inEnglish` for logs. */
+export type TextOf = (key: string, values?: MessageValues) => string;
+
+/** A notice as the screen shows it, beside the English one its log line keeps. */
+export interface ShownNotice {
+  title: string;
+  message: string;
+}
+
+/** Sends a notice in English (its log line) with the same notice in the owner's language. */
+export function bilingualNotice(
+  send: (title: string, message: string, shown: ShownNotice) => void,
+  titleKey: string,
+  message: (text: TextOf) => string,
+): void {
+  send(inEnglish(titleKey), message(inEnglish), { title: t(titleKey), message: message(t) });
+}
