@@ -1,15 +1,6 @@
-import { setupI18n } from '@lingui/core';
+import { inEnglish, t, type MessageValues } from '@/platform/i18n';
 
-import { t, type MessageValues } from '@/platform/i18n';
-import { messages } from '@/platform/i18n/locales/en';
-
-// Log lines and the texts other screens log stay English whatever language the owner reads.
-const english = setupI18n({ locale: 'en', messages: { en: messages } });
-
-/** A catalogue key's English text, in any language of the app. */
-export function inEnglish(key: string, values?: MessageValues): string {
-  return english._(key, values);
-}
+export { inEnglish };
 
 /** Turns a catalogue key and its values into a text: `t` for the screen, `inEnglish` for logs. */
 export type TextOf = (key: string, values?: MessageValues) => string;

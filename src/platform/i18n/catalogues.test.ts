@@ -16,9 +16,9 @@ function valueNames(message: Compiled, into = new Set<string>()): Set<string> {
   if (typeof message === 'string') return into;
   for (const token of message) {
     if (typeof token === 'string') continue;
-    const [name, , branches] = token as [string, string?, Record<string, Compiled>?];
+    const [name, , branches] = token as [string, string?, Record<string, Compiled | undefined>?];
     into.add(name);
-    for (const branch of Object.values(branches ?? {})) valueNames(branch, into);
+    for (const branch of Object.values(branches ?? {})) if (branch) valueNames(branch, into);
   }
   return into;
 }

@@ -16,10 +16,18 @@ export type MessageValues = Record<string, string | number>;
 // English ships with the first screen (on the web, its first screen's part: see
 // englishCatalogue.web.ts); any other catalogue arrives when it is first used.
 const i18n = setupI18n({ locale: 'en', messages: { en: english } });
+// English whatever the owner reads: for log lines that name a text the screen also shows.
+const englishOnly = setupI18n({ locale: 'en', messages: { en: english } });
 
 /** More English texts, for the screens that arrive after the first. */
 export function addEnglish(messages: Messages): void {
   i18n.load('en', messages);
+  englishOnly.load('en', messages);
+}
+
+/** A catalogue key's English text, in any language of the app. */
+export function inEnglish(key: string, values?: MessageValues): string {
+  return englishOnly._(key, values);
 }
 
 const loaders: Record<Exclude<Language, 'en'>, () => Promise<Messages>> = {

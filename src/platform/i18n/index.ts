@@ -2,6 +2,7 @@
 export {
   APP_NAME,
   currentLanguage,
+  inEnglish,
   intlLocale,
   isLanguage,
   LANGUAGE_NAMES,
