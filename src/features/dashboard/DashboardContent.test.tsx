@@ -1,6 +1,7 @@
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
 import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
 
+import { switchLanguage } from '@/platform/i18n';
 import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
 import { withFaults } from '../../../testing/faults';
 import { dashboardContext, renderDashboard } from '../../../testing/dashboardScreen';
@@ -102,6 +103,41 @@ describe('DashboardContent', () => {
       /Error.*Service is temporarily unavailable/,
     );
     expect(screen.getByTestId('card-orderDetails')).toBeOnTheScreen();
+  });
+
+  it('reads in Hindi, with Indian amounts, and shows a notice in Hindi that is logged in English', async () => {
+    const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, 'hindi-owner');
+    await setDoc(doc(stores.fixture.vendor, 'users', 'hindi-owner'), { vendorId });
+    await switchLanguage('hi');
+    try {
+      const { ctx, log } = dashboardContext(
+        stores,
+        { uid: 'hindi-owner', phoneNumber: null },
+        { store: liveStoreOps },
+      );
+      renderDashboard(ctx);
+      expect(await screen.findByText('पैक करने को कोई ऑर्डर नहीं')).toBeOnTheScreen();
+      expect(screen.getByLabelText('कुल बिक्री (आज): ₹0.00')).toBeOnTheScreen();
+      const items = [{ id: 'i1', name: 'Basmati Rice 5kg', price: 1250, quantity: 100 }];
+      const placed = await act(() =>
+        stores.simulator.placeOrder({ vendorId, tokenId: 77, tier: 'elite', items }),
+      );
+      const card = await screen.findByTestId(`order-${placed.orderId}`);
+      expect(card).toHaveTextContent(/टोकन नंबर: 77.*आइटम: 1.*कुल: ₹1,25,000\.00/);
+      expect(screen.getByTestId(`countdown-${placed.orderId}`)).toHaveTextContent(/^बचा समय: /);
+
+      fireEvent.press(screen.getByRole('button', { name: 'टोकन लें' }));
+      expect(screen.getByRole('alert')).toHaveTextContent(/गड़बड़ी.*कृपया Tavlo ID डालें।/);
+      expect(log.lines).toContain('ALERT: Error - Please enter a Tavlo ID.');
+
+      // A switch back redraws the screen in English.
+      await act(() => switchLanguage('en'));
+      expect(screen.getByTestId(`order-${placed.orderId}`)).toHaveTextContent(
+        /Token No: 77.*Items: 1.*Total: ₹125000\.00/,
+      );
+    } finally {
+      await switchLanguage('en');
+    }
   });
 
   it('goes to shop setup when the owner has no vendor id yet', async () => {

@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { NoticeStack, useNoticeStack } from '@/ui/Notice';
 import { Text } from '@/ui/Text';
 import { colors, fontWeights, isWide, sizes, spacing } from '@/ui/theme';
+import { formatAmount, formatCount, useT, type Translate } from '@/platform/i18n';
 import { useVendor } from '@/platform/identity/VendorProvider';
 import { withNoticeSink } from '@/features/orders/logAlert';
 import { CodeEntry } from '@/features/orders/CodeEntry';
@@ -37,30 +38,30 @@ import { StatCardGrid, type StatCardSpec } from './StatCards';
 import { useDashboard, type DashboardState } from './useDashboard';
 
 /** The three figures at the top of the body. */
-function dashboardStatCards(state: DashboardState): StatCardSpec[] {
+function dashboardStatCards(state: DashboardState, t: Translate): StatCardSpec[] {
   return [
     {
       key: 'orders-today',
       icon: 'cart',
       color: colors.primary,
-      value: String(state.totalOrdersToday),
-      label: 'Total Orders (Today)',
+      value: formatCount(state.totalOrdersToday),
+      label: t('dashboard.ordersToday'),
       onPress: state.reports.openAllOrders,
     },
     {
       key: 'sales-today',
       icon: 'cash',
       color: colors.success,
-      value: `₹${state.totalSalesToday.toFixed(2)}`,
-      label: 'Total Sales (Today)',
+      value: formatAmount(state.totalSalesToday),
+      label: t('dashboard.salesToday'),
       onPress: state.reports.openSalesDetails,
     },
     {
       key: 'low-stock',
       icon: 'alert-circle',
       color: colors.danger,
-      value: String(state.lowStock.lowStockItems.length),
-      label: 'Low Stock Items',
+      value: formatCount(state.lowStock.lowStockItems.length),
+      label: t('dashboard.lowStockItems'),
       onPress: state.lowStock.openFloatingCard,
     },
   ];
@@ -122,8 +123,8 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
   const notices = useNoticeStack();
   // `show` is stable, so the context made once keeps showing on this screen.
   const [ctx] = useState(() =>
-    withNoticeSink(context ?? liveDashboardContext(), (title, message) =>
-      notices.show(dashboardNotice(title, message)),
+    withNoticeSink(context ?? liveDashboardContext(), (title, shown) =>
+      notices.show(dashboardNotice(title, shown)),
     ),
   );
   // The identity's value when the screen is created; later changes are not followed.
@@ -167,6 +168,9 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
   );
 }
 
+const ORDERS_COLUMN_TEST_ID = 'dashboard-orders-column';
+const BODY_TEST_ID = 'dashboard-body';
+
 /** The header, the shop name and the body, which the All Orders view replaces whole. */
 function MainView({
   state,
@@ -177,8 +181,9 @@ function MainView({
   notices: ReactNode;
   wide: boolean;
 }) {
+  const t = useT();
   const renderUnpacked = useUnpackedOrderCard(state.openOrderDetailsCard, state.onTimerExpire);
-  const statCards = <StatCardGrid cards={dashboardStatCards(state)} />;
+  const statCards = <StatCardGrid cards={dashboardStatCards(state, t)} />;
   const release = <ReleaseTokens tokens={state.expiredTokens} onRelease={state.releaseToken} />;
   const refresh = (
     <RefreshControl refreshing={state.refreshing} onRefresh={() => void state.onRefresh()} />
@@ -226,11 +231,11 @@ function MainView({
         alert={state.newOrderAlert}
       />
       <Text preset="title" style={styles.shopName} numberOfLines={2} testID="shop-name">
-        {state.loading ? 'Loading shop...' : state.vendorName}
+        {state.loading ? t('dashboard.loadingShop') : state.vendorName}
       </Text>
       {!state.isOpen && (
         <Text style={styles.closedLine} testID="shop-closed">
-          Your shop is closed: customers cannot order now.
+          {t('dashboard.shopClosed')}
         </Text>
       )}
       {notices}
@@ -240,7 +245,7 @@ function MainView({
         </View>
       ) : wide ? (
         <View style={[styles.body, styles.bodyWide]} testID="dashboard-body">
-          {orders(null, null, styles.mainColumn, 'dashboard-orders-column')}
+          {orders(null, null, styles.mainColumn, ORDERS_COLUMN_TEST_ID)}
           <ScrollView
             style={styles.sideColumn}
             contentContainerStyle={styles.bodyContent}
@@ -251,7 +256,7 @@ function MainView({
           </ScrollView>
         </View>
       ) : (
-        orders(statCards, release, styles.body, 'dashboard-body')
+        orders(statCards, release, styles.body, BODY_TEST_ID)
       )}
     </>
   );

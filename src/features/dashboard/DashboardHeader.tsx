@@ -1,9 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Text } from '@/ui/Text';
 import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
 import { AlertBell } from './AlertBell';
 import { Switch } from '@/ui/Switch';
+
+// The app's name is a name: the same in every language.
+const APP_NAME = 'Tavlo Partner';
 
 export function DashboardHeader({
   isOpen,
@@ -16,19 +20,20 @@ export function DashboardHeader({
   onToggle: () => void;
   alert: { muted: boolean; toggleMuted: () => void };
 }) {
+  const t = useT();
   return (
     <View style={styles.bar}>
       <View style={styles.row} accessibilityRole="header">
         <Text preset="title" style={styles.title}>
-          Tavlo Partner
+          {APP_NAME}
         </Text>
         <View style={styles.status}>
           <AlertBell muted={alert.muted} onToggle={alert.toggleMuted} />
           <Text style={[styles.word, { color: isOpen ? colors.confirm : colors.danger }]}>
-            {isOpen ? 'Open' : 'Close'}
+            {isOpen ? t('dashboard.open') : t('dashboard.closed')}
           </Text>
           <Switch
-            accessibilityLabel="Shop open"
+            accessibilityLabel={t('dashboard.shopOpenSwitch')}
             value={isOpen}
             disabled={busy}
             onValueChange={onToggle}
@@ -58,7 +63,7 @@ const styles = StyleSheet.create({
     maxWidth: sizes.contentMaxWidth,
     alignSelf: 'center',
   },
-  title: { ...typeScale.xl5 },
-  status: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  title: { ...typeScale.xl5, flexShrink: 1 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], flexShrink: 0 },
   word: { ...typeScale.xl, fontWeight: fontWeights.bold },
 });

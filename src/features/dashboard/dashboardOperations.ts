@@ -3,6 +3,7 @@ import { webFs } from '@/platform/stores/webFirestore';
 import { listenToShopProducts, type ProductDoc } from '@/platform/live/shopProducts';
 import { listenToVendorDocument } from '@/platform/live/vendorDocument';
 import type { ScreenUpdates } from '@/platform/screenState';
+import { t } from '@/platform/i18n';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import {
   COLLECTIONS,
@@ -79,7 +80,10 @@ function listenToVendor(ctx: DashboardContext, vendorId: string, screen: SetupSc
       screen.set(vendorValues(readVendorForDashboard(data)));
     },
     missing: () =>
-      ctx.logAlert('Vendor Not Found', `Vendor document does not exist for ID: ${vendorId}`),
+      ctx.logAlert('Vendor Not Found', `Vendor document does not exist for ID: ${vendorId}`, {
+        title: t('dashboard.vendorNotFoundTitle'),
+        message: t('dashboard.vendorNotFoundMessage', { vendorId }),
+      }),
     error: (error) => ctx.log.error('Error listening to vendor doc:', error),
   });
 }
@@ -165,7 +169,10 @@ export function runSetupPass(
       if (!current()) return;
       screen.set({ vendorId: null });
       ctx.mirrors.vendorId.current = null;
-      ctx.logAlert('Data Load Error', getFriendlyErrorMessage(error, LOAD_FAILED_FALLBACK));
+      ctx.logAlert('Data Load Error', getFriendlyErrorMessage(error, LOAD_FAILED_FALLBACK), {
+        title: t('dashboard.loadErrorTitle'),
+        message: getFriendlyErrorMessage(error, t('dashboard.loadFailed')),
+      });
       ctx.defer(() => effects.replace('/'));
     }
     if (current()) screen.set({ loading: false });
@@ -209,7 +216,10 @@ export async function toggleShopStatus(
     ctx.log.log(`SUCCESS: shop ${vendorId} is now ${next ? 'open' : 'closed'}.`);
   } catch (error) {
     ctx.log.error(`${TAG}shop status update failed:`, error);
-    ctx.logAlert('Error', SHOP_STATUS_FAILED);
+    ctx.logAlert('Error', SHOP_STATUS_FAILED, {
+      title: t('dashboard.errorTitle'),
+      message: t('dashboard.shopStatusFailed'),
+    });
     screen.set({ isOpen: previous });
   } finally {
     screen.set({ switchBusy: false });

@@ -2,6 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { colors, spacing } from '@/ui/theme';
+import { useT } from '@/platform/i18n';
 import { useScreenState } from '@/platform/screenState';
 import { INITIAL_FLOATING_CARDS_STATE } from './dashboardState';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -103,6 +104,7 @@ function FloatingCard({
   notices?: ReactNode;
   children: ReactNode;
 }) {
+  const t = useT();
   const nearEnd = useNearEnd(onNearEnd);
   if (!cards.visible[name]) return null;
   return (
@@ -110,7 +112,7 @@ function FloatingCard({
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
-        accessibilityLabel="Close card"
+        accessibilityLabel={t('dashboard.closeCard')}
         onPress={() => {
           Keyboard.dismiss();
           onBackdropPress();

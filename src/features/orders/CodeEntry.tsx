@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { TextField } from '@/ui/TextField';
@@ -22,18 +23,19 @@ export function CodeEntry({
   /** A QR read of the order code; without it there is no scan button. */
   onScan?: (text: string) => void;
 }) {
+  const t = useT();
   return (
     <Card style={styles.section} testID="code-entry">
       <Text preset="label" style={styles.label}>
-        Enter Tavlo-Id:
+        {t('orders.enterCode')}
       </Text>
       <View style={styles.row}>
         <TextField
           style={styles.field}
           value={code}
           onChangeText={onChangeCode}
-          placeholder="Tavlo ID"
-          accessibilityLabel="Tavlo ID"
+          placeholder={t('orders.codeField')}
+          accessibilityLabel={t('orders.codeField')}
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
@@ -43,7 +45,7 @@ export function CodeEntry({
         {onScan && <ScanButton onRead={onScan} />}
       </View>
       <Button
-        label="Get Token"
+        label={t('orders.getToken')}
         onPress={onGetToken}
         style={styles.button}
         textStyle={styles.buttonText}

@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Text } from '@/ui/Text';
@@ -46,6 +47,8 @@ export const UnpackedOrderCard = memo(function UnpackedOrderCard({
   onPress: (order: PendingOrder) => void;
   onTimerExpire: (orderId: string) => void;
 }) {
+  // Drawn again after a switch of language: the lines below are in it.
+  useT();
   const { tier, title, label, items, total } = unpackedCardLines(order);
   const look = TIER_LOOK[tier];
   return (
@@ -89,6 +92,7 @@ const OrderListCard = memo(function OrderListCard({
   onPress: (record: unknown) => void;
   onTimerExpire: (orderId: string) => void;
 }) {
+  useT();
   const lines = listCardLines(record);
   return (
     <Card
@@ -136,11 +140,12 @@ export function renderOrderItem(
 }
 
 export function TokenBadge({ label }: { label: string }) {
+  const t = useT();
   return (
     <View style={styles.badgeWrap}>
       <View style={styles.badge}>
         <Text preset="caption" style={styles.badgeCaption}>
-          Token ID
+          {t('orders.tokenId')}
         </Text>
         <Text preset="title" style={styles.badgeLabel} testID="token-badge">
           {label}
@@ -151,14 +156,15 @@ export function TokenBadge({ label }: { label: string }) {
 }
 
 export function ItemBlocks({ items }: { items: readonly ItemLine[] }) {
+  const t = useT();
   return (
     <View>
       <Text preset="label" style={styles.section}>
-        Items:
+        {t('orders.itemsHeading')}
       </Text>
       {items.length === 0 ? (
         <Text preset="caption" style={styles.detail}>
-          No items in this order.
+          {t('orders.noItems')}
         </Text>
       ) : (
         items.map((item) => (
@@ -176,9 +182,10 @@ export function ItemBlocks({ items }: { items: readonly ItemLine[] }) {
 
 /** The grey "Close" of the order detail cards. */
 export function CloseButton({ onPress }: { onPress: () => void }) {
+  const t = useT();
   return (
     <Button
-      label="Close"
+      label={t('orders.close')}
       variant="secondary"
       onPress={onPress}
       style={cardStyles.button}
@@ -231,8 +238,9 @@ const styles = StyleSheet.create({
   itemName: { color: colors.text },
   badgeWrap: { alignItems: 'center', marginVertical: spacing[3] },
   badge: {
-    width: 96,
-    height: 96,
+    minWidth: 96,
+    minHeight: 96,
+    paddingHorizontal: spacing[3],
     borderRadius: 48,
     backgroundColor: colors.primarySurface,
     borderColor: colors.primaryBorder,
@@ -240,6 +248,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeCaption: { ...typeScale.xs2, color: colors.primary },
+  badgeCaption: { ...typeScale.xs2, color: colors.primary, textAlign: 'center' },
   badgeLabel: { ...typeScale.xl5, color: colors.primaryDeep },
 });

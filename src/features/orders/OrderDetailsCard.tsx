@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT, type Translate } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { Text } from '@/ui/Text';
@@ -32,27 +33,30 @@ export function OrderDetailsContent({
   onDone: () => void;
   onCannotFill: (choice: CancelChoice) => Promise<unknown>;
 }) {
+  const t = useT();
   const [choosing, setChoosing] = useState(false);
   let summary: CheckoutSummary;
   try {
     summary = checkoutSummary(order, shopName, log);
   } catch (error) {
     log.error('Dashboard: could not build order details:', error, order);
-    return <Text style={cardStyles.line}>Error loading order details. Please try again.</Text>;
+    return <Text style={cardStyles.line}>{t('orders.detailsFailed')}</Text>;
   }
   return (
     <View testID="checkout-summary">
       <Text preset="title" style={cardStyles.heading}>
-        Checkout Summary
+        {t('orders.checkoutSummary')}
       </Text>
       <View style={styles.shop}>
-        <Text style={cardStyles.line}>Shop : {summary.shop}</Text>
-        <Text style={cardStyles.line}>Order Type : Pickup</Text>
+        <Text style={cardStyles.line}>{t('orders.shopLine', { shop: summary.shop })}</Text>
+        <Text style={cardStyles.line}>{t('orders.orderTypePickup')}</Text>
       </View>
-      <Text style={cardStyles.line}>Pickup within 2hrs</Text>
+      <Text style={cardStyles.line}>{t('orders.pickupWithin')}</Text>
       <TokenBadge label={summary.token} />
-      <Text style={cardStyles.line}>Tavlo ID : {summary.code}</Text>
-      {summary.status !== null && <Text style={cardStyles.line}>Status: {summary.status}</Text>}
+      <Text style={cardStyles.line}>{t('orders.codeLine', { code: summary.code })}</Text>
+      {summary.status !== null && (
+        <Text style={cardStyles.line}>{t('orders.statusLine', { status: summary.status })}</Text>
+      )}
       <ItemBlocks items={summary.items} />
       <Text preset="amount" style={cardStyles.total}>
         {summary.total}
@@ -65,7 +69,7 @@ export function OrderDetailsContent({
             <CloseButton onPress={onClose} />
             {summary.canMarkDone && (
               <Button
-                label="Done"
+                label={t('orders.done')}
                 variant="confirm"
                 onPress={onDone}
                 style={cardStyles.button}
@@ -75,7 +79,7 @@ export function OrderDetailsContent({
           </View>
           {summary.canCancel && (
             <Button
-              label="Cannot fill"
+              label={t('orders.cannotFill')}
               variant="outline"
               onPress={() => setChoosing(true)}
               style={styles.cannotFill}
@@ -88,6 +92,16 @@ export function OrderDetailsContent({
   );
 }
 
+/** A reason as the owner reads it; the customer's notice keeps the English label. */
+function reasonLabel(t: Translate, reason: CancelReason): string {
+  const labels: Record<CancelReason, string> = {
+    out_of_stock: t('orders.reasonOutOfStock'),
+    shop_closing: t('orders.reasonShopClosing'),
+    other: t('orders.reasonOther'),
+  };
+  return labels[reason];
+}
+
 /** The reason for giving up an order, then the one request that cancels it. */
 function CannotFillForm({
   onBack,
@@ -96,6 +110,7 @@ function CannotFillForm({
   onBack: () => void;
   onConfirm: (choice: CancelChoice) => Promise<unknown>;
 }) {
+  const t = useT();
   const [reason, setReason] = useState<CancelReason | null>(null);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -108,7 +123,7 @@ function CannotFillForm({
   return (
     <View testID="cannot-fill">
       <Text preset="label" style={styles.question}>
-        Why can this order not be filled?
+        {t('orders.whyCannotFill')}
       </Text>
       <View accessibilityRole="radiogroup">
         {CANCEL_REASONS.map((r) => (
@@ -119,7 +134,7 @@ function CannotFillForm({
             style={[styles.reason, reason === r.reason && styles.reasonChosen]}
             onPress={() => setReason(r.reason)}
           >
-            <Text style={styles.reasonText}>{r.label}</Text>
+            <Text style={styles.reasonText}>{reasonLabel(t, r.reason)}</Text>
           </Pressable>
         ))}
       </View>
@@ -129,14 +144,14 @@ function CannotFillForm({
           value={text}
           onChangeText={setText}
           maxLength={REASON_MAX_LENGTH}
-          placeholder={`Reason (up to ${REASON_MAX_LENGTH} characters)`}
-          accessibilityLabel="Reason"
+          placeholder={t('orders.reasonPlaceholder', { max: REASON_MAX_LENGTH })}
+          accessibilityLabel={t('orders.reasonField')}
           placeholderTextColor={colors.textMuted}
         />
       )}
       <View style={cardStyles.buttons}>
         <Button
-          label="Back"
+          label={t('orders.back')}
           variant="secondary"
           onPress={onBack}
           disabled={busy}
@@ -144,7 +159,7 @@ function CannotFillForm({
           textStyle={cardStyles.buttonText}
         />
         <Button
-          label="Cancel order"
+          label={t('orders.cancelOrder')}
           variant="danger"
           onPress={confirm}
           busy={busy}

@@ -1,11 +1,12 @@
 import { View } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Text } from '@/ui/Text';
 import type { Logger } from '@/platform/log';
 import { cardStyles, CloseButton, ItemBlocks, TokenBadge } from './OrderCards';
 import { itemLines, totalLine } from './orderContent';
 import { safeString, tokenLabel } from './records';
-import { NOT_REDEEMED_LINE, type FoundOrder } from './redemption';
+import type { FoundOrder } from './redemption';
 
 /** The "Tavlo ID Order Details" card: what to hand over, or why it was not completed. */
 export function RedemptionContent({
@@ -19,21 +20,24 @@ export function RedemptionContent({
   log: Logger;
   onClose: () => void;
 }) {
+  const t = useT();
   const hasCode = order.tavloId !== undefined && order.tavloId !== null;
   return (
     <View testID="redemption-result">
       <Text preset="title" style={cardStyles.heading}>
-        Tavlo ID Order Details
+        {t('orders.redemptionTitle')}
       </Text>
       {failure !== null && (
         <View testID="redemption-failure">
           <Text style={cardStyles.failure}>{failure}</Text>
-          <Text style={cardStyles.failure}>{NOT_REDEEMED_LINE}</Text>
+          <Text style={cardStyles.failure}>{t('orders.notRedeemed')}</Text>
         </View>
       )}
       <TokenBadge label={tokenLabel(order, log)} />
       {hasCode && (
-        <Text style={cardStyles.line}>Tavlo ID : {safeString(order.tavloId, '', log)}</Text>
+        <Text style={cardStyles.line}>
+          {t('orders.codeLine', { code: safeString(order.tavloId, '', log) })}
+        </Text>
       )}
       <ItemBlocks items={itemLines(order.items, log)} />
       <Text preset="amount" style={cardStyles.total}>

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { colors, fontWeights, spacing, typeScale } from '@/ui/theme';
@@ -14,27 +15,28 @@ export function ReleaseTokens({
   tokens: readonly ExpiredToken[];
   onRelease: (tokenId: string) => void;
 }) {
+  const t = useT();
   if (tokens.length === 0) return null;
   return (
     <View style={styles.panel} testID="release-tokens">
       <Text preset="title" style={styles.title}>
-        Release Token No
+        {t('orders.releaseTitle')}
       </Text>
       <Text preset="caption" style={styles.subtitle}>
-        These tokens have expired and need to be released
+        {t('orders.releaseSubtitle')}
       </Text>
       {tokens.map((token) => (
         <View key={token.id} style={styles.card} testID={`expired-${token.id}`}>
           <View style={styles.lines}>
             <Text preset="label" style={styles.token}>
-              Release Token No: {tokenLabel(token)}
+              {t('orders.releaseTokenLine', { token: tokenLabel(token) })}
             </Text>
             <Text preset="caption" style={styles.time}>
-              Expired at: {clockTime(token.expiredAt)}
+              {t('orders.expiredAt', { time: clockTime(token.expiredAt) })}
             </Text>
           </View>
           <Button
-            label="OK"
+            label={t('orders.ok')}
             variant="danger"
             onPress={() => onRelease(token.id)}
             style={styles.ok}

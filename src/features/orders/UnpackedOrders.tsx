@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Text } from '@/ui/Text';
 import { colors, spacing } from '@/ui/theme';
 import { UnpackedOrderCard } from './OrderCards';
@@ -11,15 +12,17 @@ import type { PendingOrder } from './records';
  * none, and one card per order with its countdown. Only the cards in and near view are drawn.
  */
 export function UnpackedOrdersTitle() {
+  const t = useT();
   return (
     <Text preset="title" style={styles.title}>
-      Unpacked Orders
+      {t('orders.unpackedTitle')}
     </Text>
   );
 }
 
 export function NoUnpackedOrders() {
-  return <Text style={styles.empty}>No unpacked orders</Text>;
+  const t = useT();
+  return <Text style={styles.empty}>{t('orders.noUnpacked')}</Text>;
 }
 
 export const unpackedOrderKey = (order: PendingOrder) => order.id;

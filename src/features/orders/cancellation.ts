@@ -1,6 +1,7 @@
 import { vendorFs, type DocumentData } from '@/platform/stores/vendorFirestore';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import { COLLECTIONS, nonEmptyText, type CustomerCancelNoticeDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
@@ -161,12 +162,18 @@ export async function handleCannotFill(
 ): Promise<CancelOutcome> {
   const vendorId = ctx.mirrors.vendorId.current;
   if (!selected || !vendorId || !isSafeDocumentId(selected.id)) {
-    ctx.logAlert('Error', 'No order selected or vendor ID missing.');
+    ctx.logAlert('Error', 'No order selected or vendor ID missing.', {
+      title: t('orders.errorTitle'),
+      message: t('orders.noOrderSelected'),
+    });
     return 'invalid';
   }
   const text = reasonText(choice);
   if (text === null) {
-    ctx.logAlert('Error', REASON_MISSING_MESSAGE);
+    ctx.logAlert('Error', REASON_MISSING_MESSAGE, {
+      title: t('orders.errorTitle'),
+      message: t('orders.reasonMissing', { max: REASON_MAX_LENGTH }),
+    });
     return 'invalid';
   }
   const { id } = selected;
@@ -195,7 +202,10 @@ export async function handleCannotFill(
     });
     if (!ended) {
       ctx.log.log(`handleCannotFill: order ${id} is no longer pending; nothing written.`);
-      ctx.logAlert('Error', NOT_PENDING_MESSAGE);
+      ctx.logAlert('Error', NOT_PENDING_MESSAGE, {
+        title: t('orders.errorTitle'),
+        message: t('orders.notPendingNothingCancelled'),
+      });
       keepUntilClosed = true;
       card.closeCard(() => ctx.inFlight.cancelling.delete(id));
       return 'not-pending';
@@ -207,15 +217,24 @@ export async function handleCannotFill(
       await finishCancelForCustomer(ctx, vendorId, ended.order, ended.owed);
     } catch (error) {
       ctx.log.error(`ERROR: customer records for cancelled order ${id} failed:`, error);
-      ctx.logAlert('Notification Error', getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK));
+      ctx.logAlert('Notification Error', getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK), {
+        title: t('orders.notificationErrorTitle'),
+        message: getFriendlyErrorMessage(error, t('orders.notifyFailed')),
+      });
     }
-    ctx.logAlert('Order Cancelled', CANCELLED_MESSAGE);
+    ctx.logAlert('Order Cancelled', CANCELLED_MESSAGE, {
+      title: t('orders.orderCancelledTitle'),
+      message: t('orders.orderCancelledMessage'),
+    });
     keepUntilClosed = true;
     card.closeCard(() => ctx.inFlight.cancelling.delete(id));
     return 'cancelled';
   } catch (error) {
     ctx.log.error(`ERROR: cancelling order ${id} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, CANCEL_FAILED_FALLBACK));
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, CANCEL_FAILED_FALLBACK), {
+      title: t('orders.errorTitle'),
+      message: getFriendlyErrorMessage(error, t('orders.cancelFailed')),
+    });
     return 'failed';
   } finally {
     if (!keepUntilClosed) ctx.inFlight.cancelling.delete(id);

@@ -1,3 +1,4 @@
+import { t } from '@/platform/i18n';
 import { PICKUP_WINDOW_MS } from './records';
 
 export type CountdownTone = 'normal' | 'urgent' | 'expired';
@@ -15,10 +16,13 @@ export function secondsLeft(createdAt: Date, now: number): number {
 }
 
 export function countdownText(seconds: number): { text: string; tone: CountdownTone } {
-  if (seconds <= 0) return { text: 'Expired', tone: 'expired' };
+  if (seconds <= 0) return { text: t('orders.expired'), tone: 'expired' };
   const minutes = String(Math.floor(seconds / 60)).padStart(2, '0');
   const rest = String(seconds % 60).padStart(2, '0');
-  return { text: `Expires in: ${minutes}:${rest}`, tone: seconds <= 10 ? 'urgent' : 'normal' };
+  return {
+    text: t('orders.expiresIn', { time: `${minutes}:${rest}` }),
+    tone: seconds <= 10 ? 'urgent' : 'normal',
+  };
 }
 
 /** "03:45 PM": hour and minute on the 12-hour clock, both two-digit. */

@@ -1,6 +1,7 @@
 import { vendorFs, type DocumentData } from '@/platform/stores/vendorFirestore';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import { COLLECTIONS } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
@@ -225,11 +226,18 @@ export async function handleOrderExpiration(ctx: OrdersContext, arg: unknown): P
       ctx.logAlert(
         'Token Expired',
         `Token ${tokenLabel(moved, ctx.log)} has expired. Please release it from the Expired Tokens section.`,
+        {
+          title: t('orders.tokenExpiredTitle'),
+          message: t('orders.tokenExpiredMessage', { token: tokenLabel(moved) }),
+        },
       ),
     );
   } catch (error) {
     ctx.log.error(`ERROR: expiring order ${id} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, EXPIRY_FAILED_FALLBACK));
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, EXPIRY_FAILED_FALLBACK), {
+      title: t('orders.errorTitle'),
+      message: getFriendlyErrorMessage(error, t('orders.expiryFailed')),
+    });
   } finally {
     ctx.inFlight.expiring.delete(id);
   }
@@ -265,9 +273,15 @@ export async function handleReleaseExpiredToken(
     }
     await ctx.store.deleteDoc(token);
     ctx.log.log(`SUCCESS: expired token ${tokenId} released.`);
-    ctx.logAlert('Token Released', 'Token has been released successfully.');
+    ctx.logAlert('Token Released', 'Token has been released successfully.', {
+      title: t('orders.tokenReleasedTitle'),
+      message: t('orders.tokenReleasedMessage'),
+    });
   } catch (error) {
     ctx.log.error(`ERROR: releasing expired token ${tokenId} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, RELEASE_FAILED_FALLBACK));
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, RELEASE_FAILED_FALLBACK), {
+      title: t('orders.errorTitle'),
+      message: getFriendlyErrorMessage(error, t('orders.releaseFailed')),
+    });
   }
 }

@@ -1,6 +1,19 @@
 import type { Logger } from '@/platform/log';
 
-export type LogAlert = (title: string, message: string) => void;
+/** A notice as the owner reads it, in the app's language. */
+export interface NoticeText {
+  title: string;
+  message: string;
+}
+
+/**
+ * A Dashboard notice: the log line keeps the English `title` and `message`; `shown` is what the
+ * screen puts up instead, when the caller has it in the owner's language.
+ */
+export type LogAlert = (title: string, message: string, shown?: NoticeText) => void;
+
+/** What a screen does with a notice: the English title (which picks its look) and what to show. */
+export type NoticeSink = (title: string, shown: NoticeText) => void;
 
 /** The one notice line of the Dashboard. */
 export function makeLogAlert(log: Logger): LogAlert {
@@ -8,12 +21,12 @@ export function makeLogAlert(log: Logger): LogAlert {
 }
 
 /** The same context whose notices, after their log line, also go to `show` (the screen's). */
-export function withNoticeSink<C extends { logAlert: LogAlert }>(ctx: C, show: LogAlert): C {
+export function withNoticeSink<C extends { logAlert: LogAlert }>(ctx: C, show: NoticeSink): C {
   return {
     ...ctx,
-    logAlert: (title, message) => {
-      ctx.logAlert(title, message);
-      show(title, message);
+    logAlert: (title, message, shown) => {
+      ctx.logAlert(title, message, shown);
+      show(title, shown ?? { title, message });
     },
   };
 }

@@ -1,3 +1,4 @@
+import { currentLanguage, formatAmount, formatCount, intlLocale, t } from '@/platform/i18n';
 import type { Logger } from '@/platform/log';
 import { readDate } from '@/platform/records';
 import { orderItems, safeNumber, safeString, tokenLabel } from './records';
@@ -9,7 +10,7 @@ export interface ItemLine {
   price: string;
 }
 
-const money = (n: number) => `₹${n.toFixed(2)}`;
+const money = (n: number) => formatAmount(n);
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -21,13 +22,18 @@ export function itemLines(items: readonly unknown[], log?: Logger): ItemLine[] {
   items.forEach((entry, index) => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return;
     const item = entry as Record<string, unknown>;
-    const name = safeString(hasValue(item.title) ? item.title : item.name, 'N/A', log);
+    const name = safeString(
+      hasValue(item.title) ? item.title : item.name,
+      t('orders.itemNameMissing'),
+      log,
+    );
     const price = safeNumber(item.price);
     const quantity = safeString(item.quantity, '0', log);
     const total = price * safeNumber(item.quantity);
     lines.push({
       key: `${safeString(item.id, '', log)}-${name}-${index}`,
       name,
+      // Figures and signs only: the amounts take the language's number form, the line no words.
       price: `${money(price)} x ${quantity} = ${money(total)}`,
     });
   });
@@ -35,7 +41,7 @@ export function itemLines(items: readonly unknown[], log?: Logger): ItemLine[] {
 }
 
 export function totalLine(totalAmount: unknown): string {
-  return `Total : ${money(safeNumber(totalAmount))}`;
+  return t('orders.totalLine', { amount: money(safeNumber(totalAmount)) });
 }
 
 const WAITING = new Set(['unpacked', 'processed_pending']);
@@ -60,12 +66,13 @@ export function checkoutSummary(
 ): CheckoutSummary {
   const status = order.status;
   // A waiting order's code stays hidden: the customer has to present it.
+  const notVerified = t('orders.notVerified');
   const code =
     typeof status === 'string' && WAITING.has(status)
-      ? 'Not Verified'
+      ? notVerified
       : hasValue(order.tavloId)
-        ? safeString(order.tavloId, 'Not Verified', log)
-        : 'Not Verified';
+        ? safeString(order.tavloId, notVerified, log)
+        : notVerified;
   return {
     shop: safeString(shopName, '', log),
     token: tokenLabel(order, log),
@@ -109,10 +116,10 @@ export function unpackedCardLines(
   const lowered = typeof order.loyaltyStatus === 'string' ? order.loyaltyStatus.toLowerCase() : '';
   return {
     tier,
-    title: `${prefix}Token No: ${tokenLabel(order, log)}`,
+    title: `${prefix}${t('orders.tokenNo', { token: tokenLabel(order, log) })}`,
     label: label !== '' && lowered !== 'none' ? label : null,
-    items: `Items: ${itemCount(order.items)}`,
-    total: `Total: ${money(safeNumber(order.totalAmount))}`,
+    items: t('orders.itemCount', { count: formatCount(itemCount(order.items)) }),
+    total: t('orders.cardTotal', { amount: money(safeNumber(order.totalAmount)) }),
   };
 }
 
@@ -121,6 +128,10 @@ function isDate(value: unknown): value is Date {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+// English keeps the device's own date form, as it always had; Hindi takes the Indian one.
+const shownDate = (date: Date) =>
+  currentLanguage() === 'en' ? date.toLocaleDateString() : date.toLocaleDateString(intlLocale());
 
 /** The lines of the plainer All Orders card. */
 export function listCardLines(
@@ -140,16 +151,19 @@ export function listCardLines(
   // Today's rows carry the stored timestamp, report rows a date: both are a completion time.
   const completedAt = readDate(record.completedAt);
   return {
-    token: `Token No: ${tokenLabel(record, log)}`,
-    total: `Total: ${money(safeNumber(record.totalAmount))}`,
-    items: `Items: ${itemCount(record.items)}`,
+    token: t('orders.tokenNo', { token: tokenLabel(record, log) }),
+    total: t('orders.cardTotal', { amount: money(safeNumber(record.totalAmount)) }),
+    items: t('orders.itemCount', { count: formatCount(itemCount(record.items)) }),
     completed:
       !waiting && completedAt
-        ? `Completed: ${completedAt.toLocaleDateString()} ${two(completedAt.getHours())}:${two(completedAt.getMinutes())}`
+        ? t('orders.completedAt', {
+            date: shownDate(completedAt),
+            time: `${two(completedAt.getHours())}:${two(completedAt.getMinutes())}`,
+          })
         : null,
     reason:
       typeof record.reasonText === 'string' && record.reasonText !== ''
-        ? `Reason: ${record.reasonText}`
+        ? t('orders.reasonLine', { reason: record.reasonText })
         : null,
     countdown: waiting && isDate(record.createdAt),
   };

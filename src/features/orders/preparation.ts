@@ -1,6 +1,7 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { webFs } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import { COLLECTIONS, type CustomerNotificationDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
@@ -25,7 +26,10 @@ export function openOrderDetailsCard(
   card: Pick<OrderCard, 'openCard'>,
 ): void {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    ctx.logAlert('Error', 'Invalid order data received.');
+    ctx.logAlert('Error', 'Invalid order data received.', {
+      title: t('orders.errorTitle'),
+      message: t('orders.invalidOrderData'),
+    });
     return;
   }
   const copy = record as Record<string, unknown>;
@@ -65,7 +69,10 @@ export async function handleOrderDone(
 ): Promise<void> {
   const vendorId = ctx.mirrors.vendorId.current;
   if (!selected || !vendorId || !isSafeDocumentId(selected.id)) {
-    ctx.logAlert('Error', 'No order selected or vendor ID missing.');
+    ctx.logAlert('Error', 'No order selected or vendor ID missing.', {
+      title: t('orders.errorTitle'),
+      message: t('orders.noOrderSelected'),
+    });
     return;
   }
   const { id } = selected;
@@ -82,7 +89,10 @@ export async function handleOrderDone(
     );
   } catch (error) {
     ctx.log.error(`ERROR: marking order ${id} packed failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, MOVE_FAILED_FALLBACK));
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, MOVE_FAILED_FALLBACK), {
+      title: t('orders.errorTitle'),
+      message: getFriendlyErrorMessage(error, t('orders.moveFailed')),
+    });
     ctx.inFlight.packing.delete(id);
     return;
   }
@@ -116,11 +126,17 @@ export async function handleOrderDone(
       ctx.log.log(`SUCCESS: customer ${userId} notified about order ${id}.`);
     } catch (error) {
       ctx.log.error(`ERROR: notifying customer ${userId} failed:`, error);
-      ctx.logAlert('Notification Error', getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK));
+      ctx.logAlert('Notification Error', getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK), {
+        title: t('orders.notificationErrorTitle'),
+        message: getFriendlyErrorMessage(error, t('orders.notifyFailed')),
+      });
     }
   } else {
     ctx.log.warn(`WARN: order ${id} has no usable userId or no customer store; no notification.`);
   }
-  ctx.logAlert('Success', "Order moved to 'Other Pending Orders' and customer notified.");
+  ctx.logAlert('Success', "Order moved to 'Other Pending Orders' and customer notified.", {
+    title: t('orders.successTitle'),
+    message: t('orders.movedToOtherPending'),
+  });
   card.closeCard(() => ctx.inFlight.packing.delete(id));
 }

@@ -1,6 +1,7 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { webFs, type DocumentData } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
+import { t } from '@/platform/i18n';
 import { COLLECTIONS } from '@/platform/records';
 import { forWebStore } from '@/platform/stores/crossStoreValues';
 import { isSafeDocumentId } from '@/platform/documentId';
@@ -28,10 +29,8 @@ import type { ScreenUpdates } from '@/platform/screenState';
 
 const REDEEM_FAILED_FALLBACK = 'Failed to process Tavlo ID. Please try again.';
 const CUSTOMER_FAILED_FALLBACK = 'Failed to update customer. Please try again.';
-const NOT_FOUND_ERROR_LINE = 'check the tavlo id once';
 const NOT_FOUND_MESSAGE =
   'No order was placed by this Tavloid\nNo order was placed by this Tavloid';
-export const NOT_REDEEMED_LINE = 'This order was not redeemed.';
 
 /** The order as the redemption holds it: stored fields, store timestamps as dates, and `id`. */
 interface OrderView {
@@ -71,8 +70,11 @@ export function notFoundOutcome(
   ctx: OrdersContext,
   screen: ScreenUpdates<Pick<RedemptionState, 'errorLine' | 'foundOrder'>>,
 ): 'not-found' {
-  ctx.logAlert('No Token found', NOT_FOUND_MESSAGE);
-  screen.set({ errorLine: NOT_FOUND_ERROR_LINE, foundOrder: null });
+  ctx.logAlert('No Token found', NOT_FOUND_MESSAGE, {
+    title: t('orders.noTokenFound'),
+    message: t('orders.noOrderForCode'),
+  });
+  screen.set({ errorLine: t('orders.checkCodeOnce'), foundOrder: null });
   return 'not-found';
 }
 
@@ -117,7 +119,10 @@ export async function handleGetToken(
   ui.screen.set({ errorLine: null });
   const vendorId = ctx.mirrors.vendorId.current;
   if (!vendorId || code === '') {
-    ctx.logAlert('Error', 'Please enter a Tavlo ID.');
+    ctx.logAlert('Error', 'Please enter a Tavlo ID.', {
+      title: t('orders.errorTitle'),
+      message: t('orders.enterCodeMessage'),
+    });
     return 'invalid';
   }
   const codeKey = `code:${code}`;
@@ -164,7 +169,10 @@ async function redeemCode(run: Redemption): Promise<RedemptionOutcome> {
   await completeForCustomer(ctx, run.vendorId, view, ended.owed, { report: true });
   await followSale(ctx, run.vendorId, target.id, ended.owed, lowered);
   await checkPendingGone(run, target.id);
-  ctx.logAlert('Success', 'Order found and moved to completed orders. Sales updated.');
+  ctx.logAlert('Success', 'Order found and moved to completed orders. Sales updated.', {
+    title: t('orders.successTitle'),
+    message: t('orders.redeemedMessage'),
+  });
   clearCode(ui.screen, run.typed);
   return 'redeemed';
 }
@@ -354,9 +362,12 @@ function clearCode(screen: ScreenUpdates<Pick<RedemptionState, 'code'>>, typed: 
 function reportFailure(run: Redemption, error: unknown): 'failed' {
   const { ctx, ui } = run;
   ctx.log.error(`ERROR: redeeming ${run.code} failed:`, error);
-  const message = getFriendlyErrorMessage(error, REDEEM_FAILED_FALLBACK);
-  ctx.logAlert('Error', message);
-  ui.screen.set({ errorLine: null, ...(run.cardOpen ? { cardFailure: message } : {}) });
+  const shown = getFriendlyErrorMessage(error, t('orders.redeemFailed'));
+  ctx.logAlert('Error', getFriendlyErrorMessage(error, REDEEM_FAILED_FALLBACK), {
+    title: t('orders.errorTitle'),
+    message: shown,
+  });
+  ui.screen.set({ errorLine: null, ...(run.cardOpen ? { cardFailure: shown } : {}) });
   return 'failed';
 }
 
@@ -463,7 +474,10 @@ export async function completeForCustomer(
   } catch (error) {
     ctx.log.error(`ERROR: customer records for order ${id} failed:`, error);
     if (options.report) {
-      ctx.logAlert('Error', getFriendlyErrorMessage(error, CUSTOMER_FAILED_FALLBACK));
+      ctx.logAlert('Error', getFriendlyErrorMessage(error, CUSTOMER_FAILED_FALLBACK), {
+        title: t('orders.errorTitle'),
+        message: getFriendlyErrorMessage(error, t('orders.customerFailed')),
+      });
     }
   }
 }

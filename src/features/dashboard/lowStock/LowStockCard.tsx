@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { colors, fontWeights, sizes, spacing, typeScale } from '@/ui/theme';
@@ -10,19 +11,20 @@ import type { LowStockPanel } from './useLowStock';
 
 /** The content of the "Low Stock Items" floating card. */
 export function LowStockContent({ lowStock }: { lowStock: LowStockPanel }) {
+  const t = useT();
   const { lowStockItems } = lowStock;
   return (
     <View testID="low-stock-card">
       <Text preset="title" style={styles.title}>
-        Low Stock Items
+        {t('dashboard.lowStockItems')}
       </Text>
       {lowStockItems.length === 0 ? (
-        <Text style={styles.empty}>No low stock products</Text>
+        <Text style={styles.empty}>{t('dashboard.noLowStock')}</Text>
       ) : (
         lowStockItems.map((item) => <LowStockRow key={item.id} item={item} lowStock={lowStock} />)
       )}
       <Button
-        label="Close"
+        label={t('dashboard.close')}
         variant="neutral"
         onPress={lowStock.closeFloatingCard}
         style={styles.close}
@@ -33,6 +35,7 @@ export function LowStockContent({ lowStock }: { lowStock: LowStockPanel }) {
 }
 
 function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStockPanel }) {
+  const t = useT();
   const editing = lowStock.editingId === item.id;
   return (
     <View style={styles.row} testID={`low-stock-${item.id}`}>
@@ -43,16 +46,16 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
         <>
           <QuantityPriceFields
             quantity={{
-              label: 'Qty:',
+              label: t('dashboard.quantityLabel'),
               value: lowStock.quantityText,
               onChangeText: lowStock.setQuantityText,
-              accessibilityLabel: 'Qty:',
+              accessibilityLabel: t('dashboard.quantityLabel'),
             }}
             price={{
-              label: 'Price:',
+              label: t('dashboard.priceLabel'),
               value: lowStock.priceText,
               onChangeText: lowStock.setPriceText,
-              accessibilityLabel: 'Price:',
+              accessibilityLabel: t('dashboard.priceLabel'),
             }}
             rowStyle={styles.field}
             labelStyle={styles.label}
@@ -60,7 +63,7 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
             returnKeyType="done"
           />
           <Button
-            label="Save"
+            label={t('dashboard.save')}
             variant="confirm"
             busy={lowStock.saving}
             onPress={() => void lowStock.handleSave(item.id)}
@@ -74,7 +77,7 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
         <>
           <Text style={styles.line}>{lowStockLine(item)}</Text>
           <Button
-            label="Edit"
+            label={t('dashboard.edit')}
             variant="info"
             onPress={() => lowStock.handleEdit(item)}
             style={styles.button}
@@ -105,7 +108,7 @@ const styles = StyleSheet.create({
   name: { ...typeScale.xl, color: colors.text },
   line: { color: colors.textSecondary, marginTop: spacing[1] },
   field: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[2] },
-  label: { width: 52, color: colors.textSecondary },
+  label: { minWidth: 52, maxWidth: '40%', marginRight: spacing[2], color: colors.textSecondary },
   // The size alone: the field keeps its own line height.
   input: {
     flex: 1,

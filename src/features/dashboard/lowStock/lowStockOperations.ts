@@ -13,6 +13,8 @@ import {
   typedNumbersProblem,
 } from '@/features/catalogue/numbers';
 import { errorMessageText } from '@/platform/errors';
+import { t } from '@/platform/i18n';
+import type { LogAlert } from '@/features/orders/logAlert';
 import type { Logger } from '@/platform/log';
 import { COLLECTIONS, type ShopPosition } from '@/platform/records';
 import type { ScreenUpdates } from '@/platform/screenState';
@@ -26,7 +28,7 @@ export interface LowStockContext {
   dbShared: WebDb | null;
   store: StoreOps;
   log: Logger;
-  logAlert: (title: string, message: string) => void;
+  logAlert: LogAlert;
   /** The uid of the owner signed in right now; the Stock entry carries it. */
   currentOwnerUid: () => string | null;
 }
@@ -73,7 +75,10 @@ export async function handleSave(
   const quantity = readQuantityText(fields.quantityText);
   const price = readPriceText(fields.priceText);
   if (quantity === null || price === null) {
-    ctx.logAlert('Error', INVALID_NUMBERS_MESSAGE);
+    ctx.logAlert('Error', INVALID_NUMBERS_MESSAGE, {
+      title: t('dashboard.errorTitle'),
+      message: t('dashboard.invalidNumbers'),
+    });
     return 'invalid';
   }
   const problem = typedNumbersProblem(fields.quantityText, fields.priceText);
@@ -83,7 +88,10 @@ export async function handleSave(
   }
   const { vendorId } = shop;
   if (!vendorId) {
-    ctx.logAlert('Error', NO_VENDOR_MESSAGE);
+    ctx.logAlert('Error', NO_VENDOR_MESSAGE, {
+      title: t('dashboard.errorTitle'),
+      message: t('dashboard.noVendor'),
+    });
     return 'no-vendor';
   }
 
@@ -95,7 +103,10 @@ export async function handleSave(
     );
     const snap = await ctx.store.getDoc(ref);
     if (!snap.exists()) {
-      ctx.logAlert('Error', NOT_FOUND_MESSAGE);
+      ctx.logAlert('Error', NOT_FOUND_MESSAGE, {
+        title: t('dashboard.errorTitle'),
+        message: t('dashboard.productNotFound'),
+      });
       return 'missing';
     }
     const stored = snap.data();
@@ -107,7 +118,10 @@ export async function handleSave(
         : '';
     if (syncName === '') {
       ctx.log.warn(`${TAG}product ${id} has no name; its catalogue entry is not written.`);
-      ctx.logAlert('Warning', NAME_MISSING_MESSAGE);
+      ctx.logAlert('Warning', NAME_MISSING_MESSAGE, {
+        title: t('dashboard.warningTitle'),
+        message: t('dashboard.nameMissing'),
+      });
     } else if (typeof syncName === 'string') {
       // A name that cannot be a catalogue id is refused before anything is written.
       const rule = catalogueNameRule(syncName);
@@ -158,11 +172,17 @@ export async function handleSave(
 
     screen.set((s) => ({ items: patchLowStockItem(s.items, id, saved.quantity, saved.price) }));
     screen.set({ editingId: null });
-    ctx.logAlert('Saved', 'Product updated');
+    ctx.logAlert('Saved', 'Product updated', {
+      title: t('dashboard.savedTitle'),
+      message: t('dashboard.productUpdated'),
+    });
     return 'saved';
   } catch (error) {
     ctx.log.error(`${TAG}saving ${id} failed:`, error);
-    ctx.logAlert('Error', `Failed to save changes: ${errorMessageText(error)}`);
+    ctx.logAlert('Error', `Failed to save changes: ${errorMessageText(error)}`, {
+      title: t('dashboard.errorTitle'),
+      message: t('dashboard.saveFailed', { reason: errorMessageText(error) }),
+    });
     return 'failed';
   } finally {
     screen.set({ saving: false });

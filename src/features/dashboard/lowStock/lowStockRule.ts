@@ -1,4 +1,5 @@
-import { priceLabel } from '@/features/catalogue/numbers';
+import { readPriceText, storedNumber } from '@/features/catalogue/numbers';
+import { formatAmount, t } from '@/platform/i18n';
 import type { DocumentData } from '@/platform/stores/firestoreClient';
 import type { ProductDoc } from '../dashboardOperations';
 
@@ -65,7 +66,9 @@ export function patchLowStockItem(
 /** "Qty: <quantity> | ₹<price>": the quantity as stored, the price with two decimals. */
 export function lowStockLine(item: LowStockItem): string {
   const quantity = item.quantity === undefined || item.quantity === null ? '0' : item.quantity;
-  return `Qty: ${String(quantity)} | ${priceLabel(item.price)}`;
+  // The stored price as every screen reads it (see priceLabel), in the owner's number form.
+  const price = formatAmount(storedNumber(item.price, readPriceText, 0));
+  return t('dashboard.lowStockLine', { quantity: String(quantity), price });
 }
 
 /** A stored value as an edit field starts: empty when absent or null. */

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { IconButton } from '@/ui/IconButton';
 import { colors, spacing } from '@/ui/theme';
 import { showAlert as platformAlert } from '@/platform/alerts/showAlert';
@@ -12,6 +13,7 @@ const LazyScannerView = lazy(() => import('./ScannerView'));
 
 type ScannerViewProps = { onRead: (text: string) => void; onCancel: () => void };
 
+/** The English text of the refusal's alert. */
 export const CAMERA_DENIED_MESSAGE =
   'Camera access was not allowed, so the order code cannot be scanned. You can type the Tavlo ID instead.';
 
@@ -27,6 +29,7 @@ export function ScanButton({
   showAlert?: ShowAlert;
   Scanner?: ComponentType<ScannerViewProps>;
 }) {
+  const t = useT();
   const [available, setAvailable] = useState(false);
   const [open, setOpen] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -48,7 +51,7 @@ export function ScanButton({
     setAsking(true);
     try {
       if (await camera.requestPermission()) setOpen(true);
-      else showAlert('Camera Permission', CAMERA_DENIED_MESSAGE);
+      else showAlert(t('orders.cameraPermissionTitle'), t('orders.cameraDenied'));
     } finally {
       setAsking(false);
     }
@@ -59,7 +62,7 @@ export function ScanButton({
       <IconButton
         icon="qr-code-outline"
         color={colors.primary}
-        accessibilityLabel="Scan order code"
+        accessibilityLabel={t('orders.scanCode')}
         onPress={() => void startScan()}
         style={styles.button}
       />

@@ -2,6 +2,7 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
+import { useT } from '@/platform/i18n';
 import { Button } from '@/ui/Button';
 import { IconButton } from '@/ui/IconButton';
 import { Text } from '@/ui/Text';
@@ -24,6 +25,7 @@ export default function ScannerView({
   onRead: (text: string) => void;
   onCancel: () => void;
 }) {
+  const t = useT();
   const [torch, setTorch] = useState(false);
   const [failed, setFailed] = useState(false);
   const reported = useRef(false);
@@ -48,7 +50,7 @@ export default function ScannerView({
         />
         <View style={styles.overlay} pointerEvents="box-none">
           <Text style={styles.hint}>
-            {failed ? 'The camera could not be started.' : 'Point the camera at the order code'}
+            {failed ? t('orders.cameraFailed') : t('orders.pointCamera')}
           </Text>
           <View style={styles.frame} testID="qr-scanner-frame" />
           <View style={styles.controls}>
@@ -57,13 +59,13 @@ export default function ScannerView({
                 icon={torch ? 'flashlight' : 'flashlight-outline'}
                 size={26}
                 color={colors.onCamera}
-                accessibilityLabel={torch ? 'Torch off' : 'Torch on'}
+                accessibilityLabel={torch ? t('orders.torchOff') : t('orders.torchOn')}
                 onPress={() => setTorch((on) => !on)}
                 style={styles.control}
               />
             )}
             <Button
-              label="Cancel"
+              label={t('orders.cancel')}
               variant="secondary"
               onPress={onCancel}
               style={styles.cancel}
