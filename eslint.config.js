@@ -1,7 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const boundaries = require('eslint-plugin-boundaries');
-const i18next = require('eslint-plugin-i18next');
+// The plugin gathers its rules by listing a folder through require.extensions, which jest leaves
+// empty (eslint.config.test.ts loads this file there): its one rule is taken by name instead.
+const i18next = {
+  rules: { 'no-literal-string': require('eslint-plugin-i18next/lib/rules/no-literal-string') },
+};
 
 // What the sign-in screen's bundle is made of. Store code (Firestore and whatever reaches it)
 // arrives later, in the one chunk that `src/shell/storeChunk` heads; an import of it from here
@@ -221,7 +225,7 @@ module.exports = defineConfig([
     plugins: { i18next },
     rules: {
       'i18next/no-literal-string': [
-        'warn',
+        'error',
         {
           mode: 'jsx-only',
           'should-validate-template': true,

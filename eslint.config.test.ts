@@ -64,3 +64,34 @@ describe('the import direction', () => {
     expect(await layerErrors(filePath, code)).toEqual([]);
   });
 });
+
+describe('texts from the catalogues', () => {
+  const literalErrors = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'i18next/no-literal-string').length;
+  };
+  const screen = (body: string) =>
+    "import { Text } from '@/ui/Text';\nimport { Button } from '@/ui/Button';\n" +
+    `export function Planted() {\n  return ${body};\n}\n`;
+
+  it.each([
+    ['a text in JSX', screen('<Text>Unpacked Orders</Text>')],
+    ['a button label', screen('<Button label="Send OTP" onPress={() => {}} />')],
+    ['a spoken name', screen('<Text accessibilityLabel="Dismiss notice">x</Text>')],
+    ['a text in braces', screen("<Text>{'No Token found'}</Text>")],
+  ])('refuses %s on a screen', async (_name, code) => {
+    expect(await literalErrors('src/features/orders/Planted.tsx', code)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a catalogue text', 'src/features/orders/Planted.tsx', screen("<Text>{t('orders.x')}</Text>")],
+    [
+      'ids and options',
+      'src/features/orders/Planted.tsx',
+      screen('<Text testID="token-badge" numberOfLines={2}>{n}</Text>'),
+    ],
+    ['a test', 'src/features/orders/Planted.test.tsx', screen('<Text>Unpacked Orders</Text>')],
+  ])('allows %s', async (_name, filePath, code) => {
+    expect(await literalErrors(filePath, code)).toBe(0);
+  });
+});
