@@ -476,8 +476,12 @@ describe('on a fresh clone', () => {
     });
     expect(result.status).toBe(0);
     const made = fs.readFileSync(calls, 'utf8').trim().split('\n');
-    const launch = 'node --import tsx backend/main.ts';
-    expect(made).toEqual(installs ? ['npm ci --no-audit --no-fund', launch] : [launch]);
+    // The catalogues are compiled on every start, after any install.
+    const started = [
+      'node --import tsx tools/i18n/compileCatalogues.ts',
+      'node --import tsx backend/main.ts',
+    ];
+    expect(made).toEqual(installs ? ['npm ci --no-audit --no-fund', ...started] : started);
   });
 });
 
