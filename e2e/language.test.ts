@@ -130,21 +130,27 @@ test('picked on Profile, Hindi fills every screen without running off a phone, a
   await page.getByRole('radio', { name: 'हिन्दी' }).click();
   await expect(page.getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
 
-  const screens: [name: string, open: () => Promise<unknown>][] = [
-    ['Profile', async () => undefined],
-    ['Dashboard', () => page.goto('/Dashboard')],
-    ['Products', () => page.goto('/Products')],
-    ['Sales report', () => page.getByTestId('stat-sales-today').click()],
+  const screens: [name: string, open: () => Promise<unknown>, drawn: string][] = [
+    ['Profile', () => page.goto('/Profile'), 'profile-shop-name'],
+    ['Dashboard', () => page.goto('/Dashboard'), 'stat-sales-today'],
+    ['Products', () => page.goto('/Products'), 'products-screen'],
+    [
+      'Sales report',
+      async () => {
+        await page.goto('/Dashboard');
+        await page.getByTestId('stat-sales-today').click();
+      },
+      'sales-date-field',
+    ],
   ];
   for (const width of [412, 360]) {
     await page.setViewportSize({ width, height: 860 });
-    for (const [name, open] of screens) {
-      if (name === 'Sales report') await page.goto('/Dashboard');
+    for (const [name, open, drawn] of screens) {
       await open();
-      await page.waitForLoadState('networkidle');
+      await expect(page.getByTestId(drawn)).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
-      const drawn = await page.locator('body').innerText();
-      expect(DEVANAGARI.test(drawn), `${name} in Hindi`).toBe(true);
+      const text = await page.locator('body').innerText();
+      expect(DEVANAGARI.test(text), `${name} in Hindi`).toBe(true);
       expect(await textsRunningOff(page), `${name} at ${width} px`).toEqual([]);
     }
   }
