@@ -395,7 +395,7 @@ test.each([
     () => ({ TAVLO_DATA_DIR: path.join(fileInTheWay(), 'data') }),
     /^The data folder \S+ cannot be written \(ENOTDIR\)/,
   ],
-  ['PORT=0', () => ({ PORT: '0' }), /^PORT must be a whole number from 1 to 65523, not "0"$/],
+  ['PORT=0', () => ({ PORT: '0' }), /^PORT must be a whole number from 1 to 65521, not "0"$/],
 ])('a start that fails on %s says why in one line', async (_, env, message) => {
   const base = await freePortBlock();
   const run = spawnSync('bash', ['backend/start.sh'], {
