@@ -303,7 +303,7 @@ class BackendRun {
     const died = firestore && (firestore.exitCode !== null || firestore.signalCode !== null);
     if (this.stopping || (error && (this.reviving || died))) return;
     if (error && this.savesFailing === null) {
-      const cause = causeLine(error.message);
+      const cause = saveFailureCause(error, this.settings.dataDir);
       this.savesFailing = cause;
       this.passThrough?.refuseWrites(refusalReason(cause));
       log(`Saving data failed: ${cause}; client writes are refused until a save succeeds`);
@@ -667,6 +667,25 @@ class BackendRun {
 /** Three deaths of the Java emulator within ten minutes stop the backend. */
 const MAX_DEATHS = 3;
 const DEATH_WINDOW_MS = 10 * 60_000;
+
+/**
+ * Why a save failed, in a few words. The emulator says only "failed to write export" when its
+ * export finds no room, so a disk with less than a megabyte free is named as the cause.
+ */
+function saveFailureCause(error: Error, dataDir: string | null): string {
+  const spaceless = (error as NodeJS.ErrnoException).code === 'ENOSPC';
+  let free = Infinity;
+  try {
+    if (dataDir) {
+      const stats = fs.statfsSync(dataDir);
+      free = stats.bavail * stats.bsize;
+    }
+  } catch {
+    // the folder is gone: the error says why
+  }
+  if (spaceless || free < 1024 ** 2) return `no space left on the disk of ${dataDir} (ENOSPC)`;
+  return causeLine(error.message);
+}
 
 /** What a refused write is told while saves fail. */
 function refusalReason(cause: string): string {

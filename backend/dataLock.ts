@@ -16,6 +16,9 @@ interface Holder {
   started: string | null;
 }
 
+/** The data folders this process holds. */
+const held = new Set<string>();
+
 export class DataFolderInUseError extends SetupError {}
 
 export interface DataLock {
@@ -78,19 +81,19 @@ export function lockDataDir(dataDir: string, port: number, log: (line: string) =
   const text = JSON.stringify(mine);
   for (let attempt = 0; attempt < 10; attempt += 1) {
     if (createExclusive(file, text)) {
+      const key = path.resolve(dataDir);
+      held.add(key);
       return {
         release() {
+          if (!held.delete(key)) return;
           if (readHolder(file)?.pid === process.pid) fs.rmSync(file, { force: true });
         },
       };
     }
     const holder = readHolder(file);
-    if (holder?.pid === process.pid) {
-      throw new DataFolderInUseError(
-        `The data folder ${dataDir} is already in use by this process (pid ${holder.pid}, port ${holder.port})`,
-      );
-    }
-    if (holder && isRunning(holder)) {
+    // Ours only when we hold it: a copy of a folder we hold carries our pid too.
+    const ours = holder?.pid === process.pid && held.has(path.resolve(dataDir));
+    if (holder && (ours || (holder.pid !== process.pid && isRunning(holder)))) {
       throw new DataFolderInUseError(
         `The data folder ${dataDir} is in use by another npm start (pid ${holder.pid}, port ` +
           `${holder.port}); stop that one, or set TAVLO_DATA_DIR to another folder`,
@@ -106,7 +109,7 @@ export function lockDataDir(dataDir: string, port: number, log: (line: string) =
     }
     const moved = readHolder(aside);
     fs.rmSync(aside, { force: true });
-    if (moved && isRunning(moved)) {
+    if (moved && moved.pid !== process.pid && isRunning(moved)) {
       // Another start took it over just now: its lock goes back.
       createExclusive(file, JSON.stringify(moved));
       continue;

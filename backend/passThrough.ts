@@ -56,6 +56,9 @@ function listen(server: net.Server, address: ListenAddress): Promise<void> {
   });
 }
 
+/** Answered by the pass-through itself: whether writes are taken now. */
+export const WRITES_PATH = '/tavlo/v1/writes';
+
 const HTTP2_PREFACE = Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n');
 
 /** The Firestore API's reads over HTTP/1.1: what a POST may do while writes are refused. */
@@ -138,6 +141,12 @@ export async function startPassThrough(
       return;
     }
     const urlPath = (req.url ?? '/').split('?')[0];
+    if (urlPath === WRITES_PATH) {
+      // Asked by the operator CLI before a write: the SDK's write stream only retries a refusal.
+      if (refusal !== null) refuse(res, 503, refusal);
+      else res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"writes":"taken"}');
+      return;
+    }
     if (refusal !== null && isWrite(req.method ?? 'GET', urlPath)) {
       req.resume();
       refuse(res, 503, refusal);
@@ -194,9 +203,14 @@ export async function startPassThrough(
     );
   });
   refusing.on('sessionError', () => undefined);
+  await new Promise<void>((resolve, reject) => {
+    refusing.once('error', reject);
+    refusing.listen({ host: HOST, port: 0 }, resolve);
+  });
+  const refusingPort = (refusing.address() as net.AddressInfo).port;
 
-  const pipeRaw = (client: net.Socket, first: Buffer) => {
-    const server = net.connect({ host: HOST, port: upstream });
+  const pipeRaw = (client: net.Socket, first: Buffer, port: number) => {
+    const server = net.connect({ host: HOST, port });
     live.add(server);
     const end = () => {
       live.delete(client);
@@ -230,11 +244,9 @@ export async function startPassThrough(
       if (!http2Preface) {
         client.unshift(first);
         front.emit('connection', client);
-      } else if (refusal !== null) {
-        client.unshift(first);
-        refusing.emit('connection', client);
       } else {
-        pipeRaw(client, first);
+        // While writes are refused, to the server above, on a loopback port of its own.
+        pipeRaw(client, first, refusal === null ? upstream : refusingPort);
       }
       client.resume();
     };
@@ -282,7 +294,9 @@ export async function startPassThrough(
       }
     }
   } catch (error) {
-    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+    await Promise.all(
+      [...servers, refusing].map((server) => new Promise((resolve) => server.close(resolve))),
+    );
     throw error;
   }
 
@@ -315,6 +329,7 @@ export async function startPassThrough(
       held.clear();
       live.clear();
       agent.destroy();
+      refusing.close();
       await Promise.all(closing);
     },
   };
