@@ -86,7 +86,12 @@ export function lockDataDir(dataDir: string, port: number, log: (line: string) =
       return {
         release() {
           if (!held.delete(key)) return;
-          if (readHolder(file)?.pid === process.pid) fs.rmSync(file, { force: true });
+          if (readHolder(file)?.pid !== process.pid) return;
+          try {
+            fs.unlinkSync(file);
+          } catch {
+            // A folder that became unwritable keeps it: the next start takes it over.
+          }
         },
       };
     }

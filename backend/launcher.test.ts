@@ -686,9 +686,13 @@ async function tryWrite(base: number, id: string): Promise<{ status: number; bod
     let writing = true;
     const writer = (async () => {
       for (let i = 0; writing; i += 1) {
-        const { status, body } = await tryWrite(base, `full-${i}`);
+        // The switch either way ends the open connections: a write cut off is not confirmed.
+        const { status, body } = await tryWrite(base, `full-${i}`).catch(() => ({
+          status: 0,
+          body: '',
+        }));
         if (status === 200) confirmed.push(`full-${i}`);
-        else refused.push(`${status} ${body}`);
+        else if (status !== 0) refused.push(`${status} ${body}`);
         progress.changed();
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
@@ -725,8 +729,9 @@ async function tryWrite(base: number, id: string): Promise<{ status: number; bod
     } finally {
       writing = false;
       await writer;
+      // A signal to unshare's shell would not reach the launcher.
+      process.kill(launcherPid(run.child.pid as number), 'SIGTERM');
     }
-    process.kill(launcherPid(run.child.pid as number), 'SIGTERM');
     expect(await run.exited).toBe(0);
     expect(run.output().match(/client writes are refused until a save succeeds/g)).toHaveLength(1);
     const text = savedText(copy);

@@ -318,8 +318,9 @@ export async function startPassThrough(
     refuseWrites(reason) {
       const was = refusal;
       refusal = reason;
-      // A write confirmed from now on must not have been taken: the open ones end.
-      if (reason !== null && was === null) endLive();
+      // Refused: a write confirmed from now on must not have been taken, so the open
+      // connections end. Taken again: gRPC clients leave the refusing server for the emulator.
+      if ((reason === null) !== (was === null)) endLive();
     },
     openConnections: () => held.size + clients.size,
     async close() {
