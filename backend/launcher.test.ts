@@ -595,6 +595,9 @@ describe('one data folder, one npm start', () => {
       cwd: root,
       env: { ...process.env, TAVLO_WEB_DIR: webDir, PORT: String(other), TAVLO_DATA_DIR: dataDir },
       encoding: 'utf8',
+      // A start that is not refused would run on.
+      timeout: 60_000,
+      killSignal: 'SIGTERM',
     });
     expect(second.stderr.trim().split('\n')).toEqual([
       `The data folder ${dataDir} is in use by another npm start (pid ${launcher}, port ${base}); ` +
