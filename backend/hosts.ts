@@ -28,8 +28,18 @@ export function appOrigins(webPort: number): string[] {
 }
 
 /**
+ * A page of this machine's: the app's own at the web host, or the same build served at another
+ * loopback port (the Hosting emulator, Metro's web server). A page on the internet, or on a name
+ * made to resolve here, has an origin of its own.
+ */
+function isLoopbackOrigin(origin: string): boolean {
+  const match = /^https?:\/\/([^/]+)$/i.exec(origin);
+  return match !== null && isOurHost(match[1]);
+}
+
+/**
  * Why a request is refused, or null when it may go on: a Host that is none of ours, or an
- * Origin (sent by browsers on cross-origin and on non-GET requests) that is not the app's.
+ * Origin (sent by browsers on cross-origin and on non-GET requests) that is not a page of ours.
  */
 export function foreignRequest(
   headers: http.IncomingHttpHeaders,
@@ -37,7 +47,7 @@ export function foreignRequest(
 ): string | null {
   if (!isOurHost(headers.host)) return `Host ${JSON.stringify(headers.host ?? '')} is not ours`;
   const origin = headers.origin;
-  if (origin !== undefined && !origins.includes(origin)) {
+  if (origin !== undefined && !origins.includes(origin) && !isLoopbackOrigin(origin)) {
     return `requests from ${JSON.stringify(origin)} are not taken`;
   }
   return null;

@@ -56,6 +56,17 @@ function listen(server: net.Server, address: ListenAddress): Promise<void> {
   });
 }
 
+/** Headers of one hop (ours to the emulator) are not the client's: its connection stays open. */
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding']);
+
+function endToEnd(raw: string[]): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    if (!HOP_BY_HOP.has(raw[i].toLowerCase())) kept.push(raw[i], raw[i + 1]);
+  }
+  return kept;
+}
+
 /** Answered by the pass-through itself: whether writes are taken now. */
 export const WRITES_PATH = '/tavlo/v1/writes';
 
@@ -115,7 +126,7 @@ export async function startPassThrough(
   const live = new Set<net.Socket>();
   const clients = new Set<net.Socket>();
   const servers: net.Server[] = [];
-  let agent = new http.Agent({ keepAlive: true });
+  let agent = new http.Agent({ keepAlive: false });
 
   const refuse = (res: http.ServerResponse, status: number, message: string) => {
     const body = JSON.stringify({
@@ -152,17 +163,15 @@ export async function startPassThrough(
       refuse(res, 503, refusal);
       return;
     }
+    // A connection of its own for each request: reusing one the emulator is closing that very
+    // moment would cut a request off (loopback connections cost next to nothing).
+    const headers = { ...req.headers };
+    delete headers.connection;
+    delete headers['keep-alive'];
     const onward = http.request(
-      {
-        host: HOST,
-        port: upstream,
-        method: req.method,
-        path: req.url,
-        headers: req.headers,
-        agent,
-      },
+      { host: HOST, port: upstream, method: req.method, path: req.url, headers, agent },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
+        res.writeHead(answer.statusCode ?? 502, answer.statusMessage, endToEnd(answer.rawHeaders));
         answer.pipe(res);
         answer.on('error', () => res.destroy());
       },
@@ -278,7 +287,7 @@ export async function startPassThrough(
     for (const socket of live) socket.destroy();
     live.clear();
     agent.destroy();
-    agent = new http.Agent({ keepAlive: true });
+    agent = new http.Agent({ keepAlive: false });
   };
 
   const bound: string[] = [];
