@@ -72,8 +72,10 @@ export async function startAuth(
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavlo-auth-${process.pid}-`));
   const config = {
     emulators: {
-      auth: { host: HOST, port: ports.auth },
-      functions: { host: HOST, port: ports.functions },
+      // Behind the launcher's fronts at ports.auth and ports.functions, which check each
+      // request's Host and Origin (./hosts.ts).
+      auth: { host: HOST, port: ports.authEmulator },
+      functions: { host: HOST, port: ports.functionsEmulator },
       eventarc: { host: HOST, port: ports.eventarc },
       tasks: { host: HOST, port: ports.tasks },
       hub: { host: HOST, port: ports.hub },

@@ -108,6 +108,9 @@ test('documents of all three stores and the signed-in owner survive a restart', 
   }
 });
 
+/** A copy of a data folder in use is a folder of its own: the lock stays behind. */
+const notTheLock = (source: string) => path.basename(source) !== 'lock';
+
 /** Every file below `dir`, by path relative to it. */
 function filesUnder(dir: string): string[] {
   return (fs.readdirSync(dir, { recursive: true }) as string[])
@@ -325,7 +328,7 @@ describe('a save with a file missing or cut short is refused at start and left a
     await writeEverywhere(backend.wiring, 'newest');
     await backend.save();
     const copy = path.join(copies, 'no-current');
-    fs.cpSync(dataDir, copy, { recursive: true });
+    fs.cpSync(dataDir, copy, { recursive: true, filter: notTheLock });
     const pointer = JSON.parse(fs.readFileSync(path.join(copy, 'current'), 'utf8'));
     expect(pointer.previous).toEqual(expect.any(String));
     fs.rmSync(path.join(copy, 'current'));
@@ -358,7 +361,7 @@ describe('a save with a file missing or cut short is refused at start and left a
     ['firebase-export-metadata.json', 'auth', fs.rmSync],
   ])('%s of %s', async (name, owner, damage) => {
     const copy = path.join(copies, `${owner}-${name}`);
-    fs.cpSync(dataDir, copy, { recursive: true });
+    fs.cpSync(dataDir, copy, { recursive: true, filter: notTheLock });
     const inOwner =
       owner === 'auth' ? `${path.sep}auth${path.sep}` : backend.wiring.projects.vendor;
     const hit = filesUnder(copy).filter(
@@ -532,3 +535,250 @@ describe('web host', () => {
     expect(said.lines.filter((entry) => entry === line)).toHaveLength(1);
   });
 });
+
+/** A GET (or `method`) to one of our ports with the given headers, as a page would send it. */
+function ask(
+  port: number,
+  urlPath: string,
+  headers: Record<string, string>,
+  { host = '127.0.0.1', method = 'GET' } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host, port, path: urlPath, method, agent: false, headers },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('a foreign Host or Origin gets nothing from any port', () => {
+  const ports = () => ({
+    'web host': [backend.ports.web, '/'],
+    'vendor store': [backend.ports.firestore, '/'],
+    'shared store': [backend.ports.firestoreShared, '/'],
+    'customer store': [backend.ports.firestoreCustomer, '/'],
+    'Auth emulator': [
+      backend.ports.auth,
+      `/emulator/v1/projects/${backend.wiring.projects.vendor}/verificationCodes`,
+    ],
+    'Functions emulator': [backend.ports.functions, '/'],
+  });
+  const names = [
+    'web host',
+    'vendor store',
+    'shared store',
+    'customer store',
+    'Auth emulator',
+    'Functions emulator',
+  ] as const;
+  const appOrigin = () => `http://127.0.0.1:${backend.ports.web}`;
+
+  test.each(names)('%s', async (name) => {
+    const [port, urlPath] = ports()[name] as [number, string];
+    // A name of an attacker's that resolves to loopback (DNS rebinding).
+    const rebound = await ask(port, urlPath, { Host: `rebound.example:${port}` });
+    expect([rebound.status, rebound.body]).toEqual([403, expect.stringMatching(/Forbidden/)]);
+    // Another site's page calling loopback, the owner credential in hand.
+    const foreign = await ask(port, urlPath, {
+      Host: `127.0.0.1:${port}`,
+      Origin: 'http://evil.example',
+      Authorization: 'Bearer owner',
+    });
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await ask(
+      port,
+      urlPath,
+      {
+        Host: `127.0.0.1:${port}`,
+        Origin: 'http://evil.example',
+        'Access-Control-Request-Method': 'POST',
+      },
+      { method: 'OPTIONS' },
+    );
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    // The app's own page, at each of our names, is answered.
+    for (const host of ['127.0.0.1', 'localhost', '127.0.0.5']) {
+      const own = await ask(port, urlPath, { Host: `${host}:${port}`, Origin: appOrigin() });
+      expect(own.status).not.toBe(403);
+    }
+  });
+
+  test('a store at a page address refuses a foreign Host too', async () => {
+    const [pageHost] = PAGE_HOSTS;
+    const rebound = await ask(
+      backend.ports.firestoreShared,
+      '/',
+      { Host: 'rebound.example' },
+      { host: pageHost },
+    );
+    expect(rebound.status).toBe(403);
+  });
+});
+
+/** Every process below `pid`, read from /proc. */
+function descendants(pid: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      // ended while we looked
+    }
+  }
+  const found: number[] = [];
+  const walk = (parent: number) => {
+    for (const child of parents.get(parent) ?? []) {
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+/** Still running: present and not a zombie. */
+function running(pid: number): boolean {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+function commandLine(pid: number): string {
+  try {
+    return `${pid}: ${fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ')}`;
+  } catch {
+    return `${pid}: gone`;
+  }
+}
+
+/** A call that makes the Functions emulator start its runtime (refused: nobody signed in). */
+async function callFunction(wiring: Wiring): Promise<void> {
+  const { functions, projects } = wiring;
+  const response = await fetch(
+    `http://${functions.host}:${functions.port}/${projects.vendor}/us-central1/storeSignInTokens`,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":null}' },
+  );
+  expect(((await response.json()) as { error?: { status?: string } }).error?.status).toBe(
+    'UNAUTHENTICATED',
+  );
+}
+
+test('a stop leaves no process behind, the Functions runtime included', async () => {
+  // Jest may run this file in the process that holds the tests' shared backend: that one stays.
+  const others = new Set(descendants(process.pid));
+  const own = await startBackend({ port: await freePortBlock(), log: () => undefined });
+  let before: number[] = [];
+  try {
+    await callFunction(own.wiring);
+    before = descendants(process.pid).filter((pid) => !others.has(pid));
+    // The Java emulator, firebase-tools and its Functions runtime at least.
+    expect(before.length).toBeGreaterThanOrEqual(3);
+  } finally {
+    await own.stop();
+  }
+  for (let i = 0; i < 50 && before.some(running); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(before.filter(running).map(commandLine)).toEqual([]);
+});
+
+/** The Java emulator's process, found by its own port. */
+function javaEmulatorPid(emulatorPort: number): number {
+  const found = fs
+    .readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        const cmdline = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+        const at = cmdline.indexOf('--port');
+        return cmdline[0].endsWith('java') && cmdline[at + 1] === String(emulatorPort);
+      } catch {
+        return false;
+      }
+    });
+  expect(found).toHaveLength(1);
+  return Number(found[0]);
+}
+
+async function restWrite(wiring: Wiring, id: string): Promise<number> {
+  const { firestore, projects } = wiring;
+  const response = await fetch(
+    `http://${firestore.host}:${firestore.port}/v1/projects/${projects.vendor}/databases/(default)/documents/things?documentId=${id}`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify({ fields: { id: { stringValue: id } } }),
+    },
+  );
+  await response.arrayBuffer();
+  return response.status;
+}
+
+async function restRead(wiring: Wiring, id: string): Promise<number> {
+  const { firestore, projects } = wiring;
+  const response = await fetch(
+    `http://${firestore.host}:${firestore.port}/v1/projects/${projects.vendor}/databases/(default)/documents/things/${id}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  await response.arrayBuffer();
+  return response.status;
+}
+
+test('a killed Java emulator is replaced from the last save; the third death in ten minutes stops the backend', async () => {
+  const deathDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-death-test-'));
+  const deathLog = watchedLog();
+  const failures: Error[] = [];
+  const failed = watched();
+  const dying = await startBackend({
+    port: await freePortBlock(),
+    dataDir: deathDir,
+    log: deathLog.log,
+    onFailure: (error) => {
+      failures.push(error);
+      failed.changed();
+    },
+  });
+  try {
+    expect(await restWrite(dying.wiring, 'before-death')).toBe(200);
+    await dying.save();
+    const revived =
+      /^Firestore emulator stopped unexpectedly \(SIGKILL\): a fresh one took its place with the last save, made \d+\.\d s ago \(\d+ documents\); clients held \d+\.\d s$/;
+    for (let death = 1; death <= 2; death += 1) {
+      const port = dying.firestoreEmulatorPort();
+      process.kill(javaEmulatorPid(port), 'SIGKILL');
+      const deadline = Date.now() + 60_000;
+      while (deathLog.lines.filter((line) => revived.test(line)).length < death) {
+        if (Date.now() > deadline) expect(deathLog.lines).toEqual([]);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(dying.firestoreEmulatorPort()).not.toBe(port);
+      expect(await restRead(dying.wiring, 'before-death')).toBe(200);
+      expect(await restWrite(dying.wiring, `after-death-${death}`)).toBe(200);
+      await dying.save();
+    }
+    expect(failures).toEqual([]);
+    process.kill(javaEmulatorPid(dying.firestoreEmulatorPort()), 'SIGKILL');
+    await failed.until(() => failures.length > 0, 'the failure', 30_000);
+    expect(failures[0].message).toMatch(
+      /^Firestore emulator stopped unexpectedly \(SIGKILL\) for the third time in ten minutes: /,
+    );
+  } finally {
+    await dying.stop({ save: false });
+    fs.rmSync(deathDir, { recursive: true, force: true });
+  }
+}, 180_000);

@@ -22,6 +22,8 @@ import {
   SetupError,
   startFirestore,
 } from './firestore';
+import { lockDataDir, type DataLock } from './dataLock';
+import { appOrigins } from './hosts';
 import { startPassThrough, type PassThrough } from './passThrough';
 import { followGcLog, heapSetting, HeapWatch, parseHeapSize } from './heap';
 import {
@@ -71,6 +73,8 @@ interface BackendOptions {
   onFailure?: (error: Error) => void;
   /** The Firestore emulator's heap, a JVM size (default TAVLO_FIRESTORE_HEAP, else 2g). */
   firestoreHeap?: string;
+  /** The data folder's lock when the caller took it already (main.ts, before a long build). */
+  dataLock?: DataLock;
 }
 
 /** Loopback addresses that the web host hands out, one per page load, in turn. */
@@ -112,10 +116,22 @@ export { SetupError };
  * reach them by, and the web host. A start that fails part-way stops what it started.
  */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
-  const settings = resolveSettings(options);
-  await checkBeforeStarting(settings);
-  const saved = await openSavedData(settings);
-  const run = new BackendRun(settings, saved, makeGcLogDir());
+  let lock = options.dataLock ?? null;
+  let saved: SavedData;
+  let settings: Settings;
+  try {
+    settings = resolveSettings(options);
+    await checkBeforeStarting(settings);
+    if (settings.dataDir) {
+      checkDataDirWritable(settings.dataDir);
+      lock ??= lockDataDir(settings.dataDir, settings.ports.web, settings.log);
+    }
+    saved = await openSavedData(settings);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
+  const run = new BackendRun(settings, saved, makeGcLogDir(), lock);
   await run.start();
   run.printSmsCodes();
   run.watchAuthEmulator();
@@ -178,7 +194,6 @@ interface SavedData {
 
 async function openSavedData({ dataDir, projects, log }: Settings): Promise<SavedData> {
   if (!dataDir) return { restored: null, authImport: null };
-  checkDataDirWritable(dataDir);
   const restored = await openSave(dataDir, projects);
   if (restored?.note) log(restored.note);
   const authImport = restored && hasAuthSave(restored.dir) ? authSaveDir(restored.dir) : null;
@@ -199,6 +214,15 @@ class BackendRun {
   private firestore: RunningFirestore | null = null;
   private auth: AuthEmulator | null = null;
   private passThrough: PassThrough | null = null;
+  /** The Auth and Functions emulators' public ports. */
+  private fronts: PassThrough[] = [];
+  private readonly lock: DataLock | null;
+  /** Why the last save failed, while client writes are refused for it. */
+  private savesFailing: string | null = null;
+  /** A fresh emulator being started after the last one died. */
+  private reviving: Promise<void> | null = null;
+  /** When the Java emulator died on its own, within the last ten minutes. */
+  private deaths: number[] = [];
   private server: http.Server | null = null;
   private saver: Saver | null = null;
   private stopping = false;
@@ -206,10 +230,11 @@ class BackendRun {
   private smsTimer: NodeJS.Timeout | null = null;
   private stopWatchingRules: (() => void) | null = null;
 
-  constructor(settings: Settings, saved: SavedData, gcLogDir: string) {
+  constructor(settings: Settings, saved: SavedData, gcLogDir: string, lock: DataLock | null) {
     this.settings = settings;
     this.saved = saved;
     this.gcLogDir = gcLogDir;
+    this.lock = lock;
   }
 
   /** The start-up steps in order; when one fails, what the earlier ones started is stopped. */
@@ -259,24 +284,55 @@ class BackendRun {
     const { dataDir, ports, projects, log, options } = this.settings;
     if (!dataDir) return;
     const { restored } = this.saved;
-    if (restored) await restore(restored, this.firestore!.port, ports.auth, projects);
+    if (restored) await restore(restored, this.firestore!.port, ports.authEmulator, projects);
     this.saver = new Saver(
       dataDir,
       { firestorePort: () => this.emulatorPort(), hubPort: ports.hub },
       projects,
-      log,
       restored,
+      (error) => this.saveOutcome(error, log),
     );
     this.saver.start(options.saveIntervalMs ?? 3000);
   }
 
+  /** Client writes are refused while saves fail, and taken again once one succeeds. */
+  private saveOutcome(error: Error | null, log: (line: string) => void): void {
+    // The stop's last save says itself how it went; a save from an emulator that just died
+    // is no failure of the disk's, and a fresh emulator takes its place.
+    const firestore = this.firestore?.child.process;
+    const died = firestore && (firestore.exitCode !== null || firestore.signalCode !== null);
+    if (this.stopping || (error && (this.reviving || died))) return;
+    if (error && this.savesFailing === null) {
+      const cause = saveFailureCause(error, this.settings.dataDir);
+      this.savesFailing = cause;
+      this.passThrough?.refuseWrites(refusalReason(cause));
+      log(`Saving data failed: ${cause}; client writes are refused until a save succeeds`);
+    } else if (!error && this.savesFailing !== null) {
+      this.savesFailing = null;
+      this.passThrough?.refuseWrites(null);
+      log('Saving data works again: client writes are taken again');
+    }
+  }
+
   private async openPassThrough(): Promise<void> {
     const { ports, options } = this.settings;
+    const origins = appOrigins(ports.web);
     this.passThrough = await startPassThrough(
       Object.values(storePorts(ports)),
       options.webDir ? PAGE_HOSTS : [],
       this.firestore!.port,
+      { origins },
     );
+    if (this.savesFailing !== null) {
+      this.passThrough.refuseWrites(refusalReason(this.savesFailing));
+    }
+    // The Auth and Functions emulators behind fronts of the same kind, for the Host and Origin.
+    for (const [port, upstream] of [
+      [ports.auth, ports.authEmulator],
+      [ports.functions, ports.functionsEmulator],
+    ]) {
+      this.fronts.push(await startPassThrough([port], [], upstream, { origins }));
+    }
   }
 
   /** Each page load is given the next page address in turn. */
@@ -293,10 +349,15 @@ class BackendRun {
   private async undoStart(): Promise<void> {
     this.stopWatchingRules?.();
     await this.saver?.cancel();
-    await this.passThrough?.close();
+    await this.closeClientPorts();
     await this.stopChildren();
     const server = this.server;
     if (server) await new Promise((resolve) => server.close(resolve));
+    this.lock?.release();
+  }
+
+  private async closeClientPorts(): Promise<void> {
+    await Promise.all([this.passThrough, ...this.fronts].map((front) => front?.close()));
   }
 
   /** Each code once, as the emulator hands it out. */
@@ -304,7 +365,11 @@ class BackendRun {
     const { wiring, ports, projects, log } = this.settings;
     const seen = new Set<string>();
     const printCodes = async () => {
-      const codes = await readVerificationCodes(wiring.auth.host, ports.auth, projects.vendor);
+      const codes = await readVerificationCodes(
+        wiring.auth.host,
+        ports.authEmulator,
+        projects.vendor,
+      );
       for (const { phoneNumber, code, sessionInfo } of codes) {
         if (seen.has(sessionInfo)) continue;
         seen.add(sessionInfo);
@@ -371,6 +436,7 @@ class BackendRun {
       heapBytes,
       log,
       dataDir ? () => void this.replaceFirestore() : null,
+      () => (this.savesFailing === null ? null : 'saving data fails'),
     );
     const running: RunningFirestore = {
       child,
@@ -381,14 +447,81 @@ class BackendRun {
     };
     void child.exited.then((code) => {
       running.stopFollowing();
-      if (this.stopping || running.retired) return;
-      options.onFailure?.(
-        new Error(
-          `${child.name} stopped unexpectedly (${code}): ${causeLine(child.recentOutput())}`,
-        ),
-      );
+      // One not yet in use (a replacement starting) fails its own start instead.
+      if (this.stopping || running.retired || this.firestore !== running) return;
+      const cause = causeLine(child.recentOutput());
+      const now = Date.now();
+      this.deaths = [...this.deaths.filter((at) => now - at < DEATH_WINDOW_MS), now];
+      // Without a data folder there is no save to start again from.
+      if (!dataDir || !this.saver || this.deaths.length >= MAX_DEATHS) {
+        const often = this.deaths.length >= MAX_DEATHS ? ' for the third time in ten minutes' : '';
+        options.onFailure?.(
+          new Error(`${child.name} stopped unexpectedly (${code})${often}: ${cause}`),
+        );
+        return;
+      }
+      this.reviving = this.revive(running, code).finally(() => {
+        this.reviving = null;
+      });
     });
     return running;
+  }
+
+  /**
+   * A fresh emulator from the last save, in place of one that died: clients are held at the
+   * pass-through meanwhile (as in a replacement), and no save is made from the dead one.
+   */
+  private async revive(dead: RunningFirestore, code: number | string): Promise<void> {
+    const { ports, projects, options, log } = this.settings;
+    const { saver, passThrough } = this;
+    if (!saver || !passThrough) return;
+    await this.replacing;
+    passThrough.pause();
+    const held = Date.now();
+    saver.hold();
+    try {
+      await saver.settled();
+      const save = saver.lastSavedAt ? saver.currentSave() : null;
+      const savedAt = saver.lastSavedAt;
+      const nextPort =
+        dead.port === ports.firestoreEmulator
+          ? ports.firestoreEmulatorNext
+          : ports.firestoreEmulator;
+      const next = await this.launchFirestore(nextPort, 0);
+      try {
+        if (this.stopping) throw new Error('the backend is stopping');
+        for (const store of STORE_NAMES) {
+          await loadStoreRules(next.port, store, projects[store], () => undefined, {
+            dir: options.rulesDir,
+          });
+        }
+        if (save) await restoreFirestore(save, next.port, projects);
+      } catch (error) {
+        await this.retire(next, 'SIGKILL');
+        throw error;
+      }
+      this.firestore = next;
+      passThrough.resume(next.port);
+      const documents = save ? Object.values(save.documents).reduce((sum, n) => sum + n, 0) : 0;
+      const ago = savedAt ? `${((Date.now() - savedAt.getTime()) / 1000).toFixed(1)} s ago` : '';
+      log(
+        `Firestore emulator stopped unexpectedly (${code}): a fresh one took its place with ` +
+          (savedAt
+            ? `the last save, made ${ago} (${documents} documents)`
+            : 'no data (nothing was saved yet)') +
+          `; clients held ${((Date.now() - held) / 1000).toFixed(1)} s`,
+      );
+    } catch (error) {
+      if (this.stopping) return;
+      options.onFailure?.(
+        new Error(
+          `Firestore emulator stopped unexpectedly (${code}) and a fresh one could not be ` +
+            `started: ${causeLine(String(error))}`,
+        ),
+      );
+    } finally {
+      saver.release();
+    }
   }
 
   private async retire(running: RunningFirestore | null, signal: NodeJS.Signals): Promise<void> {
@@ -420,6 +553,10 @@ class BackendRun {
       const { ports, projects, options, dataDir, log } = this.settings;
       const { saver, firestore: old, passThrough } = this;
       if (this.stopping || !saver || !dataDir || !old || !passThrough) return;
+      if (this.reviving || this.savesFailing !== null) {
+        old.watch.tryAgainLater();
+        return;
+      }
       const began = Date.now();
       const nextPort =
         old.port === ports.firestoreEmulator
@@ -476,10 +613,11 @@ class BackendRun {
     if (this.smsTimer) clearTimeout(this.smsTimer);
     this.smsTimer = null;
     await this.replacing;
+    await this.reviving;
     await this.closeWebHost();
     // No client reaches the emulator from here on, whatever its credential: every write a
     // client saw confirmed was done before this, and the last save holds it.
-    await this.passThrough?.close();
+    await this.closeClientPorts();
     let failure: SaveFailedError | null = null;
     if (save && this.saver) {
       failure = await this.refuseWritesAndSave(this.saver);
@@ -488,6 +626,7 @@ class BackendRun {
       await this.saver?.cancel();
       await this.stopChildren('SIGKILL');
     }
+    this.lock?.release();
     // Let the kernel release the ports before a caller starts again on them.
     await delay(50);
     if (failure) throw failure;
@@ -523,6 +662,37 @@ class BackendRun {
     });
     return failure;
   }
+}
+
+/** Three deaths of the Java emulator within ten minutes stop the backend. */
+const MAX_DEATHS = 3;
+const DEATH_WINDOW_MS = 10 * 60_000;
+
+/**
+ * Why a save failed, in a few words. The emulator says only "failed to write export" when its
+ * export finds no room, so a disk with less than a megabyte free is named as the cause.
+ */
+function saveFailureCause(error: Error, dataDir: string | null): string {
+  const spaceless = (error as NodeJS.ErrnoException).code === 'ENOSPC';
+  let free = Infinity;
+  try {
+    if (dataDir) {
+      const stats = fs.statfsSync(dataDir);
+      free = stats.bavail * stats.bsize;
+    }
+  } catch {
+    // the folder is gone: the error says why
+  }
+  if (spaceless || free < 1024 ** 2) return `no space left on the disk of ${dataDir} (ENOSPC)`;
+  return causeLine(error.message);
+}
+
+/** What a refused write is told while saves fail. */
+function refusalReason(cause: string): string {
+  return (
+    `Writes are refused: saving data failed (${cause}); they are taken again once a save ` +
+    'succeeds'
+  );
 }
 
 interface RunningFirestore {

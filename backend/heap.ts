@@ -101,6 +101,8 @@ export class HeapWatch {
     private readonly say: (line: string) => void,
     /** Asked to replace the emulator; without it, only the warnings are given. */
     private readonly replace: (() => void) | null,
+    /** Why the emulator cannot be replaced now (saving fails), or null when it can. */
+    private readonly blocked: () => string | null = () => null,
   ) {}
 
   /** After a failed replacement: a collection a minute from now may ask again. */
@@ -116,6 +118,16 @@ export class HeapWatch {
     const figures = `${mb(event.afterBytes)} of ${mb(this.maxBytes)} MB`;
     if (share >= REPLACE_SHARE && !this.replacing) {
       this.replacing = true;
+      const blocked = this.replace ? this.blocked() : null;
+      if (blocked) {
+        // A replacement starts from a new save: none can be made now.
+        this.say(
+          `Firestore emulator memory ${Math.round(share * 100)}% full (${figures}): not replaced ` +
+            `while ${blocked}; tried again at a later full collection`,
+        );
+        this.tryAgainLater();
+        return;
+      }
       if (this.replace) {
         this.say(
           `Firestore emulator memory ${Math.round(share * 100)}% full (${figures}, longest GC ` +

@@ -218,8 +218,10 @@ test('it prints the address once ready, serves the wiring, and on SIGTERM saves,
   );
   expect(written.status).toBe(200);
 
+  // The Functions emulator's runtime too, which firebase-tools starts at the first call.
+  await callFunction(base);
   const children = descendants(run.child.pid as number);
-  expect(children.length).toBeGreaterThanOrEqual(3);
+  expect(children.length).toBeGreaterThanOrEqual(4);
   run.child.kill('SIGTERM');
   expect(await run.exited).toBe(0);
   expect(children.filter(running)).toEqual([]);
@@ -395,7 +397,7 @@ test.each([
     () => ({ TAVLO_DATA_DIR: path.join(fileInTheWay(), 'data') }),
     /^The data folder \S+ cannot be written \(ENOTDIR\)/,
   ],
-  ['PORT=0', () => ({ PORT: '0' }), /^PORT must be a whole number from 1 to 65523, not "0"$/],
+  ['PORT=0', () => ({ PORT: '0' }), /^PORT must be a whole number from 1 to 65521, not "0"$/],
 ])('a start that fails on %s says why in one line', async (_, env, message) => {
   const base = await freePortBlock();
   const run = spawnSync('bash', ['backend/start.sh'], {
@@ -542,3 +544,205 @@ test('every process of npm start, the functions included, stays on loopback', as
     await run.exited;
   }
 });
+
+/** A call that makes the Functions emulator start its runtime (refused: nobody signed in). */
+async function callFunction(base: number): Promise<void> {
+  const response = await fetch(
+    `http://127.0.0.1:${base + 10}/demo-tavlo-vendor/us-central1/storeSignInTokens`,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":null}' },
+  );
+  expect(((await response.json()) as { error?: { status?: string } }).error?.status).toBe(
+    'UNAUTHENTICATED',
+  );
+}
+
+/** The launcher (node backend/main.ts) among `pid` and the processes below it. */
+function launcherPid(pid: number): number {
+  const found = [pid, ...descendants(pid)].filter((candidate) => {
+    try {
+      return fs
+        .readFileSync(`/proc/${candidate}/cmdline`, 'utf8')
+        .split('\0')
+        .includes('backend/main.ts');
+    } catch {
+      return false;
+    }
+  });
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+test('a killed launcher leaves no process of ours, the Functions runtime included', async () => {
+  const base = await freePortBlock();
+  const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: path.join(scratch, 'killed') });
+  await run.printed('Tavlo Partner is running at');
+  await callFunction(base);
+  const launcher = launcherPid(run.child.pid as number);
+  const pids = descendants(launcher);
+  // The Java emulator, firebase-tools and its Functions runtime at least.
+  expect(pids.length).toBeGreaterThanOrEqual(3);
+  process.kill(launcher, 'SIGKILL');
+  await untilGone(pids);
+  await run.exited;
+});
+
+describe('one data folder, one npm start', () => {
+  test('a second start on a folder in use is refused in one line, and the first loses nothing', async () => {
+    const base = await freePortBlock();
+    const other = await freePortBlock();
+    const dataDir = path.join(scratch, 'in-use');
+    const first = npmStart({ PORT: String(base), TAVLO_DATA_DIR: dataDir });
+    await first.printed('Tavlo Partner is running at');
+    const launcher = launcherPid(first.child.pid as number);
+    expect(await writeDoc(base, 'first-before')).toBe(true);
+    const second = spawnSync('bash', ['backend/start.sh'], {
+      cwd: root,
+      env: { ...process.env, TAVLO_WEB_DIR: webDir, PORT: String(other), TAVLO_DATA_DIR: dataDir },
+      encoding: 'utf8',
+      // A start that is not refused would run on.
+      timeout: 60_000,
+      killSignal: 'SIGTERM',
+    });
+    expect(second.stderr.trim().split('\n')).toEqual([
+      `The data folder ${dataDir} is in use by another npm start (pid ${launcher}, port ${base}); ` +
+        'stop that one, or set TAVLO_DATA_DIR to another folder',
+    ]);
+    expect(second.status).toBe(1);
+    expect(processesWith(`--port ${other + 8}`)).toEqual([]);
+    expect(await writeDoc(base, 'first-after')).toBe(true);
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+    const text = savedText(dataDir);
+    expect(['first-before', 'first-after'].filter((id) => !text.includes(id))).toEqual([]);
+    expect(fs.existsSync(path.join(dataDir, 'lock'))).toBe(false);
+  });
+
+  test('a lock left by a process that has ended is taken over, in one line', async () => {
+    const base = await freePortBlock();
+    const dataDir = path.join(scratch, 'stale-lock');
+    fs.mkdirSync(dataDir, { recursive: true });
+    const ended = spawnSync('sh', ['-c', 'echo $$'], { encoding: 'utf8' });
+    const deadPid = Number(ended.stdout.trim());
+    fs.writeFileSync(
+      path.join(dataDir, 'lock'),
+      JSON.stringify({ pid: deadPid, port: 1234, started: '1' }),
+    );
+    const run = npmStart({ PORT: String(base), TAVLO_DATA_DIR: dataDir });
+    await run.printed('Tavlo Partner is running at');
+    expect(run.output()).toContain(
+      `The data folder ${dataDir} was locked by pid ${deadPid} (port 1234), which is no longer ` +
+        'running: taking it over\n',
+    );
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+  });
+});
+
+/** A write past the rules through the vendor store's pass-through: the status and the answer. */
+async function tryWrite(base: number, id: string): Promise<{ status: number; body: string }> {
+  const response = await fetch(
+    `http://127.0.0.1:${base + 1}/v1/projects/demo-tavlo-vendor/databases/(default)/documents/things?documentId=${id}`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify({ fields: { said: { stringValue: id } } }),
+    },
+  );
+  return { status: response.status, body: await response.text() };
+}
+
+// A small file system of its own (a tmpfs in a mount namespace), filled and emptied from inside.
+(canMount ? test : test.skip)(
+  'with the disk full, writes are refused until a save succeeds again, and no confirmed write is lost',
+  async () => {
+    const base = await freePortBlock();
+    const mountPoint = fs.mkdtempSync(path.join(scratch, 'full-'));
+    const dataDir = path.join(mountPoint, 'data');
+    // The tmpfs goes with the namespace: what it holds is copied out after the stop.
+    const copy = path.join(scratch, 'full-copy');
+    const run = follow(
+      spawn(
+        'unshare',
+        [
+          '--mount',
+          'sh',
+          '-c',
+          `mount -t tmpfs -o size=4m tmpfs "${mountPoint}" && node --import tsx backend/main.ts; ` +
+            `code=$?; cp -a "${dataDir}" "${copy}"; exit $code`,
+        ],
+        {
+          cwd: root,
+          env: {
+            ...process.env,
+            TAVLO_WEB_DIR: webDir,
+            PORT: String(base),
+            TAVLO_DATA_DIR: dataDir,
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      ),
+    );
+    const inside = (command: string) => {
+      const result = spawnSync('nsenter', ['-t', String(run.child.pid), '-m', 'sh', '-c', command]);
+      expect(result.error).toBeUndefined();
+    };
+    await run.printed('Tavlo Partner is running at');
+    const confirmed: string[] = [];
+    const refused: string[] = [];
+    const progress = watched();
+    let writing = true;
+    const writer = (async () => {
+      for (let i = 0; writing; i += 1) {
+        // The switch either way ends the open connections: a write cut off is not confirmed.
+        const { status, body } = await tryWrite(base, `full-${i}`).catch(() => ({
+          status: 0,
+          body: '',
+        }));
+        if (status === 200) confirmed.push(`full-${i}`);
+        else if (status !== 0) refused.push(`${status} ${body}`);
+        progress.changed();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    try {
+      await progress.until(() => confirmed.length >= 5, '5 confirmed writes', 30_000);
+      inside(`cat /dev/zero > "${mountPoint}/filler" 2>/dev/null; true`);
+      await run.printed('; client writes are refused until a save succeeds');
+      await progress.until(() => refused.length >= 3, '3 refused writes', 30_000);
+      expect(refused[0]).toMatch(
+        /^503 .*Writes are refused: saving data failed \(no space left on the disk of .+ \(ENOSPC\)\)/,
+      );
+
+      // The operator CLI (the Firebase SDK over gRPC, the owner credential) is refused in one line.
+      const cli = spawnSync(
+        'node',
+        ['--import', 'tsx', 'tools/store/store.ts', 'set', 'vendor', 'things/by-cli', '{"a":1}'],
+        {
+          cwd: root,
+          env: { ...process.env, PORT: String(base), TAVLO_WIRING: '' },
+          encoding: 'utf8',
+          timeout: 60_000,
+        },
+      );
+      expect(cli.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(/^store: .*Writes are refused: saving data failed/),
+      ]);
+      expect(cli.status).toBe(1);
+
+      inside(`rm -f "${mountPoint}/filler"`);
+      await run.printed('Saving data works again: client writes are taken again');
+      const before = confirmed.length;
+      await progress.until(() => confirmed.length >= before + 5, '5 more confirmed writes', 30_000);
+    } finally {
+      writing = false;
+      await writer;
+      // A signal to unshare's shell would not reach the launcher.
+      process.kill(launcherPid(run.child.pid as number), 'SIGTERM');
+    }
+    expect(await run.exited).toBe(0);
+    expect(run.output().match(/client writes are refused until a save succeeds/g)).toHaveLength(1);
+    const text = savedText(copy);
+    expect(confirmed.filter((id) => !text.includes(id))).toEqual([]);
+  },
+  120_000,
+);

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { PortInUseError, startBackend, type Backend } from './backend';
+import { lockDataDir, type DataLock } from './dataLock';
 import { checkPrerequisites, firestoreJarPath } from './firestore';
 import { checkDataDirWritable } from './persistence';
 import { findBusyPort, parsePort, portLayout } from './wiring';
@@ -24,6 +25,9 @@ function write(stream: NodeJS.WriteStream, line: string): void {
 
 const say = (line: string) => write(process.stdout, line);
 const complain = (line: string) => write(process.stderr, line);
+
+/** Taken before the long steps, so that a second start on the folder is refused at once. */
+let dataLock: DataLock | null = null;
 
 /** Ends once what was written has reached the pipe (or the pipe is gone). */
 function exitAfterFlush(code: number): void {
@@ -59,6 +63,7 @@ async function main(): Promise<void> {
   // not ready.
   checkPrerequisites(jar);
   checkDataDirWritable(dataDir);
+  dataLock = lockDataDir(dataDir, port, say);
   const busy = await findBusyPort(portLayout(port));
   if (busy) throw new PortInUseError(busy.port, busy.role);
 
@@ -76,7 +81,8 @@ async function main(): Promise<void> {
     say('Stopping (saving data)...');
     let exitCode = code;
     try {
-      await backend?.stop();
+      if (backend) await backend.stop();
+      else dataLock?.release();
     } catch (error) {
       complain(oneLine(error));
       exitCode = 1;
@@ -99,6 +105,7 @@ async function main(): Promise<void> {
     webDir,
     firestoreJar: jar,
     verbose,
+    dataLock,
     log: say,
     onFailure: (error) => {
       complain(error.message);
@@ -115,6 +122,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  dataLock?.release();
   complain(oneLine(error));
   if (verbose && error instanceof Error && error.stack) complain(error.stack);
   exitAfterFlush(1);

@@ -402,6 +402,7 @@ interface SaveSource {
 export class Saver {
   private running: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
+  private holding = false;
   private current: string | null;
   private previous: string | null;
   /** When the data last matched a save on disk. */
@@ -411,8 +412,9 @@ export class Saver {
     private readonly dataDir: string,
     private readonly source: SaveSource,
     private readonly projects: Projects,
-    private readonly log: (line: string) => void,
     restored: Save | null,
+    /** Told after each round whether it failed (the error) or saved (null). */
+    private readonly outcome: (error: Error | null) => void = () => undefined,
   ) {
     this.current = restored ? path.basename(restored.dir) : null;
     this.previous = readPointerQuietly(dataDir)?.previous ?? null;
@@ -422,10 +424,9 @@ export class Saver {
   start(intervalMs: number): void {
     const tick = () => {
       this.timer = setTimeout(() => {
+        // A failure is told to `outcome`, once per round.
         void this.save()
-          .catch((error: unknown) => {
-            this.log(`Saving data failed: ${error instanceof Error ? error.message : error}`);
-          })
+          .catch(() => undefined)
           .finally(() => {
             if (this.timer) tick();
           });
@@ -435,11 +436,27 @@ export class Saver {
   }
 
   /** Runs one save round after any round in progress; rejects when it fails. */
+  /** Rounds from now until `release` save nothing (the emulator is being replaced). */
+  hold(): void {
+    this.holding = true;
+  }
+
+  release(): void {
+    this.holding = false;
+  }
+
   save(): Promise<void> {
-    const round = this.running.then(
-      () => this.saveRound(),
-      () => this.saveRound(),
-    );
+    const once = async () => {
+      if (this.holding) return;
+      try {
+        await this.saveRound();
+      } catch (error) {
+        this.outcome(error instanceof Error ? error : new Error(String(error)));
+        throw error;
+      }
+      this.outcome(null);
+    };
+    const round = this.running.then(once, once);
     this.running = round.catch(() => undefined);
     return round;
   }

@@ -18,8 +18,46 @@ interface SpawnOptions {
 }
 
 /**
+ * A guard for one child's process group: it reads its standard input, a pipe whose other end
+ * only we hold, and when that ends (we exited, however: even by SIGKILL) it kills the group.
+ * What the child starts itself (firebase-tools' Functions runtime) stays in the child's group,
+ * and `setpriv --pdeathsig` reaches only the child.
+ */
+function guardGroup(pgid: number): () => void {
+  const guard = spawn(
+    'bash',
+    ['-c', 'read -r _; kill -KILL -- "-$1" 2>/dev/null', 'tavlo-guard', String(pgid)],
+    {
+      stdio: ['pipe', 'ignore', 'ignore'],
+      detached: true,
+    },
+  );
+  guard.on('error', () => undefined);
+  guard.stdin?.on('error', () => undefined);
+  // Neither the guard nor its pipe keeps us running.
+  guard.unref();
+  (guard.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+  return () => {
+    // The group first, while the guard still holds its number from being reused.
+    killGroup(pgid);
+    guard.kill('SIGKILL');
+  };
+}
+
+/** SIGKILL to every process left in a process group; none left is no error. */
+function killGroup(pgid: number): void {
+  try {
+    process.kill(-pgid, 'SIGKILL');
+  } catch {
+    // the group is gone
+  }
+}
+
+/**
  * Starts a child under `setpriv --pdeathsig KILL`, so the kernel kills it when we die,
- * however we die; no emulator outlives the launcher or a killed jest.
+ * however we die, in a process group of its own that a guard ends with us too; when the child
+ * ends, whatever it left in its group is ended. No emulator, nor anything an emulator started,
+ * outlives the launcher or a killed jest.
  */
 export function spawnChild(
   name: string,
@@ -35,6 +73,7 @@ export function spawnChild(
     // emulators after the last save rather than have them die under it.
     detached: true,
   });
+  const endGroup = child.pid ? guardGroup(child.pid) : () => undefined;
   const lines: string[] = [];
   const collect = (stream: NodeJS.ReadableStream | null) => {
     let rest = '';
@@ -52,7 +91,10 @@ export function spawnChild(
   collect(child.stdout);
   collect(child.stderr);
   const exited = new Promise<number | string>((resolve) => {
-    child.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown'));
+    child.once('exit', (code, signal) => {
+      endGroup();
+      resolve(code ?? signal ?? 'unknown');
+    });
     child.once('error', (error) => {
       lines.push(String(error));
       resolve('spawn-error');

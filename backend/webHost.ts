@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { readVerificationCodes } from './auth';
+import { appOrigins, foreignRequest } from './hosts';
 import { HOST, type Wiring } from './wiring';
 
 const TYPES: Record<string, string> = {
@@ -127,6 +128,7 @@ export function startWebHost(
   const { auth, projects } = pageWiring();
   const root = path.resolve(webDir);
   const ownHosts = [`${HOST}:${port}`, `localhost:${port}`];
+  const origins = appOrigins(port);
   const send = (
     res: http.ServerResponse,
     status: number,
@@ -184,6 +186,11 @@ export function startWebHost(
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const head = req.method === 'HEAD';
+    // A name of a page's own that resolves here (DNS rebinding), or another site's page.
+    if (foreignRequest(req.headers, origins)) {
+      send(res, 403, 'text/plain; charset=utf-8', 'Forbidden\n', head);
+      return;
+    }
     if (req.method !== 'GET' && !head) {
       send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', head);
       return;

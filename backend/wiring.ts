@@ -34,6 +34,9 @@ export interface PortLayout {
   /** The Java emulator's own port, and the one its replacement starts on (they take turns). */
   firestoreEmulator: number;
   firestoreEmulatorNext: number;
+  /** Where the Auth and Functions emulators listen themselves, behind the launcher's fronts. */
+  authEmulator: number;
+  functionsEmulator: number;
 }
 
 const PORT_ROLES: Record<keyof PortLayout, string> = {
@@ -50,6 +53,8 @@ const PORT_ROLES: Record<keyof PortLayout, string> = {
   firestoreCustomer: 'Firestore emulator, customer store',
   firestoreEmulator: 'Firestore emulator, internal',
   firestoreEmulatorNext: 'Firestore emulator, internal spare',
+  authEmulator: 'Auth emulator, internal',
+  functionsEmulator: 'Functions emulator, internal',
 };
 
 export function portLayout(base: number): PortLayout {
@@ -67,6 +72,8 @@ export function portLayout(base: number): PortLayout {
     firestoreCustomer: base + 7,
     firestoreEmulator: base + 8,
     firestoreEmulatorNext: base + 9,
+    authEmulator: base + 13,
+    functionsEmulator: base + 14,
   };
 }
 
@@ -104,7 +111,7 @@ export function makeWiring(
 }
 
 /** The highest web host port whose layout still fits below 65536. */
-const MAX_BASE_PORT = 65535 - 12;
+const MAX_BASE_PORT = 65535 - 14;
 
 export function parsePort(text: string | undefined, fallback: number, name = 'PORT'): number {
   if (text === undefined || text === '') return fallback;

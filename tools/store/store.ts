@@ -18,7 +18,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { firestoreEmulatorProblem } from '../../backend/emulatorCheck';
+import { firestoreEmulatorProblem, writesRefused } from '../../backend/emulatorCheck';
 import { STORE_NAMES, wiringFromEnv, type StoreName, type Wiring } from '../../backend/wiring';
 import { checkNesting, fromJson, toJson, ValueError, type Json } from './values';
 
@@ -226,6 +226,13 @@ export async function runStore(argv: string[], wiring: Wiring, io: StoreIo): Pro
   const unreachable = await firestoreEmulatorProblem(wiring);
   if (unreachable) {
     io.err(`store: ${unreachable}`);
+    return 1;
+  }
+  // While saving fails the launcher refuses writes; the SDK would only retry them, silently.
+  const refused =
+    request.command === 'list' || request.command === 'get' ? null : await writesRefused(wiring);
+  if (refused) {
+    io.err(`store: ${oneLine(refused)}`);
     return 1;
   }
   setLogLevel('silent');
