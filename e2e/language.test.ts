@@ -44,6 +44,25 @@ async function textsRunningOff(page: Page): Promise<string[]> {
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 
+// Hindi texts whose element does not name the Devanagari face: a browser without a Devanagari
+// font of its own (this machine's) draws them as empty boxes.
+async function devanagariOutsideTheFont(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const el = node.parentElement;
+      if (!el || !/[\u0900-\u097F]/.test(text)) continue;
+      const family = getComputedStyle(el).fontFamily;
+      if (!family.includes('Noto Sans Devanagari') && !family.includes('Tavlo Language Names')) {
+        found.push(`"${text.trim()}" in ${family}`);
+      }
+    }
+    return found;
+  });
+}
+
 test('a browser set to Hindi opens in Hindi, in the Devanagari font', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'hi-IN' });
   const page = await context.newPage();
@@ -152,6 +171,9 @@ test('picked on Profile, Hindi fills every screen without running off a phone, a
       const text = await page.locator('body').innerText();
       expect(DEVANAGARI.test(text), `${name} in Hindi`).toBe(true);
       expect(await textsRunningOff(page), `${name} at ${width} px`).toEqual([]);
+      expect(await devanagariOutsideTheFont(page), `${name}: Devanagari in another face`).toEqual(
+        [],
+      );
     }
   }
 

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
-import { useT } from '@/platform/i18n';
+import { useLanguage, useT } from '@/platform/i18n';
+import { scriptStyle } from '@/ui/scriptStyle';
 
 import { HapticTab } from '@/ui/HapticTab';
 import { tabBarColors } from '@/ui/theme';
@@ -24,6 +25,8 @@ const PersonIcon = tabIcon('person-circle');
 export default function TabLayout() {
   const tint = tabBarColors(useColorScheme());
   const t = useT();
+  // The bar draws its labels itself, outside the kit's Text.
+  const labelScript = scriptStyle(useLanguage(), {});
   return (
     <Tabs
       screenOptions={{
@@ -32,6 +35,7 @@ export default function TabLayout() {
         // The default grey is too faint to read on the bar.
         tabBarInactiveTintColor: tint.inactive,
         tabBarButton: HapticTab,
+        ...(labelScript && { tabBarLabelStyle: labelScript }),
       }}
     >
       <Tabs.Screen
