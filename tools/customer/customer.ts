@@ -33,6 +33,7 @@ import {
 import { emulatorCustomToken } from '../../backend/auth';
 import { firestoreEmulatorProblem } from '../../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../../backend/wiring';
+import { keepOnline } from '../keepOnline';
 import { writeOrderQr } from './qr';
 
 const USAGE =
@@ -162,6 +163,7 @@ function openStore(
     });
   }
   const db = getFirestore(app);
+  keepOnline(db);
   connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
     mockUserToken: options.pastTheRules
       ? 'owner'
