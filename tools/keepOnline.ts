@@ -76,7 +76,10 @@ function onCutStream(): void {
     });
 }
 
-/** Reconnects `db` at once whenever the emulator cuts one of its streams; returns the undo. */
+/**
+ * Reconnects `db` at once whenever the emulator cuts one of its streams; returns the undo. The cut
+ * is seen in the SDK's error log, so the log level must let errors through (not 'silent').
+ */
 export function keepOnline(db: Firestore): () => void {
   clients.add(db);
   if (!listening) {

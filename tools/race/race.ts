@@ -645,7 +645,9 @@ if (require.main === module) {
     console.error(`race: ${(error as Error).message}`);
     process.exit(2);
   }
-  setLogLevel('silent');
+  // Errors still reach the log: a stream the emulator cuts is seen there, and mended
+  // (keepOnline); the SDK logs nothing else at this level in a run.
+  setLogLevel('error');
   const seed = args.seed ?? newSeed();
   const again = () =>
     console.error(
