@@ -154,6 +154,24 @@ const cases: Record<string, Case[]> = {
       (app) => upsert(app, 'dal', OURS, { note: 'added' }),
     ],
     [
+      'renaming the shop in our entry that names an owner from before',
+      'allowed',
+      async (app) => {
+        await callers.pastTheRules((db) =>
+          updateDoc(doc(db, 'Stock', 'dal'), stockField(OURS, 'ownerUid'), 'owner-before'),
+        );
+        return updateDoc(
+          doc(app, 'Stock', 'dal'),
+          stockField(OURS, 'shopName'),
+          'New Name',
+          stockField(OURS, 'updatedAt'),
+          serverTimestamp(),
+          'updatedAt',
+          serverTimestamp(),
+        );
+      },
+    ],
+    [
       'our entry keeping a field it held before',
       'allowed',
       async (app) => {
