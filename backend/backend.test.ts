@@ -16,6 +16,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
+import { descendantPids, running } from '../testing/leftovers';
 import {
   openTestAuth,
   mockIdToken,
@@ -624,40 +625,6 @@ describe('a foreign Host or Origin gets nothing from any port', () => {
   });
 });
 
-/** Every process below `pid`, read from /proc. */
-function descendants(pid: number): number[] {
-  const parents = new Map<number, number[]>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // ended while we looked
-    }
-  }
-  const found: number[] = [];
-  const walk = (parent: number) => {
-    for (const child of parents.get(parent) ?? []) {
-      found.push(child);
-      walk(child);
-    }
-  };
-  walk(pid);
-  return found;
-}
-
-/** Still running: present and not a zombie. */
-function running(pid: number): boolean {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
-  } catch {
-    return false;
-  }
-}
-
 function commandLine(pid: number): string {
   try {
     return `${pid}: ${fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ')}`;
@@ -680,12 +647,12 @@ async function callFunction(wiring: Wiring): Promise<void> {
 
 test('a stop leaves no process behind, the Functions runtime included', async () => {
   // Jest may run this file in the process that holds the tests' shared backend: that one stays.
-  const others = new Set(descendants(process.pid));
+  const others = new Set(descendantPids(process.pid));
   const own = await startBackend({ port: await freePortBlock(), log: () => undefined });
   let before: number[] = [];
   try {
     await callFunction(own.wiring);
-    before = descendants(process.pid).filter((pid) => !others.has(pid));
+    before = descendantPids(process.pid).filter((pid) => !others.has(pid));
     // The Java emulator, firebase-tools and its Functions runtime at least.
     expect(before.length).toBeGreaterThanOrEqual(3);
   } finally {

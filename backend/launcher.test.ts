@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { descendantPids, running } from '../testing/leftovers';
 import { watched } from '../testing/gates';
 import { freePortBlock } from '../testing/ports';
 import { scratchCheckout } from '../testing/scratchCheckout';
@@ -70,40 +71,6 @@ function npmStart(env: Record<string, string>): Run {
       stdio: ['ignore', 'pipe', 'pipe'],
     }),
   );
-}
-
-/** Every process below `pid`, read from /proc. */
-function descendants(pid: number): number[] {
-  const parents = new Map<number, number[]>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // ended while we looked
-    }
-  }
-  const found: number[] = [];
-  const walk = (parent: number) => {
-    for (const child of parents.get(parent) ?? []) {
-      found.push(child);
-      walk(child);
-    }
-  };
-  walk(pid);
-  return found;
-}
-
-/** Still running: present and not a zombie waiting to be reaped. */
-function running(pid: number): boolean {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
-  } catch {
-    return false;
-  }
 }
 
 /** Processes whose command line holds `text`, e.g. a port only this test uses. */
@@ -220,7 +187,7 @@ test('it prints the address once ready, serves the wiring, and on SIGTERM saves,
 
   // The Functions emulator's runtime too, which firebase-tools starts at the first call.
   await callFunction(base);
-  const children = descendants(run.child.pid as number);
+  const children = descendantPids(run.child.pid as number);
   expect(children.length).toBeGreaterThanOrEqual(4);
   run.child.kill('SIGTERM');
   expect(await run.exited).toBe(0);
@@ -294,7 +261,7 @@ describe('the last save runs however the launcher is stopped', () => {
       if (await writeDoc(base, `kept-${signal}-${i}`)) confirmed.push(`kept-${signal}-${i}`);
     }
     expect(confirmed).toHaveLength(20);
-    const pids = [run.child.pid as number, ...descendants(run.child.pid as number)];
+    const pids = [run.child.pid as number, ...descendantPids(run.child.pid as number)];
     process.kill(-(run.child.pid as number), signal);
     await untilGone(pids);
     const text = savedText(dataDir);
@@ -536,7 +503,7 @@ test('every process of npm start, the functions included, stays on loopback', as
     expect(((await response.json()) as { error?: { status?: string } }).error?.status).toBe(
       'UNAUTHENTICATED',
     );
-    const sockets = socketAddresses(descendants(run.child.pid as number));
+    const sockets = socketAddresses(descendantPids(run.child.pid as number));
     expect(sockets.listening.length).toBeGreaterThan(5);
     expect(new Set([...sockets.listening, ...sockets.connectedTo])).toEqual(new Set(['loopback']));
   } finally {
@@ -558,7 +525,7 @@ async function callFunction(base: number): Promise<void> {
 
 /** The launcher (node backend/main.ts) among `pid` and the processes below it. */
 function launcherPid(pid: number): number {
-  const found = [pid, ...descendants(pid)].filter((candidate) => {
+  const found = [pid, ...descendantPids(pid)].filter((candidate) => {
     try {
       return fs
         .readFileSync(`/proc/${candidate}/cmdline`, 'utf8')
@@ -578,7 +545,7 @@ test('a killed launcher leaves no process of ours, the Functions runtime include
   await run.printed('Tavlo Partner is running at');
   await callFunction(base);
   const launcher = launcherPid(run.child.pid as number);
-  const pids = descendants(launcher);
+  const pids = descendantPids(launcher);
   // The Java emulator, firebase-tools and its Functions runtime at least.
   expect(pids.length).toBeGreaterThanOrEqual(3);
   process.kill(launcher, 'SIGKILL');

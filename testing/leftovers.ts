@@ -9,12 +9,12 @@ interface Proc {
   start: string;
 }
 
-function stat(pid: number): { ppid: number; start: string } | null {
+function stat(pid: number): { ppid: number; start: string; state: string } | null {
   try {
     const text = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name may hold spaces and parentheses: fields count from its closing one.
     const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-    return { ppid: Number(fields[1]), start: fields[19] };
+    return { ppid: Number(fields[1]), start: fields[19], state: fields[0] };
   } catch {
     return null;
   }
@@ -44,6 +44,17 @@ export function descendants(root: number = process.pid): Proc[] {
 }
 
 const alive = (proc: Proc) => stat(proc.pid)?.start === proc.start;
+
+/** The pids below `root` at this moment. */
+export function descendantPids(root: number = process.pid): number[] {
+  return descendants(root).map((proc) => proc.pid);
+}
+
+/** Still running: present and not a zombie waiting to be reaped. */
+export function running(pid: number): boolean {
+  const info = stat(pid);
+  return info !== null && info.state !== 'Z';
+}
 
 /**
  * Ends the processes of `snapshot` that are still running (SIGTERM, then SIGKILL after
