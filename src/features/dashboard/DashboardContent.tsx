@@ -34,6 +34,7 @@ import { AllOrdersView } from './reports/AllOrdersView';
 import { SalesDetailsContent } from './reports/SalesDetailsCard';
 import { LowStockContent } from './lowStock/LowStockCard';
 import { dashboardNotice } from './notices';
+import { OrderAlertsStrip } from './OrderAlertsStrip';
 import { StatCardGrid, type StatCardSpec } from './StatCards';
 import { useDashboard, type DashboardState } from './useDashboard';
 
@@ -141,11 +142,21 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
     <NoticeStack notices={notices.notices} onDismiss={notices.dismiss} style={style} />
   );
   const inFlow = overCard ? null : noticeStack(styles.notices);
+  const alert = state.newOrderAlert;
+  const strip = (
+    <OrderAlertsStrip
+      unseen={alert.unseen}
+      onSeen={() => alert.markSeen()}
+      permission={alert.permission}
+      onTurnOnAlerts={() => void alert.turnOnAlerts()}
+    />
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       {state.reports.allOrdersOpen ? (
         <View style={styles.allOrders}>
+          {strip}
           {inFlow}
           <AllOrdersView
             report={state.reports.orders}
@@ -157,7 +168,7 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
           />
         </View>
       ) : (
-        <MainView state={state} notices={inFlow} wide={wide} />
+        <MainView state={state} notices={inFlow} strip={strip} wide={wide} />
       )}
       <FloatingCardHost
         cards={state.cards}
@@ -175,10 +186,12 @@ const BODY_TEST_ID = 'dashboard-body';
 function MainView({
   state,
   notices,
+  strip,
   wide,
 }: {
   state: DashboardState;
   notices: ReactNode;
+  strip: ReactNode;
   wide: boolean;
 }) {
   const t = useT();
@@ -238,6 +251,7 @@ function MainView({
           {t('dashboard.shopClosed')}
         </Text>
       )}
+      {strip}
       {notices}
       {state.loading ? (
         <View style={styles.loading}>

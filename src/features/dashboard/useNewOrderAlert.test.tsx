@@ -4,6 +4,7 @@ import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-
 import { dashboardContext, renderDashboard } from '../../../testing/dashboardScreen';
 import { openOrderStores } from '../../../testing/orderStores';
 import { memoryStorage } from '../../../testing/fakes';
+import { manualClock, recordingNotifier } from '../../../testing/alertFakes';
 import { ALERT_MIN_GAP_MS, type NewOrderAlertDevice } from './newOrderAlert';
 
 setLogLevel('error');
@@ -11,9 +12,12 @@ configure({ asyncUtilTimeout: 10_000 });
 const stores = openOrderStores('new-order-alert');
 afterAll(() => stores.close());
 
-/** A phone whose sound and vibration are recorded. */
+/** A phone whose sound, vibration, notifications and tab title are recorded; its clock is held. */
 function recordingDevice(storage = memoryStorage()) {
   const events: string[] = [];
+  const titles: string[] = [];
+  const time = manualClock();
+  const system = recordingNotifier();
   const device: NewOrderAlertDevice = {
     loadChime: () => {
       events.push('load');
@@ -24,9 +28,12 @@ function recordingDevice(storage = memoryStorage()) {
     },
     vibrate: () => void events.push('vibrate'),
     storage,
+    notifier: system.notifier,
+    clock: time.clock,
+    setTitle: (title) => void titles.push(title),
   };
   const count = (event: string) => events.filter((e) => e === event).length;
-  return { device, events, storage, count };
+  return { device, events, storage, count, time, system, title: () => titles.at(-1) };
 }
 
 /** The Dashboard of `uid`, on a vendor store client signed in as them. */
