@@ -85,7 +85,6 @@ async function openWithStandIns(page: Page, shop: OpenShop, answer: Notification
   );
   await page.reload();
   await listening;
-  await expect(page.getByText('No unpacked orders')).toBeVisible();
   return () => plays;
 }
 
@@ -109,6 +108,7 @@ test('with the page hidden a new order raises a notification; clicking it opens 
   shop = await openShopDashboard(browser, request, 'Bell Tower Stores');
   const { page, customer, vendorId } = shop;
   const plays = await openWithStandIns(page, shop, 'granted');
+  await expect(page.getByText('No unpacked orders')).toBeVisible();
   await expect(page).toHaveTitle('Tavlo Partner');
 
   // Asked only from the control.
@@ -147,6 +147,7 @@ test('"Seen" stops the ring; in front, no notification; refused alerts say how t
   shop = await openShopDashboard(browser, request, 'Seen Corner Stores');
   const { page, customer, vendorId } = shop;
   const plays = await openWithStandIns(page, shop, 'denied');
+  await expect(page.getByText('No unpacked orders')).toBeVisible();
 
   await customer.placeOrder({ vendorId, tokenId: 41 });
   await customer.placeOrder({ vendorId, tokenId: 42 });
@@ -168,4 +169,36 @@ test('"Seen" stops the ring; in front, no notification; refused alerts say how t
   await page.waitForTimeout(PAST_A_REPEAT_MS);
   expect(plays()).toBe(rung);
   expect(await made(page)).toEqual([]);
+});
+
+test('in Hindi at 360 px the strip, its "Seen" button and the refusal read in Hindi and fit', async ({
+  browser,
+  request,
+}) => {
+  shop = await openShopDashboard(browser, request, 'Hindi Bell Stores');
+  const { page, customer, vendorId } = shop;
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.evaluate(() => localStorage.setItem('app_language', 'hi'));
+  await openWithStandIns(page, shop, 'denied');
+  await expect(page.getByText('पैक करने वाले ऑर्डर')).toBeVisible();
+
+  await customer.placeOrder({ vendorId, tokenId: 51 });
+  await expect(page.getByText('1 नया ऑर्डर')).toBeVisible();
+  await customer.placeOrder({ vendorId, tokenId: 52 });
+  await expect(page.getByText('2 नए ऑर्डर')).toBeVisible();
+  await page.getByRole('button', { name: 'ऑर्डर की सूचना चालू करें' }).click();
+  await expect(page.getByText(/इस ब्राउज़र में ऑर्डर की सूचना बंद है/)).toBeVisible();
+  const seen = page.getByRole('button', { name: 'देख लिया: नए ऑर्डर की घंटी रोकें' });
+  await expect(seen).toHaveText('देख लिया');
+  const box = await seen.boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+  const { scrollWidth, innerWidth } = await page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    innerWidth: window.innerWidth,
+  }));
+  expect(scrollWidth).toBeLessThanOrEqual(innerWidth);
+
+  await seen.click();
+  await expect(page.getByTestId('unseen-orders')).toHaveCount(0);
+  await expect(page).toHaveTitle('Tavlo Partner');
 });
