@@ -44,6 +44,7 @@ export function recordingNotifier(initial: NotificationPermission = 'default') {
   const openers = new Set<(orderId: string) => void>();
   const notifier: OrderNotifier = {
     permission: () => permission,
+    refreshPermission: async () => permission,
     requestPermission: async () => {
       if (permission === 'default') permission = answer;
       return permission;

@@ -106,10 +106,20 @@ export function useNewOrderAlert(
   useEffect(() => () => device.setTitle(APP_NAME), [device]);
 
   // The owner may allow or refuse alerts in the system's settings while away.
-  useEffect(
-    () => onReturnToForeground(() => screen.set({ permission: device.notifier.permission() })),
-    [device, screen],
-  );
+  useEffect(() => {
+    let live = true;
+    const refresh = () =>
+      void device.notifier.refreshPermission().then(
+        (permission) => live && screen.set({ permission }),
+        (error: unknown) => ctx.log.warn('Dashboard: could not read the alerts setting:', error),
+      );
+    refresh();
+    const stop = onReturnToForeground(refresh);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [ctx, device, screen]);
 
   const notify = useCallback(
     (order: PendingOrder) => {

@@ -20,14 +20,17 @@ function ordersChannel(): Promise<unknown> {
 }
 
 let permission: NotificationPermission = 'default';
+let asked: Promise<NotificationPermission> | null = null;
 function fromStatus(answer: { status?: string } | undefined): NotificationPermission {
   const status = answer?.status;
   return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'default';
 }
-void Notifications.getPermissionsAsync().then(
-  (answer) => (permission = fromStatus(answer)),
-  () => (permission = 'unsupported'),
-);
+function readPermission(): Promise<NotificationPermission> {
+  return Notifications.getPermissionsAsync().then(
+    (answer) => (permission = fromStatus(answer)),
+    () => (permission = 'unsupported'),
+  );
+}
 
 // The Dashboard only notifies while the app is not in front, so whatever comes is shown.
 Notifications.setNotificationHandler({
@@ -41,6 +44,7 @@ Notifications.setNotificationHandler({
 
 export const orderNotifier: OrderNotifier = {
   permission: () => permission,
+  refreshPermission: () => (asked ??= readPermission().finally(() => (asked = null))),
   async requestPermission() {
     await ordersChannel();
     const answer = await Notifications.requestPermissionsAsync();

@@ -6,6 +6,7 @@ const supported = () => typeof window !== 'undefined' && typeof window.Notificat
 
 export const orderNotifier: OrderNotifier = {
   permission: () => (supported() ? window.Notification.permission : 'unsupported'),
+  refreshPermission: async () => orderNotifier.permission(),
   async requestPermission(): Promise<NotificationPermission> {
     if (!supported()) return 'unsupported';
     return window.Notification.requestPermission();

@@ -12,6 +12,8 @@ export interface OrderNotification {
 /** The system's notifications, for orders that arrive while the app is not in front. */
 export interface OrderNotifier {
   permission(): NotificationPermission;
+  /** Reads the permission afresh: the owner may change it in the system's settings. */
+  refreshPermission(): Promise<NotificationPermission>;
   /** Asks the owner; only from a control they pressed. */
   requestPermission(): Promise<NotificationPermission>;
   /** False while the page is hidden or the app is in the background. */
