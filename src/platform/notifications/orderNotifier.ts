@@ -5,7 +5,7 @@ import type { NotificationPermission, OrderNotifier } from './types';
 
 const CHANNEL = 'orders';
 // Bundled into the app by the expo-notifications plugin (app.json), under this name.
-const CHIME_FILE = 'new-order.wav';
+const CHIME_FILE = 'order_chime.wav';
 
 let channelReady: Promise<unknown> | null = null;
 function ordersChannel(): Promise<unknown> {
