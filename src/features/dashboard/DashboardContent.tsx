@@ -201,7 +201,9 @@ function MainView({
   const refresh = (
     <RefreshControl refreshing={state.refreshing} onRefresh={() => void state.onRefresh()} />
   );
-  // One virtualised list of orders: only the cards in and near view are drawn.
+  // One virtualised list of orders: only the cards in and near view are drawn. The window is
+  // counted in list heights, so it is wide enough for a rush of orders while the strip of unseen
+  // orders makes the list shorter.
   const orders = (
     header: ReactElement | null,
     footer: ReactElement | null,
@@ -215,7 +217,7 @@ function MainView({
       keyExtractor={unpackedOrderKey}
       renderItem={renderUnpacked}
       initialNumToRender={8}
-      windowSize={5}
+      windowSize={7}
       ListHeaderComponent={
         <>
           {header}
