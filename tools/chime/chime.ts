@@ -1,5 +1,6 @@
-// Makes the new-order chime (assets/sounds/new-order.wav): two bell-like notes, rising, made here
-// from sine waves so that the app ships no sound it did not make itself.
+// Makes the new-order chime (assets/sounds/new-order.wav, and its copy order_chime.wav for the
+// phones' notifications): two bell-like notes, rising, made here from sine waves so that the app
+// ships no sound it did not make itself.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -64,9 +65,20 @@ export function chimeWav(): Buffer {
 }
 
 export const CHIME_PATH = path.resolve(__dirname, '..', '..', 'assets', 'sounds', 'new-order.wav');
+/** The same chime for the phones' order notifications: Android resource names take no hyphen. */
+export const NOTIFICATION_CHIME_PATH = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  'assets',
+  'sounds',
+  'order_chime.wav',
+);
 
 if (require.main === module) {
   const wav = chimeWav();
-  writeFileSync(CHIME_PATH, wav);
-  console.log(`wrote ${CHIME_PATH} (${wav.length} bytes)`);
+  for (const file of [CHIME_PATH, NOTIFICATION_CHIME_PATH]) {
+    writeFileSync(file, wav);
+    console.log(`wrote ${file} (${wav.length} bytes)`);
+  }
 }

@@ -34,6 +34,7 @@ import { AllOrdersView } from './reports/AllOrdersView';
 import { SalesDetailsContent } from './reports/SalesDetailsCard';
 import { LowStockContent } from './lowStock/LowStockCard';
 import { dashboardNotice } from './notices';
+import { OrderAlertsStrip } from './OrderAlertsStrip';
 import { StatCardGrid, type StatCardSpec } from './StatCards';
 import { useDashboard, type DashboardState } from './useDashboard';
 
@@ -141,11 +142,21 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
     <NoticeStack notices={notices.notices} onDismiss={notices.dismiss} style={style} />
   );
   const inFlow = overCard ? null : noticeStack(styles.notices);
+  const alert = state.newOrderAlert;
+  const strip = (
+    <OrderAlertsStrip
+      unseen={alert.unseen}
+      onSeen={() => alert.markSeen()}
+      permission={alert.permission}
+      onTurnOnAlerts={() => void alert.turnOnAlerts()}
+    />
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       {state.reports.allOrdersOpen ? (
         <View style={styles.allOrders}>
+          {strip}
           {inFlow}
           <AllOrdersView
             report={state.reports.orders}
@@ -157,7 +168,7 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
           />
         </View>
       ) : (
-        <MainView state={state} notices={inFlow} wide={wide} />
+        <MainView state={state} notices={inFlow} strip={strip} wide={wide} />
       )}
       <FloatingCardHost
         cards={state.cards}
@@ -175,10 +186,12 @@ const BODY_TEST_ID = 'dashboard-body';
 function MainView({
   state,
   notices,
+  strip,
   wide,
 }: {
   state: DashboardState;
   notices: ReactNode;
+  strip: ReactNode;
   wide: boolean;
 }) {
   const t = useT();
@@ -188,7 +201,9 @@ function MainView({
   const refresh = (
     <RefreshControl refreshing={state.refreshing} onRefresh={() => void state.onRefresh()} />
   );
-  // One virtualised list of orders: only the cards in and near view are drawn.
+  // One virtualised list of orders: only the cards in and near view are drawn. The window is
+  // counted in list heights, so it is wide enough for a rush of orders while the strip of unseen
+  // orders makes the list shorter.
   const orders = (
     header: ReactElement | null,
     footer: ReactElement | null,
@@ -202,7 +217,7 @@ function MainView({
       keyExtractor={unpackedOrderKey}
       renderItem={renderUnpacked}
       initialNumToRender={8}
-      windowSize={5}
+      windowSize={7}
       ListHeaderComponent={
         <>
           {header}
@@ -238,6 +253,7 @@ function MainView({
           {t('dashboard.shopClosed')}
         </Text>
       )}
+      {strip}
       {notices}
       {state.loading ? (
         <View style={styles.loading}>

@@ -1,3 +1,4 @@
+import type { NotificationPermission } from '@/platform/notifications/types';
 import type { ShopPosition } from '@/platform/records';
 import type { WebDb } from '@/platform/stores/webFirestore';
 import type { ExpiredToken, PendingOrder } from '@/features/orders/records';
@@ -70,9 +71,13 @@ export const INITIAL_FLOATING_CARDS_STATE: FloatingCardsState = {
   visible: { lowStock: false, salesDetails: false, orderDetails: false, redemptionResult: false },
 };
 
-/** The bell: off until the stored choice has been read. */
+/** The bell (off until the stored choice has been read), the unseen orders, the system alerts. */
 interface NewOrderAlertState {
   muted: boolean;
+  unseenIds: string[];
+  permission: NotificationPermission;
 }
 
-export const INITIAL_NEW_ORDER_ALERT_STATE: NewOrderAlertState = { muted: false };
+export function initialNewOrderAlertState(permission: NotificationPermission): NewOrderAlertState {
+  return { muted: false, unseenIds: [], permission };
+}

@@ -1,8 +1,10 @@
 import type { Logger } from '@/platform/log';
+import type { OrderNotifier } from '@/platform/notifications/types';
 import { LOCAL_KEYS } from '@/platform/records';
 import type { SoundPlayer } from '@/platform/sound/types';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { PendingListSource } from '@/features/orders/feed';
+import type { RingClock } from './ringSchedule';
 
 export const ALERT_VIBRATION_MS = 400;
 
@@ -30,6 +32,9 @@ export interface NewOrderAlertDevice {
   loadChime(): SoundPlayer;
   vibrate(): void;
   storage: KeyValueStorage;
+  notifier: OrderNotifier;
+  clock: RingClock;
+  setTitle(title: string): void;
 }
 
 /** The pending orders the Dashboard has seen since it opened, for one vendor. */
@@ -57,21 +62,26 @@ interface PendingListReport {
  * leave the list, so an order alerts once. Another vendor starts afresh.
  */
 export function takePendingList(seen: SeenOrders, report: PendingListReport): boolean {
+  return arrivalsIn(seen, report).length > 0;
+}
+
+/** As `takePendingList`, with the ids of the orders that arrived. */
+export function arrivalsIn(seen: SeenOrders, report: PendingListReport): string[] {
   if (report.vendorId !== seen.vendorId) {
     seen.vendorId = report.vendorId;
     seen.ids.clear();
     seen.firstSnapshotTaken = false;
   }
-  let arrived = false;
+  const arrived: string[] = [];
   for (const id of report.orderIds) {
     if (seen.ids.has(id)) continue;
     seen.ids.add(id);
-    arrived = true;
+    arrived.push(id);
   }
-  if (report.source !== 'snapshot') return false;
+  if (report.source !== 'snapshot') return [];
   if (!seen.firstSnapshotTaken) {
     seen.firstSnapshotTaken = true;
-    return false;
+    return [];
   }
   return arrived;
 }
@@ -122,10 +132,13 @@ export async function ringNewOrderAlert(alert: {
   log: Logger;
   pace: AlertPace;
   now(): number;
+  /** A repeat for orders still unseen, not a new arrival. */
+  repeat?: boolean;
 }): Promise<void> {
   await alert.mute.loaded;
+  const what = alert.repeat ? 'an order is still unseen' : 'new order arrived';
   if (alert.mute.muted) {
-    alert.log.log('Dashboard: new order arrived; the alert is muted.');
+    alert.log.log(`Dashboard: ${what}; the alert is muted.`);
     return;
   }
   const { pace } = alert;
@@ -133,10 +146,10 @@ export async function ringNewOrderAlert(alert: {
   const vibrate = due(pace.vibratedAt, at);
   const chime = due(pace.chimedAt, at);
   if (!vibrate && !chime) {
-    alert.log.log('Dashboard: new order arrived; alerted for the one just before.');
+    alert.log.log(`Dashboard: ${what}; alerted for the one just before.`);
     return;
   }
-  alert.log.log('Dashboard: new order arrived; alerting.');
+  alert.log.log(`Dashboard: ${what}; alerting.`);
   if (vibrate) {
     pace.vibratedAt = at;
     try {

@@ -78,6 +78,32 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     });
   }, [ctx, screen, vendorId, pendingListTaken]);
 
+  // Opening an order's card is seeing it; a clicked notification opens its order.
+  const { openOrderDetailsCard: openDetails } = orderWork;
+  const { markSeen, notifier } = newOrderAlert;
+  const openOrderDetailsCard = useCallback(
+    (record: unknown) => {
+      const id =
+        typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : null;
+      if (typeof id === 'string') markSeen(id);
+      openDetails(record);
+    },
+    [markSeen, openDetails],
+  );
+  useEffect(
+    () =>
+      notifier.onOpen((orderId) => {
+        latestRouter.current.navigate('/Dashboard');
+        const order = ctx.mirrors.pendingOrders.current.find((o) => o.id === orderId);
+        if (!order) {
+          ctx.log.warn(`Dashboard: notified order ${orderId} is no longer pending.`);
+          return;
+        }
+        openOrderDetailsCard(order);
+      }),
+    [ctx, notifier, openOrderDetailsCard],
+  );
+
   const reports = useReports(ctx, vendorId, vendorName, cards);
   const { onTodaySnapshot } = reports.orders;
   useEffect(() => {
@@ -151,6 +177,7 @@ export function useDashboard(ctx: DashboardContext, initialVendorId: string | nu
     refreshing: state.refreshing,
     cards,
     ...orderWork,
+    openOrderDetailsCard,
     reports,
 
     lowStock,

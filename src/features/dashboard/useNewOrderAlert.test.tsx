@@ -4,16 +4,21 @@ import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-
 import { dashboardContext, renderDashboard } from '../../../testing/dashboardScreen';
 import { openOrderStores } from '../../../testing/orderStores';
 import { memoryStorage } from '../../../testing/fakes';
+import { manualClock, recordingNotifier } from '../../../testing/alertFakes';
 import { ALERT_MIN_GAP_MS, type NewOrderAlertDevice } from './newOrderAlert';
+import { RING_FAST_GAP_MS } from './ringSchedule';
 
 setLogLevel('error');
 configure({ asyncUtilTimeout: 10_000 });
 const stores = openOrderStores('new-order-alert');
 afterAll(() => stores.close());
 
-/** A phone whose sound and vibration are recorded. */
+/** A phone whose sound, vibration, notifications and tab title are recorded; its clock is held. */
 function recordingDevice(storage = memoryStorage()) {
   const events: string[] = [];
+  const titles: string[] = [];
+  const time = manualClock();
+  const system = recordingNotifier();
   const device: NewOrderAlertDevice = {
     loadChime: () => {
       events.push('load');
@@ -24,9 +29,12 @@ function recordingDevice(storage = memoryStorage()) {
     },
     vibrate: () => void events.push('vibrate'),
     storage,
+    notifier: system.notifier,
+    clock: time.clock,
+    setTitle: (title) => void titles.push(title),
   };
   const count = (event: string) => events.filter((e) => e === event).length;
-  return { device, events, storage, count };
+  return { device, events, storage, count, time, system, title: () => titles.at(-1) };
 }
 
 /** The Dashboard of `uid`, on a vendor store client signed in as them. */
@@ -114,4 +122,86 @@ it('chimes once for each order that arrives while the Dashboard is open, muted n
   await waitFor(() => expect(again.count('play')).toBe(1));
   expect(again.storage.data.get('new_order_alert_muted')).toBe('false');
   second.view.unmount();
+});
+
+it('rings until Seen or the order is opened, counts unseen orders in the title, and notifies while not in front', async () => {
+  const vendorId = await stores.newShop({ shopName: 'Ring Stores', isActive: true }, 'ring-owner');
+  await stores.simulator.placeOrder({ vendorId, tokenId: 1 });
+  const phone = recordingDevice();
+  const dash = openDashboard('ring-owner', phone.device);
+  expect(await screen.findByText('Token No: 1')).toBeOnTheScreen();
+  await waitFor(() => expect(dash.snapshots()).toBeGreaterThan(0));
+  expect(screen.queryByTestId('unseen-orders')).toBeNull();
+  expect(phone.title()).toBe('Tavlo Partner');
+
+  // The app goes to the background with alerts allowed: the new order is notified by name.
+  fireEvent.press(screen.getByText('Turn on order alerts'));
+  await waitFor(() => expect(screen.queryByText('Turn on order alerts')).toBeNull());
+  phone.system.setInFront(false);
+  const two = await dash.afterSnapshot(() => stores.simulator.placeOrder({ vendorId, tokenId: 2 }));
+  expect(await screen.findByText('1 new order')).toBeOnTheScreen();
+  expect(phone.title()).toBe('(1) Tavlo Partner');
+  await waitFor(() => expect(phone.count('play')).toBe(1));
+  expect(phone.system.shown).toEqual([
+    expect.objectContaining({ title: 'New order', orderId: two.orderId, silent: false }),
+  ]);
+  expect(phone.system.shown[0]!.body).toMatch(/^Token No: 2 · Items: 2 · Total: .*209/);
+
+  // Back in front; ten seconds on it rings again, and again.
+  phone.system.setInFront(true);
+  const three = await dash.afterSnapshot(() =>
+    stores.simulator.placeOrder({ vendorId, tokenId: 3 }),
+  );
+  expect(await screen.findByText('2 new orders')).toBeOnTheScreen();
+  expect(phone.title()).toBe('(2) Tavlo Partner');
+  expect(phone.system.shown).toHaveLength(1);
+  await new Promise((resolve) => setTimeout(resolve, ALERT_MIN_GAP_MS));
+  const rung = phone.count('play');
+  act(() => phone.time.advance(RING_FAST_GAP_MS));
+  await waitFor(() => expect(phone.count('play')).toBe(rung + 1));
+
+  // Opening order 3's card sees it; order 2 still rings.
+  fireEvent.press(screen.getByTestId(`order-${three.orderId}`));
+  expect(await screen.findByText('1 new order')).toBeOnTheScreen();
+  expect(phone.title()).toBe('(1) Tavlo Partner');
+  await new Promise((resolve) => setTimeout(resolve, ALERT_MIN_GAP_MS));
+  act(() => phone.time.advance(RING_FAST_GAP_MS));
+  await waitFor(() => expect(phone.count('play')).toBe(rung + 2));
+
+  // Seen: the strip goes, the title is plain, and nothing rings any more.
+  fireEvent.press(screen.getByRole('button', { name: 'Seen: stop the new-order ring' }));
+  await waitFor(() => expect(screen.queryByTestId('unseen-orders')).toBeNull());
+  expect(phone.title()).toBe('Tavlo Partner');
+  act(() => phone.time.advance(10 * 60_000));
+  expect(phone.time.pending()).toBe(0);
+  expect(phone.count('play')).toBe(rung + 2);
+
+  // A clicked notification opens its order.
+  act(() => phone.system.click(two.orderId));
+  expect(await screen.findByTestId('checkout-summary')).toBeOnTheScreen();
+  dash.view.unmount();
+  expect(phone.title()).toBe('Tavlo Partner');
+});
+
+it('an order that ends unseen stops the ring; a refusal of alerts says how to turn them on', async () => {
+  const vendorId = await stores.newShop({ shopName: 'Gone Stores', isActive: true }, 'gone-owner');
+  const phone = recordingDevice();
+  phone.system.willAnswer('denied');
+  const dash = openDashboard('gone-owner', phone.device);
+  await waitFor(() => expect(dash.snapshots()).toBeGreaterThan(0));
+  const order = await dash.afterSnapshot(() =>
+    stores.simulator.placeOrder({ vendorId, tokenId: 9 }),
+  );
+  expect(await screen.findByText('1 new order')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Turn on order alerts'));
+  expect(await screen.findByTestId('alerts-refused')).toBeOnTheScreen();
+
+  const path = `vendors/${vendorId}/pendingOrders`;
+  await dash.afterSnapshot(() =>
+    deleteDoc(doc(stores.vendorAs('gone-owner'), path, order.orderId)),
+  );
+  await waitFor(() => expect(screen.queryByTestId('unseen-orders')).toBeNull());
+  expect(phone.title()).toBe('Tavlo Partner');
+  expect(phone.time.pending()).toBe(0);
+  dash.view.unmount();
 });

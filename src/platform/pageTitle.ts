@@ -1,0 +1,2 @@
+/** Sets the browser tab's title; a phone app has none. */
+export function setPageTitle(_title: string): void {}

@@ -1,0 +1,4 @@
+/** Sets the browser tab's title. */
+export function setPageTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title;
+}
