@@ -125,27 +125,23 @@ describe('the sign-in service before the Auth SDK arrives', () => {
     expect(sdk.listeners.size).toBe(0);
   });
 
-  it('with a saved session: its owner is reported at once, the SDK’s word then counts', async () => {
+  it('with a saved session: unknown until the SDK has read it, then what it says', async () => {
     const held = heldSource();
     const deferred = createDeferredSignIn(() => OWNER, quietLog);
     deferred.serveFrom(held.source);
     const reports: (SignedInOwner | null)[] = [];
     deferred.service.onSignInStateChanged((owner) => reports.push(owner));
 
-    // The spinner, while the routing fetches the store code.
     expect(deferred.service.settledOwner?.()).toBeUndefined();
     expect(deferred.service.currentOwner()).toEqual(OWNER);
     await settle();
-    expect(reports).toEqual([OWNER]);
+    expect(reports).toEqual([]);
 
+    // The saved session had ended: the SDK says nobody.
     const sdk = sdkService();
-    sdk.report(OWNER);
     held.arrive(sdk.service);
     await settle();
-    expect(reports).toEqual([OWNER]);
-    // The saved session had ended: the SDK says nobody.
-    sdk.report(null);
-    expect(reports).toEqual([OWNER, null]);
+    expect(reports).toEqual([null]);
     expect(deferred.service.currentOwner()).toBeNull();
     expect(deferred.service.settledOwner?.()).toBeNull();
   });
@@ -185,17 +181,21 @@ describe('the sign-in service before the Auth SDK arrives', () => {
     await expect(deferred.service.confirmCode(handle, '123456')).resolves.toEqual(OWNER);
   });
 
-  it('keeps fetching for a listener whose fetch failed, and stops once it is gone', async () => {
+  it.each([
+    ['a saved owner, reported when the fetch fails', OWNER, [OWNER]],
+    ['a session it cannot read, not reported', undefined, []],
+  ])('keeps fetching for a listener whose fetch failed: %s', async (_name, saved, early) => {
     const held = heldSource();
-    const deferred = createDeferredSignIn(() => undefined, quietLog);
+    const deferred = createDeferredSignIn(() => saved, quietLog);
     deferred.serveFrom(held.source);
     const reports: (SignedInOwner | null)[] = [];
     const stop = deferred.service.onSignInStateChanged((owner) => reports.push(owner));
     held.fail(new Error('offline'));
     await settle();
     expect(held.fetches()).toBe(0);
+    expect(reports).toEqual(early);
 
-    // Fetched again after a second.
+    // Fetched again after a second; the SDK's report of the same owner is not repeated.
     await new Promise((resolve) => setTimeout(resolve, 1_100));
     expect(held.fetches()).toBe(1);
     const sdk = sdkService();

@@ -48,8 +48,9 @@ function savedVendorOwner(): SignedInOwner | null | undefined {
 }
 
 /**
- * Until the SDK has read the saved session, the owner saved in it stands for the SDK's first
- * report, as the SDK's own would.
+ * Nobody signed in is reported at once when no session is saved; a saved owner waits for the
+ * SDK to read them, unless the SDK fails to arrive: then the saved owner is reported, so that
+ * what needs the store side fails as visibly as it would with the SDK.
  */
 export function createDeferredSignIn(
   savedSession: () => SignedInOwner | null | undefined,
@@ -90,7 +91,7 @@ export function createDeferredSignIn(
         listener(owner);
       };
       const saved = savedSession();
-      if (saved !== undefined) queueMicrotask(() => report(saved));
+      if (saved === null) queueMicrotask(() => report(null));
       const attach = (attempt: number) => {
         load().then(
           (sdk) => {
@@ -99,6 +100,7 @@ export function createDeferredSignIn(
           (error: unknown) => {
             if (closed) return;
             log.warn('SignIn: the sign-in service failed to arrive; trying again', error);
+            if (saved) report(saved);
             retry = setTimeout(
               () => attach(attempt + 1),
               RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)],
@@ -120,7 +122,7 @@ export function createDeferredSignIn(
     settledOwner() {
       const sdk = settled();
       if (sdk) return sdk.settledOwner?.();
-      // A saved owner is routed from the spinner, as once the SDK has read them.
+      // A saved owner is routed from the spinner once the SDK has read them.
       return savedSession() === null ? null : undefined;
     },
     async signOut() {
