@@ -8,8 +8,9 @@ const i18next = {
 };
 
 // What the sign-in screen's bundle is made of. Store code (Firestore and whatever reaches it)
-// arrives later, in the one chunk that `src/shell/storeChunk` heads; an import of it from here
-// would put it back on the first screen.
+// and, on the web, the Auth SDK arrive later, in the one chunk that `src/shell/storeChunk`
+// heads; an import of them from here would put them back on the first screen. Phones open Auth
+// with the first screen (`session.native.ts`, not listed).
 const FIRST_SCREEN_FILES = [
   'entry.ts',
   'src/app/**',
@@ -38,17 +39,11 @@ const FIRST_SCREEN_FILES = [
   'src/ui/**',
   'src/platform/connectivity/**',
   'src/platform/auth/session.ts',
-  'src/platform/auth/vendorAuth.ts',
-  'src/platform/auth/signIn.ts',
   'src/platform/auth/signInCommon.ts',
   'src/platform/localKeys.ts',
   'src/platform/errors.ts',
   'src/platform/log.ts',
   'src/platform/deviceStorage.ts',
-  'src/platform/auth/openAuth.ts',
-  'src/platform/stores/vendorAppOrigin.ts',
-  'src/platform/auth/phoneVerifier*.ts',
-  'src/platform/auth/authPersistence*.ts',
   'src/platform/stores/startup.ts',
   'src/platform/stores/settings.ts',
 ];
@@ -211,6 +206,14 @@ module.exports = defineConfig([
               allowTypeImports: true,
               message:
                 'Store code must not load with the sign-in screen: reach it through src/shell/loadStoreChunk.',
+            },
+            {
+              regex:
+                '^(firebase/(app|auth)|@firebase/.*)$|' +
+                '(^|/)(signIn|vendorAuth|openAuth|liveSession|phoneVerifier|authPersistence)$',
+              allowTypeImports: true,
+              message:
+                'The Auth SDK must not load with the web sign-in screen: use src/platform/auth/session.',
             },
           ],
         },

@@ -65,6 +65,47 @@ describe('the import direction', () => {
   });
 });
 
+describe('what the first screen loads', () => {
+  const firstScreenErrors = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages
+      .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
+      .map((m) => m.message);
+  };
+
+  it.each([
+    ['the Auth SDK', 'src/platform/auth/session.ts', "import { getAuth } from 'firebase/auth';"],
+    [
+      'the SDK-backed sign-in',
+      'src/features/onboarding/signIn/SignInScreen.tsx',
+      "import { signInService } from '@/platform/auth/liveSession';",
+    ],
+    [
+      'the vendor app',
+      'src/platform/identity/VendorProvider.tsx',
+      "import { initializeApp } from 'firebase/app';",
+    ],
+    ['Firestore', 'src/app/index.tsx', "import { getFirestore } from 'firebase/firestore';"],
+  ])('refuses %s', async (_name, filePath, code) => {
+    expect(await firstScreenErrors(filePath, `${code}\nexport const x = 1;\n`)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'types of the Auth SDK',
+      'src/platform/auth/session.ts',
+      "import type { Auth } from 'firebase/auth';",
+    ],
+    [
+      'the phones their SDK-backed sign-in',
+      'src/platform/auth/session.native.ts',
+      "import { signInService } from './liveSession';",
+    ],
+  ])('allows %s', async (_name, filePath, code) => {
+    expect(await firstScreenErrors(filePath, `${code}\nexport const x = 1;\n`)).toEqual([]);
+  });
+});
+
 describe('texts from the catalogues', () => {
   const literalErrors = async (filePath: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath });

@@ -1,19 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from '../testing/browser/fixtures';
-import {
-  closeAlert,
-  enterCode,
-  latestCode,
-  newPhoneNumber,
-  sendCode,
-} from '../testing/browser/owner';
+import { closeAlert, enterCode, latestCode, newPhoneNumber } from '../testing/browser/owner';
 import { openShopDashboard } from '../testing/browser/shop';
 
 // A message from inside the real re2js engine; its stand-in has none of them.
 const RE2JS_CODE = 'invalid nested repetition operator';
 // Only Firestore's own code names its service host.
 const FIRESTORE_CODE = 'firestore.googleapis.com';
+// Only the Auth SDK's code names its service host.
+const AUTH_CODE = 'identitytoolkit.googleapis.com';
 const STORE_CHUNK = /\/storeChunk-[0-9a-f]+\.js$/;
 
 /** The text of every script the page has loaded so far, chunks loaded on the way included. */
@@ -29,23 +25,36 @@ async function loadedScripts(page: Page, request: APIRequestContext): Promise<st
   );
 }
 
-test('the sign-in screen loads no store code; it comes, without re2js, while the SMS is on its way', async ({
+test('the sign-in screen loads no store or Auth code; both come, without re2js, in the background', async ({
   page,
   request,
 }) => {
+  // The store chunk is held back until the first screen's own scripts have been read.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(STORE_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const storeChunk = page.waitForResponse((response) => STORE_CHUNK.test(response.url()));
   await page.goto('/');
   await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
   const firstScreen = await loadedScripts(page, request);
   expect(firstScreen.length).toBeGreaterThan(0);
   expect(firstScreen).not.toContain(FIRESTORE_CODE);
+  expect(firstScreen).not.toContain(AUTH_CODE);
 
+  // A send before the chunk has come waits for it, busy.
   const phone = newPhoneNumber();
-  const storeChunk = page.waitForResponse((response) => STORE_CHUNK.test(response.url()));
-  await sendCode(page, phone);
+  await page.getByPlaceholder('Enter phone number').fill(phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('button', { name: 'Send OTP' })).toBeDisabled();
+  await expect(page.getByText('Verify OTP', { exact: true })).toHaveCount(0);
+  release();
+  expect((await storeChunk).ok()).toBe(true);
+  await expect(page.getByText('Verify OTP', { exact: true })).toBeVisible();
   // With the emulators the send needs no reCAPTCHA widget, not even the SDK's stand-in.
   await expect(page.locator('#tavlo-recaptcha')).toHaveCount(0);
-  // Fetched on the send, before any code is typed.
-  expect((await storeChunk).ok()).toBe(true);
 
   await enterCode(page, await latestCode(request, phone));
   // The vendor identity's transaction and reads ran on the stores in the page.
@@ -54,8 +63,36 @@ test('the sign-in screen loads no store code; it comes, without re2js, while the
 
   const code = await loadedScripts(page, request);
   expect(code).toContain(FIRESTORE_CODE);
+  expect(code).toContain(AUTH_CODE);
   expect(code).toContain('re2js is left out of the web build');
   expect(code).not.toContain(RE2JS_CODE);
+});
+
+test('a saved session leads from the sign-in address straight to the Dashboard', async ({
+  browser,
+  request,
+}) => {
+  const shop = await openShopDashboard(browser, request);
+  try {
+    const { page } = shop;
+    // Whether the phone field was ever drawn on the way.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { phoneFieldSeen: boolean };
+      seen.phoneFieldSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('input[placeholder="Enter phone number"]'))
+          seen.phoneFieldSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/Dashboard$/);
+    await expect(page.getByTestId('shop-name')).toHaveText('Asha General Stores');
+    expect(
+      await page.evaluate(() => (window as unknown as { phoneFieldSeen: boolean }).phoneFieldSeen),
+    ).toBe(false);
+  } finally {
+    await shop.close();
+  }
 });
 
 test('a store chunk that fails to arrive is reported, and fetched again on "Try Again"', async ({

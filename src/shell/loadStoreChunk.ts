@@ -1,3 +1,5 @@
+import { serveSignInFrom } from '@/platform/auth/session';
+
 export type StoreChunk = typeof import('./storeChunk');
 
 let loading: Promise<StoreChunk> | null = null;
@@ -28,3 +30,9 @@ export function loadedStoreChunk(): StoreChunk | null {
 
 export const loadIdentitySync = () => loadStoreChunk().then((side) => side.liveIdentitySync);
 export const loadLaunch = () => loadStoreChunk().then((side) => side.liveLaunch);
+
+// On the web the Auth SDK comes with the store side too; see src/platform/auth/session.
+serveSignInFrom({
+  load: () => loadStoreChunk().then((side) => side.signInService),
+  loaded: () => loaded?.signInService ?? null,
+});

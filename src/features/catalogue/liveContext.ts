@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { showAlert } from '@/platform/alerts/showAlert';
 import { DBShared, DBVendor } from '@/platform/firebase';
 import { consoleLogger } from '@/platform/log';
-import { signInService } from '@/platform/auth/session';
+import { signInService } from '@/platform/auth/liveSession';
 import { appStoreOps } from '@/platform/stores/appStoreOps';
 import type { ProductsContext } from './useProducts';
 

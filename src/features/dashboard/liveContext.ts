@@ -1,6 +1,6 @@
 import { DBCustomer, DBShared, DBVendor } from '@/platform/firebase';
 import { consoleLogger } from '@/platform/log';
-import { signInService } from '@/platform/auth/session';
+import { signInService } from '@/platform/auth/liveSession';
 import { appStoreOps } from '@/platform/stores/appStoreOps';
 import { makeLogAlert } from '@/features/orders/logAlert';
 import { newInFlight, randomAttemptId } from '@/features/orders/inFlight';

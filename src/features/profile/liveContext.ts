@@ -3,7 +3,7 @@ import { deviceStorage } from '@/platform/deviceStorage';
 import { DBShared, DBVendor } from '@/platform/firebase';
 import { deviceLocation } from '@/platform/location';
 import { consoleLogger } from '@/platform/log';
-import { signInService } from '@/platform/auth/session';
+import { signInService } from '@/platform/auth/liveSession';
 import { appStoreOps } from '@/platform/stores/appStoreOps';
 import type { ProfileScreenContext } from './useProfile';
 

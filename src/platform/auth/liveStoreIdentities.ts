@@ -3,7 +3,7 @@ import type { StoreHandles } from '../stores/handles';
 import { gateStoreWrites } from '../stores/ops';
 import { readStoreSettings, type StoreSettings } from '../stores/settings';
 import { CUSTOMER_APP_NAME, SHARED_APP_NAME } from '../stores/webStores';
-import { signInService, signOutTogetherWith } from './session';
+import { signInService, signOutTogetherWith } from './liveSession';
 import { openStoreAuth } from './storeAuth';
 import { createStoreIdentities, type StoreIdentities } from './storeIdentities';
 import { storeTokensCall } from './storeTokensCall';
