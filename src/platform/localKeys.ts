@@ -6,6 +6,8 @@ export const LOCAL_KEYS = {
   profileCompleted: 'user_profile_completed',
   /** "true" while the owner has silenced the Dashboard's new-order alert on this phone. */
   newOrderAlertMuted: 'new_order_alert_muted',
+  /** The Dashboard's unseen orders on this device: `{ vendorId, ids }` as JSON. */
+  unseenOrders: 'unseen_orders',
   /** The language the owner picked ("en" or "hi"); a device setting that outlives sign-outs. */
   language: 'app_language',
 } as const;

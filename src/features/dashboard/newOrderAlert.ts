@@ -171,3 +171,35 @@ export async function ringNewOrderAlert(alert: {
     );
   }
 }
+
+/** The unseen orders kept on this device, so that a reload or a restart rings on for them. */
+export interface KeptUnseen {
+  vendorId: string;
+  ids: string[];
+}
+
+export async function loadKeptUnseen(
+  storage: KeyValueStorage,
+  log: Logger,
+): Promise<KeptUnseen | null> {
+  try {
+    const text = await storage.getItem(LOCAL_KEYS.unseenOrders);
+    if (!text) return null;
+    const kept = JSON.parse(text) as Partial<KeptUnseen>;
+    if (typeof kept.vendorId !== 'string' || !Array.isArray(kept.ids)) return null;
+    return { vendorId: kept.vendorId, ids: kept.ids.filter((id) => typeof id === 'string') };
+  } catch (error) {
+    log.warn('Dashboard: could not read the unseen orders kept on this device:', error);
+    return null;
+  }
+}
+
+export function keepUnseen(storage: KeyValueStorage, log: Logger, kept: KeptUnseen): void {
+  const done =
+    kept.ids.length === 0
+      ? storage.removeItem(LOCAL_KEYS.unseenOrders)
+      : storage.setItem(LOCAL_KEYS.unseenOrders, JSON.stringify(kept));
+  done.catch((error: unknown) =>
+    log.warn('Dashboard: could not keep the unseen orders on this device:', error),
+  );
+}

@@ -205,3 +205,33 @@ it('an order that ends unseen stops the ring; a refusal of alerts says how to tu
   expect(phone.time.pending()).toBe(0);
   dash.view.unmount();
 });
+
+it('an order left unseen rings on after the Dashboard opens again on this device, until seen', async () => {
+  const vendorId = await stores.newShop({ shopName: 'Kept Stores', isActive: true }, 'kept-owner');
+  const storage = memoryStorage();
+  const phone = recordingDevice(storage);
+  const first = openDashboard('kept-owner', phone.device);
+  await waitFor(() => expect(first.snapshots()).toBeGreaterThan(0));
+  await first.afterSnapshot(() => stores.simulator.placeOrder({ vendorId, tokenId: 4 }));
+  expect(await screen.findByText('1 new order')).toBeOnTheScreen();
+  first.view.unmount();
+
+  // A reload: the order was never seen here, so it is unseen again and rings.
+  const again = recordingDevice(storage);
+  const second = openDashboard('kept-owner', again.device);
+  expect(await screen.findByText('1 new order')).toBeOnTheScreen();
+  await waitFor(() => expect(again.count('play')).toBe(1));
+  expect(again.title()).toBe('(1) Tavlo Partner');
+  fireEvent.press(screen.getByRole('button', { name: 'Seen: stop the new-order ring' }));
+  await waitFor(() => expect(screen.queryByTestId('unseen-orders')).toBeNull());
+  second.view.unmount();
+
+  // Seen on this device: the next opening is quiet.
+  const third = recordingDevice(storage);
+  const last = openDashboard('kept-owner', third.device);
+  expect(await screen.findByText('Token No: 4')).toBeOnTheScreen();
+  await waitFor(() => expect(last.snapshots()).toBeGreaterThan(0));
+  expect(screen.queryByTestId('unseen-orders')).toBeNull();
+  expect(third.count('play')).toBe(0);
+  last.view.unmount();
+});

@@ -11,10 +11,13 @@ import type { DashboardContext } from './dashboardOperations';
 import {
   arrivalsIn,
   chooseMute,
+  keepUnseen,
+  loadKeptUnseen,
   loadMuteChoice,
   newAlertPace,
   newSeenOrders,
   ringNewOrderAlert,
+  type KeptUnseen,
   type MuteChoice,
 } from './newOrderAlert';
 import { liveNewOrderAlertDevice } from './newOrderAlertDevice';
@@ -52,6 +55,9 @@ export function useNewOrderAlert(
   const mute = useRef<MuteChoice | null>(null);
   const sound = useRef<SoundPlayer | null>(null);
   const ringer = useRef<Ringer | null>(null);
+  // Orders unseen when this device last showed the Dashboard: unseen again once listed.
+  const kept = useRef<KeptUnseen | null | undefined>(undefined);
+  const lastList = useRef<readonly string[] | null>(null);
 
   useEffect(() => {
     const choice = loadMuteChoice(device.storage, ctx.log);
@@ -89,7 +95,12 @@ export function useNewOrderAlert(
           repeat,
         });
       },
-      changed: (ids) => screen.set({ unseenIds: ids }),
+      changed: (ids) => {
+        screen.set({ unseenIds: ids });
+        const vendorId = ctx.mirrors.vendorId.current;
+        if (vendorId && kept.current !== undefined)
+          keepUnseen(device.storage, ctx.log, { vendorId, ids });
+      },
     });
     ringer.current = made;
     return () => {
@@ -98,6 +109,31 @@ export function useNewOrderAlert(
       screen.set({ unseenIds: [] });
     };
   }, [ctx, device, pace, screen]);
+
+  // What was kept rings on for the orders of it still pending; the rest is forgotten.
+  const restoreKept = useCallback(() => {
+    const restored = kept.current;
+    const listed = lastList.current;
+    const current = ringer.current;
+    if (restored === undefined || listed === null || !current) return;
+    kept.current = null;
+    if (!restored || restored.vendorId !== ctx.mirrors.vendorId.current) return;
+    const still = restored.ids.filter((id) => listed.includes(id));
+    if (still.length > 0) current.arrived(still);
+    else keepUnseen(device.storage, ctx.log, { vendorId: restored.vendorId, ids: [] });
+  }, [ctx, device]);
+
+  useEffect(() => {
+    let live = true;
+    void loadKeptUnseen(device.storage, ctx.log).then((restored) => {
+      if (!live) return;
+      kept.current = restored;
+      restoreKept();
+    });
+    return () => {
+      live = false;
+    };
+  }, [ctx, device, restoreKept]);
 
   const unseen = unseenIds.length;
   useEffect(() => {
@@ -145,6 +181,8 @@ export function useNewOrderAlert(
       const current = ringer.current;
       if (!current) return;
       if (vendorChanged) current.seen();
+      lastList.current = ids;
+      restoreKept();
       // An order that ended unseen stops ringing.
       current.pendingNow(ids);
       if (arrived.length === 0) return;
@@ -152,7 +190,7 @@ export function useNewOrderAlert(
       if (device.notifier.inFront() || device.notifier.permission() !== 'granted') return;
       for (const order of orders) if (arrived.includes(order.id)) notify(order);
     },
-    [ctx, device, seen, notify],
+    [ctx, device, seen, notify, restoreKept],
   );
 
   const markSeen = useCallback(
