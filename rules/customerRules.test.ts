@@ -120,6 +120,27 @@ const penalise = (
   return batch.commit();
 };
 
+const LABELS: Record<Caller, string> = {
+  ours: 'the shop',
+  theirs: 'another shop',
+  customer: 'the customer',
+  newcomer: 'another customer',
+  nobody: 'nobody',
+};
+
+/** A read by each caller, allowed to those named. */
+const readBy = (
+  allowed: Caller[],
+  name: string,
+  request: (app: Firestore) => Promise<unknown>,
+): Case[] =>
+  (['ours', 'theirs', 'customer', 'newcomer', 'nobody'] as const).map((caller): Case => [
+    `${name}, by ${LABELS[caller]}`,
+    allowed.includes(caller) ? 'allowed' : 'denied',
+    request,
+    caller,
+  ]);
+
 const notice = (patch: Record<string, unknown> = {}) => ({
   type: 'order_ready',
   title: 'Your Order is Ready!',
@@ -251,23 +272,32 @@ const cases: Record<string, Case[]> = {
     ],
   ],
   'users/{userId}/PendingOrders': [
-    [
-      'checking a copy by its id',
-      'allowed',
-      (app) => getDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-1001')),
-    ],
-    [
-      'finding a copy by its code',
-      'allowed',
-      (app) =>
-        getDocs(
-          query(
-            collection(app, 'users', USER, 'PendingOrders'),
-            where('tavloId', '==', 'TV-1001'),
-            limit(1),
-          ),
+    // They hold the codes shown at pickup: the customer's and the shop's own.
+    ...readBy(['customer', 'ours'], 'checking a copy by its id', (app) =>
+      getDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-1001')),
+    ),
+    ...readBy(['customer', 'ours'], 'finding a copy by its code and shop', (app) =>
+      getDocs(
+        query(
+          collection(app, 'users', USER, 'PendingOrders'),
+          where('tavloId', '==', 'TV-1001'),
+          where('vendorId', '==', OURS),
+          limit(1),
         ),
-    ],
+      ),
+    ),
+    ...readBy(['customer'], "listing a customer's copies", (app) =>
+      getDocs(collection(app, 'users', USER, 'PendingOrders')),
+    ),
+    ...readBy(['customer'], 'finding a copy by its code alone', (app) =>
+      getDocs(
+        query(collection(app, 'users', USER, 'PendingOrders'), where('tavloId', '==', 'TV-1001')),
+      ),
+    ),
+    // An order's steps look before they write: a missing copy tells nothing.
+    ...readBy(['customer', 'ours', 'theirs'], 'checking for a missing copy by its id', (app) =>
+      getDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-4004')),
+    ),
     [
       'deleting a copy',
       'allowed',
@@ -398,11 +428,13 @@ const cases: Record<string, Case[]> = {
       'denied',
       (app) => penalise(app, { vendorId: THEIRS }),
     ],
-    [
-      'checking for a record by its id',
-      'allowed',
-      (app) => getDoc(doc(app, 'users', USER, 'penalties', 'charged')),
-    ],
+    ...readBy(['customer', 'ours'], 'checking for a record by its id', (app) =>
+      getDoc(doc(app, 'users', USER, 'penalties', 'charged')),
+    ),
+    // The expiry's transaction looks for its record before it charges.
+    ...readBy(['customer', 'ours', 'theirs'], 'checking for a missing record by its id', (app) =>
+      getDoc(doc(app, 'users', USER, 'penalties', ORDER)),
+    ),
     [
       "listing a customer's records signed out",
       'denied',

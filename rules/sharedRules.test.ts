@@ -106,6 +106,17 @@ const shop = (patch: Record<string, unknown> = {}) => ({
 /** What is tried, how it ends, and the shop whose owner tries it (ours unless named). */
 type Case = [string, Outcome, (app: Firestore) => Promise<unknown>, string?];
 
+/** Shop names that customers must not be shown: what the directory and the catalogue refuse. */
+const BAD_NAMES: [string, unknown][] = [
+  ['an empty name', ''],
+  ['a name of 81 characters', 'R'.repeat(81)],
+  ['a name of 900 KB behind a right-to-left override', `\u202E${'x'.repeat(900_000)}`],
+  ['a right-to-left override', '\u202Eanaraki ivaR'],
+  ['a line break', 'Ravi\nKirana'],
+  ['a link', 'Ravi kirana.example'],
+  ['markup', '<b>Ravi</b>'],
+];
+
 const stockField = (...path: string[]) => new FieldPath('vendors', ...path);
 
 const cases: Record<string, Case[]> = {
@@ -138,9 +149,37 @@ const cases: Record<string, Case[]> = {
       (app) => upsert(app, 'dal', OURS, { quantity: 0, available: false }),
     ],
     [
-      'our entry keeping a field it holds besides',
+      'our entry with a field besides its own',
+      'denied',
+      (app) => upsert(app, 'dal', OURS, { note: 'added' }),
+    ],
+    [
+      'renaming the shop in our entry that names an owner from before',
       'allowed',
-      (app) => upsert(app, 'dal', OURS, { note: 'kept' }),
+      async (app) => {
+        await callers.pastTheRules((db) =>
+          updateDoc(doc(db, 'Stock', 'dal'), stockField(OURS, 'ownerUid'), 'owner-before'),
+        );
+        return updateDoc(
+          doc(app, 'Stock', 'dal'),
+          stockField(OURS, 'shopName'),
+          'New Name',
+          stockField(OURS, 'updatedAt'),
+          serverTimestamp(),
+          'updatedAt',
+          serverTimestamp(),
+        );
+      },
+    ],
+    [
+      'our entry keeping a field it held before',
+      'allowed',
+      async (app) => {
+        await callers.pastTheRules((db) =>
+          updateDoc(doc(db, 'Stock', 'dal'), stockField(OURS, 'note'), 'kept'),
+        );
+        return upsert(app, 'dal', OURS, { quantity: 9 });
+      },
     ],
     [
       'removing our entry',
@@ -221,6 +260,12 @@ const cases: Record<string, Case[]> = {
         ['a position as a coordinate map', { location: { latitude: 12.97, longitude: 77.59 } }],
         ['an entry time from the phone', { updatedAt: Timestamp.now() }],
         ['an entry without an owner', { ownerUid: undefined }],
+        ['an entry naming another owner', { ownerUid: OWNER_OF[THEIRS] }],
+        ['an entry with a field of its own', { verified: true }],
+        ...BAD_NAMES.map(([name, shopName]): [string, Record<string, unknown>] => [
+          `an entry with ${name}`,
+          { shopName },
+        ]),
       ] as [string, Record<string, unknown>][]
     ).map(([name, patch]): Case => {
       const bad: Record<string, unknown> = entry(patch);
@@ -282,12 +327,18 @@ const cases: Record<string, Case[]> = {
     ['reading the directory', 'allowed', (app) => getDoc(doc(app, 'Shops', OURS))],
     ['shop setup', 'allowed', (app) => setDoc(doc(app, 'Shops', OURS), shop(), { merge: true })],
     [
-      'shop setup without an owner or names',
+      'shop setup without a name',
       'allowed',
       (app) =>
-        setDoc(doc(app, 'Shops', NEW), shop({ id: NEW, ownerUid: null, shopName: null }), {
+        setDoc(doc(app, 'Shops', NEW), shop({ id: NEW, ownerUid: OWNER_OF[NEW], shopName: null }), {
           merge: true,
         }),
+      NEW,
+    ],
+    [
+      'shop setup without an owner',
+      'denied',
+      (app) => setDoc(doc(app, 'Shops', NEW), shop({ id: NEW, ownerUid: null }), { merge: true }),
       NEW,
     ],
     [
@@ -373,6 +424,43 @@ const cases: Record<string, Case[]> = {
           shopName: 42,
           lastUpdated: '2025-05-06T07:08:09.123Z',
         }),
+    ],
+    ...BAD_NAMES.map(([name, shopName]): Case => [
+      `a rename to ${name}`,
+      'denied',
+      (app) =>
+        updateDoc(doc(app, 'Shops', OURS), {
+          shopName,
+          lastUpdated: '2025-05-06T07:08:09.123Z',
+        }),
+    ]),
+    [
+      'a name of 80 characters with the punctuation notices allow',
+      'allowed',
+      (app) =>
+        setDoc(
+          doc(app, 'Shops', OURS),
+          shop({ shopName: `Sri. Ganesh & Sons (No. 1)! #2, Ravi's? - ${'ಕ'.repeat(37)}` }),
+          { merge: true },
+        ),
+    ],
+    [
+      "taking over another shop's entry",
+      'denied',
+      (app) =>
+        setDoc(doc(app, 'Shops', THEIRS), shop({ id: THEIRS, ownerUid: OWNER_OF[OURS] }), {
+          merge: true,
+        }),
+    ],
+    [
+      'the shop switch in an entry that holds a field of its own from before',
+      'allowed',
+      (app) =>
+        setDoc(
+          doc(app, 'Shops', OURS),
+          { isActive: false, lastUpdated: '2025-05-06T07:08:09.123Z' },
+          { merge: true },
+        ),
     ],
     ['deleting an entry', 'denied', (app) => deleteDoc(doc(app, 'Shops', OURS))],
   ],

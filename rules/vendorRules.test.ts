@@ -29,8 +29,12 @@ const SHOP_B = 'vendor-Id-2222';
 const FREE = 'vendor-Id-3333';
 const FREE_TOO = 'vendor-Id-4444';
 
-/** Alice and Bob own a shop each; Carol has signed in by phone and has none yet. */
-type Who = 'alice' | 'bob' | 'carol' | 'customer' | 'nobody';
+/**
+ * Alice and Bob own a shop each; Carol has signed in by phone and has none yet. The customer and
+ * another customer sign in as themselves (the customer app's sign-in); an anonymous account is
+ * anyone at all.
+ */
+type Who = 'alice' | 'bob' | 'carol' | 'customer' | 'another customer' | 'anonymous' | 'nobody';
 
 // Two owners with a shop each, their orders, products and reports, and the counter at 5.
 const callers = rulesCallers('vendor', async (db) => {
@@ -63,10 +67,11 @@ const callers = rulesCallers('vendor', async (db) => {
 
 function as(who: Who): Firestore {
   if (who === 'nobody') return callers.nobody();
-  // The customer app signs its customers in anonymously; owners sign in by phone.
-  return who === 'customer'
-    ? callers.signedIn(CUSTOMER, 'anonymous')
-    : callers.signedIn(who, 'phone');
+  // The customer app signs its customers in as themselves; owners sign in by phone.
+  if (who === 'customer') return callers.signedIn(CUSTOMER, 'custom');
+  if (who === 'another customer') return callers.signedIn('customer-2', 'custom');
+  if (who === 'anonymous') return callers.signedIn('anon-1', 'anonymous');
+  return callers.signedIn(who, 'phone');
 }
 
 const order = (patch: Record<string, unknown> = {}) => {
@@ -74,7 +79,7 @@ const order = (patch: Record<string, unknown> = {}) => {
     status: 'unpacked',
     tavloId: 'TV-1001',
     tokenId: 17,
-    userId: 'cust-9',
+    userId: CUSTOMER,
     createdAt: serverTimestamp(),
     items: [{ title: 'Rice', price: 50, quantity: 2 }],
     totalAmount: 100,
@@ -474,6 +479,32 @@ const cases: Record<string, Case[]> = {
         ),
     ],
     ['signed out', 'nobody', 'denied', (db) => placeOrder(db, 'n1')],
+    ...(['anonymous', 'another customer', 'alice', 'bob'] as const).map((who): Case => [
+      "naming another customer's user id",
+      who,
+      'denied',
+      (db) => placeOrder(db, 'n1'),
+    ]),
+    [
+      'without a customer, anonymously',
+      'anonymous',
+      'allowed',
+      (db) => placeOrder(db, 'n1', order({ tavloId: 'TV-5005', userId: undefined })),
+    ],
+    ...(
+      [
+        ['closed', false, 'denied'],
+        ['open', true, 'allowed'],
+      ] as const
+    ).map(([state, isActive, outcome]): Case => [
+      `into a shop switched ${state}`,
+      'customer',
+      outcome,
+      async (db) => {
+        await callers.pastTheRules((db) => updateDoc(doc(db, 'vendors', SHOP_A), { isActive }));
+        return placeOrder(db, 'n1');
+      },
+    ]),
     ...(
       [
         ['already packed', { status: 'processed_pending' }],
@@ -601,7 +632,7 @@ async function everything(): Promise<string> {
 
 const YEAR_9999 = Timestamp.fromDate(new Date('9999-12-31T00:00:00Z'));
 
-// What a hostile customer app (signed in anonymously) or a new owner tried against the store.
+// What a hostile customer app, an anonymous account or a new owner tried against the store.
 const holes: Case[] = [
   [
     'taking the code of a pending order',
@@ -689,9 +720,21 @@ const holes: Case[] = [
   ],
   [
     'claiming a vendor id signed in anonymously',
+    'anonymous',
+    'denied',
+    (db) => claimShop(db, 'anon-1', FREE),
+  ],
+  [
+    'claiming a vendor id signed in as a customer',
     'customer',
     'denied',
     (db) => claimShop(db, CUSTOMER, FREE),
+  ],
+  [
+    'framing a customer with an order that will expire',
+    'anonymous',
+    'denied',
+    (db) => placeOrder(db, 'n1', order({ tavloId: 'TV-5005', userId: 'victim' })),
   ],
   ['claiming a second shop', 'alice', 'denied', (db) => claimShop(db, ALICE, FREE)],
   [

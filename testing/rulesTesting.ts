@@ -32,9 +32,9 @@ interface RulesCallers {
   nobody(): Firestore;
   /**
    * Signed in as `uid`; with `provider`, the token says how (owners sign in by phone, the
-   * customer app's customers anonymously).
+   * customer app's customers with its own custom tokens, anyone at all anonymously).
    */
-  signedIn(uid: string, provider?: 'phone' | 'anonymous'): Firestore;
+  signedIn(uid: string, provider?: 'phone' | 'custom' | 'anonymous'): Firestore;
   /** A shop's owner, with the claims that the vendor project's sign-in tokens carry. */
   shopOwner(uid: string, vendorId: string): Firestore;
   /** The store past its rules, to set up or read back what a test needs. */

@@ -123,6 +123,49 @@ describe('customer simulator', () => {
     expect(orders.size).toBe(0);
   });
 
+  it.each<[string, boolean]>([
+    ['closed in its directory entry too', false],
+    ['closed, its directory entry left open', true],
+  ])(
+    'is refused by a shop %s in one line with exit 1, and the shop gets no order',
+    async (_case, listedOpen) => {
+      const vendorId = await stores.newShop({ shopName: 'Shut Shop', isActive: false });
+      await setDoc(doc(stores.fixture.shared, 'Shops', vendorId), {
+        isActive: listedOpen,
+        lastUpdated: new Date().toISOString(),
+      });
+      const result = await run('place-order', '--vendor', vendorId, '--user', 'cust-shut');
+      expect(result.code).toBe(1);
+      expect(result.out).toBe('');
+      expect(result.err.split('\n')).toHaveLength(1);
+      expect(result.err).toMatch(
+        listedOpen
+          ? /^customer: .*PERMISSION_DENIED/
+          : new RegExp(`^customer: ${vendorId} is closed: customers cannot order now$`),
+      );
+      const orders = await getDocs(
+        collection(stores.fixture.vendor, 'vendors', vendorId, 'pendingOrders'),
+      );
+      expect(orders.size).toBe(0);
+    },
+  );
+
+  it('signs in to the vendor project as the customer its order names, so the rules take it', async () => {
+    const vendorId = await stores.newShop();
+    const placed = JSON.parse(
+      (await run('place-order', '--vendor', vendorId, '--user', 'cust-3')).out,
+    );
+    const order = await getDoc(
+      doc(stores.fixture.vendor, 'vendors', vendorId, 'pendingOrders', placed.orderId),
+    );
+    expect(order.get('userId')).toBe('cust-3');
+    // Orders of two customers one after the other, and one without a customer between them.
+    for (const user of ['cust-4', null, 'cust-3']) {
+      const argv = user ? ['--user', user] : ['--no-user'];
+      expect((await run('place-order', '--vendor', vendorId, ...argv)).code).toBe(0);
+    }
+  });
+
   it('holds the code for its order while it is pending: a second order with it is refused', async () => {
     const vendorId = await stores.newShop();
     const first = await run('place-order', '--vendor', vendorId, '--code', 'TWIN77', '--no-user');

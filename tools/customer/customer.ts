@@ -1,7 +1,7 @@
 // Customer simulator: `npm run customer -- place-order|penalties …`. It plays the customer app,
 // which is not ours: it places orders into a shop's pendingOrders with the customer's own copy.
-// Like that app it is subject to the security rules: signed in to the vendor project
-// (anonymously, in the Auth emulator) and to the customer project as the order's customer.
+// Like that app it is subject to the security rules: signed in to the vendor project and to the
+// customer project as the order's customer (an order without one, anonymously).
 // `--age` alone goes past the rules: the store dates every order itself, so an order placed "an
 // hour ago" is placed now and then dated back, as the operator CLI could, in place of the wait.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -33,6 +33,7 @@ import {
 import { emulatorCustomToken } from '../../backend/auth';
 import { firestoreEmulatorProblem } from '../../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../../backend/wiring';
+import { keepOnline } from '../keepOnline';
 import { writeOrderQr } from './qr';
 
 const USAGE =
@@ -41,6 +42,9 @@ const USAGE =
   '[--age <minutes>] [--no-user] [--qr-out <dir>] | penalties <userId>';
 
 class InputError extends Error {}
+
+/** The store would refuse the order as it stands; nothing was written. */
+class RefusedError extends Error {}
 
 export type Tier = 'elite' | 'priority' | 'none';
 
@@ -159,6 +163,7 @@ function openStore(
     });
   }
   const db = getFirestore(app);
+  keepOnline(db);
   connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
     mockUserToken: options.pastTheRules
       ? 'owner'
@@ -170,17 +175,24 @@ function openStore(
 }
 
 /**
- * The customer project's client, signed in as one customer at a time: `as(userId, work)` runs
- * `work` as that customer once earlier work is done. The customer app signs in there by means of
- * its own; the emulator takes an unsigned token for the user instead.
+ * A project's client, signed in as one customer at a time: `as(userId, work)` runs `work` as that
+ * customer once earlier work is done; `as(null, work)` as an anonymous account of its own. The
+ * customer app signs in by means of its own; the emulator takes an unsigned token for the user
+ * instead.
  */
 function customerSessions(store: SimulatorStore) {
   let queue: Promise<unknown> = Promise.resolve();
+  let anonymous: string | null = null;
   return {
-    as<T>(userId: string, work: () => Promise<T>): Promise<T> {
+    as<T>(userId: string | null, work: () => Promise<T>): Promise<T> {
       const run = queue.then(async () => {
-        if (store.auth!.currentUser?.uid !== userId) {
-          await signInWithCustomToken(store.auth!, emulatorCustomToken(userId));
+        const auth = store.auth!;
+        if (userId === null) {
+          if (anonymous === null || auth.currentUser?.uid !== anonymous) {
+            anonymous = (await signInAnonymously(auth)).user.uid;
+          }
+        } else if (auth.currentUser?.uid !== userId) {
+          await signInWithCustomToken(auth, emulatorCustomToken(userId));
         }
         return work();
       });
@@ -205,16 +217,10 @@ export function openCustomerSimulator(
   const shared = openStore(wiring, wiring.projects.shared);
   const customer = openStore(wiring, wiring.projects.customer, { signIn: true });
   const customers = customerSessions(customer);
+  // The vendor project takes an order naming a customer only from that customer.
+  const orderers = customerSessions(vendor);
   // Only for dating an order back (`ageMinutes`); opened on first use.
   let operator: SimulatorStore | null = null;
-  let signedIn: Promise<unknown> | null = null;
-  const signIn = () => {
-    signedIn ??= signInAnonymously(vendor.auth!).catch((error: unknown) => {
-      signedIn = null;
-      throw error;
-    });
-    return signedIn;
-  };
 
   return {
     async placeOrder(request) {
@@ -232,12 +238,16 @@ export function openCustomerSimulator(
       checkOrderSize(items, total);
 
       // Customers find shops in the directory; the shop's own document is its owner's alone.
-      if (!(await getDoc(doc(shared.db, 'Shops', vendorId))).exists()) {
+      const listed = await getDoc(doc(shared.db, 'Shops', vendorId));
+      if (!listed.exists()) {
         throw new InputError(
           `unknown vendor "${vendorId}" (no Shops/${vendorId} in the shared store)`,
         );
       }
-      await signIn();
+      // The store refuses it too; asked first, the customer's side is not written for nothing.
+      if (listed.get('isActive') === false) {
+        throw new RefusedError(`${vendorId} is closed: customers cannot order now`);
+      }
 
       const orderRef = doc(collection(vendor.db, 'vendors', vendorId, 'pendingOrders'));
       const placedAt = Timestamp.fromMillis(Math.round(now() - age * 60_000));
@@ -275,11 +285,13 @@ export function openCustomerSimulator(
       }
       // The shop sees the order last, once the customer's side is in place; the code's document
       // in the same write holds the code for this order alone while it is pending.
-      const batch = writeBatch(vendor.db);
-      batch.set(orderRef, order);
-      batch.set(doc(vendor.db, 'vendors', vendorId, 'codes', code), { orderId: orderRef.id });
-      // Refused, among others, when another pending order of the shop holds the code.
-      await batch.commit();
+      await orderers.as(userId, () => {
+        const batch = writeBatch(vendor.db);
+        batch.set(orderRef, order);
+        batch.set(doc(vendor.db, 'vendors', vendorId, 'codes', code), { orderId: orderRef.id });
+        // Refused, among others, when another pending order of the shop holds the code.
+        return batch.commit();
+      });
       if (age > 0) {
         operator ??= openStore(wiring, wiring.projects.vendor, { pastTheRules: true });
         await updateDoc(doc(operator.db, orderRef.path), { createdAt: placedAt });

@@ -32,6 +32,7 @@ import { listenToOwedSteps, resumeAllOwedSteps } from '@/features/orders/resume'
 import { firestoreEmulatorProblem } from '../../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../../backend/wiring';
 import { openCustomerSimulator } from '../customer/customer';
+import { keepOnline } from '../keepOnline';
 import { withFaults, type FaultyStoreOps, type StoreFault } from '../../testing/faults';
 import { asVendorDb, asWebDb } from '../../testing/handles';
 import { noRedemptionUi } from '../../testing/orders';
@@ -101,6 +102,7 @@ function openClient(wiring: Wiring, projectId: string, name: string, caller?: Ca
   apps += 1;
   const app = initializeApp({ projectId, apiKey: 'demo' }, `race-${name}-${apps}`);
   const db = getFirestore(app);
+  keepOnline(db);
   connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
     mockUserToken:
       caller === PAST_THE_RULES
@@ -643,7 +645,9 @@ if (require.main === module) {
     console.error(`race: ${(error as Error).message}`);
     process.exit(2);
   }
-  setLogLevel('silent');
+  // Errors still reach the log: a stream the emulator cuts is seen there, and mended
+  // (keepOnline); the SDK logs nothing else at this level in a run.
+  setLogLevel('error');
   const seed = args.seed ?? newSeed();
   const again = () =>
     console.error(

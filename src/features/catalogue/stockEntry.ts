@@ -1,4 +1,5 @@
 import { webFs, type FieldValue, type WebDb } from '@/platform/stores/webFirestore';
+import { plainShopName } from '@/platform/plainShopName';
 import { COLLECTIONS, geoPoint, type ShopPosition, type StockEntry } from '@/platform/records';
 import type { StoreOps } from '@/platform/stores/ops';
 import { catalogueDocumentId } from './productName';
@@ -24,7 +25,8 @@ export function stockEntry(input: StockEntryInput): StockEntryWrite {
   return {
     id: input.productId,
     ...(input.displayName === null ? {} : { name: input.displayName }),
-    shopName: input.shopName,
+    // Customers see it: in the plain form the shared store takes.
+    shopName: plainShopName(input.shopName),
     quantity: input.quantity,
     price: input.price,
     available: input.available,

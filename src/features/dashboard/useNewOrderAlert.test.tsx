@@ -1,4 +1,4 @@
-import { deleteDoc, doc, setLogLevel, updateDoc } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, setLogLevel, updateDoc } from 'firebase/firestore';
 import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { dashboardContext, renderDashboard } from '../../../testing/dashboardScreen';
@@ -73,9 +73,19 @@ it('chimes once for each order that arrives while the Dashboard is open, muted n
   await first.afterSnapshot(() =>
     deleteDoc(doc(stores.vendorAs('bell-owner'), path, arrived.orderId)),
   );
-  // A closed shop still alerts: its orders must be handled. (A second after the last alert.)
-  fireEvent(screen.getByLabelText('Shop open'), 'valueChange', false);
-  expect(await screen.findByText('Close')).toBeOnTheScreen();
+  // A closed shop takes no orders, so nothing chimes; open again, it does. (A second after the
+  // last alert.)
+  const stored = async (store: 'vendor' | 'shared', path: string) =>
+    (await getDoc(doc(stores.fixture[store], path))).get('isActive');
+  const switched = async (open: boolean) => {
+    fireEvent(screen.getByLabelText('Shop open'), 'valueChange', open);
+    expect(await screen.findByText(open ? 'Open' : 'Close')).toBeOnTheScreen();
+    await waitFor(async () => expect(await stored('vendor', `vendors/${vendorId}`)).toBe(open));
+    await waitFor(async () => expect(await stored('shared', `Shops/${vendorId}`)).toBe(open));
+  };
+  await switched(false);
+  await expect(stores.simulator.placeOrder({ vendorId, tokenId: 3 })).rejects.toThrow('closed');
+  await switched(true);
   await new Promise((resolve) => setTimeout(resolve, ALERT_MIN_GAP_MS));
   await first.afterSnapshot(() => stores.simulator.placeOrder({ vendorId, tokenId: 3 }));
   await waitFor(() => expect(phone.count('play')).toBe(2));

@@ -141,7 +141,14 @@ export async function finishCancelForCustomer(
     await clearOwed(ctx, ended, 'notice');
   }
   if (owed.includes('pendingCopy')) {
-    const removed = await removeCustomerCopy(ctx, customerDb, userId, order, 'Cancellation');
+    const removed = await removeCustomerCopy(
+      ctx,
+      customerDb,
+      vendorId,
+      userId,
+      order,
+      'Cancellation',
+    );
     if (removed !== 'failed') await clearOwed(ctx, ended, 'pendingCopy');
   }
 }

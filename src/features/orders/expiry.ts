@@ -104,6 +104,7 @@ async function chargePenalty(
 export async function removeCustomerCopy(
   ctx: OrdersContext,
   customerDb: WebDb,
+  vendorId: string,
   userId: string,
   order: { id: string; tavloId: string | null },
   by: 'Expiration' | 'Cancellation' = 'Expiration',
@@ -124,7 +125,12 @@ export async function removeCustomerCopy(
   if (outcome !== 'removed' && order.tavloId) {
     try {
       const found = await ctx.store.getDocs(
-        webFs.query(copies, webFs.where('tavloId', '==', order.tavloId)),
+        // Only copies naming this shop may be listed by it: the rules keep the codes private.
+        webFs.query(
+          copies,
+          webFs.where('tavloId', '==', order.tavloId),
+          webFs.where('vendorId', '==', vendorId),
+        ),
       );
       if (found.empty) {
         ctx.log.warn(
@@ -175,7 +181,7 @@ export async function finishExpiryForCustomer(
   }
   afterPenalty?.();
   if (owed.includes('pendingCopy')) {
-    if ((await removeCustomerCopy(ctx, customerDb, userId, order)) !== 'failed') {
+    if ((await removeCustomerCopy(ctx, customerDb, vendorId, userId, order)) !== 'failed') {
       await clearOwed(ctx, ended, 'pendingCopy');
     }
   }

@@ -1,4 +1,13 @@
-import { deleteDoc, doc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
+import {
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { openOrderStores } from '../../../testing/orderStores';
 import { ordersHarness } from '../../../testing/orders';
@@ -69,5 +78,47 @@ describe('the pending-order listener', () => {
     await until(() => lists.at(-1)?.length === 3);
     expect(lists.at(-1)!.find((o) => o.id === 'c')).toBe(second.get('c'));
     stop();
+  });
+
+  it('checks for overdue orders again when its client is back online', async () => {
+    const vendorId = await stores.newShop();
+    const { orderId } = await stores.simulator.placeOrder({ vendorId, ageMinutes: 121 });
+    // The first expiry fails, as it does while the store cannot be reached.
+    const h = ordersHarness({
+      dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
+      dbCustomer: stores.customer.db,
+      vendorId,
+      faults: [{ op: 'runTransaction', times: 1 }],
+    });
+    const lists: PendingOrder[][] = [];
+    const stop = listenToPendingOrders(h.ctx, vendorId, (orders) => {
+      lists.push(orders);
+      h.ctx.mirrors.pendingOrders.current = orders;
+    });
+    const requests = () => h.log.lines.filter((l) => l.includes(`${orderId} is overdue`)).length;
+    const db = stores.vendor.db as unknown as Firestore;
+    try {
+      await until(() => requests() === 1);
+      await h.runDeferred();
+      expect(await stores.exists('vendor', `vendors/${vendorId}/pendingOrders/${orderId}`)).toBe(
+        true,
+      );
+      const snapshots = lists.length;
+
+      await disableNetwork(db);
+      await enableNetwork(db);
+      await until(() => requests() === 2);
+      // Back online with nothing changed: the list once more, of the same records.
+      expect(lists.length).toBe(snapshots + 1);
+      expect(lists.at(-1)![0]).toBe(lists.at(-2)![0]);
+      await h.runDeferred();
+      expect(await stores.exists('vendor', `vendors/${vendorId}/expiredTokens/${orderId}`)).toBe(
+        true,
+      );
+    } finally {
+      await enableNetwork(db);
+      stop();
+    }
   });
 });

@@ -106,11 +106,24 @@ export function listenToPendingOrders(
 ): Unsubscribe {
   // The records of the last snapshot: only the documents it reports changed are built anew.
   let held = new Map<string, PendingOrder>();
+  let first = true;
+  // Whether the last snapshot came from the cache alone: the client had lost the store.
+  let fromCache = false;
   return ctx.store.onSnapshot(
     vendorFs.collection(ctx.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.pendingOrders),
+    // With the snapshots that only say the client lost or found the store: back online, the
+    // overdue check runs again, for the expiries that failed while it was offline.
+    { includeMetadataChanges: true },
     (snap) => {
-      ctx.log.log(`Dashboard: pendingOrders snapshot with ${snap.size} documents.`);
-      const changed = new Set(snap.docChanges().map((change) => change.doc.id));
+      const backOnline = fromCache && !snap.metadata.fromCache;
+      fromCache = snap.metadata.fromCache;
+      const docChanges = snap.docChanges();
+      if (!first && docChanges.length === 0 && !backOnline) return;
+      first = false;
+      ctx.log.log(
+        `Dashboard: pendingOrders snapshot with ${snap.size} documents${backOnline ? ', back online' : ''}.`,
+      );
+      const changed = new Set(docChanges.map((change) => change.doc.id));
       const orders = buildPendingOrderList(ctx, snap.docs, 'snapshot', (id) =>
         changed.has(id) ? undefined : held.get(id),
       );

@@ -4,6 +4,7 @@ import { getFriendlyErrorMessage } from '@/platform/errors';
 import { t } from '@/platform/i18n';
 import { COLLECTIONS, type CustomerNotificationDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
+import { plainShopName } from '@/platform/plainShopName';
 import type { OrdersContext } from './context';
 import { orderItems } from './records';
 import type { OrderCard, OrderWorkState } from './orderWorkState';
@@ -39,26 +40,8 @@ export function openOrderDetailsCard(
   card.openCard();
 }
 
-/** How long a shop name may be in a customer's notice. */
-const NOTICE_NAME_MAX = 80;
-const NOT_PLAIN = /[^\p{L}\p{M}\p{N} .,'&()!?#-]/gu;
-const DOMAIN_DOT = /\.(?=[\p{L}\p{N}])/gu;
-
-/**
- * The shop name as a customer's notice may carry it: letters, digits, spaces and simple
- * punctuation, no dot that would start a domain name ("Sri.Ganesh" reads "Sri. Ganesh"), at most
- * NOTICE_NAME_MAX characters. The customer store refuses any other, so a shop named with a "/" or
- * an "@" still gets its notices out.
- */
-export function noticeShopName(shopName: string): string {
-  const plain = shopName
-    .replace(NOT_PLAIN, ' ')
-    .replace(DOMAIN_DOT, '. ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  const cut = [...plain].slice(0, NOTICE_NAME_MAX).join('').trim();
-  return cut === '' ? 'Unnamed Shop' : cut;
-}
+/** The shop name as a customer's notice may carry it (the customer store refuses any other). */
+export const noticeShopName = plainShopName;
 
 export async function handleOrderDone(
   ctx: OrdersContext,

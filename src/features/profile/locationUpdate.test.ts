@@ -1,4 +1,5 @@
 import { doc, GeoPoint, getDoc, setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
+import { plainShopName } from '@/platform/plainShopName';
 import { geohashForLocation } from 'geofire-common';
 
 import type { LocationService, PositionRequest } from '@/platform/location';
@@ -350,6 +351,12 @@ describe('handleUpdateLocation', () => {
 
   it.each<[string, string, string, string]>([
     ['writes the unsaved text being edited', ' Ravi Fresh ', 'Ravi Kirana', ' Ravi Fresh '],
+    [
+      'writes the directory a name in the plain form',
+      'Sri.Ganesh@Home',
+      'Ravi Kirana',
+      'Sri.Ganesh@Home',
+    ],
     // Another tab renamed the shop after this one loaded: the rename stays.
     ['keeps a name stored since the screen loaded', 'Ravi Kirana', 'Ravi Kirana', 'Stored Name'],
     ['writes the stored name when the field is blank', '   ', 'Ravi Kirana', 'Stored Name'],
@@ -367,7 +374,8 @@ describe('handleUpdateLocation', () => {
     await handleUpdateLocation(ctx, move);
 
     expect((await getDoc(vendorRef(vendorId))).data()?.shopName).toBe(written);
-    expect((await getDoc(shopRef(vendorId))).data()?.shopName).toBe(written);
+    // Customers see the directory: its name takes the plain form the shared store allows.
+    expect((await getDoc(shopRef(vendorId))).data()?.shopName).toBe(plainShopName(written));
   });
 
   it("keeps the directory's owner when no owner was known to the screen", async () => {

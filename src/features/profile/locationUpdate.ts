@@ -1,4 +1,5 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
+import { plainShopName } from '@/platform/plainShopName';
 import { webFs, type DocumentData } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import { t } from '@/platform/i18n';
@@ -163,7 +164,8 @@ export async function handleUpdateLocation(
         // An unknown owner must not blank the directory's own.
         ...(owner === null ? {} : { ownerUid: owner.uid }),
         id: vendorId,
-        ...named,
+        // Customers see the directory's name: in the plain form the shared store takes.
+        ...(shopName === null ? {} : { shopName: plainShopName(shopName) }),
         location: geoPoint(position),
         geohash,
         isActive,

@@ -344,7 +344,8 @@ describe('handleSaveShopName', () => {
     for (const name of ours) {
       const stock = (await getDoc(stockRef(name))).data()!;
       const entry = stock.vendors[vendorId];
-      expect(entry).toMatchObject({ shopName: '  New Name ', quantity: 4, price: 10 });
+      // Customers see the catalogue: its names take the plain form the shared store allows.
+      expect(entry).toMatchObject({ shopName: 'New Name', quantity: 4, price: 10 });
       expect(entry.updatedAt.toMillis()).toBeGreaterThan(OLD.toMillis());
       expect(stock.updatedAt.toMillis()).toBeGreaterThan(OLD.toMillis());
       // The neighbour's entry in the same document keeps its name and time.
@@ -355,7 +356,7 @@ describe('handleSaveShopName', () => {
     // Customers browsing shops see the new name; the rest of the entry stays.
     expect((await getDoc(shopsRef(vendorId))).data()).toEqual({
       ...directory,
-      shopName: '  New Name ',
+      shopName: 'New Name',
       lastUpdated: '2025-05-06T07:08:09.123Z',
     });
     // One query, and writes only to the documents that hold this shop.

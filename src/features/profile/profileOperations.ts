@@ -1,4 +1,5 @@
 import { vendorFs, type VendorDb } from '@/platform/stores/vendorFirestore';
+import { plainShopName } from '@/platform/plainShopName';
 import { webFs, type FieldPath, type WebDb } from '@/platform/stores/webFirestore';
 import type { ShowAlert } from '@/platform/alerts/types';
 import { getFriendlyErrorMessage } from '@/platform/errors';
@@ -98,7 +99,7 @@ async function renameInDirectory(
 ): Promise<void> {
   try {
     await ctx.store.updateDoc(webFs.doc(ctx.dbShared, COLLECTIONS.shops, vendorId), {
-      shopName,
+      shopName: plainShopName(shopName),
       lastUpdated: isoText(new Date(ctx.now())),
     });
   } catch (error) {
@@ -154,7 +155,7 @@ export async function handleSaveShopName(
         ctx.store.updateDoc(
           d.ref,
           stockEntryField(vendorId, 'shopName'),
-          shopName,
+          plainShopName(shopName),
           stockEntryField(vendorId, 'updatedAt'),
           webFs.serverTimestamp(),
           'updatedAt',

@@ -194,6 +194,31 @@ describe('syncVendorId', () => {
     expect(h.state().vendorId).toBe('vendor-Id-1003');
   });
 
+  it('waits for the sign-in token when reads are refused for want of it, and counts no free id as taken', async () => {
+    // After the users document's read, more reads than the draw allows reach the store without
+    // the token, as it was seen just after sign-in.
+    let usersRead = false;
+    let refused = 0;
+    const store = withFaults([], {
+      ...liveStoreOps,
+      getDoc: ((ref: DocRef<'vendor'>) => {
+        const early = usersRead && refused <= MAX_VENDOR_ID_DRAWS;
+        usersRead = true;
+        if (early && ref.path.startsWith('vendors/')) refused += 1;
+        return liveStoreOps.getDoc(
+          early ? (doc(clients.unsigned, ref.path) as unknown as DocRef<'vendor'>) : ref,
+        );
+      }) as StoreOps['getDoc'],
+    });
+    const h = harness({ as: 'uid-early', store, random: draws(1000, 1001) });
+    await h.syncVendorId(owner('uid-early'));
+    expect(h.log.lines.filter((l) => l.includes('is taken'))).toEqual([]);
+    expect(h.log.lines).toContain('VendorProvider: Vendor ID attempt 1: vendor-Id-1000 is free');
+    expect(h.alerts).toEqual([]);
+    expect(h.state().vendorId).toBe('vendor-Id-1000');
+    expect(await read('vendors/vendor-Id-1000')).toMatchObject({ ownerUid: 'uid-early' });
+  });
+
   it(`gives up after ${MAX_VENDOR_ID_DRAWS} taken candidates in a row`, async () => {
     await setDoc(doc(fixture, 'vendors/vendor-Id-1000'), { ownerUid: 'someone' });
     const h = harness({ as: 'uid-unlucky', random: draws(1000) });

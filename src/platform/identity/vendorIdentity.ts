@@ -69,17 +69,65 @@ function readStoredVendorId(data: Record<string, unknown> | undefined): StoredVe
   return vendorId ? { kind: 'id', vendorId } : { kind: 'malformed', value };
 }
 
+/** One owner's draw: the tries left, and the time spent waiting for the sign-in token. */
+interface Draw {
+  uid: string;
+  tries: { left: number };
+  waited: { ms: number };
+  stillCurrent: () => boolean;
+}
+
+/** How long a refusal for want of the sign-in token is waited out before it counts as a failure. */
+export const TOKEN_WAIT_MS = 20_000;
+
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A refused read means another owner's shop only once the store knows the caller: the owner's
+ * own users document reads then. Until it does (the sign-in token has not reached the store yet),
+ * this waits and says so by resolving, for the refused step to be tried again; past TOKEN_WAIT_MS
+ * the refusal itself is thrown.
+ */
+async function waitForToken(
+  deps: Pick<IdentityDeps, 'db' | 'store' | 'log'>,
+  draw: Draw,
+  refusal: unknown,
+): Promise<'signed-in' | 'waited'> {
+  const { waited } = draw;
+  try {
+    await deps.store.getDoc(vendorFs.doc(deps.db, COLLECTIONS.users, draw.uid));
+    return 'signed-in';
+  } catch (error) {
+    if (!isDenied(error)) throw error;
+  }
+  if (waited.ms >= TOKEN_WAIT_MS) throw refusal;
+  const pause = Math.min(100 + waited.ms / 2, 1000);
+  deps.log.warn(`${TAG}The store does not know the sign-in yet; trying again in ${pause} ms.`);
+  await later(pause);
+  waited.ms += pause;
+  // A newer sign-in holds the store client now: its refusals are no wait for this run's token.
+  if (!draw.stillCurrent()) throw new RunSuperseded();
+  return 'waited';
+}
+
 /** Whether a candidate is held by a shop; a read the rules refuse is another owner's shop. */
 async function isTaken(
   deps: Pick<IdentityDeps, 'db' | 'store' | 'log'>,
+  draw: Draw,
   candidate: string,
 ): Promise<boolean> {
-  try {
-    const snap = await deps.store.getDoc(vendorFs.doc(deps.db, COLLECTIONS.vendors, candidate));
-    return snapshotExists(snap, deps.log);
-  } catch (error) {
-    if (!isDenied(error)) throw error;
-    return true;
+  // Taken once refused by a store that knew the caller before the read: the token may reach it
+  // between a refusal and the look at the users document.
+  let known = false;
+  for (;;) {
+    try {
+      const snap = await deps.store.getDoc(vendorFs.doc(deps.db, COLLECTIONS.vendors, candidate));
+      return snapshotExists(snap, deps.log);
+    } catch (error) {
+      if (!isDenied(error)) throw error;
+      if (known) return true;
+      known = (await waitForToken(deps, draw, error)) === 'signed-in';
+    }
   }
 }
 
@@ -88,13 +136,14 @@ const noFreeId = () => new Error(`No free vendor ID found after ${MAX_VENDOR_ID_
 /** A vendor id that no `vendors` document used when it was checked. */
 async function generateUniqueVendorId(
   deps: Pick<IdentityDeps, 'db' | 'store' | 'log' | 'random'>,
-  tries = { left: MAX_VENDOR_ID_DRAWS },
+  draw: Draw,
 ): Promise<string> {
+  const { tries } = draw;
   while (tries.left > 0) {
     const attempt = MAX_VENDOR_ID_DRAWS - tries.left + 1;
     tries.left -= 1;
     const candidate = drawVendorIdCandidate(deps.random);
-    const taken = await isTaken(deps, candidate);
+    const taken = await isTaken(deps, draw, candidate);
     deps.log.log(`${TAG}Vendor ID attempt ${attempt}: ${candidate} is ${taken ? 'taken' : 'free'}`);
     if (!taken) {
       deps.log.log(`${TAG}Generated unique vendor ID: ${candidate}`);
@@ -118,24 +167,29 @@ async function assignNewVendorId(
   stillCurrent: () => boolean,
 ) {
   const userRef = vendorFs.doc(deps.db, COLLECTIONS.users, uid);
-  const tries = { left: MAX_VENDOR_ID_DRAWS };
-  while (tries.left > 0) {
-    const vendorId = await generateUniqueVendorId(deps, tries);
-    if (!stillCurrent()) throw new RunSuperseded();
+  const draw: Draw = { uid, tries: { left: MAX_VENDOR_ID_DRAWS }, waited: { ms: 0 }, stillCurrent };
+  while (draw.tries.left > 0) {
+    const vendorId = await generateUniqueVendorId(deps, draw);
     const shopRef = vendorFs.doc(deps.db, COLLECTIONS.vendors, vendorId);
-    try {
-      await deps.store.runTransaction(deps.db, async (tx) => {
-        if ((await tx.get(shopRef)).exists()) throw new VendorIdTaken(vendorId);
-        // Thrown inside the transaction, so nothing is committed.
-        if (!stillCurrent()) throw new RunSuperseded();
-        if (userExists) tx.set(userRef, { vendorId }, { merge: true });
-        else tx.set(userRef, { vendorId, createdAt: deps.now(), uid });
-        tx.set(shopRef, { createdAt: deps.now(), ownerUid: uid });
-      });
-      return vendorId;
-    } catch (error) {
-      if (!(error instanceof VendorIdTaken) && !isDenied(error)) throw error;
-      deps.log.warn(`${TAG}${vendorId} was claimed by another owner meanwhile; drawing again.`);
+    for (;;) {
+      if (!stillCurrent()) throw new RunSuperseded();
+      try {
+        await deps.store.runTransaction(deps.db, async (tx) => {
+          if ((await tx.get(shopRef)).exists()) throw new VendorIdTaken(vendorId);
+          // Thrown inside the transaction, so nothing is committed.
+          if (!stillCurrent()) throw new RunSuperseded();
+          if (userExists) tx.set(userRef, { vendorId }, { merge: true });
+          else tx.set(userRef, { vendorId, createdAt: deps.now(), uid });
+          tx.set(shopRef, { createdAt: deps.now(), ownerUid: uid });
+        });
+        return vendorId;
+      } catch (error) {
+        if (!(error instanceof VendorIdTaken) && !isDenied(error)) throw error;
+        // A claim refused before the store knows the sign-in is tried again with the same id.
+        if (isDenied(error) && (await waitForToken(deps, draw, error)) === 'waited') continue;
+        deps.log.warn(`${TAG}${vendorId} was claimed by another owner meanwhile; drawing again.`);
+        break;
+      }
     }
   }
   throw noFreeId();

@@ -1,4 +1,5 @@
 import { vendorFs, type VendorDb } from '@/platform/stores/vendorFirestore';
+import { plainShopName } from '@/platform/plainShopName';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import type { ShowAlert } from '@/platform/alerts/types';
 import { getFriendlyErrorMessage } from '@/platform/errors';
@@ -234,10 +235,12 @@ async function saveForm(
     await ctx.store.setDoc(vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId), vendor, {
       merge: true,
     });
+    const typedName = textOrNull(form.shopName);
     const entry: ShopDirectoryDocument = {
       ownerUid,
       id: vendorId,
-      shopName: textOrNull(form.shopName),
+      // Customers see the directory's name: in the plain form the shared store takes.
+      shopName: typedName === null ? null : plainShopName(typedName),
       location: coordinateMap(position),
       geohash,
       isActive: true,
