@@ -49,6 +49,7 @@ function entryHarness(
   const notices: string[] = [];
   const ctx: EntryContext = {
     dbShared: sharedStore.asShop(vendorId, OWNER),
+    dbVendor: vendorStore.as(OWNER),
     store,
     log,
     notice: (title, message) => void notices.push(`${title} - ${message}`),

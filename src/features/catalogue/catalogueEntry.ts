@@ -1,16 +1,19 @@
-import type { WebDb } from '@/platform/stores/firestoreClient';
+import type { VendorDb, WebDb } from '@/platform/stores/firestoreClient';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import type { Logger } from '@/platform/log';
 import type { ShopPosition } from '@/platform/records';
 import type { StoreOps } from '@/platform/stores/ops';
 import { bilingualNotice, inEnglish, type ShownNotice, type TextOf } from './englishText';
 import { catalogueDocumentId, ProductNameRefused } from './productName';
-import { mergeStockEntry, stockEntry } from './stockEntry';
+import { markCatalogueOwed } from './catalogueOwed';
+import { entryDisplayName, mergeStockEntry, stockEntry } from './stockEntry';
 
 /** What a catalogue entry is written with; the notice is the screen's own. */
 export interface EntryContext {
   /** The shared store; none when the app has no shared store. */
   dbShared: WebDb | null;
+  /** Where a catalogue write that did not happen is kept as owed. */
+  dbVendor: VendorDb;
   store: StoreOps;
   log: Logger;
   /** The title and message in English, for a notice that is also logged; `shown` in the owner's language. */
@@ -39,15 +42,7 @@ export interface EntryProduct {
   displayName?: unknown;
 }
 
-/**
- * The typed name the entry shows, when it is one of the catalogue name's spellings: the entry
- * never says another name than its document's.
- */
-export function entryDisplayName(displayName: unknown, name: string): string | null {
-  if (typeof displayName !== 'string') return null;
-  const shown = displayName.trim();
-  return shown !== '' && shown.toLowerCase() === name.trim().toLowerCase() ? shown : null;
-}
+export { entryDisplayName };
 
 /**
  * How one screen writes its entries. Products and the low-stock panel turn a write down for
@@ -112,9 +107,32 @@ export function reportSyncFailure(ctx: EntryContext, rules: EntryRules, error: u
 }
 
 /**
- * `syncToSharedDB`: this shop's entry in the product's `Stock` document, written with a merge.
- * Never throws: a failure is told through the notice and the caller carries on. Returns whether
- * the entry was written.
+ * A catalogue write that did not happen after the product's own save: kept as owed, and the owner
+ * told that the product is saved but the catalogue not yet updated.
+ */
+export async function reportCatalogueOwed(
+  ctx: EntryContext,
+  rules: EntryRules,
+  vendorId: string,
+  product: { id: string; name: unknown },
+  error: unknown,
+): Promise<void> {
+  ctx.log.error(`${rules.tag}sync to the shared catalogue failed:`, error);
+  await markCatalogueOwed(
+    ctx,
+    vendorId,
+    product.id,
+    typeof product.name === 'string' && product.name !== '' ? product.name : null,
+  );
+  bilingualNotice(ctx.notice, 'catalogue.catalogueOwedTitle', (text) =>
+    text('catalogue.catalogueOwed', { reason: syncFailureMessage(error, text) }),
+  );
+}
+
+/**
+ * `syncToSharedDB`: this shop's entry in the product's area document and its `Stock` document,
+ * written with a merge. Never throws: a failure is told through the notice (and kept as owed when
+ * it may succeed later) and the caller carries on. Returns whether the entry was written.
  */
 export async function syncToSharedDB(
   ctx: EntryContext,
@@ -149,7 +167,7 @@ export async function syncToSharedDB(
       geohash,
     });
     const id = await mergeStockEntry(
-      { dbShared: ctx.dbShared, store: ctx.store },
+      { dbShared: ctx.dbShared, store: ctx.store, log: ctx.log },
       name,
       vendorId,
       entry,
@@ -157,7 +175,12 @@ export async function syncToSharedDB(
     ctx.log.log(rules.syncedLine(id, vendorId));
     return true;
   } catch (error) {
-    reportSyncFailure(ctx, rules, error);
+    // A name the catalogue refuses, or a shop that cannot write it, is not retried.
+    if (error instanceof ProductNameRefused || !shop.vendorId || !ctx.dbShared) {
+      reportSyncFailure(ctx, rules, error);
+    } else {
+      await reportCatalogueOwed(ctx, rules, shop.vendorId, product, error);
+    }
     return false;
   }
 }
