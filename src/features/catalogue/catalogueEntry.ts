@@ -145,6 +145,8 @@ export async function syncToSharedDB(
     bilingualNotice(ctx.notice, 'catalogue.syncErrorTitle', (text) => text(refusal));
     return false;
   }
+  // Only a write the store did not take is owed: one that can never be made is not retried.
+  let owed = false;
   try {
     const { name } = product;
     if (typeof name !== 'string' || name === '') {
@@ -154,7 +156,9 @@ export async function syncToSharedDB(
     if (!ctx.dbShared) throw new Error('there is no shared store');
     if (!vendorId || !shopName || !location || !geohash) throw new Error('the shop is not set up');
     const ownerUid = ctx.currentOwnerUid();
+    owed = true;
     if (!ownerUid) throw new Error('nobody is signed in');
+    owed = false;
     const entry = stockEntry({
       productId: product.id,
       displayName: entryDisplayName(product.displayName, name),
@@ -166,6 +170,7 @@ export async function syncToSharedDB(
       position: location,
       geohash,
     });
+    owed = true;
     const id = await mergeStockEntry(
       { dbShared: ctx.dbShared, store: ctx.store, log: ctx.log },
       name,
@@ -175,11 +180,10 @@ export async function syncToSharedDB(
     ctx.log.log(rules.syncedLine(id, vendorId));
     return true;
   } catch (error) {
-    // A name the catalogue refuses, or a shop that cannot write it, is not retried.
-    if (error instanceof ProductNameRefused || !shop.vendorId || !ctx.dbShared) {
-      reportSyncFailure(ctx, rules, error);
-    } else {
+    if (owed && shop.vendorId && !(error instanceof ProductNameRefused)) {
       await reportCatalogueOwed(ctx, rules, shop.vendorId, product, error);
+    } else {
+      reportSyncFailure(ctx, rules, error);
     }
     return false;
   }

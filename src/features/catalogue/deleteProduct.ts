@@ -76,12 +76,15 @@ export async function deleteProduct(
     if (catalogueName !== null) {
       try {
         const shop = await readShopDetails(ctx, vendorId);
-        await removeStockEntry(
+        const listed = await removeStockEntry(
           ctx,
           catalogueName,
           vendorId,
           shop?.geohash ? [areaOf(shop.geohash)] : [],
         );
+        if (!listed) {
+          ctx.log.warn(`${TAG}${productId}: no catalogue document to remove an entry from`);
+        }
       } catch (error) {
         // The product is gone all the same; its entry's removal is owed.
         catalogueDone = false;

@@ -67,10 +67,14 @@ const mainRef = (db: WebDb, id: string) => webFs.doc(db, COLLECTIONS.stock, id);
 const areaRef = (db: WebDb, id: string, area: string) =>
   webFs.doc(db, COLLECTIONS.stock, id, COLLECTIONS.areas, area);
 
-/** The store refuses a document over 1 MiB; a full main document is no failure of the entry. */
-export function isTooLarge(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return hasStoreCode(error, 'invalid-argument') && /size|too (big|large)/i.test(message);
+/**
+ * A main document near the store's 1 MiB is refused: over the size (`invalid-argument`), or by the
+ * rules, whose check of a map of thousands of entries runs out of memory (`permission-denied`).
+ * Asked only after the area document took the same entry under the same rules, so a refusal here
+ * is the main document's size, and no failure of the entry.
+ */
+export function isMainRefused(error: unknown): boolean {
+  return hasStoreCode(error, 'invalid-argument') || hasStoreCode(error, 'permission-denied');
 }
 
 /** Products whose main document was found full, so that it is logged once a product. */
@@ -85,10 +89,13 @@ async function intoMain(ctx: StockStore, id: string, write: () => Promise<void>)
     await write();
     return true;
   } catch (error) {
-    if (!isTooLarge(error)) throw error;
+    if (!isMainRefused(error)) throw error;
     if (!fullLogged.has(id)) {
       fullLogged.add(id);
-      ctx.log.warn(`Stock/${id} is full; its entries go to the area documents alone.`);
+      ctx.log.warn(
+        `Stock/${id} is full and refused an entry; the area documents alone take them:`,
+        error,
+      );
     }
     return false;
   }
@@ -127,8 +134,12 @@ export async function mergeStockEntry(
   return id;
 }
 
-/** Removes the entry from one document; a missing document holds none. */
-async function removeFrom(ctx: StockStore, ref: ReturnType<typeof mainRef>, vendorId: string) {
+/** Removes the entry from one document; a missing document holds none (false). */
+async function removeFrom(
+  ctx: StockStore,
+  ref: ReturnType<typeof mainRef>,
+  vendorId: string,
+): Promise<boolean> {
   try {
     await ctx.store.updateDoc(
       ref,
@@ -137,26 +148,29 @@ async function removeFrom(ctx: StockStore, ref: ReturnType<typeof mainRef>, vend
       'updatedAt',
       webFs.serverTimestamp(),
     );
+    return true;
   } catch (error) {
     if (!hasStoreCode(error, 'not-found')) throw error;
+    return false;
   }
 }
 
 /**
  * Removes one shop's entry from the product's area documents named and its main `Stock`
- * document; the documents themselves stay, and a missing one holds no entry.
+ * document; the documents themselves stay, and a missing one holds no entry. Whether the main
+ * document exists.
  */
 export async function removeStockEntry(
   ctx: StockStore,
   productName: string,
   vendorId: string,
   areas: readonly string[],
-): Promise<void> {
+): Promise<boolean> {
   const id = catalogueDocumentId(productName);
   for (const area of new Set(areas)) {
     await removeFrom(ctx, areaRef(ctx.dbShared, id, area), vendorId);
   }
-  await removeFrom(ctx, mainRef(ctx.dbShared, id), vendorId);
+  return removeFrom(ctx, mainRef(ctx.dbShared, id), vendorId);
 }
 
 /**
