@@ -2,6 +2,7 @@ import { vendorFs, type DocumentData, type Tx } from '@/platform/stores/vendorFi
 import { COLLECTIONS, nonEmptyText, readQuantity } from '@/platform/records';
 import { catalogueDocumentId } from '@/features/catalogue/productName';
 import { areaOf, mergeIntoStockEntry } from '@/features/catalogue/stockEntry';
+import { readVendorForCatalogue } from '@/features/catalogue/vendorRecord';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
 import { clearOwed, STOCK_FIELD, type EndedCollection } from './ending';
@@ -138,7 +139,8 @@ export async function followStockInCatalogue(
   productIds: readonly string[],
 ): Promise<void> {
   const vendor = await ctx.store.getDoc(vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId));
-  const geohash = vendor.exists() ? nonEmptyText(vendor.get('geohash')) : null;
+  // From the position, as the catalogue writes take it: a stored geohash may be stale.
+  const geohash = vendor.exists() ? (readVendorForCatalogue(vendor.data())?.geohash ?? null) : null;
   // A shop without a place has no area entry; its main entries are followed all the same.
   const area = geohash === null ? '' : areaOf(geohash);
   for (const productId of productIds) {
