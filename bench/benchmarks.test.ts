@@ -26,6 +26,17 @@ const SMOKES: Smoke[] = [
     ],
   },
   {
+    script: 'scale',
+    env: { BENCH_SCALE_SIZES: '100', BENCH_RUNS: '1' },
+    figures: [
+      figure(
+        'N=100: main document # bytes holding 100 entries, a further entry taken; largest area ' +
+          'document # bytes .* find within 5 km through the main document median # ms .* ' +
+          'through # areas median # ms .*; a catalogue write median # ms',
+      ),
+    ],
+  },
+  {
     script: 'store',
     env: { BENCH_WRITES: '30' },
     figures: [figure('backend start-up \\(both emulators ready\\): # s'), figure('median # ms')],

@@ -56,6 +56,11 @@ const callers = rulesCallers('shared', async (db) => {
     vendors: {},
     hot: 1,
   });
+  batch.set(doc(db, 'Stock', 'dal', 'areas', 'tdr1y'), {
+    nameLower: 'dal',
+    updatedAt: LATER,
+    vendors: { [OURS]: stored(), [THEIRS]: stored({ shopName: 'Other' }) },
+  });
   batch.set(doc(db, 'Shops', OURS), { ...shop(), rating: 4.5 });
   await batch.commit();
 });
@@ -89,6 +94,26 @@ const upsert = (
   setDoc(
     doc(app, 'Stock', name),
     { nameLower: name, updatedAt: serverTimestamp(), vendors: { [vendorId]: entry(patch) } },
+    { merge: true },
+  );
+
+/** The same entry in an area document of the product. */
+const upsertArea = (
+  app: Firestore,
+  name: string,
+  area: string,
+  vendorId: string,
+  patch: Record<string, unknown> = {},
+  fields: Record<string, unknown> = {},
+) =>
+  setDoc(
+    doc(app, 'Stock', name, 'areas', area),
+    {
+      nameLower: name,
+      updatedAt: serverTimestamp(),
+      vendors: { [vendorId]: entry(patch) },
+      ...fields,
+    },
     { merge: true },
   );
 
@@ -463,6 +488,67 @@ const cases: Record<string, Case[]> = {
         ),
     ],
     ['deleting an entry', 'denied', (app) => deleteDoc(doc(app, 'Shops', OURS))],
+  ],
+  'Stock/{nameLower}/areas/{area}': [
+    [
+      "reading an area's entries",
+      'allowed',
+      (app) => getDoc(doc(app, 'Stock', 'dal', 'areas', 'tdr1y')),
+    ],
+    ['creating our entry in our area', 'allowed', (app) => upsertArea(app, 'rice', 'tdr1y', OURS)],
+    [
+      'changing our entry beside another shop',
+      'allowed',
+      (app) => upsertArea(app, 'dal', 'tdr1y', OURS, { quantity: 7 }),
+    ],
+    [
+      'removing our entry',
+      'allowed',
+      (app) =>
+        updateDoc(
+          doc(app, 'Stock', 'dal', 'areas', 'tdr1y'),
+          stockField(OURS),
+          deleteField(),
+          'updatedAt',
+          serverTimestamp(),
+        ),
+    ],
+    [
+      "another shop's entry",
+      'denied',
+      (app) => upsertArea(app, 'dal', 'tdr1y', THEIRS, { ownerUid: 'owner-2' }),
+    ],
+    [
+      'an entry whose place is outside the area',
+      'denied',
+      (app) => upsertArea(app, 'rice', 'tdr1z', OURS),
+    ],
+    ['an area that is no geohash cell', 'denied', (app) => upsertArea(app, 'rice', 'tdr1', OURS)],
+    [
+      'another product name in the document',
+      'denied',
+      (app) => upsertArea(app, 'rice', 'tdr1y', OURS, {}, { nameLower: 'dal' }),
+    ],
+    [
+      'a field of its own',
+      'denied',
+      (app) => upsertArea(app, 'rice', 'tdr1y', OURS, {}, { hot: 1 }),
+    ],
+    ...BAD_NAMES.map(([what, shopName]): Case => [
+      `a shop name with ${what}`,
+      'denied',
+      (app) => upsertArea(app, 'rice', 'tdr1y', OURS, { shopName }),
+    ]),
+    [
+      'a quantity over a million',
+      'denied',
+      (app) => upsertArea(app, 'rice', 'tdr1y', OURS, { quantity: 1_000_001 }),
+    ],
+    [
+      'deleting the document',
+      'denied',
+      (app) => deleteDoc(doc(app, 'Stock', 'dal', 'areas', 'tdr1y')),
+    ],
   ],
   'anything else': [
     ['another collection', 'denied', (app) => setDoc(doc(app, 'Other', 'x'), { a: 1 })],

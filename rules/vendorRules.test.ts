@@ -47,6 +47,7 @@ const callers = rulesCallers('vendor', async (db) => {
     batch.set(doc(db, 'vendors', shop), { ownerUid: uid, createdAt: 1, shopName: uid });
     for (const sub of [
       'products',
+      'catalogueOwed',
       'pendingOrders',
       'completedOrders',
       'expiredTokens',
@@ -307,6 +308,7 @@ const cases: Record<string, Case[]> = {
   ],
   'vendors/{vendorId}/… (products, orders, reports)': [
     'products',
+    'catalogueOwed',
     'pendingOrders',
     'completedOrders',
     'expiredTokens',

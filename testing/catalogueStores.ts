@@ -89,6 +89,14 @@ export function openCatalogueStores(label: string) {
     productsRef,
     stockRef,
     stock: async (name: string) => (await getDoc(stockRef(name))).data(),
+    /** The product's area document of the shop at SHOP (or at `geohash`). */
+    areaStock: async (name: string, geohash = GEOHASH) =>
+      (await getDoc(doc(sharedStore.fixture, 'Stock', name, 'areas', geohash.slice(0, 5)))).data(),
+    /** The products whose catalogue entry the shop still owes. */
+    owed: async (vendorId: string) =>
+      (
+        await getDocs(collection(vendorStore.fixture, 'vendors', vendorId, 'catalogueOwed'))
+      ).docs.map((d) => d.id),
     productDocs: async (vendorId: string) =>
       (await getDocs(productsRef(vendorId))).docs.map(
         (d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>,

@@ -225,6 +225,10 @@ export const COLLECTIONS = {
   cancelledOrders: 'cancelledOrders',
   ordercount: 'ordercount',
   stock: 'Stock',
+  /** Under `Stock/{name}`: the entries of one area (a 5-character geohash cell) each. */
+  areas: 'areas',
+  /** Vendor store: the products whose catalogue entry is still to be written (or removed). */
+  catalogueOwed: 'catalogueOwed',
   shops: 'Shops',
   customerPendingOrders: 'PendingOrders',
   notifications: 'notifications',

@@ -2,6 +2,7 @@ import {
   collection,
   doc,
   getDoc,
+  GeoPoint,
   getDocs,
   setDoc,
   setLogLevel,
@@ -12,6 +13,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { geohashForLocation } from 'geofire-common';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { openOrderStores } from '../../testing/orderStores';
@@ -225,6 +227,10 @@ describe('customer simulator', () => {
     ['no vendor', ['place-order']],
     ['an unknown option', ['place-order', '--vendor', 'VENDOR', '--fast']],
     ['an unknown command', ['refund']],
+    ['find without a place', ['find', '--product', 'sugar']],
+    ['find near no place on Earth', ['find', '--product', 'sugar', '--near', '95,77']],
+    ['find with a slash in the name', ['find', '--product', 'a/b', '--near', '12,77']],
+    ['find with no distance', ['find', '--product', 'sugar', '--near', '12,77', '--km', '0']],
   ])('refuses %s with exit code 2, writing nothing', async (_case, argv) => {
     const vendorId = await stores.newShop();
     const result = await run(...argv.map((a) => (a === 'VENDOR' ? vendorId : a)));
@@ -235,5 +241,87 @@ describe('customer simulator', () => {
       collection(stores.vendor.db, 'vendors', vendorId, 'pendingOrders'),
     );
     expect(orders.size).toBe(0);
+  });
+
+  it('finds the shops selling a product near a place, nearest first, through areas and the main document', async () => {
+    const home = { latitude: 12.9716, longitude: 77.5946 };
+    // North of home by `km`.
+    const at = (km: number) => ({
+      latitude: home.latitude + km / 110.574,
+      longitude: home.longitude,
+    });
+    const entry = (km: number, patch: Record<string, unknown> = {}) => {
+      const p = at(km);
+      return {
+        id: 'p1',
+        shopName: `Shop ${km}`,
+        quantity: 5,
+        price: 44,
+        available: true,
+        ownerUid: 'o',
+        location: new GeoPoint(p.latitude, p.longitude),
+        geohash: geohashForLocation([p.latitude, p.longitude]),
+        updatedAt: Timestamp.now(),
+        ...patch,
+      };
+    };
+    const product = `sugar-${Date.now()}`;
+    const areas: Record<string, Record<string, unknown>> = {};
+    const put = (vendorId: string, e: ReturnType<typeof entry>) => {
+      const cell = e.geohash.slice(0, 5);
+      areas[cell] = { ...areas[cell], [vendorId]: e };
+    };
+    put('vendor-Id-1001', entry(1));
+    // In a neighbouring cell, or one further: each within reach.
+    put('vendor-Id-1003', entry(4.5));
+    put('vendor-Id-1004', entry(20));
+    put('vendor-Id-1005', entry(0.5, { available: false, quantity: 0 }));
+    for (const [cell, vendors] of Object.entries(areas)) {
+      await setDoc(doc(stores.fixture.shared, 'Stock', product, 'areas', cell), {
+        nameLower: product,
+        vendors,
+      });
+    }
+    // An entry written before the areas were, and an older copy of one in an area.
+    await setDoc(doc(stores.fixture.shared, 'Stock', product), {
+      nameLower: product,
+      vendors: { 'vendor-Id-1002': entry(2), 'vendor-Id-1001': entry(1, { price: 1 }) },
+    });
+
+    const result = await run(
+      'find',
+      '--product',
+      product.toUpperCase(),
+      '--near',
+      `${home.latitude},${home.longitude}`,
+    );
+    expect(result).toMatchObject({ code: 0, err: '' });
+    const lines = result.out.split('\n').map((line) => JSON.parse(line));
+    expect(lines.map((l) => [l.vendorId, l.price])).toEqual([
+      ['vendor-Id-1001', 44],
+      ['vendor-Id-1002', 44],
+      ['vendor-Id-1003', 44],
+    ]);
+    expect(lines[0]).toEqual({
+      vendorId: 'vendor-Id-1001',
+      shopName: 'Shop 1',
+      distanceKm: expect.closeTo(1, 1),
+      quantity: 5,
+      price: 44,
+      productId: 'p1',
+    });
+
+    const far = await run(
+      'find',
+      '--product',
+      product,
+      '--near',
+      `${home.latitude},${home.longitude}`,
+      '--km',
+      '25',
+    );
+    expect(far.out.split('\n').map((line) => JSON.parse(line).vendorId)).toContain(
+      'vendor-Id-1004',
+    );
   });
 });

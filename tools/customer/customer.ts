@@ -1,4 +1,4 @@
-// Customer simulator: `npm run customer -- place-order|penalties …`. It plays the customer app,
+// Customer simulator: `npm run customer -- place-order|penalties|find …`. It plays the customer app,
 // which is not ours: it places orders into a shop's pendingOrders with the customer's own copy.
 // Like that app it is subject to the security rules: signed in to the vendor project and to the
 // customer project as the order's customer (an order without one, anonymously).
@@ -34,12 +34,15 @@ import { emulatorCustomToken } from '../../backend/auth';
 import { firestoreEmulatorProblem } from '../../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../../backend/wiring';
 import { keepOnline } from '../keepOnline';
+import { documentIdProblem } from '@/platform/documentId';
+import { findShops, type FindRequest, type FoundShop } from './find';
 import { writeOrderQr } from './qr';
 
 const USAGE =
   'usage: npm run customer -- place-order --vendor <vendorId> [--user <userId>] [--code <tavloId>] ' +
   "[--token <tokenId>] [--tier elite|priority|none] [--items '<json list or map>'] [--total <n>] " +
-  '[--age <minutes>] [--no-user] [--qr-out <dir>] | penalties <userId>';
+  '[--age <minutes>] [--no-user] [--qr-out <dir>] | penalties <userId> | ' +
+  'find --product <name> --near <lat>,<lng> [--km <n>]';
 
 class InputError extends Error {}
 
@@ -136,6 +139,8 @@ function itemsTotal(items: unknown[] | Record<string, unknown>): number {
 export interface CustomerSimulator {
   placeOrder(request: OrderRequest): Promise<PlacedOrder>;
   penalties(userId: string): Promise<number>;
+  /** The shops near a place selling a product, nearest first, as the customer app finds them. */
+  find(request: FindRequest): Promise<FoundShop[]>;
   close(): Promise<void>;
 }
 
@@ -308,6 +313,11 @@ export function openCustomerSimulator(
       });
     },
 
+    async find(request) {
+      // Anyone may read the catalogue: the customer app reads it signed in or not.
+      return findShops(shared.db, request);
+    },
+
     async close() {
       for (const store of [vendor, shared, customer, operator]) if (store) await closeStore(store);
     },
@@ -316,7 +326,8 @@ export function openCustomerSimulator(
 
 type Command =
   | { command: 'place-order'; request: OrderRequest; qrOut?: string }
-  | { command: 'penalties'; userId: string };
+  | { command: 'penalties'; userId: string }
+  | { command: 'find'; request: FindRequest };
 
 const TIERS: readonly Tier[] = ['elite', 'priority', 'none'];
 const VALUED = [
@@ -338,9 +349,44 @@ function parseNumber(text: string, flag: string): number {
   return n;
 }
 
+/** `find --product <name> --near <lat>,<lng> [--km <n>]`. */
+function parseFind(rest: string[]): Command {
+  const values = new Map<string, string>();
+  for (let i = 0; i < rest.length; i += 2) {
+    const flag = rest[i];
+    if (!['--product', '--near', '--km'].includes(flag)) {
+      throw new InputError(`unknown option "${flag}"; ${USAGE}`);
+    }
+    const value = rest[i + 1];
+    if (value === undefined) throw new InputError(`${flag} needs a value`);
+    values.set(flag, value);
+  }
+  const product = values.get('--product')?.trim().toLowerCase();
+  if (!product) throw new InputError(`--product is required; ${USAGE}`);
+  // The name is a document id: one that cannot be is no product of the catalogue.
+  const problem = documentIdProblem(product);
+  if (problem)
+    throw new InputError(`--product "${product}" cannot be a catalogue name (${problem})`);
+  const near = values.get('--near');
+  if (!near) throw new InputError(`--near <lat>,<lng> is required; ${USAGE}`);
+  const parts = near.split(',');
+  if (parts.length !== 2) throw new InputError(`--near takes <lat>,<lng>, not "${near}"`);
+  const [latitude, longitude] = parts.map((part, i) =>
+    parseNumber(part, i ? 'longitude' : 'latitude'),
+  );
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new InputError(`--near ${near} is no place on Earth`);
+  }
+  const km = values.has('--km') ? parseNumber(values.get('--km')!, '--km') : 5;
+  // Beyond a few hundred km the areas around a place are no way to browse.
+  if (km <= 0 || km > 200) throw new InputError('--km takes a distance above 0 and up to 200');
+  return { command: 'find', request: { product, near: { latitude, longitude }, km } };
+}
+
 /** Checks everything that can be checked before any store is touched. */
 function parseCommand(argv: string[]): Command {
   const [command, ...rest] = argv;
+  if (command === 'find') return parseFind(rest);
   if (command === 'penalties') {
     if (rest.length !== 1) throw new InputError(`penalties takes one user id; ${USAGE}`);
     return { command, userId: checkId(rest[0], 'user id') };
@@ -433,6 +479,8 @@ export async function runCustomer(argv: string[], wiring: Wiring, io: CustomerIo
   try {
     if (command.command === 'penalties') {
       io.out(String(await simulator.penalties(command.userId)));
+    } else if (command.command === 'find') {
+      for (const shop of await simulator.find(command.request)) io.out(JSON.stringify(shop));
     } else {
       const placed = await simulator.placeOrder(command.request);
       const qrFile =

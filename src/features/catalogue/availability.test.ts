@@ -116,7 +116,9 @@ describe('setAvailability', () => {
 
     expect(await setAvailability(ctx, screen, { id: 'p1' }, false)).toBe('failed');
     expect(texts()).toEqual([
-      'Sync Error / Service is temporarily unavailable. Please try again in a moment.',
+      'Saved; catalogue not yet updated / Your change is saved in your shop, but the marketplace ' +
+        'catalogue is not yet updated: Service is temporarily unavailable. Please try again in a ' +
+        'moment. It is tried again when you next open Products.',
     ]);
     expect((await productDocs(vendorId))[0].available).toBe(false);
     expect((await stock(name.toLowerCase()))?.vendors[vendorId].available).toBe(true);

@@ -3,10 +3,12 @@ import { getFriendlyErrorMessage } from '@/platform/errors';
 import { t } from '@/platform/i18n';
 import { readProduct, type ProductRecord } from '@/platform/records';
 import type { ScreenUpdates } from '@/platform/screenState';
-import { PRODUCTS_ENTRY, reportSyncFailure } from './catalogueEntry';
+import { PRODUCTS_ENTRY, reportCatalogueOwed, reportSyncFailure } from './catalogueEntry';
+import { ProductNameRefused } from './productName';
 import {
   entryContext,
   productsOf,
+  readShopDetails,
   storedText,
   syncWithStoredShop,
   TAG,
@@ -14,7 +16,7 @@ import {
 } from './catalogueContext';
 import { readPriceText, readQuantityText, storedNumber } from './numbers';
 import type { ProductsState } from './productsState';
-import { setStockEntryAvailable } from './stockEntry';
+import { areaOf, setStockEntryAvailable } from './stockEntry';
 
 type AvailabilityOutcome = 'saved' | 'missing' | 'failed';
 
@@ -60,7 +62,9 @@ export async function setAvailability(
   const name = storedText(stored.nameLower) ?? stored.name;
   try {
     if (!name) throw new Error(`product ${stored.id} has no name`);
-    if (!(await setStockEntryAvailable(ctx, name, vendorId, available))) {
+    const shop = await readShopDetails(ctx, vendorId);
+    const area = shop?.geohash ? areaOf(shop.geohash) : null;
+    if (area === null || !(await setStockEntryAvailable(ctx, name, vendorId, area, available))) {
       const synced = await syncWithStoredShop(ctx, screen, {
         id: stored.id,
         name,
@@ -73,7 +77,11 @@ export async function setAvailability(
     }
     return 'saved';
   } catch (error) {
-    reportSyncFailure(entryContext(ctx), PRODUCTS_ENTRY, error);
+    if (name && !(error instanceof ProductNameRefused)) {
+      await reportCatalogueOwed(entryContext(ctx), PRODUCTS_ENTRY, vendorId, stored, error);
+    } else {
+      reportSyncFailure(entryContext(ctx), PRODUCTS_ENTRY, error);
+    }
     return 'failed';
   }
 }

@@ -22,6 +22,7 @@ type Sent = [title: string, message: string, shown: ShownNotice | undefined];
 function entryCtx(sent: Sent[]): EntryContext {
   return {
     dbShared: null,
+    dbVendor: {} as EntryContext['dbVendor'],
     store: {} as EntryContext['store'],
     log: recordingLogger(),
     notice: (title, message, shown) => void sent.push([title, message, shown]),

@@ -58,6 +58,7 @@ export async function readShopDetails(
 export function entryContext(ctx: CatalogueContext): EntryContext {
   return {
     dbShared: ctx.dbShared,
+    dbVendor: ctx.dbVendor,
     store: ctx.store,
     log: ctx.log,
     notice: (_title, _message, shown) => ctx.showAlert(shown.title, shown.message),

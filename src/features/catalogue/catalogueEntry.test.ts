@@ -1,4 +1,4 @@
-import { doc, GeoPoint, setDoc, setLogLevel, updateDoc } from 'firebase/firestore';
+import { doc, GeoPoint, setDoc, setLogLevel, Timestamp, updateDoc } from 'firebase/firestore';
 import { geohashForLocation } from 'geofire-common';
 
 import type { ScreenState } from '@/platform/screenState';
@@ -36,6 +36,8 @@ const {
   seedProduct,
   stockRef,
   stock,
+  areaStock,
+  owed,
 } = openCatalogueStores('catalogue-entry');
 
 /** The entry writes of a shop of `ownerUid` (or of nobody signed in), with the notices they raise. */
@@ -49,6 +51,7 @@ function entryHarness(
   const notices: string[] = [];
   const ctx: EntryContext = {
     dbShared: sharedStore.asShop(vendorId, OWNER),
+    dbVendor: vendorStore.as(OWNER),
     store,
     log,
     notice: (title, message) => void notices.push(`${title} - ${message}`),
@@ -143,18 +146,22 @@ describe('syncToSharedDB', () => {
     expect(h.log.lines.some((l) => l.includes('cannot sync'))).toBe(rules === LOW_STOCK_ENTRY);
   });
 
+  const OWED = (reason: string) =>
+    'Saved; catalogue not yet updated - Your change is saved in your shop, but the marketplace ' +
+    `catalogue is not yet updated: ${reason} It is tried again when you next open Products.`;
   it.each([
     [
       'a latitude out of range',
       { latitude: 200, longitude: 77 },
       'owner-1',
-      'Invalid input. Please check and try again.',
+      'Sync Error - Invalid input. Please check and try again.',
     ],
+    // Once someone signs in again it can be written: it is owed.
     [
       'nobody signed in',
       SHOP,
       null,
-      'Failed to sync product to shared database. Please try again.',
+      OWED('Failed to sync product to shared database. Please try again.'),
     ],
   ])('reports a write that cannot be made (%s) and leaves the entry', async (_c, at, uid, text) => {
     const name = freshName('honey');
@@ -165,7 +172,7 @@ describe('syncToSharedDB', () => {
     const h = entryHarness('vendor-Id-1000', [], uid);
     const shop = shopOf('vendor-Id-1000', { location: at });
     expect(await syncToSharedDB(h.ctx, LOW_STOCK_ENTRY, shop, item(name))).toBe(false);
-    expect(h.notices).toEqual([`Sync Error - ${text}`]);
+    expect(h.notices).toEqual([text]);
     expect((await stock(name))?.vendors['vendor-Id-1000']).toEqual(OTHER_ENTRY);
   });
 
@@ -188,8 +195,12 @@ describe('syncToSharedDB', () => {
     const product = { ...item(name), ...patch };
     expect(await syncToSharedDB(h.ctx, rules, shopOf(vendorId), product)).toBe(true);
     expect(h.notices).toEqual([]);
-    expect(h.ops()).toEqual([`setDoc Stock/${name.toLowerCase()}`]);
-    expect((await stock(name.toLowerCase()))?.vendors[vendorId]).toEqual({
+    const id = name.toLowerCase();
+    expect(h.ops()).toEqual([
+      `setDoc Stock/${id}/areas/${GEOHASH.slice(0, 5)}`,
+      `setDoc Stock/${id}`,
+    ]);
+    const written = {
       id: 'p-sync',
       shopName: 'Asha Stores',
       quantity: product.quantity,
@@ -199,7 +210,51 @@ describe('syncToSharedDB', () => {
       location: new GeoPoint(SHOP.latitude, SHOP.longitude),
       geohash: GEOHASH,
       updatedAt: expect.anything(),
+    };
+    expect((await stock(id))?.vendors[vendorId]).toEqual(written);
+    // The same entry, in the same shape, in the area document.
+    expect(await areaStock(id)).toEqual({
+      nameLower: id,
+      updatedAt: expect.anything(),
+      vendors: { [vendorId]: written },
     });
+  });
+});
+
+describe('a full main document', () => {
+  it('takes no more entries: the area document alone holds them, and the write counts', async () => {
+    const vendorId = freshVendorId();
+    const name = freshName('sugar').toLowerCase();
+    // 4,300 shops' entries: about 1 MiB, which the store (and its rules) no longer take more of.
+    const vendors = Object.fromEntries(
+      Array.from({ length: 4300 }, (_, i) => [
+        `vendor-Id-${10000 + i}`,
+        {
+          ...OTHER_ENTRY,
+          name: 'Sugar',
+          available: true,
+          ownerUid: `owner-${i}-0123456789abcdefghij`,
+          location: new GeoPoint(12.9, 77.5),
+          geohash: 'tdr1v9q7s2',
+          updatedAt: Timestamp.now(),
+        },
+      ]),
+    );
+    await setDoc(stockRef(name), { nameLower: name, vendors });
+    const h = entryHarness(vendorId);
+    const product = (quantity: number) => ({ id: 'p-full', name, quantity, price: 2 });
+    for (const quantity of [5, 6]) {
+      expect(await syncToSharedDB(h.ctx, PRODUCTS_ENTRY, shopOf(vendorId), product(quantity))).toBe(
+        true,
+      );
+    }
+    expect(h.notices).toEqual([]);
+    expect((await stock(name))?.vendors[vendorId]).toBeUndefined();
+    expect((await areaStock(name))?.vendors[vendorId]).toMatchObject({ id: 'p-full', quantity: 6 });
+    // Said once a product, not on every write.
+    expect(h.log.lines.filter((l) => l.includes('is full'))).toHaveLength(1);
+    expect(h.log.errors).toEqual([]);
+    expect(await owed(vendorId)).toEqual([]);
   });
 });
 

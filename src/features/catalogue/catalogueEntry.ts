@@ -1,16 +1,19 @@
-import type { WebDb } from '@/platform/stores/firestoreClient';
+import type { VendorDb, WebDb } from '@/platform/stores/firestoreClient';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import type { Logger } from '@/platform/log';
 import type { ShopPosition } from '@/platform/records';
 import type { StoreOps } from '@/platform/stores/ops';
 import { bilingualNotice, inEnglish, type ShownNotice, type TextOf } from './englishText';
 import { catalogueDocumentId, ProductNameRefused } from './productName';
-import { mergeStockEntry, stockEntry } from './stockEntry';
+import { markCatalogueOwed } from './catalogueOwed';
+import { entryDisplayName, mergeStockEntry, stockEntry } from './stockEntry';
 
 /** What a catalogue entry is written with; the notice is the screen's own. */
 export interface EntryContext {
   /** The shared store; none when the app has no shared store. */
   dbShared: WebDb | null;
+  /** Where a catalogue write that did not happen is kept as owed. */
+  dbVendor: VendorDb;
   store: StoreOps;
   log: Logger;
   /** The title and message in English, for a notice that is also logged; `shown` in the owner's language. */
@@ -39,15 +42,7 @@ export interface EntryProduct {
   displayName?: unknown;
 }
 
-/**
- * The typed name the entry shows, when it is one of the catalogue name's spellings: the entry
- * never says another name than its document's.
- */
-export function entryDisplayName(displayName: unknown, name: string): string | null {
-  if (typeof displayName !== 'string') return null;
-  const shown = displayName.trim();
-  return shown !== '' && shown.toLowerCase() === name.trim().toLowerCase() ? shown : null;
-}
+export { entryDisplayName };
 
 /**
  * How one screen writes its entries. Products and the low-stock panel turn a write down for
@@ -112,9 +107,32 @@ export function reportSyncFailure(ctx: EntryContext, rules: EntryRules, error: u
 }
 
 /**
- * `syncToSharedDB`: this shop's entry in the product's `Stock` document, written with a merge.
- * Never throws: a failure is told through the notice and the caller carries on. Returns whether
- * the entry was written.
+ * A catalogue write that did not happen after the product's own save: kept as owed, and the owner
+ * told that the product is saved but the catalogue not yet updated.
+ */
+export async function reportCatalogueOwed(
+  ctx: EntryContext,
+  rules: EntryRules,
+  vendorId: string,
+  product: { id: string; name: unknown },
+  error: unknown,
+): Promise<void> {
+  ctx.log.error(`${rules.tag}sync to the shared catalogue failed:`, error);
+  await markCatalogueOwed(
+    ctx,
+    vendorId,
+    product.id,
+    typeof product.name === 'string' && product.name !== '' ? product.name : null,
+  );
+  bilingualNotice(ctx.notice, 'catalogue.catalogueOwedTitle', (text) =>
+    text('catalogue.catalogueOwed', { reason: syncFailureMessage(error, text) }),
+  );
+}
+
+/**
+ * `syncToSharedDB`: this shop's entry in the product's area document and its `Stock` document,
+ * written with a merge. Never throws: a failure is told through the notice (and kept as owed when
+ * it may succeed later) and the caller carries on. Returns whether the entry was written.
  */
 export async function syncToSharedDB(
   ctx: EntryContext,
@@ -127,6 +145,8 @@ export async function syncToSharedDB(
     bilingualNotice(ctx.notice, 'catalogue.syncErrorTitle', (text) => text(refusal));
     return false;
   }
+  // Only a write the store did not take is owed: one that can never be made is not retried.
+  let owed = false;
   try {
     const { name } = product;
     if (typeof name !== 'string' || name === '') {
@@ -136,7 +156,9 @@ export async function syncToSharedDB(
     if (!ctx.dbShared) throw new Error('there is no shared store');
     if (!vendorId || !shopName || !location || !geohash) throw new Error('the shop is not set up');
     const ownerUid = ctx.currentOwnerUid();
+    owed = true;
     if (!ownerUid) throw new Error('nobody is signed in');
+    owed = false;
     const entry = stockEntry({
       productId: product.id,
       displayName: entryDisplayName(product.displayName, name),
@@ -148,8 +170,9 @@ export async function syncToSharedDB(
       position: location,
       geohash,
     });
+    owed = true;
     const id = await mergeStockEntry(
-      { dbShared: ctx.dbShared, store: ctx.store },
+      { dbShared: ctx.dbShared, store: ctx.store, log: ctx.log },
       name,
       vendorId,
       entry,
@@ -157,7 +180,11 @@ export async function syncToSharedDB(
     ctx.log.log(rules.syncedLine(id, vendorId));
     return true;
   } catch (error) {
-    reportSyncFailure(ctx, rules, error);
+    if (owed && shop.vendorId && !(error instanceof ProductNameRefused)) {
+      await reportCatalogueOwed(ctx, rules, shop.vendorId, product, error);
+    } else {
+      reportSyncFailure(ctx, rules, error);
+    }
     return false;
   }
 }

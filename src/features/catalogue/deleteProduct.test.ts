@@ -2,10 +2,11 @@ import { setDoc, setLogLevel, Timestamp } from 'firebase/firestore';
 
 import { OTHER_ENTRY, openCatalogueStores, shopState } from '../../../testing/catalogueStores';
 import type { StoreFault } from '../../../testing/faults';
+import { settleCatalogueOwed } from './catalogueOwed';
 import { deleteProduct, handleDelete } from './deleteProduct';
 
 setLogLevel('error');
-const { harness, freshVendorId, freshName, seedProduct, stockRef, stock, productDocs } =
+const { harness, freshVendorId, freshName, seedProduct, stockRef, stock, owed, productDocs } =
   openCatalogueStores('catalogue-delete');
 
 describe('handleDelete', () => {
@@ -53,7 +54,7 @@ describe('handleDelete', () => {
     expect(await outcome).toBe('deleted');
 
     expect(texts().slice(1)).toEqual([`Success / ${name} deleted successfully.`]);
-    expect(ops()).toEqual(['deleteDoc', 'updateDoc', 'getDocs']);
+    expect(ops()).toEqual(['deleteDoc', 'getDoc', 'updateDoc', 'updateDoc', 'getDocs']);
     expect(await productDocs(vendorId)).toEqual([]);
     expect(await stock(name)).toEqual({
       nameLower: name,
@@ -80,13 +81,6 @@ describe('handleDelete', () => {
       true,
       'Delete failed. Please try again.',
     ],
-    [
-      'the catalogue update',
-      { op: 'updateDoc', error: { code: 'unavailable' } },
-      ['deleteDoc', 'updateDoc (failed)'],
-      false,
-      true,
-    ],
   ])(
     'keeps what was done before %s fails, and does not re-read',
     async (_c, fault, calls, productStays, entryStays, message = FRIENDLY) => {
@@ -103,6 +97,27 @@ describe('handleDelete', () => {
     },
   );
 
+  it('deletes the product when the catalogue update fails, and owes the entry its removal', async () => {
+    const vendorId = freshVendorId();
+    const name = freshName('clove');
+    const { ctx, screen, texts } = harness(await seedListed(vendorId, name, {}), [
+      { op: 'updateDoc', error: { code: 'unavailable' } },
+    ]);
+
+    expect(await deleteProduct(ctx, screen, 'd1', name)).toBe('deleted');
+    expect(texts()).toEqual([
+      'Saved; catalogue not yet updated / Your change is saved in your shop, but the marketplace ' +
+        `catalogue is not yet updated: ${FRIENDLY} It is tried again when you next open Products.`,
+    ]);
+    expect(await productDocs(vendorId)).toEqual([]);
+    expect((await stock(name))?.vendors[vendorId]).toBeDefined();
+    expect(await owed(vendorId)).toEqual(['d1']);
+
+    expect(await settleCatalogueOwed(harness(shopState(vendorId)).ctx, vendorId)).toBe(0);
+    expect((await stock(name))?.vendors[vendorId]).toBeUndefined();
+    expect(await owed(vendorId)).toEqual([]);
+  });
+
   it('deletes a product that has no catalogue document, skipping that step with a log line', async () => {
     const vendorId = freshVendorId();
     const name = freshName('mace');
@@ -112,7 +127,7 @@ describe('handleDelete', () => {
     );
     expect(await deleteProduct(ctx, screen, 'd1', name)).toBe('deleted');
     expect(texts()).toEqual([`Success / ${name} deleted successfully.`]);
-    expect(ops()).toEqual(['deleteDoc', 'updateDoc', 'getDocs']);
+    expect(ops()).toEqual(['deleteDoc', 'getDoc', 'updateDoc', 'updateDoc', 'getDocs']);
     expect(log.lines.some((l) => l.includes('no catalogue document'))).toBe(true);
     expect(await productDocs(vendorId)).toEqual([]);
     expect(screen.get()).toMatchObject({ products: [], deleteBusy: false });

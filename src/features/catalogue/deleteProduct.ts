@@ -1,12 +1,19 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
-import { getFriendlyErrorMessage, hasStoreCode } from '@/platform/errors';
+import { getFriendlyErrorMessage } from '@/platform/errors';
+import { PRODUCTS_ENTRY, reportCatalogueOwed } from './catalogueEntry';
 import { t } from '@/platform/i18n';
 import type { ScreenUpdates } from '@/platform/screenState';
-import { productsOf, TAG, type CatalogueContext } from './catalogueContext';
+import {
+  entryContext,
+  productsOf,
+  readShopDetails,
+  TAG,
+  type CatalogueContext,
+} from './catalogueContext';
 import { fetchVendorProducts } from './loadProducts';
 import { productNameProblem } from './productName';
 import type { ProductsState } from './productsState';
-import { removeStockEntry } from './stockEntry';
+import { areaOf, removeStockEntry } from './stockEntry';
 
 type DeleteOutcome = 'cancelled' | 'deleted' | 'missing' | 'failed';
 
@@ -65,19 +72,37 @@ export async function deleteProduct(
         ? product.name
         : null;
     await ctx.store.deleteDoc(vendorFs.doc(productsOf(ctx.dbVendor, vendorId), productId));
+    let catalogueDone = true;
     if (catalogueName !== null) {
       try {
-        await removeStockEntry(ctx, catalogueName, vendorId);
+        const shop = await readShopDetails(ctx, vendorId);
+        const listed = await removeStockEntry(
+          ctx,
+          catalogueName,
+          vendorId,
+          shop?.geohash ? [areaOf(shop.geohash)] : [],
+        );
+        if (!listed) {
+          ctx.log.warn(`${TAG}${productId}: no catalogue document to remove an entry from`);
+        }
       } catch (error) {
-        if (!hasStoreCode(error, 'not-found')) throw error;
-        // No catalogue document, so no entry of this shop in it: the product is gone all the same.
-        ctx.log.warn(`${TAG}${productId}: no catalogue document to remove an entry from`);
+        // The product is gone all the same; its entry's removal is owed.
+        catalogueDone = false;
+        await reportCatalogueOwed(
+          entryContext(ctx),
+          PRODUCTS_ENTRY,
+          vendorId,
+          { id: productId, name: catalogueName.toLowerCase() },
+          error,
+        );
       }
     } else {
       ctx.log.warn(`${TAG}${productId} has no catalogue name; no Stock entry to remove`);
     }
     await fetchVendorProducts(ctx, screen);
-    ctx.showAlert(t('catalogue.successTitle'), t('catalogue.deleted', { name: productName }));
+    if (catalogueDone) {
+      ctx.showAlert(t('catalogue.successTitle'), t('catalogue.deleted', { name: productName }));
+    }
     return 'deleted';
   } catch (error) {
     ctx.log.error(`${TAG}failed to delete ${productId}:`, error);

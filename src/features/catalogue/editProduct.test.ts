@@ -29,7 +29,15 @@ describe('saveEdit', () => {
     expect(await saveEdit(ctx, screen)).toBe('saved');
 
     expect(texts()).toEqual([]);
-    expect(ops()).toEqual(['getDoc', 'updateDoc', 'getDoc', 'getDoc', 'setDoc', 'getDocs']);
+    expect(ops()).toEqual([
+      'getDoc',
+      'updateDoc',
+      'getDoc',
+      'getDoc',
+      'setDoc',
+      'setDoc',
+      'getDocs',
+    ]);
     const lower = name.toLowerCase();
     expect(await productDocs(vendorId)).toEqual([
       expect.objectContaining({ id: 'b1', name, nameLower: lower, quantity: 25, price: 120.5 }),

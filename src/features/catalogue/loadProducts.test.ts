@@ -79,7 +79,8 @@ describe('the sign-in listener', () => {
     const first = harness({}, [], uid);
     await handleSignInReport(first.ctx, first.screen, { uid, phoneNumber: null });
     expect(first.texts()).toEqual([]);
-    expect(first.ops()).toEqual(['getDoc', 'getDoc', 'updateDoc', 'getDocs']);
+    // The last read: the owed catalogue entries.
+    expect(first.ops()).toEqual(['getDoc', 'getDoc', 'updateDoc', 'getDocs', 'getDocs']);
     expect((await getDoc(doc(vendorStore.fixture, 'vendors', vendorId))).get('geohash')).toBe(
       GEOHASH,
     );
@@ -92,7 +93,7 @@ describe('the sign-in listener', () => {
 
     const again = harness({}, [], uid);
     await handleSignInReport(again.ctx, again.screen, { uid, phoneNumber: null });
-    expect(again.ops()).toEqual(['getDoc', 'getDoc', 'getDocs']);
+    expect(again.ops()).toEqual(['getDoc', 'getDoc', 'getDocs', 'getDocs']);
   });
 
   it('loads a shop whose location lacks a coordinate, whose adds then stop', async () => {
@@ -114,7 +115,7 @@ describe('the sign-in listener', () => {
     screen.set({ searchText: 'tea', quantityText: '1', priceText: '2' });
     expect(await handleAddOrUpdate(ctx, screen)).toBe('refused');
     expect(texts()).toEqual([`Error / ${INCOMPLETE_FORM_MESSAGE}`]);
-    expect(ops()).toEqual(['getDoc', 'getDoc', 'getDocs']);
+    expect(ops()).toEqual(['getDoc', 'getDoc', 'getDocs', 'getDocs']);
   });
 
   it('reports a failed read and still ends loading', async () => {

@@ -8,6 +8,7 @@ import type { ScreenUpdates } from '@/platform/screenState';
 import { productsOf, TAG, type CatalogueContext } from './catalogueContext';
 import type { ProductsState } from './productsState';
 import { readVendorForCatalogue } from './vendorRecord';
+import { settleCatalogueOwed } from './catalogueOwed';
 
 /**
  * One report of the screen's own sign-in listener: the vendor id, the shop details with the
@@ -67,6 +68,9 @@ export async function handleSignInReport(
   }
   await fetchVendorProducts(ctx, screen);
   screen.set({ loading: false });
+  // Catalogue writes this or another phone of the owner could not finish.
+  const { vendorId } = screen.get();
+  if (vendorId) await settleCatalogueOwed(ctx, vendorId);
 }
 
 /**

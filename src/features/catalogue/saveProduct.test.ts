@@ -10,14 +10,24 @@ import {
 import type { StoreFault } from '../../../testing/faults';
 import { PRICE_NOT_PLAIN, QUANTITY_NOT_WHOLE } from './numbers';
 import type { ProductsState } from './productsState';
+import { settleCatalogueOwed } from './catalogueOwed';
 import { handleAddOrUpdate } from './saveProduct';
 
 const INCOMPLETE_FORM_MESSAGE =
   'All fields are required and vendor profile (Shop Name, location) must be complete.';
 
 setLogLevel('error');
-const { harness, freshVendorId, freshName, seedProduct, stockRef, stock, productDocs } =
-  openCatalogueStores('catalogue-save');
+const {
+  harness,
+  freshVendorId,
+  freshName,
+  seedProduct,
+  stockRef,
+  stock,
+  areaStock,
+  owed,
+  productDocs,
+} = openCatalogueStores('catalogue-save');
 
 describe('handleAddOrUpdate', () => {
   it('adds a new product as typed, then its Stock entry beside other shops, clears the form and re-reads', async () => {
@@ -35,7 +45,7 @@ describe('handleAddOrUpdate', () => {
     expect(await handleAddOrUpdate(ctx, screen)).toBe('added');
 
     expect(texts()).toEqual(['Success / Product added']);
-    expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc', 'getDocs']);
+    expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc', 'setDoc', 'getDocs']);
     const [product] = await productDocs(vendorId);
     // The name as typed, trimmed, beside the lower-cased one that keys it.
     expect(product).toMatchObject({
@@ -211,22 +221,35 @@ describe('handleAddOrUpdate', () => {
     expect(await stock(name)).toBeUndefined();
   });
 
-  it('keeps the saved product, still clears the form and re-reads when the catalogue write fails', async () => {
+  it('keeps the saved product, says the catalogue is not yet updated, and a later pass writes it', async () => {
     const vendorId = freshVendorId();
     const name = freshName('jaggery');
     const { ctx, screen, texts, ops } = harness(
       shopState(vendorId, { searchText: name, quantityText: '3', priceText: '4' }),
-      [{ op: 'setDoc', error: { code: 'unavailable' } }],
+      [{ op: 'setDoc', path: /^Stock\//, error: { code: 'unavailable' } }],
     );
 
     expect(await handleAddOrUpdate(ctx, screen)).toBe('added');
+    // Never "Product added" for a product customers cannot see.
     expect(texts()).toEqual([
-      'Success / Product added',
-      'Sync Error / Service is temporarily unavailable. Please try again in a moment.',
+      'Saved; catalogue not yet updated / Your change is saved in your shop, but the marketplace ' +
+        'catalogue is not yet updated: Service is temporarily unavailable. Please try again in a ' +
+        'moment. It is tried again when you next open Products.',
     ]);
-    expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc (failed)', 'getDocs']);
-    expect(await productDocs(vendorId)).toHaveLength(1);
+    expect(ops()).toEqual(['getDocs', 'addDoc', 'getDoc', 'setDoc (failed)', 'setDoc', 'getDocs']);
+    const [product] = await productDocs(vendorId);
+    expect(product).toMatchObject({ name, quantity: 3 });
+    expect(await owed(vendorId)).toEqual([product.id]);
+    expect(await stock(name)).toBeUndefined();
     expect(screen.get()).toMatchObject({ searchText: '', products: [{ name }] });
+
+    // Any phone of the owner, on its next pass: the entry is written and nothing is owed.
+    const again = harness(shopState(vendorId));
+    expect(await settleCatalogueOwed(again.ctx, vendorId)).toBe(0);
+    expect(await owed(vendorId)).toEqual([]);
+    for (const doc of [await stock(name), await areaStock(name)]) {
+      expect(doc?.vendors[vendorId]).toMatchObject({ id: product.id, quantity: 3, price: 4 });
+    }
   });
 
   it('adds a picked name that only another shop stocks', async () => {

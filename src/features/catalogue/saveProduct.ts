@@ -76,7 +76,6 @@ export async function handleAddOrUpdate(
         productId = ref.id;
         outcome = 'added';
         ctx.log.log(`${TAG}added ${name} as ${productId}`);
-        ctx.showAlert(t('catalogue.successTitle'), t('catalogue.added'));
       } else {
         productId = matches.docs[0].id;
         await ctx.store.updateDoc(vendorFs.doc(products, productId), {
@@ -88,7 +87,6 @@ export async function handleAddOrUpdate(
         });
         outcome = 'updated';
         ctx.log.log(`${TAG}updated ${name} (${productId})`);
-        ctx.showAlert(t('catalogue.updatedTitle'), t('catalogue.updated'));
       }
     } catch (error) {
       ctx.log.error(`${TAG}failed to save product:`, error);
@@ -102,13 +100,19 @@ export async function handleAddOrUpdate(
       ctx.showAlert(t('catalogue.errorTitle'), t('catalogue.idMissingAfterSave'));
       return 'failed';
     }
-    await syncWithStoredShop(ctx, screen, {
+    // Done only once customers can see it: a catalogue write that failed has told the owner so.
+    const synced = await syncWithStoredShop(ctx, screen, {
       id: productId,
       name,
       quantity,
       price,
       displayName: shown,
     });
+    if (synced && outcome === 'added') {
+      ctx.showAlert(t('catalogue.successTitle'), t('catalogue.added'));
+    } else if (synced) {
+      ctx.showAlert(t('catalogue.updatedTitle'), t('catalogue.updated'));
+    }
     screen.set((s) => ({
       pickedSuggestion: null,
       typedName: '',

@@ -8,6 +8,8 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 
+import { geohashForLocation } from 'geofire-common';
+
 import { type StoreFault } from '../../../testing/faults';
 import { openOrderStores } from '../../../testing/orderStores';
 import { noRedemptionUi, shopPhone } from '../../../testing/orders';
@@ -104,6 +106,51 @@ async function expectStockAfterOneSale(vendorId: string) {
 }
 
 describe('a redemption lowers the stock', () => {
+  it("follows in the shop's area entry, where the main document had no room for it", async () => {
+    const vendorId = await stores.newShop();
+    const at = { latitude: 12.9716, longitude: 77.5946 };
+    await setDoc(
+      doc(stores.fixture.vendor, 'vendors', vendorId),
+      { location: new GeoPoint(at.latitude, at.longitude) },
+      { merge: true },
+    );
+    await setDoc(doc(stores.fixture.vendor, `vendors/${vendorId}/products/p-jam`), {
+      nameLower: 'jam',
+      quantity: 4,
+      price: 90,
+    });
+    const geohash = geohashForLocation([at.latitude, at.longitude]);
+    const areaRef = doc(stores.fixture.shared, 'Stock', 'jam', 'areas', geohash.slice(0, 5));
+    await setDoc(areaRef, {
+      nameLower: 'jam',
+      updatedAt: Timestamp.now(),
+      vendors: {
+        [vendorId]: {
+          id: 'p-jam',
+          shopName: 'Test Shop',
+          quantity: 4,
+          price: 90,
+          available: true,
+          ownerUid: 'test-owner',
+          location: new GeoPoint(at.latitude, at.longitude),
+          geohash,
+          updatedAt: Timestamp.now(),
+        },
+      },
+    });
+    const { tavloId } = await stores.simulator.placeOrder({
+      vendorId,
+      items: [{ id: 'p-jam', name: 'Jam', price: 90, quantity: 4 }],
+    });
+    expect(await handleGetToken(harness(vendorId).ctx, tavloId, noRedemptionUi)).toBe('redeemed');
+    expect((await getDoc(areaRef)).get(new FieldPath('vendors', vendorId))).toMatchObject({
+      quantity: 0,
+      available: false,
+      price: 90,
+    });
+    expect((await getDoc(doc(stores.fixture.shared, 'Stock', 'jam'))).exists()).toBe(false);
+  });
+
   it('by product id, else by lower-cased name, never below 0; the catalogue follows', async () => {
     const { vendorId, orderId, tavloId } = await shopWithSale();
     const h = harness(vendorId);

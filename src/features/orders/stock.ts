@@ -1,7 +1,8 @@
 import { vendorFs, type DocumentData, type Tx } from '@/platform/stores/vendorFirestore';
-import { webFs } from '@/platform/stores/webFirestore';
 import { COLLECTIONS, nonEmptyText, readQuantity } from '@/platform/records';
 import { catalogueDocumentId } from '@/features/catalogue/productName';
+import { areaOf, mergeIntoStockEntry } from '@/features/catalogue/stockEntry';
+import { readVendorForCatalogue } from '@/features/catalogue/vendorRecord';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
 import { clearOwed, STOCK_FIELD, type EndedCollection } from './ending';
@@ -137,6 +138,11 @@ export async function followStockInCatalogue(
   ended: { collection: EndedCollection; id: string },
   productIds: readonly string[],
 ): Promise<void> {
+  const vendor = await ctx.store.getDoc(vendorFs.doc(ctx.dbVendor, COLLECTIONS.vendors, vendorId));
+  // From the position, as the catalogue writes take it: a stored geohash may be stale.
+  const geohash = vendor.exists() ? (readVendorForCatalogue(vendor.data())?.geohash ?? null) : null;
+  // A shop without a place has no area entry; its main entries are followed all the same.
+  const area = geohash === null ? '' : areaOf(geohash);
   for (const productId of productIds) {
     if (!isSafeDocumentId(productId)) continue;
     const snap = await ctx.store.getDoc(vendorFs.doc(productsOf(ctx, vendorId), productId));
@@ -152,27 +158,15 @@ export async function followStockInCatalogue(
       ctx.log.warn(`Stock: product ${productId} has no catalogue name; no entry to follow.`);
       continue;
     }
-    const stockRef = webFs.doc(ctx.dbShared, COLLECTIONS.stock, name);
-    const stock = await ctx.store.getDoc(stockRef);
-    const entry: unknown = stock.exists()
-      ? stock.get(new webFs.FieldPath('vendors', vendorId))
-      : undefined;
-    if (typeof entry !== 'object' || entry === null) {
+    const quantity = readQuantity(data.quantity);
+    // Only what the sale changed: the rest of the entry stays as the last product save left it.
+    // A sale never puts an entry back in stock, so one switched off stays off.
+    const fields = quantity > 0 ? { quantity } : { quantity, available: false };
+    const found = await mergeIntoStockEntry(ctx, name, vendorId, area, fields);
+    if (!found) {
       ctx.log.warn(`Stock: ${name} has no catalogue entry of ${vendorId}; nothing to follow.`);
       continue;
     }
-    const quantity = readQuantity(data.quantity);
-    const available = quantity > 0 && (entry as { available?: unknown }).available !== false;
-    // Only what the sale changed: the rest of the entry stays as the last product save left it.
-    await ctx.store.setDoc(
-      stockRef,
-      {
-        nameLower: name,
-        updatedAt: webFs.serverTimestamp(),
-        vendors: { [vendorId]: { quantity, available, updatedAt: webFs.serverTimestamp() } },
-      },
-      { merge: true },
-    );
     ctx.log.log(`Stock: Stock/${name} of ${vendorId} now holds ${quantity}.`);
   }
   await clearOwed(

@@ -192,7 +192,8 @@ describe('Profile screen', () => {
     expect(await screen.findByText('Lat: 1.000000, Lon: 2.000000')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Update Location' }));
     expect(await screen.findByText('Lat: 1.001000, Lon: 2.000000')).toBeOnTheScreen();
-    expect(alerts.map((a) => a.title)).toEqual(['Success']);
+    // Told once the catalogue entries have followed.
+    await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(['Success']));
 
     fireEvent.press(screen.getByRole('button', { name: 'Update Location' }));
     await screen.findByText('Update Location');

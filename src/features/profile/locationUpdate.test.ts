@@ -169,6 +169,9 @@ describe('handleUpdateLocation', () => {
     expect(store.calls.filter((c) => c.op !== 'getDoc').map((c) => `${c.op} ${c.path}`)).toEqual([
       `updateDoc vendors/${vendorId}`,
       `setDoc Shops/${vendorId}`,
+      // Then the catalogue entries of its products (none here), and any still owed.
+      `getDocs vendors/${vendorId}/products`,
+      `getDocs vendors/${vendorId}/catalogueOwed`,
     ]);
 
     const geohash = geohashForLocation([moved.latitude, moved.longitude]);

@@ -4,6 +4,8 @@ import { webFs, type DocumentData } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import { t } from '@/platform/i18n';
 import { shopGeohash } from '@/platform/geohash';
+import { rewriteShopEntries } from '@/features/catalogue/catalogueOwed';
+import { areaOf } from '@/features/catalogue/stockEntry';
 import type { LocationService } from '@/platform/location';
 import {
   COLLECTIONS,
@@ -148,6 +150,7 @@ export async function handleUpdateLocation(
     const current = await ctx.store.getDoc(vendorRef);
     const isActive = current.exists() ? readIsActive(current.data()) : profile.isActive;
     const stored = current.exists() ? readVendorForProfile(current.data()).shopName : null;
+    const oldGeohash: unknown = current.exists() ? current.get('geohash') : null;
     const shopName = shopNameForMove(profile, savedShopName, stored);
     const named: DocumentData = shopName === null ? {} : { shopName };
 
@@ -175,6 +178,25 @@ export async function handleUpdateLocation(
     );
 
     screen.set((s) => ({ profile: { ...s.profile, location: { latitude, longitude } } }));
+    // The catalogue entries carry the place, and sit in the area document of it.
+    const left = await rewriteShopEntries(
+      { ...ctx, currentOwnerUid: () => owner?.uid ?? null },
+      vendorId,
+      typeof oldGeohash === 'string' && areaOf(oldGeohash) !== areaOf(geohash)
+        ? [areaOf(oldGeohash)]
+        : [],
+    ).catch((error: unknown) => {
+      ctx.log.error(`${TAG}the catalogue entries were not written again:`, error);
+      return 1;
+    });
+    if (left > 0) {
+      showCustomAlert(
+        ctx,
+        t('catalogue.catalogueOwedTitle'),
+        t('catalogue.catalogueOwed', { reason: t('catalogue.syncFailed') }),
+      );
+      return 'updated';
+    }
     showCustomAlert(ctx, t('profile.successTitle'), t('profile.locationUpdated'));
     return 'updated';
   } catch (error) {

@@ -359,8 +359,8 @@ describe('handleSaveShopName', () => {
       shopName: 'New Name',
       lastUpdated: '2025-05-06T07:08:09.123Z',
     });
-    // One query, and writes only to the documents that hold this shop.
-    expect(store.calls.filter((c) => c.op === 'getDocs')).toHaveLength(1);
+    // One query of the catalogue, and writes only to the documents that hold this shop.
+    expect(store.calls.filter((c) => c.op === 'getDocs' && c.path === 'Stock')).toHaveLength(1);
     expect(read.docs).toBe(ours.length);
     expect(
       store.calls

@@ -12,6 +12,7 @@ import type { KeyValueStorage } from '@/platform/storage';
 import type { StoreOps } from '@/platform/stores/ops';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { NOT_AVAILABLE } from './format';
+import { rewriteShopEntries } from '@/features/catalogue/catalogueOwed';
 import { EMPTY_PROFILE, NO_LOCATION, type ProfileState } from './profileState';
 
 export interface ProfileContext {
@@ -163,7 +164,23 @@ export async function handleSaveShopName(
         ),
       ),
     ]);
+    // The area documents' entries, from the shop's own products.
+    const left = await rewriteShopEntries(
+      { ...ctx, currentOwnerUid: () => screen.get().owner?.uid ?? null },
+      vendorId,
+      [],
+    ).catch((error: unknown) => {
+      ctx.log.error(`${TAG}the catalogue entries were not written again:`, error);
+      return 1;
+    });
     screen.set({ savedShopName: shopName, editMode: false });
+    if (left > 0) {
+      showCustomAlert(
+        ctx,
+        t('catalogue.catalogueOwedTitle'),
+        t('catalogue.catalogueOwed', { reason: t('catalogue.syncFailed') }),
+      );
+    }
     return 'saved';
   } catch (error) {
     ctx.log.error(`${TAG}Failed to update shop name:`, error);

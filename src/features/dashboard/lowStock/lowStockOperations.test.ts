@@ -135,6 +135,7 @@ describe('handleSave', () => {
     expect(h.ops()).toEqual([
       `getDoc vendors/${shop.vendorId}/products/${id}`,
       `updateDoc vendors/${shop.vendorId}/products/${id}`,
+      `setDoc Stock/${name}/areas/${GEOHASH.slice(0, 5)}`,
       `setDoc Stock/${name}`,
     ]);
     expect(await product(shop, id)).toEqual({
@@ -304,7 +305,6 @@ describe('handleSave', () => {
     expect(await h.save({ quantityText: '9', priceText: '2' }, shop, id)).toBe('saved');
     expect(h.alerts()).toEqual([
       'Sync Error - Product name is invalid or missing. Cannot sync to shared DB.',
-      'Saved - Product updated',
     ]);
     expect((await product(shop, id))?.quantity).toBe(9);
     expect(h.ops().some((op) => op.startsWith('setDoc'))).toBe(false);
@@ -336,15 +336,16 @@ describe('handleSave', () => {
     expect(await stock(name)).toBeUndefined();
   });
 
-  it('still says "Saved" when the catalogue write fails; the product keeps its update', async () => {
+  it('says the catalogue is not yet updated when its write fails; the product keeps its update', async () => {
     const shop = await newShop();
     const name = fresh('ghee');
     const id = await addProduct(shop, { nameLower: name, quantity: 1, price: 2 });
     const h = harness([{ op: 'setDoc', path: `Stock/${name}`, error: { code: 'unavailable' } }]);
     expect(await h.save({ quantityText: '30', priceText: '2' }, shop, id)).toBe('saved');
     expect(h.alerts()).toEqual([
-      'Sync Error - Service is temporarily unavailable. Please try again in a moment.',
-      'Saved - Product updated',
+      'Saved; catalogue not yet updated - Your change is saved in your shop, but the marketplace ' +
+        'catalogue is not yet updated: Service is temporarily unavailable. Please try again in a ' +
+        'moment. It is tried again when you next open Products.',
     ]);
     expect((await product(shop, id))?.quantity).toBe(30);
     expect(await stock(name)).toBeUndefined();

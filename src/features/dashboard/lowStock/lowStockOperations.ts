@@ -150,8 +150,9 @@ export async function handleSave(
     }
 
     const { vendorName, vendorLocation, vendorGeohash } = shop;
+    let synced = true;
     if (ctx.dbShared && syncName !== '' && vendorName && vendorLocation && vendorGeohash) {
-      await syncToSharedDB(
+      synced = await syncToSharedDB(
         { ...ctx, notice: ctx.logAlert },
         LOW_STOCK_ENTRY,
         { vendorId, shopName: vendorName, location: vendorLocation, geohash: vendorGeohash },
@@ -172,10 +173,13 @@ export async function handleSave(
 
     screen.set((s) => ({ items: patchLowStockItem(s.items, id, saved.quantity, saved.price) }));
     screen.set({ editingId: null });
-    ctx.logAlert('Saved', 'Product updated', {
-      title: t('dashboard.savedTitle'),
-      message: t('dashboard.productUpdated'),
-    });
+    // A catalogue write that failed has said what was saved and what is not yet.
+    if (synced) {
+      ctx.logAlert('Saved', 'Product updated', {
+        title: t('dashboard.savedTitle'),
+        message: t('dashboard.productUpdated'),
+      });
+    }
     return 'saved';
   } catch (error) {
     ctx.log.error(`${TAG}saving ${id} failed:`, error);
