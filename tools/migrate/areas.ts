@@ -2,14 +2,11 @@
 // the main `Stock/{name}` documents hold, for the catalogue written before the areas were. With
 // the operator's credential, past the rules. Safe to run again: an area entry that is as new as
 // the main one, or newer (the app wrote it since), is left as it is.
-import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
-  connectFirestoreEmulator,
   doc,
   documentId,
   getDocs,
-  getFirestore,
   limit,
   orderBy,
   query,
@@ -17,7 +14,6 @@ import {
   serverTimestamp,
   setLogLevel,
   startAfter,
-  terminate,
   Timestamp,
   type Firestore,
   type QuerySnapshot,
@@ -26,6 +22,7 @@ import {
 import { firestoreEmulatorProblem } from '../../backend/emulatorCheck';
 import { wiringFromEnv, type Wiring } from '../../backend/wiring';
 import { keepOnline } from '../keepOnline';
+import { openOperatorClient } from '../operatorClient';
 
 /** Characters of the geohash an area document is named by. */
 const AREA_LENGTH = 5;
@@ -113,22 +110,9 @@ export async function migrateAreas(db: Firestore): Promise<MigrationReport> {
 
 /** The shared store with the operator's credential. */
 export function operatorSharedStore(wiring: Wiring) {
-  const app = initializeApp(
-    { projectId: wiring.projects.shared, apiKey: 'demo' },
-    `migrate-areas-${Date.now()}`,
-  );
-  const db = getFirestore(app);
-  keepOnline(db);
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
-    mockUserToken: 'owner',
-  });
-  return {
-    db,
-    close: async () => {
-      await terminate(db);
-      await deleteApp(app);
-    },
-  };
+  const client = openOperatorClient(wiring, 'shared', 'migrate-areas');
+  keepOnline(client.db);
+  return client;
 }
 
 if (require.main === module) {

@@ -1,18 +1,14 @@
 // Operator CLI: `npm run store -- get|list|set|merge|update|delete <store> <path> [json]`.
 import fsp from 'node:fs/promises';
 
-import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
-  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   setDoc,
   setLogLevel,
-  terminate,
   updateDoc,
   type DocumentData,
   type Firestore,
@@ -20,6 +16,7 @@ import {
 
 import { firestoreEmulatorProblem, writesRefused } from '../../backend/emulatorCheck';
 import { STORE_NAMES, wiringFromEnv, type StoreName, type Wiring } from '../../backend/wiring';
+import { openOperatorClient } from '../operatorClient';
 import { checkNesting, fromJson, toJson, ValueError, type Json } from './values';
 
 const USAGE =
@@ -186,28 +183,8 @@ async function execute(
   return 0;
 }
 
-let instances = 0;
-
-function openClient(wiring: Wiring, store: StoreName): { db: Firestore; close(): Promise<void> } {
-  instances += 1;
-  const app = initializeApp(
-    { projectId: wiring.projects[store], apiKey: 'demo' },
-    `store-cli-${store}-${instances}`,
-  );
-  const db = getFirestore(app);
-  // An operator tool: it passes the security rules with the emulator's owner credential, as
-  // Firebase's own testing tools do. The app never holds this credential.
-  connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port, {
-    mockUserToken: 'owner',
-  });
-  return {
-    db,
-    close: async () => {
-      await terminate(db);
-      await deleteApp(app);
-    },
-  };
-}
+const openClient = (wiring: Wiring, store: StoreName) =>
+  openOperatorClient(wiring, store, 'store-cli');
 
 const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
 
