@@ -4,7 +4,6 @@ import { webFs, type DocumentData } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import { t } from '@/platform/i18n';
 import { shopGeohash } from '@/platform/geohash';
-import { rewriteShopEntries } from '@/features/catalogue/catalogueOwed';
 import { areaOf } from '@/features/catalogue/stockEntry';
 import type { LocationService } from '@/platform/location';
 import {
@@ -18,7 +17,7 @@ import {
 import { calculateDistance } from './distance';
 import { readVendorForProfile } from './vendorRecord';
 import type { ProfileContext } from './profileOperations';
-import { showCustomAlert, TAG } from './profileOperations';
+import { showCatalogueOwed, showCustomAlert, shopEntriesFollow, TAG } from './profileOperations';
 import type { ProfileRecord, ProfileState } from './profileState';
 import type { ScreenUpdates } from '@/platform/screenState';
 
@@ -179,22 +178,16 @@ export async function handleUpdateLocation(
 
     screen.set((s) => ({ profile: { ...s.profile, location: { latitude, longitude } } }));
     // The catalogue entries carry the place, and sit in the area document of it.
-    const left = await rewriteShopEntries(
-      { ...ctx, currentOwnerUid: () => owner?.uid ?? null },
+    const followed = await shopEntriesFollow(
+      ctx,
       vendorId,
+      owner?.uid ?? null,
       typeof oldGeohash === 'string' && areaOf(oldGeohash) !== areaOf(geohash)
         ? [areaOf(oldGeohash)]
         : [],
-    ).catch((error: unknown) => {
-      ctx.log.error(`${TAG}the catalogue entries were not written again:`, error);
-      return 1;
-    });
-    if (left > 0) {
-      showCustomAlert(
-        ctx,
-        t('catalogue.catalogueOwedTitle'),
-        t('catalogue.catalogueOwed', { reason: t('catalogue.syncFailed') }),
-      );
+    );
+    if (!followed) {
+      showCatalogueOwed(ctx);
       return 'updated';
     }
     showCustomAlert(ctx, t('profile.successTitle'), t('profile.locationUpdated'));

@@ -12,7 +12,7 @@ import type { KeyValueStorage } from '@/platform/storage';
 import type { StoreOps } from '@/platform/stores/ops';
 import type { ScreenUpdates } from '@/platform/screenState';
 import { NOT_AVAILABLE } from './format';
-import { rewriteShopEntries } from '@/features/catalogue/catalogueOwed';
+import { rewriteShopEntries, type OwedContext } from '@/features/catalogue/catalogueOwed';
 import { EMPTY_PROFILE, NO_LOCATION, type ProfileState } from './profileState';
 
 export interface ProfileContext {
@@ -35,6 +35,35 @@ export function showCustomAlert(
   message: string,
 ): void {
   ctx.showAlert(title, message, [{ text: t('profile.ok') }]);
+}
+
+/**
+ * Writes the shop's catalogue entries again after a rename or a move (`movedFrom`: the areas they
+ * leave); whether all of them were written. What was not stays owed.
+ */
+export async function shopEntriesFollow(
+  ctx: Omit<OwedContext, 'currentOwnerUid'>,
+  vendorId: string,
+  ownerUid: string | null,
+  movedFrom: readonly string[],
+): Promise<boolean> {
+  const left = await rewriteShopEntries(
+    { ...ctx, currentOwnerUid: () => ownerUid },
+    vendorId,
+    movedFrom,
+  ).catch((error: unknown) => {
+    ctx.log.error(`${TAG}the catalogue entries were not written again:`, error);
+    return 1;
+  });
+  return left === 0;
+}
+
+export function showCatalogueOwed(ctx: Pick<ProfileContext, 'showAlert'>): void {
+  showCustomAlert(
+    ctx,
+    t('catalogue.catalogueOwedTitle'),
+    t('catalogue.catalogueOwed', { reason: t('catalogue.syncFailed') }),
+  );
 }
 
 /**
@@ -165,22 +194,9 @@ export async function handleSaveShopName(
       ),
     ]);
     // The area documents' entries, from the shop's own products.
-    const left = await rewriteShopEntries(
-      { ...ctx, currentOwnerUid: () => screen.get().owner?.uid ?? null },
-      vendorId,
-      [],
-    ).catch((error: unknown) => {
-      ctx.log.error(`${TAG}the catalogue entries were not written again:`, error);
-      return 1;
-    });
+    const followed = await shopEntriesFollow(ctx, vendorId, screen.get().owner?.uid ?? null, []);
     screen.set({ savedShopName: shopName, editMode: false });
-    if (left > 0) {
-      showCustomAlert(
-        ctx,
-        t('catalogue.catalogueOwedTitle'),
-        t('catalogue.catalogueOwed', { reason: t('catalogue.syncFailed') }),
-      );
-    }
+    if (!followed) showCatalogueOwed(ctx);
     return 'saved';
   } catch (error) {
     ctx.log.error(`${TAG}Failed to update shop name:`, error);
