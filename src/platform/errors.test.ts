@@ -55,3 +55,17 @@ describe('getFriendlyErrorMessage', () => {
     );
   });
 });
+
+test("a log line takes the sentence in the language it is handed, not the screen's", () => {
+  // A notice logs in English while the owner reads Hindi: the sentence comes from the log's text.
+  const marked = (key: string) => `<${key}>`;
+  expect(getFriendlyErrorMessage({ code: 'unavailable' }, undefined, marked)).toBe(
+    '<common.errorUnavailable>',
+  );
+  expect(getFriendlyErrorMessage(new Error('network down'), 'fallback', marked)).toBe(
+    '<common.errorNetwork>',
+  );
+  expect(getFriendlyErrorMessage({ code: 'weird' }, undefined, marked)).toBe(
+    '<common.errorFallback>',
+  );
+});

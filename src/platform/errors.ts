@@ -20,16 +20,19 @@ const MESSAGE_TEXTS: [needle: string, key: string][] = [
 /** One sentence for the owner; code rules come before message rules. */
 export function getFriendlyErrorMessage(
   error: unknown,
-  fallback: string = t(DEFAULT_ERROR_FALLBACK),
+  fallback?: string,
+  /** The language of the sentence: the owner's unless told (`inEnglish` for a log line). */
+  text: (key: string) => string = t,
 ): string {
+  fallback ??= text(DEFAULT_ERROR_FALLBACK);
   if (!error) return fallback;
   const e = error as { code?: unknown; message?: unknown };
   const code = typeof e.code === 'string' ? e.code : null;
   const message = typeof e.message === 'string' ? e.message.toLowerCase() : '';
   if (code !== null) {
-    for (const [codes, key] of CODE_TEXTS) if (codes.includes(code)) return t(key);
+    for (const [codes, key] of CODE_TEXTS) if (codes.includes(code)) return text(key);
   }
-  for (const [needle, key] of MESSAGE_TEXTS) if (message.includes(needle)) return t(key);
+  for (const [needle, key] of MESSAGE_TEXTS) if (message.includes(needle)) return text(key);
   return fallback;
 }
 

@@ -95,7 +95,7 @@ export const LOW_STOCK_ENTRY: EntryRules = {
 export function syncFailureMessage(error: unknown, text: TextOf): string {
   return error instanceof ProductNameRefused
     ? text(error.ruleKey)
-    : getFriendlyErrorMessage(error, text('catalogue.syncFailed'));
+    : getFriendlyErrorMessage(error, text('catalogue.syncFailed'), text);
 }
 
 /** A failed catalogue write, told to the owner. */

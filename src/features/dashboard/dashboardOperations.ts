@@ -3,7 +3,7 @@ import { webFs } from '@/platform/stores/webFirestore';
 import { listenToShopProducts, type ProductDoc } from '@/platform/live/shopProducts';
 import { listenToVendorDocument } from '@/platform/live/vendorDocument';
 import type { ScreenUpdates } from '@/platform/screenState';
-import { t } from '@/platform/i18n';
+import { inEnglish, t } from '@/platform/i18n';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import {
   COLLECTIONS,
@@ -169,10 +169,14 @@ export function runSetupPass(
       if (!current()) return;
       screen.set({ vendorId: null });
       ctx.mirrors.vendorId.current = null;
-      ctx.logAlert('Data Load Error', getFriendlyErrorMessage(error, LOAD_FAILED_FALLBACK), {
-        title: t('dashboard.loadErrorTitle'),
-        message: getFriendlyErrorMessage(error, t('dashboard.loadFailed')),
-      });
+      ctx.logAlert(
+        'Data Load Error',
+        getFriendlyErrorMessage(error, LOAD_FAILED_FALLBACK, inEnglish),
+        {
+          title: t('dashboard.loadErrorTitle'),
+          message: getFriendlyErrorMessage(error, t('dashboard.loadFailed')),
+        },
+      );
       ctx.defer(() => effects.replace('/'));
     }
     if (current()) screen.set({ loading: false });

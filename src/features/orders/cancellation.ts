@@ -1,7 +1,7 @@
 import { vendorFs, type DocumentData } from '@/platform/stores/vendorFirestore';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
-import { t } from '@/platform/i18n';
+import { inEnglish, t } from '@/platform/i18n';
 import { COLLECTIONS, nonEmptyText, type CustomerCancelNoticeDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
@@ -224,10 +224,14 @@ export async function handleCannotFill(
       await finishCancelForCustomer(ctx, vendorId, ended.order, ended.owed);
     } catch (error) {
       ctx.log.error(`ERROR: customer records for cancelled order ${id} failed:`, error);
-      ctx.logAlert('Notification Error', getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK), {
-        title: t('orders.notificationErrorTitle'),
-        message: getFriendlyErrorMessage(error, t('orders.notifyFailed')),
-      });
+      ctx.logAlert(
+        'Notification Error',
+        getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK, inEnglish),
+        {
+          title: t('orders.notificationErrorTitle'),
+          message: getFriendlyErrorMessage(error, t('orders.notifyFailed')),
+        },
+      );
     }
     ctx.logAlert('Order Cancelled', CANCELLED_MESSAGE, {
       title: t('orders.orderCancelledTitle'),
@@ -238,7 +242,7 @@ export async function handleCannotFill(
     return 'cancelled';
   } catch (error) {
     ctx.log.error(`ERROR: cancelling order ${id} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, CANCEL_FAILED_FALLBACK), {
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, CANCEL_FAILED_FALLBACK, inEnglish), {
       title: t('orders.errorTitle'),
       message: getFriendlyErrorMessage(error, t('orders.cancelFailed')),
     });

@@ -1,7 +1,7 @@
 import { vendorFs, type DocumentData } from '@/platform/stores/vendorFirestore';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
-import { t } from '@/platform/i18n';
+import { inEnglish, t } from '@/platform/i18n';
 import { COLLECTIONS } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
@@ -240,7 +240,7 @@ export async function handleOrderExpiration(ctx: OrdersContext, arg: unknown): P
     );
   } catch (error) {
     ctx.log.error(`ERROR: expiring order ${id} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, EXPIRY_FAILED_FALLBACK), {
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, EXPIRY_FAILED_FALLBACK, inEnglish), {
       title: t('orders.errorTitle'),
       message: getFriendlyErrorMessage(error, t('orders.expiryFailed')),
     });
@@ -285,7 +285,7 @@ export async function handleReleaseExpiredToken(
     });
   } catch (error) {
     ctx.log.error(`ERROR: releasing expired token ${tokenId} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, RELEASE_FAILED_FALLBACK), {
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, RELEASE_FAILED_FALLBACK, inEnglish), {
       title: t('orders.errorTitle'),
       message: getFriendlyErrorMessage(error, t('orders.releaseFailed')),
     });

@@ -1,6 +1,6 @@
 import { vendorFs, type DocumentData, type Unsubscribe } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
-import { t } from '@/platform/i18n';
+import { inEnglish, t } from '@/platform/i18n';
 import { COLLECTIONS } from '@/platform/records';
 import type { OrdersContext } from './context';
 import { handleOrderExpiration } from './expiry';
@@ -91,7 +91,7 @@ export async function fetchPendingOrders(
     setList(buildPendingOrderList(ctx, snap.docs, 'fetch'), 'fetch');
   } catch (error) {
     ctx.log.error('fetchPendingOrders: failed to read pending orders:', error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, FETCH_FAILED_FALLBACK), {
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, FETCH_FAILED_FALLBACK, inEnglish), {
       title: t('orders.errorTitle'),
       message: getFriendlyErrorMessage(error, t('orders.fetchFailed')),
     });

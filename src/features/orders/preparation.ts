@@ -1,7 +1,7 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { webFs } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
-import { t } from '@/platform/i18n';
+import { inEnglish, t } from '@/platform/i18n';
 import { COLLECTIONS, type CustomerNotificationDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import { plainShopName } from '@/platform/plainShopName';
@@ -72,7 +72,7 @@ export async function handleOrderDone(
     );
   } catch (error) {
     ctx.log.error(`ERROR: marking order ${id} packed failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, MOVE_FAILED_FALLBACK), {
+    ctx.logAlert('Error', getFriendlyErrorMessage(error, MOVE_FAILED_FALLBACK, inEnglish), {
       title: t('orders.errorTitle'),
       message: getFriendlyErrorMessage(error, t('orders.moveFailed')),
     });
@@ -109,10 +109,14 @@ export async function handleOrderDone(
       ctx.log.log(`SUCCESS: customer ${userId} notified about order ${id}.`);
     } catch (error) {
       ctx.log.error(`ERROR: notifying customer ${userId} failed:`, error);
-      ctx.logAlert('Notification Error', getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK), {
-        title: t('orders.notificationErrorTitle'),
-        message: getFriendlyErrorMessage(error, t('orders.notifyFailed')),
-      });
+      ctx.logAlert(
+        'Notification Error',
+        getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK, inEnglish),
+        {
+          title: t('orders.notificationErrorTitle'),
+          message: getFriendlyErrorMessage(error, t('orders.notifyFailed')),
+        },
+      );
     }
   } else {
     ctx.log.warn(`WARN: order ${id} has no usable userId or no customer store; no notification.`);

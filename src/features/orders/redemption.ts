@@ -1,7 +1,7 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { webFs, type DocumentData } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
-import { t } from '@/platform/i18n';
+import { inEnglish, t } from '@/platform/i18n';
 import { COLLECTIONS } from '@/platform/records';
 import { forWebStore } from '@/platform/stores/crossStoreValues';
 import { isSafeDocumentId } from '@/platform/documentId';
@@ -363,7 +363,7 @@ function reportFailure(run: Redemption, error: unknown): 'failed' {
   const { ctx, ui } = run;
   ctx.log.error(`ERROR: redeeming ${run.code} failed:`, error);
   const shown = getFriendlyErrorMessage(error, t('orders.redeemFailed'));
-  ctx.logAlert('Error', getFriendlyErrorMessage(error, REDEEM_FAILED_FALLBACK), {
+  ctx.logAlert('Error', getFriendlyErrorMessage(error, REDEEM_FAILED_FALLBACK, inEnglish), {
     title: t('orders.errorTitle'),
     message: shown,
   });
@@ -474,7 +474,7 @@ export async function completeForCustomer(
   } catch (error) {
     ctx.log.error(`ERROR: customer records for order ${id} failed:`, error);
     if (options.report) {
-      ctx.logAlert('Error', getFriendlyErrorMessage(error, CUSTOMER_FAILED_FALLBACK), {
+      ctx.logAlert('Error', getFriendlyErrorMessage(error, CUSTOMER_FAILED_FALLBACK, inEnglish), {
         title: t('orders.errorTitle'),
         message: getFriendlyErrorMessage(error, t('orders.customerFailed')),
       });

@@ -26,7 +26,7 @@ export async function exportReportCsv(
   } catch (error) {
     ctx.log.error(`Reports: exporting ${fileName} failed:`, error);
     bilingualNotice(ctx.logAlert, 'reports.errorTitle', (text) =>
-      getFriendlyErrorMessage(error, text('reports.exportFailed')),
+      getFriendlyErrorMessage(error, text('reports.exportFailed'), text),
     );
     return false;
   }

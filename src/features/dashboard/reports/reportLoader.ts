@@ -62,7 +62,7 @@ function reportLoadFailure(
   error: unknown,
 ): void {
   bilingualNotice(ctx.logAlert, 'reports.errorTitle', (text) =>
-    getFriendlyErrorMessage(error, text(FALLBACK_KEYS[report], { kind })),
+    getFriendlyErrorMessage(error, text(FALLBACK_KEYS[report], { kind }), text),
   );
 }
 
