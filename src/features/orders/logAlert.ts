@@ -1,10 +1,7 @@
+import type { NoticeText } from '@/platform/i18n/bilingual';
 import type { Logger } from '@/platform/log';
 
-/** A notice as the owner reads it, in the app's language. */
-export interface NoticeText {
-  title: string;
-  message: string;
-}
+export type { NoticeText };
 
 /**
  * A Dashboard notice: the log line keeps the English `title` and `message`; `shown` is what the
