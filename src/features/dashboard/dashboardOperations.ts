@@ -3,7 +3,6 @@ import { webFs } from '@/platform/stores/webFirestore';
 import { listenToShopProducts, type ProductDoc } from '@/platform/live/shopProducts';
 import { listenToVendorDocument } from '@/platform/live/vendorDocument';
 import type { ScreenUpdates } from '@/platform/screenState';
-import { inEnglish, t } from '@/platform/i18n';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import {
   COLLECTIONS,
@@ -23,6 +22,7 @@ import {
 } from '@/features/orders/feed';
 import { listenToOwedSteps } from '@/features/orders/resume';
 import type { NewOrderAlertDevice } from './newOrderAlert';
+import { bilingualNotice } from '@/platform/i18n/bilingual';
 
 export const LOAD_FAILED_FALLBACK = 'Failed to load dashboard data. Please try again.';
 
@@ -80,10 +80,9 @@ function listenToVendor(ctx: DashboardContext, vendorId: string, screen: SetupSc
       screen.set(vendorValues(readVendorForDashboard(data)));
     },
     missing: () =>
-      ctx.logAlert('Vendor Not Found', `Vendor document does not exist for ID: ${vendorId}`, {
-        title: t('dashboard.vendorNotFoundTitle'),
-        message: t('dashboard.vendorNotFoundMessage', { vendorId }),
-      }),
+      bilingualNotice(ctx.logAlert, 'dashboard.vendorNotFoundTitle', (text) =>
+        text('dashboard.vendorNotFoundMessage', { vendorId }),
+      ),
     error: (error) => ctx.log.error('Error listening to vendor doc:', error),
   });
 }
@@ -169,13 +168,8 @@ export function runSetupPass(
       if (!current()) return;
       screen.set({ vendorId: null });
       ctx.mirrors.vendorId.current = null;
-      ctx.logAlert(
-        'Data Load Error',
-        getFriendlyErrorMessage(error, LOAD_FAILED_FALLBACK, inEnglish),
-        {
-          title: t('dashboard.loadErrorTitle'),
-          message: getFriendlyErrorMessage(error, t('dashboard.loadFailed')),
-        },
+      bilingualNotice(ctx.logAlert, 'dashboard.loadErrorTitle', (text) =>
+        getFriendlyErrorMessage(error, text('dashboard.loadFailed'), text),
       );
       ctx.defer(() => effects.replace('/'));
     }
@@ -191,8 +185,6 @@ export function runSetupPass(
     active = {};
   };
 }
-
-const SHOP_STATUS_FAILED = 'Failed to update shop status';
 
 export async function toggleShopStatus(
   ctx: Pick<DashboardContext, 'dbVendor' | 'dbShared' | 'store' | 'log' | 'logAlert' | 'now'>,
@@ -220,10 +212,9 @@ export async function toggleShopStatus(
     ctx.log.log(`SUCCESS: shop ${vendorId} is now ${next ? 'open' : 'closed'}.`);
   } catch (error) {
     ctx.log.error(`${TAG}shop status update failed:`, error);
-    ctx.logAlert('Error', SHOP_STATUS_FAILED, {
-      title: t('dashboard.errorTitle'),
-      message: t('dashboard.shopStatusFailed'),
-    });
+    bilingualNotice(ctx.logAlert, 'dashboard.errorTitle', (text) =>
+      text('dashboard.shopStatusFailed'),
+    );
     screen.set({ isOpen: previous });
   } finally {
     screen.set({ switchBusy: false });

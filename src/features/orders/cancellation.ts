@@ -1,14 +1,14 @@
 import { vendorFs, type DocumentData } from '@/platform/stores/vendorFirestore';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
-import { inEnglish, t } from '@/platform/i18n';
 import { COLLECTIONS, nonEmptyText, type CustomerCancelNoticeDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
 import type { OrderCard } from './orderWorkState';
 import { clearOwed, endPendingOrder, endedOrderFields, endingRefs, type OwedStep } from './ending';
 import { removeCustomerCopy } from './expiry';
-import { noticeShopName, NOTIFY_FAILED_FALLBACK, type SelectedOrder } from './preparation';
+import { noticeShopName, type SelectedOrder } from './preparation';
+import { bilingualNotice } from '@/platform/i18n/bilingual';
 
 export type CancelReason = CustomerCancelNoticeDocument['reason'];
 
@@ -20,10 +20,6 @@ export const CANCEL_REASONS: readonly { reason: CancelReason; label: string }[] 
 ];
 
 export const REASON_MAX_LENGTH = 200;
-const REASON_MISSING_MESSAGE = `Please type a reason (up to ${REASON_MAX_LENGTH} characters).`;
-const CANCEL_FAILED_FALLBACK = 'Failed to cancel the order. Please try again.';
-const NOT_PENDING_MESSAGE = 'This order is no longer pending; nothing was cancelled.';
-const CANCELLED_MESSAGE = 'The order was cancelled and the customer told.';
 
 /** The owner's choice on the card: a reason, with a text of their own for "Other". */
 export interface CancelChoice {
@@ -169,18 +165,14 @@ export async function handleCannotFill(
 ): Promise<CancelOutcome> {
   const vendorId = ctx.mirrors.vendorId.current;
   if (!selected || !vendorId || !isSafeDocumentId(selected.id)) {
-    ctx.logAlert('Error', 'No order selected or vendor ID missing.', {
-      title: t('orders.errorTitle'),
-      message: t('orders.noOrderSelected'),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) => text('orders.noOrderSelected'));
     return 'invalid';
   }
   const text = reasonText(choice);
   if (text === null) {
-    ctx.logAlert('Error', REASON_MISSING_MESSAGE, {
-      title: t('orders.errorTitle'),
-      message: t('orders.reasonMissing', { max: REASON_MAX_LENGTH }),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
+      text('orders.reasonMissing', { max: REASON_MAX_LENGTH }),
+    );
     return 'invalid';
   }
   const { id } = selected;
@@ -209,10 +201,9 @@ export async function handleCannotFill(
     });
     if (!ended) {
       ctx.log.log(`handleCannotFill: order ${id} is no longer pending; nothing written.`);
-      ctx.logAlert('Error', NOT_PENDING_MESSAGE, {
-        title: t('orders.errorTitle'),
-        message: t('orders.notPendingNothingCancelled'),
-      });
+      bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
+        text('orders.notPendingNothingCancelled'),
+      );
       keepUntilClosed = true;
       card.closeCard(() => ctx.inFlight.cancelling.delete(id));
       return 'not-pending';
@@ -224,28 +215,21 @@ export async function handleCannotFill(
       await finishCancelForCustomer(ctx, vendorId, ended.order, ended.owed);
     } catch (error) {
       ctx.log.error(`ERROR: customer records for cancelled order ${id} failed:`, error);
-      ctx.logAlert(
-        'Notification Error',
-        getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK, inEnglish),
-        {
-          title: t('orders.notificationErrorTitle'),
-          message: getFriendlyErrorMessage(error, t('orders.notifyFailed')),
-        },
+      bilingualNotice(ctx.logAlert, 'orders.notificationErrorTitle', (text) =>
+        getFriendlyErrorMessage(error, text('orders.notifyFailed'), text),
       );
     }
-    ctx.logAlert('Order Cancelled', CANCELLED_MESSAGE, {
-      title: t('orders.orderCancelledTitle'),
-      message: t('orders.orderCancelledMessage'),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.orderCancelledTitle', (text) =>
+      text('orders.orderCancelledMessage'),
+    );
     keepUntilClosed = true;
     card.closeCard(() => ctx.inFlight.cancelling.delete(id));
     return 'cancelled';
   } catch (error) {
     ctx.log.error(`ERROR: cancelling order ${id} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, CANCEL_FAILED_FALLBACK, inEnglish), {
-      title: t('orders.errorTitle'),
-      message: getFriendlyErrorMessage(error, t('orders.cancelFailed')),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
+      getFriendlyErrorMessage(error, text('orders.cancelFailed'), text),
+    );
     return 'failed';
   } finally {
     if (!keepUntilClosed) ctx.inFlight.cancelling.delete(id);

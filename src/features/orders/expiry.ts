@@ -1,7 +1,7 @@
 import { vendorFs, type DocumentData } from '@/platform/stores/vendorFirestore';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
-import { inEnglish, t } from '@/platform/i18n';
+import { t } from '@/platform/i18n';
 import { COLLECTIONS } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import type { OrdersContext } from './context';
@@ -15,9 +15,7 @@ import {
   type OwedStep,
 } from './ending';
 import { buildPendingOrder, tokenLabel, type PendingOrder } from './records';
-
-const EXPIRY_FAILED_FALLBACK = 'Failed to process expired order. Please try again.';
-const RELEASE_FAILED_FALLBACK = 'Failed to release expired token. Please try again.';
+import { bilingualNotice } from '@/platform/i18n/bilingual';
 
 function resolveOrder(
   ctx: OrdersContext,
@@ -240,10 +238,9 @@ export async function handleOrderExpiration(ctx: OrdersContext, arg: unknown): P
     );
   } catch (error) {
     ctx.log.error(`ERROR: expiring order ${id} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, EXPIRY_FAILED_FALLBACK, inEnglish), {
-      title: t('orders.errorTitle'),
-      message: getFriendlyErrorMessage(error, t('orders.expiryFailed')),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
+      getFriendlyErrorMessage(error, text('orders.expiryFailed'), text),
+    );
   } finally {
     ctx.inFlight.expiring.delete(id);
   }
@@ -279,15 +276,13 @@ export async function handleReleaseExpiredToken(
     }
     await ctx.store.deleteDoc(token);
     ctx.log.log(`SUCCESS: expired token ${tokenId} released.`);
-    ctx.logAlert('Token Released', 'Token has been released successfully.', {
-      title: t('orders.tokenReleasedTitle'),
-      message: t('orders.tokenReleasedMessage'),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.tokenReleasedTitle', (text) =>
+      text('orders.tokenReleasedMessage'),
+    );
   } catch (error) {
     ctx.log.error(`ERROR: releasing expired token ${tokenId} failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, RELEASE_FAILED_FALLBACK, inEnglish), {
-      title: t('orders.errorTitle'),
-      message: getFriendlyErrorMessage(error, t('orders.releaseFailed')),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
+      getFriendlyErrorMessage(error, text('orders.releaseFailed'), text),
+    );
   }
 }

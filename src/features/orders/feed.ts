@@ -1,6 +1,5 @@
 import { vendorFs, type DocumentData, type Unsubscribe } from '@/platform/stores/vendorFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
-import { inEnglish, t } from '@/platform/i18n';
 import { COLLECTIONS } from '@/platform/records';
 import type { OrdersContext } from './context';
 import { handleOrderExpiration } from './expiry';
@@ -11,8 +10,7 @@ import {
   type ExpiredToken,
   type PendingOrder,
 } from './records';
-
-const FETCH_FAILED_FALLBACK = 'Failed to fetch pending orders. Please try again.';
+import { bilingualNotice } from '@/platform/i18n/bilingual';
 
 /** Where a pending-order list came from: a one-shot read, or the listener. */
 export type PendingListSource = 'snapshot' | 'fetch';
@@ -91,10 +89,9 @@ export async function fetchPendingOrders(
     setList(buildPendingOrderList(ctx, snap.docs, 'fetch'), 'fetch');
   } catch (error) {
     ctx.log.error('fetchPendingOrders: failed to read pending orders:', error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, FETCH_FAILED_FALLBACK, inEnglish), {
-      title: t('orders.errorTitle'),
-      message: getFriendlyErrorMessage(error, t('orders.fetchFailed')),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
+      getFriendlyErrorMessage(error, text('orders.fetchFailed'), text),
+    );
   }
 }
 

@@ -1,7 +1,6 @@
 import { vendorFs } from '@/platform/stores/vendorFirestore';
 import { webFs } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
-import { inEnglish, t } from '@/platform/i18n';
 import { COLLECTIONS, type CustomerNotificationDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import { plainShopName } from '@/platform/plainShopName';
@@ -9,9 +8,7 @@ import type { OrdersContext } from './context';
 import { orderItems } from './records';
 import type { OrderCard, OrderWorkState } from './orderWorkState';
 import type { ScreenUpdates } from '@/platform/screenState';
-
-const MOVE_FAILED_FALLBACK = 'Failed to move order. Please try again.';
-export const NOTIFY_FAILED_FALLBACK = 'Failed to send notification. Please try again.';
+import { bilingualNotice } from '@/platform/i18n/bilingual';
 
 /** The order whose details are open: a copy of the tapped record with its items as a list. */
 export interface SelectedOrder {
@@ -27,10 +24,7 @@ export function openOrderDetailsCard(
   card: Pick<OrderCard, 'openCard'>,
 ): void {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    ctx.logAlert('Error', 'Invalid order data received.', {
-      title: t('orders.errorTitle'),
-      message: t('orders.invalidOrderData'),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) => text('orders.invalidOrderData'));
     return;
   }
   const copy = record as Record<string, unknown>;
@@ -52,10 +46,7 @@ export async function handleOrderDone(
 ): Promise<void> {
   const vendorId = ctx.mirrors.vendorId.current;
   if (!selected || !vendorId || !isSafeDocumentId(selected.id)) {
-    ctx.logAlert('Error', 'No order selected or vendor ID missing.', {
-      title: t('orders.errorTitle'),
-      message: t('orders.noOrderSelected'),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) => text('orders.noOrderSelected'));
     return;
   }
   const { id } = selected;
@@ -72,10 +63,9 @@ export async function handleOrderDone(
     );
   } catch (error) {
     ctx.log.error(`ERROR: marking order ${id} packed failed:`, error);
-    ctx.logAlert('Error', getFriendlyErrorMessage(error, MOVE_FAILED_FALLBACK, inEnglish), {
-      title: t('orders.errorTitle'),
-      message: getFriendlyErrorMessage(error, t('orders.moveFailed')),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
+      getFriendlyErrorMessage(error, text('orders.moveFailed'), text),
+    );
     ctx.inFlight.packing.delete(id);
     return;
   }
@@ -109,21 +99,15 @@ export async function handleOrderDone(
       ctx.log.log(`SUCCESS: customer ${userId} notified about order ${id}.`);
     } catch (error) {
       ctx.log.error(`ERROR: notifying customer ${userId} failed:`, error);
-      ctx.logAlert(
-        'Notification Error',
-        getFriendlyErrorMessage(error, NOTIFY_FAILED_FALLBACK, inEnglish),
-        {
-          title: t('orders.notificationErrorTitle'),
-          message: getFriendlyErrorMessage(error, t('orders.notifyFailed')),
-        },
+      bilingualNotice(ctx.logAlert, 'orders.notificationErrorTitle', (text) =>
+        getFriendlyErrorMessage(error, text('orders.notifyFailed'), text),
       );
     }
   } else {
     ctx.log.warn(`WARN: order ${id} has no usable userId or no customer store; no notification.`);
   }
-  ctx.logAlert('Success', "Order moved to 'Other Pending Orders' and customer notified.", {
-    title: t('orders.successTitle'),
-    message: t('orders.movedToOtherPending'),
-  });
+  bilingualNotice(ctx.logAlert, 'orders.successTitle', (text) =>
+    text('orders.movedToOtherPending'),
+  );
   card.closeCard(() => ctx.inFlight.packing.delete(id));
 }

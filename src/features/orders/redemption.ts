@@ -26,11 +26,9 @@ import {
 import { convertNativeTimestampsToDates, orderItems } from './records';
 import type { RedemptionState } from './orderWorkState';
 import type { ScreenUpdates } from '@/platform/screenState';
+import { bilingualNotice } from '@/platform/i18n/bilingual';
 
 const REDEEM_FAILED_FALLBACK = 'Failed to process Tavlo ID. Please try again.';
-const CUSTOMER_FAILED_FALLBACK = 'Failed to update customer. Please try again.';
-const NOT_FOUND_MESSAGE =
-  'No order was placed by this Tavloid\nNo order was placed by this Tavloid';
 
 /** The order as the redemption holds it: stored fields, store timestamps as dates, and `id`. */
 interface OrderView {
@@ -70,10 +68,7 @@ export function notFoundOutcome(
   ctx: OrdersContext,
   screen: ScreenUpdates<Pick<RedemptionState, 'errorLine' | 'foundOrder'>>,
 ): 'not-found' {
-  ctx.logAlert('No Token found', NOT_FOUND_MESSAGE, {
-    title: t('orders.noTokenFound'),
-    message: t('orders.noOrderForCode'),
-  });
+  bilingualNotice(ctx.logAlert, 'orders.noTokenFound', (text) => text('orders.noOrderForCode'));
   screen.set({ errorLine: t('orders.checkCodeOnce'), foundOrder: null });
   return 'not-found';
 }
@@ -119,10 +114,7 @@ export async function handleGetToken(
   ui.screen.set({ errorLine: null });
   const vendorId = ctx.mirrors.vendorId.current;
   if (!vendorId || code === '') {
-    ctx.logAlert('Error', 'Please enter a Tavlo ID.', {
-      title: t('orders.errorTitle'),
-      message: t('orders.enterCodeMessage'),
-    });
+    bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) => text('orders.enterCodeMessage'));
     return 'invalid';
   }
   const codeKey = `code:${code}`;
@@ -169,10 +161,7 @@ async function redeemCode(run: Redemption): Promise<RedemptionOutcome> {
   await completeForCustomer(ctx, run.vendorId, view, ended.owed, { report: true });
   await followSale(ctx, run.vendorId, target.id, ended.owed, lowered);
   await checkPendingGone(run, target.id);
-  ctx.logAlert('Success', 'Order found and moved to completed orders. Sales updated.', {
-    title: t('orders.successTitle'),
-    message: t('orders.redeemedMessage'),
-  });
+  bilingualNotice(ctx.logAlert, 'orders.successTitle', (text) => text('orders.redeemedMessage'));
   clearCode(ui.screen, run.typed);
   return 'redeemed';
 }
@@ -474,10 +463,9 @@ export async function completeForCustomer(
   } catch (error) {
     ctx.log.error(`ERROR: customer records for order ${id} failed:`, error);
     if (options.report) {
-      ctx.logAlert('Error', getFriendlyErrorMessage(error, CUSTOMER_FAILED_FALLBACK, inEnglish), {
-        title: t('orders.errorTitle'),
-        message: getFriendlyErrorMessage(error, t('orders.customerFailed')),
-      });
+      bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
+        getFriendlyErrorMessage(error, text('orders.customerFailed'), text),
+      );
     }
   }
 }

@@ -21,6 +21,7 @@ import type { ScreenUpdates } from '@/platform/screenState';
 import type { StoreOps } from '@/platform/stores/ops';
 import { editFieldText, patchLowStockItem, type LowStockItem } from './lowStockRule';
 import type { LowStockState } from './lowStockState';
+import { bilingualNotice } from '@/platform/i18n/bilingual';
 
 export interface LowStockContext {
   dbVendor: VendorDb;
@@ -43,10 +44,7 @@ export interface LowStockShop {
 
 const TAG = 'LowStock: ';
 
-const INVALID_NUMBERS_MESSAGE = 'Please enter valid numbers';
-const NO_VENDOR_MESSAGE = 'Vendor ID missing. Cannot save product.';
 export const NOT_FOUND_MESSAGE = 'Product not found for update.';
-const NAME_MISSING_MESSAGE = 'Product name missing. Sync to shared database skipped for this item.';
 
 /** "Edit": this row goes into edit mode (any other leaves it), its stored values in the fields. */
 export function handleEdit(screen: ScreenUpdates<LowStockState>, item: LowStockItem): void {
@@ -75,10 +73,9 @@ export async function handleSave(
   const quantity = readQuantityText(fields.quantityText);
   const price = readPriceText(fields.priceText);
   if (quantity === null || price === null) {
-    ctx.logAlert('Error', INVALID_NUMBERS_MESSAGE, {
-      title: t('dashboard.errorTitle'),
-      message: t('dashboard.invalidNumbers'),
-    });
+    bilingualNotice(ctx.logAlert, 'dashboard.errorTitle', (text) =>
+      text('dashboard.invalidNumbers'),
+    );
     return 'invalid';
   }
   const problem = typedNumbersProblem(fields.quantityText, fields.priceText);
@@ -88,10 +85,7 @@ export async function handleSave(
   }
   const { vendorId } = shop;
   if (!vendorId) {
-    ctx.logAlert('Error', NO_VENDOR_MESSAGE, {
-      title: t('dashboard.errorTitle'),
-      message: t('dashboard.noVendor'),
-    });
+    bilingualNotice(ctx.logAlert, 'dashboard.errorTitle', (text) => text('dashboard.noVendor'));
     return 'no-vendor';
   }
 
@@ -103,10 +97,9 @@ export async function handleSave(
     );
     const snap = await ctx.store.getDoc(ref);
     if (!snap.exists()) {
-      ctx.logAlert('Error', NOT_FOUND_MESSAGE, {
-        title: t('dashboard.errorTitle'),
-        message: t('dashboard.productNotFound'),
-      });
+      bilingualNotice(ctx.logAlert, 'dashboard.errorTitle', (text) =>
+        text('dashboard.productNotFound'),
+      );
       return 'missing';
     }
     const stored = snap.data();
@@ -118,10 +111,9 @@ export async function handleSave(
         : '';
     if (syncName === '') {
       ctx.log.warn(`${TAG}product ${id} has no name; its catalogue entry is not written.`);
-      ctx.logAlert('Warning', NAME_MISSING_MESSAGE, {
-        title: t('dashboard.warningTitle'),
-        message: t('dashboard.nameMissing'),
-      });
+      bilingualNotice(ctx.logAlert, 'dashboard.warningTitle', (text) =>
+        text('dashboard.nameMissing'),
+      );
     } else if (typeof syncName === 'string') {
       // A name that cannot be a catalogue id is refused before anything is written.
       const rule = catalogueNameRule(syncName);
@@ -175,10 +167,9 @@ export async function handleSave(
     screen.set({ editingId: null });
     // A catalogue write that failed has said what was saved and what is not yet.
     if (synced) {
-      ctx.logAlert('Saved', 'Product updated', {
-        title: t('dashboard.savedTitle'),
-        message: t('dashboard.productUpdated'),
-      });
+      bilingualNotice(ctx.logAlert, 'dashboard.savedTitle', (text) =>
+        text('dashboard.productUpdated'),
+      );
     }
     return 'saved';
   } catch (error) {
