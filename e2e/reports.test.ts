@@ -36,9 +36,9 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
   const { page, customer, vendorId, wiring } = shop;
 
   // Three orders completed through the code entry, as at the counter.
-  const hourBefore = hourNow();
   const placed: PlacedOrder[] = [];
   for (const order of ORDERS) placed.push(await customer.placeOrder({ vendorId, ...order }));
+  const hourBefore = hourNow();
   for (const order of ORDERS) {
     await page.getByPlaceholder('Tavlo ID').fill(order.code);
     await page.getByRole('button', { name: 'Get Token' }).click();
@@ -62,14 +62,16 @@ test('redeemed orders show in Sales Details and All Orders by period, with chart
   ]);
   await expect(sales.getByTestId('sales-total')).toHaveText(`Total today Sales: ${SUM}`);
   const chart = sales.getByTestId('sales-chart');
-  // All three fall into this hour's bar, unless they were completed across the turn of an hour.
+  // All three fall into this hour's bar, unless the redemptions ran across the turn of an hour:
+  // then they make one bar or two, as the turn fell among them.
   const oneHour = hourBefore === hourAfter;
-  const bars = oneHour ? 1 : 2;
   const chartLabel = oneHour
     ? `Sales chart: highest ${SUM} at ${hourBefore}`
     : /^Sales chart: highest ₹\d+\.\d\d at \d\d:00$/;
   await expect(chart).toHaveAttribute('aria-label', chartLabel);
-  await expect(chart.locator('rect')).toHaveCount(bars);
+  if (oneHour) await expect(chart.locator('rect')).toHaveCount(1);
+  const bars = await chart.locator('rect').count();
+  expect(oneHour ? [1] : [1, 2]).toContain(bars);
   if (oneHour) await expect(chart.getByText(SUM)).toBeVisible();
 
   // The week, the week before (empty), and back.
