@@ -26,9 +26,15 @@ import {
   type VendorIdentity,
 } from './identityState';
 
-export interface VendorContextValue extends Omit<VendorIdentity, 'failed'> {
+export interface VendorContextValue extends Omit<
+  VendorIdentity,
+  'failed' | 'role' | 'accessEnded'
+> {
   /** The resolution failed without a vendor id; absent counts as not failed. */
   failed?: boolean;
+  /** Absent counts as not known; only `'staff'` hides the owner's controls. */
+  role?: VendorIdentity['role'];
+  accessEnded?: boolean;
   /** Resolves the signed-in owner's vendor id again, after a failure. */
   retry?: () => void;
 }

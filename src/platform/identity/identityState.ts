@@ -14,6 +14,10 @@ export interface VendorIdentity {
    * missing `vendorId` alone means nothing more than "not resolved yet".
    */
   failed: boolean;
+  /** Whether the signed-in user owns the shop or helps at its counter; null until known. */
+  role: 'owner' | 'staff' | null;
+  /** A helper's access to the shop was ended by its owner: the app signs them out. */
+  accessEnded: boolean;
 }
 
 export const INITIAL_IDENTITY: VendorIdentity = {
@@ -21,6 +25,8 @@ export const INITIAL_IDENTITY: VendorIdentity = {
   ownerUid: null,
   loading: true,
   failed: false,
+  role: null,
+  accessEnded: false,
 };
 
 export const IDENTITY_TAG = 'VendorProvider: ';
@@ -31,7 +37,7 @@ export async function publishSignedOut(
   publish: (patch: Partial<VendorIdentity>) => void,
 ): Promise<void> {
   deps.log.log(`${IDENTITY_TAG}No user signed in. Clearing vendor ID.`);
-  publish({ vendorId: null, ownerUid: null, loading: false, failed: false });
+  publish({ vendorId: null, ownerUid: null, loading: false, failed: false, role: null });
   try {
     await deps.storage.removeItem(LOCAL_KEYS.cachedVendorId);
   } catch (error) {

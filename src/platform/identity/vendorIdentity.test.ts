@@ -86,6 +86,8 @@ describe('syncVendorId', () => {
       ownerUid: 'uid-new',
       loading: false,
       failed: false,
+      role: null,
+      accessEnded: false,
     });
     // Resolving is not failing: nothing ever reported a failure on the way.
     expect(h.history.some((p) => p.failed)).toBe(false);
@@ -144,6 +146,8 @@ describe('syncVendorId', () => {
       ownerUid: 'uid-offline',
       loading: false,
       failed: false,
+      role: null,
+      accessEnded: false,
     });
     expect(h.alerts).toEqual([]);
   });
@@ -161,6 +165,8 @@ describe('syncVendorId', () => {
       ownerUid: 'uid-fail',
       loading: false,
       failed: true,
+      role: null,
+      accessEnded: false,
     });
     expect(h.alerts).toEqual([
       {
@@ -326,6 +332,8 @@ describe('syncVendorId', () => {
         ownerUid: 'uid-odd',
         loading: false,
         failed: true,
+        role: null,
+        accessEnded: false,
       });
       expect(h.alerts.map((a) => `${a.title} / ${a.message}`)).toEqual([
         'Initialization Error / Failed to load vendor data: The stored vendor ID is not valid. Please try again.',
@@ -409,7 +417,14 @@ describe('syncVendorId', () => {
   it('clears the cache and publishes no ids at sign-out', async () => {
     const h = harness({ as: 'uid-leaving', cache: 'vendor-Id-4444' });
     await h.syncVendorId(null);
-    expect(h.state()).toEqual({ vendorId: null, ownerUid: null, loading: false, failed: false });
+    expect(h.state()).toEqual({
+      vendorId: null,
+      ownerUid: null,
+      loading: false,
+      failed: false,
+      role: null,
+      accessEnded: false,
+    });
     expect(h.storage.data.has('cached_vendor_id')).toBe(false);
   });
 });
