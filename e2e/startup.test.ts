@@ -175,17 +175,90 @@ test('the sign-in orbs drift by CSS animations, with no JS frame callbacks', asy
   expect(after - before).toBe(0);
 });
 
-test('the app font comes from the preload in the page head, fetched once', async ({ page }) => {
+const LATIN_FACE = /\/SpaceMono-Latin\.[0-9a-f]+\.woff2$/;
+
+/** The app font's faces as the page holds them: each one's range and state. */
+const appFontFaces = (page: Page) =>
+  page.evaluate(() =>
+    [...(document.fonts as unknown as Iterable<FontFace>)]
+      .filter((face) => face.family.replace(/"/g, '') === 'SpaceMono')
+      .map((face) => ({ range: face.unicodeRange, status: face.status })),
+  );
+
+test('the app font comes from the preload in the page head, fetched once, and only its Latin face', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
   const fonts = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.name.includes('SpaceMono'))
-      .map((entry) => entry.initiatorType),
+      .map((entry) => ({ file: new URL(entry.name).pathname, by: entry.initiatorType })),
   );
   // A second fetch would mean the preload's address no longer matches the exported font.
-  expect(fonts).toEqual(['link']);
+  expect(fonts).toEqual([{ file: expect.stringMatching(LATIN_FACE), by: 'link' }]);
   expect(await page.evaluate(() => document.fonts.check('12px SpaceMono'))).toBe(true);
+  // The rest of the font is there under the same name, fetched when a letter of it is drawn.
+  expect(await appFontFaces(page)).toEqual([
+    { range: 'U+0-FF', status: 'loaded' },
+    { range: 'U+100-10FFFF', status: 'unloaded' },
+  ]);
+  const rest = page.waitForResponse((response) => /\/SpaceMono-Rest\./.test(response.url()));
+  await page.evaluate(() => document.fonts.load('12px SpaceMono', '\u20b9'));
+  expect((await rest).ok()).toBe(true);
+  expect(await page.evaluate(() => document.fonts.check('12px SpaceMono', '\u20b9'))).toBe(true);
+});
+
+test('nothing is drawn until the app font has loaded; a font that fails leaves the system font', async ({
+  page,
+}) => {
+  // Whether the phone field was ever in the page while the Latin face was not yet loaded.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { drawnEarly: boolean };
+    seen.drawnEarly = false;
+    new MutationObserver(() => {
+      if (!document.querySelector('input[placeholder="Enter phone number"]')) return;
+      const latin = [...(document.fonts as unknown as Iterable<FontFace>)].find(
+        (face) => face.family.replace(/"/g, '') === 'SpaceMono' && face.unicodeRange === 'U+0-FF',
+      );
+      if (latin?.status !== 'loaded') seen.drawnEarly = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(LATIN_FACE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  // The app has asked for its font and is waiting on it, with only the page's own first paint.
+  await expect
+    .poll(() => appFontFaces(page))
+    .toEqual([
+      { range: 'U+0-FF', status: 'loading' },
+      { range: 'U+100-10FFFF', status: 'unloaded' },
+    ]);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('progressbar', { name: 'Tavlo Partner is loading' })).toBeVisible();
+  await expect(page.getByPlaceholder('Enter phone number')).toHaveCount(0);
+  release();
+  await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { drawnEarly: boolean }).drawnEarly)).toBe(
+    false,
+  );
+
+  // A face that cannot be fetched is logged, and the screen comes in the system's face.
+  const other = await page.context().newPage();
+  const logged: string[] = [];
+  other.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  await other.route(LATIN_FACE, (route) => route.abort('failed'));
+  await other.goto('/');
+  await expect(other.getByPlaceholder('Enter phone number')).toBeVisible();
+  expect(logged.some((line) => line.includes('RootLayout: font SpaceMono failed to load'))).toBe(
+    true,
+  );
 });
 
 test('a page without store settings or emulator wiring refuses to start and opens no store', async ({
