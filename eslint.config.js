@@ -81,6 +81,11 @@ const DEFERRED_ON_THE_WEB = [
     message:
       "The web loads its fonts with the browser's FontFace API (src/platform/appFont); expo-font and expo-asset stay off the first screen.",
   },
+  {
+    regex: '^@expo/vector-icons(/.*)?$',
+    allowTypeImports: true,
+    message: 'Icons on the web come with the store chunk: use Icon from src/ui/Icon.',
+  },
 ];
 
 // The only modules that may touch a Firestore SDK: each store's handles and references carry

@@ -10,6 +10,10 @@ const RE2JS_CODE = 'invalid nested repetition operator';
 const FIRESTORE_CODE = 'firestore.googleapis.com';
 // Only the Auth SDK's code names its service host.
 const AUTH_CODE = 'identitytoolkit.googleapis.com';
+// The icon font's table of names, 30 kB of script.
+const ICON_NAMES = '"accessibility-outline":61697';
+// The id of the style element expo-font's web loader writes its faces into.
+const EXPO_FONT_CODE = 'expo-generated-fonts';
 const STORE_CHUNK = /\/storeChunk-[0-9a-f]+\.js$/;
 
 /** The text of every script the page has loaded so far, chunks loaded on the way included. */
@@ -25,7 +29,7 @@ async function loadedScripts(page: Page, request: APIRequestContext): Promise<st
   );
 }
 
-test('the sign-in screen loads no store or Auth code; both come, without re2js, in the background', async ({
+test('the sign-in screen loads no store, Auth, icon or font-loader code; they come, without re2js, in the background', async ({
   page,
   request,
 }) => {
@@ -43,6 +47,8 @@ test('the sign-in screen loads no store or Auth code; both come, without re2js, 
   expect(firstScreen.length).toBeGreaterThan(0);
   expect(firstScreen).not.toContain(FIRESTORE_CODE);
   expect(firstScreen).not.toContain(AUTH_CODE);
+  expect(firstScreen).not.toContain(ICON_NAMES);
+  expect(firstScreen).not.toContain(EXPO_FONT_CODE);
 
   // A send before the chunk has come waits for it, busy.
   const phone = newPhoneNumber();
@@ -64,6 +70,7 @@ test('the sign-in screen loads no store or Auth code; both come, without re2js, 
   const code = await loadedScripts(page, request);
   expect(code).toContain(FIRESTORE_CODE);
   expect(code).toContain(AUTH_CODE);
+  expect(code).toContain(ICON_NAMES);
   expect(code).toContain('re2js is left out of the web build');
   expect(code).not.toContain(RE2JS_CODE);
 });

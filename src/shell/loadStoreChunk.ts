@@ -1,4 +1,5 @@
 import { serveSignInFrom } from '@/platform/auth/session';
+import { serveIconsFrom } from '@/ui/Icon';
 
 export type StoreChunk = typeof import('./storeChunk');
 
@@ -35,4 +36,9 @@ export const loadLaunch = () => loadStoreChunk().then((side) => side.liveLaunch)
 serveSignInFrom({
   load: () => loadStoreChunk().then((side) => side.signInService),
   loaded: () => loaded?.signInService ?? null,
+});
+
+serveIconsFrom({
+  load: () => loadStoreChunk().then((side) => side.Ionicons),
+  loaded: () => loaded?.Ionicons ?? null,
 });

@@ -13,6 +13,8 @@ import { Profile } from '@/features/profile/Profile';
 
 export { liveIdentitySync } from '@/platform/identity/liveIdentity';
 export { liveLaunch } from '@/features/onboarding/signIn/liveLaunch';
+// The icon font's names, which the web's first screen does without (see src/ui/Icon).
+export { default as Ionicons } from '@expo/vector-icons/Ionicons';
 // The Auth SDK, which the web's first screen does without while nobody is signed in.
 export { signInService } from '@/platform/auth/liveSession';
 
