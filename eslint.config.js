@@ -20,15 +20,13 @@ const FIRST_SCREEN_FILES = [
   'src/features/onboarding/signIn/SignInFrame.tsx',
   'src/features/onboarding/signIn/SignInLoading.tsx',
   'src/features/onboarding/signIn/PhoneEntry.tsx',
-  'src/features/onboarding/signIn/CodeEntry.tsx',
   'src/features/onboarding/signIn/StepButton.tsx',
   'src/features/onboarding/signIn/signInStyles.ts',
   'src/features/onboarding/signIn/useSignInMotion.ts',
   'src/features/onboarding/signIn/useSignIn.ts',
   'src/features/onboarding/signIn/signInState.ts',
-  'src/features/onboarding/signIn/signInOperations.ts',
+  'src/features/onboarding/signIn/phoneStep.ts',
   'src/features/onboarding/signIn/codeBoxes.ts',
-  'src/features/onboarding/signIn/codeAutoComplete*.ts',
   'src/features/onboarding/signIn/Orbs*.tsx',
   'src/features/onboarding/signIn/orbShapes.ts',
   'src/platform/screenState.ts',
@@ -70,6 +68,12 @@ const STORE_OFF_FIRST_SCREEN = [
     allowTypeImports: true,
     message:
       'The Auth SDK must not load with the web sign-in screen: use src/platform/auth/session.',
+  },
+  {
+    regex: '(^|/)(codeStep|CodeEntry|signInOperations|codeAutoComplete)$',
+    allowTypeImports: true,
+    message:
+      'The sign-in code step comes with the store chunk when "Send OTP" is pressed: reach it through the codeStep of src/shell/loadStoreChunk.',
   },
 ];
 

@@ -14,6 +14,8 @@ const AUTH_CODE = 'identitytoolkit.googleapis.com';
 const ICON_NAMES = '"accessibility-outline":61697';
 // The id of the style element expo-font's web loader writes its faces into.
 const EXPO_FONT_CODE = 'expo-generated-fonts';
+// A log line of the code step's own operations.
+const CODE_STEP_CODE = 'OTP Verify Error:';
 const STORE_CHUNK = /\/storeChunk-[0-9a-f]+\.js$/;
 
 /** The text of every script the page has loaded so far, chunks loaded on the way included. */
@@ -29,7 +31,7 @@ async function loadedScripts(page: Page, request: APIRequestContext): Promise<st
   );
 }
 
-test('the sign-in screen loads no store, Auth, icon or font-loader code; they come, without re2js, in the background', async ({
+test('the sign-in screen loads no store, Auth, icon, font-loader or code-step code; they come, without re2js, in the background', async ({
   page,
   request,
 }) => {
@@ -49,6 +51,7 @@ test('the sign-in screen loads no store, Auth, icon or font-loader code; they co
   expect(firstScreen).not.toContain(AUTH_CODE);
   expect(firstScreen).not.toContain(ICON_NAMES);
   expect(firstScreen).not.toContain(EXPO_FONT_CODE);
+  expect(firstScreen).not.toContain(CODE_STEP_CODE);
 
   // A send before the chunk has come waits for it, busy.
   const phone = newPhoneNumber();
@@ -71,6 +74,7 @@ test('the sign-in screen loads no store, Auth, icon or font-loader code; they co
   expect(code).toContain(FIRESTORE_CODE);
   expect(code).toContain(AUTH_CODE);
   expect(code).toContain(ICON_NAMES);
+  expect(code).toContain(CODE_STEP_CODE);
   expect(code).toContain('re2js is left out of the web build');
   expect(code).not.toContain(RE2JS_CODE);
 });

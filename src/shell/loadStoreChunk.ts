@@ -31,6 +31,10 @@ export function loadedStoreChunk(): StoreChunk | null {
 
 export const loadIdentitySync = () => loadStoreChunk().then((side) => side.liveIdentitySync);
 export const loadLaunch = () => loadStoreChunk().then((side) => side.liveLaunch);
+export const codeStep = {
+  load: () => loadStoreChunk().then((side) => side.codeStep),
+  loaded: () => loaded?.codeStep ?? null,
+};
 
 // On the web the Auth SDK comes with the store side too; see src/platform/auth/session.
 serveSignInFrom({
