@@ -39,14 +39,31 @@ const codePoints = (from: number, to: number) =>
 const APP_FONT = path.join(FONTS, 'SpaceMono-Regular.ttf');
 
 /** Each made file: its name in assets/fonts, the font file it comes from, its letters. */
-export const WEB_FONTS = [
+export const WEB_FONTS: {
+  file: string;
+  source: string;
+  letters: string;
+  noHinting?: boolean;
+  path: string;
+}[] = [
   { file: 'NotoSansDevanagari-400.woff2', source: notoFace('400Regular'), letters: devanagari },
   { file: 'NotoSansDevanagari-700.woff2', source: notoFace('700Bold'), letters: devanagari },
   { file: 'LanguageNames.woff2', source: notoFace('600SemiBold'), letters: names },
   // The two faces' letters as src/platform/appFontFaces gives their ranges; the font has nothing
-  // past the Basic Multilingual Plane.
-  { file: 'SpaceMono-Latin.woff2', source: APP_FONT, letters: codePoints(0x0000, 0x00ff) },
-  { file: 'SpaceMono-Rest.woff2', source: APP_FONT, letters: codePoints(0x0100, 0xffff) },
+  // past the Basic Multilingual Plane. Without the hinting (the Latin face's half), which browsers
+  // other than Windows' leave unused; the outlines are the font's own.
+  {
+    file: 'SpaceMono-Latin.woff2',
+    source: APP_FONT,
+    letters: codePoints(0x0000, 0x00ff),
+    noHinting: true,
+  },
+  {
+    file: 'SpaceMono-Rest.woff2',
+    source: APP_FONT,
+    letters: codePoints(0x0100, 0xffff),
+    noHinting: true,
+  },
 ].map((font) => ({ ...font, path: path.join(FONTS, font.file) }));
 
 function notoFace(face: string): string {
@@ -54,7 +71,10 @@ function notoFace(face: string): string {
 }
 
 export function makeWebFont(font: (typeof WEB_FONTS)[number]): Promise<Buffer> {
-  return subsetFont(readFileSync(font.source), font.letters, { targetFormat: 'woff2' });
+  return subsetFont(readFileSync(font.source), font.letters, {
+    targetFormat: 'woff2',
+    noHinting: font.noHinting,
+  });
 }
 
 if (require.main === module) {
