@@ -309,7 +309,9 @@ function reportSlowLink(visits: SlowVisit[]) {
   for (const r of first.responses) {
     const url = r.url.length > 64 ? `${r.url.slice(0, 30)}…${r.url.slice(-33)}` : r.url;
     console.log(
-      `    ${url.padEnd(66)}${pad(`${(r.sent / 1000).toFixed(1)} kB`, 9)}${pad(s(r.start), 8)} → ${s(r.end).padStart(6)}${r.cached ? ' (cache)' : ''}`,
+      Number.isNaN(r.end)
+        ? `    ${url.padEnd(66)}${pad('-', 9)}${pad(s(r.start), 8)} → not done when the visit ended`
+        : `    ${url.padEnd(66)}${pad(`${(r.sent / 1000).toFixed(1)} kB`, 9)}${pad(s(r.start), 8)} → ${s(r.end).padStart(6)}${r.cached ? ' (cache)' : ''}`,
     );
   }
   console.log(
