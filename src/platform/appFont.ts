@@ -16,8 +16,8 @@ let loaded = false;
 let loading: Promise<void> | null = null;
 
 /**
- * Registers both faces under the one family and waits for the Latin one, every letter the app's
- * texts in it can hold; the rest loads when something first draws one of its letters.
+ * Registers both faces under the one family and waits for the Latin one, which the first render
+ * waits for; the browser fetches the rest only to draw a letter of it.
  */
 function loadAppFont(): Promise<void> {
   loading ??= new Promise<void>((resolve, reject) => {

@@ -1,4 +1,5 @@
 import { serveSignInFrom } from '@/platform/auth/session';
+import { consoleLogger } from '@/platform/log';
 import { serveIconsFrom } from '@/ui/Icon';
 
 export type StoreChunk = typeof import('./storeChunk');
@@ -42,7 +43,23 @@ serveSignInFrom({
   loaded: () => loaded?.signInService ?? null,
 });
 
+// Icons are drawn once their font has loaded too: Ionicons would otherwise fetch it itself, and
+// leave a fetch that failed (offline) unhandled.
+let icons: StoreChunk['Ionicons'] | null = null;
+let iconsLoading: Promise<StoreChunk['Ionicons']> | null = null;
 serveIconsFrom({
-  load: () => loadStoreChunk().then((side) => side.Ionicons),
-  loaded: () => loaded?.Ionicons ?? null,
+  load: () =>
+    (iconsLoading ??= loadStoreChunk()
+      .then(async ({ Ionicons }) => {
+        await Ionicons.loadFont();
+        icons = Ionicons;
+        return Ionicons;
+      })
+      .catch((error: unknown) => {
+        // Tried again by the next icon drawn.
+        iconsLoading = null;
+        consoleLogger.warn('Icons: the icon font did not arrive', error);
+        throw error;
+      })),
+  loaded: () => icons,
 });

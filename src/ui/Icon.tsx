@@ -24,7 +24,7 @@ export function serveIconsFrom(given: IconSource): void {
 // Ionicons' own size when none is given.
 const DEFAULT_SIZE = 12;
 
-/** An Ionicons icon; until its names have arrived, an empty box of its size. */
+/** An Ionicons icon; until its names and its font have arrived, an empty box of its size. */
 export function Icon(props: IconProps) {
   const [set, setSet] = useState<IconSet | null>(() => source?.loaded() ?? null);
   useEffect(() => {
@@ -32,7 +32,7 @@ export function Icon(props: IconProps) {
     let live = true;
     source.load().then(
       (loaded) => live && setSet(() => loaded),
-      // The store chunk's own screens report a failed fetch; an icon stays an empty box.
+      // Logged where it is fetched; the icon stays an empty box.
       () => {},
     );
     return () => {
