@@ -20,15 +20,13 @@ const FIRST_SCREEN_FILES = [
   'src/features/onboarding/signIn/SignInFrame.tsx',
   'src/features/onboarding/signIn/SignInLoading.tsx',
   'src/features/onboarding/signIn/PhoneEntry.tsx',
-  'src/features/onboarding/signIn/CodeEntry.tsx',
   'src/features/onboarding/signIn/StepButton.tsx',
   'src/features/onboarding/signIn/signInStyles.ts',
   'src/features/onboarding/signIn/useSignInMotion.ts',
   'src/features/onboarding/signIn/useSignIn.ts',
   'src/features/onboarding/signIn/signInState.ts',
-  'src/features/onboarding/signIn/signInOperations.ts',
+  'src/features/onboarding/signIn/phoneStep.ts',
   'src/features/onboarding/signIn/codeBoxes.ts',
-  'src/features/onboarding/signIn/codeAutoComplete*.ts',
   'src/features/onboarding/signIn/Orbs*.tsx',
   'src/features/onboarding/signIn/orbShapes.ts',
   'src/platform/screenState.ts',
@@ -46,6 +44,52 @@ const FIRST_SCREEN_FILES = [
   'src/platform/deviceStorage.ts',
   'src/platform/stores/startup.ts',
   'src/platform/stores/settings.ts',
+  'src/platform/appFont*.ts',
+  'src/platform/assetUrl.ts',
+  'src/platform/i18n/devanagariFont.web.ts',
+];
+
+// What the first screen must not import, for the stores and the Auth SDK come with the store chunk.
+const STORE_OFF_FIRST_SCREEN = [
+  {
+    regex:
+      '^(firebase/firestore|@react-native-firebase/firestore|geofire-common)$|' +
+      '(^|/)(firebase|records|stores/ops|vendorFirestore|webFirestore|openStores|vendorIdentity|' +
+      'liveIdentity|launchRouting|liveLaunch|storeChunk|liveContext|storeIdentities|liveStoreIdentities|' +
+      'storeTokensCall|storeAuth)$|^firebase/functions$|^@react-native-firebase/functions$',
+    allowTypeImports: true,
+    message:
+      'Store code must not load with the sign-in screen: reach it through src/shell/loadStoreChunk.',
+  },
+  {
+    regex:
+      '^(firebase/(app|auth)|@firebase/.*)$|' +
+      '(^|/)(signIn|vendorAuth|openAuth|liveSession|phoneVerifier|authPersistence)$',
+    allowTypeImports: true,
+    message:
+      'The Auth SDK must not load with the web sign-in screen: use src/platform/auth/session.',
+  },
+  {
+    regex: '(^|/)(codeStep|CodeEntry|signInOperations|codeAutoComplete)$',
+    allowTypeImports: true,
+    message:
+      'The sign-in code step comes with the store chunk when "Send OTP" is pressed: reach it through the codeStep of src/shell/loadStoreChunk.',
+  },
+];
+
+// What the web's first screen does without: the browser loads the app font itself.
+const DEFERRED_ON_THE_WEB = [
+  {
+    regex: '^(expo-font|expo-asset|fontfaceobserver)(/.*)?$',
+    allowTypeImports: true,
+    message:
+      "The web loads its fonts with the browser's FontFace API (src/platform/appFont); expo-font and expo-asset stay off the first screen.",
+  },
+  {
+    regex: '^@expo/vector-icons(/.*)?$',
+    allowTypeImports: true,
+    message: 'Icons on the web come with the store chunk: use Icon from src/ui/Icon.',
+  },
 ];
 
 // The only modules that may touch a Firestore SDK: each store's handles and references carry
@@ -193,30 +237,17 @@ module.exports = defineConfig([
     files: FIRST_SCREEN_FILES,
     ignores: TESTS,
     rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: STORE_OFF_FIRST_SCREEN }],
+    },
+  },
+  {
+    // The web's first screen, without the phones' own files.
+    files: FIRST_SCREEN_FILES,
+    ignores: [...TESTS, '**/*.native.ts', '**/*.native.tsx'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex:
-                '^(firebase/firestore|@react-native-firebase/firestore|geofire-common)$|' +
-                '(^|/)(firebase|records|stores/ops|vendorFirestore|webFirestore|openStores|vendorIdentity|' +
-                'liveIdentity|launchRouting|liveLaunch|storeChunk|liveContext|storeIdentities|liveStoreIdentities|' +
-                'storeTokensCall|storeAuth)$|^firebase/functions$|^@react-native-firebase/functions$',
-              allowTypeImports: true,
-              message:
-                'Store code must not load with the sign-in screen: reach it through src/shell/loadStoreChunk.',
-            },
-            {
-              regex:
-                '^(firebase/(app|auth)|@firebase/.*)$|' +
-                '(^|/)(signIn|vendorAuth|openAuth|liveSession|phoneVerifier|authPersistence)$',
-              allowTypeImports: true,
-              message:
-                'The Auth SDK must not load with the web sign-in screen: use src/platform/auth/session.',
-            },
-          ],
-        },
+        { patterns: [...STORE_OFF_FIRST_SCREEN, ...DEFERRED_ON_THE_WEB] },
       ],
     },
   },

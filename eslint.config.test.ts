@@ -86,6 +86,27 @@ describe('what the first screen loads', () => {
       "import { initializeApp } from 'firebase/app';",
     ],
     ['Firestore', 'src/app/index.tsx', "import { getFirestore } from 'firebase/firestore';"],
+    ['expo-font on the web', 'src/app/_layout.tsx', "import { useFonts } from 'expo-font';"],
+    [
+      'the icon font on the web',
+      'src/ui/NotFoundPage.tsx',
+      "import Ionicons from '@expo/vector-icons/Ionicons';",
+    ],
+    [
+      'the code step',
+      'src/features/onboarding/signIn/SignInScreen.tsx',
+      "import { CodeEntry } from './CodeEntry';",
+    ],
+    [
+      "the code step's operations",
+      'src/features/onboarding/signIn/useSignIn.ts',
+      "import { verifyCode } from './signInOperations';",
+    ],
+    [
+      'expo-asset on the web',
+      'src/platform/i18n/devanagariFont.web.ts',
+      "import { Asset } from 'expo-asset';",
+    ],
   ])('refuses %s', async (_name, filePath, code) => {
     expect(await firstScreenErrors(filePath, `${code}\nexport const x = 1;\n`)).toHaveLength(1);
   });
@@ -100,6 +121,16 @@ describe('what the first screen loads', () => {
       'the phones their SDK-backed sign-in',
       'src/platform/auth/session.native.ts',
       "import { signInService } from './liveSession';",
+    ],
+    [
+      "the code step's types",
+      'src/features/onboarding/signIn/phoneStep.ts',
+      "import type * as CodeStepModule from './codeStep';",
+    ],
+    [
+      'the phones their font loader',
+      'src/platform/appFont.native.ts',
+      "import { useFonts } from 'expo-font';",
     ],
   ])('allows %s', async (_name, filePath, code) => {
     expect(await firstScreenErrors(filePath, `${code}\nexport const x = 1;\n`)).toEqual([]);

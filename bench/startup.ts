@@ -209,6 +209,8 @@ interface SlowVisit {
   requests: number;
   entry: { encoding: string; cacheControl: string } | null;
   page: { encoding: string; cacheControl: string } | null;
+  /** Every response, in the order the requests went out; times from the navigation, in ms. */
+  responses: { url: string; sent: number; start: number; end: number; cached: boolean }[];
 }
 
 /** `count` visits of one page over the slow link in one browser context: cold, then warm. */
@@ -231,8 +233,27 @@ async function slowLink(browser: Browser, subject: Subject, count = 2): Promise<
         requests: 0,
         entry: null,
         page: null,
+        responses: [],
       };
-      cdp.on('Network.responseReceived', ({ response }) => {
+      // CDP's timestamps are seconds on a clock of its own: counted from the first request.
+      let origin: number | null = null;
+      const byId = new Map<string, SlowVisit['responses'][number]>();
+      cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp }) => {
+        origin ??= timestamp;
+        const { pathname } = new URL(request.url);
+        const listed = {
+          url: pathname,
+          sent: 0,
+          start: (timestamp - origin) * 1000,
+          end: NaN,
+          cached: false,
+        };
+        byId.set(requestId, listed);
+        sample.responses.push(listed);
+      });
+      cdp.on('Network.responseReceived', ({ requestId, response }) => {
+        const listed = byId.get(requestId);
+        if (listed && response.fromDiskCache) listed.cached = true;
         sample.requests += 1;
         if (response.fromDiskCache) sample.fromCache += 1;
         const headers = Object.fromEntries(
@@ -249,8 +270,13 @@ async function slowLink(browser: Browser, subject: Subject, count = 2): Promise<
       cdp.on('Network.dataReceived', ({ dataLength }) => {
         sample.decoded += dataLength;
       });
-      cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
+      cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
         sample.sent += encodedDataLength;
+        const listed = byId.get(requestId);
+        if (listed && origin !== null) {
+          listed.sent = encodedDataLength;
+          listed.end = (timestamp - origin) * 1000;
+        }
       });
       await page.goto(subject.url, { waitUntil: 'commit', timeout: 180_000 });
       const timing = await firstScreen(page, 180_000, 100);
@@ -277,6 +303,20 @@ function reportSlowLink(visits: SlowVisit[]) {
     );
   });
   const [first] = visits;
+  console.log(
+    '  first visit, each response (bytes on the wire; start and end from the first request):',
+  );
+  for (const r of first.responses) {
+    const url = r.url.length > 64 ? `${r.url.slice(0, 30)}…${r.url.slice(-33)}` : r.url;
+    console.log(
+      Number.isNaN(r.end)
+        ? `    ${url.padEnd(66)}${pad('-', 9)}${pad(s(r.start), 8)} → not done when the visit ended`
+        : `    ${url.padEnd(66)}${pad(`${(r.sent / 1000).toFixed(1)} kB`, 9)}${pad(s(r.start), 8)} → ${s(r.end).padStart(6)}${r.cached ? ' (cache)' : ''}`,
+    );
+  }
+  console.log(
+    `  visible at ${s(first.visible)}, first paint at ${s(first.fcp)} (from the navigation, which starts about as the first request)`,
+  );
   console.log(
     `  blank before the first paint: ${s(first.fcp)}, ${((first.fcp / first.visible) * 100).toFixed(0)}% of the wait for the sign-in screen`,
   );

@@ -7,6 +7,12 @@ test.afterEach(async () => {
   shop = null;
 });
 
+// The icon font's code points, as the app draws them.
+const IONICONS: Record<
+  string,
+  number
+> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+
 test('the page carries the app icon', async ({ page }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="icon"]').getAttribute('href');
@@ -23,6 +29,8 @@ test('an unknown address shows a not-found page in the app look, with a way home
   await page.goto('/no-such-page');
   const notFound = page.getByTestId('not-found');
   await expect(notFound.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  // Its compass, drawn once the icons have come with the store chunk.
+  await expect(notFound.getByText(String.fromCodePoint(IONICONS['compass-outline']))).toBeVisible();
   // The screens' grey, not the router's plain white page.
   await expect(notFound).toHaveCSS('background-color', 'rgb(243, 244, 246)');
   await notFound.getByRole('button', { name: 'Go to Home' }).click();

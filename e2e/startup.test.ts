@@ -10,6 +10,12 @@ const RE2JS_CODE = 'invalid nested repetition operator';
 const FIRESTORE_CODE = 'firestore.googleapis.com';
 // Only the Auth SDK's code names its service host.
 const AUTH_CODE = 'identitytoolkit.googleapis.com';
+// The icon font's table of names, 30 kB of script.
+const ICON_NAMES = '"accessibility-outline":61697';
+// The id of the style element expo-font's web loader writes its faces into.
+const EXPO_FONT_CODE = 'expo-generated-fonts';
+// A log line of the code step's own operations.
+const CODE_STEP_CODE = 'OTP Verify Error:';
 const STORE_CHUNK = /\/storeChunk-[0-9a-f]+\.js$/;
 
 /** The text of every script the page has loaded so far, chunks loaded on the way included. */
@@ -25,7 +31,7 @@ async function loadedScripts(page: Page, request: APIRequestContext): Promise<st
   );
 }
 
-test('the sign-in screen loads no store or Auth code; both come, without re2js, in the background', async ({
+test('the sign-in screen loads no store, Auth, icon, font-loader or code-step code; they come, without re2js, in the background', async ({
   page,
   request,
 }) => {
@@ -43,6 +49,9 @@ test('the sign-in screen loads no store or Auth code; both come, without re2js, 
   expect(firstScreen.length).toBeGreaterThan(0);
   expect(firstScreen).not.toContain(FIRESTORE_CODE);
   expect(firstScreen).not.toContain(AUTH_CODE);
+  expect(firstScreen).not.toContain(ICON_NAMES);
+  expect(firstScreen).not.toContain(EXPO_FONT_CODE);
+  expect(firstScreen).not.toContain(CODE_STEP_CODE);
 
   // A send before the chunk has come waits for it, busy.
   const phone = newPhoneNumber();
@@ -64,6 +73,8 @@ test('the sign-in screen loads no store or Auth code; both come, without re2js, 
   const code = await loadedScripts(page, request);
   expect(code).toContain(FIRESTORE_CODE);
   expect(code).toContain(AUTH_CODE);
+  expect(code).toContain(ICON_NAMES);
+  expect(code).toContain(CODE_STEP_CODE);
   expect(code).toContain('re2js is left out of the web build');
   expect(code).not.toContain(RE2JS_CODE);
 });
@@ -175,17 +186,90 @@ test('the sign-in orbs drift by CSS animations, with no JS frame callbacks', asy
   expect(after - before).toBe(0);
 });
 
-test('the app font comes from the preload in the page head, fetched once', async ({ page }) => {
+const LATIN_FACE = /\/SpaceMono-Latin\.[0-9a-f]+\.woff2$/;
+
+/** The app font's faces as the page holds them: each one's range and state. */
+const appFontFaces = (page: Page) =>
+  page.evaluate(() =>
+    [...(document.fonts as unknown as Iterable<FontFace>)]
+      .filter((face) => face.family.replace(/"/g, '') === 'SpaceMono')
+      .map((face) => ({ range: face.unicodeRange, status: face.status })),
+  );
+
+test('the app font comes from the preload in the page head, fetched once, and only its Latin face', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
   const fonts = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.name.includes('SpaceMono'))
-      .map((entry) => entry.initiatorType),
+      .map((entry) => ({ file: new URL(entry.name).pathname, by: entry.initiatorType })),
   );
   // A second fetch would mean the preload's address no longer matches the exported font.
-  expect(fonts).toEqual(['link']);
+  expect(fonts).toEqual([{ file: expect.stringMatching(LATIN_FACE), by: 'link' }]);
   expect(await page.evaluate(() => document.fonts.check('12px SpaceMono'))).toBe(true);
+  // The rest of the font is there under the same name, fetched when a letter of it is drawn.
+  expect(await appFontFaces(page)).toEqual([
+    { range: 'U+0-FF', status: 'loaded' },
+    { range: 'U+100-10FFFF', status: 'unloaded' },
+  ]);
+  const rest = page.waitForResponse((response) => /\/SpaceMono-Rest\./.test(response.url()));
+  await page.evaluate(() => document.fonts.load('12px SpaceMono', '\u20b9'));
+  expect((await rest).ok()).toBe(true);
+  expect(await page.evaluate(() => document.fonts.check('12px SpaceMono', '\u20b9'))).toBe(true);
+});
+
+test('nothing is drawn until the app font has loaded; a font that fails leaves the system font', async ({
+  page,
+}) => {
+  // Whether the phone field was ever in the page while the Latin face was not yet loaded.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { drawnEarly: boolean };
+    seen.drawnEarly = false;
+    new MutationObserver(() => {
+      if (!document.querySelector('input[placeholder="Enter phone number"]')) return;
+      const latin = [...(document.fonts as unknown as Iterable<FontFace>)].find(
+        (face) => face.family.replace(/"/g, '') === 'SpaceMono' && face.unicodeRange === 'U+0-FF',
+      );
+      if (latin?.status !== 'loaded') seen.drawnEarly = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(LATIN_FACE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  // The app has asked for its font and is waiting on it, with only the page's own first paint.
+  await expect
+    .poll(() => appFontFaces(page))
+    .toEqual([
+      { range: 'U+0-FF', status: 'loading' },
+      { range: 'U+100-10FFFF', status: 'unloaded' },
+    ]);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('progressbar', { name: 'Tavlo Partner is loading' })).toBeVisible();
+  await expect(page.getByPlaceholder('Enter phone number')).toHaveCount(0);
+  release();
+  await expect(page.getByPlaceholder('Enter phone number')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { drawnEarly: boolean }).drawnEarly)).toBe(
+    false,
+  );
+
+  // A face that cannot be fetched is logged, and the screen comes in the system's face.
+  const other = await page.context().newPage();
+  const logged: string[] = [];
+  other.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  await other.route(LATIN_FACE, (route) => route.abort('failed'));
+  await other.goto('/');
+  await expect(other.getByPlaceholder('Enter phone number')).toBeVisible();
+  expect(logged.some((line) => line.includes('RootLayout: font SpaceMono failed to load'))).toBe(
+    true,
+  );
 });
 
 test('a page without store settings or emulator wiring refuses to start and opens no store', async ({

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -7,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/ui/alerts/AlertHost';
+import { useAppFont } from '@/platform/appFont';
 import { hideBootScreen } from '@/platform/bootScreen';
 import { ConnectionBanner } from '@/ui/ConnectionBanner';
 import { InternetProvider } from '@/platform/connectivity/InternetProvider';
@@ -24,9 +24,8 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
 
 export default function RootLayout() {
   const colorScheme = useColorScheme();
-  const [fontLoaded, fontError] = useFonts({
-    SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf'),
-  });
+  // SpaceMono, from assets/fonts/SpaceMono-Regular.ttf (on the web its Latin face, see appFont).
+  const [fontLoaded, fontError] = useAppFont();
   const [languageReady, setLanguageReady] = useState(false);
   const language = useLanguage();
   const t = useT();

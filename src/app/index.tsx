@@ -1,6 +1,6 @@
 import { SignIn } from '@/features/onboarding/signIn/SignInScreen';
-import { loadLaunch } from '@/shell/loadStoreChunk';
+import { codeStep, loadLaunch } from '@/shell/loadStoreChunk';
 
 export default function SignInRoute() {
-  return <SignIn loadLaunch={loadLaunch} />;
+  return <SignIn loadLaunch={loadLaunch} codeStep={codeStep} />;
 }

@@ -1,4 +1,6 @@
 import { serveSignInFrom } from '@/platform/auth/session';
+import { consoleLogger } from '@/platform/log';
+import { serveIconsFrom } from '@/ui/Icon';
 
 export type StoreChunk = typeof import('./storeChunk');
 
@@ -30,9 +32,34 @@ export function loadedStoreChunk(): StoreChunk | null {
 
 export const loadIdentitySync = () => loadStoreChunk().then((side) => side.liveIdentitySync);
 export const loadLaunch = () => loadStoreChunk().then((side) => side.liveLaunch);
+export const codeStep = {
+  load: () => loadStoreChunk().then((side) => side.codeStep),
+  loaded: () => loaded?.codeStep ?? null,
+};
 
 // On the web the Auth SDK comes with the store side too; see src/platform/auth/session.
 serveSignInFrom({
   load: () => loadStoreChunk().then((side) => side.signInService),
   loaded: () => loaded?.signInService ?? null,
+});
+
+// Icons are drawn once their font has loaded too: Ionicons would otherwise fetch it itself, and
+// leave a fetch that failed (offline) unhandled.
+let icons: StoreChunk['Ionicons'] | null = null;
+let iconsLoading: Promise<StoreChunk['Ionicons']> | null = null;
+serveIconsFrom({
+  load: () =>
+    (iconsLoading ??= loadStoreChunk()
+      .then(async ({ Ionicons }) => {
+        await Ionicons.loadFont();
+        icons = Ionicons;
+        return Ionicons;
+      })
+      .catch((error: unknown) => {
+        // Tried again by the next icon drawn.
+        iconsLoading = null;
+        consoleLogger.warn('Icons: the icon font did not arrive', error);
+        throw error;
+      })),
+  loaded: () => icons,
 });

@@ -10,9 +10,14 @@ import { Details } from '@/features/onboarding/details/Details';
 import { liveDetailsContext } from '@/features/onboarding/details/liveContext';
 import { liveProfileContext } from '@/features/profile/liveContext';
 import { Profile } from '@/features/profile/Profile';
+// The sign-in's code step, fetched by the first "Send OTP".
+import * as codeStep from '@/features/onboarding/signIn/codeStep';
 
+export { codeStep };
 export { liveIdentitySync } from '@/platform/identity/liveIdentity';
 export { liveLaunch } from '@/features/onboarding/signIn/liveLaunch';
+// The icon font's names, which the web's first screen does without (see src/ui/Icon).
+export { default as Ionicons } from '@expo/vector-icons/Ionicons';
 // The Auth SDK, which the web's first screen does without while nobody is signed in.
 export { signInService } from '@/platform/auth/liveSession';
 

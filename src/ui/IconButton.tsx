@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, sizes } from './theme';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 /** A button that is only an icon: it always carries a spoken name. */
 export function IconButton({
@@ -32,7 +31,7 @@ export function IconButton({
       style={[styles.box, style]}
       testID={testID}
     >
-      <Ionicons name={icon} size={size} color={color} aria-hidden />
+      <Icon name={icon} size={size} color={color} aria-hidden />
     </Pressable>
   );
 }

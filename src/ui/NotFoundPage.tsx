@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
 import { useT } from '@/platform/i18n';
 
@@ -13,7 +13,7 @@ export function NotFoundPage({ onHome }: { onHome: () => void }) {
   return (
     <View style={styles.page} testID="not-found">
       <Card raised style={styles.card}>
-        <Ionicons name="compass-outline" size={48} color={colors.primary} aria-hidden />
+        <Icon name="compass-outline" size={48} color={colors.primary} aria-hidden />
         <Text preset="title" accessibilityRole="header" style={styles.title}>
           {t('common.pageNotFound')}
         </Text>

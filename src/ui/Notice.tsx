@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useT } from '@/platform/i18n';
@@ -57,7 +57,7 @@ export function Notice({ notice, onDismiss }: { notice: NoticeInput; onDismiss?:
         style={styles.body}
         testID={`notice-${notice.tone}`}
       >
-        <Ionicons name={look.icon} size={22} color={look.accent} aria-hidden />
+        <Icon name={look.icon} size={22} color={look.accent} aria-hidden />
         <View style={styles.lines}>
           <Text preset="label" style={styles.title}>
             {notice.title}

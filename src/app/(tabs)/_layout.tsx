@@ -1,19 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useLanguage, useT } from '@/platform/i18n';
 import { scriptStyle } from '@/ui/scriptStyle';
 
 import { HapticTab } from '@/ui/HapticTab';
+import { Icon, type IconName } from '@/ui/Icon';
 import { tabBarColors } from '@/ui/theme';
 import { useColorScheme } from '@/ui/useColorScheme';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 function tabIcon(name: IconName) {
   return function TabIcon({ color }: { color: ColorValue }) {
-    return <Ionicons name={name} size={28} color={color} />;
+    return <Icon name={name} size={28} color={color} />;
   };
 }
 

@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { assetUrl } from '../assetUrl';
 
 export const DEVANAGARI_FAMILY = 'Noto Sans Devanagari';
 // Only the letters of the language choice's names: an English screen names Hindi with it.
@@ -34,8 +34,8 @@ const NAMES_FACE = require('../../../assets/fonts/LanguageNames.woff2');
 const FACES_WAIT_MS = 3000;
 const NAMES_WAIT_MS = 1000;
 
-function addFace(family: string, module: number, weight: string): FontFace {
-  const face = new FontFace(family, `url(${Asset.fromModule(module).uri})`, {
+function addFace(family: string, module: unknown, weight: string): FontFace {
+  const face = new FontFace(family, `url(${assetUrl(module)})`, {
     weight,
     unicodeRange: DEVANAGARI_RANGE,
   });

@@ -6,7 +6,6 @@ import { showAlert } from '@/platform/alerts/showAlert';
 import { deviceStorage } from '@/platform/deviceStorage';
 import { consoleLogger } from '@/platform/log';
 import { signInService } from '@/platform/auth/session';
-import { CodeEntry } from './CodeEntry';
 import { PhoneEntry } from './PhoneEntry';
 import { SignInFrame } from './SignInFrame';
 import { SignInLoading } from './SignInLoading';
@@ -26,15 +25,19 @@ const DIAGNOSTICS = [
  */
 export function SignIn({
   loadLaunch,
+  codeStep,
   deps: given,
 }: {
   loadLaunch: SignInDeps['loadLaunch'];
+  /** The code step's screen and operations, fetched by the first "Send OTP". */
+  codeStep: SignInDeps['codeStep'];
   deps?: Partial<SignInDeps>;
 }) {
   const router = useRouter();
   const deps = useMemo<SignInDeps>(
     () => ({
       loadLaunch,
+      codeStep,
       storage: deviceStorage,
       log: consoleLogger,
       signIn: signInService,
@@ -42,7 +45,7 @@ export function SignIn({
       replace: (path) => router.replace(path as never),
       ...given,
     }),
-    [router, loadLaunch, given],
+    [router, loadLaunch, codeStep, given],
   );
 
   const boxes = useRef<(TextInput | null)[]>([]);
@@ -53,7 +56,9 @@ export function SignIn({
 
   const { anim, animateButtonPress } = useSignInMotion();
   const s = useSignIn(deps, { onButtonPress: animateButtonPress, focusBox });
-  const onCodeStep = s.confirmation !== null;
+  // A code was sent by the code step's own send: it has come.
+  const CodeEntry = s.confirmation !== null ? deps.codeStep.loaded()?.CodeEntry : undefined;
+  const onCodeStep = CodeEntry !== undefined;
   useStepCrossFade(anim, onCodeStep);
 
   useEffect(() => {
@@ -66,7 +71,7 @@ export function SignIn({
 
   return (
     <SignInFrame anim={anim}>
-      {onCodeStep ? (
+      {CodeEntry ? (
         <CodeEntry
           phone={s.phone}
           code={s.code}

@@ -5,12 +5,12 @@ import type { LaunchDecision } from './launchRouting';
 import {
   decideLaunch,
   dropRouting,
-  handleResendOTP,
   routeOwner,
-  sendOTP,
-  verifyCode,
+  sendOTP as firstSend,
+  type CodeStep,
   type OperationDeps,
-} from './signInOperations';
+} from './phoneStep';
+import { handleResendOTP, sendOTP, verifyCode } from './signInOperations';
 import { createSignInState, INITIAL_SIGN_IN_STATE, type SignInState } from './signInState';
 
 const OWNER = { uid: 'owner-1', phoneNumber: '+919876543210' };
@@ -137,6 +137,78 @@ describe('sendOTP', () => {
     await sendOTP(h.deps, h.screen);
     expect(h.calls).toEqual(['sign out', 'send +919876543210']);
     expect([...h.storage.data.keys()]).toEqual([]);
+  });
+});
+
+describe('the first send, before the code step has come', () => {
+  // The code step's real operations; its screen is not drawn here.
+  const STEP = { sendOTP, verifyCode, handleResendOTP } as unknown as CodeStep;
+
+  /** A code step that arrives, or fails to, when told. */
+  function arriving() {
+    let settle!: { resolve: (step: CodeStep) => void; reject: (error: unknown) => void };
+    let loads = 0;
+    let loaded: CodeStep | null = null;
+    const coming = new Promise<CodeStep>((resolve, reject) => (settle = { resolve, reject }));
+    const codeStep = {
+      load: () => {
+        loads += 1;
+        return coming.then((step) => (loaded = step));
+      },
+      loaded: () => loaded,
+    };
+    return { codeStep, settle, loads: () => loads };
+  }
+
+  it('waits for it busy, one tap at a time, then sends and shows the code step', async () => {
+    const h = harness({}, PHONE);
+    const step = arriving();
+    let presses = 0;
+    const deps = { ...h.deps, codeStep: step.codeStep, onButtonPress: () => void (presses += 1) };
+    const sent = firstSend(deps, h.screen);
+    expect(h.state().busy).toBe(true);
+    // The tap's feedback comes at once, not when the code step has come.
+    expect(presses).toBe(1);
+    expect(await firstSend(deps, h.screen)).toBe(false);
+    expect(step.loads()).toBe(1);
+    expect(h.calls).toEqual([]);
+
+    step.settle.resolve(STEP);
+    expect(await sent).toBe(true);
+    expect(h.calls).toEqual(['send +919876543210']);
+    expect(presses).toBe(1);
+    expect(h.state()).toEqual({ ...h.before, confirmation: HANDLE, countdown: 60 });
+    // Once it has come, a send goes straight to it.
+    expect(await firstSend(deps, h.screen)).toBe(true);
+    expect(step.loads()).toBe(1);
+    expect(presses).toBe(2);
+  });
+
+  it.each<[string, string, (step: ReturnType<typeof arriving>) => void, string[], string[]]>([
+    [
+      'a mistyped number, told at once without it',
+      '98765',
+      () => {},
+      ['Invalid Number: Please enter a valid 10-digit phone number'],
+      [],
+    ],
+    [
+      'a fetch of it that failed',
+      '9876543210',
+      (step) => step.settle.reject(new TypeError('Failed to fetch')),
+      ['OTP Send Error: Could not send OTP. Please try again.'],
+      ['OTP Send Error: TypeError: Failed to fetch'],
+    ],
+  ])('sends nothing after %s, and frees the button', async (_, phone, act, alerts, logged) => {
+    const h = harness({}, { phone });
+    const step = arriving();
+    const sent = firstSend({ ...h.deps, codeStep: step.codeStep }, h.screen);
+    act(step);
+    expect(await sent).toBe(false);
+    expect(h.calls).toEqual([]);
+    expect(h.alerts).toEqual(alerts);
+    expect(h.log.lines).toEqual(logged);
+    expect(h.state()).toEqual(h.before);
   });
 });
 

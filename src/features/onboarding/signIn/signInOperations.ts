@@ -1,15 +1,11 @@
-import type { ShowAlert } from '@/platform/alerts/types';
 import {
   isSignInSessionGone,
   type ConfirmationHandle,
   type SignedInOwner,
-  type SignInService,
 } from '@/platform/auth/signInCommon';
 import { errorMessageText, getFriendlyErrorMessage } from '@/platform/errors';
 import { LOCAL_KEYS } from '@/platform/localKeys';
-import type { Logger } from '@/platform/log';
 import type { ScreenUpdates } from '@/platform/screenState';
-import type { KeyValueStorage } from '@/platform/storage';
 import {
   CODE_LENGTH,
   EMPTY_CODE,
@@ -17,30 +13,13 @@ import {
   isValidPhoneNumber,
   joinCode,
 } from './codeBoxes';
-import type { LaunchDecision } from './launchRouting';
+import { startOver, type OperationDeps } from './phoneStep';
 import type { SignInState } from './signInState';
 import { t } from '@/platform/i18n';
 
+// The code step's operations, which come with the store chunk (see codeStep).
+
 export const RESEND_SECONDS = 60;
-
-/** Where a signed-in owner goes at launch; it needs the stores. */
-export type LaunchRouter = (owner: SignedInOwner) => Promise<LaunchDecision>;
-
-export interface SignInDeps {
-  storage: KeyValueStorage;
-  log: Logger;
-  /** Fetches the launch routing with the store code; asked for early, when a code is sent. */
-  loadLaunch: () => Promise<LaunchRouter>;
-  signIn: SignInService;
-  showAlert: ShowAlert;
-  /** Replaces the current route by a path. */
-  replace: (path: string) => void;
-}
-
-export type OperationDeps = Omit<SignInDeps, 'replace'> & {
-  /** Feedback for a tap that starts a request. */
-  onButtonPress?: () => void;
-};
 
 /** Takes the busy flag for one request; false while another holds it. */
 function begin(screen: ScreenUpdates<SignInState>): boolean {
@@ -64,56 +43,6 @@ function codeSent(
     countdown: RESEND_SECONDS,
     ...(resent ? { code: [...EMPTY_CODE] } : {}),
   });
-}
-
-/** Back to the phone step with empty boxes. */
-export function startOver(screen: ScreenUpdates<SignInState>): void {
-  screen.set({ confirmation: null, code: [...EMPTY_CODE], countdown: 0 });
-}
-
-export async function decideLaunch(
-  deps: Pick<SignInDeps, 'loadLaunch' | 'log'>,
-  owner: SignedInOwner,
-): Promise<LaunchDecision> {
-  let route: LaunchRouter;
-  try {
-    route = await deps.loadLaunch();
-  } catch (error) {
-    deps.log.error('Initial Navigation Error:', error);
-    return { kind: 'failed', error };
-  }
-  return route(owner);
-}
-
-const PHONE_STEP: LaunchDecision = { kind: 'phone-step' };
-
-/**
- * Routes on a report of the sign-in state, and after a confirmed code (the sign-in service does
- * not report the same owner signing in again); an older routing's answer is dropped.
- */
-export async function routeOwner(
-  deps: Pick<SignInDeps, 'loadLaunch' | 'log' | 'replace'>,
-  screen: ScreenUpdates<SignInState>,
-  owner: SignedInOwner | null,
-): Promise<void> {
-  const run = screen.get().routeRun + 1;
-  screen.set({ routeRun: run });
-  const decision = owner ? await decideLaunch(deps, owner) : PHONE_STEP;
-  if (screen.get().routeRun !== run) return;
-  if (decision.kind === 'navigate') {
-    // Decided in a sign-in callback: navigate on the next turn.
-    setTimeout(() => deps.replace(decision.path), 0);
-    return;
-  }
-  if (screen.get().awaitingRoute) screen.set({ awaitingRoute: false, busy: false });
-  // A signed-in owner whose routing failed is left on the phone step.
-  if (decision.kind === 'failed') startOver(screen);
-  screen.set({ initialising: false });
-}
-
-/** The screen is going away: a routing still under way leads nowhere. */
-export function dropRouting(screen: ScreenUpdates<SignInState>): void {
-  screen.set((s) => ({ routeRun: s.routeRun + 1 }));
 }
 
 /** Sends a code to the typed phone number (10 digits); whether one was sent. */

@@ -8,17 +8,15 @@ import {
 } from './codeBoxes';
 import {
   dropRouting,
-  handleResendOTP,
   routeOwner,
   sendOTP,
   startOver,
-  verifyCode,
   type OperationDeps,
   type SignInDeps,
-} from './signInOperations';
+} from './phoneStep';
 import { INITIAL_SIGN_IN_STATE } from './signInState';
 
-export { RESEND_SECONDS, type LaunchRouter, type SignInDeps } from './signInOperations';
+export type { LaunchRouter, SignInDeps } from './phoneStep';
 
 export function useSignIn(
   deps: SignInDeps,
@@ -69,15 +67,18 @@ export function useSignIn(
     return {
       setPhone: (phone: string) => screen.set({ phone }),
       sendOTP: async () => {
-        await sendOTP(opDeps(), screen);
+        await sendOTP({ ...opDeps(), codeStep: latest.current.deps.codeStep }, screen);
       },
+      // The code step's own buttons: its code has come with the send that led there.
       verifyCode: async () => {
-        const outcome = await verifyCode(opDeps(), screen);
+        const step = latest.current.deps.codeStep.loaded();
+        if (!step) return;
+        const outcome = await step.verifyCode(opDeps(), screen);
         if (outcome.kind === 'confirmed')
           await routeOwner(latest.current.deps, screen, outcome.owner);
       },
       handleResendOTP: async () => {
-        await handleResendOTP(opDeps(), screen);
+        await latest.current.deps.codeStep.loaded()?.handleResendOTP(opDeps(), screen);
       },
       handleGoBack: () => startOver(screen),
       handleOTPDigit: (text: string, index: number) =>

@@ -1,10 +1,10 @@
-import { Asset } from 'expo-asset';
+import { assetUrl } from '@/platform/assetUrl';
 
 // Browsers without a built-in BarcodeDetector (Chromium on Linux and Windows, Firefox) decode
 // with the zxing WebAssembly build. It would load that file from a public CDN; the app serves
 // its own copy instead.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const READER_WASM: number = require('zxing-wasm/reader/zxing_reader.wasm');
+const READER_WASM: unknown = require('zxing-wasm/reader/zxing_reader.wasm');
 
 let prepared = false;
 
@@ -16,7 +16,9 @@ let prepared = false;
 export function prepareDecoder(): void {
   if (prepared) return;
   prepared = true;
-  const wasmUrl = Asset.fromModule(READER_WASM).uri;
+  // Not through expo-asset: shared with the store chunk, it would move to a chunk the first screen
+  // loads (see src/shell/loadStoreChunk).
+  const wasmUrl = assetUrl(READER_WASM);
   import('barcode-detector').then(
     ({ setZXingModuleOverrides }) =>
       setZXingModuleOverrides({
