@@ -158,16 +158,19 @@ test("a wide window lays Products' grid across its width", async ({
   await page.getByRole('button', { name: 'Switch to Grid View' }).click();
   const cards = names.map((name) => page.getByTestId(`product-card-${name}`));
   await expect(cards[5]).toBeVisible();
-  const tops = await Promise.all(cards.map(async (c) => Math.round((await box(c)).y)));
+  // The cards on the first card's line, once the grid has laid itself out for the width.
+  const firstLine = async () => {
+    const tops = await Promise.all(cards.map(async (c) => Math.round((await box(c)).y)));
+    return tops.filter((y) => y === tops[0]).length;
+  };
   // One row holds at least four cards; a phone's grid holds two.
-  expect(tops.filter((y) => y === tops[0]).length).toBeGreaterThanOrEqual(4);
+  await expect.poll(firstLine).toBeGreaterThanOrEqual(4);
   const list = await box(page.getByTestId('products-list'));
   expect(list.width).toBeGreaterThan(1000);
 
   await page.setViewportSize({ width: 412, height: 860 });
   await expect(cards[0]).toBeVisible();
-  const narrowTops = await Promise.all(cards.map(async (c) => Math.round((await box(c)).y)));
-  expect(narrowTops.filter((y) => y === narrowTops[0]).length).toBe(2);
+  await expect.poll(firstLine).toBe(2);
 });
 
 test('sorted by name, each letter band spans the grid, whose edges meet the search field', async ({
