@@ -234,4 +234,8 @@ export const COLLECTIONS = {
   notifications: 'notifications',
   /** Customer store: one record per penalised order, under the customer. */
   penalties: 'penalties',
+  /** Vendor store: under a shop, its helpers at the counter, by their +91 number. */
+  staff: 'staff',
+  /** Vendor store: each helper's number and the shop it helps. */
+  staffPhones: 'staffPhones',
 } as const;

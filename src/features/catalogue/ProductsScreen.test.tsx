@@ -9,6 +9,8 @@ import {
 } from '@testing-library/react-native';
 
 import type { SignedInOwner } from '@/platform/auth/signIn';
+import type { VendorIdentity } from '@/platform/identity/identityState';
+import { VendorContext } from '@/platform/identity/VendorProvider';
 import { liveStoreOps } from '@/platform/stores/ops';
 import { testStoreWithRules } from '../../../testing/emulators';
 import { recordingLogger } from '../../../testing/fakes';
@@ -43,14 +45,23 @@ beforeAll(async () => {
   }
 });
 
-function renderScreen(owner: SignedInOwner | null) {
+function renderScreen(owner: SignedInOwner | null, role: VendorIdentity['role'] = 'owner') {
   const alerts: string[] = [];
+  const reads: Promise<unknown>[] = [];
   let report: (who: SignedInOwner | null) => void = () => {};
   const ctx: ProductsContext = {
     // Signed in as the owner the screen is shown to; nobody when signed out.
     dbVendor: owner ? vendorStore.as(owner.uid) : vendorStore.unsigned,
     dbShared: sharedStore.unsigned,
-    store: liveStoreOps,
+    // The catalogue searches, to wait for their answers.
+    store: {
+      ...liveStoreOps,
+      getDocs: ((...args: Parameters<typeof liveStoreOps.getDocs>) => {
+        const read = liveStoreOps.getDocs(...args);
+        reads.push(read.catch(() => {}));
+        return read;
+      }) as typeof liveStoreOps.getDocs,
+    },
     showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
     log: recordingLogger(),
     currentOwnerUid: () => owner?.uid ?? null,
@@ -62,8 +73,18 @@ function renderScreen(owner: SignedInOwner | null) {
       },
     },
   };
-  render(<ProductsScreen context={ctx} />);
-  return { alerts, signIn: () => act(async () => report(owner)) };
+  render(
+    <VendorContext.Provider
+      value={{ vendorId: VENDOR_ID, ownerUid: 'owner-1', loading: false, role }}
+    >
+      <ProductsScreen context={ctx} />
+    </VendorContext.Provider>,
+  );
+  return {
+    alerts,
+    signIn: () => act(async () => report(owner)),
+    searched: () => act(() => Promise.all(reads)),
+  };
 }
 
 const names = () =>
@@ -129,6 +150,34 @@ describe('ProductsScreen', () => {
     expect(screen.queryByText('Add New Product')).toBeNull();
     expect(screen.queryByText(/^Update: /)).toBeNull();
   });
+
+  it.each([
+    ['the owner', 'owner' as const, true],
+    ['a helper at the counter', 'staff' as const, false],
+  ])(
+    'shows %s the stock, and the controls that change products to the owner alone',
+    async (_, role, owner) => {
+      const { signIn, searched } = renderScreen({ uid: 'owner-1', phoneNumber: null }, role);
+      await signIn();
+      expect(await screen.findByTestId('product-card-banana')).toBeOnTheScreen();
+      // The stock is there for both: quantities, prices as they stand and in stock / out of stock.
+      expect(screen.getAllByText('Qty: 4')).toHaveLength(3);
+      expect(screen.getAllByText('₹12.50')).toHaveLength(3);
+      expect(screen.getByTestId('stock-state-p1')).toHaveTextContent('In stock');
+      const controls = () => [
+        screen.queryAllByRole('button', { name: 'Edit' }).length,
+        screen.queryAllByRole('button', { name: 'Delete' }).length,
+        screen.queryAllByRole('switch').length,
+      ];
+      expect(controls()).toEqual(owner ? [3, 3, 3] : [0, 0, 0]);
+
+      // Searching still narrows the list; a new name offers the add form to the owner only.
+      fireEvent.changeText(screen.getByPlaceholderText('Search or add product'), 'Kiwi');
+      expect(await screen.findByText('No products to display. Add some!')).toBeOnTheScreen();
+      await searched();
+      expect(screen.queryByText('Add New Product') !== null).toBe(owner);
+    },
+  );
 
   it('tells a signed-out owner and shows the empty list', async () => {
     const { signIn, alerts } = renderScreen(null);

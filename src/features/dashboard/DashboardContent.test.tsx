@@ -140,6 +140,45 @@ describe('DashboardContent', () => {
     }
   });
 
+  it.each([
+    ['the owner', 'owner' as const],
+    ['a helper at the counter', 'staff' as const],
+  ])(
+    'shows %s the order work, and the sales and the shop switch to the owner alone',
+    async (_, role) => {
+      const owner = role === 'owner';
+      const uid = `counter-${role}`;
+      const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, uid);
+      await setDoc(doc(stores.fixture.vendor, 'users', uid), { vendorId });
+      renderDashboard(
+        dashboardContext(stores, { uid, phoneNumber: null }, { store: liveStoreOps }).ctx,
+        role,
+      );
+      expect(await screen.findByText('Asha Stores')).toBeOnTheScreen();
+      const staffLine = screen.queryByTestId('staff-sign-in');
+      if (owner) expect(staffLine).toBeNull();
+      else expect(staffLine).toHaveTextContent('Staff sign-in · Asha Stores');
+      // The order work is the same for both.
+      expect(screen.getByRole('button', { name: 'Get Token' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Total Orders (Today): 0')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Low Stock Items: 0')).toBeOnTheScreen();
+      expect(screen.queryByTestId('stat-sales-today') !== null).toBe(owner);
+      expect(screen.queryByRole('switch', { name: 'Shop open' }) !== null).toBe(owner);
+      // The open/closed word stays: a helper still sees whether customers can order.
+      expect(screen.getByText('Open')).toBeOnTheScreen();
+
+      const placed = await act(() => stores.simulator.placeOrder({ vendorId, tokenId: 42 }));
+      expect(await screen.findByTestId(`order-${placed.orderId}`)).toBeOnTheScreen();
+
+      // All Orders: the orders for both; the sales chart and the CSV for the owner.
+      fireEvent.press(screen.getByTestId('stat-orders-today'));
+      expect(await screen.findByTestId('all-orders')).toBeOnTheScreen();
+      expect(await screen.findByText('Total Orders: 0')).toBeOnTheScreen();
+      expect(screen.queryByTestId('orders-chart') !== null).toBe(owner);
+      expect(screen.queryByTestId('orders-export') !== null).toBe(owner);
+    },
+  );
+
   it('goes to shop setup when the owner has no vendor id yet', async () => {
     const { store } = countedListeners();
     renderDashboard(

@@ -15,7 +15,8 @@ import { VendorContext } from '@/platform/identity/VendorProvider';
 import type { ShopPosition } from '@/platform/records';
 import { liveStoreOps } from '@/platform/stores/ops';
 import { withFaults } from '../../../testing/faults';
-import { testStoreWithRules } from '../../../testing/emulators';
+import { openTestAuth, testStoreWithRules, testWiring } from '../../../testing/emulators';
+import { vendorCallables } from '@/platform/functions/vendorCallable';
 import { memoryStorage, recordingLogger } from '../../../testing/fakes';
 import { Profile } from './Profile';
 import type { ProfileScreenContext } from './useProfile';
@@ -27,6 +28,9 @@ const vendorStore = testStoreWithRules('profile-screen-vendor', 'vendor');
 const sharedStore = testStoreWithRules('profile-screen-shared', 'shared');
 
 const OWNER = { uid: 'owner-7', phoneNumber: '+919812345678' };
+// Nobody is signed in to it: these screens never reach the staff functions.
+const functionsAuth = openTestAuth();
+afterAll(() => functionsAuth.close());
 
 /** A gate that holds a call until it is opened. */
 function gate() {
@@ -56,6 +60,7 @@ function context(patch: Partial<ProfileScreenContext> = {}) {
     },
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    callables: vendorCallables(functionsAuth.app, testWiring()),
     ...patch,
   };
   return { ctx, alerts, fixes };

@@ -4,6 +4,7 @@ import { scriptStyle } from '@/ui/scriptStyle';
 
 import { Text } from '@/ui/Text';
 import { colors, spacing, typeScale } from '@/ui/theme';
+import { PHONE_DIGITS } from './codeBoxes';
 import { shared } from './signInStyles';
 import { StepButton } from './StepButton';
 
@@ -46,7 +47,7 @@ export function PhoneEntry({
           placeholder={t('signIn.phonePlaceholder')}
           placeholderTextColor={colors.nightPlaceholder}
           keyboardType="phone-pad"
-          maxLength={10}
+          maxLength={PHONE_DIGITS}
           autoComplete="tel"
           textContentType="telephoneNumber"
           returnKeyType="send"
