@@ -138,7 +138,8 @@ export function StaffSection({ p }: { p: StaffView }) {
         variant="primary"
         busy={p.addingStaff}
         busyLabel={t('profile.addingStaff')}
-        disabled={p.staffFull || p.staff === null}
+        // Until the list has answered the count is unknown; once it failed, the store still checks.
+        disabled={p.staffFull || (p.staff === null && !p.staffLoadFailed)}
         onPress={p.addStaff}
         style={styles.add}
         testID="staff-add"
