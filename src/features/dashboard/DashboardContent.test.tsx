@@ -1,5 +1,5 @@
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { switchLanguage } from '@/platform/i18n';
 import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
@@ -144,12 +144,18 @@ describe('DashboardContent', () => {
     ['the owner', 'owner' as const],
     ['a helper at the counter', 'staff' as const],
   ])(
-    'shows %s the order work, and the sales and the shop switch to the owner alone',
+    'shows %s the order work, and the sales, the shop switch and stock edits to the owner alone',
     async (_, role) => {
       const owner = role === 'owner';
       const uid = `counter-${role}`;
       const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, uid);
       await setDoc(doc(stores.fixture.vendor, 'users', uid), { vendorId });
+      await setDoc(doc(stores.fixture.vendor, 'vendors', vendorId, 'products', 'jaggery'), {
+        name: 'jaggery',
+        nameLower: 'jaggery',
+        quantity: 2,
+        price: 60,
+      });
       renderDashboard(
         dashboardContext(stores, { uid, phoneNumber: null }, { store: liveStoreOps }).ctx,
         role,
@@ -161,7 +167,7 @@ describe('DashboardContent', () => {
       // The order work is the same for both.
       expect(screen.getByRole('button', { name: 'Get Token' })).toBeOnTheScreen();
       expect(screen.getByLabelText('Total Orders (Today): 0')).toBeOnTheScreen();
-      expect(screen.getByLabelText('Low Stock Items: 0')).toBeOnTheScreen();
+      expect(await screen.findByLabelText('Low Stock Items: 1')).toBeOnTheScreen();
       expect(screen.queryByTestId('stat-sales-today') !== null).toBe(owner);
       expect(screen.queryByRole('switch', { name: 'Shop open' }) !== null).toBe(owner);
       // The open/closed word stays: a helper still sees whether customers can order.
@@ -169,6 +175,13 @@ describe('DashboardContent', () => {
 
       const placed = await act(() => stores.simulator.placeOrder({ vendorId, tokenId: 42 }));
       expect(await screen.findByTestId(`order-${placed.orderId}`)).toBeOnTheScreen();
+
+      // Low stock: the line for both, its quantity and price edit for the owner.
+      fireEvent.press(screen.getByTestId('stat-low-stock'));
+      expect(await screen.findByTestId('low-stock-jaggery')).toHaveTextContent(/jaggery/);
+      expect(screen.queryByRole('button', { name: 'Edit' }) !== null).toBe(owner);
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByTestId('low-stock-card')).toBeNull());
 
       // All Orders: the orders for both; the sales chart and the CSV for the owner.
       fireEvent.press(screen.getByTestId('stat-orders-today'));

@@ -69,8 +69,8 @@ function dashboardStatCards(state: DashboardState, t: Translate, staff: boolean)
   return staff ? cards.filter((card) => card.key !== 'sales-today') : cards;
 }
 
-/** The floating cards the Dashboard hosts, by name. */
-function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
+/** The floating cards the Dashboard hosts, by name; a helper changes no product in them. */
+function dashboardFloatingCards(state: DashboardState, staff: boolean): FloatingCardContent {
   const { selectedOrder, foundOrder } = state;
   const { reports } = state;
   return {
@@ -114,7 +114,7 @@ function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
         ),
     },
     lowStock: {
-      render: () => <LowStockContent lowStock={state.lowStock} />,
+      render: () => <LowStockContent lowStock={state.lowStock} readOnly={staff} />,
       onBackdropPress: state.lowStock.closeFloatingCard,
     },
   };
@@ -136,7 +136,7 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
   const wide = isWide(useWindowDimensions().width);
   // The notices take their own room: in the column, so they never cover the code field or the
   // switch, or inside an open card above its title.
-  const cardContent = dashboardFloatingCards(state);
+  const cardContent = dashboardFloatingCards(state, staff);
   const overCard = Object.entries(cardContent).some(
     ([name, entry]) => state.cards.visible[name as FloatingCardName] && entry.present !== false,
   );
