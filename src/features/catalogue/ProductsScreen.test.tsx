@@ -173,7 +173,11 @@ describe('ProductsScreen', () => {
 
       // Searching still narrows the list; a new name offers the add form to the owner only.
       fireEvent.changeText(screen.getByPlaceholderText('Search or add product'), 'Kiwi');
-      expect(await screen.findByText('No products to display. Add some!')).toBeOnTheScreen();
+      expect(
+        await screen.findByText(
+          owner ? 'No products to display. Add some!' : 'No products to display.',
+        ),
+      ).toBeOnTheScreen();
       await searched();
       expect(screen.queryByText('Add New Product') !== null).toBe(owner);
     },

@@ -164,10 +164,14 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
           <View style={styles.emptyBlock} testID="products-empty">
-            <Text style={styles.empty}>{t('catalogue.empty')}</Text>
-            <Text preset="caption" style={styles.emptyHint}>
-              {t('catalogue.emptyHint')}
+            <Text style={styles.empty}>
+              {readOnly ? t('catalogue.emptyForStaff') : t('catalogue.empty')}
             </Text>
+            {readOnly ? null : (
+              <Text preset="caption" style={styles.emptyHint}>
+                {t('catalogue.emptyHint')}
+              </Text>
+            )}
           </View>
         }
         testID="products-list"
