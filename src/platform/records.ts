@@ -236,6 +236,4 @@ export const COLLECTIONS = {
   penalties: 'penalties',
   /** Vendor store: under a shop, its helpers at the counter, by their +91 number. */
   staff: 'staff',
-  /** Vendor store: each helper's number and the shop it helps. */
-  staffPhones: 'staffPhones',
 } as const;

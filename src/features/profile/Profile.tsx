@@ -62,7 +62,8 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
           {textOrNotAvailable(vendorId, t)}
         </Text>
 
-        <Text style={styles.label}>{t('profile.name')}</Text>
+        {/* A helper reads whose shop it is: the name is its owner's. */}
+        <Text style={styles.label}>{staffSignIn ? t('profile.ownerName') : t('profile.name')}</Text>
         <Text style={styles.value} testID="profile-name">
           {textOrNotAvailable(p.profile.name, t)}
         </Text>
