@@ -51,6 +51,13 @@ export interface IdentitySync {
   syncVendorId(owner: SignedInOwner | null): Promise<void>;
   /** Resolves again after a failure. */
   retry(owner: SignedInOwner | null): Promise<void>;
+  /**
+   * A request was refused: when the user is a helper whose staff entry is gone, ends their
+   * access (signs out, publishes `accessEnded`). Resolves whether it did.
+   */
+  reportRefusal(error: unknown): Promise<boolean>;
+  /** The same look without a refusal: at the app's return to the front. */
+  checkAccess(): Promise<boolean>;
 }
 
 /** Makes the live identity sync for a publisher; it comes with the store code. */

@@ -63,6 +63,7 @@ function harness(opts: { as: string; store?: StoreOps; cache?: string; random?: 
       showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
       now: () => 1_700_000_000_000,
       random: opts.random ?? Math.random,
+      signOut: async () => {},
     },
     (patch) => {
       history.push(patch);
@@ -86,7 +87,7 @@ describe('syncVendorId', () => {
       ownerUid: 'uid-new',
       loading: false,
       failed: false,
-      role: null,
+      role: 'owner',
       accessEnded: false,
     });
     // Resolving is not failing: nothing ever reported a failure on the way.
