@@ -11,7 +11,7 @@ import {
 
 import { type StoreFault } from '../../../testing/faults';
 import { openOrderStores } from '../../../testing/orderStores';
-import { ordersHarness } from '../../../testing/orders';
+import { counterPhone, ordersHarness, type CounterHand } from '../../../testing/orders';
 import { handleOrderExpiration } from './expiry';
 import { buildPendingOrder } from './records';
 import { createScreenState } from '@/platform/screenState';
@@ -79,51 +79,58 @@ async function shopWithOrder(
 }
 
 describe('handleGetToken', () => {
-  it('completes the order in both stores, removes both pending copies and counts it', async () => {
-    const { vendorId, orderId, tavloId, userId } = await shopWithOrder({ tokenId: 21 });
-    const pendingBefore = (await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).data()!;
-    const before = await counter();
-    const h = harness(vendorId);
-    const r = recordingUi(`  ${tavloId} `);
+  it.each<CounterHand>(['the owner', 'a helper'])(
+    'completes the order in both stores, removes both pending copies and counts it (%s)',
+    async (who) => {
+      const { vendorId, orderId, tavloId, userId } = await shopWithOrder({ tokenId: 21 });
+      const pendingBefore = (
+        await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)
+      ).data()!;
+      const before = await counter();
+      const h = await counterPhone(stores, who, vendorId);
+      const r = recordingUi(`  ${tavloId} `);
 
-    expect(await handleGetToken(h.ctx, `  ${tavloId} `, r.ui)).toBe('redeemed');
+      expect(await handleGetToken(h.ctx, `  ${tavloId} `, r.ui)).toBe('redeemed');
 
-    expect(r.events).toEqual([
-      'keyboard',
-      'error null',
-      `found ${orderId}`,
-      'failure null',
-      'open',
-      'clear',
-    ]);
-    expect(r.found()).toMatchObject({ id: orderId, tokenId: 21, items: pendingBefore.items });
-    expect(h.alerts()).toEqual([SUCCESS]);
-    expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).exists()).toBe(false);
-    const completed = (await vendorDoc(`vendors/${vendorId}/completedOrders/${orderId}`)).data()!;
-    expect(completed).toEqual({
-      ...pendingBefore,
-      id: orderId,
-      completedAt: expect.any(Timestamp),
-      attemptId: expect.any(String),
-      customerOwed: [],
-      stockLowered: [],
-    });
-    const copy = (await customerDoc(`users/${userId}/completedOrders/${orderId}`)).data()!;
-    expect(copy).toEqual({
-      ...pendingBefore,
-      id: orderId,
-      vendorOrderId: orderId,
-      completedAt: expect.any(Timestamp),
-    });
-    expect((await customerDoc(`users/${userId}/PendingOrders/TavloId-${tavloId}`)).exists()).toBe(
-      false,
-    );
-    expect(await counter()).toBe(before + 1);
-    expect(await stores.penalties(userId!)).toBe(0);
-    // The code is free again, and the counter names the order it counted.
-    expect((await vendorDoc(`vendors/${vendorId}/codes/${tavloId}`)).exists()).toBe(false);
-    expect((await vendorDoc('ordercount/order')).data()).toMatchObject({ vendorId, orderId });
-  });
+      expect(r.events).toEqual([
+        'keyboard',
+        'error null',
+        `found ${orderId}`,
+        'failure null',
+        'open',
+        'clear',
+      ]);
+      expect(r.found()).toMatchObject({ id: orderId, tokenId: 21, items: pendingBefore.items });
+      expect(h.alerts()).toEqual([SUCCESS]);
+      expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).exists()).toBe(
+        false,
+      );
+      const completed = (await vendorDoc(`vendors/${vendorId}/completedOrders/${orderId}`)).data()!;
+      expect(completed).toEqual({
+        ...pendingBefore,
+        id: orderId,
+        completedAt: expect.any(Timestamp),
+        attemptId: expect.any(String),
+        customerOwed: [],
+        stockLowered: [],
+      });
+      const copy = (await customerDoc(`users/${userId}/completedOrders/${orderId}`)).data()!;
+      expect(copy).toEqual({
+        ...pendingBefore,
+        id: orderId,
+        vendorOrderId: orderId,
+        completedAt: expect.any(Timestamp),
+      });
+      expect((await customerDoc(`users/${userId}/PendingOrders/TavloId-${tavloId}`)).exists()).toBe(
+        false,
+      );
+      expect(await counter()).toBe(before + 1);
+      expect(await stores.penalties(userId!)).toBe(0);
+      // The code is free again, and the counter names the order it counted.
+      expect((await vendorDoc(`vendors/${vendorId}/codes/${tavloId}`)).exists()).toBe(false);
+      expect((await vendorDoc('ordercount/order')).data()).toMatchObject({ vendorId, orderId });
+    },
+  );
 
   it.each<[string, string]>([
     ['upper-cased from a lower-case one', 'LOWER1'],
