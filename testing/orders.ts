@@ -80,6 +80,13 @@ export type CounterHand = 'the owner' | 'a helper';
 
 let helpers = 0;
 
+/** A helper's sign-in, and the owner's removal of them. */
+interface CounterHelper {
+  uid: string;
+  phoneNumber: string;
+  remove(): Promise<void>;
+}
+
 /**
  * A phone of the shop `vendorId` worked by `who`: the owner's as `shopPhone` gives it, or a new
  * helper's, signed in to the three stores as the helper.
@@ -89,21 +96,23 @@ export async function counterPhone(
   who: CounterHand,
   vendorId: string,
   options: Omit<Parameters<typeof ordersHarness>[0], 'dbVendor' | 'dbShared' | 'dbCustomer'> = {},
-) {
+): Promise<OrdersHarness & { helper: CounterHelper | null }> {
   if (who === 'the owner') {
-    return ordersHarness({
+    const phone = ordersHarness({
       dbVendor: stores.vendor.db,
       dbShared: stores.shared.db,
       dbCustomer: stores.customer.db,
       vendorId,
       ...options,
     });
+    return { ...phone, helper: null };
   }
   helpers += 1;
-  const helper = await stores.addHelper(vendorId, {
+  const signIn = {
     uid: `helper-${helpers}`,
     phoneNumber: `+9198${String(helpers).padStart(8, '0')}`,
-  });
+  };
+  const helper = { ...signIn, ...(await stores.addHelper(vendorId, signIn)) };
   const phone = ordersHarness({
     dbVendor: helper.vendor,
     dbShared: helper.shared,

@@ -17,6 +17,13 @@ import { buildPendingOrder } from './records';
 import { createScreenState } from '@/platform/screenState';
 import { INITIAL_ORDER_WORK_STATE, type RedemptionState } from './orderWorkState';
 import { handleGetToken, type RedemptionScreen } from './redemption';
+import {
+  createVendorIdentitySync,
+  INITIAL_IDENTITY,
+  type VendorIdentity,
+} from '@/platform/identity/vendorIdentity';
+import { liveStoreOps } from '@/platform/stores/ops';
+import { memoryStorage, recordingLogger } from '../../../testing/fakes';
 
 setLogLevel('error');
 const stores = openOrderStores('redemption');
@@ -413,3 +420,56 @@ describe('handleGetToken', () => {
     });
   });
 });
+
+describe('a helper removed between two redemptions', () => {
+  it('is refused the second, and the identity signs them out and says why', async () => {
+    const { vendorId, tavloId } = await shopWithOrder();
+    const second = await stores.simulator.placeOrder({ vendorId });
+    const phone = await counterPhone(stores, 'a helper', vendorId);
+    const helper = phone.helper!;
+    let identity: VendorIdentity = INITIAL_IDENTITY;
+    const signOut = jest.fn(async () => {});
+    const storage = memoryStorage({});
+    const sync = createVendorIdentitySync(
+      {
+        db: phone.ctx.dbVendor,
+        store: liveStoreOps,
+        storage,
+        log: recordingLogger(),
+        showAlert: () => {},
+        now: () => Date.now(),
+        random: Math.random,
+        signOut,
+      },
+      (patch) => void (identity = { ...identity, ...patch }),
+    );
+    phone.ctx.reportRefusal = sync.reportRefusal;
+    await sync.syncVendorId({ uid: helper.uid, phoneNumber: helper.phoneNumber });
+    expect(identity).toMatchObject({ vendorId, role: 'staff', accessEnded: false });
+
+    expect(await handleGetToken(phone.ctx, tavloId, noUi())).toBe('redeemed');
+    // A refusal while still listed (another shop's order) signs nobody out.
+    expect(await sync.reportRefusal({ code: 'permission-denied' })).toBe(false);
+
+    await helper.remove();
+    expect(await handleGetToken(phone.ctx, second.tavloId, noUi())).toBe('failed');
+    await until(() => identity.accessEnded);
+
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(identity).toMatchObject({ vendorId: null, role: null, accessEnded: true });
+    expect([...storage.data.keys()]).toEqual([]);
+    expect(
+      await stores.exists('vendor', `vendors/${vendorId}/pendingOrders/${second.orderId}`),
+    ).toBe(true);
+  });
+});
+
+const noUi = () => recordingUi().ui;
+
+async function until(condition: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -305,6 +305,14 @@ export function createVendorIdentitySync(
     publish({ vendorId });
   };
 
+  /** The helper's users document, naming the shop their number's staff entry names. */
+  const joinAsStaff = (uid: string, phoneNumber: string | null, vendorId: string) =>
+    deps.store.setDoc(
+      vendorFs.doc(deps.db, COLLECTIONS.users, uid),
+      { uid, vendorId, role: 'staff', phoneNumber },
+      { merge: true },
+    );
+
   async function resolveRun(run: number, owner: SignedInOwner | null): Promise<void> {
     const current = () => run === latestRun;
 
@@ -346,13 +354,17 @@ export function createVendorIdentitySync(
       let found: 'owner' | 'staff' = 'owner';
       const helps = userSnap.exists() && userSnap.get('role') === 'staff';
       if (stored.kind === 'id' && helps) {
-        if ((await listedShop(deps, owner.phoneNumber)) !== stored.vendorId) {
+        const listed = await listedShop(deps, owner.phoneNumber);
+        if (!current()) return;
+        if (!listed) {
           await endAccess(run);
           return;
         }
-        vendorId = stored.vendorId;
+        // Removed from one shop and added by another since: the record follows the entry.
+        if (listed !== stored.vendorId) await joinAsStaff(uid, owner.phoneNumber, listed);
+        vendorId = listed;
         found = 'staff';
-        deps.log.log(`${TAG}Helping at the shop of the users document: ${vendorId}`);
+        deps.log.log(`${TAG}Helping at the shop of the staff entry: ${vendorId}`);
       } else if (stored.kind === 'id') {
         vendorId = stored.vendorId;
         deps.log.log(`${TAG}Found vendor ID in users document: ${vendorId}`);
@@ -365,11 +377,7 @@ export function createVendorIdentitySync(
         const listed = await listedShop(deps, owner.phoneNumber);
         if (!current()) return;
         if (listed) {
-          await deps.store.setDoc(
-            userRef,
-            { uid, vendorId: listed, role: 'staff', phoneNumber: owner.phoneNumber },
-            { merge: true },
-          );
+          await joinAsStaff(uid, owner.phoneNumber, listed);
           vendorId = listed;
           found = 'staff';
           deps.log.log(`${TAG}Joined ${vendorId} as its staff.`);

@@ -25,8 +25,8 @@ export type LaunchDecision =
 
 /**
  * What the user's `users` document and their number's staff entry say: the shop the document
- * names, and whether they help at a shop rather than own one ('ended': a helper whose entry no
- * longer names it). A number with an entry and no shop yet helps (its first sign-in joins).
+ * names, and whether they help at a shop rather than own one ('ended': a helper whose entry is
+ * gone). A number with an entry and no shop yet helps (its first sign-in joins).
  */
 async function readStanding(
   ctx: LaunchContext,
@@ -48,7 +48,7 @@ async function readStanding(
   } catch (error) {
     ctx.log.warn('SignIn: the staff entry of this number could not be read.', error);
   }
-  if (helps) return { vendorId, staff: listed !== null && listed === vendorId ? 'helps' : 'ended' };
+  if (helps) return { vendorId, staff: listed ? 'helps' : 'ended' };
   return { vendorId, staff: listed ? 'helps' : null };
 }
 
