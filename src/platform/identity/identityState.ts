@@ -40,6 +40,7 @@ export async function publishSignedOut(
   publish({ vendorId: null, ownerUid: null, loading: false, failed: false, role: null });
   try {
     await deps.storage.removeItem(LOCAL_KEYS.cachedVendorId);
+    await deps.storage.removeItem(LOCAL_KEYS.cachedStaffUid);
   } catch (error) {
     deps.log.warn(`${IDENTITY_TAG}Failed to clear cached vendorId`, error);
   }

@@ -491,7 +491,7 @@ describe('a helper’s identity', () => {
     expect(await shops()).toEqual([SHOP]);
     expect(Object.fromEntries(h.storage.data)).toEqual({
       cached_vendor_id: SHOP,
-      cached_role: 'staff',
+      cached_staff_uid: 'uid-h',
     });
     expect(h.signOut).not.toHaveBeenCalled();
   });
@@ -511,7 +511,7 @@ describe('a helper’s identity', () => {
     [
       'whose users document went with the entry, with the shop still cached',
       async () => {},
-      { cached_vendor_id: SHOP, cached_role: 'staff', user_profile_completed: 'true' },
+      { cached_vendor_id: SHOP, cached_staff_uid: 'uid-h', user_profile_completed: 'true' },
     ],
   ])('signs out a removed helper %s, shows no shop and draws none', async (_, arrange, kept) => {
     await arrange();

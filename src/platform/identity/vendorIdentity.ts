@@ -261,7 +261,9 @@ export function createVendorIdentitySync(
     role = null;
     publish({ vendorId: null, role: null, accessEnded: true, loading: false });
     await Promise.all(
-      [LOCAL_KEYS.cachedVendorId, LOCAL_KEYS.cachedRole, LOCAL_KEYS.profileCompleted].map(forget),
+      [LOCAL_KEYS.cachedVendorId, LOCAL_KEYS.cachedStaffUid, LOCAL_KEYS.profileCompleted].map(
+        forget,
+      ),
     );
     try {
       await deps.signOut();
@@ -320,7 +322,6 @@ export function createVendorIdentitySync(
     role = null;
     if (!owner) {
       publishedVendorId = null;
-      await forget(LOCAL_KEYS.cachedRole);
       return publishSignedOut(deps, publish);
     }
 
@@ -329,16 +330,16 @@ export function createVendorIdentitySync(
     publish({ ownerUid: uid, failed: false, accessEnded: false });
 
     let cachedId: string | null = null;
-    let cachedRole: string | null = null;
+    let cachedStaff = false;
     try {
       cachedId = await deps.storage.getItem(LOCAL_KEYS.cachedVendorId);
-      cachedRole = await deps.storage.getItem(LOCAL_KEYS.cachedRole);
+      cachedStaff = (await deps.storage.getItem(LOCAL_KEYS.cachedStaffUid)) === uid;
     } catch (error) {
       deps.log.warn(`${TAG}Failed to load cached vendorId`, error);
     }
     if (!current()) return;
     // A helper's cached shop waits for their staff entry: they may have been removed meanwhile.
-    if (cachedId && cachedRole !== 'staff') {
+    if (cachedId && !cachedStaff) {
       deps.log.log(`${TAG}Using cached vendor ID: ${cachedId}`);
       publishVendorId(cachedId);
       publish({ loading: false });
@@ -381,7 +382,7 @@ export function createVendorIdentitySync(
           vendorId = listed;
           found = 'staff';
           deps.log.log(`${TAG}Joined ${vendorId} as its staff.`);
-        } else if (cachedRole === 'staff') {
+        } else if (cachedStaff) {
           // This phone's helper was removed, users document and all.
           await endAccess(run);
           return;
@@ -396,8 +397,8 @@ export function createVendorIdentitySync(
       publishVendorId(vendorId);
       publish({ role: found });
       await deps.storage.setItem(LOCAL_KEYS.cachedVendorId, vendorId);
-      if (found === 'staff') await deps.storage.setItem(LOCAL_KEYS.cachedRole, 'staff');
-      else await forget(LOCAL_KEYS.cachedRole);
+      if (found === 'staff') await deps.storage.setItem(LOCAL_KEYS.cachedStaffUid, uid);
+      else await forget(LOCAL_KEYS.cachedStaffUid);
     } catch (error) {
       if (error instanceof RunSuperseded || !current()) {
         deps.log.log(`${TAG}A newer sign-in report took over from the run for ${uid}.`);
