@@ -16,7 +16,10 @@ export function PhoneEntry({
   onSend,
   opacity,
   buttonScale,
+  notice = null,
 }: {
+  /** Why the user is back here, when the app signed them out. */
+  notice?: string | null;
   phone: string;
   onChangePhone: (phone: string) => void;
   busy: boolean;
@@ -34,6 +37,11 @@ export function PhoneEntry({
         {t('signIn.welcome')}
       </Text>
       <Text style={shared.subtitle}>{t('signIn.enterPhone')}</Text>
+      {notice ? (
+        <Text accessibilityRole="alert" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <View style={styles.phoneRow}>
         <View style={styles.country}>
           <Text style={styles.flag}>🇮🇳</Text>
@@ -67,6 +75,13 @@ export function PhoneEntry({
 }
 
 const styles = StyleSheet.create({
+  notice: {
+    color: colors.dangerText,
+    backgroundColor: colors.dangerSurface,
+    borderRadius: 12,
+    padding: spacing[3],
+    marginBottom: spacing[4],
+  },
   phoneRow: { flexDirection: 'row', gap: spacing[2.5], marginBottom: spacing[4.5] },
   country: {
     flexDirection: 'row',
