@@ -7,6 +7,7 @@ import { withFaults } from '../../../testing/faults';
 import { dashboardContext, renderDashboard } from '../../../testing/dashboardScreen';
 import { openOrderStores } from '../../../testing/orderStores';
 import { recordingLogger } from '../../../testing/fakes';
+import type { DashboardContext } from './dashboardOperations';
 
 setLogLevel('error');
 // Store round trips take longer than the default second.
@@ -148,18 +149,30 @@ describe('DashboardContent', () => {
     async (_, role) => {
       const owner = role === 'owner';
       const uid = `counter-${role}`;
-      const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, uid);
-      await setDoc(doc(stores.fixture.vendor, 'users', uid), { vendorId });
+      // A helper works the shop of the stores' own owner, signed in to the stores as themselves.
+      const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, owner ? uid : undefined);
+      let signedIn: Partial<DashboardContext> = {};
+      if (owner) await setDoc(doc(stores.fixture.vendor, 'users', uid), { vendorId });
+      else {
+        const helper = await stores.addHelper(vendorId, { uid, phoneNumber: '+919812300042' });
+        signedIn = {
+          dbVendor: helper.vendor,
+          dbShared: helper.shared,
+          dbCustomer: helper.customer,
+        };
+      }
       await setDoc(doc(stores.fixture.vendor, 'vendors', vendorId, 'products', 'jaggery'), {
         name: 'jaggery',
         nameLower: 'jaggery',
         quantity: 2,
         price: 60,
       });
-      renderDashboard(
-        dashboardContext(stores, { uid, phoneNumber: null }, { store: liveStoreOps }).ctx,
-        role,
+      const { ctx, log } = dashboardContext(
+        stores,
+        { uid, phoneNumber: owner ? null : '+919812300042' },
+        { store: liveStoreOps, ...signedIn },
       );
+      renderDashboard(ctx, role);
       expect(await screen.findByText('Asha Stores')).toBeOnTheScreen();
       const staffLine = screen.queryByTestId('staff-sign-in');
       if (owner) expect(staffLine).toBeNull();
@@ -189,6 +202,8 @@ describe('DashboardContent', () => {
       expect(await screen.findByText('Total Orders: 0')).toBeOnTheScreen();
       expect(screen.queryByTestId('orders-chart') !== null).toBe(owner);
       expect(screen.queryByTestId('orders-export') !== null).toBe(owner);
+      // Nothing the screen read was refused.
+      expect(log.lines.filter((line) => /denied|insufficient/i.test(line))).toEqual([]);
     },
   );
 
