@@ -32,6 +32,17 @@ beforeAll(async () => {
     shopName: 'Asha Stores',
     location: { latitude: 12.97, longitude: 77.59 },
   });
+  await setDoc(doc(vendorStore.fixture, 'staffPhones', HELPER.phoneNumber), {
+    vendorId: VENDOR_ID,
+    ownerUid: 'owner-1',
+    name: 'Helper',
+  });
+  await setDoc(doc(vendorStore.fixture, 'users', HELPER.uid), {
+    uid: HELPER.uid,
+    vendorId: VENDOR_ID,
+    role: 'staff',
+    phoneNumber: HELPER.phoneNumber,
+  });
   for (const [id, nameLower] of [
     ['p1', 'banana'],
     ['p2', 'apple'],
@@ -45,13 +56,21 @@ beforeAll(async () => {
   }
 });
 
+/** A helper the shop's owner listed, as the vendor project's functions list them. */
+const HELPER = { uid: 'helper-1', phoneNumber: '+919812300077' };
+
 function renderScreen(owner: SignedInOwner | null, role: VendorIdentity['role'] = 'owner') {
   const alerts: string[] = [];
   const reads: Promise<unknown>[] = [];
   let report: (who: SignedInOwner | null) => void = () => {};
   const ctx: ProductsContext = {
-    // Signed in as the owner the screen is shown to; nobody when signed out.
-    dbVendor: owner ? vendorStore.as(owner.uid) : vendorStore.unsigned,
+    // Signed in as the owner the screen is shown to (or the helper, by phone); nobody when
+    // signed out.
+    dbVendor: !owner
+      ? vendorStore.unsigned
+      : role === 'staff'
+        ? vendorStore.asPhone(owner.uid, owner.phoneNumber!)
+        : vendorStore.as(owner.uid),
     dbShared: sharedStore.unsigned,
     // The catalogue searches, to wait for their answers.
     store: {
@@ -157,7 +176,10 @@ describe('ProductsScreen', () => {
   ])(
     'shows %s the stock, and the controls that change products to the owner alone',
     async (_, role, owner) => {
-      const { signIn, searched } = renderScreen({ uid: 'owner-1', phoneNumber: null }, role);
+      const { signIn, searched, alerts } = renderScreen(
+        owner ? { uid: 'owner-1', phoneNumber: null } : HELPER,
+        role,
+      );
       await signIn();
       expect(await screen.findByTestId('product-card-banana')).toBeOnTheScreen();
       // The stock is there for both: quantities, prices as they stand and in stock / out of stock.
@@ -180,6 +202,7 @@ describe('ProductsScreen', () => {
       ).toBeOnTheScreen();
       await searched();
       expect(screen.queryByText('Add New Product') !== null).toBe(owner);
+      expect(alerts).toEqual([]);
     },
   );
 
