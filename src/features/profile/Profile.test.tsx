@@ -253,13 +253,25 @@ describe('Profile screen', () => {
       name: 'anil',
       phone: '+919900000001',
     });
+    // A helper reads the shop signed in by phone, with the number its owner listed.
+    const helper = { uid: 'helper-7', phoneNumber: '+919812399999' };
+    if (!owner) {
+      await setDoc(doc(vendorStore.fixture, 'staffPhones', helper.phoneNumber), {
+        vendorId,
+        ownerUid: OWNER.uid,
+        name: 'Helper',
+      });
+    }
+    const who = owner ? OWNER : helper;
     const signedOut = gate();
     const { ctx, alerts } = context({
-      signIn: { currentOwner: () => OWNER, signOut: async () => signedOut.open() },
+      ...(owner ? {} : { dbVendor: vendorStore.asPhone(helper.uid, helper.phoneNumber) }),
+      signIn: { currentOwner: () => who, signOut: async () => signedOut.open() },
     });
     renderProfile(ctx, vendorId, role);
 
     expect(await screen.findByText('Meena Stores')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent(who.phoneNumber);
     const staffLine = screen.queryByTestId('profile-staff-sign-in');
     if (owner) expect(staffLine).toBeNull();
     else expect(staffLine).toHaveTextContent('You are signed in as staff of Meena Stores.');
