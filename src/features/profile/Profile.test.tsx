@@ -294,6 +294,8 @@ describe('Profile screen', () => {
       expect(screen.getByTestId('staff-count')).toHaveTextContent('2 of 10 staff');
     }
 
+    // Nothing the screen read was refused.
+    expect(alerts).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     act(() =>
       alerts
