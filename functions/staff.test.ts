@@ -17,7 +17,11 @@ import {
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
-import { createStoreIdentities, StoreSignInError } from '@/platform/auth/storeIdentities';
+import {
+  createStoreIdentities,
+  isAccessEnded,
+  StoreSignInError,
+} from '@/platform/auth/storeIdentities';
 import { storeTokensCall } from '@/platform/auth/storeTokensCall';
 import {
   openTestAuth,
@@ -169,6 +173,7 @@ describe('a helper of the shop', () => {
     const viaStores = await refusal(helperIdentities().ensure());
     expect(viaStores).toBeInstanceOf(StoreSignInError);
     expect(viaStores?.code).toBe('permission-denied');
+    expect(isAccessEnded(viaStores)).toBe(true);
     expect([shared.currentUser, customer.currentUser]).toEqual([null, null]);
   });
 

@@ -48,7 +48,7 @@ export class StoreSignInError extends Error {
   constructor(
     readonly code: string,
     message: string,
-    /** The function's `details.reason`, where it gave one. */
+    /** The reason the function gave in its error's details, where it gave one. */
     readonly reason: string | null = null,
   ) {
     super(message);
