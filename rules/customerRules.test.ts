@@ -59,6 +59,10 @@ const callers = rulesCallers('customer', async (db) => {
     doc(db, 'users', USER, 'completedOrders', 'old'),
     completed({ id: 'old', vendorOrderId: 'old', completedAt: Timestamp.now() }),
   );
+  // The helpers' entries, as the vendor project's function writes them: Hema helps our shop and
+  // Oscar theirs; Rita's was removed with her.
+  batch.set(doc(db, 'shopStaff', 'hema'), { vendorId: OURS, ownerUid: 'owner-ours' });
+  batch.set(doc(db, 'shopStaff', 'oscar'), { vendorId: THEIRS, ownerUid: 'owner-theirs' });
   await batch.commit();
 });
 
@@ -713,5 +717,66 @@ describe('a penalty for a customer the store does not have', () => {
     await expect(penalise(client('ours'), {}, 'cust-gone')).rejects.toMatchObject({
       code: 'not-found',
     });
+  });
+});
+
+type Helper = 'the helper' | 'a removed helper' | "another shop's helper";
+const helper = (who: Helper): Firestore =>
+  who === 'the helper'
+    ? callers.shopHelper('hema', OURS, 'owner-ours')
+    : who === 'a removed helper'
+      ? callers.shopHelper('rita', OURS, 'owner-ours')
+      : callers.shopHelper('oscar', THEIRS, 'owner-theirs');
+
+/** What our shop's order steps write here; its helper may, no other helper may. */
+const counterSteps: [string, (app: Firestore) => Promise<unknown>][] = [
+  [
+    'looking up the pending copy',
+    (app) => getDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-1001')),
+  ],
+  [
+    'finding the pending copy by its code',
+    (app) =>
+      getDocs(
+        query(
+          collection(app, 'users', USER, 'PendingOrders'),
+          where('tavloId', '==', 'TV-1001'),
+          where('vendorId', '==', OURS),
+        ),
+      ),
+  ],
+  [
+    'removing the pending copy',
+    (app) => deleteDoc(doc(app, 'users', USER, 'PendingOrders', 'TavloId-TV-1001')),
+  ],
+  [
+    'writing the completed copy',
+    (app) => setDoc(doc(app, 'users', USER, 'completedOrders', ORDER), completed()),
+  ],
+  ['the penalty with its record', (app) => penalise(app)],
+  ['the ready notice', (app) => addDoc(collection(app, 'users', USER, 'notifications'), notice())],
+  ['the cancelled notice', (app) => setDoc(cancelRef(app), cancelNotice())],
+];
+
+describe("a shop's helpers", () => {
+  const helpers: Helper[] = ['the helper', 'a removed helper', "another shop's helper"];
+  it.each(
+    counterSteps.flatMap(([name, request]) =>
+      helpers.map((who): [string, Helper, Outcome, typeof request] => [
+        name,
+        who,
+        who === 'the helper' ? 'allowed' : 'denied',
+        request,
+      ]),
+    ),
+  )('%s by %s is %s', async (_name, who, outcome, request) => {
+    await expectRules(outcome, request(helper(who)));
+  });
+
+  it.each(helpers)('%s reads no customer and writes no helper entry', async (who) => {
+    const app = helper(who);
+    await expectRules('denied', getDoc(doc(app, 'users', USER)));
+    await expectRules('denied', getDoc(doc(app, 'shopStaff', 'hema')));
+    await expectRules('denied', setDoc(doc(app, 'shopStaff', 'rita'), { vendorId: OURS }));
   });
 });

@@ -62,6 +62,10 @@ const callers = rulesCallers('shared', async (db) => {
     vendors: { [OURS]: stored(), [THEIRS]: stored({ shopName: 'Other' }) },
   });
   batch.set(doc(db, 'Shops', OURS), { ...shop(), rating: 4.5 });
+  // The helpers' entries, as the vendor project's function writes them: Hema helps our shop and
+  // Oscar theirs; Rita's was removed with her.
+  batch.set(doc(db, 'shopStaff', 'hema'), { vendorId: OURS, ownerUid: 'owner-1' });
+  batch.set(doc(db, 'shopStaff', 'oscar'), { vendorId: THEIRS, ownerUid: 'owner-2' });
   await batch.commit();
 });
 
@@ -612,5 +616,92 @@ describe('Shops updates', () => {
         lastUpdated: '2025-05-06T07:08:09.123Z',
       }),
     ).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
+
+type Helper = 'the helper' | 'a removed helper' | "another shop's helper";
+const helper = (who: Helper): Firestore =>
+  who === 'the helper'
+    ? callers.shopHelper('hema', OURS, 'owner-1')
+    : who === 'a removed helper'
+      ? callers.shopHelper('rita', OURS, 'owner-1')
+      : callers.shopHelper('oscar', THEIRS, 'owner-2');
+
+/** A sale's change to our entry of `name`, as the catalogue follows it, in `area` if named. */
+const sale = (app: Firestore, name: string, fields: Record<string, unknown>, area?: string) =>
+  setDoc(
+    area ? doc(app, 'Stock', name, 'areas', area) : doc(app, 'Stock', name),
+    {
+      nameLower: name,
+      updatedAt: serverTimestamp(),
+      vendors: { [OURS]: { ...fields, updatedAt: serverTimestamp() } },
+    },
+    { merge: true },
+  );
+
+describe("a shop's helpers", () => {
+  const helpers: Helper[] = ['the helper', 'a removed helper', "another shop's helper"];
+  const rows: [string, Outcome | 'for our helper', (app: Firestore) => Promise<unknown>][] = [
+    ['a sale lowering our entry', 'for our helper', (app) => sale(app, 'dal', { quantity: 1 })],
+    [
+      'a sale selling out our entry',
+      'for our helper',
+      (app) => sale(app, 'dal', { quantity: 0, available: false }),
+    ],
+    [
+      'a sale lowering our entry in its area',
+      'for our helper',
+      (app) => sale(app, 'dal', { quantity: 1 }, 'tdr1y'),
+    ],
+    ['changing our price', 'denied', (app) => sale(app, 'dal', { quantity: 1, price: 1 })],
+    ['renaming the shop in our entry', 'denied', (app) => sale(app, 'dal', { shopName: 'Hema' })],
+    ['handing our entry to the helper', 'denied', (app) => sale(app, 'dal', { ownerUid: 'hema' })],
+    ['adding our entry to a product', 'denied', (app) => upsert(app, 'atta', OURS)],
+    [
+      'removing our entry',
+      'denied',
+      (app) => updateDoc(doc(app, 'Stock', 'dal'), stockField(OURS), deleteField()),
+    ],
+    [
+      'changing another shop’s entry',
+      'denied',
+      (app) =>
+        setDoc(
+          doc(app, 'Stock', 'dal'),
+          { updatedAt: serverTimestamp(), vendors: { [THEIRS]: { quantity: 0 } } },
+          { merge: true },
+        ),
+    ],
+    [
+      'switching our shop in the directory',
+      'denied',
+      (app) =>
+        updateDoc(doc(app, 'Shops', OURS), {
+          isActive: false,
+          lastUpdated: '2025-05-06T07:08:09.123Z',
+        }),
+    ],
+    ['writing a helper entry', 'denied', (app) => setDoc(doc(app, 'shopStaff', 'rita'), shop())],
+  ];
+  it.each(
+    rows.flatMap(([name, outcome, request]) =>
+      helpers.map((who): [string, Helper, Outcome, typeof request] => [
+        name,
+        who,
+        outcome === 'for our helper' ? (who === 'the helper' ? 'allowed' : 'denied') : outcome,
+        request,
+      ]),
+    ),
+  )('%s by %s is %s', async (_name, who, outcome, request) => {
+    await expectRules(outcome, request(helper(who)));
+  });
+
+  it('leaves the entry the owner’s', async () => {
+    await expectRules('allowed', sale(helper('the helper'), 'dal', { quantity: 1 }));
+    await callers.pastTheRules(async (db) => {
+      const snap = await getDoc(doc(db, 'Stock', 'dal'));
+      expect(snap.get(stockField(OURS, 'ownerUid'))).toBe('owner-1');
+      expect(snap.get(stockField(OURS, 'price'))).toBe(12.5);
+    });
   });
 });

@@ -28,13 +28,19 @@ const SHOP_A = 'vendor-Id-1111';
 const SHOP_B = 'vendor-Id-2222';
 const FREE = 'vendor-Id-3333';
 const FREE_TOO = 'vendor-Id-4444';
+// Helpers sign in by phone: Hema helps shop A, Oscar shop B; Rita helped shop A until removed.
+const HEMA = '+919800000001';
+const RITA = '+919800000002';
+const OSCAR = '+919800000003';
 
 /**
  * Alice and Bob own a shop each; Carol has signed in by phone and has none yet. The customer and
  * another customer sign in as themselves (the customer app's sign-in); an anonymous account is
  * anyone at all.
  */
-type Who = 'alice' | 'bob' | 'carol' | 'customer' | 'another customer' | 'anonymous' | 'nobody';
+type Who =
+  'alice' | 'bob' | 'carol' | 'customer' | 'another customer' | 'anonymous' | 'nobody' | Helper;
+type Helper = 'the helper' | 'a removed helper' | "another shop's helper";
 
 // Two owners with a shop each, their orders, products and reports, and the counter at 5.
 const callers = rulesCallers('vendor', async (db) => {
@@ -63,6 +69,17 @@ const callers = rulesCallers('vendor', async (db) => {
   batch.set(doc(db, 'vendors', SHOP_A, 'completedOrders', 'sold'), order({ totalAmount: 100 }));
   batch.set(doc(db, 'vendors', SHOP_A, 'expiredTokens', 'gone'), order());
   batch.set(doc(db, 'ordercount', 'order'), { order: 5, updatedAt: Timestamp.now() });
+  // Shop A's rice, and its helpers as the vendor project's functions list them.
+  batch.set(doc(db, 'vendors', SHOP_A, 'products', 'rice'), RICE);
+  batch.set(doc(db, 'vendors', SHOP_A, 'staff', HEMA), { name: 'Hema', phone: HEMA });
+  batch.set(doc(db, 'staffPhones', HEMA), { vendorId: SHOP_A, ownerUid: ALICE, name: 'Hema' });
+  batch.set(doc(db, 'staffPhones', OSCAR), { vendorId: SHOP_B, ownerUid: BOB, name: 'Oscar' });
+  for (const [uid, shop, phoneNumber] of [
+    ['rita', SHOP_A, RITA],
+    ['oscar', SHOP_B, OSCAR],
+  ]) {
+    batch.set(doc(db, 'users', uid), { uid, vendorId: shop, role: 'staff', phoneNumber });
+  }
   await batch.commit();
 });
 
@@ -72,6 +89,9 @@ function as(who: Who): Firestore {
   if (who === 'customer') return callers.signedIn(CUSTOMER, 'custom');
   if (who === 'another customer') return callers.signedIn('customer-2', 'custom');
   if (who === 'anonymous') return callers.signedIn('anon-1', 'anonymous');
+  if (who === 'the helper') return callers.signedInByPhone('hema', HEMA);
+  if (who === 'a removed helper') return callers.signedInByPhone('rita', RITA);
+  if (who === "another shop's helper") return callers.signedInByPhone('oscar', OSCAR);
   return callers.signedIn(who, 'phone');
 }
 
@@ -106,11 +126,26 @@ function placeOrder(
   return batch.commit();
 }
 
-/** As the app redeems the pending order p2 (code TV-2002), counting it in the same transaction. */
-function redeem(db: Firestore, counter: Record<string, unknown> = {}, id = 'p2') {
+const RICE = { name: 'Rice', nameLower: 'rice', quantity: 10, price: 50, available: true };
+
+/**
+ * As the app redeems the pending order p2 (code TV-2002), counting it in the same transaction;
+ * with `sold`, lowering the rice's stock in it too.
+ */
+function redeem(db: Firestore, counter: Record<string, unknown> = {}, id = 'p2', sold = 0) {
   return runTransaction(db, async (tx) => {
     const pending = doc(db, 'vendors', SHOP_A, 'pendingOrders', id);
     const snap = await tx.get(pending);
+    const rice = doc(db, 'vendors', SHOP_A, 'products', 'rice');
+    if (sold > 0) {
+      const left = Number((await tx.get(rice)).get('quantity')) - sold;
+      await tx.get(doc(db, 'vendors', SHOP_A, 'codes', 'TV-2002'));
+      tx.update(rice, {
+        quantity: Math.max(0, left),
+        ...(left <= 0 ? { available: false } : {}),
+        updatedAt: serverTimestamp(),
+      });
+    }
     tx.set(doc(db, 'vendors', SHOP_A, 'completedOrders', id), {
       ...snap.data(),
       id,
@@ -608,6 +643,194 @@ const cases: Record<string, Case[]> = {
     ],
   ],
 };
+
+const HELPERS: readonly Helper[] = ['the helper', 'a removed helper', "another shop's helper"];
+
+/** A step of the counter's work in shop A: its helper may; a removed one, another shop's may not. */
+const counterStep = (name: string, request: Case[3]): Case[] =>
+  HELPERS.map((who) => [name, who, who === 'the helper' ? 'allowed' : 'denied', request]);
+
+/** The owner's alone: no helper may. */
+const ownersOnly = (name: string, request: Case[3]): Case[] =>
+  HELPERS.map((who) => [name, who, 'denied', request]);
+
+/** Moves shop A's pending order o1 to `target` in one transaction, as the order steps do. */
+const moveOrder = (target: string, stamp: string) => (db: Firestore) =>
+  runTransaction(db, async (tx) => {
+    const pending = doc(db, 'vendors', SHOP_A, 'pendingOrders', 'o1');
+    const snap = await tx.get(pending);
+    await tx.get(doc(db, 'vendors', SHOP_A, 'codes', 'TV-1001'));
+    tx.set(doc(db, 'vendors', SHOP_A, target, 'o1'), {
+      ...snap.data(),
+      id: 'o1',
+      [stamp]: serverTimestamp(),
+      customerOwed: ['pendingCopy'],
+    });
+    tx.delete(pending);
+    tx.delete(doc(db, 'vendors', SHOP_A, 'codes', 'TV-1001'));
+  });
+
+const rice = (db: Firestore) => doc(db, 'vendors', SHOP_A, 'products', 'rice');
+
+const UIDS: Record<Helper, string> = {
+  'the helper': 'hema',
+  'a removed helper': 'rita',
+  "another shop's helper": 'oscar',
+};
+const PHONES: Record<Helper, string> = {
+  'the helper': HEMA,
+  'a removed helper': RITA,
+  "another shop's helper": OSCAR,
+};
+
+/** A helper's users document, as their identity writes it. */
+const helpersRecord = (who: Helper, vendorId: string) => ({
+  uid: UIDS[who],
+  vendorId,
+  role: 'staff',
+  phoneNumber: PHONES[who],
+});
+
+/** The helper's users document as their first sign-in left it (the others have theirs). */
+const joined = (who: Helper) =>
+  who === 'the helper'
+    ? callers.pastTheRules((db) => setDoc(doc(db, 'users', 'hema'), helpersRecord(who, SHOP_A)))
+    : Promise.resolve();
+
+cases['helpers at the counter'] = [
+  ...counterStep('reading the shop', (db) => getDoc(doc(db, 'vendors', SHOP_A))),
+  ...counterStep('listing the pending orders', (db) =>
+    getDocs(collection(db, 'vendors', SHOP_A, 'pendingOrders')),
+  ),
+  ...counterStep('reading the stock', (db) =>
+    getDocs(collection(db, 'vendors', SHOP_A, 'products')),
+  ),
+  ...counterStep('marking an order packed', (db) =>
+    updateDoc(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'o1'), { status: 'processed_pending' }),
+  ),
+  ...counterStep('redeeming an order, lowering its stock and counting it', (db) =>
+    redeem(db, {}, 'p2', 3),
+  ),
+  ...counterStep('redeeming an order that sells the last of the stock', (db) =>
+    redeem(db, {}, 'p2', 12),
+  ),
+  ...counterStep('moving an order to the expired tokens', moveOrder('expiredTokens', 'expiredAt')),
+  ...counterStep(
+    'cannot fill: moving an order to the cancelled orders',
+    moveOrder('cancelledOrders', 'cancelledAt'),
+  ),
+  ...counterStep('releasing an expired token', (db) =>
+    deleteDoc(doc(db, 'vendors', SHOP_A, 'expiredTokens', 'gone')),
+  ),
+  ...counterStep('clearing a step an ended order owed', (db) =>
+    updateDoc(doc(db, 'vendors', SHOP_A, 'completedOrders', 'sold'), { customerOwed: [] }),
+  ),
+  ...counterStep('finding the ended orders that still owe a step', (db) =>
+    getDocs(
+      query(
+        collection(db, 'vendors', SHOP_A, 'expiredTokens'),
+        where('customerOwed', 'array-contains-any', ['penalty', 'pendingCopy']),
+      ),
+    ),
+  ),
+  ...HELPERS.map((who): Case => [
+    'joining as staff of the shop their number helps',
+    who,
+    who === 'the helper' ? 'allowed' : 'denied',
+    (db) => setDoc(doc(db, 'users', UIDS[who]), helpersRecord(who, SHOP_A)),
+  ]),
+  ...HELPERS.map((who): Case => [
+    'reading their own number’s staff entry, there or not',
+    who,
+    'allowed',
+    (db) => getDoc(doc(db, 'staffPhones', PHONES[who])),
+  ]),
+  ...HELPERS.map((who): Case => [
+    'reading another number’s staff entry',
+    who,
+    'denied',
+    (db) => getDoc(doc(db, 'staffPhones', who === 'the helper' ? OSCAR : HEMA)),
+  ]),
+  [
+    'joining as staff of another shop',
+    'the helper',
+    'denied',
+    (db) => setDoc(doc(db, 'users', 'hema'), helpersRecord('the helper', SHOP_B)),
+  ],
+  ...HELPERS.flatMap((who): Case[] => [
+    [
+      'claiming a shop of their own while a helper',
+      who,
+      'denied',
+      async (db) => {
+        await joined(who);
+        return claimShop(db, UIDS[who], FREE);
+      },
+    ],
+    [
+      'turning their record into an owner’s',
+      who,
+      'denied',
+      async (db) => {
+        await joined(who);
+        return setDoc(doc(db, 'users', UIDS[who]), { role: 'owner' }, { merge: true });
+      },
+    ],
+  ]),
+  ...ownersOnly('changing a price', (db) => updateDoc(rice(db), { price: 5 })),
+  ...ownersOnly('raising a quantity', (db) =>
+    updateDoc(rice(db), { quantity: 11, updatedAt: serverTimestamp() }),
+  ),
+  ...ownersOnly('putting a product back in stock', async (db) => {
+    await callers.pastTheRules((db) => updateDoc(rice(db), { available: false }));
+    return updateDoc(rice(db), { available: true, updatedAt: serverTimestamp() });
+  }),
+  ...ownersOnly('renaming a product', (db) => updateDoc(rice(db), { name: 'Basmati' })),
+  ...ownersOnly('adding a product', (db) =>
+    setDoc(doc(db, 'vendors', SHOP_A, 'products', 'dal'), { ...RICE, name: 'Dal' }),
+  ),
+  ...ownersOnly('deleting a product', (db) => deleteDoc(rice(db))),
+  ...ownersOnly('switching the shop', (db) =>
+    updateDoc(doc(db, 'vendors', SHOP_A), { isActive: false }),
+  ),
+  ...ownersOnly('renaming the shop', (db) =>
+    updateDoc(doc(db, 'vendors', SHOP_A), { shopName: 'H Stores' }),
+  ),
+  ...ownersOnly('deleting a sale', (db) =>
+    deleteDoc(doc(db, 'vendors', SHOP_A, 'completedOrders', 'sold')),
+  ),
+  ...ownersOnly('changing what an order holds', (db) =>
+    updateDoc(doc(db, 'vendors', SHOP_A, 'pendingOrders', 'o1'), { totalAmount: 1 }),
+  ),
+  ...ownersOnly('reading the staff', (db) => getDocs(collection(db, 'vendors', SHOP_A, 'staff'))),
+  ...ownersOnly('adding a helper', (db) =>
+    setDoc(doc(db, 'vendors', SHOP_A, 'staff', RITA), { name: 'Rita', phone: RITA }),
+  ),
+  ...ownersOnly('listing a number as staff', (db) =>
+    setDoc(doc(db, 'staffPhones', RITA), { vendorId: SHOP_A, ownerUid: ALICE, name: 'Rita' }),
+  ),
+  ...ownersOnly('reading the catalogue still owed', (db) =>
+    getDocs(collection(db, 'vendors', SHOP_A, 'catalogueOwed')),
+  ),
+  [
+    'reading the staff',
+    'alice',
+    'allowed',
+    (db) => getDocs(collection(db, 'vendors', SHOP_A, 'staff')),
+  ],
+  [
+    "reading another shop's staff",
+    'bob',
+    'denied',
+    (db) => getDocs(collection(db, 'vendors', SHOP_A, 'staff')),
+  ],
+  [
+    'adding a helper past the functions',
+    'alice',
+    'denied',
+    (db) => setDoc(doc(db, 'staffPhones', RITA), { vendorId: SHOP_A, ownerUid: ALICE, name: 'R' }),
+  ],
+];
 
 describe.each(Object.entries(cases))('%s', (_collection, table) => {
   it.each(table)('%s by %s is %s', async (_name, who, outcome, request) => {

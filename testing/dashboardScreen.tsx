@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { SignedInOwner } from '@/platform/auth/signIn';
+import type { VendorIdentity } from '@/platform/identity/identityState';
 import { VendorContext } from '@/platform/identity/VendorProvider';
 import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
 import { DashboardContent } from '@/features/dashboard/DashboardContent';
@@ -45,12 +46,15 @@ export function dashboardContext(
   return { ctx, log };
 }
 
-/** The Dashboard route inside the router, with the routes it may lead to; real timers after. */
-export function renderDashboard(ctx: DashboardContext) {
+/**
+ * The Dashboard route inside the router, with the routes it may lead to; real timers after. The
+ * role is the signed-in user's as the identity publishes it: the owner's unless told.
+ */
+export function renderDashboard(ctx: DashboardContext, role: VendorIdentity['role'] = null) {
   const router = renderRouter(
     {
       Dashboard: () => (
-        <VendorContext.Provider value={{ vendorId: null, ownerUid: null, loading: true }}>
+        <VendorContext.Provider value={{ vendorId: null, ownerUid: null, loading: true, role }}>
           <DashboardContent context={ctx} />
         </VendorContext.Provider>
       ),

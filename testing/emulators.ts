@@ -59,6 +59,10 @@ interface TestFirestoreOptions {
    * claims that the vendor project's sign-in tokens carry.
    */
   vendorId?: string;
+  /** With `uid`: the phone number its sign-in token carries, as a phone sign-in's does. */
+  phoneNumber?: string;
+  /** With `vendorId`: a helper's claims, naming the shop's owner instead of `uid`. */
+  helperOf?: string;
   /**
    * Passes the rules the way Firebase's own testing tools do, with the emulator's owner
    * credential. Only for fixtures that set up or read back a store; the code under test never
@@ -83,11 +87,17 @@ export function openTestFirestore(
             sub: options.uid,
             user_id: options.uid,
             vendorId: options.vendorId,
-            ownerUid: options.uid,
+            ownerUid: options.helperOf ?? options.uid,
+            ...(options.helperOf ? { role: 'staff' } : {}),
             firebase: { sign_in_provider: 'custom' },
           }
         : options.uid
-          ? { sub: options.uid, user_id: options.uid, firebase: { sign_in_provider: 'phone' } }
+          ? {
+              sub: options.uid,
+              user_id: options.uid,
+              ...(options.phoneNumber ? { phone_number: options.phoneNumber } : {}),
+              firebase: { sign_in_provider: 'phone' },
+            }
           : undefined,
   });
   return {
@@ -153,8 +163,12 @@ interface TestClients<D extends Firestore = Firestore> {
   unsigned: D;
   /** A client signed in as `uid`, subject to the rules. */
   as(uid: string): D;
+  /** A client signed in by phone as `uid` with `phoneNumber`, as a helper signs in. */
+  asPhone(uid: string, phoneNumber: string): D;
   /** A client of a shared or customer project signed in as the owner `uid` of shop `vendorId`. */
   asShop(vendorId: string, uid: string): D;
+  /** The same for `uid`, a helper of the shop owned by `ownerUid`. */
+  asShopHelper(vendorId: string, uid: string, ownerUid: string): D;
   close(): Promise<void>;
 }
 
@@ -178,11 +192,29 @@ export function testClients(projectId: string, wiring = testWiring()): TestClien
       }
       return client.db;
     },
+    asPhone(uid: string, phoneNumber: string): Firestore {
+      const key = `${uid} by ${phoneNumber}`;
+      let client = users.get(key);
+      if (!client) {
+        client = openTestFirestore(projectId, { uid, phoneNumber, wiring });
+        users.set(key, client);
+      }
+      return client.db;
+    },
     asShop(vendorId: string, uid: string): Firestore {
       const key = `${uid} of ${vendorId}`;
       let client = users.get(key);
       if (!client) {
         client = openTestFirestore(projectId, { uid, vendorId, wiring });
+        users.set(key, client);
+      }
+      return client.db;
+    },
+    asShopHelper(vendorId: string, uid: string, ownerUid: string): Firestore {
+      const key = `${uid} helping ${vendorId}`;
+      let client = users.get(key);
+      if (!client) {
+        client = openTestFirestore(projectId, { uid, vendorId, helperOf: ownerUid, wiring });
         users.set(key, client);
       }
       return client.db;

@@ -1,6 +1,6 @@
 // A vendor, a shared and a customer store of their own for one test file, with the rules of each
 // loaded and the customer simulator wired to them.
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 
 import type { Wiring } from '../backend/wiring';
 import { openCustomerSimulator, type CustomerSimulator } from '../tools/customer/customer';
@@ -34,6 +34,15 @@ export interface OrderStores {
   vendorAs(uid: string): VendorDb;
   /** The vendor store with nobody signed in. */
   vendorSignedOut: VendorDb;
+  /**
+   * Lists `helper` as staff of shop `vendorId` (of TEST_OWNER), as the vendor project's
+   * functions and the helper's first sign-in leave it, and gives the stores as the helper sees
+   * them. `remove()` ends it as the owner's removal does.
+   */
+  addHelper(
+    vendorId: string,
+    helper: { uid: string; phoneNumber: string },
+  ): Promise<{ vendor: VendorDb; shared: WebDb; customer: WebDb; remove(): Promise<void> }>;
   simulator: CustomerSimulator;
   /** A shop of `owner` (TEST_OWNER unless given), listed in the directory so customers find it. */
   newShop(fields?: Record<string, unknown>, owner?: string): Promise<string>;
@@ -89,6 +98,30 @@ export function openOrderStores(label: string): OrderStores {
     fixture: { vendor: vendor.fixture, shared: shared.fixture, customer: customer.fixture },
     vendorAs: (uid) => asVendorDb(vendor.as(uid)),
     vendorSignedOut: asVendorDb(vendor.unsigned),
+    async addHelper(vendorId, { uid, phoneNumber }) {
+      const entries = [
+        doc(vendor.fixture, 'staffPhones', phoneNumber),
+        doc(vendor.fixture, 'vendors', vendorId, 'staff', phoneNumber),
+        doc(vendor.fixture, 'users', uid),
+        doc(shared.fixture, 'shopStaff', uid),
+        doc(customer.fixture, 'shopStaff', uid),
+      ];
+      const [index, staff, user, sharedEntry, customerEntry] = entries;
+      await setDoc(index, { vendorId, ownerUid: TEST_OWNER, name: 'Helper' });
+      await setDoc(staff, { name: 'Helper', phone: phoneNumber });
+      await setDoc(user, { uid, vendorId, role: 'staff', phoneNumber });
+      for (const entry of [sharedEntry, customerEntry]) {
+        await setDoc(entry, { vendorId, ownerUid: TEST_OWNER });
+      }
+      return {
+        vendor: asVendorDb(vendor.asPhone(uid, phoneNumber)),
+        shared: asWebDb(shared.asShopHelper(vendorId, uid, TEST_OWNER)),
+        customer: asWebDb(customer.asShopHelper(vendorId, uid, TEST_OWNER)),
+        remove: async () => {
+          for (const entry of entries) await deleteDoc(entry);
+        },
+      };
+    },
     simulator,
     async newShop(fields = { shopName: 'Test Shop', isActive: true }, owner = TEST_OWNER) {
       shops += 1;

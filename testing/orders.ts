@@ -31,6 +31,7 @@ export function ordersHarness(options: {
   faults?: StoreFault[];
   base?: StoreOps;
   now?: number;
+  reportRefusal?: OrdersContext['reportRefusal'];
 }): OrdersHarness {
   const log = recordingLogger();
   const store = withFaults(options.faults ?? [], options.base ?? liveStoreOps);
@@ -50,6 +51,7 @@ export function ordersHarness(options: {
     defer: (run) => void queue.push(run),
     mirrors,
     inFlight: newInFlight(),
+    reportRefusal: options.reportRefusal,
   };
   return {
     ctx,
@@ -72,6 +74,54 @@ export const noRedemptionUi: RedemptionScreen = {
   screen: { get: () => INITIAL_ORDER_WORK_STATE, set: () => {} },
   card: { dismissKeyboard: () => {}, openCard: () => {}, closeCard: () => {} },
 };
+
+/** Who works the counter in a test: the shop's owner, or a helper the owner listed. */
+export type CounterHand = 'the owner' | 'a helper';
+
+let helpers = 0;
+
+/** A helper's sign-in, and the owner's removal of them. */
+interface CounterHelper {
+  uid: string;
+  phoneNumber: string;
+  remove(): Promise<void>;
+}
+
+/**
+ * A phone of the shop `vendorId` worked by `who`: the owner's as `shopPhone` gives it, or a new
+ * helper's, signed in to the three stores as the helper.
+ */
+export async function counterPhone(
+  stores: OrderStores,
+  who: CounterHand,
+  vendorId: string,
+  options: Omit<Parameters<typeof ordersHarness>[0], 'dbVendor' | 'dbShared' | 'dbCustomer'> = {},
+): Promise<OrdersHarness & { helper: CounterHelper | null }> {
+  if (who === 'the owner') {
+    const phone = ordersHarness({
+      dbVendor: stores.vendor.db,
+      dbShared: stores.shared.db,
+      dbCustomer: stores.customer.db,
+      vendorId,
+      ...options,
+    });
+    return { ...phone, helper: null };
+  }
+  helpers += 1;
+  const signIn = {
+    uid: `helper-${helpers}`,
+    phoneNumber: `+9198${String(helpers).padStart(8, '0')}`,
+  };
+  const helper = { ...signIn, ...(await stores.addHelper(vendorId, signIn)) };
+  const phone = ordersHarness({
+    dbVendor: helper.vendor,
+    dbShared: helper.shared,
+    dbCustomer: helper.customer,
+    vendorId,
+    ...options,
+  });
+  return { ...phone, helper };
+}
 
 /** A phone of the shop `vendorId` on a test file's stores, each fault striking once. */
 export function shopPhone(stores: OrderStores, vendorId: string, faults: StoreFault[] = []) {

@@ -37,6 +37,10 @@ interface RulesCallers {
   signedIn(uid: string, provider?: 'phone' | 'custom' | 'anonymous'): Firestore;
   /** A shop's owner, with the claims that the vendor project's sign-in tokens carry. */
   shopOwner(uid: string, vendorId: string): Firestore;
+  /** Signed in by phone as `uid` with the number `phoneNumber`, as a helper signs in. */
+  signedInByPhone(uid: string, phoneNumber: string): Firestore;
+  /** A helper of shop `vendorId` (owned by `ownerUid`), with the claims of their sign-in tokens. */
+  shopHelper(uid: string, vendorId: string, ownerUid: string): Firestore;
   /** The store past its rules, to set up or read back what a test needs. */
   pastTheRules<T>(run: (db: Firestore) => Promise<T>): Promise<T>;
 }
@@ -87,6 +91,9 @@ export function rulesCallers(
     signedIn: (uid, provider) =>
       signedIn(uid, provider ? { firebase: { sign_in_provider: provider } } : undefined),
     shopOwner: (uid, vendorId) => signedIn(uid, { vendorId, ownerUid: uid }),
+    signedInByPhone: (uid, phoneNumber) =>
+      signedIn(uid, { phone_number: phoneNumber, firebase: { sign_in_provider: 'phone' } }),
+    shopHelper: (uid, vendorId, ownerUid) => signedIn(uid, { vendorId, ownerUid, role: 'staff' }),
     pastTheRules,
   };
 }

@@ -1,7 +1,7 @@
 // Cloud Functions of the vendor project.
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineString } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
@@ -51,15 +51,197 @@ export interface StoreSignInTokens {
   customer: string;
 }
 
-/**
- * Custom tokens of the shared and customer projects for the signed-in owner of a shop, carrying
- * `vendorId` and `ownerUid`: what those projects' rules check every write of the shop against.
- */
-export const storeSignInTokens = onCall(async (request): Promise<StoreSignInTokens> => {
+/** The most helpers a shop may have. */
+export const STAFF_LIMIT = 10;
+
+/** Why a staff change was refused, as `details.reason` of the HttpsError. */
+type StaffRefusal = 'limit' | 'owns-shop' | 'helps-another' | 'already-here' | 'invalid';
+
+function refuse(
+  code: 'failed-precondition' | 'already-exists' | 'invalid-argument',
+  reason: StaffRefusal,
+  message: string,
+): never {
+  throw new HttpsError(code, message, { reason });
+}
+
+function signedInUid(request: { auth?: { uid?: string } }): string {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Sign in first.');
+  return uid;
+}
+
+/** An Indian mobile number as the sign-in screen takes it: 10 digits from 6 to 9, as +91…. */
+function staffPhone(value: unknown): string {
+  const digits = typeof value === 'string' ? value.trim().replace(/^\+91/, '') : '';
+  if (!/^[6-9][0-9]{9}$/.test(digits)) {
+    refuse('invalid-argument', 'invalid', 'Enter a 10-digit Indian mobile number.');
+  }
+  return `+91${digits}`;
+}
+
+function staffName(value: unknown): string {
+  const name = typeof value === 'string' ? value.trim() : '';
+  if (name.length < 1 || name.length > 60) {
+    refuse('invalid-argument', 'invalid', 'Enter a name of 1 to 60 characters.');
+  }
+  return name;
+}
+
+function payload(data: unknown): Record<string, unknown> {
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+}
+
+/** The account signed in with `phone`, if there is one. */
+async function uidOfPhone(phone: string): Promise<string | null> {
+  try {
+    return (await getAuth(vendorApp()).getUserByPhoneNumber(phone)).uid;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'auth/user-not-found') return null;
+    throw error;
+  }
+}
+
+const sharedStore = () =>
+  getFirestore(projectApp('shared', sharedProjectId.value(), sharedTokenSigner.value()));
+const customerStore = () =>
+  getFirestore(projectApp('customer', customerProjectId.value(), customerTokenSigner.value()));
+
+/**
+ * Adds a helper to the caller's shop: `vendors/{v}/staff/{phone}` and the index
+ * `staffPhones/{phone}` by which the helper's sign-in finds the shop, in one transaction that
+ * finds the number free and the shop below its limit.
+ */
+export const addStaff = onCall(async (request): Promise<{ phone: string }> => {
+  const uid = signedInUid(request);
   const vendorId = await ownedShop(uid);
-  const claims = { vendorId, ownerUid: uid };
+  const data = payload(request.data);
+  const name = staffName(data.name);
+  const phone = staffPhone(data.phone);
+  const ownNumber = request.auth?.token.phone_number === phone;
+  const numberUid = ownNumber ? uid : await uidOfPhone(phone);
+  const db = getFirestore(vendorApp());
+  const staff = db.collection(`vendors/${vendorId}/staff`);
+  const index = db.doc(`staffPhones/${phone}`);
+  await db.runTransaction(async (tx) => {
+    const [listed, current, user] = await Promise.all([
+      tx.get(index),
+      tx.get(staff),
+      numberUid ? tx.get(db.doc(`users/${numberUid}`)) : Promise.resolve(null),
+    ]);
+    const named: unknown = user?.get('vendorId');
+    const ownsShop =
+      ownNumber ||
+      (typeof named === 'string' &&
+        named !== '' &&
+        (await tx.get(db.doc(`vendors/${named}`))).get('ownerUid') === numberUid);
+    if (ownsShop) refuse('already-exists', 'owns-shop', 'This number already has its own shop.');
+    if (listed.exists) {
+      if (listed.get('vendorId') === vendorId) {
+        refuse('already-exists', 'already-here', 'This number is already on your staff.');
+      }
+      refuse('already-exists', 'helps-another', 'This number already helps another shop.');
+    }
+    if (current.size >= STAFF_LIMIT) {
+      refuse('failed-precondition', 'limit', `A shop can have at most ${STAFF_LIMIT} staff.`);
+    }
+    const addedAt = FieldValue.serverTimestamp();
+    tx.create(staff.doc(phone), { name, phone, addedAt });
+    tx.create(index, { vendorId, ownerUid: uid, name, addedAt });
+  });
+  logger.info(`${vendorId} added a helper`);
+  return { phone };
+});
+
+/**
+ * Ends a helper's access at once: the staff entry and its index, the helper's users document
+ * and their entries in the shared and customer stores, whose rules check them on every write.
+ */
+export const removeStaff = onCall(async (request): Promise<{ removed: boolean }> => {
+  const uid = signedInUid(request);
+  const vendorId = await ownedShop(uid);
+  const phone = staffPhone(payload(request.data).phone);
+  const helperUid = await uidOfPhone(phone);
+  const db = getFirestore(vendorApp());
+  const entry = db.doc(`vendors/${vendorId}/staff/${phone}`);
+  const index = db.doc(`staffPhones/${phone}`);
+  const removed = await db.runTransaction(async (tx) => {
+    const [listed, indexed, user] = await Promise.all([
+      tx.get(entry),
+      tx.get(index),
+      helperUid ? tx.get(db.doc(`users/${helperUid}`)) : Promise.resolve(null),
+    ]);
+    if (listed.exists) tx.delete(entry);
+    const ours = indexed.exists && indexed.get('vendorId') === vendorId;
+    if (ours) tx.delete(index);
+    if (user?.exists && user.get('role') === 'staff' && user.get('vendorId') === vendorId) {
+      tx.delete(user.ref);
+    }
+    return listed.exists || ours;
+  });
+  if (helperUid) {
+    await Promise.all(
+      [sharedStore(), customerStore()].map(async (store) => {
+        const ref = store.doc(`shopStaff/${helperUid}`);
+        await store.runTransaction(async (tx) => {
+          if ((await tx.get(ref)).get('vendorId') === vendorId) tx.delete(ref);
+        });
+      }),
+    );
+    try {
+      await getAuth(vendorApp()).revokeRefreshTokens(helperUid);
+    } catch (error) {
+      logger.warn(`Could not revoke the sessions of a removed helper of ${vendorId}`, error);
+    }
+  }
+  logger.info(`${vendorId} removed a helper (${removed ? 'listed' : 'not listed'})`);
+  return { removed };
+});
+
+/** A helper's shop: their users document and the staff index of their number name it. */
+async function helpedShop(
+  uid: string,
+  phone: unknown,
+  vendorId: unknown,
+): Promise<{ vendorId: string; ownerUid: string }> {
+  const db = getFirestore(vendorApp());
+  const listed =
+    typeof phone === 'string' && phone !== '' ? await db.doc(`staffPhones/${phone}`).get() : null;
+  const ownerUid: unknown = listed?.get('ownerUid');
+  if (!listed?.exists || listed.get('vendorId') !== vendorId || typeof vendorId !== 'string') {
+    throw new HttpsError('permission-denied', 'Your access to this shop has ended.', {
+      reason: 'access-ended',
+    });
+  }
+  const shop = await db.doc(`vendors/${vendorId}`).get();
+  if (typeof ownerUid !== 'string' || shop.get('ownerUid') !== ownerUid) {
+    logger.warn(`users/${uid} helps ${vendorId}, whose owner is not the one that added them`);
+    throw new HttpsError('permission-denied', 'Your access to this shop has ended.', {
+      reason: 'access-ended',
+    });
+  }
+  return { vendorId, ownerUid };
+}
+
+/**
+ * Custom tokens of the shared and customer projects for the signed-in owner of a shop, or one of
+ * its helpers, carrying `vendorId`, `ownerUid` (the shop's owner) and `role`: what those projects'
+ * rules check every write of the shop against. A helper's entry `shopStaff/{uid}` there lets
+ * those rules end the access as soon as the owner removes them.
+ */
+export const storeSignInTokens = onCall(async (request): Promise<StoreSignInTokens> => {
+  const uid = signedInUid(request);
+  const user = await getFirestore(vendorApp()).doc(`users/${uid}`).get();
+  let claims: { vendorId: string; ownerUid: string; role: 'owner' | 'staff' };
+  if (user.get('role') === 'staff') {
+    const shop = await helpedShop(uid, request.auth?.token.phone_number, user.get('vendorId'));
+    claims = { ...shop, role: 'staff' };
+    await Promise.all(
+      [sharedStore(), customerStore()].map((store) => store.doc(`shopStaff/${uid}`).set(shop)),
+    );
+  } else {
+    claims = { vendorId: await ownedShop(uid), ownerUid: uid, role: 'owner' };
+  }
   const mint = (name: string, projectId: string, signer: string) =>
     getAuth(projectApp(name, projectId, signer)).createCustomToken(uid, claims);
   const [shared, customer] = await Promise.all([

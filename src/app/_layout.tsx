@@ -1,4 +1,4 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -10,7 +10,7 @@ import { useAppFont } from '@/platform/appFont';
 import { hideBootScreen } from '@/platform/bootScreen';
 import { ConnectionBanner } from '@/ui/ConnectionBanner';
 import { InternetProvider } from '@/platform/connectivity/InternetProvider';
-import { VendorProvider } from '@/platform/identity/VendorProvider';
+import { useVendor, VendorProvider } from '@/platform/identity/VendorProvider';
 import { useColorScheme } from '@/ui/useColorScheme';
 import { loadIdentitySync } from '@/shell/loadStoreChunk';
 import { useLanguage, useT } from '@/platform/i18n';
@@ -69,11 +69,22 @@ export default function RootLayout() {
             </Stack>
           </SafeAreaView>
           <AlertHost />
+          <ReturnWhenAccessEnds />
           <StatusBar style="auto" />
         </ThemeProvider>
       </VendorProvider>
     </InternetProvider>
   );
+}
+
+/** A helper whom the shop's owner removed goes back to sign-in, wherever they were. */
+function ReturnWhenAccessEnds() {
+  const { accessEnded } = useVendor();
+  const router = useRouter();
+  useEffect(() => {
+    if (accessEnded) router.replace('/');
+  }, [accessEnded, router]);
+  return null;
 }
 
 const styles = StyleSheet.create({

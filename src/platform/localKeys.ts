@@ -3,6 +3,8 @@
 
 export const LOCAL_KEYS = {
   cachedVendorId: 'cached_vendor_id',
+  /** The uid of the helper whose shop the cached vendor id is (an owner's leaves none). */
+  cachedStaffUid: 'cached_staff_uid',
   profileCompleted: 'user_profile_completed',
   /** "true" while the owner has silenced the Dashboard's new-order alert on this phone. */
   newOrderAlertMuted: 'new_order_alert_muted',

@@ -231,7 +231,11 @@ export const COLLECTIONS = {
   catalogueOwed: 'catalogueOwed',
   shops: 'Shops',
   customerPendingOrders: 'PendingOrders',
+  /** Vendor store: the shop each helper's phone number helps, by number (E.164). */
+  staffPhones: 'staffPhones',
   notifications: 'notifications',
   /** Customer store: one record per penalised order, under the customer. */
   penalties: 'penalties',
+  /** Vendor store: under a shop, its helpers at the counter, by their +91 number. */
+  staff: 'staff',
 } as const;

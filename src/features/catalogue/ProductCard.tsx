@@ -34,6 +34,7 @@ export const ProductCard = memo(function ProductCard({
   saveBusy,
   deleteBusy,
   actions,
+  readOnly = false,
 }: {
   product: ProductRecord;
   /** The card's share of a grid row; none in the list. */
@@ -44,6 +45,8 @@ export const ProductCard = memo(function ProductCard({
   saveBusy: boolean;
   deleteBusy: boolean;
   actions: CardActions;
+  /** A helper at the counter sees the stock and changes nothing. */
+  readOnly?: boolean;
 }) {
   const t = useT();
   const name = displayName(product);
@@ -57,7 +60,7 @@ export const ProductCard = memo(function ProductCard({
       <Text preset="title" style={styles.cardName}>
         {name}
       </Text>
-      {editing ? (
+      {editing && !readOnly ? (
         <>
           <QuantityPriceFields
             quantity={{
@@ -109,31 +112,35 @@ export const ProductCard = memo(function ProductCard({
             >
               {product.available === false ? t('catalogue.outOfStock') : t('catalogue.inStock')}
             </Text>
-            <Switch
-              accessibilityLabel={t('catalogue.inStockSwitch', { name })}
-              value={product.available !== false}
-              onValueChange={(on) => actions.setAvailable(product, on)}
-              trackColor={{ true: colors.switchOn, false: colors.urgent }}
-              thumbColor={colors.surface}
-            />
+            {readOnly ? null : (
+              <Switch
+                accessibilityLabel={t('catalogue.inStockSwitch', { name })}
+                value={product.available !== false}
+                onValueChange={(on) => actions.setAvailable(product, on)}
+                trackColor={{ true: colors.switchOn, false: colors.urgent }}
+                thumbColor={colors.surface}
+              />
+            )}
           </View>
-          <View style={styles.cardButtons}>
-            <Button
-              label={t('catalogue.edit')}
-              variant="confirm"
-              onPress={() => actions.startEdit(product)}
-              style={productControls.button}
-              textStyle={productControls.buttonText}
-            />
-            <Button
-              label={t('catalogue.delete')}
-              style={productControls.button}
-              textStyle={productControls.buttonText}
-              variant="danger"
-              busy={deleteBusy}
-              onPress={() => actions.deleteProduct(product)}
-            />
-          </View>
+          {readOnly ? null : (
+            <View style={styles.cardButtons}>
+              <Button
+                label={t('catalogue.edit')}
+                variant="confirm"
+                onPress={() => actions.startEdit(product)}
+                style={productControls.button}
+                textStyle={productControls.buttonText}
+              />
+              <Button
+                label={t('catalogue.delete')}
+                style={productControls.button}
+                textStyle={productControls.buttonText}
+                variant="danger"
+                busy={deleteBusy}
+                onPress={() => actions.deleteProduct(product)}
+              />
+            </View>
+          )}
         </>
       )}
     </Card>

@@ -9,6 +9,8 @@ import {
 } from '@testing-library/react-native';
 
 import type { SignedInOwner } from '@/platform/auth/signIn';
+import type { VendorIdentity } from '@/platform/identity/identityState';
+import { VendorContext } from '@/platform/identity/VendorProvider';
 import { liveStoreOps } from '@/platform/stores/ops';
 import { testStoreWithRules } from '../../../testing/emulators';
 import { recordingLogger } from '../../../testing/fakes';
@@ -30,6 +32,17 @@ beforeAll(async () => {
     shopName: 'Asha Stores',
     location: { latitude: 12.97, longitude: 77.59 },
   });
+  await setDoc(doc(vendorStore.fixture, 'staffPhones', HELPER.phoneNumber), {
+    vendorId: VENDOR_ID,
+    ownerUid: 'owner-1',
+    name: 'Helper',
+  });
+  await setDoc(doc(vendorStore.fixture, 'users', HELPER.uid), {
+    uid: HELPER.uid,
+    vendorId: VENDOR_ID,
+    role: 'staff',
+    phoneNumber: HELPER.phoneNumber,
+  });
   for (const [id, nameLower] of [
     ['p1', 'banana'],
     ['p2', 'apple'],
@@ -43,14 +56,31 @@ beforeAll(async () => {
   }
 });
 
-function renderScreen(owner: SignedInOwner | null) {
+/** A helper the shop's owner listed, as the vendor project's functions list them. */
+const HELPER = { uid: 'helper-1', phoneNumber: '+919812300077' };
+
+function renderScreen(owner: SignedInOwner | null, role: VendorIdentity['role'] = 'owner') {
   const alerts: string[] = [];
+  const reads: Promise<unknown>[] = [];
   let report: (who: SignedInOwner | null) => void = () => {};
   const ctx: ProductsContext = {
-    // Signed in as the owner the screen is shown to; nobody when signed out.
-    dbVendor: owner ? vendorStore.as(owner.uid) : vendorStore.unsigned,
+    // Signed in as the owner the screen is shown to (or the helper, by phone); nobody when
+    // signed out.
+    dbVendor: !owner
+      ? vendorStore.unsigned
+      : role === 'staff'
+        ? vendorStore.asPhone(owner.uid, owner.phoneNumber!)
+        : vendorStore.as(owner.uid),
     dbShared: sharedStore.unsigned,
-    store: liveStoreOps,
+    // The catalogue searches, to wait for their answers.
+    store: {
+      ...liveStoreOps,
+      getDocs: ((...args: Parameters<typeof liveStoreOps.getDocs>) => {
+        const read = liveStoreOps.getDocs(...args);
+        reads.push(read.catch(() => {}));
+        return read;
+      }) as typeof liveStoreOps.getDocs,
+    },
     showAlert: (title, message) => void alerts.push(`${title} / ${message}`),
     log: recordingLogger(),
     currentOwnerUid: () => owner?.uid ?? null,
@@ -62,8 +92,18 @@ function renderScreen(owner: SignedInOwner | null) {
       },
     },
   };
-  render(<ProductsScreen context={ctx} />);
-  return { alerts, signIn: () => act(async () => report(owner)) };
+  render(
+    <VendorContext.Provider
+      value={{ vendorId: VENDOR_ID, ownerUid: 'owner-1', loading: false, role }}
+    >
+      <ProductsScreen context={ctx} />
+    </VendorContext.Provider>,
+  );
+  return {
+    alerts,
+    signIn: () => act(async () => report(owner)),
+    searched: () => act(() => Promise.all(reads)),
+  };
 }
 
 const names = () =>
@@ -129,6 +169,42 @@ describe('ProductsScreen', () => {
     expect(screen.queryByText('Add New Product')).toBeNull();
     expect(screen.queryByText(/^Update: /)).toBeNull();
   });
+
+  it.each([
+    ['the owner', 'owner' as const, true],
+    ['a helper at the counter', 'staff' as const, false],
+  ])(
+    'shows %s the stock, and the controls that change products to the owner alone',
+    async (_, role, owner) => {
+      const { signIn, searched, alerts } = renderScreen(
+        owner ? { uid: 'owner-1', phoneNumber: null } : HELPER,
+        role,
+      );
+      await signIn();
+      expect(await screen.findByTestId('product-card-banana')).toBeOnTheScreen();
+      // The stock is there for both: quantities, prices as they stand and in stock / out of stock.
+      expect(screen.getAllByText('Qty: 4')).toHaveLength(3);
+      expect(screen.getAllByText('₹12.50')).toHaveLength(3);
+      expect(screen.getByTestId('stock-state-p1')).toHaveTextContent('In stock');
+      const controls = () => [
+        screen.queryAllByRole('button', { name: 'Edit' }).length,
+        screen.queryAllByRole('button', { name: 'Delete' }).length,
+        screen.queryAllByRole('switch').length,
+      ];
+      expect(controls()).toEqual(owner ? [3, 3, 3] : [0, 0, 0]);
+
+      // Searching still narrows the list; a new name offers the add form to the owner only.
+      fireEvent.changeText(screen.getByPlaceholderText('Search or add product'), 'Kiwi');
+      expect(
+        await screen.findByText(
+          owner ? 'No products to display. Add some!' : 'No products to display.',
+        ),
+      ).toBeOnTheScreen();
+      await searched();
+      expect(screen.queryByText('Add New Product') !== null).toBe(owner);
+      expect(alerts).toEqual([]);
+    },
+  );
 
   it('tells a signed-out owner and shows the empty list', async () => {
     const { signIn, alerts } = renderScreen(null);

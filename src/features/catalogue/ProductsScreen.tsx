@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useT } from '@/platform/i18n';
+import { useVendor } from '@/platform/identity/VendorProvider';
 import { HEADER_HEIGHT, TavloPartnerHeader } from '@/ui/TavloPartnerHeader';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
@@ -31,9 +32,13 @@ function gridColumns(windowWidth: number): number {
   return Math.max(2, Math.floor(Math.min(windowWidth, sizes.contentMaxWidth) / 260));
 }
 
-/** The Products tab: the shop's products, the catalogue search and the add and update forms. */
+/**
+ * The Products tab: the shop's products, the catalogue search and the add and update forms. A
+ * helper at the counter gets the list and its search alone: stock to see, nothing to change.
+ */
 export function ProductsScreen({ context }: { context: ProductsContext }) {
   const t = useT();
+  const readOnly = useVendor().role === 'staff';
   const products = useProducts(context);
   const { state, view, rows, actions } = products;
   const { editingId, gridMode, deleteBusy, saveBusy, editQuantityText, editPriceText } = state;
@@ -58,10 +63,11 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
           saveBusy={editing && saveBusy}
           deleteBusy={deleteBusy}
           actions={actions}
+          readOnly={readOnly}
         />
       );
     },
-    [editingId, editQuantityText, editPriceText, saveBusy, deleteBusy, actions],
+    [editingId, editQuantityText, editPriceText, saveBusy, deleteBusy, actions, readOnly],
   );
   // A change of one card's state draws that card again, not the others.
   const renderLine = useCallback(
@@ -107,17 +113,17 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
           accessibilityLabel={t('catalogue.searchPlaceholder')}
         />
         <SuggestionsPanel
-          shown={view.showPanel}
+          shown={view.showPanel && !readOnly}
           suggestions={state.suggestions}
           onSelect={products.selectSuggestion}
         />
-        {view.showSearching ? (
+        {view.showSearching && !readOnly ? (
           <View style={styles.searching}>
             <ActivityIndicator size="small" color={colors.tint} />
             <Text style={styles.searchingText}>{t('catalogue.searching')}</Text>
           </View>
         ) : null}
-        {view.showAddForm || view.showUpdateForm ? (
+        {(view.showAddForm || view.showUpdateForm) && !readOnly ? (
           <ProductForm
             key={view.showAddForm ? 'add' : 'update'}
             kind={view.showAddForm ? 'add' : 'update'}
@@ -158,10 +164,14 @@ export function ProductsScreen({ context }: { context: ProductsContext }) {
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
           <View style={styles.emptyBlock} testID="products-empty">
-            <Text style={styles.empty}>{t('catalogue.empty')}</Text>
-            <Text preset="caption" style={styles.emptyHint}>
-              {t('catalogue.emptyHint')}
+            <Text style={styles.empty}>
+              {readOnly ? t('catalogue.emptyForStaff') : t('catalogue.empty')}
             </Text>
+            {readOnly ? null : (
+              <Text preset="caption" style={styles.emptyHint}>
+                {t('catalogue.emptyHint')}
+              </Text>
+            )}
           </View>
         }
         testID="products-list"

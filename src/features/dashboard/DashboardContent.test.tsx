@@ -1,5 +1,5 @@
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
-import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { switchLanguage } from '@/platform/i18n';
 import { liveStoreOps, type StoreOps } from '@/platform/stores/ops';
@@ -7,6 +7,7 @@ import { withFaults } from '../../../testing/faults';
 import { dashboardContext, renderDashboard } from '../../../testing/dashboardScreen';
 import { openOrderStores } from '../../../testing/orderStores';
 import { recordingLogger } from '../../../testing/fakes';
+import type { DashboardContext } from './dashboardOperations';
 
 setLogLevel('error');
 // Store round trips take longer than the default second.
@@ -139,6 +140,72 @@ describe('DashboardContent', () => {
       await switchLanguage('en');
     }
   });
+
+  it.each([
+    ['the owner', 'owner' as const],
+    ['a helper at the counter', 'staff' as const],
+  ])(
+    'shows %s the order work, and the sales, the shop switch and stock edits to the owner alone',
+    async (_, role) => {
+      const owner = role === 'owner';
+      const uid = `counter-${role}`;
+      // A helper works the shop of the stores' own owner, signed in to the stores as themselves.
+      const vendorId = await stores.newShop({ shopName: 'Asha Stores' }, owner ? uid : undefined);
+      let signedIn: Partial<DashboardContext> = {};
+      if (owner) await setDoc(doc(stores.fixture.vendor, 'users', uid), { vendorId });
+      else {
+        const helper = await stores.addHelper(vendorId, { uid, phoneNumber: '+919812300042' });
+        signedIn = {
+          dbVendor: helper.vendor,
+          dbShared: helper.shared,
+          dbCustomer: helper.customer,
+        };
+      }
+      await setDoc(doc(stores.fixture.vendor, 'vendors', vendorId, 'products', 'jaggery'), {
+        name: 'jaggery',
+        nameLower: 'jaggery',
+        quantity: 2,
+        price: 60,
+      });
+      const { ctx, log } = dashboardContext(
+        stores,
+        { uid, phoneNumber: owner ? null : '+919812300042' },
+        { store: liveStoreOps, ...signedIn },
+      );
+      renderDashboard(ctx, role);
+      expect(await screen.findByText('Asha Stores')).toBeOnTheScreen();
+      const staffLine = screen.queryByTestId('staff-sign-in');
+      if (owner) expect(staffLine).toBeNull();
+      else expect(staffLine).toHaveTextContent('Staff sign-in · Asha Stores');
+      // The order work is the same for both.
+      expect(screen.getByRole('button', { name: 'Get Token' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Total Orders (Today): 0')).toBeOnTheScreen();
+      expect(await screen.findByLabelText('Low Stock Items: 1')).toBeOnTheScreen();
+      expect(screen.queryByTestId('stat-sales-today') !== null).toBe(owner);
+      expect(screen.queryByRole('switch', { name: 'Shop open' }) !== null).toBe(owner);
+      // The open/closed word stays: a helper still sees whether customers can order.
+      expect(screen.getByText('Open')).toBeOnTheScreen();
+
+      const placed = await act(() => stores.simulator.placeOrder({ vendorId, tokenId: 42 }));
+      expect(await screen.findByTestId(`order-${placed.orderId}`)).toBeOnTheScreen();
+
+      // Low stock: the line for both, its quantity and price edit for the owner.
+      fireEvent.press(screen.getByTestId('stat-low-stock'));
+      expect(await screen.findByTestId('low-stock-jaggery')).toHaveTextContent(/jaggery/);
+      expect(screen.queryByRole('button', { name: 'Edit' }) !== null).toBe(owner);
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByTestId('low-stock-card')).toBeNull());
+
+      // All Orders: the orders for both; the sales chart and the CSV for the owner.
+      fireEvent.press(screen.getByTestId('stat-orders-today'));
+      expect(await screen.findByTestId('all-orders')).toBeOnTheScreen();
+      expect(await screen.findByText('Total Orders: 0')).toBeOnTheScreen();
+      expect(screen.queryByTestId('orders-chart') !== null).toBe(owner);
+      expect(screen.queryByTestId('orders-export') !== null).toBe(owner);
+      // Nothing the screen read was refused.
+      expect(log.lines.filter((line) => /denied|insufficient/i.test(line))).toEqual([]);
+    },
+  );
 
   it('goes to shop setup when the owner has no vendor id yet', async () => {
     const { store } = countedListeners();

@@ -38,9 +38,9 @@ import { OrderAlertsStrip } from './OrderAlertsStrip';
 import { StatCardGrid, type StatCardSpec } from './StatCards';
 import { useDashboard, type DashboardState } from './useDashboard';
 
-/** The three figures at the top of the body. */
-function dashboardStatCards(state: DashboardState, t: Translate): StatCardSpec[] {
-  return [
+/** The figures at the top of the body; a helper at the counter gets no sales amounts. */
+function dashboardStatCards(state: DashboardState, t: Translate, staff: boolean): StatCardSpec[] {
+  const cards: StatCardSpec[] = [
     {
       key: 'orders-today',
       icon: 'cart',
@@ -66,10 +66,11 @@ function dashboardStatCards(state: DashboardState, t: Translate): StatCardSpec[]
       onPress: state.lowStock.openFloatingCard,
     },
   ];
+  return staff ? cards.filter((card) => card.key !== 'sales-today') : cards;
 }
 
-/** The floating cards the Dashboard hosts, by name. */
-function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
+/** The floating cards the Dashboard hosts, by name; a helper changes no product in them. */
+function dashboardFloatingCards(state: DashboardState, staff: boolean): FloatingCardContent {
   const { selectedOrder, foundOrder } = state;
   const { reports } = state;
   return {
@@ -113,7 +114,7 @@ function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
         ),
     },
     lowStock: {
-      render: () => <LowStockContent lowStock={state.lowStock} />,
+      render: () => <LowStockContent lowStock={state.lowStock} readOnly={staff} />,
       onBackdropPress: state.lowStock.closeFloatingCard,
     },
   };
@@ -121,6 +122,7 @@ function dashboardFloatingCards(state: DashboardState): FloatingCardContent {
 
 export function DashboardContent({ context }: { context?: DashboardContext }) {
   const identity = useVendor();
+  const staff = identity.role === 'staff';
   const notices = useNoticeStack();
   // `show` is stable, so the context made once keeps showing on this screen.
   const [ctx] = useState(() =>
@@ -134,7 +136,7 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
   const wide = isWide(useWindowDimensions().width);
   // The notices take their own room: in the column, so they never cover the code field or the
   // switch, or inside an open card above its title.
-  const cardContent = dashboardFloatingCards(state);
+  const cardContent = dashboardFloatingCards(state, staff);
   const overCard = Object.entries(cardContent).some(
     ([name, entry]) => state.cards.visible[name as FloatingCardName] && entry.present !== false,
   );
@@ -165,10 +167,11 @@ export function DashboardContent({ context }: { context?: DashboardContext }) {
             onTimerExpire={state.onTimerExpire}
             onBack={state.reports.closeAllOrders}
             onExport={() => void state.reports.exportReport(state.reports.orders)}
+            figures={!staff}
           />
         </View>
       ) : (
-        <MainView state={state} notices={inFlow} strip={strip} wide={wide} />
+        <MainView state={state} notices={inFlow} strip={strip} wide={wide} staff={staff} />
       )}
       <FloatingCardHost
         cards={state.cards}
@@ -188,15 +191,18 @@ function MainView({
   notices,
   strip,
   wide,
+  staff,
 }: {
   state: DashboardState;
   notices: ReactNode;
   strip: ReactNode;
   wide: boolean;
+  /** A helper at the counter: no sales figures and no open/closed switch. */
+  staff: boolean;
 }) {
   const t = useT();
   const renderUnpacked = useUnpackedOrderCard(state.openOrderDetailsCard, state.onTimerExpire);
-  const statCards = <StatCardGrid cards={dashboardStatCards(state, t)} />;
+  const statCards = <StatCardGrid cards={dashboardStatCards(state, t, staff)} />;
   const release = <ReleaseTokens tokens={state.expiredTokens} onRelease={state.releaseToken} />;
   const refresh = (
     <RefreshControl refreshing={state.refreshing} onRefresh={() => void state.onRefresh()} />
@@ -244,6 +250,7 @@ function MainView({
         busy={state.switchBusy}
         onToggle={() => void state.toggleShopStatus()}
         alert={state.newOrderAlert}
+        staffShop={staff ? (state.loading ? null : state.vendorName) : undefined}
       />
       <Text preset="title" style={styles.shopName} numberOfLines={2} testID="shop-name">
         {state.loading ? t('dashboard.loadingShop') : state.vendorName}

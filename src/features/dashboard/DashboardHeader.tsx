@@ -14,13 +14,20 @@ export function DashboardHeader({
   busy,
   onToggle,
   alert,
+  staffShop,
 }: {
   isOpen: boolean;
   busy: boolean;
   onToggle: () => void;
   alert: { muted: boolean; toggleMuted: () => void };
+  /**
+   * Set for a helper at the counter: the shop's name (null while it loads). The line says whose
+   * shop it is, and the open/closed switch is the owner's alone.
+   */
+  staffShop?: string | null;
 }) {
   const t = useT();
+  const staff = staffShop !== undefined;
   return (
     <View style={styles.bar}>
       <View style={styles.row} accessibilityRole="header">
@@ -32,16 +39,23 @@ export function DashboardHeader({
           <Text style={[styles.word, { color: isOpen ? colors.confirm : colors.danger }]}>
             {isOpen ? t('dashboard.open') : t('dashboard.closed')}
           </Text>
-          <Switch
-            accessibilityLabel={t('dashboard.shopOpenSwitch')}
-            value={isOpen}
-            disabled={busy}
-            onValueChange={onToggle}
-            trackColor={{ true: colors.switchOn, false: colors.urgent }}
-            thumbColor={colors.surface}
-          />
+          {staff ? null : (
+            <Switch
+              accessibilityLabel={t('dashboard.shopOpenSwitch')}
+              value={isOpen}
+              disabled={busy}
+              onValueChange={onToggle}
+              trackColor={{ true: colors.switchOn, false: colors.urgent }}
+              thumbColor={colors.surface}
+            />
+          )}
         </View>
       </View>
+      {staff ? (
+        <Text preset="caption" style={styles.staffLine} testID="staff-sign-in">
+          {t('dashboard.staffSignIn', { shopName: staffShop ?? t('dashboard.loadingShop') })}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -66,4 +80,13 @@ const styles = StyleSheet.create({
   title: { ...typeScale.xl5, flexShrink: 1 },
   status: { flexDirection: 'row', alignItems: 'center', gap: spacing[2], flexShrink: 0 },
   word: { ...typeScale.xl, fontWeight: fontWeights.bold },
+  staffLine: {
+    color: colors.info,
+    fontWeight: fontWeights.semibold,
+    paddingHorizontal: spacing[4],
+    paddingBottom: spacing[2],
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
 });

@@ -1,6 +1,7 @@
 import { DBCustomer, DBShared, DBVendor } from '@/platform/firebase';
 import { consoleLogger } from '@/platform/log';
 import { signInService } from '@/platform/auth/liveSession';
+import { reportRefusal } from '@/platform/identity/refusals';
 import { appStoreOps } from '@/platform/stores/appStoreOps';
 import { makeLogAlert } from '@/features/orders/logAlert';
 import { newInFlight, randomAttemptId } from '@/features/orders/inFlight';
@@ -22,5 +23,6 @@ export function liveDashboardContext(): DashboardContext {
     inFlight: newInFlight(),
     newAttemptId: randomAttemptId,
     signIn: signInService,
+    reportRefusal,
   };
 }

@@ -2,7 +2,7 @@ import { doc, getDoc, getDocs, collection, setLogLevel, Timestamp } from 'fireba
 
 import { type StoreFault } from '../../../testing/faults';
 import { openOrderStores } from '../../../testing/orderStores';
-import { noRedemptionUi, shopPhone } from '../../../testing/orders';
+import { counterPhone, noRedemptionUi, shopPhone, type CounterHand } from '../../../testing/orders';
 import { handleCannotFill, type CancelChoice } from './cancellation';
 import { handleOrderExpiration } from './expiry';
 import { buildPendingOrder } from './records';
@@ -34,59 +34,64 @@ const CANCELLED = 'Order Cancelled - The order was cancelled and the customer to
 const OUT_OF_STOCK: CancelChoice = { reason: 'out_of_stock' };
 
 describe('handleCannotFill', () => {
-  it('moves the order, tells the customer once, removes their pending copy, charges nothing', async () => {
-    const { vendorId, selected, orderId, tavloId, userId } = await placed();
-    const pending = (await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).data()!;
-    const h = harness(vendorId);
-    const ui = { closeCard: jest.fn((after?: () => void) => after?.()) };
+  it.each<CounterHand>(['the owner', 'a helper'])(
+    'moves the order, tells the customer once, removes their pending copy, charges nothing (%s)',
+    async (who) => {
+      const { vendorId, selected, orderId, tavloId, userId } = await placed();
+      const pending = (await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).data()!;
+      const h = await counterPhone(stores, who, vendorId);
+      const ui = { closeCard: jest.fn((after?: () => void) => after?.()) };
 
-    expect(await handleCannotFill(h.ctx, selected, 'Asha Stores', OUT_OF_STOCK, ui)).toBe(
-      'cancelled',
-    );
+      expect(await handleCannotFill(h.ctx, selected, 'Asha Stores', OUT_OF_STOCK, ui)).toBe(
+        'cancelled',
+      );
 
-    expect(h.alerts()).toEqual([CANCELLED]);
-    expect(ui.closeCard).toHaveBeenCalledTimes(1);
-    expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).exists()).toBe(false);
-    expect((await vendorDoc(`vendors/${vendorId}/cancelledOrders/${orderId}`)).data()).toEqual({
-      ...pending,
-      id: orderId,
-      vendorName: 'Asha Stores',
-      reason: 'out_of_stock',
-      reasonText: 'Out of stock',
-      cancelledAt: expect.any(Timestamp),
-      attemptId: expect.any(String),
-      customerOwed: [],
-    });
-    const sent = await notices(userId);
-    expect(sent.map((d) => [d.id, d.data()])).toEqual([
-      [
-        `cancelled-${orderId}`,
-        {
-          type: 'order_cancelled',
-          title: 'Order cancelled',
-          message: `Asha Stores could not fill your order (Tavlo ID: ${tavloId}). Reason: Out of stock`,
-          orderId,
-          tavloId,
-          vendorId,
-          vendorName: 'Asha Stores',
-          reason: 'out_of_stock',
-          reasonText: 'Out of stock',
-          timestamp: expect.any(Timestamp),
-          read: false,
-          isPushSent: false,
-        },
-      ],
-    ]);
-    expect(
-      await stores.exists('customer', `users/${userId}/PendingOrders/TavloId-${tavloId}`),
-    ).toBe(false);
-    expect(await stores.penalties(userId)).toBe(0);
-    // The ended order is gone from the pending list: a second press finds nothing to cancel.
-    expect(await handleCannotFill(h.ctx, selected, 'Asha Stores', OUT_OF_STOCK, closeCard())).toBe(
-      'not-pending',
-    );
-    expect(await notices(userId)).toHaveLength(1);
-  });
+      expect(h.alerts()).toEqual([CANCELLED]);
+      expect(ui.closeCard).toHaveBeenCalledTimes(1);
+      expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).exists()).toBe(
+        false,
+      );
+      expect((await vendorDoc(`vendors/${vendorId}/cancelledOrders/${orderId}`)).data()).toEqual({
+        ...pending,
+        id: orderId,
+        vendorName: 'Asha Stores',
+        reason: 'out_of_stock',
+        reasonText: 'Out of stock',
+        cancelledAt: expect.any(Timestamp),
+        attemptId: expect.any(String),
+        customerOwed: [],
+      });
+      const sent = await notices(userId);
+      expect(sent.map((d) => [d.id, d.data()])).toEqual([
+        [
+          `cancelled-${orderId}`,
+          {
+            type: 'order_cancelled',
+            title: 'Order cancelled',
+            message: `Asha Stores could not fill your order (Tavlo ID: ${tavloId}). Reason: Out of stock`,
+            orderId,
+            tavloId,
+            vendorId,
+            vendorName: 'Asha Stores',
+            reason: 'out_of_stock',
+            reasonText: 'Out of stock',
+            timestamp: expect.any(Timestamp),
+            read: false,
+            isPushSent: false,
+          },
+        ],
+      ]);
+      expect(
+        await stores.exists('customer', `users/${userId}/PendingOrders/TavloId-${tavloId}`),
+      ).toBe(false);
+      expect(await stores.penalties(userId)).toBe(0);
+      // The ended order is gone from the pending list: a second press finds nothing to cancel.
+      expect(
+        await handleCannotFill(h.ctx, selected, 'Asha Stores', OUT_OF_STOCK, closeCard()),
+      ).toBe('not-pending');
+      expect(await notices(userId)).toHaveLength(1);
+    },
+  );
 
   it.each<[string, CancelChoice]>([
     ['"Other" without a text', { reason: 'other', text: '   ' }],

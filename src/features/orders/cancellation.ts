@@ -3,7 +3,7 @@ import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { getFriendlyErrorMessage } from '@/platform/errors';
 import { COLLECTIONS, nonEmptyText, type CustomerCancelNoticeDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
-import type { OrdersContext } from './context';
+import { reportRefused, type OrdersContext } from './context';
 import type { OrderCard } from './orderWorkState';
 import { clearOwed, endPendingOrder, endedOrderFields, endingRefs, type OwedStep } from './ending';
 import { removeCustomerCopy } from './expiry';
@@ -215,6 +215,7 @@ export async function handleCannotFill(
       await finishCancelForCustomer(ctx, vendorId, ended.order, ended.owed);
     } catch (error) {
       ctx.log.error(`ERROR: customer records for cancelled order ${id} failed:`, error);
+      reportRefused(ctx, error);
       bilingualNotice(ctx.logAlert, 'orders.notificationErrorTitle', (text) =>
         getFriendlyErrorMessage(error, text('orders.notifyFailed'), text),
       );
@@ -227,6 +228,7 @@ export async function handleCannotFill(
     return 'cancelled';
   } catch (error) {
     ctx.log.error(`ERROR: cancelling order ${id} failed:`, error);
+    reportRefused(ctx, error);
     bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
       getFriendlyErrorMessage(error, text('orders.cancelFailed'), text),
     );

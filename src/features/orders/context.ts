@@ -26,4 +26,14 @@ export interface OrdersContext {
    * creates; random ids when absent.
    */
   newAttemptId?: () => string;
+  /**
+   * Told of a refused request: the identity layer's check whether a helper's access has ended
+   * (it signs them out when it has). None where nobody can be removed.
+   */
+  reportRefusal?: (error: unknown) => Promise<boolean>;
+}
+
+/** Hands a failed step's error to the identity layer, whatever it finds. */
+export function reportRefused(ctx: Pick<OrdersContext, 'reportRefusal'>, error: unknown): void {
+  ctx.reportRefusal?.(error).catch(() => {});
 }

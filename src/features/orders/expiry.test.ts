@@ -11,7 +11,7 @@ import {
 
 import { type StoreFault } from '../../../testing/faults';
 import { openOrderStores } from '../../../testing/orderStores';
-import { ordersHarness } from '../../../testing/orders';
+import { counterPhone, ordersHarness, type CounterHand } from '../../../testing/orders';
 import { handleOrderExpiration, handleReleaseExpiredToken } from './expiry';
 import { buildPendingOrderList } from './feed';
 import { resumeAllOwedSteps } from './resume';
@@ -56,37 +56,40 @@ const expiredPath = (v: string, id: string) => `vendors/${v}/expiredTokens/${id}
 const copyPath = (u: string, code: string) => `users/${u}/PendingOrders/TavloId-${code}`;
 
 describe('handleOrderExpiration', () => {
-  it('moves the order, penalises the customer once, tells the vendor and removes the copy', async () => {
-    const { vendorId, orderId, userId, tavloId, order } = await overdueOrder({ tokenId: 17 });
-    const h = harness(vendorId);
+  it.each<CounterHand>(['the owner', 'a helper'])(
+    'moves the order, penalises the customer once, tells the vendor and removes the copy (%s)',
+    async (who) => {
+      const { vendorId, orderId, userId, tavloId, order } = await overdueOrder({ tokenId: 17 });
+      const h = await counterPhone(stores, who, vendorId);
 
-    await handleOrderExpiration(h.ctx, order);
+      await handleOrderExpiration(h.ctx, order);
 
-    expect(await stores.exists('vendor', pendingPath(vendorId, orderId))).toBe(false);
-    const expired = (
-      await getDoc(doc(stores.vendor.db, expiredPath(vendorId, orderId)))
-    ).data() as Record<string, unknown>;
-    expect(expired).toMatchObject({
-      id: orderId,
-      status: 'unpacked',
-      tavloId,
-      tokenId: 17,
-      userId,
-      totalAmount: order.totalAmount,
-      items: order.items,
-    });
-    expect((expired.createdAt as Timestamp).toMillis()).toBe(order.createdAt.getTime());
-    expect(expired.expiredAt).toBeInstanceOf(Timestamp);
-    expect(await stores.penalties(userId!)).toBe(1);
-    const user = (await getDoc(doc(stores.fixture.customer, 'users', userId!))).data();
-    expect(user?.lastPenaltyAt).toBeInstanceOf(Timestamp);
-    // The copy's id is not the order id: the code finds it.
-    expect(await stores.exists('customer', copyPath(userId!, tavloId))).toBe(false);
-    expect(await stores.exists('vendor', `vendors/${vendorId}/codes/${tavloId}`)).toBe(false);
-    expect(h.alerts()).toEqual([
-      'Token Expired - Token 17 has expired. Please release it from the Expired Tokens section.',
-    ]);
-  });
+      expect(await stores.exists('vendor', pendingPath(vendorId, orderId))).toBe(false);
+      const expired = (
+        await getDoc(doc(stores.vendor.db, expiredPath(vendorId, orderId)))
+      ).data() as Record<string, unknown>;
+      expect(expired).toMatchObject({
+        id: orderId,
+        status: 'unpacked',
+        tavloId,
+        tokenId: 17,
+        userId,
+        totalAmount: order.totalAmount,
+        items: order.items,
+      });
+      expect((expired.createdAt as Timestamp).toMillis()).toBe(order.createdAt.getTime());
+      expect(expired.expiredAt).toBeInstanceOf(Timestamp);
+      expect(await stores.penalties(userId!)).toBe(1);
+      const user = (await getDoc(doc(stores.fixture.customer, 'users', userId!))).data();
+      expect(user?.lastPenaltyAt).toBeInstanceOf(Timestamp);
+      // The copy's id is not the order id: the code finds it.
+      expect(await stores.exists('customer', copyPath(userId!, tavloId))).toBe(false);
+      expect(await stores.exists('vendor', `vendors/${vendorId}/codes/${tavloId}`)).toBe(false);
+      expect(h.alerts()).toEqual([
+        'Token Expired - Token 17 has expired. Please release it from the Expired Tokens section.',
+      ]);
+    },
+  );
 
   it('removes a copy kept under the vendor order id, and names a token-less order by its id', async () => {
     const { vendorId, orderId, userId, tavloId, order } = await overdueOrder({ tokenId: '' });
@@ -293,18 +296,21 @@ describe('handleOrderExpiration', () => {
 });
 
 describe('handleReleaseExpiredToken', () => {
-  it('deletes the token and says so; the customer store is not touched', async () => {
-    const { vendorId, orderId, userId, order } = await overdueOrder();
-    await handleOrderExpiration(harness(vendorId).ctx, order);
-    const h = harness(vendorId);
+  it.each<CounterHand>(['the owner', 'a helper'])(
+    'deletes the token and says so; the customer store is not touched (%s)',
+    async (who) => {
+      const { vendorId, orderId, userId, order } = await overdueOrder();
+      await handleOrderExpiration(harness(vendorId).ctx, order);
+      const h = await counterPhone(stores, who, vendorId);
 
-    await handleReleaseExpiredToken(h.ctx, orderId);
+      await handleReleaseExpiredToken(h.ctx, orderId);
 
-    expect(await stores.exists('vendor', expiredPath(vendorId, orderId))).toBe(false);
-    expect(h.alerts()).toEqual(['Token Released - Token has been released successfully.']);
-    expect(h.store.calls.map((c) => c.op)).toEqual(['getDoc', 'deleteDoc']);
-    expect(await stores.penalties(userId!)).toBe(1);
-  });
+      expect(await stores.exists('vendor', expiredPath(vendorId, orderId))).toBe(false);
+      expect(h.alerts()).toEqual(['Token Released - Token has been released successfully.']);
+      expect(h.store.calls.map((c) => c.op)).toEqual(['getDoc', 'deleteDoc']);
+      expect(await stores.penalties(userId!)).toBe(1);
+    },
+  );
 
   it('finishes a penalty still owed before the token goes, and keeps the token when it cannot', async () => {
     const { vendorId, orderId, userId, tavloId, order } = await overdueOrder();

@@ -4,7 +4,7 @@ import { getFriendlyErrorMessage } from '@/platform/errors';
 import { t } from '@/platform/i18n';
 import { COLLECTIONS } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
-import type { OrdersContext } from './context';
+import { reportRefused, type OrdersContext } from './context';
 import {
   clearOwed,
   endPendingOrder,
@@ -238,6 +238,7 @@ export async function handleOrderExpiration(ctx: OrdersContext, arg: unknown): P
     );
   } catch (error) {
     ctx.log.error(`ERROR: expiring order ${id} failed:`, error);
+    reportRefused(ctx, error);
     bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
       getFriendlyErrorMessage(error, text('orders.expiryFailed'), text),
     );
@@ -281,6 +282,7 @@ export async function handleReleaseExpiredToken(
     );
   } catch (error) {
     ctx.log.error(`ERROR: releasing expired token ${tokenId} failed:`, error);
+    reportRefused(ctx, error);
     bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
       getFriendlyErrorMessage(error, text('orders.releaseFailed'), text),
     );

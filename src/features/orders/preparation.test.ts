@@ -2,7 +2,7 @@ import { collection, doc, getDoc, getDocs, setLogLevel, Timestamp } from 'fireba
 
 import { type StoreFault } from '../../../testing/faults';
 import { openOrderStores } from '../../../testing/orderStores';
-import { ordersHarness } from '../../../testing/orders';
+import { counterPhone, ordersHarness, type CounterHand } from '../../../testing/orders';
 import { handleOrderDone, noticeShopName, openOrderDetailsCard } from './preparation';
 import { buildPendingOrder } from './records';
 import { createScreenState } from '@/platform/screenState';
@@ -81,34 +81,37 @@ describe('openOrderDetailsCard', () => {
 });
 
 describe('handleOrderDone', () => {
-  it('marks the order packed, notifies the customer, says so and closes the card', async () => {
-    const { vendorId, orderId, userId, tavloId, selected } = await placed();
-    const h = withFaults(vendorId, []);
-    const { closed, ui } = closer();
+  it.each<CounterHand>(['the owner', 'a helper'])(
+    'marks the order packed, notifies the customer, says so and closes the card (%s)',
+    async (who) => {
+      const { vendorId, orderId, userId, tavloId, selected } = await placed();
+      const h = await counterPhone(stores, who, vendorId);
+      const { closed, ui } = closer();
 
-    await handleOrderDone(h.ctx, selected, 'Asha Stores', ui);
+      await handleOrderDone(h.ctx, selected, 'Asha Stores', ui);
 
-    expect(await statusOf(vendorId, orderId)).toBe('processed_pending');
-    const sent = await notifications(userId!);
-    expect(sent).toEqual([
-      {
-        type: 'order_ready',
-        title: 'Your Order is Ready!',
-        message: `Your order (Tavlo ID: ${tavloId}) is ready for pickup at Asha Stores.`,
-        orderId,
-        tavloId,
-        vendorId,
-        vendorName: 'Asha Stores',
-        timestamp: expect.any(Timestamp),
-        read: false,
-        isPushSent: false,
-      },
-    ]);
-    expect(h.alerts()).toEqual([
-      "Success - Order moved to 'Other Pending Orders' and customer notified.",
-    ]);
-    expect(closed).toHaveLength(1);
-  });
+      expect(await statusOf(vendorId, orderId)).toBe('processed_pending');
+      const sent = await notifications(userId!);
+      expect(sent).toEqual([
+        {
+          type: 'order_ready',
+          title: 'Your Order is Ready!',
+          message: `Your order (Tavlo ID: ${tavloId}) is ready for pickup at Asha Stores.`,
+          orderId,
+          tavloId,
+          vendorId,
+          vendorName: 'Asha Stores',
+          timestamp: expect.any(Timestamp),
+          read: false,
+          isPushSent: false,
+        },
+      ]);
+      expect(h.alerts()).toEqual([
+        "Success - Order moved to 'Other Pending Orders' and customer notified.",
+      ]);
+      expect(closed).toHaveLength(1);
+    },
+  );
 
   it('names the shop in the notice in plain text, which the customer store takes', async () => {
     const { vendorId, userId, tavloId, selected } = await placed();

@@ -4,7 +4,7 @@ import { getFriendlyErrorMessage } from '@/platform/errors';
 import { COLLECTIONS, type CustomerNotificationDocument } from '@/platform/records';
 import { isSafeDocumentId } from '@/platform/documentId';
 import { plainShopName } from '@/platform/plainShopName';
-import type { OrdersContext } from './context';
+import { reportRefused, type OrdersContext } from './context';
 import { orderItems } from './records';
 import type { OrderCard, OrderWorkState } from './orderWorkState';
 import type { ScreenUpdates } from '@/platform/screenState';
@@ -63,6 +63,7 @@ export async function handleOrderDone(
     );
   } catch (error) {
     ctx.log.error(`ERROR: marking order ${id} packed failed:`, error);
+    reportRefused(ctx, error);
     bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
       getFriendlyErrorMessage(error, text('orders.moveFailed'), text),
     );
@@ -99,6 +100,7 @@ export async function handleOrderDone(
       ctx.log.log(`SUCCESS: customer ${userId} notified about order ${id}.`);
     } catch (error) {
       ctx.log.error(`ERROR: notifying customer ${userId} failed:`, error);
+      reportRefused(ctx, error);
       bilingualNotice(ctx.logAlert, 'orders.notificationErrorTitle', (text) =>
         getFriendlyErrorMessage(error, text('orders.notifyFailed'), text),
       );

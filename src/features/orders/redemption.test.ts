@@ -11,12 +11,19 @@ import {
 
 import { type StoreFault } from '../../../testing/faults';
 import { openOrderStores } from '../../../testing/orderStores';
-import { ordersHarness } from '../../../testing/orders';
+import { counterPhone, ordersHarness, type CounterHand } from '../../../testing/orders';
 import { handleOrderExpiration } from './expiry';
 import { buildPendingOrder } from './records';
 import { createScreenState } from '@/platform/screenState';
 import { INITIAL_ORDER_WORK_STATE, type RedemptionState } from './orderWorkState';
 import { handleGetToken, type RedemptionScreen } from './redemption';
+import {
+  createVendorIdentitySync,
+  INITIAL_IDENTITY,
+  type VendorIdentity,
+} from '@/platform/identity/vendorIdentity';
+import { liveStoreOps } from '@/platform/stores/ops';
+import { memoryStorage, recordingLogger } from '../../../testing/fakes';
 
 setLogLevel('error');
 const stores = openOrderStores('redemption');
@@ -79,51 +86,58 @@ async function shopWithOrder(
 }
 
 describe('handleGetToken', () => {
-  it('completes the order in both stores, removes both pending copies and counts it', async () => {
-    const { vendorId, orderId, tavloId, userId } = await shopWithOrder({ tokenId: 21 });
-    const pendingBefore = (await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).data()!;
-    const before = await counter();
-    const h = harness(vendorId);
-    const r = recordingUi(`  ${tavloId} `);
+  it.each<CounterHand>(['the owner', 'a helper'])(
+    'completes the order in both stores, removes both pending copies and counts it (%s)',
+    async (who) => {
+      const { vendorId, orderId, tavloId, userId } = await shopWithOrder({ tokenId: 21 });
+      const pendingBefore = (
+        await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)
+      ).data()!;
+      const before = await counter();
+      const h = await counterPhone(stores, who, vendorId);
+      const r = recordingUi(`  ${tavloId} `);
 
-    expect(await handleGetToken(h.ctx, `  ${tavloId} `, r.ui)).toBe('redeemed');
+      expect(await handleGetToken(h.ctx, `  ${tavloId} `, r.ui)).toBe('redeemed');
 
-    expect(r.events).toEqual([
-      'keyboard',
-      'error null',
-      `found ${orderId}`,
-      'failure null',
-      'open',
-      'clear',
-    ]);
-    expect(r.found()).toMatchObject({ id: orderId, tokenId: 21, items: pendingBefore.items });
-    expect(h.alerts()).toEqual([SUCCESS]);
-    expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).exists()).toBe(false);
-    const completed = (await vendorDoc(`vendors/${vendorId}/completedOrders/${orderId}`)).data()!;
-    expect(completed).toEqual({
-      ...pendingBefore,
-      id: orderId,
-      completedAt: expect.any(Timestamp),
-      attemptId: expect.any(String),
-      customerOwed: [],
-      stockLowered: [],
-    });
-    const copy = (await customerDoc(`users/${userId}/completedOrders/${orderId}`)).data()!;
-    expect(copy).toEqual({
-      ...pendingBefore,
-      id: orderId,
-      vendorOrderId: orderId,
-      completedAt: expect.any(Timestamp),
-    });
-    expect((await customerDoc(`users/${userId}/PendingOrders/TavloId-${tavloId}`)).exists()).toBe(
-      false,
-    );
-    expect(await counter()).toBe(before + 1);
-    expect(await stores.penalties(userId!)).toBe(0);
-    // The code is free again, and the counter names the order it counted.
-    expect((await vendorDoc(`vendors/${vendorId}/codes/${tavloId}`)).exists()).toBe(false);
-    expect((await vendorDoc('ordercount/order')).data()).toMatchObject({ vendorId, orderId });
-  });
+      expect(r.events).toEqual([
+        'keyboard',
+        'error null',
+        `found ${orderId}`,
+        'failure null',
+        'open',
+        'clear',
+      ]);
+      expect(r.found()).toMatchObject({ id: orderId, tokenId: 21, items: pendingBefore.items });
+      expect(h.alerts()).toEqual([SUCCESS]);
+      expect((await vendorDoc(`vendors/${vendorId}/pendingOrders/${orderId}`)).exists()).toBe(
+        false,
+      );
+      const completed = (await vendorDoc(`vendors/${vendorId}/completedOrders/${orderId}`)).data()!;
+      expect(completed).toEqual({
+        ...pendingBefore,
+        id: orderId,
+        completedAt: expect.any(Timestamp),
+        attemptId: expect.any(String),
+        customerOwed: [],
+        stockLowered: [],
+      });
+      const copy = (await customerDoc(`users/${userId}/completedOrders/${orderId}`)).data()!;
+      expect(copy).toEqual({
+        ...pendingBefore,
+        id: orderId,
+        vendorOrderId: orderId,
+        completedAt: expect.any(Timestamp),
+      });
+      expect((await customerDoc(`users/${userId}/PendingOrders/TavloId-${tavloId}`)).exists()).toBe(
+        false,
+      );
+      expect(await counter()).toBe(before + 1);
+      expect(await stores.penalties(userId!)).toBe(0);
+      // The code is free again, and the counter names the order it counted.
+      expect((await vendorDoc(`vendors/${vendorId}/codes/${tavloId}`)).exists()).toBe(false);
+      expect((await vendorDoc('ordercount/order')).data()).toMatchObject({ vendorId, orderId });
+    },
+  );
 
   it.each<[string, string]>([
     ['upper-cased from a lower-case one', 'LOWER1'],
@@ -406,3 +420,56 @@ describe('handleGetToken', () => {
     });
   });
 });
+
+describe('a helper removed between two redemptions', () => {
+  it('is refused the second, and the identity signs them out and says why', async () => {
+    const { vendorId, tavloId } = await shopWithOrder();
+    const second = await stores.simulator.placeOrder({ vendorId });
+    const phone = await counterPhone(stores, 'a helper', vendorId);
+    const helper = phone.helper!;
+    let identity: VendorIdentity = INITIAL_IDENTITY;
+    const signOut = jest.fn(async () => {});
+    const storage = memoryStorage({});
+    const sync = createVendorIdentitySync(
+      {
+        db: phone.ctx.dbVendor,
+        store: liveStoreOps,
+        storage,
+        log: recordingLogger(),
+        showAlert: () => {},
+        now: () => Date.now(),
+        random: Math.random,
+        signOut,
+      },
+      (patch) => void (identity = { ...identity, ...patch }),
+    );
+    phone.ctx.reportRefusal = sync.reportRefusal;
+    await sync.syncVendorId({ uid: helper.uid, phoneNumber: helper.phoneNumber });
+    expect(identity).toMatchObject({ vendorId, role: 'staff', accessEnded: false });
+
+    expect(await handleGetToken(phone.ctx, tavloId, noUi())).toBe('redeemed');
+    // A refusal while still listed (another shop's order) signs nobody out.
+    expect(await sync.reportRefusal({ code: 'permission-denied' })).toBe(false);
+
+    await helper.remove();
+    expect(await handleGetToken(phone.ctx, second.tavloId, noUi())).toBe('failed');
+    await until(() => identity.accessEnded);
+
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(identity).toMatchObject({ vendorId: null, role: null, accessEnded: true });
+    expect([...storage.data.keys()]).toEqual([]);
+    expect(
+      await stores.exists('vendor', `vendors/${vendorId}/pendingOrders/${second.orderId}`),
+    ).toBe(true);
+  });
+});
+
+const noUi = () => recordingUi().ui;
+
+async function until(condition: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -5,7 +5,7 @@ import { inEnglish, t } from '@/platform/i18n';
 import { COLLECTIONS } from '@/platform/records';
 import { forWebStore } from '@/platform/stores/crossStoreValues';
 import { isSafeDocumentId } from '@/platform/documentId';
-import type { OrdersContext } from './context';
+import { reportRefused, type OrdersContext } from './context';
 import {
   clearOwed,
   endPendingOrder,
@@ -351,6 +351,7 @@ function clearCode(screen: ScreenUpdates<Pick<RedemptionState, 'code'>>, typed: 
 function reportFailure(run: Redemption, error: unknown): 'failed' {
   const { ctx, ui } = run;
   ctx.log.error(`ERROR: redeeming ${run.code} failed:`, error);
+  reportRefused(ctx, error);
   const shown = getFriendlyErrorMessage(error, t('orders.redeemFailed'));
   ctx.logAlert('Error', getFriendlyErrorMessage(error, REDEEM_FAILED_FALLBACK, inEnglish), {
     title: t('orders.errorTitle'),
@@ -462,6 +463,7 @@ export async function completeForCustomer(
     await clearOwed(ctx, ended, 'pendingCopy');
   } catch (error) {
     ctx.log.error(`ERROR: customer records for order ${id} failed:`, error);
+    reportRefused(ctx, error);
     if (options.report) {
       bilingualNotice(ctx.logAlert, 'orders.errorTitle', (text) =>
         getFriendlyErrorMessage(error, text('orders.customerFailed'), text),

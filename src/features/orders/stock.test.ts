@@ -12,7 +12,7 @@ import { geohashForLocation } from 'geofire-common';
 
 import { type StoreFault } from '../../../testing/faults';
 import { openOrderStores } from '../../../testing/orderStores';
-import { noRedemptionUi, shopPhone } from '../../../testing/orders';
+import { counterPhone, noRedemptionUi, shopPhone, type CounterHand } from '../../../testing/orders';
 import { handleGetToken } from './redemption';
 import { resumeAllOwedSteps } from './resume';
 
@@ -151,31 +151,34 @@ describe('a redemption lowers the stock', () => {
     expect((await getDoc(doc(stores.fixture.shared, 'Stock', 'jam'))).exists()).toBe(false);
   });
 
-  it('by product id, else by lower-cased name, never below 0; the catalogue follows', async () => {
-    const { vendorId, orderId, tavloId } = await shopWithSale();
-    const h = harness(vendorId);
-    expect(await handleGetToken(h.ctx, tavloId, noRedemptionUi)).toBe('redeemed');
-    await expectStockAfterOneSale(vendorId);
-    const completed = await getDoc(
-      doc(stores.fixture.vendor, `vendors/${vendorId}/completedOrders/${orderId}`),
-    );
-    expect(completed.get('customerOwed')).toEqual([]);
-    expect([...(completed.get('stockLowered') as string[])].sort()).toEqual([
-      'p-dal',
-      'p-ghee',
-      'p-rice',
-      'p-salt',
-    ]);
-    expect(h.log.lines.join('\n')).toContain(
-      `order ${orderId}: no stock lowered for "rice", "masala tea"`,
-    );
-    // Another shop's entry in the same document is untouched.
-    expect(
-      (await getDoc(doc(stores.fixture.shared, 'Stock', 'ghee'))).get(
-        new FieldPath('vendors', 'vendor-Id-9999'),
-      ),
-    ).toEqual({ id: 'x', shopName: 'Other', quantity: 3 });
-  });
+  it.each<CounterHand>(['the owner', 'a helper'])(
+    'by product id, else by lower-cased name, never below 0; the catalogue follows (%s)',
+    async (who) => {
+      const { vendorId, orderId, tavloId } = await shopWithSale();
+      const h = await counterPhone(stores, who, vendorId);
+      expect(await handleGetToken(h.ctx, tavloId, noRedemptionUi)).toBe('redeemed');
+      await expectStockAfterOneSale(vendorId);
+      const completed = await getDoc(
+        doc(stores.fixture.vendor, `vendors/${vendorId}/completedOrders/${orderId}`),
+      );
+      expect(completed.get('customerOwed')).toEqual([]);
+      expect([...(completed.get('stockLowered') as string[])].sort()).toEqual([
+        'p-dal',
+        'p-ghee',
+        'p-rice',
+        'p-salt',
+      ]);
+      expect(h.log.lines.join('\n')).toContain(
+        `order ${orderId}: no stock lowered for "rice", "masala tea"`,
+      );
+      // Another shop's entry in the same document is untouched.
+      expect(
+        (await getDoc(doc(stores.fixture.shared, 'Stock', 'ghee'))).get(
+          new FieldPath('vendors', 'vendor-Id-9999'),
+        ),
+      ).toEqual({ id: 'x', shopName: 'Other', quantity: 3 });
+    },
+  );
 
   it.each<[string, (vendorId: string) => StoreFault]>([
     [

@@ -11,11 +11,13 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { AlertButton } from '@/platform/alerts/types';
+import type { VendorIdentity } from '@/platform/identity/identityState';
 import { VendorContext } from '@/platform/identity/VendorProvider';
 import type { ShopPosition } from '@/platform/records';
 import { liveStoreOps } from '@/platform/stores/ops';
 import { withFaults } from '../../../testing/faults';
-import { testStoreWithRules } from '../../../testing/emulators';
+import { openTestAuth, testStoreWithRules, testWiring } from '../../../testing/emulators';
+import { vendorCallables } from '@/platform/functions/vendorCallable';
 import { memoryStorage, recordingLogger } from '../../../testing/fakes';
 import { Profile } from './Profile';
 import type { ProfileScreenContext } from './useProfile';
@@ -27,6 +29,9 @@ const vendorStore = testStoreWithRules('profile-screen-vendor', 'vendor');
 const sharedStore = testStoreWithRules('profile-screen-shared', 'shared');
 
 const OWNER = { uid: 'owner-7', phoneNumber: '+919812345678' };
+// Nobody is signed in to it: these screens never reach the staff functions.
+const functionsAuth = openTestAuth();
+afterAll(() => functionsAuth.close());
 
 /** A gate that holds a call until it is opened. */
 function gate() {
@@ -56,19 +61,24 @@ function context(patch: Partial<ProfileScreenContext> = {}) {
     },
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    callables: vendorCallables(functionsAuth.app, testWiring()),
     ...patch,
   };
   return { ctx, alerts, fixes };
 }
 
 /** The screen under a vendor identity that the test can publish later. */
-function renderProfile(ctx: ProfileScreenContext, vendorId: string | null) {
+function renderProfile(
+  ctx: ProfileScreenContext,
+  vendorId: string | null,
+  role: VendorIdentity['role'] = 'owner',
+) {
   let publish!: (id: string) => void;
   function Host() {
     const [id, setId] = useState(vendorId);
     publish = setId;
     return (
-      <VendorContext.Provider value={{ vendorId: id, ownerUid: OWNER.uid, loading: false }}>
+      <VendorContext.Provider value={{ vendorId: id, ownerUid: OWNER.uid, loading: false, role }}>
         <Profile context={ctx} />
       </VendorContext.Provider>
     );
@@ -227,5 +237,126 @@ describe('Profile screen', () => {
     expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/');
     expect(storage.data.has('user_profile_completed')).toBe(false);
+  });
+
+  it.each([
+    ['the owner', 'owner' as const],
+    ['a helper at the counter', 'staff' as const],
+  ])('shows %s what is theirs to change, and sign-out for both', async (_, role) => {
+    const owner = role === 'owner';
+    const vendorId = await seededShop({ name: 'Meena', shopName: 'Meena Stores' });
+    await setDoc(doc(vendorStore.fixture, 'vendors', vendorId, 'staff', '+919900000002'), {
+      name: 'Ravi',
+      phone: '+919900000002',
+    });
+    await setDoc(doc(vendorStore.fixture, 'vendors', vendorId, 'staff', '+919900000001'), {
+      name: 'anil',
+      phone: '+919900000001',
+    });
+    // A helper reads the shop signed in by phone, with the number its owner listed.
+    const helper = { uid: 'helper-7', phoneNumber: '+919812399999' };
+    if (!owner) {
+      await setDoc(doc(vendorStore.fixture, 'staffPhones', helper.phoneNumber), {
+        vendorId,
+        ownerUid: OWNER.uid,
+        name: 'Helper',
+      });
+    }
+    const who = owner ? OWNER : helper;
+    const signedOut = gate();
+    const { ctx, alerts } = context({
+      ...(owner ? {} : { dbVendor: vendorStore.asPhone(helper.uid, helper.phoneNumber) }),
+      signIn: { currentOwner: () => who, signOut: async () => signedOut.open() },
+    });
+    renderProfile(ctx, vendorId, role);
+
+    expect(await screen.findByText('Meena Stores')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent(who.phoneNumber);
+    const staffLine = screen.queryByTestId('profile-staff-sign-in');
+    if (owner) expect(staffLine).toBeNull();
+    else expect(staffLine).toHaveTextContent('You are signed in as staff of Meena Stores.');
+    expect(screen.getByText(owner ? 'Name' : 'Shop Owner')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Meena');
+    expect(screen.queryByRole('button', { name: 'Edit' }) !== null).toBe(owner);
+    expect(screen.queryByRole('button', { name: 'Update Location' }) !== null).toBe(owner);
+    expect(screen.queryByText('Staff') !== null).toBe(owner);
+    expect(screen.queryByRole('button', { name: 'Add staff' }) !== null).toBe(owner);
+    if (owner) {
+      // The helpers by name, each with their number and a Remove of their own.
+      await waitFor(() =>
+        expect(screen.getAllByTestId(/^staff-\+91/).map((row) => row.props.testID)).toEqual([
+          'staff-+919900000001',
+          'staff-+919900000002',
+        ]),
+      );
+      expect(screen.getByTestId('staff-+919900000001')).toHaveTextContent(/anil.*\+91 99000 00001/);
+      expect(screen.getByRole('button', { name: 'Remove Ravi' })).toBeOnTheScreen();
+      expect(screen.getByTestId('staff-count')).toHaveTextContent('2 of 10 staff');
+    }
+
+    // Nothing the screen read was refused.
+    expect(alerts).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    act(() =>
+      alerts
+        .at(-1)
+        ?.buttons?.find((b) => b.text === 'Yes')
+        ?.onPress?.(),
+    );
+    await signedOut.opened;
+    expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
+  });
+
+  it('checks the typed helper before sending, says when the staff is full, and asks before a removal', async () => {
+    const vendorId = await seededShop({ shopName: 'Full Stores' });
+    const { ctx, alerts } = context();
+    renderProfile(ctx, vendorId);
+    await waitFor(() =>
+      expect(screen.getByTestId('staff-count')).toHaveTextContent('0 of 10 staff'),
+    );
+
+    fireEvent.changeText(screen.getByLabelText('Staff name'), 'Ravi');
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '5123456789');
+    fireEvent.press(screen.getByRole('button', { name: 'Add staff' }));
+    expect(await screen.findByTestId('staff-error-phone')).toHaveTextContent(
+      'Enter a 10-digit mobile number starting with 6, 7, 8 or 9.',
+    );
+    // Typing again clears the refusal.
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '9123456789');
+    expect(screen.queryByTestId('staff-error-phone')).toBeNull();
+
+    for (let i = 0; i < 10; i++) {
+      const phone = `+9198765000${String(i).padStart(2, '0')}`;
+      await setDoc(doc(vendorStore.fixture, 'vendors', vendorId, 'staff', phone), {
+        name: `Helper ${i}`,
+        phone,
+      });
+    }
+    expect(await screen.findByText('A shop can have at most 10 staff.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add staff' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Helper 3' }));
+    expect(alerts.at(-1)).toMatchObject({
+      title: 'Remove staff',
+      message:
+        'Remove Helper 3 (+91 98765 00003)? They will no longer be able to work for your shop.',
+    });
+    act(() =>
+      alerts
+        .at(-1)
+        ?.buttons?.find((b) => b.text === 'Cancel')
+        ?.onPress?.(),
+    );
+    // Confirmed, the removal goes to the store's function, which refuses this signed-out caller.
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Helper 3' }));
+    act(() =>
+      alerts
+        .at(-1)
+        ?.buttons?.find((b) => b.text === 'Remove')
+        ?.onPress?.(),
+    );
+    await waitFor(() => expect(alerts.at(-1)?.title).toBe('Error'));
+    expect(screen.getByTestId('staff-+919876500003')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Remove Helper 3' })).toBeEnabled();
   });
 });

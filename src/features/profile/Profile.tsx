@@ -11,15 +11,20 @@ import { LanguageChoice } from '@/ui/LanguageChoice';
 import { useVendor } from '@/platform/identity/VendorProvider';
 import { useT } from '@/platform/i18n';
 import { locationText, NOT_AVAILABLE, textOrNotAvailable } from './format';
+import { StaffSection } from './StaffSection';
 import { useProfile, type ProfileScreenContext } from './useProfile';
 
-/** The owner's phone number and the shop's details, with rename, move and sign-out. */
+/**
+ * The owner's phone number and the shop's details, with rename, move, staff and sign-out. A
+ * helper at the counter sees whose shop it is and signs out here; nothing else changes.
+ */
 export function Profile({ context }: { context: ProfileScreenContext }) {
   const t = useT();
   const router = useRouter();
-  const { vendorId } = useVendor();
+  const { vendorId, role } = useVendor();
+  const staffSignIn = role === 'staff';
   const replace = useCallback((path: '/') => router.replace(path), [router]);
-  const p = useProfile(context, vendorId, replace);
+  const p = useProfile(context, vendorId, replace, !staffSignIn);
 
   if (p.loading) {
     return (
@@ -38,6 +43,13 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
         <Text preset="title" style={styles.title} accessibilityRole="header">
           {t('profile.title')}
         </Text>
+        {staffSignIn ? (
+          <Text style={styles.staffLine} testID="profile-staff-sign-in">
+            {t('profile.staffSignIn', {
+              shopName: textOrNotAvailable(p.savedShopName || null, t),
+            })}
+          </Text>
+        ) : null}
 
         <Text style={styles.label}>{t('profile.phoneNumber')}</Text>
         <Text style={styles.value} testID="profile-phone">
@@ -50,14 +62,15 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
           {textOrNotAvailable(vendorId, t)}
         </Text>
 
-        <Text style={styles.label}>{t('profile.name')}</Text>
+        {/* A helper reads whose shop it is: the name is its owner's. */}
+        <Text style={styles.label}>{staffSignIn ? t('profile.ownerName') : t('profile.name')}</Text>
         <Text style={styles.value} testID="profile-name">
           {textOrNotAvailable(p.profile.name, t)}
         </Text>
 
         <Text style={styles.label}>{t('profile.shopName')}</Text>
         <View style={styles.row}>
-          {p.editMode ? (
+          {p.editMode && !staffSignIn ? (
             <TextField
               style={[styles.input, styles.grow]}
               value={p.profile.shopName}
@@ -71,22 +84,24 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
               {textOrNotAvailable(p.profile.shopName, t)}
             </Text>
           )}
-          <Button
-            label={
-              p.editMode
-                ? p.savingName
-                  ? t('profile.saving')
-                  : t('profile.save')
-                : t('profile.edit')
-            }
-            variant={p.editMode ? 'info' : 'confirm'}
-            disabled={anyBusy}
-            onPress={p.editMode ? p.saveShopName : p.startEditing}
-            style={styles.smallButton}
-            offStyle={styles.dimmed}
-            testID="profile-edit-save"
-          />
-          {p.editMode ? (
+          {staffSignIn ? null : (
+            <Button
+              label={
+                p.editMode
+                  ? p.savingName
+                    ? t('profile.saving')
+                    : t('profile.save')
+                  : t('profile.edit')
+              }
+              variant={p.editMode ? 'info' : 'confirm'}
+              disabled={anyBusy}
+              onPress={p.editMode ? p.saveShopName : p.startEditing}
+              style={styles.smallButton}
+              offStyle={styles.dimmed}
+              testID="profile-edit-save"
+            />
+          )}
+          {p.editMode && !staffSignIn ? (
             <Button
               label={t('profile.cancel')}
               variant="danger"
@@ -104,17 +119,21 @@ export function Profile({ context }: { context: ProfileScreenContext }) {
           {locationText(p.profile.location, t)}
         </Text>
 
-        <Button
-          label={t('profile.updateLocation')}
-          variant="tint"
-          busy={p.locating}
-          disabled={anyBusy}
-          onPress={p.updateLocation}
-          style={styles.button}
-          offStyle={styles.greyed}
-          testID="profile-update-location"
-          spinnerTestID="profile-locating"
-        />
+        {staffSignIn ? null : (
+          <Button
+            label={t('profile.updateLocation')}
+            variant="tint"
+            busy={p.locating}
+            disabled={anyBusy}
+            onPress={p.updateLocation}
+            style={styles.button}
+            offStyle={styles.greyed}
+            testID="profile-update-location"
+            spinnerTestID="profile-locating"
+          />
+        )}
+
+        {staffSignIn ? null : <StaffSection p={p} />}
 
         <View style={styles.language}>
           <LanguageChoice tone="day" />
@@ -147,6 +166,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   title: { ...typeScale.xl7, marginBottom: spacing[4] },
+  staffLine: { ...typeScale.xl, color: colors.info, marginBottom: spacing[2] },
   label: { color: colors.textFaint, marginTop: spacing[4], marginBottom: spacing[1] },
   value: { ...typeScale.xl3, color: colors.text },
   // The buttons go under a narrow field rather than squeeze it.

@@ -25,3 +25,9 @@ export function locationText(location: ProfileLocation, t: Translate = translate
     longitude: longitude.toFixed(6),
   });
 }
+
+/** "+91 98123 45678" for a stored "+919812345678"; another form is shown as stored. */
+export function staffPhoneText(phone: string): string {
+  const match = /^\+91(\d{5})(\d{5})$/.exec(phone);
+  return match ? `+91 ${match[1]} ${match[2]}` : phone;
+}

@@ -1,6 +1,7 @@
 import { showAlert } from '@/platform/alerts/showAlert';
 import { deviceStorage } from '@/platform/deviceStorage';
 import { DBShared, DBVendor } from '@/platform/firebase';
+import { liveVendorCallables } from '@/platform/functions/liveCallables';
 import { deviceLocation } from '@/platform/location';
 import { consoleLogger } from '@/platform/log';
 import { signInService } from '@/platform/auth/liveSession';
@@ -17,6 +18,7 @@ export const liveProfileContext: ProfileScreenContext = {
   log: consoleLogger,
   now: () => Date.now(),
   location: deviceLocation,
+  callables: liveVendorCallables,
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

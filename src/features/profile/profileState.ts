@@ -1,6 +1,7 @@
 import { createScreenState, type ScreenState } from '@/platform/screenState';
 import type { SignedInOwner } from '@/platform/auth/signIn';
 import type { ProfileLocation } from './format';
+import type { StaffMember } from './staffOperations';
 
 /** The screen's copy of the vendor document; while editing, `shopName` is the typed text. */
 export interface ProfileRecord {
@@ -34,6 +35,17 @@ export interface ProfileState {
   savingName: boolean;
   locating: boolean;
   signingOut: boolean;
+  /** The shop's helpers as last heard; null until the first answer. */
+  staff: StaffMember[] | null;
+  staffLoadFailed: boolean;
+  /** The add form's typed name and ten digits. */
+  staffName: string;
+  staffPhone: string;
+  /** Why the last add was refused, beside the field it is about (none: the form as a whole). */
+  staffError: { message: string; field: 'name' | 'phone' | null } | null;
+  addingStaff: boolean;
+  /** The number being removed, while its removal runs. */
+  removingStaff: string | null;
 }
 
 export const INITIAL_PROFILE_STATE: ProfileState = {
@@ -48,6 +60,13 @@ export const INITIAL_PROFILE_STATE: ProfileState = {
   savingName: false,
   locating: false,
   signingOut: false,
+  staff: null,
+  staffLoadFailed: false,
+  staffName: '',
+  staffPhone: '',
+  staffError: null,
+  addingStaff: false,
+  removingStaff: null,
 };
 
 export function createProfileState(initial: Partial<ProfileState> = {}): ScreenState<ProfileState> {

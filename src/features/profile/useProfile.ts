@@ -11,13 +11,19 @@ import {
   type ProfileContext,
 } from './profileOperations';
 import { INITIAL_PROFILE_STATE } from './profileState';
+import { confirmRemoveStaff, handleAddStaff, staffFull } from './staffActions';
+import { watchStaff, type StaffContext, type StaffMember } from './staffOperations';
 
-export type ProfileScreenContext = ProfileContext & LocationContext;
+export type ProfileScreenContext = ProfileContext &
+  LocationContext &
+  Pick<StaffContext, 'callables'>;
 
 export function useProfile(
   ctx: ProfileScreenContext,
   vendorId: string | null,
   replace: (path: '/') => void,
+  /** Only the shop's owner sees and changes its staff. */
+  owner = true,
 ) {
   // The signed-in user, taken once when the screen is made.
   const [state, screen] = useScreenState(() => ({
@@ -35,6 +41,16 @@ export function useProfile(
     void fetchVendorDetails(ctx, screen, vendorId);
   }, [ctx, screen, vendorId]);
 
+  useEffect(() => {
+    if (!owner || !vendorId) return;
+    return watchStaff(
+      ctx,
+      vendorId,
+      (staff) => screen.set({ staff, staffLoadFailed: false }),
+      () => screen.set({ staffLoadFailed: true }),
+    );
+  }, [ctx, screen, vendorId, owner]);
+
   const actions = useMemo(
     () => ({
       startEditing: () => screen.set({ editMode: true }),
@@ -48,14 +64,22 @@ export function useProfile(
       saveShopName: () => void handleSaveShopName(ctx, screen),
       updateLocation: () => void handleUpdateLocation(ctx, screen),
       signOut: () => confirmSignOut(ctx, () => void performSignOut(ctx, screen, replace)),
+      changeStaffName: (staffName: string) => screen.set({ staffName, staffError: null }),
+      changeStaffPhone: (staffPhone: string) => screen.set({ staffPhone, staffError: null }),
+      addStaff: () => void handleAddStaff(ctx, screen),
+      removeStaff: (member: StaffMember) => confirmRemoveStaff(ctx, screen, member),
     }),
     [ctx, screen, replace],
   );
 
-  const { loading, profile, editMode, phoneText, savingName, locating, signingOut } = state;
+  const { loading, profile, savedShopName, editMode, phoneText, savingName, locating, signingOut } =
+    state;
+  const { staff, staffLoadFailed, staffName, staffPhone, staffError, addingStaff, removingStaff } =
+    state;
   return {
     loading,
     profile,
+    savedShopName,
     editMode,
     phoneText,
     savingName,
@@ -63,6 +87,14 @@ export function useProfile(
     signingOut,
     /** Edit/Save, Cancel and Update Location wait while any operation runs. */
     anyBusy: savingName || locating || signingOut,
+    staff,
+    staffLoadFailed,
+    staffFull: staffFull(state),
+    staffName,
+    staffPhone,
+    staffError,
+    addingStaff,
+    removingStaff,
     ...actions,
   };
 }

@@ -48,10 +48,17 @@ export class StoreSignInError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** The reason the function gave in its error's details, where it gave one. */
+    readonly reason: string | null = null,
   ) {
     super(message);
     this.name = 'StoreSignInError';
   }
+}
+
+/** The tokens function's refusal of a helper whom the shop's owner has removed. */
+export function isAccessEnded(error: unknown): boolean {
+  return error instanceof StoreSignInError && error.reason === 'access-ended';
 }
 
 const TAG = 'StoreIdentities: ';
@@ -74,9 +81,11 @@ export function createStoreIdentities(deps: StoreIdentityDeps): StoreIdentities 
       deps.log.error(`${TAG}The store sign-in tokens were refused:`, error);
       const raw = (error as { code?: unknown } | null)?.code;
       const code = typeof raw === 'string' ? raw.replace(/^functions\//, '') : 'unknown';
+      const reason = (error as { details?: { reason?: unknown } } | null)?.details?.reason;
       throw new StoreSignInError(
         code,
         `Could not sign in to the marketplace stores: ${(error as Error)?.message ?? error}`,
+        typeof reason === 'string' ? reason : null,
       );
     }
     await Promise.all([

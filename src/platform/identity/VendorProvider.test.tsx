@@ -64,7 +64,12 @@ function notingSync() {
           : { ownerUid: null, vendorId: null, loading: false },
       );
     };
-    return { syncVendorId: (owner) => run('sync', owner), retry: (owner) => run('retry', owner) };
+    return {
+      syncVendorId: (owner) => run('sync', owner),
+      retry: (owner) => run('retry', owner),
+      reportRefusal: async () => false,
+      checkAccess: async () => false,
+    };
   };
   return { seen, make };
 }

@@ -40,6 +40,7 @@ export async function publishSignedOut(
   publish({ vendorId: null, ownerUid: null, loading: false, failed: false, role: null });
   try {
     await deps.storage.removeItem(LOCAL_KEYS.cachedVendorId);
+    await deps.storage.removeItem(LOCAL_KEYS.cachedStaffUid);
   } catch (error) {
     deps.log.warn(`${IDENTITY_TAG}Failed to clear cached vendorId`, error);
   }
@@ -51,6 +52,13 @@ export interface IdentitySync {
   syncVendorId(owner: SignedInOwner | null): Promise<void>;
   /** Resolves again after a failure. */
   retry(owner: SignedInOwner | null): Promise<void>;
+  /**
+   * A request was refused: when the user is a helper whose staff entry is gone, ends their
+   * access (signs out, publishes `accessEnded`). Resolves whether it did.
+   */
+  reportRefusal(error: unknown): Promise<boolean>;
+  /** The same look without a refusal: at the app's return to the front. */
+  checkAccess(): Promise<boolean>;
 }
 
 /** Makes the live identity sync for a publisher; it comes with the store code. */

@@ -1,5 +1,6 @@
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -47,8 +48,20 @@ const draws = (...numbers: number[]) => {
 };
 
 /** The provider of the owner signed in as `as`, on a store client that holds that sign-in. */
-function harness(opts: { as: string; store?: StoreOps; cache?: string; random?: () => number }) {
-  const storage = memoryStorage(opts.cache ? { cached_vendor_id: opts.cache } : {});
+function harness(opts: {
+  as: string;
+  store?: StoreOps;
+  cache?: string;
+  random?: () => number;
+  /** The number the sign-in carries, and what else this phone keeps. */
+  phone?: string;
+  kept?: Record<string, string>;
+}) {
+  const storage = memoryStorage({
+    ...(opts.cache ? { cached_vendor_id: opts.cache } : {}),
+    ...opts.kept,
+  });
+  const signOut = jest.fn(async () => {});
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const history: Partial<VendorIdentity>[] = [];
   let state: VendorIdentity = INITIAL_IDENTITY;
@@ -56,20 +69,21 @@ function harness(opts: { as: string; store?: StoreOps; cache?: string; random?: 
   const ops = opts.store ?? withFaults([]);
   const sync = createVendorIdentitySync(
     {
-      db: asVendorDb(clients.as(opts.as)),
+      db: asVendorDb(opts.phone ? clients.asPhone(opts.as, opts.phone) : clients.as(opts.as)),
       store: ops,
       storage,
       log,
       showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
       now: () => 1_700_000_000_000,
       random: opts.random ?? Math.random,
+      signOut,
     },
     (patch) => {
       history.push(patch);
       state = { ...state, ...patch };
     },
   );
-  return { ...sync, storage, alerts, history, log, state: () => state };
+  return { ...sync, storage, alerts, history, log, signOut, state: () => state };
 }
 
 const owner = (uid: string) => ({ uid, phoneNumber: '+919800000000' });
@@ -86,7 +100,7 @@ describe('syncVendorId', () => {
       ownerUid: 'uid-new',
       loading: false,
       failed: false,
-      role: null,
+      role: 'owner',
       accessEnded: false,
     });
     // Resolving is not failing: nothing ever reported a failure on the way.
@@ -438,5 +452,102 @@ describe('snapshotExists', () => {
     const log = recordingLogger();
     expect(snapshotExists(snap, log)).toBe(expected);
     expect(log.lines.length > 0).toBe(warned);
+  });
+});
+
+describe('a helper’s identity', () => {
+  const HELPER = '+919812345678';
+  const SHOP = 'vendor-Id-5000';
+  const helper = (uid: string) => ({ uid, phoneNumber: HELPER });
+  const listed = () =>
+    setDoc(doc(fixture, 'staffPhones', HELPER), { vendorId: SHOP, ownerUid: 'boss', name: 'H' });
+  const shops = async () => (await getDocs(collection(fixture, 'vendors'))).docs.map((d) => d.id);
+  const publishedIds = (h: ReturnType<typeof harness>) =>
+    h.history.filter((patch) => patch.vendorId).map((patch) => patch.vendorId);
+
+  beforeEach(() => setDoc(doc(fixture, 'vendors', SHOP), { ownerUid: 'boss', createdAt: 1 }));
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ['without a users document', null],
+    ['whose users document names no shop', { uid: 'uid-h', createdAt: 5 }],
+    [
+      'after helping at another shop before',
+      { uid: 'uid-h', vendorId: 'vendor-Id-5001', role: 'staff', phoneNumber: HELPER },
+    ],
+  ])('joins the shop their number helps %s, and is drawn no shop', async (_, before) => {
+    await listed();
+    if (before) await setDoc(doc(fixture, 'users', 'uid-h'), before);
+    const h = harness({ as: 'uid-h', phone: HELPER, random: draws(4100) });
+    await h.syncVendorId(helper('uid-h'));
+
+    expect(h.state()).toMatchObject({ vendorId: SHOP, role: 'staff', loading: false });
+    expect(await read('users/uid-h')).toEqual({
+      ...before,
+      uid: 'uid-h',
+      vendorId: SHOP,
+      role: 'staff',
+      phoneNumber: HELPER,
+    });
+    expect(await shops()).toEqual([SHOP]);
+    expect(Object.fromEntries(h.storage.data)).toEqual({
+      cached_vendor_id: SHOP,
+      cached_staff_uid: 'uid-h',
+    });
+    expect(h.signOut).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<unknown>, Record<string, string>]>([
+    [
+      'whose staff entry is gone',
+      () =>
+        setDoc(doc(fixture, 'users', 'uid-h'), {
+          uid: 'uid-h',
+          vendorId: SHOP,
+          role: 'staff',
+          phoneNumber: HELPER,
+        }),
+      {},
+    ],
+    [
+      'whose users document went with the entry, with the shop still cached',
+      async () => {},
+      { cached_vendor_id: SHOP, cached_staff_uid: 'uid-h', user_profile_completed: 'true' },
+    ],
+  ])('signs out a removed helper %s, shows no shop and draws none', async (_, arrange, kept) => {
+    await arrange();
+    const h = harness({ as: 'uid-h', phone: HELPER, kept, random: draws(4100) });
+    await h.syncVendorId(helper('uid-h'));
+
+    expect(h.state()).toMatchObject({ vendorId: null, role: null, accessEnded: true });
+    expect(publishedIds(h)).toEqual([]);
+    expect(h.signOut).toHaveBeenCalledTimes(1);
+    expect([...h.storage.data.keys()]).toEqual([]);
+    expect(await shops()).toEqual([SHOP]);
+    // The sign-out's report keeps the reason for the sign-in screen; the next sign-in clears it.
+    await h.syncVendorId(null);
+    expect(h.state()).toMatchObject({ ownerUid: null, accessEnded: true });
+  });
+
+  it('ends the access on a refusal only once the staff entry is gone, and never an owner’s', async () => {
+    await listed();
+    const h = harness({ as: 'uid-h', phone: HELPER });
+    await h.syncVendorId(helper('uid-h'));
+    const denied = { code: 'permission-denied', message: 'Missing or insufficient permissions.' };
+
+    expect(await h.reportRefusal(denied)).toBe(false);
+    await deleteDoc(doc(fixture, 'staffPhones', HELPER));
+    // Not a refusal: nothing to check.
+    expect(await h.reportRefusal({ code: 'unavailable' })).toBe(false);
+    expect(h.signOut).not.toHaveBeenCalled();
+    expect(await h.reportRefusal(denied)).toBe(true);
+    expect(h.signOut).toHaveBeenCalledTimes(1);
+    expect(h.state()).toMatchObject({ vendorId: null, accessEnded: true });
+
+    const o = harness({ as: 'uid-o', phone: '+919800000077', random: draws(4200) });
+    await o.syncVendorId({ uid: 'uid-o', phoneNumber: '+919800000077' });
+    expect(o.state()).toMatchObject({ vendorId: 'vendor-Id-4200', role: 'owner' });
+    expect(await o.reportRefusal(denied)).toBe(false);
+    expect(await o.checkAccess()).toBe(false);
+    expect(o.signOut).not.toHaveBeenCalled();
   });
 });

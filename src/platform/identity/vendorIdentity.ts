@@ -4,6 +4,7 @@ import { errorMessageText, isPermissionDenied } from '../errors';
 import type { Logger } from '../log';
 import { COLLECTIONS, LOCAL_KEYS, readUserRecord } from '../records';
 import type { SignedInOwner } from '../auth/signIn';
+import { isAccessEnded } from '../auth/storeIdentities';
 import type { KeyValueStorage } from '../storage';
 import type { StoreOps } from '../stores/ops';
 import {
@@ -24,6 +25,16 @@ export interface IdentityDeps {
   showAlert: ShowAlert;
   now: () => number;
   random: () => number;
+  /** The app's sign-out, which ends the store sessions too. */
+  signOut: () => Promise<void>;
+}
+
+/** What the identity layer makes of a refused request: whether it ended a helper's access. */
+export type ReportRefusal = (error: unknown) => Promise<boolean>;
+
+/** A refusal by the rules, or the tokens function's word that a helper is no longer listed. */
+function isRefusal(error: unknown): boolean {
+  return isPermissionDenied(error) || isAccessEnded(error);
 }
 
 /** Taken candidates in a row after which the draw gives up. */
@@ -195,6 +206,25 @@ async function assignNewVendorId(
   throw noFreeId();
 }
 
+/** The shop a helper's number helps, from its staff entry; null when it is not listed. */
+async function listedShop(
+  deps: Pick<IdentityDeps, 'db' | 'store' | 'log'>,
+  phoneNumber: string | null,
+): Promise<string | null> {
+  if (!phoneNumber) return null;
+  try {
+    const snap = await deps.store.getDoc(
+      vendorFs.doc(deps.db, COLLECTIONS.staffPhones, phoneNumber),
+    );
+    return snap.exists() ? readUserRecord(snap.data()).vendorId : null;
+  } catch (error) {
+    // A sign-in whose token carries no such number is no helper by it.
+    if (!isDenied(error)) throw error;
+    deps.log.warn(`${TAG}The staff entry of ${phoneNumber} could not be read; not a helper.`);
+    return null;
+  }
+}
+
 /**
  * Keeps the published identity in step with the sign-in state. Each report starts a run; a run
  * that a newer report has superseded writes and publishes nothing more and leaves the cache alone,
@@ -207,15 +237,89 @@ export function createVendorIdentitySync(
   let latestRun = 0;
   let publishedVendorId: string | null = null;
   let running: { uid: string; done: Promise<void> } | null = null;
+  /** The signed-in user as last reported, and what they are to the shop once known. */
+  let signedIn: SignedInOwner | null = null;
+  let role: VendorIdentity['role'] = null;
+  let ending: Promise<boolean> | null = null;
+
+  const forget = async (key: string) => {
+    try {
+      await deps.storage.removeItem(key);
+    } catch (error) {
+      deps.log.warn(`${TAG}Failed to clear ${key}`, error);
+    }
+  };
+
+  /**
+   * The owner has removed this helper: nothing of the shop stays on the phone, the sign-out
+   * ends the store sessions, and the sign-in screen says why.
+   */
+  async function endAccess(run: number): Promise<boolean> {
+    if (run !== latestRun) return false;
+    deps.log.warn(`${TAG}This helper's access to ${publishedVendorId ?? 'the shop'} has ended.`);
+    publishedVendorId = null;
+    role = null;
+    publish({ vendorId: null, role: null, accessEnded: true, loading: false });
+    await Promise.all(
+      [LOCAL_KEYS.cachedVendorId, LOCAL_KEYS.cachedStaffUid, LOCAL_KEYS.profileCompleted].map(
+        forget,
+      ),
+    );
+    try {
+      await deps.signOut();
+    } catch (error) {
+      deps.log.error(`${TAG}Signing the removed helper out failed:`, error);
+    }
+    return true;
+  }
+
+  /**
+   * Whether a helper is still listed (after a refusal, or when the app comes back to the
+   * front): when their number's staff entry no longer names the shop, their access has ended. Only a look that finds it gone ends it, so a refusal for any
+   * other reason (or a failed look) signs nobody out.
+   */
+  const checkAccess = (): Promise<boolean> => {
+    if (role !== 'staff' || !signedIn) return Promise.resolve(false);
+    if (ending) return ending;
+    const run = latestRun;
+    const vendorId = publishedVendorId;
+    const check = async () => {
+      try {
+        if ((await listedShop(deps, signedIn?.phoneNumber ?? null)) === vendorId) return false;
+      } catch (lookError) {
+        deps.log.warn(`${TAG}Could not check whether this helper is still listed:`, lookError);
+        return false;
+      }
+      return endAccess(run);
+    };
+    const done = check().finally(() => {
+      if (ending === done) ending = null;
+    });
+    ending = done;
+    return done;
+  };
+
+  const reportRefusal: ReportRefusal = (error) =>
+    isRefusal(error) ? checkAccess() : Promise.resolve(false);
 
   const publishVendorId = (vendorId: string | null) => {
     publishedVendorId = vendorId;
     publish({ vendorId });
   };
 
+  /** The helper's users document, naming the shop their number's staff entry names. */
+  const joinAsStaff = (uid: string, phoneNumber: string | null, vendorId: string) =>
+    deps.store.setDoc(
+      vendorFs.doc(deps.db, COLLECTIONS.users, uid),
+      { uid, vendorId, role: 'staff', phoneNumber },
+      { merge: true },
+    );
+
   async function resolveRun(run: number, owner: SignedInOwner | null): Promise<void> {
     const current = () => run === latestRun;
 
+    signedIn = owner;
+    role = null;
     if (!owner) {
       publishedVendorId = null;
       return publishSignedOut(deps, publish);
@@ -223,16 +327,19 @@ export function createVendorIdentitySync(
 
     const { uid } = owner;
     deps.log.log(`${TAG}User signed in: ${uid}`);
-    publish({ ownerUid: uid, failed: false });
+    publish({ ownerUid: uid, failed: false, accessEnded: false });
 
     let cachedId: string | null = null;
+    let cachedStaff = false;
     try {
       cachedId = await deps.storage.getItem(LOCAL_KEYS.cachedVendorId);
+      cachedStaff = (await deps.storage.getItem(LOCAL_KEYS.cachedStaffUid)) === uid;
     } catch (error) {
       deps.log.warn(`${TAG}Failed to load cached vendorId`, error);
     }
     if (!current()) return;
-    if (cachedId) {
+    // A helper's cached shop waits for their staff entry: they may have been removed meanwhile.
+    if (cachedId && !cachedStaff) {
       deps.log.log(`${TAG}Using cached vendor ID: ${cachedId}`);
       publishVendorId(cachedId);
       publish({ loading: false });
@@ -245,7 +352,21 @@ export function createVendorIdentitySync(
         ? readStoredVendorId(userSnap.data())
         : { kind: 'none' };
       let vendorId: string;
-      if (stored.kind === 'id') {
+      let found: 'owner' | 'staff' = 'owner';
+      const helps = userSnap.exists() && userSnap.get('role') === 'staff';
+      if (stored.kind === 'id' && helps) {
+        const listed = await listedShop(deps, owner.phoneNumber);
+        if (!current()) return;
+        if (!listed) {
+          await endAccess(run);
+          return;
+        }
+        // Removed from one shop and added by another since: the record follows the entry.
+        if (listed !== stored.vendorId) await joinAsStaff(uid, owner.phoneNumber, listed);
+        vendorId = listed;
+        found = 'staff';
+        deps.log.log(`${TAG}Helping at the shop of the staff entry: ${vendorId}`);
+      } else if (stored.kind === 'id') {
         vendorId = stored.vendorId;
         deps.log.log(`${TAG}Found vendor ID in users document: ${vendorId}`);
       } else if (stored.kind === 'malformed') {
@@ -253,13 +374,31 @@ export function createVendorIdentitySync(
         deps.log.error(`${TAG}users/${uid} holds a vendorId that is not text:`, stored.value);
         throw new Error('The stored vendor ID is not valid');
       } else {
-        if (userSnap.exists()) deps.log.warn(`${TAG}users/${uid} has no vendorId; making one.`);
-        vendorId = await assignNewVendorId(deps, uid, userSnap.exists(), current);
-        deps.log.log(`${TAG}Created vendor ID: ${vendorId}`);
+        // A number the owner added helps that shop: its helper never gets a shop of their own.
+        const listed = await listedShop(deps, owner.phoneNumber);
+        if (!current()) return;
+        if (listed) {
+          await joinAsStaff(uid, owner.phoneNumber, listed);
+          vendorId = listed;
+          found = 'staff';
+          deps.log.log(`${TAG}Joined ${vendorId} as its staff.`);
+        } else if (cachedStaff) {
+          // This phone's helper was removed, users document and all.
+          await endAccess(run);
+          return;
+        } else {
+          if (userSnap.exists()) deps.log.warn(`${TAG}users/${uid} has no vendorId; making one.`);
+          vendorId = await assignNewVendorId(deps, uid, userSnap.exists(), current);
+          deps.log.log(`${TAG}Created vendor ID: ${vendorId}`);
+        }
       }
       if (!current()) return;
+      role = found;
       publishVendorId(vendorId);
+      publish({ role: found });
       await deps.storage.setItem(LOCAL_KEYS.cachedVendorId, vendorId);
+      if (found === 'staff') await deps.storage.setItem(LOCAL_KEYS.cachedStaffUid, uid);
+      else await forget(LOCAL_KEYS.cachedStaffUid);
     } catch (error) {
       if (error instanceof RunSuperseded || !current()) {
         deps.log.log(`${TAG}A newer sign-in report took over from the run for ${uid}.`);
@@ -306,5 +445,5 @@ export function createVendorIdentitySync(
     return syncVendorId(owner);
   }
 
-  return { syncVendorId, retry };
+  return { syncVendorId, retry, reportRefusal, checkAccess };
 }

@@ -9,8 +9,14 @@ import { QuantityPriceFields } from '@/features/catalogue/QuantityPriceFields';
 import { lowStockLine, type LowStockItem } from './lowStockRule';
 import type { LowStockPanel } from './useLowStock';
 
-/** The content of the "Low Stock Items" floating card. */
-export function LowStockContent({ lowStock }: { lowStock: LowStockPanel }) {
+/** The content of the "Low Stock Items" floating card; `readOnly` for a helper at the counter. */
+export function LowStockContent({
+  lowStock,
+  readOnly = false,
+}: {
+  lowStock: LowStockPanel;
+  readOnly?: boolean;
+}) {
   const t = useT();
   const { lowStockItems } = lowStock;
   return (
@@ -21,7 +27,9 @@ export function LowStockContent({ lowStock }: { lowStock: LowStockPanel }) {
       {lowStockItems.length === 0 ? (
         <Text style={styles.empty}>{t('dashboard.noLowStock')}</Text>
       ) : (
-        lowStockItems.map((item) => <LowStockRow key={item.id} item={item} lowStock={lowStock} />)
+        lowStockItems.map((item) => (
+          <LowStockRow key={item.id} item={item} lowStock={lowStock} readOnly={readOnly} />
+        ))
       )}
       <Button
         label={t('dashboard.close')}
@@ -34,9 +42,17 @@ export function LowStockContent({ lowStock }: { lowStock: LowStockPanel }) {
   );
 }
 
-function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStockPanel }) {
+function LowStockRow({
+  item,
+  lowStock,
+  readOnly,
+}: {
+  item: LowStockItem;
+  lowStock: LowStockPanel;
+  readOnly: boolean;
+}) {
   const t = useT();
-  const editing = lowStock.editingId === item.id;
+  const editing = lowStock.editingId === item.id && !readOnly;
   return (
     <View style={styles.row} testID={`low-stock-${item.id}`}>
       <Text preset="label" style={styles.name}>
@@ -76,13 +92,15 @@ function LowStockRow({ item, lowStock }: { item: LowStockItem; lowStock: LowStoc
       ) : (
         <>
           <Text style={styles.line}>{lowStockLine(item)}</Text>
-          <Button
-            label={t('dashboard.edit')}
-            variant="info"
-            onPress={() => lowStock.handleEdit(item)}
-            style={styles.button}
-            textStyle={styles.buttonText}
-          />
+          {readOnly ? null : (
+            <Button
+              label={t('dashboard.edit')}
+              variant="info"
+              onPress={() => lowStock.handleEdit(item)}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
+          )}
         </>
       )}
     </View>

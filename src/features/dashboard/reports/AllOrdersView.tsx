@@ -19,6 +19,7 @@ export function AllOrdersView({
   onTimerExpire,
   onBack,
   onExport,
+  figures = true,
 }: {
   report: Report<AllOrdersRow>;
   otherPendingOrders: readonly PendingOrder[];
@@ -26,6 +27,8 @@ export function AllOrdersView({
   onTimerExpire: (orderId: string) => void;
   onBack: () => void;
   onExport: () => void;
+  /** The sales chart and the CSV export; a helper at the counter sees the orders alone. */
+  figures?: boolean;
 }) {
   const t = useT();
   const handlers = { onPress: onOpenOrder, onTimerExpire };
@@ -56,6 +59,7 @@ export function AllOrdersView({
         report={report}
         emptyText={t('reports.noCompletedOrders')}
         onExport={onExport}
+        figures={figures}
         rows={report.rows.map((row) => renderOrderItem(row, handlers))}
       />
       <View {...nearEnd.endMarker} testID="orders-rows-end" />

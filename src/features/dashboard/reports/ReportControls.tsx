@@ -124,11 +124,14 @@ export function ReportBody({
   emptyText,
   rows,
   onExport,
+  figures = true,
 }: {
   report: Report;
   emptyText: string;
   rows: ReactNode;
   onExport: () => void;
+  /** Without them, no sales chart and no export: the period's orders alone. */
+  figures?: boolean;
 }) {
   const t = useT();
   const locale = screenLocale(useLanguage());
@@ -139,7 +142,7 @@ export function ReportBody({
         {report.label === '' ? '' : periodLabel(report.shown, t, locale)}
       </Text>
       <PeriodButtons report={report} />
-      <SalesChart bars={shownSummary(report).bars} testID={`${report.name}-chart`} />
+      {figures && <SalesChart bars={shownSummary(report).bars} testID={`${report.name}-chart`} />}
       {report.kind === 'today' && (
         <Pressable
           accessibilityRole="button"
@@ -161,16 +164,20 @@ export function ReportBody({
           style={styles.stepButton}
           onPress={() => void report.navigatePeriod('prev')}
         />
-        <Button
-          label={t('reports.exportCsv')}
-          variant="confirm"
-          icon={<Ionicons name="download-outline" size={16} color={colors.onPrimary} aria-hidden />}
-          disabled={report.loading}
-          onPress={onExport}
-          style={styles.exportButton}
-          textStyle={styles.exportText}
-          testID={`${report.name}-export`}
-        />
+        {figures ? (
+          <Button
+            label={t('reports.exportCsv')}
+            variant="confirm"
+            icon={
+              <Ionicons name="download-outline" size={16} color={colors.onPrimary} aria-hidden />
+            }
+            disabled={report.loading}
+            onPress={onExport}
+            style={styles.exportButton}
+            textStyle={styles.exportText}
+            testID={`${report.name}-export`}
+          />
+        ) : null}
         <IconButton
           icon="arrow-forward"
           size={20}

@@ -4,6 +4,7 @@ import { scriptStyle } from '@/ui/scriptStyle';
 
 import { Text } from '@/ui/Text';
 import { colors, spacing, typeScale } from '@/ui/theme';
+import { PHONE_DIGITS } from './codeBoxes';
 import { shared } from './signInStyles';
 import { StepButton } from './StepButton';
 
@@ -15,7 +16,10 @@ export function PhoneEntry({
   onSend,
   opacity,
   buttonScale,
+  notice = null,
 }: {
+  /** Why the user is back here, when the app signed them out. */
+  notice?: string | null;
   phone: string;
   onChangePhone: (phone: string) => void;
   busy: boolean;
@@ -33,6 +37,11 @@ export function PhoneEntry({
         {t('signIn.welcome')}
       </Text>
       <Text style={shared.subtitle}>{t('signIn.enterPhone')}</Text>
+      {notice ? (
+        <Text accessibilityRole="alert" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <View style={styles.phoneRow}>
         <View style={styles.country}>
           <Text style={styles.flag}>🇮🇳</Text>
@@ -46,7 +55,7 @@ export function PhoneEntry({
           placeholder={t('signIn.phonePlaceholder')}
           placeholderTextColor={colors.nightPlaceholder}
           keyboardType="phone-pad"
-          maxLength={10}
+          maxLength={PHONE_DIGITS}
           autoComplete="tel"
           textContentType="telephoneNumber"
           returnKeyType="send"
@@ -66,6 +75,13 @@ export function PhoneEntry({
 }
 
 const styles = StyleSheet.create({
+  notice: {
+    color: colors.dangerText,
+    backgroundColor: colors.dangerSurface,
+    borderRadius: 12,
+    padding: spacing[3],
+    marginBottom: spacing[4],
+  },
   phoneRow: { flexDirection: 'row', gap: spacing[2.5], marginBottom: spacing[4.5] },
   country: {
     flexDirection: 'row',

@@ -1,11 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { showAlert } from '@/platform/alerts/showAlert';
 import { deviceStorage } from '@/platform/deviceStorage';
 import { consoleLogger } from '@/platform/log';
 import { signInService } from '@/platform/auth/session';
+import { useT } from '@/platform/i18n';
+import { VendorContext } from '@/platform/identity/VendorProvider';
 import { PhoneEntry } from './PhoneEntry';
 import { SignInFrame } from './SignInFrame';
 import { SignInLoading } from './SignInLoading';
@@ -34,6 +36,9 @@ export function SignIn({
   deps?: Partial<SignInDeps>;
 }) {
   const router = useRouter();
+  const t = useT();
+  // A helper whom the shop's owner removed is signed out and told so here.
+  const accessEnded = useContext(VendorContext)?.accessEnded === true;
   const deps = useMemo<SignInDeps>(
     () => ({
       loadLaunch,
@@ -92,6 +97,7 @@ export function SignIn({
           onChangePhone={s.setPhone}
           busy={s.busy}
           onSend={s.sendOTP}
+          notice={accessEnded ? t('signIn.accessEnded') : null}
           opacity={anim.step.interpolate({ inputRange: [0, 1], outputRange: [1, 0] })}
           buttonScale={anim.button}
         />

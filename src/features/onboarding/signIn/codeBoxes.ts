@@ -45,9 +45,17 @@ export function joinCode(boxes: readonly string[]): string {
   return boxes.join('');
 }
 
+/** The digits of a number without its country code. */
+export const PHONE_DIGITS = 10;
+
 /** The screen checks the length only; what else the owner typed goes out as typed. */
 export function isValidPhoneNumber(phone: string): boolean {
-  return phone.length >= 10;
+  return phone.length >= PHONE_DIGITS;
+}
+
+/** An Indian mobile number's ten digits, without the country code: the first is 6 to 9. */
+export function isIndianMobileNumber(phone: string): boolean {
+  return isValidPhoneNumber(phone) && /^[6-9]\d{9}$/.test(phone);
 }
 
 export function internationalNumber(phone: string): string {

@@ -1,4 +1,4 @@
-import { doc, GeoPoint, setDoc, setLogLevel } from 'firebase/firestore';
+import { deleteDoc, doc, GeoPoint, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { loadTestRules, testClients, uniqueProjectId } from '../../../../testing/emulators';
 import { asVendorDb } from '../../../../testing/handles';
@@ -81,5 +81,42 @@ describe('checkUserAndNavigate', () => {
       'SignIn: Profile not in cache. Checking Firestore...',
       'Initial Navigation Error: Error: injected unavailable',
     ]);
+  });
+
+  describe('for a helper', () => {
+    const HELPER = '+919811112222';
+    const helperContext = (uid: string, flag?: string) => {
+      const storage = memoryStorage(flag === undefined ? {} : { user_profile_completed: flag });
+      const ctx = {
+        db: asVendorDb(clients.asPhone(uid, HELPER)),
+        store: withFaults([]),
+        storage,
+        log: recordingLogger(),
+      };
+      return { ctx, data: storage.data };
+    };
+    const helperRecord = { vendorId: 'vendor-Id-2000', role: 'staff', phoneNumber: HELPER };
+
+    it.each<[string, string, Record<string, unknown> | null, boolean]>([
+      ['a listed helper of a set-up shop', 'dashboard', helperRecord, true],
+      ['a listed number at its first sign-in', 'dashboard', null, true],
+      ['a helper whose staff entry is gone', 'phone step', helperRecord, false],
+    ])('sends %s to the %s, never marking the profile done', async (_, to, user, isListed) => {
+      const uid = `helper-${to}-${isListed}-${user ? 'doc' : 'none'}`;
+      const at = (path: string, data: object) => setDoc(doc(clients.fixture, path), data);
+      if (user) await at(`users/${uid}`, { uid, ...user });
+      if (isListed) {
+        await at(`staffPhones/${HELPER}`, { vendorId: 'vendor-Id-2000', ownerUid: 'set-up' });
+      } else {
+        await deleteDoc(doc(clients.fixture, 'staffPhones', HELPER));
+      }
+      const { ctx, data } = helperContext(uid);
+      expect(await checkUserAndNavigate(ctx, { uid, phoneNumber: HELPER })).toEqual(
+        to === 'dashboard'
+          ? { kind: 'navigate', path: '/(tabs)/Dashboard' }
+          : { kind: 'phone-step' },
+      );
+      expect(data.has('user_profile_completed')).toBe(false);
+    });
   });
 });
