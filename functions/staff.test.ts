@@ -1,11 +1,4 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getIdTokenResult,
-  initializeAuth,
-  inMemoryPersistence,
-  type Auth,
-} from 'firebase/auth';
+import { getIdTokenResult, type Auth } from 'firebase/auth';
 import {
   collection,
   doc,
@@ -53,21 +46,13 @@ function callables(app: typeof owner.app) {
 const asOwner = callables(owner.app);
 const asHelper = callables(helper.app);
 
-let apps = 0;
-function projectAuth(projectId: string): Auth {
-  apps += 1;
-  const app = initializeApp({ projectId, apiKey: 'demo' }, `staff-${projectId}-${apps}`);
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, `http://${wiring.auth.host}:${wiring.auth.port}`, {
-    disableWarnings: true,
-  });
-  return auth;
-}
-const shared = projectAuth(wiring.projects.shared);
-const customer = projectAuth(wiring.projects.customer);
+const sharedAuth = openTestAuth(wiring, wiring.projects.shared);
+const customerAuth = openTestAuth(wiring, wiring.projects.customer);
+const shared = sharedAuth.auth;
+const customer = customerAuth.auth;
 
 afterAll(async () => {
-  for (const auth of [shared, customer]) await deleteApp(auth.app);
+  for (const auth of [sharedAuth, customerAuth]) await auth.close();
   for (const client of [owner, helper, vendorStore, sharedStore, customerStore]) {
     await client.close();
   }

@@ -1,11 +1,4 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getIdTokenResult,
-  initializeAuth,
-  inMemoryPersistence,
-  type Auth,
-} from 'firebase/auth';
+import { getIdTokenResult } from 'firebase/auth';
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import {
@@ -29,21 +22,13 @@ const vendorStore = openTestFirestore(wiring.projects.vendor, { bypassRules: tru
 const owner = openTestAuth();
 const requestTokens = storeTokensCall(owner.app, wiring);
 
-let apps = 0;
-function projectAuth(projectId: string): Auth {
-  apps += 1;
-  const app = initializeApp({ projectId, apiKey: 'demo' }, `tokens-${projectId}-${apps}`);
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, `http://${wiring.auth.host}:${wiring.auth.port}`, {
-    disableWarnings: true,
-  });
-  return auth;
-}
-const shared = projectAuth(wiring.projects.shared);
-const customer = projectAuth(wiring.projects.customer);
+const sharedAuth = openTestAuth(wiring, wiring.projects.shared);
+const customerAuth = openTestAuth(wiring, wiring.projects.customer);
+const shared = sharedAuth.auth;
+const customer = customerAuth.auth;
 
 afterAll(async () => {
-  for (const auth of [shared, customer]) await deleteApp(auth.app);
+  for (const auth of [sharedAuth, customerAuth]) await auth.close();
   await owner.close();
   await vendorStore.close();
 });

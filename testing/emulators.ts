@@ -246,12 +246,9 @@ interface TestAuth {
   close(): Promise<void>;
 }
 
-/** A sign-in service on the vendor project of the Auth emulator. */
-export function openTestAuth(wiring = testWiring()): TestAuth {
-  const app = initializeApp(
-    { projectId: wiring.projects.vendor, apiKey: 'demo' },
-    `test-auth-${uniqueSuffix()}`,
-  );
+/** A sign-in service on a project of the Auth emulator, the vendor project unless named. */
+export function openTestAuth(wiring = testWiring(), projectId = wiring.projects.vendor): TestAuth {
+  const app = initializeApp({ projectId, apiKey: 'demo' }, `test-auth-${uniqueSuffix()}`);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, `http://${wiring.auth.host}:${wiring.auth.port}`, {
     disableWarnings: true,

@@ -42,3 +42,11 @@ export function nativeVendorApp(projectId = 'tavlo-vendor') {
   );
   return getApp('vendorApp');
 }
+
+/** The local backend as a phone on the same network reaches it. */
+export const phoneEmulatorWiring = {
+  firestore: { host: '192.168.1.20', port: 8081 },
+  auth: { host: '192.168.1.20', port: 8083 },
+  functions: { host: '192.168.1.20', port: 8090 },
+  projects: { vendor: 'demo-tavlo-vendor', shared: 'demo-s', customer: 'demo-c' },
+};

@@ -6,15 +6,11 @@ import {
   nativeCalls,
   nativeFirebase as fake,
   nativeVendorApp,
+  phoneEmulatorWiring,
 } from '../../../testing/nativeFirebase';
 
 const vendorApp = nativeVendorApp('demo-tavlo-vendor') as unknown as FirebaseApp;
-const emulator = {
-  firestore: { host: '192.168.1.20', port: 8081 },
-  auth: { host: '192.168.1.20', port: 8083 },
-  functions: { host: '192.168.1.20', port: 8090 },
-  projects: { vendor: 'demo-tavlo-vendor', shared: 'demo-s', customer: 'demo-c' },
-};
+const emulator = phoneEmulatorWiring;
 
 describe('the vendor project’s callables on a phone', () => {
   it('send the data through the native client, at the local backend, and give its answer', async () => {
