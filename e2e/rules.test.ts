@@ -18,8 +18,10 @@ async function callVendorStore(
 ): Promise<{ status: number; body: string }> {
   return page.evaluate(
     async ({ method, path }) => {
-      // Where the web build keeps the signed-in user.
-      const key = Object.keys(localStorage).find((k) => k.startsWith('firebase:authUser:'));
+      // Where the web build keeps the vendor project's signed-in user (the store sessions sit beside it).
+      const key = Object.keys(localStorage).find(
+        (k) => k.startsWith('firebase:authUser:') && k.endsWith(':[DEFAULT]'),
+      );
       const user = key ? JSON.parse(localStorage.getItem(key)!) : null;
       const token: string | undefined = user?.stsTokenManager?.accessToken;
       if (!token) throw new Error('nobody is signed in');

@@ -121,6 +121,7 @@ test('a helper added on Profile works the counter without sales or product edits
   const riceCard = helper.getByTestId('product-card-rice');
   await expect(riceCard).toContainText('Qty: 7');
   await expect(riceCard).toContainText('In stock');
+  await expect(riceCard).not.toContainText('₹');
   await expect(riceCard.getByRole('button', { name: 'Edit' })).toHaveCount(0);
   await expect(riceCard.getByRole('switch')).toHaveCount(0);
 

@@ -104,7 +104,9 @@ export const ProductCard = memo(function ProductCard({
                 typeof quantity === 'number' ? formatCount(quantity) : String(quantity ?? ''),
             })}
           </Text>
-          <Text style={styles.cardLine}>{formatAmount(storedPrice(product.price))}</Text>
+          {readOnly ? null : (
+            <Text style={styles.cardLine}>{formatAmount(storedPrice(product.price))}</Text>
+          )}
           <View style={styles.stockRow}>
             <Text
               style={[styles.stockWord, product.available === false && styles.outOfStock]}

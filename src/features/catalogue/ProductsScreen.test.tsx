@@ -182,9 +182,9 @@ describe('ProductsScreen', () => {
       );
       await signIn();
       expect(await screen.findByTestId('product-card-banana')).toBeOnTheScreen();
-      // The stock is there for both: quantities, prices as they stand and in stock / out of stock.
+      // The stock is there for both: quantities and in stock / out of stock; prices for the owner.
       expect(screen.getAllByText('Qty: 4')).toHaveLength(3);
-      expect(screen.getAllByText('₹12.50')).toHaveLength(3);
+      expect(screen.queryAllByText('₹12.50')).toHaveLength(owner ? 3 : 0);
       expect(screen.getByTestId('stock-state-p1')).toHaveTextContent('In stock');
       const controls = () => [
         screen.queryAllByRole('button', { name: 'Edit' }).length,

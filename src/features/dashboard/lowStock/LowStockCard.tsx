@@ -91,7 +91,7 @@ function LowStockRow({
         </>
       ) : (
         <>
-          <Text style={styles.line}>{lowStockLine(item)}</Text>
+          <Text style={styles.line}>{lowStockLine(item, !readOnly)}</Text>
           {readOnly ? null : (
             <Button
               label={t('dashboard.edit')}

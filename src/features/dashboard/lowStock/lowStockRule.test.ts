@@ -69,8 +69,9 @@ describe('low-stock items', () => {
     [{ quantity: null, price: '12' }, 'Qty: 0 | ₹12.00'],
     [{ quantity: 1, price: 'free' }, 'Qty: 1 | ₹0.00'],
     [{}, 'Qty: 0 | ₹0.00'],
-  ])('show %j as "%s"', (data, line) => {
+  ])('show %j as "%s", and to a helper without the price', (data, line) => {
     expect(lowStockLine(lowStockItem('p', data))).toBe(line);
+    expect(lowStockLine(lowStockItem('p', data), false)).toBe(line.replace(/ \|.*$/, ''));
   });
 
   it.each([

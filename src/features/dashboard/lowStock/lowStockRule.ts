@@ -64,8 +64,10 @@ export function patchLowStockItem(
 }
 
 /** "Qty: <quantity> | ₹<price>": the quantity as stored, the price with two decimals. */
-export function lowStockLine(item: LowStockItem): string {
+export function lowStockLine(item: LowStockItem, withPrice = true): string {
   const quantity = item.quantity === undefined || item.quantity === null ? '0' : item.quantity;
+  // A helper at the counter sees the stock, not the prices.
+  if (!withPrice) return t('dashboard.lowStockQuantity', { quantity: String(quantity) });
   // The stored price as every screen reads it (see priceLabel), in the owner's number form.
   const price = formatAmount(storedNumber(item.price, readPriceText, 0));
   return t('dashboard.lowStockLine', { quantity: String(quantity), price });
