@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { signInWithCustomToken, signOut, type Auth } from 'firebase/auth';
 
+import { callableRefusal } from '../functions/callables';
 import type { Logger } from '../log';
 import type { EmulatorWiring } from '../stores/settings';
 
@@ -79,13 +80,11 @@ export function createStoreIdentities(deps: StoreIdentityDeps): StoreIdentities 
       tokens = await deps.requestTokens();
     } catch (error) {
       deps.log.error(`${TAG}The store sign-in tokens were refused:`, error);
-      const raw = (error as { code?: unknown } | null)?.code;
-      const code = typeof raw === 'string' ? raw.replace(/^functions\//, '') : 'unknown';
-      const reason = (error as { details?: { reason?: unknown } } | null)?.details?.reason;
+      const { code, reason } = callableRefusal(error);
       throw new StoreSignInError(
         code,
         `Could not sign in to the marketplace stores: ${(error as Error)?.message ?? error}`,
-        typeof reason === 'string' ? reason : null,
+        reason,
       );
     }
     await Promise.all([
