@@ -2,44 +2,10 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expect, test } from '../testing/browser/fixtures';
 import { ownerContext, setUpNewShop } from '../testing/browser/shop';
+import { vendorStoreAsPage } from '../testing/browser/store';
 
 async function ownerPage(browser: Browser): Promise<Page> {
   return (await ownerContext(browser)).page;
-}
-
-/**
- * What a script in the page (the browser console) can do with the signed-in owner's own token:
- * call the vendor store's REST interface directly, past the app.
- */
-async function callVendorStore(
-  page: Page,
-  method: 'GET' | 'PATCH',
-  path: string,
-): Promise<{ status: number; body: string }> {
-  return page.evaluate(
-    async ({ method, path }) => {
-      // Where the web build keeps the vendor project's signed-in user (the store sessions sit beside it).
-      const key = Object.keys(localStorage).find(
-        (k) => k.startsWith('firebase:authUser:') && k.endsWith(':[DEFAULT]'),
-      );
-      const user = key ? JSON.parse(localStorage.getItem(key)!) : null;
-      const token: string | undefined = user?.stsTokenManager?.accessToken;
-      if (!token) throw new Error('nobody is signed in');
-      const wiring = globalThis.__TAVLO_WIRING__!;
-      const { host, port } = wiring.firestore;
-      const url = `http://${host}:${port}/v1/projects/${wiring.projects.vendor}/databases/(default)/documents/${path}`;
-      const response = await fetch(url, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body:
-          method === 'PATCH'
-            ? JSON.stringify({ fields: { quantity: { integerValue: '999' } } })
-            : undefined,
-      });
-      return { status: response.status, body: await response.text() };
-    },
-    { method, path },
-  );
 }
 
 test("an owner cannot read or write another owner's products, even past the app", async ({
@@ -57,7 +23,7 @@ test("an owner cannot read or write another owner's products, even past the app"
   });
   expect(raviShop).not.toBe(ashaShop);
 
-  const own = await callVendorStore(asha, 'GET', `vendors/${ashaShop}/products`);
+  const own = await vendorStoreAsPage(asha, 'GET', `vendors/${ashaShop}/products`);
   expect(own.status).toBe(200);
 
   for (const [method, path] of [
@@ -65,7 +31,8 @@ test("an owner cannot read or write another owner's products, even past the app"
     ['PATCH', `vendors/${raviShop}/products/p1`],
     ['GET', `vendors/${raviShop}`],
   ] as const) {
-    const refused = await callVendorStore(asha, method, path);
+    const fields = method === 'PATCH' ? { quantity: { integerValue: '999' } } : undefined;
+    const refused = await vendorStoreAsPage(asha, method, path, fields);
     expect([method, path, refused.status]).toEqual([method, path, 403]);
     expect(refused.body).toContain('PERMISSION_DENIED');
   }

@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from '../testing/browser/fixtures';
 import {
   alertDialog,
@@ -9,41 +7,13 @@ import {
   sendCode,
 } from '../testing/browser/owner';
 import { openShopDashboard, ownerContext, type OpenShop } from '../testing/browser/shop';
-import { storeCli, vendorDocument } from '../testing/browser/store';
+import { storeCli, vendorDocument, vendorStoreAsPage } from '../testing/browser/store';
 
 let shop: OpenShop | null = null;
 test.afterEach(async () => {
   await shop?.close();
   shop = null;
 });
-
-/** A call to the vendor store's REST interface with the page's own sign-in, past the app. */
-async function callAsSignedIn(page: Page, method: 'GET' | 'PATCH', path: string, fields?: object) {
-  return page.evaluate(
-    async ({ method, path, fields }) => {
-      // The vendor project's session: the default app's (the store sessions sit beside it).
-      const key = Object.keys(localStorage).find(
-        (k) => k.startsWith('firebase:authUser:') && k.endsWith(':[DEFAULT]'),
-      );
-      const user = key ? JSON.parse(localStorage.getItem(key)!) : null;
-      const token: string | undefined = user?.stsTokenManager?.accessToken;
-      if (!token) throw new Error('nobody is signed in');
-      const wiring = globalThis.__TAVLO_WIRING__!;
-      const { host, port } = wiring.firestore;
-      const mask = Object.keys(fields ?? {})
-        .map((f) => `updateMask.fieldPaths=${f}`)
-        .join('&');
-      const url = `http://${host}:${port}/v1/projects/${wiring.projects.vendor}/databases/(default)/documents/${path}?${mask}`;
-      const response = await fetch(url, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: fields ? JSON.stringify({ fields }) : undefined,
-      });
-      return { status: response.status, body: await response.text() };
-    },
-    { method, path, fields },
-  );
-}
 
 test('a helper added on Profile works the counter without sales or product edits, and is signed out once removed', async ({
   browser,
@@ -127,8 +97,8 @@ test('a helper added on Profile works the counter without sales or product edits
 
   // Past the app, the store refuses a price write with the helper's sign-in (which reads it).
   const product = `vendors/${vendorId}/products/rice`;
-  expect((await callAsSignedIn(helper, 'GET', product)).status).toBe(200);
-  const refused = await callAsSignedIn(helper, 'PATCH', product, { price: { doubleValue: 1 } });
+  expect((await vendorStoreAsPage(helper, 'GET', product)).status).toBe(200);
+  const refused = await vendorStoreAsPage(helper, 'PATCH', product, { price: { doubleValue: 1 } });
   expect(refused.status).toBe(403);
   expect(refused.body).toContain('PERMISSION_DENIED');
   expect((await vendorDocument(request, wiring, product))?.price).toEqual({ integerValue: '62' });

@@ -15,6 +15,42 @@ export async function appWiring(page: Page): Promise<EmulatorWiring> {
   return page.evaluate(() => globalThis.__TAVLO_WIRING__!);
 }
 
+/**
+ * What a script in the page (the browser console) can do with the page's own vendor sign-in:
+ * call the vendor store's REST interface directly, past the app. A PATCH writes `fields` alone.
+ */
+export async function vendorStoreAsPage(
+  page: Page,
+  method: 'GET' | 'PATCH',
+  path: string,
+  fields?: Fields,
+): Promise<{ status: number; body: string }> {
+  return page.evaluate(
+    async ({ method, path, fields }) => {
+      // The vendor project's session: the default app's (the store sessions sit beside it).
+      const key = Object.keys(localStorage).find(
+        (k) => k.startsWith('firebase:authUser:') && k.endsWith(':[DEFAULT]'),
+      );
+      const user = key ? JSON.parse(localStorage.getItem(key)!) : null;
+      const token: string | undefined = user?.stsTokenManager?.accessToken;
+      if (!token) throw new Error('nobody is signed in');
+      const wiring = globalThis.__TAVLO_WIRING__!;
+      const { host, port } = wiring.firestore;
+      const mask = Object.keys(fields ?? {})
+        .map((f) => `updateMask.fieldPaths=${f}`)
+        .join('&');
+      const url = `http://${host}:${port}/v1/projects/${wiring.projects.vendor}/databases/(default)/documents/${path}?${mask}`;
+      const response = await fetch(url, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: fields ? JSON.stringify({ fields }) : undefined,
+      });
+      return { status: response.status, body: await response.text() };
+    },
+    { method, path, fields },
+  );
+}
+
 const OWNER = { Authorization: 'Bearer owner' };
 
 function documentsUrl(wiring: EmulatorWiring, project: keyof EmulatorWiring['projects']) {
