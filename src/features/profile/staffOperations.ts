@@ -75,6 +75,7 @@ const REFUSAL_TEXTS: Partial<Record<StaffRefusal, () => string>> = {
   'owns-shop': () => t('profile.staffOwnsShop'),
   'helps-another': () => t('profile.staffHelpsAnother'),
   'already-here': () => t('profile.staffAlreadyHere'),
+  invalid: () => t('profile.staffInvalid'),
   offline: () => t('common.errorUnavailable'),
 };
 
@@ -88,11 +89,7 @@ function refusalOf(error: unknown, fallback: string): Extract<StaffResult, { ok:
   else if (code === 'invalid-argument') kind = 'invalid';
   else if (code === 'unavailable' || code === 'deadline-exceeded') kind = 'offline';
   const text = REFUSAL_TEXTS[kind];
-  const message = text
-    ? text()
-    : kind === 'invalid'
-      ? t('profile.staffInvalid')
-      : getFriendlyErrorMessage({ code }, fallback);
+  const message = text ? text() : getFriendlyErrorMessage({ code }, fallback);
   return { ok: false, reason: kind, message };
 }
 

@@ -275,8 +275,9 @@ export function createVendorIdentitySync(
 
   /**
    * Whether a helper is still listed (after a refusal, or when the app comes back to the
-   * front): when their number's staff entry no longer names the shop, their access has ended. Only a look that finds it gone ends it, so a refusal for any
-   * other reason (or a failed look) signs nobody out.
+   * front): when their number's staff entry no longer names the shop, their access has ended.
+   * Only a look that finds it gone ends it, so a refusal for any other reason (or a failed look)
+   * signs nobody out.
    */
   const checkAccess = (): Promise<boolean> => {
     if (role !== 'staff' || !signedIn) return Promise.resolve(false);
