@@ -32,16 +32,19 @@ export function loadedStoreChunk(): StoreChunk | null {
 
 export const loadIdentitySync = () => loadStoreChunk().then((side) => side.liveIdentitySync);
 export const loadLaunch = () => loadStoreChunk().then((side) => side.liveLaunch);
-export const codeStep = {
-  load: () => loadStoreChunk().then((side) => side.codeStep),
-  loaded: () => loaded?.codeStep ?? null,
-};
+
+/** A part of the store side: fetched with it, and at hand once it has arrived. */
+function chunkPart<T>(pick: (side: StoreChunk) => T) {
+  return {
+    load: () => loadStoreChunk().then(pick),
+    loaded: () => (loaded ? pick(loaded) : null),
+  };
+}
+
+export const codeStep = chunkPart((side) => side.codeStep);
 
 // On the web the Auth SDK comes with the store side too; see src/platform/auth/session.
-serveSignInFrom({
-  load: () => loadStoreChunk().then((side) => side.signInService),
-  loaded: () => loaded?.signInService ?? null,
-});
+serveSignInFrom(chunkPart((side) => side.signInService));
 
 // Icons are drawn once their font has loaded too: Ionicons would otherwise fetch it itself, and
 // leave a fetch that failed (offline) unhandled.
