@@ -23,6 +23,7 @@ import { seedDocuments, type SeedDocument } from '../testing/seed';
 import { median } from './stats';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { asWebDb } from '../testing/handles';
+import { runBenchmark } from './run';
 
 const LARGE = process.argv.includes('--large');
 // `BENCH_CATALOGUE`, `BENCH_PRODUCTS` and `BENCH_RUNS` change the sizes (a smoke run uses small ones).
@@ -484,12 +485,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(
-      `bench:catalogue: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+runBenchmark('catalogue', main);

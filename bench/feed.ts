@@ -24,6 +24,7 @@ import { signUpOnDashboard, type SmsCodes } from '../testing/browser/dashboardPa
 import { stopLeavingNothing } from '../testing/leftovers';
 import { startBenchApp } from './benchApp';
 import { median, percentile } from './stats';
+import { runBenchmark } from './run';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 20);
 const BACKLOG = Number(process.env.BENCH_BACKLOG || 250);
@@ -303,10 +304,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark('feed', main);

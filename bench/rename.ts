@@ -1,6 +1,6 @@
 // `npm run bench:rename`: what a shop rename reads and how long it takes in a large catalogue,
 // beside reading the whole catalogue to find the shop's entries.
-import { deleteApp, initializeApp } from 'firebase/app';
+import { initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   doc,
@@ -10,7 +10,6 @@ import {
   serverTimestamp,
   setDoc,
   setLogLevel,
-  terminate,
   Timestamp,
   writeBatch,
   type Firestore,
@@ -27,6 +26,7 @@ import { median } from './stats';
 import { vendorFs, type VendorDb } from '@/platform/stores/vendorFirestore';
 import { webFs, type WebDb } from '@/platform/stores/webFirestore';
 import { asVendorDb, asWebDb } from '../testing/handles';
+import { closeClients, runBenchmark } from './run';
 
 const CATALOGUE = Number(process.env.BENCH_CATALOGUE || 10_000);
 const OURS = Number(process.env.BENCH_OURS || 50);
@@ -201,18 +201,9 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    for (const client of [vendor, shared, seeder, vendorSeeder]) {
-      await terminate(client.db);
-      await deleteApp(client.app);
-    }
+    await closeClients([vendor, shared, seeder, vendorSeeder]);
     await firestore.stop('SIGTERM');
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark('rename', main);

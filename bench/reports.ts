@@ -24,6 +24,7 @@ import { signUpOnDashboard } from '../testing/browser/dashboardPage';
 import { stopLeavingNothing } from '../testing/leftovers';
 import { startBenchApp } from './benchApp';
 import { median } from './stats';
+import { runBenchmark } from './run';
 
 const TOTAL = Number(process.env.BENCH_REPORT_ORDERS || 20_000);
 const TODAY_ORDERS = 50;
@@ -247,10 +248,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark('reports', main);

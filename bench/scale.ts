@@ -3,7 +3,7 @@
 // further shop's entry still goes in, the largest area document, a customer's find through the
 // main document and through the areas, and a shop's catalogue write through the app's own
 // syncToSharedDB. `BENCH_SCALE_SIZES` (comma-separated) and `BENCH_RUNS` change the sizes.
-import { deleteApp, initializeApp } from 'firebase/app';
+import { initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   doc,
@@ -13,7 +13,6 @@ import {
   serverTimestamp,
   setDoc,
   setLogLevel,
-  terminate,
   Timestamp,
   writeBatch,
   type Firestore,
@@ -29,6 +28,7 @@ import { freePortBlock } from '../testing/ports';
 import { asVendorDb, asWebDb } from '../testing/handles';
 import { areaCells, findShops } from '../tools/customer/find';
 import { median } from './stats';
+import { closeClients, runBenchmark } from './run';
 
 const SIZES = (process.env.BENCH_SCALE_SIZES || '1000,2000,4000,4500,8000,20000')
   .split(',')
@@ -271,18 +271,9 @@ async function main(): Promise<void> {
       console.log(line);
     }
   } finally {
-    for (const client of clients) {
-      await terminate(client.db);
-      await deleteApp(client.app);
-    }
+    await closeClients(clients);
     await firestore.stop('SIGTERM');
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark('scale', main);

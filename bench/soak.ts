@@ -24,6 +24,7 @@ import {
 
 import { portLayout, type Wiring } from '../backend/wiring';
 import { freePortBlock } from '../testing/ports';
+import { runBenchmark } from './run';
 
 const root = path.resolve(__dirname, '..');
 const CLIENTS = 8;
@@ -295,10 +296,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runBenchmark('soak', main);

@@ -1,18 +1,18 @@
 // `npm run bench:store`: write→listener latency between two clients, and backend start-up time.
-import { deleteApp, initializeApp } from 'firebase/app';
+import { initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   doc,
   getFirestore,
   onSnapshot,
   setDoc,
-  terminate,
 } from 'firebase/firestore';
 
 import { startBackend } from '../backend/backend';
 import { stopLeavingNothing } from '../testing/leftovers';
 import { freePortBlock } from '../testing/ports';
 import { percentile } from './stats';
+import { closeClients, runBenchmark } from './run';
 
 const WRITES = Number(process.env.BENCH_WRITES || 300);
 const SHOP = 'vendor-Id-1000';
@@ -73,10 +73,7 @@ async function main(): Promise<void> {
     if (seq >= 0) latencies.push(latency); // the first ten warm up both connections
   }
   unsubscribe();
-  for (const client of [writer, reader, setup]) {
-    await terminate(client.db);
-    await deleteApp(client.app);
-  }
+  await closeClients([writer, reader, setup]);
   await stopLeavingNothing(() => backend.stop());
 
   latencies.sort((a, b) => a - b);
@@ -87,10 +84,4 @@ async function main(): Promise<void> {
   console.log(`  max    ${latencies[latencies.length - 1].toFixed(1)} ms`);
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBenchmark('store', main);
