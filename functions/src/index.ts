@@ -198,6 +198,12 @@ export const removeStaff = onCall(async (request): Promise<{ removed: boolean }>
   return { removed };
 });
 
+/** The refusal of a helper whom the owner no longer lists. */
+const accessEnded = () =>
+  new HttpsError('permission-denied', 'Your access to this shop has ended.', {
+    reason: 'access-ended',
+  });
+
 /** A helper's shop: their users document and the staff index of their number name it. */
 async function helpedShop(
   uid: string,
@@ -209,16 +215,12 @@ async function helpedShop(
     typeof phone === 'string' && phone !== '' ? await db.doc(`staffPhones/${phone}`).get() : null;
   const ownerUid: unknown = listed?.get('ownerUid');
   if (!listed?.exists || listed.get('vendorId') !== vendorId || typeof vendorId !== 'string') {
-    throw new HttpsError('permission-denied', 'Your access to this shop has ended.', {
-      reason: 'access-ended',
-    });
+    throw accessEnded();
   }
   const shop = await db.doc(`vendors/${vendorId}`).get();
   if (typeof ownerUid !== 'string' || shop.get('ownerUid') !== ownerUid) {
     logger.warn(`users/${uid} helps ${vendorId}, whose owner is not the one that added them`);
-    throw new HttpsError('permission-denied', 'Your access to this shop has ended.', {
-      reason: 'access-ended',
-    });
+    throw accessEnded();
   }
   return { vendorId, ownerUid };
 }
