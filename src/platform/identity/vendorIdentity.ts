@@ -207,7 +207,7 @@ async function assignNewVendorId(
 }
 
 /** The shop a helper's number helps, from its staff entry; null when it is not listed. */
-async function listedShop(
+export async function listedShop(
   deps: Pick<IdentityDeps, 'db' | 'store' | 'log'>,
   phoneNumber: string | null,
 ): Promise<string | null> {

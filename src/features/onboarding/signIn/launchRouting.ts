@@ -10,6 +10,7 @@ import {
 import type { SignedInOwner } from '@/platform/auth/signIn';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { StoreOps } from '@/platform/stores/ops';
+import { listedShop } from '@/platform/identity/vendorIdentity';
 
 export interface LaunchContext {
   db: VendorDb;
@@ -41,10 +42,7 @@ async function readStanding(
   }
   let listed: string | null = null;
   try {
-    const entry = await ctx.store.getDoc(
-      vendorFs.doc(ctx.db, COLLECTIONS.staffPhones, owner.phoneNumber),
-    );
-    listed = entry.exists() ? readUserRecord(entry.data()).vendorId : null;
+    listed = await listedShop(ctx, owner.phoneNumber);
   } catch (error) {
     ctx.log.warn('SignIn: the staff entry of this number could not be read.', error);
   }
