@@ -159,8 +159,11 @@ test("a wide window lays Products' grid across its width", async ({
   const cards = names.map((name) => page.getByTestId(`product-card-${name}`));
   await expect(cards[5]).toBeVisible();
   // The cards on the first card's line, once the grid has laid itself out for the width.
+  // A width change remounts the grid's cells, so a card may be briefly gone: poll again then.
   const firstLine = async () => {
-    const tops = await Promise.all(cards.map(async (c) => Math.round((await box(c)).y)));
+    const boxes = await Promise.all(cards.map((c) => c.boundingBox()));
+    if (boxes.some((b) => b === null)) return -1;
+    const tops = boxes.map((b) => Math.round(b!.y));
     return tops.filter((y) => y === tops[0]).length;
   };
   // One row holds at least four cards; a phone's grid holds two.
@@ -190,20 +193,25 @@ test('sorted by name, each letter band spans the grid, whose edges meet the sear
   for (const width of [412, 1280]) {
     await page.setViewportSize({ width, height: 800 });
     await expect(page.getByTestId('product-card-cumin')).toBeVisible();
-    const search = await box(page.getByPlaceholder('Search or add product'));
-    for (const [letter, first] of [
-      ['A', 'apple'],
-      ['B', 'banana'],
-      ['C', 'cardamom'],
-    ]) {
-      const band = await box(page.getByTestId(`letter-band-${letter}`));
-      expect(near(band.x, search.x) && near(band.width, search.width), `band ${letter}`).toBe(true);
-      const under = await card(first);
-      expect(under.y).toBeGreaterThanOrEqual(band.y + band.height);
-      expect(near(under.x, search.x), `${first} starts its line`).toBe(true);
-    }
-    // The cards under one letter share a line.
-    expect(near((await card('banana')).y, (await card('bay leaf')).y)).toBe(true);
+    // Measured again until the grid has laid itself out for the new width.
+    await expect(async () => {
+      const search = await box(page.getByPlaceholder('Search or add product'));
+      for (const [letter, first] of [
+        ['A', 'apple'],
+        ['B', 'banana'],
+        ['C', 'cardamom'],
+      ]) {
+        const band = await box(page.getByTestId(`letter-band-${letter}`));
+        expect(near(band.x, search.x) && near(band.width, search.width), `band ${letter}`).toBe(
+          true,
+        );
+        const under = await card(first);
+        expect(under.y).toBeGreaterThanOrEqual(band.y + band.height);
+        expect(near(under.x, search.x), `${first} starts its line`).toBe(true);
+      }
+      // The cards under one letter share a line.
+      expect(near((await card('banana')).y, (await card('bay leaf')).y)).toBe(true);
+    }).toPass({ timeout: 10_000 });
   }
 });
 
