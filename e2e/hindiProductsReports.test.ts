@@ -52,14 +52,16 @@ test('Products and the reports in Hindi: their texts, hi-IN amounts, and nothing
   await page.evaluate(() => localStorage.setItem('app_language', 'hi'));
 
   await page.goto('/Products');
+  // A name of this run's own: the shared catalogue keeps earlier runs' products as suggestions.
+  const rice = `बासमती चावल प्रीमियम ${Date.now() % 1000}`;
   const search = page.getByPlaceholder('सामान खोजें या जोड़ें');
-  await search.fill('बासमती चावल प्रीमियम');
+  await search.fill(rice);
   await expect(page.getByText('नया सामान जोड़ें')).toBeVisible();
   await page.getByPlaceholder('मात्रा', { exact: true }).fill('25');
   await page.getByPlaceholder('दाम', { exact: true }).fill('1234.5');
   await page.getByRole('button', { name: 'सामान जोड़ें', exact: true }).click();
   await closeHindiAlert(page, 'सामान जुड़ गया');
-  const card = page.getByTestId('product-card-बासमती चावल प्रीमियम');
+  const card = page.getByTestId(`product-card-${rice}`);
   await expect(card.getByText('₹1,234.50')).toBeVisible();
   await expect(card.getByText('मात्रा: 25')).toBeVisible();
   await expect(card.getByText('स्टॉक में')).toBeVisible();
