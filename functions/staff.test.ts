@@ -8,7 +8,6 @@ import {
   setLogLevel,
   writeBatch,
 } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
 import {
   createStoreIdentities,
@@ -16,6 +15,7 @@ import {
   StoreSignInError,
 } from '@/platform/auth/storeIdentities';
 import { storeTokensCall } from '@/platform/auth/storeTokensCall';
+import { vendorCallables } from '@/platform/functions/vendorCallable';
 import {
   openTestAuth,
   openTestFirestore,
@@ -32,16 +32,10 @@ const customerStore = openTestFirestore(wiring.projects.customer, { bypassRules:
 const owner = openTestAuth();
 const helper = openTestAuth();
 
+// The staff calls as the app makes them.
 function callables(app: typeof owner.app) {
-  const functions = getFunctions(app);
-  connectFunctionsEmulator(functions, wiring.functions.host, wiring.functions.port);
-  return {
-    add: httpsCallable<{ name?: unknown; phone?: unknown }, { phone: string }>(
-      functions,
-      'addStaff',
-    ),
-    remove: httpsCallable<{ phone?: unknown }, { removed: boolean }>(functions, 'removeStaff'),
-  };
+  const call = vendorCallables(app, wiring);
+  return { add: call('addStaff'), remove: call('removeStaff') };
 }
 const asOwner = callables(owner.app);
 const asHelper = callables(helper.app);
@@ -95,7 +89,7 @@ describe('a helper of the shop', () => {
     const { user } = await signInTestOwner(helper.auth, phone);
     // Added by the local number, as the owner types it.
     await expect(asOwner.add({ name: '  Ravi ', phone: local(phone) })).resolves.toMatchObject({
-      data: { phone },
+      phone,
     });
     expect((await getDoc(doc(vendorStore.db, 'staffPhones', phone))).data()).toMatchObject({
       vendorId: shop.vendorId,
@@ -127,7 +121,7 @@ describe('a helper of the shop', () => {
       });
     }
 
-    await expect(asOwner.remove({ phone })).resolves.toMatchObject({ data: { removed: true } });
+    await expect(asOwner.remove({ phone })).resolves.toMatchObject({ removed: true });
     for (const path of [`staffPhones/${phone}`, `vendors/${shop.vendorId}/staff/${phone}`]) {
       expect((await getDoc(doc(vendorStore.db, path))).exists()).toBe(false);
     }
@@ -136,7 +130,7 @@ describe('a helper of the shop', () => {
       expect((await getDoc(doc(store.db, 'shopStaff', user.uid))).exists()).toBe(false);
     }
     // Removing them again removes nothing.
-    await expect(asOwner.remove({ phone })).resolves.toMatchObject({ data: { removed: false } });
+    await expect(asOwner.remove({ phone })).resolves.toMatchObject({ removed: false });
     await stores.signOut();
   });
 
@@ -272,9 +266,7 @@ describe('addStaff', () => {
     const data = input(typeof given === 'string' ? given : shop.phone);
     const before = (await getDocs(collection(vendorStore.db, 'vendors', shop.vendorId, 'staff')))
       .size;
-    const refused = await refusal(
-      asOwner.add((data ?? { name: 'Me', phone: local(shop.phone) }) as { name: string }),
-    );
+    const refused = await refusal(asOwner.add(data ?? { name: 'Me', phone: local(shop.phone) }));
     expect(refused).toMatchObject({ code: `functions/${code}`, details: { reason } });
     expect(
       (await getDocs(collection(vendorStore.db, 'vendors', shop.vendorId, 'staff'))).size,
@@ -325,7 +317,7 @@ describe('addStaff and removeStaff by someone who owns no shop', () => {
     const phone = uniquePhoneNumber();
     await asOwner.add({ name: 'Ravi', phone });
     await newOwner(owner.auth);
-    await expect(asOwner.remove({ phone })).resolves.toMatchObject({ data: { removed: false } });
+    await expect(asOwner.remove({ phone })).resolves.toMatchObject({ removed: false });
     expect((await getDoc(doc(vendorStore.db, 'staffPhones', phone))).get('vendorId')).toBe(
       first.vendorId,
     );
