@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 
+import { storeTokensCall } from '../auth/storeTokensCall';
 import { callableRefusal } from './callables';
 import { vendorCallables } from './vendorCallable';
 import {
@@ -12,22 +13,36 @@ import {
 const vendorApp = nativeVendorApp('demo-tavlo-vendor') as unknown as FirebaseApp;
 const emulator = phoneEmulatorWiring;
 
-describe('the vendor project’s callables on a phone', () => {
-  it('send the data through the native client, at the local backend, and give its answer', async () => {
-    fake.calls = [];
-    fake.results.httpsCallable = () => ({ data: { phone: '+919812345678' } });
+// The staff calls, and the store sign-in tokens built on the same callables.
+const callers = [
+  {
+    name: 'addStaff',
+    call: (wiring: typeof emulator | null) => () =>
+      vendorCallables(vendorApp, wiring)('addStaff')({ name: 'Ravi', phone: '+919812345678' }),
+    data: { name: 'Ravi', phone: '+919812345678' },
+    answer: { phone: '+919812345678' },
+  },
+  {
+    name: 'storeSignInTokens',
+    call: (wiring: typeof emulator | null) => storeTokensCall(vendorApp, wiring),
+    data: undefined,
+    answer: { shared: 'token-s', customer: 'token-c' },
+  },
+];
 
-    const addStaff = vendorCallables(vendorApp, emulator)('addStaff');
-    await expect(addStaff({ name: 'Ravi', phone: '+919812345678' })).resolves.toEqual({
-      phone: '+919812345678',
-    });
-    const [call] = nativeCalls('httpsCallable');
-    expect(call.args.slice(0, 4)).toEqual(['vendorApp', 'us-central1', '192.168.1.20', 8090]);
-    expect(call.args).toContain('addStaff');
-    expect(call.args).toContainEqual({ data: { name: 'Ravi', phone: '+919812345678' } });
+describe.each(callers)('$name on a phone', ({ name, call, data, answer }) => {
+  it('sends the data through the native client, at the local backend, and gives its answer', async () => {
+    fake.calls = [];
+    fake.results.httpsCallable = () => ({ data: answer });
+
+    await expect(call(emulator)()).resolves.toEqual(answer);
+    const [sent] = nativeCalls('httpsCallable');
+    expect(sent.args.slice(0, 4)).toEqual(['vendorApp', 'us-central1', '192.168.1.20', 8090]);
+    expect(sent.args).toContain(name);
+    if (data) expect(sent.args).toContainEqual({ data });
   });
 
-  it('pass a refusal on with its code and the reason in its details', async () => {
+  it('passes a refusal on with its code, its message and the reason in its details', async () => {
     fake.results.httpsCallable = () =>
       Promise.reject(
         Object.assign(new Error('refused'), {
@@ -38,12 +53,10 @@ describe('the vendor project’s callables on a phone', () => {
           },
         }),
       );
-    const error = await vendorCallables(
-      vendorApp,
-      null,
-    )('addStaff')({})
+    const error = await call(null)()
       .then(() => null)
       .catch((e: unknown) => e);
     expect(callableRefusal(error)).toEqual({ code: 'already-exists', reason: 'helps-another' });
+    expect((error as Error).message).toBe('This number helps another shop.');
   });
 });
