@@ -19,7 +19,14 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { expectRules, rulesCallers, type Outcome } from '../testing/rulesTesting';
+import {
+  expectRules,
+  HELPER_CALLERS,
+  rulesCallers,
+  tokenHelpers,
+  type HelperCaller,
+  type Outcome,
+} from '../testing/rulesTesting';
 
 setLogLevel('silent');
 
@@ -36,6 +43,10 @@ const THEIRS = 'vendor-Id-2222';
 type Caller = 'ours' | 'theirs' | 'customer' | 'newcomer' | 'nobody';
 
 // A customer with two penalties and a pending copy of an order.
+const staff = tokenHelpers(
+  { vendorId: OURS, ownerUid: 'owner-ours' },
+  { vendorId: THEIRS, ownerUid: 'owner-theirs' },
+);
 const callers = rulesCallers('customer', async (db) => {
   const batch = writeBatch(db);
   batch.set(doc(db, 'users', USER), { name: 'Kiran', penaltyCount: 2 });
@@ -59,10 +70,7 @@ const callers = rulesCallers('customer', async (db) => {
     doc(db, 'users', USER, 'completedOrders', 'old'),
     completed({ id: 'old', vendorOrderId: 'old', completedAt: Timestamp.now() }),
   );
-  // The helpers' entries, as the vendor project's function writes them: Hema helps our shop and
-  // Oscar theirs; Rita's was removed with her.
-  batch.set(doc(db, 'shopStaff', 'hema'), { vendorId: OURS, ownerUid: 'owner-ours' });
-  batch.set(doc(db, 'shopStaff', 'oscar'), { vendorId: THEIRS, ownerUid: 'owner-theirs' });
+  for (const [uid, shop] of staff.entries) batch.set(doc(db, 'shopStaff', uid), shop);
   await batch.commit();
 });
 
@@ -720,13 +728,7 @@ describe('a penalty for a customer the store does not have', () => {
   });
 });
 
-type Helper = 'the helper' | 'a removed helper' | "another shop's helper";
-const helper = (who: Helper): Firestore =>
-  who === 'the helper'
-    ? callers.shopHelper('hema', OURS, 'owner-ours')
-    : who === 'a removed helper'
-      ? callers.shopHelper('rita', OURS, 'owner-ours')
-      : callers.shopHelper('oscar', THEIRS, 'owner-theirs');
+const helper = (who: HelperCaller): Firestore => staff.client(callers, who);
 
 /** What our shop's order steps write here; its helper may, no other helper may. */
 const counterSteps: [string, (app: Firestore) => Promise<unknown>][] = [
@@ -759,10 +761,9 @@ const counterSteps: [string, (app: Firestore) => Promise<unknown>][] = [
 ];
 
 describe("a shop's helpers", () => {
-  const helpers: Helper[] = ['the helper', 'a removed helper', "another shop's helper"];
   it.each(
     counterSteps.flatMap(([name, request]) =>
-      helpers.map((who): [string, Helper, Outcome, typeof request] => [
+      HELPER_CALLERS.map((who): [string, HelperCaller, Outcome, typeof request] => [
         name,
         who,
         who === 'the helper' ? 'allowed' : 'denied',
@@ -773,7 +774,7 @@ describe("a shop's helpers", () => {
     await expectRules(outcome, request(helper(who)));
   });
 
-  it.each(helpers)('%s reads no customer and writes no helper entry', async (who) => {
+  it.each(HELPER_CALLERS)('%s reads no customer and writes no helper entry', async (who) => {
     const app = helper(who);
     await expectRules('denied', getDoc(doc(app, 'users', USER)));
     await expectRules('denied', getDoc(doc(app, 'shopStaff', 'hema')));

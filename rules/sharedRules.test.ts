@@ -19,7 +19,14 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { expectRules, rulesCallers, type Outcome } from '../testing/rulesTesting';
+import {
+  expectRules,
+  HELPER_CALLERS,
+  rulesCallers,
+  tokenHelpers,
+  type HelperCaller,
+  type Outcome,
+} from '../testing/rulesTesting';
 
 setLogLevel('silent');
 
@@ -37,6 +44,10 @@ const OWNER_OF: Record<string, string> = {
 const asShop = (vendorId: string): Caller => ({ vendorId, uid: OWNER_OF[vendorId] });
 
 // "rice" holds another shop's entry; "dal" holds ours beside theirs; our directory entry.
+const staff = tokenHelpers(
+  { vendorId: OURS, ownerUid: 'owner-1' },
+  { vendorId: THEIRS, ownerUid: 'owner-2' },
+);
 const callers = rulesCallers('shared', async (db) => {
   const stored = (patch = {}) => ({ ...entry(patch), updatedAt: LATER });
   const batch = writeBatch(db);
@@ -62,10 +73,7 @@ const callers = rulesCallers('shared', async (db) => {
     vendors: { [OURS]: stored(), [THEIRS]: stored({ shopName: 'Other' }) },
   });
   batch.set(doc(db, 'Shops', OURS), { ...shop(), rating: 4.5 });
-  // The helpers' entries, as the vendor project's function writes them: Hema helps our shop and
-  // Oscar theirs; Rita's was removed with her.
-  batch.set(doc(db, 'shopStaff', 'hema'), { vendorId: OURS, ownerUid: 'owner-1' });
-  batch.set(doc(db, 'shopStaff', 'oscar'), { vendorId: THEIRS, ownerUid: 'owner-2' });
+  for (const [uid, shop] of staff.entries) batch.set(doc(db, 'shopStaff', uid), shop);
   await batch.commit();
 });
 
@@ -619,13 +627,7 @@ describe('Shops updates', () => {
   });
 });
 
-type Helper = 'the helper' | 'a removed helper' | "another shop's helper";
-const helper = (who: Helper): Firestore =>
-  who === 'the helper'
-    ? callers.shopHelper('hema', OURS, 'owner-1')
-    : who === 'a removed helper'
-      ? callers.shopHelper('rita', OURS, 'owner-1')
-      : callers.shopHelper('oscar', THEIRS, 'owner-2');
+const helper = (who: HelperCaller): Firestore => staff.client(callers, who);
 
 /** A sale's change to our entry of `name`, as the catalogue follows it, in `area` if named. */
 const sale = (app: Firestore, name: string, fields: Record<string, unknown>, area?: string) =>
@@ -640,7 +642,6 @@ const sale = (app: Firestore, name: string, fields: Record<string, unknown>, are
   );
 
 describe("a shop's helpers", () => {
-  const helpers: Helper[] = ['the helper', 'a removed helper', "another shop's helper"];
   const rows: [string, Outcome | 'for our helper', (app: Firestore) => Promise<unknown>][] = [
     ['a sale lowering our entry', 'for our helper', (app) => sale(app, 'dal', { quantity: 1 })],
     [
@@ -685,7 +686,7 @@ describe("a shop's helpers", () => {
   ];
   it.each(
     rows.flatMap(([name, outcome, request]) =>
-      helpers.map((who): [string, Helper, Outcome, typeof request] => [
+      HELPER_CALLERS.map((who): [string, HelperCaller, Outcome, typeof request] => [
         name,
         who,
         outcome === 'for our helper' ? (who === 'the helper' ? 'allowed' : 'denied') : outcome,

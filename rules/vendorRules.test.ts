@@ -17,7 +17,13 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { expectRules, rulesCallers, type Outcome } from '../testing/rulesTesting';
+import {
+  expectRules,
+  HELPER_CALLERS,
+  rulesCallers,
+  type HelperCaller,
+  type Outcome,
+} from '../testing/rulesTesting';
 
 setLogLevel('silent');
 
@@ -39,8 +45,14 @@ const OSCAR = '+919800000003';
  * anyone at all.
  */
 type Who =
-  'alice' | 'bob' | 'carol' | 'customer' | 'another customer' | 'anonymous' | 'nobody' | Helper;
-type Helper = 'the helper' | 'a removed helper' | "another shop's helper";
+  | 'alice'
+  | 'bob'
+  | 'carol'
+  | 'customer'
+  | 'another customer'
+  | 'anonymous'
+  | 'nobody'
+  | HelperCaller;
 
 // Two owners with a shop each, their orders, products and reports, and the counter at 5.
 const callers = rulesCallers('vendor', async (db) => {
@@ -644,15 +656,13 @@ const cases: Record<string, Case[]> = {
   ],
 };
 
-const HELPERS: readonly Helper[] = ['the helper', 'a removed helper', "another shop's helper"];
-
 /** A step of the counter's work in shop A: its helper may; a removed one, another shop's may not. */
 const counterStep = (name: string, request: Case[3]): Case[] =>
-  HELPERS.map((who) => [name, who, who === 'the helper' ? 'allowed' : 'denied', request]);
+  HELPER_CALLERS.map((who) => [name, who, who === 'the helper' ? 'allowed' : 'denied', request]);
 
 /** The owner's alone: no helper may. */
 const ownersOnly = (name: string, request: Case[3]): Case[] =>
-  HELPERS.map((who) => [name, who, 'denied', request]);
+  HELPER_CALLERS.map((who) => [name, who, 'denied', request]);
 
 /** Moves shop A's pending order o1 to `target` in one transaction, as the order steps do. */
 const moveOrder = (target: string, stamp: string) => (db: Firestore) =>
@@ -672,19 +682,19 @@ const moveOrder = (target: string, stamp: string) => (db: Firestore) =>
 
 const rice = (db: Firestore) => doc(db, 'vendors', SHOP_A, 'products', 'rice');
 
-const UIDS: Record<Helper, string> = {
+const UIDS: Record<HelperCaller, string> = {
   'the helper': 'hema',
   'a removed helper': 'rita',
   "another shop's helper": 'oscar',
 };
-const PHONES: Record<Helper, string> = {
+const PHONES: Record<HelperCaller, string> = {
   'the helper': HEMA,
   'a removed helper': RITA,
   "another shop's helper": OSCAR,
 };
 
 /** A helper's users document, as their identity writes it. */
-const helpersRecord = (who: Helper, vendorId: string) => ({
+const helpersRecord = (who: HelperCaller, vendorId: string) => ({
   uid: UIDS[who],
   vendorId,
   role: 'staff',
@@ -692,7 +702,7 @@ const helpersRecord = (who: Helper, vendorId: string) => ({
 });
 
 /** The helper's users document as their first sign-in left it (the others have theirs). */
-const joined = (who: Helper) =>
+const joined = (who: HelperCaller) =>
   who === 'the helper'
     ? callers.pastTheRules((db) => setDoc(doc(db, 'users', 'hema'), helpersRecord(who, SHOP_A)))
     : Promise.resolve();
@@ -733,19 +743,19 @@ cases['helpers at the counter'] = [
       ),
     ),
   ),
-  ...HELPERS.map((who): Case => [
+  ...HELPER_CALLERS.map((who): Case => [
     'joining as staff of the shop their number helps',
     who,
     who === 'the helper' ? 'allowed' : 'denied',
     (db) => setDoc(doc(db, 'users', UIDS[who]), helpersRecord(who, SHOP_A)),
   ]),
-  ...HELPERS.map((who): Case => [
+  ...HELPER_CALLERS.map((who): Case => [
     'reading their own number’s staff entry, there or not',
     who,
     'allowed',
     (db) => getDoc(doc(db, 'staffPhones', PHONES[who])),
   ]),
-  ...HELPERS.map((who): Case => [
+  ...HELPER_CALLERS.map((who): Case => [
     'reading another number’s staff entry',
     who,
     'denied',
@@ -757,7 +767,7 @@ cases['helpers at the counter'] = [
     'denied',
     (db) => setDoc(doc(db, 'users', 'hema'), helpersRecord('the helper', SHOP_B)),
   ],
-  ...HELPERS.flatMap((who): Case[] => [
+  ...HELPER_CALLERS.flatMap((who): Case[] => [
     [
       'claiming a shop of their own while a helper',
       who,

@@ -105,3 +105,36 @@ export async function expectRules(outcome: Outcome, request: Promise<unknown>): 
   if (outcome === 'allowed') await assertSucceeds(request);
   else await assertFails(request);
 }
+
+/** The callers of the rules tables' helper rows: the shop's, a removed one, another shop's. */
+export type HelperCaller = 'the helper' | 'a removed helper' | "another shop's helper";
+export const HELPER_CALLERS: readonly HelperCaller[] = [
+  'the helper',
+  'a removed helper',
+  "another shop's helper",
+];
+
+interface HelpedShop {
+  vendorId: string;
+  ownerUid: string;
+}
+
+/**
+ * The helpers of the shared and customer stores' tables, signed in with the claims of their
+ * store tokens: Hema helps shop `ours` and Oscar `theirs`; Rita's entry went with her removal.
+ */
+export function tokenHelpers(ours: HelpedShop, theirs: HelpedShop) {
+  const helpers: Record<HelperCaller, [uid: string, shop: HelpedShop]> = {
+    'the helper': ['hema', ours],
+    'a removed helper': ['rita', ours],
+    "another shop's helper": ['oscar', theirs],
+  };
+  return {
+    /** The `shopStaff` entries, as the vendor project's tokens function writes them. */
+    entries: [helpers['the helper'], helpers["another shop's helper"]],
+    client(callers: RulesCallers, who: HelperCaller): Firestore {
+      const [uid, shop] = helpers[who];
+      return callers.shopHelper(uid, shop.vendorId, shop.ownerUid);
+    },
+  };
+}
