@@ -19,6 +19,7 @@ import { vendorCallables } from '@/platform/functions/vendorCallable';
 import {
   openTestAuth,
   openTestFirestore,
+  signInShopOwner,
   signInTestOwner,
   testWiring,
   uniquePhoneNumber,
@@ -54,14 +55,9 @@ afterAll(async () => {
 
 let shops = 80000;
 /** A signed-in owner of a new shop, on `auth`. */
-async function newOwner(auth: Auth) {
-  const phone = uniquePhoneNumber();
-  const { user } = await signInTestOwner(auth, phone);
+function newOwner(auth: Auth) {
   shops += 1;
-  const vendorId = `vendor-Id-${shops}`;
-  await setDoc(doc(vendorStore.db, 'users', user.uid), { uid: user.uid, vendorId });
-  await setDoc(doc(vendorStore.db, 'vendors', vendorId), { ownerUid: user.uid, createdAt: 1 });
-  return { uid: user.uid, vendorId, phone };
+  return signInShopOwner(auth, vendorStore.db, `vendor-Id-${shops}`, { createdAt: 1 });
 }
 
 const local = (phone: string) => phone.replace(/^\+91/, '');

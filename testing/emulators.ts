@@ -11,7 +11,9 @@ import {
 } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
+  doc,
   getFirestore,
+  setDoc,
   terminate,
   type Firestore,
 } from 'firebase/firestore';
@@ -300,4 +302,21 @@ export async function signInTestOwner(
   });
   if (!credential) throw new Error('Could not build a phone credential');
   return sdk.signInWithCredential(auth, credential);
+}
+
+/**
+ * Signs `auth` in as a new owner by phone and gives them shop `vendorId` in the backend's vendor
+ * store (`vendorStore`, past the rules), as shop setup leaves the two documents.
+ */
+export async function signInShopOwner(
+  auth: Auth,
+  vendorStore: Firestore,
+  vendorId: string,
+  shop: Record<string, unknown> = {},
+): Promise<{ uid: string; vendorId: string; phone: string }> {
+  const phone = uniquePhoneNumber();
+  const { user } = await signInTestOwner(auth, phone);
+  await setDoc(doc(vendorStore, 'users', user.uid), { uid: user.uid, vendorId });
+  await setDoc(doc(vendorStore, 'vendors', vendorId), { ownerUid: user.uid, ...shop });
+  return { uid: user.uid, vendorId, phone };
 }

@@ -14,7 +14,7 @@ import { asVendorDb } from '../../../testing/handles';
 import {
   openTestAuth,
   openTestFirestore,
-  signInTestOwner,
+  signInShopOwner,
   testWiring,
   uniquePhoneNumber,
 } from '../../../testing/emulators';
@@ -42,14 +42,13 @@ let shops = 0;
 /** A new owner signed in to the vendor project with a shop of their own, and their context. */
 async function shopOwner() {
   const auth = openTestAuth();
-  const phone = uniquePhoneNumber();
-  const { user } = await signInTestOwner(auth.auth, phone);
-  const vendorId = `vendor-Id-staff-${process.pid}-${(shops += 1)}`;
-  await setDoc(doc(vendorStore.db, 'users', user.uid), { uid: user.uid, vendorId });
-  await setDoc(doc(vendorStore.db, 'vendors', vendorId), {
-    ownerUid: user.uid,
-    shopName: `Shop ${shops}`,
-  });
+  shops += 1;
+  const { uid, vendorId, phone } = await signInShopOwner(
+    auth.auth,
+    vendorStore.db,
+    `vendor-Id-staff-${process.pid}-${shops}`,
+    { shopName: `Shop ${shops}` },
+  );
   // The owner's own client: the rules see their real sign-in.
   const db = getFirestore(auth.app);
   connectFirestoreEmulator(db, wiring.firestore.host, wiring.firestore.port);
@@ -68,7 +67,7 @@ async function shopOwner() {
       return callables(name);
     },
   };
-  return { ctx, calls, uid: user.uid, vendorId, phone };
+  return { ctx, calls, uid, vendorId, phone };
 }
 
 /** A number that is nobody's yet, as typed: its ten digits. */
