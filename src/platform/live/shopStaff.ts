@@ -1,22 +1,13 @@
-import { COLLECTIONS, type Data } from '@/platform/records';
-import { vendorFs, type Unsubscribe } from '@/platform/stores/vendorFirestore';
+import { COLLECTIONS } from '@/platform/records';
+import type { Unsubscribe } from '@/platform/stores/vendorFirestore';
 import type { LiveSource } from './liveSource';
+import { listenToShopCollection, type ShopCollectionHandlers } from './shopCollection';
 
-interface ShopStaffHandlers {
-  /** Each snapshot: the entries by their id (the helper's number). */
-  next(entries: { id: string; data: Data }[]): void;
-  error(error: unknown): void;
-}
-
-/** The one listener on a shop's helpers (`vendors/{vendorId}/staff`). */
+/** The one listener on a shop's helpers (`vendors/{vendorId}/staff`), each entry by its number. */
 export function listenToShopStaff(
   source: LiveSource,
   vendorId: string,
-  handlers: ShopStaffHandlers,
+  handlers: ShopCollectionHandlers,
 ): Unsubscribe {
-  return source.store.onSnapshot(
-    vendorFs.collection(source.dbVendor, COLLECTIONS.vendors, vendorId, COLLECTIONS.staff),
-    (snap) => handlers.next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
-    (error) => handlers.error(error),
-  );
+  return listenToShopCollection(source, vendorId, COLLECTIONS.staff, handlers);
 }
