@@ -179,6 +179,15 @@ export function testClients(projectId: string, wiring = testWiring()): TestClien
   const fixture = openTestFirestore(projectId, { bypassRules: true, wiring });
   const users = new Map<string, TestFirestore>();
   const unsigned = openTestFirestore(projectId, { wiring });
+  // One client per signed-in caller, made at first use and kept until `close`.
+  const kept = (key: string, options: TestFirestoreOptions): Firestore => {
+    let client = users.get(key);
+    if (!client) {
+      client = openTestFirestore(projectId, { ...options, wiring });
+      users.set(key, client);
+    }
+    return client.db;
+  };
   return {
     projectId,
     /** Writes and reads set-up data; rules do not apply. */
@@ -186,41 +195,11 @@ export function testClients(projectId: string, wiring = testWiring()): TestClien
     /** A client that nobody is signed in to. */
     unsigned: unsigned.db,
     /** A client signed in as `uid`, subject to the rules. */
-    as(uid: string): Firestore {
-      let client = users.get(uid);
-      if (!client) {
-        client = openTestFirestore(projectId, { uid, wiring });
-        users.set(uid, client);
-      }
-      return client.db;
-    },
-    asPhone(uid: string, phoneNumber: string): Firestore {
-      const key = `${uid} by ${phoneNumber}`;
-      let client = users.get(key);
-      if (!client) {
-        client = openTestFirestore(projectId, { uid, phoneNumber, wiring });
-        users.set(key, client);
-      }
-      return client.db;
-    },
-    asShop(vendorId: string, uid: string): Firestore {
-      const key = `${uid} of ${vendorId}`;
-      let client = users.get(key);
-      if (!client) {
-        client = openTestFirestore(projectId, { uid, vendorId, wiring });
-        users.set(key, client);
-      }
-      return client.db;
-    },
-    asShopHelper(vendorId: string, uid: string, ownerUid: string): Firestore {
-      const key = `${uid} helping ${vendorId}`;
-      let client = users.get(key);
-      if (!client) {
-        client = openTestFirestore(projectId, { uid, vendorId, helperOf: ownerUid, wiring });
-        users.set(key, client);
-      }
-      return client.db;
-    },
+    as: (uid) => kept(uid, { uid }),
+    asPhone: (uid, phoneNumber) => kept(`${uid} by ${phoneNumber}`, { uid, phoneNumber }),
+    asShop: (vendorId, uid) => kept(`${uid} of ${vendorId}`, { uid, vendorId }),
+    asShopHelper: (vendorId, uid, ownerUid) =>
+      kept(`${uid} helping ${vendorId}`, { uid, vendorId, helperOf: ownerUid }),
     async close(): Promise<void> {
       await Promise.all([fixture, unsigned, ...users.values()].map((client) => client.close()));
     },

@@ -67,6 +67,17 @@ function context(patch: Partial<ProfileScreenContext> = {}) {
   return { ctx, alerts, fixes };
 }
 
+type Alerts = ReturnType<typeof context>['alerts'];
+
+/** Presses the button `text` of the newest alert, as the owner would. */
+const answerAlert = (alerts: Alerts, text: string) =>
+  act(() =>
+    alerts
+      .at(-1)
+      ?.buttons?.find((b) => b.text === text)
+      ?.onPress?.(),
+  );
+
 /** The screen under a vendor identity that the test can publish later. */
 function renderProfile(
   ctx: ProfileScreenContext,
@@ -229,7 +240,7 @@ describe('Profile screen', () => {
       title: 'Sign Out',
       message: 'Are you sure you want to sign out?',
     });
-    act(() => alerts[0].buttons?.find((b) => b.text === 'Yes')?.onPress?.());
+    answerAlert(alerts, 'Yes');
 
     expect(await screen.findByText('Processing...')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-sign-out')).toBeDisabled();
@@ -297,12 +308,7 @@ describe('Profile screen', () => {
     // Nothing the screen read was refused.
     expect(alerts).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
-    act(() =>
-      alerts
-        .at(-1)
-        ?.buttons?.find((b) => b.text === 'Yes')
-        ?.onPress?.(),
-    );
+    answerAlert(alerts, 'Yes');
     await signedOut.opened;
     expect(await screen.findByText('Sign-in screen')).toBeOnTheScreen();
   });
@@ -341,20 +347,10 @@ describe('Profile screen', () => {
       message:
         'Remove Helper 3 (+91 98765 00003)? They will no longer be able to work for your shop.',
     });
-    act(() =>
-      alerts
-        .at(-1)
-        ?.buttons?.find((b) => b.text === 'Cancel')
-        ?.onPress?.(),
-    );
+    answerAlert(alerts, 'Cancel');
     // Confirmed, the removal goes to the store's function, which refuses this signed-out caller.
     fireEvent.press(screen.getByRole('button', { name: 'Remove Helper 3' }));
-    act(() =>
-      alerts
-        .at(-1)
-        ?.buttons?.find((b) => b.text === 'Remove')
-        ?.onPress?.(),
-    );
+    answerAlert(alerts, 'Remove');
     await waitFor(() => expect(alerts.at(-1)?.title).toBe('Error'));
     expect(screen.getByTestId('staff-+919876500003')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Remove Helper 3' })).toBeEnabled();
