@@ -9,11 +9,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import {
-  createStoreIdentities,
-  isAccessEnded,
-  StoreSignInError,
-} from '@/platform/auth/storeIdentities';
+import { isAccessEnded, StoreSignInError } from '@/platform/auth/storeIdentities';
 import { storeTokensCall } from '@/platform/auth/storeTokensCall';
 import { vendorCallables } from '@/platform/functions/vendorCallable';
 import {
@@ -24,6 +20,7 @@ import {
   testWiring,
   uniquePhoneNumber,
 } from '../testing/emulators';
+import { openStoreSignIns, refusal } from '../testing/storeSignIns';
 
 setLogLevel('error');
 const wiring = testWiring();
@@ -41,13 +38,10 @@ function callables(app: typeof owner.app) {
 const asOwner = callables(owner.app);
 const asHelper = callables(helper.app);
 
-const sharedAuth = openTestAuth(wiring, wiring.projects.shared);
-const customerAuth = openTestAuth(wiring, wiring.projects.customer);
-const shared = sharedAuth.auth;
-const customer = customerAuth.auth;
+const storeSignIns = openStoreSignIns(wiring);
+const { shared, customer } = storeSignIns;
 
 afterAll(async () => {
-  for (const auth of [sharedAuth, customerAuth]) await auth.close();
   for (const client of [owner, helper, vendorStore, sharedStore, customerStore]) {
     await client.close();
   }
@@ -62,21 +56,7 @@ function newOwner(auth: Auth) {
 
 const local = (phone: string) => phone.replace(/^\+91/, '');
 
-function helperIdentities() {
-  return createStoreIdentities({
-    vendorUid: () => helper.auth.currentUser?.uid ?? null,
-    requestTokens: storeTokensCall(helper.app, wiring),
-    shared,
-    customer,
-    log: { log: () => {}, warn: () => {}, error: () => {} },
-  });
-}
-
-const refusal = (promise: Promise<unknown>) =>
-  promise.then(
-    () => null,
-    (error: unknown) => error as { code?: string; details?: { reason?: string } },
-  );
+const helperIdentities = () => storeSignIns.identities(helper);
 
 describe('a helper of the shop', () => {
   it('is signed in to the other stores as the shop’s staff until the owner removes them', async () => {
@@ -154,13 +134,7 @@ describe('a helper of the shop', () => {
 
   it('gives the owner the owner’s role', async () => {
     const shop = await newOwner(owner.auth);
-    const stores = createStoreIdentities({
-      vendorUid: () => owner.auth.currentUser?.uid ?? null,
-      requestTokens: storeTokensCall(owner.app, wiring),
-      shared,
-      customer,
-      log: { log: () => {}, warn: () => {}, error: () => {} },
-    });
+    const stores = storeSignIns.identities(owner);
     await stores.ensure();
     const { claims } = await getIdTokenResult(shared.currentUser!, true);
     expect(claims).toMatchObject({ vendorId: shop.vendorId, ownerUid: shop.uid, role: 'owner' });

@@ -1,11 +1,7 @@
 import { getIdTokenResult } from 'firebase/auth';
 import { doc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import {
-  createStoreIdentities,
-  StoreSignInError,
-  type StoreIdentities,
-} from '@/platform/auth/storeIdentities';
+import { StoreSignInError } from '@/platform/auth/storeIdentities';
 import { storeTokensCall } from '@/platform/auth/storeTokensCall';
 import {
   openTestAuth,
@@ -14,6 +10,7 @@ import {
   testWiring,
   uniquePhoneNumber,
 } from '../testing/emulators';
+import { openStoreSignIns, refusal } from '../testing/storeSignIns';
 
 setLogLevel('error');
 const wiring = testWiring();
@@ -22,13 +19,10 @@ const vendorStore = openTestFirestore(wiring.projects.vendor, { bypassRules: tru
 const owner = openTestAuth();
 const requestTokens = storeTokensCall(owner.app, wiring);
 
-const sharedAuth = openTestAuth(wiring, wiring.projects.shared);
-const customerAuth = openTestAuth(wiring, wiring.projects.customer);
-const shared = sharedAuth.auth;
-const customer = customerAuth.auth;
+const storeSignIns = openStoreSignIns(wiring);
+const { shared, customer } = storeSignIns;
 
 afterAll(async () => {
-  for (const auth of [sharedAuth, customerAuth]) await auth.close();
   await owner.close();
   await vendorStore.close();
 });
@@ -48,15 +42,7 @@ const usersDoc = (uid: string, data: object) =>
 const shopDoc = (vendorId: string, ownerUid: string) =>
   setDoc(doc(vendorStore.db, 'vendors', vendorId), { ownerUid, createdAt: Date.now() });
 
-function identities(): StoreIdentities {
-  return createStoreIdentities({
-    vendorUid: () => owner.auth.currentUser?.uid ?? null,
-    requestTokens,
-    shared,
-    customer,
-    log: { log: () => {}, warn: () => {}, error: () => {} },
-  });
-}
+const identities = () => storeSignIns.identities(owner);
 
 describe('storeSignInTokens', () => {
   it('signs the shop’s owner in to the shared and customer projects with its claims', async () => {
@@ -107,12 +93,6 @@ describe('storeSignInTokens', () => {
   ] as const)('refuses %s', async (_, setUp, code) => {
     if (setUp) await signedInOwner(setUp);
     else await owner.auth.signOut();
-    const refusal = (promise: Promise<unknown>) =>
-      promise.then(
-        () => null,
-        (error: unknown) => error as { code?: string },
-      );
-
     expect((await refusal(requestTokens()))?.code).toBe(`functions/${code}`);
     if (setUp) {
       const refused = await refusal(identities().ensure());

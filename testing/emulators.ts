@@ -221,7 +221,7 @@ export function testStoreWithRules<S extends StoreName>(
   return clients as TestClients<S extends 'vendor' ? VendorDb : WebDb>;
 }
 
-interface TestAuth {
+export interface TestAuth {
   app: FirebaseApp;
   auth: Auth;
   close(): Promise<void>;
